@@ -1,0 +1,88 @@
+import { endpoints } from './endpoints';
+import { send } from './http';
+
+function respond(body: string | Uint8Array, init: { status?: number; contentType?: string } = {}) {
+  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+  return {
+    status: init.status ?? 200,
+    headers: new Headers(init.contentType ? { 'Content-Type': init.contentType } : {}),
+    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+  } as unknown as Response;
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('send', () => {
+  test('returns status, lower-case headers and the decoded body', async () => {
+    jest.spyOn(globalThis, 'fetch').mockResolvedValue(respond('{"a":"ب"}', { status: 201, contentType: 'application/json' }));
+    const result = await send(endpoints.getFaqs());
+    expect(result).toEqual({
+      kind: 'response',
+      status: 201,
+      headers: { 'content-type': 'application/json' },
+      body: '{"a":"ب"}',
+    });
+  });
+
+  test('a network failure is a value, not a rejection', async () => {
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    const result = await send(endpoints.getFaqs());
+    expect(result.kind).toBe('failure');
+  });
+
+  test('a time-out aborts the request and reports a time-out', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    jest.spyOn(globalThis, 'fetch').mockImplementation((_url, init) => {
+      signal = init?.signal ?? undefined;
+      return new Promise((_ok, fail) => signal?.addEventListener('abort', () => fail(new Error('aborted'))));
+    });
+    const pending = send(endpoints.nextQuestion(7, '09120000000'));
+    jest.advanceTimersByTime(12_000);
+    const result = await pending;
+    expect(signal?.aborted).toBe(true);
+    expect(result.kind === 'failure' && result.error.name).toBe('TimeoutException');
+  });
+
+  test('POST sends the JSON body with the listed headers and no credentials', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(respond('{}'));
+    await send(endpoints.referralRegister('09120000000', '09121111111'));
+    const [url, init] = fetchSpy.mock.calls[0];
+    expect(url).toBe('http://localhost:5678/webhook/referral-register');
+    expect(init).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body: '{"inviter":"09120000000","invitee":"09121111111"}',
+      credentials: 'omit',
+    });
+  });
+});
+
+describe('endpoints', () => {
+  test('values in paths and queries are percent-encoded', () => {
+    expect(endpoints.getInvoices('0912 00&x=1').url).toBe(
+      'http://localhost:5678/webhook/get-invoices?mobile=0912%2000%26x%3D1',
+    );
+    expect(endpoints.tournamentUserStatus(3, '../admin').url).toBe(
+      'http://localhost:3004/api/tournaments/3/user/..%2Fadmin/status',
+    );
+    expect(endpoints.userLevelStatus('09120000000').url).toBe('http://localhost:3004/api/users/09120000000/status');
+  });
+
+  test('the quiz requests carry the 12 s time-out, the others none', () => {
+    expect(endpoints.nextQuestion(1, 'p').timeoutMs).toBe(12_000);
+    expect(endpoints.submitAnswer(1, 'p', 5, null).timeoutMs).toBe(12_000);
+    expect(endpoints.tournamentUserStatus(1, 'p').timeoutMs).toBeUndefined();
+    expect(endpoints.tournamentUserStatus(1, 'p', 12_000).timeoutMs).toBe(12_000);
+    expect(endpoints.getInvoices('p').timeoutMs).toBeUndefined();
+  });
+
+  test('the answer echoes the question id exactly and keeps the key order', () => {
+    expect(endpoints.submitAnswer(1, '0912', 'q-9', null).body).toBe(
+      '{"phoneNumber":"0912","questionId":"q-9","selectedOption":null}',
+    );
+  });
+});

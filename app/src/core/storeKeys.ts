@@ -1,0 +1,26 @@
+/** Every key the app keeps in the local store, each defined once. */
+export const StoreKeys = {
+  phone: 'phone',
+  darkMode: 'dark_mode',
+  userName: 'user_name',
+  profileImageAsset: 'profile_image_asset',
+  dashboardTutorialShown: 'dashboard_tutorial_shown',
+  purchaseHistoryTutorialShown: 'purchase_history_tutorial_shown',
+  invoiceDetailTutorialShown: 'invoice_detail_tutorial_shown',
+  invitationsTutorialShown: 'invitations_tutorial_shown',
+  settingsTutorialShown: 'settings_tutorial_shown',
+  questionsTutorialShown: 'questions_tutorial_shown',
+  creditRate: 'credit_rate',
+  cachedPurchases: (phone: string) => `cached_purchases_${phone}`,
+  cachedInvoiceDetails: (phone: string) => `cached_invoice_details_${phone}`,
+  inviteStats: (phone: string) => `invite_stats_${phone}`,
+  userXp: (phone: string) => `user_xp_${phone}`,
+} as const;
+
+export type TutorialFlagKey =
+  | typeof StoreKeys.dashboardTutorialShown
+  | typeof StoreKeys.purchaseHistoryTutorialShown
+  | typeof StoreKeys.invoiceDetailTutorialShown
+  | typeof StoreKeys.invitationsTutorialShown
+  | typeof StoreKeys.settingsTutorialShown
+  | typeof StoreKeys.questionsTutorialShown;

@@ -1,0 +1,116 @@
+import { DarkTheme as NavDark, DefaultTheme as NavLight, NavigationContainer } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, I18nManager, Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { debugLog } from './core/log';
+import { RootNavigator } from './shell/RootNavigator';
+import { loadFonts } from './theme/fontLoading';
+import type { AppTheme } from './theme/schemes';
+import { ThemeProvider, ThemeStateProvider, useThemeProvider } from './theme/ThemeProvider';
+import { setUpAnimations } from './ui/lottieSetup';
+import { SnackBarHost } from './ui/SnackBarHost';
+
+export const APP_TITLE = 'Kalora Loyalty Club';
+
+/** The app's root view: theme, right-to-left layout and the navigation stack. */
+export function KaloraApp() {
+  const provider = useThemeProvider();
+  const theme = provider.currentTheme;
+  const navTheme = navigationTheme(theme);
+  const rtl = { dir: 'rtl', lang: 'fa' } as ViewProps;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <View {...rtl} style={[styles.root, { backgroundColor: theme.colors.background }]} testID="kalora-root">
+          <SnackBarHost>
+            <NavigationContainer
+              theme={navTheme}
+              direction="rtl"
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <RootNavigator />
+            </NavigationContainer>
+          </SnackBarHost>
+          <ThemeFade background={theme.colors.background} />
+          <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Fades the previous background out over 200 ms when the theme changes. */
+function ThemeFade({ background }: { background: string }) {
+  const previous = useRef(background);
+  const [fading, setFading] = useState<string | null>(null);
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (previous.current === background) return;
+    setFading(previous.current);
+    previous.current = background;
+    opacity.setValue(1);
+    Animated.timing(opacity, { toValue: 0, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start(() =>
+      setFading(null),
+    );
+  }, [background, opacity]);
+  if (!fading) return null;
+  return <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: fading, opacity }]} />;
+}
+
+function navigationTheme(theme: AppTheme) {
+  const base = theme.dark ? NavDark : NavLight;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+    },
+  };
+}
+
+function Root({ provider, ready }: { provider: ThemeProvider; ready: Promise<void> }) {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let active = true;
+    void ready.then(() => {
+      if (active) setLoaded(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, [ready]);
+  if (!loaded) return null;
+  return (
+    <ThemeStateProvider provider={provider}>
+      <KaloraApp />
+    </ThemeStateProvider>
+  );
+}
+
+/**
+ * Start-up. The stored theme is the only thing awaited before the first frame; fonts and the
+ * animation player are set up without waiting.
+ */
+export function main(): void {
+  if (Platform.OS !== 'web') {
+    I18nManager.allowRTL(true);
+    I18nManager.forceRTL(true);
+  }
+  setUpAnimations();
+  loadFonts();
+  const provider = new ThemeProvider();
+  const ready = provider.loadTheme().catch((error: unknown) => debugLog('❌ Theme load failed: ', error));
+  registerRootComponent(() => <Root provider={provider} ready={ready} />);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,20 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '../ui/AppText';
+
+/** Placeholder until this tab is built. */
+export function PurchaseHistoryScreen({ phone }: { phone: string }) {
+  return (
+    <View style={styles.center} testID="PurchaseHistoryScreen">
+      <AppText style={styles.title}>فاکتورها</AppText>
+      <AppText style={styles.hint}>{phone}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 20, fontWeight: 'bold' },
+  hint: { marginTop: 8 },
+});

@@ -1,0 +1,62 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { DashboardScreen } from '../dashboard/DashboardScreen';
+import { InvitationsScreen } from '../invitations/InvitationsScreen';
+import { PurchaseHistoryScreen } from '../purchases/PurchaseHistoryScreen';
+import { QuestionsScreen } from '../settings/QuestionsScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { useAppTheme } from '../theme/ThemeProvider';
+import { MainBottomNav } from './MainBottomNav';
+import type { ScreenProps } from './navigation';
+import { FRIENDS_TAB } from './tabs';
+
+type TabEntry = { build: () => React.ReactElement; generation: number };
+
+function _initScreens(phone: string): TabEntry[] {
+  return [
+    { build: () => <DashboardScreen phone={phone} />, generation: 0 },
+    { build: () => <PurchaseHistoryScreen phone={phone} />, generation: 0 },
+    { build: () => <InvitationsScreen phone={phone} />, generation: 0 },
+    { build: () => <SettingsScreen />, generation: 0 },
+    { build: () => <QuestionsScreen />, generation: 0 },
+  ];
+}
+
+/**
+ * The signed-in shell. Only the selected tab's screen exists; switching tabs discards the old
+ * screen and builds the new one, so each tab reloads whenever it is selected. Tapping the friends
+ * tab also replaces its entry with a fresh screen, even when it is already selected.
+ */
+export function AppTabsScreen({ route }: ScreenProps<'Tabs'>) {
+  const { phone } = route.params;
+  const theme = useAppTheme();
+  const [state, setState] = useState(() => ({ _selectedIndex: 0, _screens: _initScreens(phone) }));
+
+  const onTap = (index: number) => {
+    setState((prev) => {
+      if (index !== FRIENDS_TAB && index === prev._selectedIndex) return prev;
+      const _screens =
+        index === FRIENDS_TAB
+          ? prev._screens.map((entry, i) => (i === FRIENDS_TAB ? { ...entry, generation: entry.generation + 1 } : entry))
+          : prev._screens;
+      return { _selectedIndex: index, _screens };
+    });
+  };
+
+  const entry = state._screens[state._selectedIndex];
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.body} key={`${state._selectedIndex}:${entry.generation}`}>
+        {entry.build()}
+      </View>
+      <MainBottomNav currentIndex={state._selectedIndex} onTap={onTap} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { flex: 1 },
+});

@@ -1,0 +1,48 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { getStore } from '../core/store';
+import { StoreKeys } from '../core/storeKeys';
+import { useAppTheme } from '../theme/ThemeProvider';
+import { AppText } from '../ui/AppText';
+import { useMounted } from '../ui/useMounted';
+import type { ScreenProps } from './navigation';
+import { OnboardingPages } from './OnboardingPages';
+
+export function IntroScreen({ navigation }: ScreenProps<'Intro'>) {
+  const [_isCheckingLogin, setIsCheckingLogin] = useState(true);
+  const mounted = useMounted();
+
+  useEffect(() => {
+    const _checkLoginStatus = async () => {
+      const store = await getStore();
+      const phone = await store.getString(StoreKeys.phone);
+      if (!mounted.current) return;
+      if (phone) {
+        navigation.replace('Tabs', { phone });
+      } else {
+        setIsCheckingLogin(false);
+      }
+    };
+    void _checkLoginStatus();
+  }, [navigation, mounted]);
+
+  if (_isCheckingLogin) return <CheckingView />;
+  return <OnboardingPages onFinish={() => navigation.replace('Login')} />;
+}
+
+function CheckingView() {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.center, { backgroundColor: theme.colors.background }]} testID="checking-view">
+      <ActivityIndicator color={theme.colors.primary} />
+      <AppText style={styles.text}>در حال بارگذاری...</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { marginTop: 16, textAlign: 'center' },
+});

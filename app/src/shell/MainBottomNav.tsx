@@ -1,0 +1,139 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+
+import type { AppColors } from '../theme/schemes';
+import { useAppTheme } from '../theme/ThemeProvider';
+import { AppText } from '../ui/AppText';
+import { TABS } from './tabs';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export function MainBottomNav({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  return (
+    <View
+      style={[styles.bar, { backgroundColor: colors.surfaceContainer ?? colors.surface }]}
+      accessibilityRole="tablist"
+      testID="main-bottom-nav"
+    >
+      {TABS.map((tab, i) => (
+        <NavItem
+          key={tab.label}
+          icon={tab.icon}
+          selectedIcon={tab.selectedIcon}
+          label={tab.label}
+          isSelected={i === currentIndex}
+          onTap={() => onTap(i)}
+          colors={colors}
+        />
+      ))}
+    </View>
+  );
+}
+
+interface NavItemProps {
+  icon: IconName;
+  selectedIcon: IconName;
+  label: string;
+  isSelected: boolean;
+  onTap: () => void;
+  colors: AppColors;
+}
+
+export function NavItem({ icon, selectedIcon, label, isSelected, onTap, colors }: NavItemProps) {
+  const [selected] = useState(() => new Animated.Value(isSelected ? 1 : 0));
+  const [background] = useState(() => new Animated.Value(isSelected ? 1 : 0));
+  const [iconScale] = useState(() => new Animated.Value(1));
+  const first = useRef(true);
+
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    iconScale.setValue(0.8);
+    Animated.parallel([
+      Animated.timing(selected, { toValue: isSelected ? 1 : 0, duration: 200, useNativeDriver: false }),
+      Animated.timing(iconScale, { toValue: 1, duration: 200, useNativeDriver: false }),
+      Animated.timing(background, {
+        toValue: isSelected ? 1 : 0,
+        duration: 250,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      }),
+    ]).start();
+  }, [isSelected, selected, background, iconScale]);
+
+  const unselectedColor = colors.onSurfaceVariant ?? colors.onSurface;
+  const backgroundColor = background.interpolate({
+    inputRange: [0, 1],
+    outputRange: [transparentOf(colors.primary), tint(colors.primary, 0.1)],
+  });
+
+  return (
+    <Pressable
+      onPress={onTap}
+      style={styles.item}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: isSelected }}
+      accessibilityLabel={label}
+      testID={`tab-${label}`}
+    >
+      <Animated.View style={[styles.box, { backgroundColor }]}>
+        <Animated.View style={[styles.icon, { transform: [{ scale: iconScale }] }]}>
+          <Animated.View style={[StyleSheet.absoluteFill, styles.iconLayer, { opacity: selected }]}>
+            <MaterialCommunityIcons name={selectedIcon} size={24} color={colors.primary} />
+          </Animated.View>
+          <Animated.View
+            style={[
+              StyleSheet.absoluteFill,
+              styles.iconLayer,
+              { opacity: selected.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
+            ]}
+          >
+            <MaterialCommunityIcons name={icon} size={24} color={unselectedColor} />
+          </Animated.View>
+        </Animated.View>
+        <Animated.View style={{ opacity: selected }} aria-hidden={!isSelected}>
+          <AppText style={[styles.label, { color: colors.primary }]} numberOfLines={1}>
+            {label}
+          </AppText>
+        </Animated.View>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function tint(hex: string, alpha: number): string {
+  const a = Math.round(alpha * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return hex.slice(0, 7) + a;
+}
+
+function transparentOf(hex: string): string {
+  return tint(hex, 0);
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  item: { flex: 1, alignItems: 'center' },
+  box: { alignItems: 'center', borderRadius: 16, paddingVertical: 6, paddingHorizontal: 12 },
+  icon: { width: 24, height: 24 },
+  iconLayer: { alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 12, fontWeight: '600', marginTop: 2, textAlign: 'center' },
+});
+
+/** The bar's item under the name the rest of the app knows it by. */
+export { NavItem as _NavItem };

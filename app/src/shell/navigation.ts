@@ -1,0 +1,23 @@
+import { CommonActions, type NavigationProp } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** Every screen of the navigation stack and what it is opened with. */
+export type RootStackParamList = {
+  Intro: undefined;
+  Login: undefined;
+  Otp: { phone: string };
+  Tabs: { phone: string };
+};
+
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+
+export type AppNavigation = NavigationProp<RootStackParamList>;
+
+/** Removes every screen and shows `name` as the only one: there is no way back. */
+export function replaceAll<Name extends keyof RootStackParamList>(
+  navigation: Pick<AppNavigation, 'dispatch'>,
+  name: Name,
+  ...params: RootStackParamList[Name] extends undefined ? [] : [RootStackParamList[Name]]
+): void {
+  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params[0] }] }));
+}

@@ -1,0 +1,98 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { encodeBool, encodeString } from '../core/storeCodec';
+import { darkTheme, lightTheme } from '../theme/schemes';
+import { renderApp } from '../../test/render';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+const LABELS = ['داشبورد', 'فاکتورها', 'دوستان', 'تنظیمات', 'سوالات'];
+
+describe('start-up', () => {
+  test.each([
+    ['no phone', undefined],
+    ['an empty phone', ''],
+  ])('with %s the user sees onboarding', async (_, phone) => {
+    if (phone !== undefined) await AsyncStorage.setItem('phone', encodeString(phone));
+    await renderApp();
+    expect(await screen.findByText('شروع کن')).toBeTruthy();
+    expect(screen.queryByTestId('main-bottom-nav')).toBeNull();
+  });
+
+  test('a stored phone opens the tab shell with that phone', async () => {
+    await AsyncStorage.setItem('phone', encodeString('09120000000'));
+    await renderApp();
+    expect(await screen.findByTestId('main-bottom-nav')).toBeTruthy();
+    expect(screen.getByTestId('DashboardScreen')).toBeTruthy();
+    expect(screen.getByText('09120000000')).toBeTruthy();
+  });
+
+  test.each([
+    ['stored true', encodeBool(true), true],
+    ['absent', null, false],
+    ['of the wrong type', encodeString('true'), false],
+  ])('dark mode %s', async (_, raw, dark) => {
+    if (raw !== null) await AsyncStorage.setItem('dark_mode', raw);
+    const { provider } = await renderApp();
+    expect(provider.isDarkMode).toBe(dark);
+    expect(provider.currentTheme).toBe(dark ? darkTheme() : lightTheme());
+  });
+});
+
+describe('theme toggle', () => {
+  test('the switch becomes visible only after the store write', async () => {
+    const { provider } = await renderApp();
+    let release: () => void = () => {};
+    const spy = jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockImplementationOnce(() => new Promise<void>((ok) => (release = ok)));
+    const listener = jest.fn();
+    provider.subscribe(listener);
+    const done = provider.toggleTheme();
+    await act(async () => {});
+    expect(listener).not.toHaveBeenCalled();
+    release();
+    await act(async () => {
+      await done;
+    });
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(spy).toHaveBeenCalledWith('dark_mode', encodeBool(true));
+    expect(provider.currentTheme).toBe(darkTheme());
+  });
+});
+
+describe('tab shell', () => {
+  async function openShell() {
+    await AsyncStorage.setItem('phone', encodeString('09120000000'));
+    await renderApp();
+    await screen.findByTestId('main-bottom-nav');
+  }
+
+  test('five tabs in order; only the selected tab exists', async () => {
+    await openShell();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(LABELS);
+    expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('داشبورد');
+    fireEvent.press(screen.getByTestId('tab-تنظیمات'));
+    expect(screen.getByTestId('SettingsScreen')).toBeTruthy();
+    expect(screen.queryByTestId('DashboardScreen')).toBeNull();
+  });
+
+  test('re-selecting the friends tab rebuilds it; re-selecting another tab does not', async () => {
+    await openShell();
+    fireEvent.press(screen.getByTestId('tab-دوستان'));
+    const friends = screen.getByTestId('InvitationsScreen');
+    fireEvent.press(screen.getByTestId('tab-دوستان'));
+    expect(screen.getByTestId('InvitationsScreen')).not.toBe(friends);
+
+    fireEvent.press(screen.getByTestId('tab-فاکتورها'));
+    const invoices = screen.getByTestId('PurchaseHistoryScreen');
+    fireEvent.press(screen.getByTestId('tab-فاکتورها'));
+    expect(screen.getByTestId('PurchaseHistoryScreen')).toBe(invoices);
+    fireEvent.press(screen.getByTestId('tab-داشبورد'));
+    fireEvent.press(screen.getByTestId('tab-فاکتورها'));
+    expect(screen.getByTestId('PurchaseHistoryScreen')).not.toBe(invoices);
+  });
+});

@@ -1,0 +1,72 @@
+import React, { createContext, useContext, useSyncExternalStore } from 'react';
+import { useTheme } from 'react-native-paper';
+
+import { getStore } from '../core/store';
+import { StoreKeys } from '../core/storeKeys';
+import { darkTheme, lightTheme, type AppTheme } from './schemes';
+
+type Listener = () => void;
+
+/** The app-wide theme state: views subscribe and re-render when it notifies. */
+export class ThemeProvider {
+  isDarkMode = false;
+  private listeners = new Set<Listener>();
+
+  get currentTheme(): AppTheme {
+    return this.isDarkMode ? darkTheme() : lightTheme();
+  }
+
+  async loadTheme(): Promise<void> {
+    const store = await getStore();
+    this.isDarkMode = (await store.getBool(StoreKeys.darkMode)) ?? false;
+    this.notify();
+  }
+
+  /** The visible switch happens only once the new choice is stored. */
+  async toggleTheme(): Promise<void> {
+    this.isDarkMode = !this.isDarkMode;
+    const store = await getStore();
+    await store.setBool(StoreKeys.darkMode, this.isDarkMode);
+    this.notify();
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private version = 0;
+  getVersion = (): number => this.version;
+
+  private notify(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const ThemeContext = createContext<ThemeProvider | null>(null);
+
+export function ThemeStateProvider({
+  provider,
+  children,
+}: {
+  provider: ThemeProvider;
+  children: React.ReactNode;
+}) {
+  return <ThemeContext.Provider value={provider}>{children}</ThemeContext.Provider>;
+}
+
+/** The theme state; the calling view re-renders whenever it notifies. */
+export function useThemeProvider(): ThemeProvider {
+  const provider = useContext(ThemeContext);
+  if (!provider) throw new Error('useThemeProvider outside ThemeStateProvider');
+  useSyncExternalStore(provider.subscribe, provider.getVersion, provider.getVersion);
+  return provider;
+}
+
+/** The current colour scheme and type scale. */
+export function useAppTheme(): AppTheme {
+  return useTheme<AppTheme>();
+}

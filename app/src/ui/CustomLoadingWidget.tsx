@@ -1,0 +1,21 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from './AppText';
+import { Animation } from './lottie';
+
+const loading = require('../../assets/animations/loading.json');
+
+export function CustomLoadingWidget() {
+  return (
+    <View style={styles.center} testID="custom-loading">
+      <Animation source={loading} width={100} height={100} />
+      <AppText style={styles.text}>در حال بارگذاری...</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  text: { marginTop: 8, textAlign: 'center' },
+});

@@ -1,0 +1,72 @@
+import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+
+import { AppText } from './AppText';
+
+/** Fixed snack bar colours (the others come from the colour scheme). */
+export const SNACK_RED = '#F44336';
+export const SNACK_GREEN = '#4CAF50';
+export const SNACK_ORANGE = '#FF9800';
+
+export const SNACK_DEFAULT_MS = 4000;
+
+export interface SnackBarOptions {
+  message: string;
+  backgroundColor?: string;
+  textColor?: string;
+  durationMs?: number;
+  /** Shows a close icon that hides the bar at once. */
+  showCloseIcon?: boolean;
+}
+
+type Show = (options: SnackBarOptions) => void;
+
+const SnackBarContext = createContext<{ show: Show; hide: () => void } | null>(null);
+
+/** Floating snack bars, one at a time: a new one replaces the one on screen. */
+export function SnackBarHost({ children }: { children: React.ReactNode }) {
+  const [current, setCurrent] = useState<(SnackBarOptions & { id: number }) | null>(null);
+  const [visible, setVisible] = useState(false);
+  const nextId = useRef(1);
+
+  const show = useCallback<Show>((options) => {
+    setCurrent({ ...options, id: nextId.current++ });
+    setVisible(true);
+  }, []);
+  const hide = useCallback(() => setVisible(false), []);
+  const value = useMemo(() => ({ show, hide }), [show, hide]);
+
+  return (
+    <SnackBarContext.Provider value={value}>
+      {children}
+      <Portal>
+        {current && (
+          <Snackbar
+            key={current.id}
+            visible={visible}
+            onDismiss={hide}
+            duration={current.durationMs ?? SNACK_DEFAULT_MS}
+            style={[styles.bar, current.backgroundColor ? { backgroundColor: current.backgroundColor } : null]}
+            onIconPress={current.showCloseIcon ? hide : undefined}
+            icon={current.showCloseIcon ? 'close' : undefined}
+            iconAccessibilityLabel="بستن"
+            testID="snackbar"
+          >
+            <AppText style={{ color: current.textColor ?? '#FFFFFF' }}>{current.message}</AppText>
+          </Snackbar>
+        )}
+      </Portal>
+    </SnackBarContext.Provider>
+  );
+}
+
+export function useSnackBar() {
+  const context = useContext(SnackBarContext);
+  if (!context) throw new Error('useSnackBar outside SnackBarHost');
+  return context;
+}
+
+const styles = StyleSheet.create({
+  bar: { borderRadius: 10, marginBottom: 12 },
+});

@@ -1,0 +1,35 @@
+/**
+ * Builds the web app against the test ports, then runs every browser test file.
+ * Usage: tsx run.ts [test files…]
+ */
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { E2E_BUILD_ENV } from './support/env';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv, cwd: string): void {
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env, cwd });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+function testFiles(): string[] {
+  return readdirSync(join(here, 'tests'))
+    .filter((name) => name.endsWith('.test.ts'))
+    .sort()
+    .map((name) => join('tests', name));
+}
+
+const env = { ...process.env, ...E2E_BUILD_ENV };
+if (!process.env.E2E_SKIP_BUILD) run('npm', ['run', 'build:web', '-w', 'app'], env, root);
+const files = process.argv.slice(2);
+run(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...(files.length ? files : testFiles())],
+  env,
+  here,
+);

@@ -1,0 +1,74 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { encodeBool, encodeString, encodeInt, encodeDouble } from '../../app/src/core/storeCodec';
+import { E2E_PORTS } from './env';
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export const APP_URL = `http://127.0.0.1:${E2E_PORTS.app}/`;
+
+export type StoredValue =
+  | { string: string }
+  | { bool: boolean }
+  | { int: number }
+  | { double: number };
+
+function encode(value: StoredValue): string {
+  if ('string' in value) return encodeString(value.string);
+  if ('bool' in value) return encodeBool(value.bool);
+  if ('int' in value) return encodeInt(value.int);
+  return encodeDouble(value.double);
+}
+
+/** A phone-sized page whose local store starts with `stored` (written as the app writes it). */
+export async function newAppPage(
+  browser: Browser,
+  stored: Record<string, StoredValue> = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fa-IR' });
+  const entries = Object.entries(stored).map(([key, value]) => [key, encode(value)]);
+  await context.addInitScript((pairs: string[][]) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of pairs) localStorage.setItem(key, value);
+  }, entries);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page, errors };
+}
+
+/** Reads one stored value in the app's encoding. */
+export async function readStored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}

@@ -1,0 +1,12 @@
+import { startApp } from '/work/main/e2e/support/app';
+import { APP_URL, newAppPage } from '/work/main/e2e/support/browser';
+const { browser, stop } = await startApp();
+const stored = JSON.parse(process.argv[2] ?? '{}');
+const { page, errors } = await newAppPage(browser, stored);
+page.on('console', (m) => console.log('console:', m.text()));
+await page.goto(APP_URL + (process.argv[4] ?? ''));
+await page.waitForTimeout(Number(process.argv[5] ?? 2500));
+console.log(await page.evaluate(() => [...document.fonts].map((f) => `${f.family}:${f.status}`).join(', ')));
+await page.screenshot({ path: process.argv[3] ?? '/tmp/shot.png' });
+console.log('errors', errors);
+await stop();
