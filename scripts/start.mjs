@@ -1,0 +1,61 @@
+#!/usr/bin/env node
+// Starts the reference backend (seeding a demo store on first run) and the app in the browser.
+// Ctrl+C stops both.
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const appPort = process.env.APP_PORT ?? '8081';
+const children = [];
+
+function start(name, command, args, cwd, env = {}) {
+  const child = spawn(command, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const prefix = (chunk) =>
+    chunk
+      .toString()
+      .split('\n')
+      .filter((line) => line.length > 0)
+      .map((line) => `[${name}] ${line}`)
+      .join('\n') + '\n';
+  child.stdout.on('data', (chunk) => process.stdout.write(prefix(chunk)));
+  child.stderr.on('data', (chunk) => process.stderr.write(prefix(chunk)));
+  child.on('exit', (code, signal) => {
+    if (!stopping) {
+      console.error(`[${name}] stopped (${signal ?? code}); stopping the rest`);
+      stop(code ?? 1);
+    }
+  });
+  children.push(child);
+  return child;
+}
+
+let stopping = false;
+function stop(code = 0) {
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 1500).unref();
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+start('server', process.execPath, ['--import', 'tsx', 'src/main.ts'], join(root, 'server'));
+start(
+  'app',
+  join(root, 'node_modules', '.bin', 'expo'),
+  ['start', '--web', '--port', appPort],
+  join(root, 'app'),
+  { EXPO_OFFLINE: '1', BROWSER: 'none' },
+);
+
+setTimeout(() => {
+  console.log('');
+  console.log(`  Kalora Loyalty Club: http://localhost:${appPort}`);
+  console.log('  Demo customer: 09120000000 (the sign-in code is printed by [server])');
+  console.log('  Stop with Ctrl+C.');
+  console.log('');
+}, 4000).unref();
