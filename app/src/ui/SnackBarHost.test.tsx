@@ -1,0 +1,44 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Button } from 'react-native';
+
+import { renderWithProviders } from '../../test/render';
+import { SNACK_RED, useSnackBar } from './SnackBarHost';
+
+function Trigger({ message, showCloseIcon }: { message: string; showCloseIcon?: boolean }) {
+  const { show } = useSnackBar();
+  return <Button title={`show ${message}`} onPress={() => show({ message, backgroundColor: SNACK_RED, showCloseIcon })} />;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('a new snack bar replaces the one on screen', () => {
+  renderWithProviders(
+    <>
+      <Trigger message="اول" />
+      <Trigger message="دوم" />
+    </>,
+    { withNavigation: false },
+  );
+  fireEvent.press(screen.getByText('show اول'));
+  expect(screen.getByText('اول')).toBeTruthy();
+  fireEvent.press(screen.getByText('show دوم'));
+  expect(screen.getByText('دوم')).toBeTruthy();
+  expect(screen.queryByText('اول')).toBeNull();
+});
+
+test('it hides itself after 4 s, or at once with its close icon', () => {
+  renderWithProviders(<Trigger message="پیام" showCloseIcon />, { withNavigation: false });
+  fireEvent.press(screen.getByText('show پیام'));
+  fireEvent.press(screen.getByLabelText('بستن'));
+  act(() => jest.advanceTimersByTime(1000));
+  expect(screen.queryByText('پیام')).toBeNull();
+
+  fireEvent.press(screen.getByText('show پیام'));
+  act(() => jest.advanceTimersByTime(3500));
+  expect(screen.getByText('پیام')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1500));
+  act(() => jest.advanceTimersByTime(1000));
+  expect(screen.queryByText('پیام')).toBeNull();
+});
