@@ -23,6 +23,7 @@ export async function startBackend(): Promise<{ stop: () => Promise<void>; outpu
       KALORA_HOST: '127.0.0.1',
       KALORA_DB: join(folder, 'kalora.sqlite'),
       KALORA_OTP_FIXED_CODE: E2E_OTP_CODE,
+      KALORA_OTP_RESEND_SECONDS: '0',
       KALORA_WEBHOOK_PORT: String(E2E_PORTS.webhook),
       KALORA_OTP_PORT: String(E2E_PORTS.otp),
       KALORA_GAME_PORT: String(E2E_PORTS.game),

@@ -14,6 +14,8 @@ export interface Settings {
   corsOrigin: string | string[];
   /** A fixed sign-in code, only ever honoured when NODE_ENV is "test". */
   otpFixedCode: string | null;
+  /** A shorter resend interval for browser tests, only ever honoured when NODE_ENV is "test". */
+  otpResendSeconds: number | null;
   otpSecret: string | null;
   smsWebhookUrl: string | null;
   smsWebhookToken: string | null;
@@ -60,6 +62,18 @@ export function readSettings(env: Env = process.env, warn: (line: string) => voi
     }
   }
 
+  let otpResendSeconds: number | null = null;
+  const resend = text(env, 'KALORA_OTP_RESEND_SECONDS');
+  if (resend !== null) {
+    if (env.NODE_ENV !== 'test') {
+      warn('⚠️  KALORA_OTP_RESEND_SECONDS is ignored: it is honoured only when NODE_ENV=test.');
+    } else if (!/^\d{1,3}$/.test(resend) || Number(resend) > 120) {
+      throw new SettingsError('KALORA_OTP_RESEND_SECONDS must be a whole number of seconds from 0 to 120');
+    } else {
+      otpResendSeconds = Number(resend);
+    }
+  }
+
   const seed = (text(env, 'KALORA_SEED_DEMO') ?? '1').toLowerCase();
   if (!['0', '1', 'true', 'false'].includes(seed)) {
     throw new SettingsError('KALORA_SEED_DEMO must be 1 or 0');
@@ -74,6 +88,7 @@ export function readSettings(env: Env = process.env, warn: (line: string) => voi
     dbFile,
     corsOrigin,
     otpFixedCode,
+    otpResendSeconds,
     otpSecret: text(env, 'KALORA_OTP_SECRET'),
     smsWebhookUrl: text(env, 'KALORA_SMS_WEBHOOK_URL'),
     smsWebhookToken: text(env, 'KALORA_SMS_WEBHOOK_TOKEN'),

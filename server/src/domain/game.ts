@@ -130,6 +130,39 @@ function questionOrderKey(phone: string, questionId: number): number {
   return hash;
 }
 
+export interface NewTournament {
+  title: string;
+  description?: string;
+  startsAt: number;
+  endsAt: number;
+  isActive?: boolean;
+  prizes: { rank: number; amount: number; type: 'toman' | 'coin' }[];
+  questions: { text: string; options: { id: string; text: string }[]; correct: string }[];
+}
+
+/** Stores a tournament with its prizes and questions; returns its id and the question ids in order. */
+export function createTournament(db: Db, t: NewTournament): { id: number; questionIds: number[] } {
+  const insertTournament = db.prepare(
+    'INSERT INTO tournaments (title, description, starts_at, ends_at, is_active) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertPrize = db.prepare('INSERT INTO tournament_prizes (tournament_id, rank, amount, prize_type) VALUES (?, ?, ?, ?)');
+  const insertQuestion = db.prepare('INSERT INTO questions (tournament_id, position, text, correct_option) VALUES (?, ?, ?, ?)');
+  const insertOption = db.prepare('INSERT INTO question_options (question_id, option_id, position, text) VALUES (?, ?, ?, ?)');
+  return db.transaction(() => {
+    const id = Number(
+      insertTournament.run(t.title, t.description ?? '', t.startsAt, t.endsAt, t.isActive === false ? 0 : 1).lastInsertRowid,
+    );
+    for (const prize of t.prizes) insertPrize.run(id, prize.rank, prize.amount, prize.type);
+    const questionIds = t.questions.map((q, index) => {
+      if (!q.options.some((o) => o.id === q.correct)) throw new Error(`question "${q.text}" has no option ${q.correct}`);
+      const questionId = Number(insertQuestion.run(id, index + 1, q.text, q.correct).lastInsertRowid);
+      q.options.forEach((o, position) => insertOption.run(questionId, o.id, position + 1, o.text));
+      return questionId;
+    });
+    return { id, questionIds };
+  })();
+}
+
 /** The monthly quiz tournament: current tournament, questions, answers, leaderboard and levels. */
 export class GameService {
   private readonly stmt;

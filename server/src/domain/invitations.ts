@@ -44,8 +44,8 @@ export function computeInviteStats(
 }
 
 /**
- * Invitations of friends. An invitation is rewarded once the invitee has an invoice dated
- * on or after the invitation; every ten rewarded invitations earn one special point, which
+ * Invitations of friends. An invitation is rewarded once the invitee has an invoice (only
+ * numbers that are not yet customers can be invited, so it is their first); every ten rewarded invitations earn one special point, which
  * the inviter claims into the dashboard points.
  */
 export class InvitationService {
@@ -63,8 +63,7 @@ export class InvitationService {
   constructor(db: Db) {
     this.counts = db.prepare<[string], { total: number; rewarded: number | null }>(
       `SELECT COUNT(*) AS total,
-              SUM(EXISTS (SELECT 1 FROM invoices v
-                           WHERE v.customer_phone = i.invitee_phone AND v.issued_at >= i.invited_at)) AS rewarded
+              SUM(EXISTS (SELECT 1 FROM invoices v WHERE v.customer_phone = i.invitee_phone)) AS rewarded
          FROM invitations i
         WHERE i.inviter_phone = ?`,
     );

@@ -23,6 +23,8 @@ export interface OtpOptions {
   secret?: string | null;
   /** Tests only: every code is this one. */
   fixedCode?: string | null;
+  /** Tests only: a shorter wait between two codes for one phone. */
+  resendIntervalMs?: number | null;
   onDeliveryError?: (error: unknown) => void;
 }
 
@@ -71,11 +73,12 @@ export class OtpService {
   async send(phone: string): Promise<SendOutcome> {
     const now = this.options.now();
     const previous = this.select.get(phone);
-    if (previous && now < previous.sent_at + OTP_RESEND_INTERVAL_MS) {
+    const interval = this.options.resendIntervalMs ?? OTP_RESEND_INTERVAL_MS;
+    if (previous && now < previous.sent_at + interval) {
       return {
         ok: false,
         reason: 'too_soon',
-        retryAfterSeconds: Math.ceil((previous.sent_at + OTP_RESEND_INTERVAL_MS - now) / 1000),
+        retryAfterSeconds: Math.ceil((previous.sent_at + interval - now) / 1000),
       };
     }
     const code = this.options.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');

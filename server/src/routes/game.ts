@@ -1,0 +1,125 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { GameService, Outcome } from '../domain/game.ts';
+import { idParamSchema, phoneSchema } from './http.ts';
+
+export const gameErrorBody = (message: string, details?: string): Record<string, unknown> =>
+  details ? { message, details } : { message };
+
+const MAX_LEADERBOARD = 100;
+const DEFAULT_LEADERBOARD = 10;
+
+function send<T>(reply: FastifyReply, outcome: Outcome<T>, status = 200): T | FastifyReply {
+  if (!outcome.ok) return reply.code(outcome.status).send(gameErrorBody(outcome.message));
+  reply.code(status);
+  return outcome.value;
+}
+
+const tournamentParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: idParamSchema },
+} as const;
+
+export function registerGameRoutes(app: FastifyInstance, game: GameService): void {
+  app.get('/api/tournaments/current', async (_request, reply) => {
+    const tournament = game.currentTournament();
+    if (!tournament) return reply.code(404).send(gameErrorBody('در حال حاضر مسابقه‌ای در جریان نیست.'));
+    return tournament;
+  });
+
+  app.post<{ Params: { id: string }; Body: { phoneNumber: string } }>(
+    '/api/tournaments/:id/participants',
+    {
+      schema: {
+        params: tournamentParams,
+        body: { type: 'object', required: ['phoneNumber'], additionalProperties: false, properties: { phoneNumber: phoneSchema } },
+      },
+    },
+    async (request, reply) => {
+      const tournamentId = Number(request.params.id);
+      const outcome = game.join(tournamentId, request.body.phoneNumber);
+      if (!outcome.ok) return send(reply, outcome);
+      const joined = outcome.value.joined;
+      return reply.code(joined ? 201 : 200).send({
+        message: joined ? 'به مسابقه پیوستید.' : 'شما پیش‌تر در این مسابقه ثبت‌نام کرده‌اید.',
+        joined,
+        tournamentId,
+        phoneNumber: request.body.phoneNumber,
+      });
+    },
+  );
+
+  app.get<{ Params: { id: string; phone: string } }>(
+    '/api/tournaments/:id/user/:phone/status',
+    {
+      schema: {
+        params: { type: 'object', required: ['id', 'phone'], properties: { id: idParamSchema, phone: phoneSchema } },
+      },
+    },
+    async (request, reply) => send(reply, game.tournamentStatus(Number(request.params.id), request.params.phone)),
+  );
+
+  app.get<{ Params: { id: string }; Querystring: { top?: string } }>(
+    '/api/tournaments/:id/leaderboard',
+    {
+      schema: {
+        params: tournamentParams,
+        querystring: { type: 'object', properties: { top: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' } } },
+      },
+    },
+    async (request, reply) => {
+      const top = request.query.top === undefined ? DEFAULT_LEADERBOARD : Number(request.query.top);
+      if (top > MAX_LEADERBOARD) {
+        return reply.code(400).send(gameErrorBody(`حداکثر ${MAX_LEADERBOARD} نفر را می‌توان درخواست کرد.`));
+      }
+      return send(reply, game.leaderboard(Number(request.params.id), top));
+    },
+  );
+
+  app.get<{ Params: { id: string }; Querystring: { phoneNumber: string } }>(
+    '/api/tournaments/:id/questions/next',
+    {
+      schema: {
+        params: tournamentParams,
+        querystring: { type: 'object', required: ['phoneNumber'], properties: { phoneNumber: phoneSchema } },
+      },
+    },
+    async (request, reply) => send(reply, game.nextQuestion(Number(request.params.id), request.query.phoneNumber)),
+  );
+
+  app.post<{
+    Params: { id: string };
+    Body: { phoneNumber: string; questionId: number; selectedOption: string | null };
+  }>(
+    '/api/tournaments/:id/answers',
+    {
+      schema: {
+        params: tournamentParams,
+        body: {
+          type: 'object',
+          required: ['phoneNumber', 'questionId', 'selectedOption'],
+          additionalProperties: false,
+          properties: {
+            phoneNumber: phoneSchema,
+            questionId: { type: 'integer', minimum: 1, maximum: 9_999_999_999 },
+            selectedOption: { anyOf: [{ type: 'string', minLength: 1, maxLength: 16 }, { type: 'null' }] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { phoneNumber, questionId, selectedOption } = request.body;
+      return send(reply, game.answer(Number(request.params.id), phoneNumber, questionId, selectedOption), 201);
+    },
+  );
+
+  app.get<{ Params: { phone: string } }>(
+    '/api/users/:phone/status',
+    { schema: { params: { type: 'object', required: ['phone'], properties: { phone: phoneSchema } } } },
+    async (request, reply) => {
+      const status = game.levelStatus(request.params.phone);
+      if (!status) return reply.code(404).send(gameErrorBody('این کاربر هنوز در هیچ مسابقه‌ای بازی نکرده است.'));
+      return status;
+    },
+  );
+}

@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import type { OtpService } from '../domain/otp.ts';
+import { phoneSchema } from './http.ts';
+
+export const otpErrorBody = (message: string, details?: string): Record<string, unknown> =>
+  details ? { success: false, error: message, details } : { success: false, error: message };
+
+const sendSchema = {
+  body: {
+    type: 'object',
+    required: ['phone'],
+    additionalProperties: false,
+    properties: { phone: phoneSchema },
+  },
+} as const;
+
+const verifySchema = {
+  body: {
+    type: 'object',
+    required: ['phone', 'code'],
+    additionalProperties: false,
+    properties: { phone: phoneSchema, code: { type: 'string', pattern: '^[0-9]{6}$' } },
+  },
+} as const;
+
+export function registerOtpRoutes(app: FastifyInstance, otp: OtpService): void {
+  app.post<{ Body: { phone: string } }>('/send-otp', { schema: sendSchema }, async (request, reply) => {
+    const outcome = await otp.send(request.body.phone);
+    if (outcome.ok) {
+      return { success: true, message: 'کد تایید ارسال شد.', expires_in: outcome.expiresInSeconds, resend_in: outcome.expiresInSeconds };
+    }
+    if (outcome.reason === 'too_soon') {
+      // Answered 200: the app shows the "error" text only on a 200 answer.
+      reply.header('retry-after', String(outcome.retryAfterSeconds));
+      return {
+        success: false,
+        error: `کد تایید به‌تازگی ارسال شده است. لطفاً ${outcome.retryAfterSeconds} ثانیه دیگر دوباره تلاش کنید.`,
+        retry_after: outcome.retryAfterSeconds,
+      };
+    }
+    return reply.code(502).send(otpErrorBody('ارسال پیامک با خطا روبه‌رو شد. لطفاً دوباره تلاش کنید.'));
+  });
+
+  app.post<{ Body: { phone: string; code: string } }>('/verify-otp', { schema: verifySchema }, async (request, reply) => {
+    const outcome = otp.verify(request.body.phone, request.body.code);
+    if (outcome.ok) return { success: true, message: 'ورود موفقیت آمیز بود.', phone: request.body.phone };
+    switch (outcome.reason) {
+      case 'wrong':
+        return reply.code(401).send({
+          success: false,
+          error:
+            outcome.attemptsLeft > 0
+              ? `کد وارد شده اشتباه است. ${outcome.attemptsLeft} بار دیگر می‌توانید تلاش کنید.`
+              : 'کد وارد شده اشتباه است و دیگر معتبر نیست. لطفاً کد جدید دریافت کنید.',
+          attempts_left: outcome.attemptsLeft,
+        });
+      case 'expired':
+        return reply.code(410).send(otpErrorBody('کد تایید منقضی شده است. لطفاً کد جدید دریافت کنید.'));
+      case 'locked':
+        return reply.code(429).send(otpErrorBody('تعداد تلاش‌های ناموفق بیش از حد مجاز است. لطفاً کد جدید دریافت کنید.'));
+      case 'no_code':
+        return reply.code(400).send(otpErrorBody('کد فعالی برای این شماره وجود ندارد. ابتدا کد تایید دریافت کنید.'));
+    }
+  });
+}

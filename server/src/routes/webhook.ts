@@ -1,0 +1,101 @@
+import type { FastifyInstance } from 'fastify';
+import type { ClubStore } from '../domain/club.ts';
+import type { InvitationService } from '../domain/invitations.ts';
+import type { Clock } from '../domain/time.ts';
+import { phoneSchema } from './http.ts';
+
+export const webhookErrorBody = (message: string, details?: string): Record<string, unknown> =>
+  details ? { status: 'error', message, details } : { status: 'error', message };
+
+const MESSAGE_LIMIT = 10;
+
+const queryWith = (name: string, schema: object) =>
+  ({
+    querystring: { type: 'object', required: [name], properties: { [name]: schema } },
+  }) as const;
+
+const invoiceRowSchema = {
+  type: 'object',
+  properties: {
+    InvoiceID: { type: 'string' },
+    RowNo: { type: 'integer' },
+    InvoiceDate: { type: 'string' },
+    InvoiceTime: { type: 'string' },
+    SumMab: { type: 'integer' },
+    Takhfif: { type: 'integer' },
+    MabNaghd: { type: 'integer' },
+    MabKart: { type: 'integer' },
+    Cashier: { type: 'string' },
+    Mobile: { type: 'string' },
+  },
+} as const;
+
+interface ServiceDeps {
+  club: ClubStore;
+  invitations: InvitationService;
+  now: Clock;
+}
+
+export function registerWebhookRoutes(app: FastifyInstance, { club, invitations, now }: ServiceDeps): void {
+  app.get<{ Querystring: { phone: string } }>(
+    '/webhook/search-customer',
+    { schema: queryWith('phone', phoneSchema) },
+    async (request, reply) => {
+      const customer = club.findCustomer(request.query.phone);
+      if (!customer) return reply.code(404).send(webhookErrorBody('مشتری با این شماره یافت نشد.'));
+      return [{ customer }];
+    },
+  );
+
+  app.get<{ Querystring: { mobile: string } }>(
+    '/webhook/get-invoices',
+    { schema: { ...queryWith('mobile', phoneSchema), response: { 200: { type: 'array', items: invoiceRowSchema } } } },
+    async (request) => club.invoiceRows(request.query.mobile),
+  );
+
+  app.get<{ Querystring: { invoiceId: string } }>(
+    '/webhook/get-invoice-detail',
+    { schema: queryWith('invoiceId', { type: 'string', pattern: '^[0-9A-Za-z-]{1,32}$' }) },
+    async (request) => club.invoiceItems(request.query.invoiceId),
+  );
+
+  app.get('/webhook/get-credit-rate', async () => {
+    const settings = club.clubSettings();
+    return { credit_per_point: settings.creditPerPoint, currency: 'toman', special_point_value: settings.specialPointValue };
+  });
+
+  app.get('/webhook/get_customer_messages', async () => club.latestMessages(MESSAGE_LIMIT));
+
+  app.get<{ Querystring: { phone: string } }>(
+    '/webhook/get-user-invite-stats',
+    { schema: queryWith('phone', phoneSchema) },
+    async (request) => invitations.stats(request.query.phone),
+  );
+
+  app.post<{ Body: { phone: string } }>(
+    '/webhook/claim-invite-achievement',
+    {
+      schema: {
+        body: { type: 'object', required: ['phone'], additionalProperties: false, properties: { phone: phoneSchema } },
+      },
+    },
+    async (request) => invitations.claim(request.body.phone, now()),
+  );
+
+  app.post<{ Body: { inviter: string; invitee: string } }>(
+    '/webhook/referral-register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['inviter', 'invitee'],
+          additionalProperties: false,
+          properties: { inviter: phoneSchema, invitee: phoneSchema },
+        },
+      },
+    },
+    async (request) => invitations.register(request.body.inviter, request.body.invitee, now()),
+  );
+
+  app.get('/webhook/get-faqs', async () => club.faqs());
+}

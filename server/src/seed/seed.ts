@@ -1,0 +1,263 @@
+import type { Db } from '../db/database.ts';
+import { addCustomer, addInvoice, setClubSettings, type NewInvoiceItem } from '../domain/club.ts';
+import { createTournament, POINTS_PER_CORRECT_ANSWER } from '../domain/game.ts';
+import { jalaliMonthStart, jalaliOf } from '../domain/jalali.ts';
+import { gregorianMonthStart } from '../domain/time.ts';
+import { publishVersion } from '../domain/versions.ts';
+import {
+  CASHIERS,
+  DEMO_PHONE,
+  FAQS,
+  FIRST_NAMES,
+  GREGORIAN_MONTHS_FA,
+  LAST_NAMES,
+  LEVELS,
+  MESSAGES,
+  OPTION_IDS,
+  PRODUCTS,
+  QUESTIONS,
+  SECOND_PHONE,
+} from './demoData.ts';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** Tables in an order that deleting them one by one never breaks a foreign key. */
+const TABLES = [
+  'answers',
+  'question_deliveries',
+  'participants',
+  'question_options',
+  'questions',
+  'tournament_prizes',
+  'tournaments',
+  'levels',
+  'achievement_claims',
+  'invitations',
+  'invoice_items',
+  'invoice_rows',
+  'invoices',
+  'customers',
+  'messages',
+  'faqs',
+  'club_settings',
+  'app_versions',
+  'otp_codes',
+];
+
+/** A small deterministic generator, so the demo store looks the same on every reset. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function isStoreEmpty(db: Db): boolean {
+  const row = db.prepare('SELECT EXISTS (SELECT 1 FROM customers) OR EXISTS (SELECT 1 FROM tournaments) AS filled').get() as {
+    filled: number;
+  };
+  return row.filled === 0;
+}
+
+export function clearStore(db: Db): void {
+  db.transaction(() => {
+    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+  })();
+}
+
+export interface SeedSummary {
+  customers: number;
+  invoicesByMonth: Record<string, Record<string, number>>;
+  messages: number;
+  faqs: number;
+  questions: number;
+  participants: number;
+  tournamentId: number;
+}
+
+/** Empties the store and fills it with the demo store, dated relative to `now`. */
+export function seedDemoStore(db: Db, now: number = Date.now()): SeedSummary {
+  let summary: SeedSummary | undefined;
+  db.transaction(() => {
+    clearStore(db);
+    summary = fill(db, now);
+  })();
+  return summary as SeedSummary;
+}
+
+function fill(db: Db, now: number): SeedSummary {
+  const rand = random(1404);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)] as T;
+  const personName = (): string => `${pick(FIRST_NAMES)} ${pick(LAST_NAMES)}`;
+
+  setClubSettings(db, { creditPerPoint: 500, specialPointValue: 100 }, now);
+
+  addCustomer(db, { phone: DEMO_PHONE, fullName: 'علی رضایی', points: 1250, joinedAt: now - 420 * DAY });
+  addCustomer(db, { phone: SECOND_PHONE, fullName: 'مریم احمدی', points: 860, joinedAt: now - 210 * DAY });
+  let customers = 2;
+
+  // Invoices over the current Jalali month and the two before it.
+  let invoiceNo = 300100;
+  const invoicesByMonth: SeedSummary['invoicesByMonth'] = { [DEMO_PHONE]: {}, [SECOND_PHONE]: {} };
+  const today = jalaliOf(now);
+  const basket = (size: number): NewInvoiceItem[] =>
+    Array.from({ length: size }, () => {
+      const product = pick(PRODUCTS);
+      return { productName: product.name, quantity: 1 + Math.floor(rand() * 3), retailPrice: product.price };
+    });
+
+  const plan: { phone: string; perMonth: [number, number, number] }[] = [
+    { phone: DEMO_PHONE, perMonth: [5, 6, 5] },
+    { phone: SECOND_PHONE, perMonth: [3, 3, 3] },
+  ];
+  for (const { phone, perMonth } of plan) {
+    for (let back = 2; back >= 0; back -= 1) {
+      const start = jalaliMonthStart(today.jy, today.jm - back);
+      const end = back === 0 ? now - MINUTE : jalaliMonthStart(today.jy, today.jm - back + 1) - MINUTE;
+      const count = perMonth[2 - back] as number;
+      for (let i = 0; i < count; i += 1) {
+        const issuedAt = shopTime(start, end, (i + 0.5) / count, rand);
+        const rowCount = i % 3 === 1 ? 2 : i % 4 === 3 ? 3 : 1;
+        const rowGroups = Array.from({ length: rowCount }, () => basket(1 + Math.floor(rand() * 3)));
+        const gross = rowGroups[0]!.reduce((s, item) => s + item.quantity * item.retailPrice, 0);
+        addInvoice(db, {
+          invoiceNo: String(invoiceNo++),
+          phone,
+          issuedAt,
+          cashier: pick(CASHIERS),
+          rowGroups,
+          discount: i % 2 === 0 ? Math.round((gross * 0.05) / 10_000) * 10_000 : 0,
+          cardShare: rand() < 0.3 ? 0 : rand() < 0.5 ? 1 : 0.6,
+        });
+        const month = `${jalaliOf(issuedAt).jy}/${String(jalaliOf(issuedAt).jm).padStart(2, '0')}`;
+        const counts = invoicesByMonth[phone] as Record<string, number>;
+        counts[month] = (counts[month] ?? 0) + 1;
+      }
+    }
+  }
+
+  // Invitations: 25 friends of the demo customer have bought (two special points to claim), 3 have not yet.
+  const insertInvitation = db.prepare('INSERT INTO invitations (inviter_phone, invitee_phone, invited_at) VALUES (?, ?, ?)');
+  const invite = (inviter: string, index: number, bought: boolean): void => {
+    const invitee = `0935${String(1_000_000 + index * 7919).padStart(7, '0').slice(-7)}`;
+    const invitedAt = now - (90 - index * 2) * DAY;
+    insertInvitation.run(inviter, invitee, invitedAt);
+    if (!bought) return;
+    addCustomer(db, { phone: invitee, fullName: personName(), points: 20 + Math.floor(rand() * 200), joinedAt: invitedAt + DAY });
+    customers += 1;
+    addInvoice(db, {
+      invoiceNo: String(invoiceNo++),
+      phone: invitee,
+      issuedAt: invitedAt + DAY + 3 * HOUR,
+      cashier: pick(CASHIERS),
+      rowGroups: [basket(2)],
+    });
+  };
+  for (let i = 0; i < 28; i += 1) invite(DEMO_PHONE, i, i < 25);
+  for (let i = 28; i < 32; i += 1) invite(SECOND_PHONE, i, i < 30);
+
+  const insertMessage = db.prepare('INSERT INTO messages (title, subtitle, body, icon_url, created_at) VALUES (?, ?, ?, ?, ?)');
+  for (const m of MESSAGES) insertMessage.run(m.title, m.subtitle, m.body, m.iconUrl, now - m.ageMinutes * MINUTE);
+
+  const insertFaq = db.prepare('INSERT INTO faqs (position, title, answer) VALUES (?, ?, ?)');
+  FAQS.forEach((faq, index) => insertFaq.run(index + 1, faq.title, faq.answer));
+
+  const insertLevel = db.prepare('INSERT INTO levels (level, title, min_xp, reward) VALUES (?, ?, ?, ?)');
+  for (const l of LEVELS) insertLevel.run(l.level, l.title, l.minXp, l.reward);
+
+  const tournamentId = seedTournament(db, now, rand);
+
+  publishVersion(db, {
+    versionCode: '1.0.0',
+    forceUpdate: false,
+    apkUrl: 'https://kalora.example/download/kalora-club-1.0.0.apk',
+    changelog: 'نخستین نسخه باشگاه مشتریان کالورا: امتیازها، فاکتورها، دعوت دوستان و مسابقه ماهانه.',
+    releasedAt: now - 30 * DAY,
+  });
+
+  return {
+    customers,
+    invoicesByMonth,
+    messages: MESSAGES.length,
+    faqs: FAQS.length,
+    questions: QUESTIONS.length,
+    participants: 20,
+    tournamentId,
+  };
+}
+
+/** A moment at `fraction` of the way through [start, end], moved into shop hours when that fits. */
+function shopTime(start: number, end: number, fraction: number, rand: () => number): number {
+  const linear = Math.floor(start + (end - start) * fraction);
+  const day = new Date(linear);
+  day.setHours(9 + Math.floor(rand() * 13), Math.floor(rand() * 60), 0, 0);
+  const inHours = day.getTime();
+  return inHours >= start && inHours <= end ? inHours : linear;
+}
+
+function seedTournament(db: Db, now: number, rand: () => number): number {
+  const startsAt = gregorianMonthStart(now);
+  const endsAt = gregorianMonthStart(now, 1) - 1000;
+  const month = new Date(now);
+  const { id: tournamentId, questionIds } = createTournament(db, {
+    title: `مسابقه ماهانه ${GREGORIAN_MONTHS_FA[month.getMonth()]} ${month.getFullYear()}`,
+    description: 'به سوال‌های اطلاعات عمومی پاسخ دهید؛ هر پاسخ درست 10 امتیاز دارد و سه نفر برتر جایزه می‌گیرند.',
+    startsAt,
+    endsAt,
+    prizes: [
+      { rank: 1, amount: 5_000_000, type: 'toman' },
+      { rank: 2, amount: 3_000_000, type: 'toman' },
+      { rank: 3, amount: 500, type: 'coin' },
+    ],
+    questions: QUESTIONS.map((q) => ({
+      text: q.text,
+      options: q.options.map((text, position) => ({ id: OPTION_IDS[position] as string, text })),
+      correct: OPTION_IDS[q.correct],
+    })),
+  });
+
+  // Twenty players with past answers; the demo customer sits just short of level 2.
+  const players: { phone: string; answered: number; correct: number }[] = [
+    { phone: DEMO_PHONE, answered: 12, correct: 9 },
+    { phone: SECOND_PHONE, answered: 20, correct: 14 },
+  ];
+  for (let i = 0; players.length < 20; i += 1) {
+    const answered = 6 + Math.floor(rand() * 30);
+    const correct = Math.round(answered * (0.4 + rand() * 0.55));
+    players.push({ phone: `0912${String(3_000_000 + i * 104_729).slice(-7)}`, answered, correct });
+  }
+  const join = db.prepare('INSERT INTO participants (tournament_id, phone, joined_at) VALUES (?, ?, ?)');
+  const deliver = db.prepare('INSERT INTO question_deliveries (phone, question_id, tournament_id, served_at) VALUES (?, ?, ?, ?)');
+  const answer = db.prepare(
+    'INSERT INTO answers (phone, question_id, tournament_id, selected_option, is_correct, answered_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const totals = db.prepare(
+    `UPDATE participants SET answered_count = ?, correct_count = ?, score = ?, last_scored_at = ?
+      WHERE tournament_id = ? AND phone = ?`,
+  );
+  const span = Math.max(now - startsAt, players.length * 40 * 10_000);
+  players.forEach((player, p) => {
+    const joinedAt = Math.min(now - 1000, startsAt + Math.floor((span * p) / (players.length * 2)));
+    join.run(tournamentId, player.phone, joinedAt);
+    let lastCorrectAt: number | null = null;
+    for (let k = 0; k < player.answered; k += 1) {
+      const questionIndex = (p * 7 + k) % questionIds.length;
+      const questionId = questionIds[questionIndex] as number;
+      const q = QUESTIONS[questionIndex]!;
+      const isCorrect = k < player.correct;
+      const wrong = ((q.correct + 1 + (k % 3)) % 4) as 0 | 1 | 2 | 3;
+      const answeredAt = Math.min(now - 1000, joinedAt + (k + 1) * 9_000);
+      deliver.run(player.phone, questionId, tournamentId, answeredAt - 3_000);
+      answer.run(player.phone, questionId, tournamentId, OPTION_IDS[isCorrect ? q.correct : wrong], isCorrect ? 1 : 0, answeredAt);
+      if (isCorrect) lastCorrectAt = answeredAt;
+    }
+    totals.run(player.answered, player.correct, player.correct * POINTS_PER_CORRECT_ANSWER, lastCorrectAt, tournamentId, player.phone);
+  });
+  return tournamentId;
+}

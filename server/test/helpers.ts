@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { LightMyRequestResponse } from 'fastify';
+import { buildApps, type AppOptions, type Apps } from '../src/app.ts';
+import { openDatabase, type Db } from '../src/db/database.ts';
+import type { OtpSender } from '../src/domain/otpSender.ts';
+import { seedDemoStore } from '../src/seed/seed.ts';
+
+/** 2025-03-25 10:00 local time: Jalali 1404/01/05. */
+export const T0 = new Date(2025, 2, 25, 10, 0, 0).getTime();
+
+export class TestClock {
+  constructor(public t: number = T0) {}
+  readonly now = (): number => this.t;
+  advance(ms: number): void {
+    this.t += ms;
+  }
+}
+
+export class RecordingSender implements OtpSender {
+  readonly name = 'recording';
+  readonly sent: { phone: string; code: string }[] = [];
+  failNext = false;
+
+  async send(phone: string, code: string): Promise<void> {
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('gateway down');
+    }
+    this.sent.push({ phone, code });
+  }
+
+  lastCode(phone: string): string {
+    const entry = [...this.sent].reverse().find((s) => s.phone === phone);
+    assert.ok(entry, `no code was sent to ${phone}`);
+    return entry.code;
+  }
+}
+
+export interface Harness {
+  db: Db;
+  dbFile: string;
+  apps: Apps;
+  clock: TestClock;
+  sender: RecordingSender;
+  close(): Promise<void>;
+}
+
+/** A real SQLite file in a fresh temp folder, the four services over it, and a controllable clock. */
+export async function harness(options: { seed?: boolean; at?: number; app?: AppOptions } = {}): Promise<Harness> {
+  const dir = mkdtempSync(join(tmpdir(), 'kalora-test-'));
+  const dbFile = join(dir, 'kalora.sqlite');
+  const db = openDatabase(dbFile);
+  const clock = new TestClock(options.at ?? T0);
+  if (options.seed) seedDemoStore(db, clock.t);
+  const sender = new RecordingSender();
+  const apps = await buildApps(db, { now: clock.now, otpSender: sender, ...options.app });
+  return {
+    db,
+    dbFile,
+    apps,
+    clock,
+    sender,
+    close: async () => {
+      await Promise.all(Object.values(apps).map((app) => app.close()));
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+// Answers are checked field by field in each test; `any` keeps those reads short.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function body(response: LightMyRequestResponse): any {
+  return JSON.parse(response.body);
+}
+
+export type FieldType = 'string' | 'integer' | 'number' | 'boolean' | 'null' | 'array' | 'object';
+
+function typeOf(value: unknown): FieldType {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number';
+  return typeof value as FieldType;
+}
+
+/**
+ * Asserts that `value` is an object with exactly these keys, each of one of the listed types
+ * ("number" also admits integers).
+ */
+export function assertShape(value: unknown, shape: Record<string, FieldType | FieldType[]>, where = 'value'): void {
+  assert.equal(typeOf(value), 'object', `${where} is not an object`);
+  const record = value as Record<string, unknown>;
+  assert.deepEqual(Object.keys(record).sort(), Object.keys(shape).sort(), `${where} keys`);
+  for (const [key, expected] of Object.entries(shape)) {
+    const allowed = Array.isArray(expected) ? expected : [expected];
+    const actual = typeOf(record[key]);
+    const ok = allowed.includes(actual) || (actual === 'integer' && allowed.includes('number'));
+    assert.ok(ok, `${where}.${key} is ${actual}, expected ${allowed.join(' or ')}`);
+  }
+}
+
+export const JSON_HEADERS = { 'content-type': 'application/json' };
+export const JSON_UTF8_HEADERS = { 'content-type': 'application/json; charset=UTF-8' };

@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { migrate, openDatabase, type Db } from '../src/db/database.ts';
+import { ClubStore } from '../src/domain/club.ts';
+import { GameService } from '../src/domain/game.ts';
+import { InvitationService } from '../src/domain/invitations.ts';
+import { formatJalali, jalaliMonthStart, jalaliOf } from '../src/domain/jalali.ts';
+import { latestVersion } from '../src/domain/versions.ts';
+import { DEMO_PHONE, SECOND_PHONE } from '../src/seed/demoData.ts';
+import { isStoreEmpty, seedDemoStore } from '../src/seed/seed.ts';
+
+function withDb(run: (db: Db, file: string) => void): void {
+  const dir = mkdtempSync(join(tmpdir(), 'kalora-seed-'));
+  const file = join(dir, 'kalora.sqlite');
+  const db = openDatabase(file);
+  try {
+    run(db, file);
+  } finally {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The current and the two previous Jalali months of a moment, as "yyyy/mm". */
+function lastThreeMonths(now: number): string[] {
+  const { jy, jm } = jalaliOf(now);
+  return [2, 1, 0].map((back) => formatJalali(jalaliOf(jalaliMonthStart(jy, jm - back))).slice(0, 7));
+}
+
+const moments = [
+  new Date(2025, 2, 25, 10, 0).getTime(), // 1404/01/05, three months over a year boundary
+  new Date(2025, 2, 21, 0, 20).getTime(), // twenty minutes into Farvardin 1
+  new Date(2025, 0, 1, 8, 0).getTime(), // first day of a Gregorian month
+  new Date(2026, 11, 31, 23, 50).getTime(), // last minutes of a Gregorian month
+];
+
+for (const now of moments) {
+  test(`demo store seeded at ${new Date(now).toString()}`, () => {
+    withDb((db) => {
+      assert.equal(isStoreEmpty(db), true);
+      seedDemoStore(db, now);
+      assert.equal(isStoreEmpty(db), false);
+      const club = new ClubStore(db);
+
+      for (const phone of [DEMO_PHONE, SECOND_PHONE]) {
+        assert.ok((club.findCustomer(phone)?.total_points ?? 0) > 0, `${phone} has points`);
+        const rows = club.invoiceRows(phone);
+        const invoicesPerMonth = new Map<string, Set<string>>();
+        for (const r of rows) {
+          const month = r.InvoiceDate.slice(0, 7);
+          invoicesPerMonth.set(month, (invoicesPerMonth.get(month) ?? new Set()).add(r.InvoiceID));
+        }
+        assert.deepEqual([...invoicesPerMonth.keys()], lastThreeMonths(now), `${phone}: invoice months`);
+        for (const ids of invoicesPerMonth.values()) assert.ok(ids.size >= 3, `${phone}: several invoices a month`);
+        assert.ok(rows.every((r) => r.InvoiceDate <= formatJalali(jalaliOf(now))));
+      }
+      const demoRows = club.invoiceRows(DEMO_PHONE);
+      const rowsPerInvoice = new Map<string, number>();
+      for (const r of demoRows) rowsPerInvoice.set(r.InvoiceID, (rowsPerInvoice.get(r.InvoiceID) ?? 0) + 1);
+      assert.ok([...rowsPerInvoice.values()].includes(2) && [...rowsPerInvoice.values()].includes(3), 'invoices split over 2 and 3 rows');
+      for (const id of rowsPerInvoice.keys()) assert.ok(club.invoiceItems(id).length >= rowsPerInvoice.get(id)!, `items of ${id}`);
+
+      assert.ok(club.clubSettings().creditPerPoint > 0);
+      const messages = club.latestMessages(10);
+      assert.equal(messages.length, 5);
+      assert.ok(messages.every((m) => /[\u0600-\u06FF]/.test(m.title) && m.subtitle && m.message && Date.parse(m.created_at) <= now));
+      assert.equal(messages.filter((m) => m.icon_url).length, 1);
+      assert.equal(club.faqs().length, 6);
+
+      const invitations = new InvitationService(db);
+      const stats = invitations.stats(DEMO_PHONE);
+      assert.ok(stats.pending_achievements >= 1, 'the demo customer can claim');
+      assert.ok(stats.total_rewarded_invites > 0 && stats.total_pending_invites > 0);
+
+      const game = new GameService(db, () => now);
+      const tournament = game.currentTournament();
+      assert.ok(tournament, 'a tournament runs now');
+      assert.equal(tournament.IsActive, true);
+      const start = new Date(Date.parse(tournament.StartDate));
+      assert.deepEqual([start.getFullYear(), start.getMonth(), start.getDate()], [new Date(now).getFullYear(), new Date(now).getMonth(), 1]);
+      assert.deepEqual(tournament.prizes.map((p) => p.Rank), [1, 2, 3]);
+      assert.ok(tournament.TotalQuestions >= 40);
+      assert.equal(tournament.TotalParticipants, 20);
+      const badQuestions = db
+        .prepare(
+          `SELECT q.id FROM questions q WHERE (SELECT COUNT(*) FROM question_options o WHERE o.question_id = q.id) <> 4
+              OR NOT EXISTS (SELECT 1 FROM question_options o WHERE o.question_id = q.id AND o.option_id = q.correct_option)`,
+        )
+        .all();
+      assert.deepEqual(badQuestions, [], 'four options each, one of them right');
+
+      const board = game.leaderboard(tournament.Id, 20);
+      assert.ok(board.ok);
+      assert.deepEqual(board.value.map((e) => e.rank), Array.from({ length: 20 }, (_, i) => i + 1));
+      const inconsistent = db
+        .prepare(
+          `SELECT p.phone FROM participants p
+            WHERE p.answered_count <> (SELECT COUNT(*) FROM answers a WHERE a.phone = p.phone AND a.tournament_id = p.tournament_id)
+               OR p.correct_count <> (SELECT COALESCE(SUM(is_correct), 0) FROM answers a WHERE a.phone = p.phone AND a.tournament_id = p.tournament_id)
+               OR p.score <> 10 * p.correct_count`,
+        )
+        .all();
+      assert.deepEqual(inconsistent, [], 'score counters match the answers');
+      assert.ok(db.prepare('SELECT MAX(answered_at) AS t FROM answers').get() as { t: number }, 'answers exist');
+      assert.ok((db.prepare('SELECT MAX(answered_at) AS t FROM answers').get() as { t: number }).t <= now);
+
+      const next = game.nextQuestion(tournament.Id, DEMO_PHONE);
+      assert.ok(next.ok, 'the demo customer has questions left');
+      assert.equal(game.levelStatus(DEMO_PHONE)?.levelTitle, 'مبتدی');
+      assert.equal(latestVersion(db).version?.version_code, '1.0.0');
+    });
+  });
+}
+
+test('seeding again resets the store to the same demo data', () => {
+  withDb((db) => {
+    const now = moments[0] as number;
+    const first = seedDemoStore(db, now);
+    new InvitationService(db).claim(DEMO_PHONE, now);
+    db.prepare("INSERT INTO customers (phone, joined_at) VALUES ('09350000001', 0)").run();
+    const second = seedDemoStore(db, now);
+    assert.deepEqual(second, first);
+    assert.equal(new ClubStore(db).findCustomer('09350000001'), undefined);
+    assert.equal(new InvitationService(db).stats(DEMO_PHONE).claimed_achievements, 0);
+  });
+});
+
+test('the schema is created once, in WAL mode with foreign keys, and later migrations apply once', () => {
+  withDb((db, file) => {
+    assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+    assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+    const reopened = openDatabase(file);
+    try {
+      assert.deepEqual(reopened.prepare('SELECT version FROM schema_migrations').pluck().all(), [1]);
+    } finally {
+      reopened.close();
+    }
+    const extra = [{ version: 2, name: '002_note.sql', sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY);' }];
+    assert.deepEqual(migrate(db, extra), ['002_note.sql']);
+    assert.deepEqual(migrate(db, extra), []);
+    assert.throws(() => db.prepare("INSERT INTO invoice_rows (invoice_id, row_no, sum_mab) VALUES (424242, 1, 1)").run(), /FOREIGN KEY/);
+  });
+});
