@@ -24,8 +24,9 @@ export function KaloraApp() {
   const rtl = { dir: 'rtl', lang: 'fa' } as ViewProps;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <View {...rtl} style={[styles.root, { backgroundColor: theme.colors.background }]} testID="kalora-root">
+      {/* The direction wraps Paper's portal host too, so dialogs and snack bars lay out right to left. */}
+      <View {...rtl} style={[styles.root, { backgroundColor: theme.colors.background }]} testID="kalora-root">
+        <PaperProvider theme={theme}>
           <SnackBarHost>
             <NavigationContainer
               theme={navTheme}
@@ -37,8 +38,8 @@ export function KaloraApp() {
           </SnackBarHost>
           <ThemeFade background={theme.colors.background} />
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
-        </View>
-      </PaperProvider>
+        </PaperProvider>
+      </View>
     </SafeAreaProvider>
   );
 }

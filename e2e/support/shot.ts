@@ -1,12 +1,20 @@
-import { startApp } from '/work/main/e2e/support/app';
-import { APP_URL, newAppPage } from '/work/main/e2e/support/browser';
+/**
+ * Takes a screenshot of the web build (app/dist) for a look by eye.
+ * Usage: npx tsx support/shot.ts '<stored values JSON>' out.png [path] [wait ms]
+ * e.g. npx tsx support/shot.ts '{"phone":{"string":"09120000000"}}' /tmp/tabs.png '' 3000
+ */
+import { startApp } from './app';
+import { APP_URL, newAppPage } from './browser';
+
+const [storedJson = '{}', out = '/tmp/shot.png', path = '', waitMs = '2500'] = process.argv.slice(2);
 const { browser, stop } = await startApp();
-const stored = JSON.parse(process.argv[2] ?? '{}');
-const { page, errors } = await newAppPage(browser, stored);
-page.on('console', (m) => console.log('console:', m.text()));
-await page.goto(APP_URL + (process.argv[4] ?? ''));
-await page.waitForTimeout(Number(process.argv[5] ?? 2500));
-console.log(await page.evaluate(() => [...document.fonts].map((f) => `${f.family}:${f.status}`).join(', ')));
-await page.screenshot({ path: process.argv[3] ?? '/tmp/shot.png' });
-console.log('errors', errors);
-await stop();
+try {
+  const { page, errors } = await newAppPage(browser, JSON.parse(storedJson));
+  page.on('console', (message) => console.log('console:', message.text()));
+  await page.goto(APP_URL + path);
+  await page.waitForTimeout(Number(waitMs));
+  await page.screenshot({ path: out });
+  if (errors.length) console.log('page errors:', errors);
+} finally {
+  await stop();
+}

@@ -18,6 +18,16 @@ after(async () => {
 
 const TAB_LABELS = ['داشبورد', 'فاکتورها', 'دوستان', 'تنظیمات', 'سوالات'];
 
+// Signed in, with every first-visit tour already shown, so nothing covers the tab bar.
+const SIGNED_IN = {
+  phone: { string: '09120000000' },
+  dashboard_tutorial_shown: { bool: true },
+  purchase_history_tutorial_shown: { bool: true },
+  invitations_tutorial_shown: { bool: true },
+  settings_tutorial_shown: { bool: true },
+  questions_tutorial_shown: { bool: true },
+};
+
 async function visibleLabelOpacity(page: Page, label: string): Promise<number> {
   return page.getByTestId(`tab-${label}`).getByText(label, { exact: true }).evaluate((el) => {
     let node: HTMLElement | null = el as HTMLElement;
@@ -33,12 +43,12 @@ async function visibleLabelOpacity(page: Page, label: string): Promise<number> {
 test('a fresh start shows the checking view, then onboarding, right to left', async () => {
   const { context, page, errors } = await newAppPage(browser);
   await page.goto(APP_URL);
-  await page.getByText('شروع کن').waitFor();
+  await page.getByText('بعدی').waitFor();
   assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'fa');
   assert.equal(await page.getByTestId('kalora-root').getAttribute('dir'), 'rtl');
   assert.equal(await page.title(), 'Kalora Loyalty Club');
-  const font = await page.getByText('شروع کن').evaluate((el) => getComputedStyle(el).fontFamily);
+  const font = await page.getByText('بعدی').evaluate((el) => getComputedStyle(el).fontFamily);
   assert.match(font, /Vazirmatn/);
   await page.waitForFunction(() => document.fonts.check('16px "Vazirmatn-Medium"'));
   assert.deepEqual(errors, []);
@@ -57,14 +67,14 @@ test('the checking view comes before the onboarding pages', async () => {
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(APP_URL);
-  await page.getByText('شروع کن').waitFor();
+  await page.getByText('بعدی').waitFor();
   const order = await page.evaluate(() => (window as unknown as { __order: string[] }).__order);
   assert.deepEqual(order, ['checking-view', 'onboarding']);
   await context.close();
 });
 
 test('with a stored phone the five tabs appear in order, only the selected one labelled', async () => {
-  const { context, page, errors } = await newAppPage(browser, { phone: { string: '09120000000' } });
+  const { context, page, errors } = await newAppPage(browser, SIGNED_IN);
   await page.goto(APP_URL);
   await page.getByTestId('main-bottom-nav').waitFor();
   const labels = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
@@ -79,7 +89,7 @@ test('with a stored phone the five tabs appear in order, only the selected one l
 });
 
 test('selecting the invoices tab twice via the dashboard mounts the invoices screen twice', async () => {
-  const { context, page } = await newAppPage(browser, { phone: { string: '09120000000' } });
+  const { context, page } = await newAppPage(browser, SIGNED_IN);
   await page.goto(APP_URL);
   await page.getByTestId('tab-فاکتورها').click();
   const screen = page.getByTestId('PurchaseHistoryScreen');
@@ -105,7 +115,7 @@ test('with dark mode stored, the first rendered frame is already dark', async ()
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(APP_URL);
-  await page.getByText('شروع کن').waitFor();
+  await page.getByText('بعدی').waitFor();
   const first = await page.evaluate(() => (window as unknown as { __backgrounds: string[] }).__backgrounds[0]);
   const [r, g, b] = (first.match(/\d+/g) ?? []).map(Number);
   assert.ok(r + g + b < 120, `first frame background ${first} is not dark`);

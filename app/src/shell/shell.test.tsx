@@ -18,7 +18,7 @@ describe('start-up', () => {
   ])('with %s the user sees onboarding', async (_, phone) => {
     if (phone !== undefined) await AsyncStorage.setItem('phone', encodeString(phone));
     await renderApp();
-    expect(await screen.findByText('شروع کن')).toBeTruthy();
+    expect(await screen.findByText('بعدی')).toBeTruthy();
     expect(screen.queryByTestId('main-bottom-nav')).toBeNull();
   });
 
@@ -62,6 +62,14 @@ describe('theme toggle', () => {
     expect(spy).toHaveBeenCalledWith('dark_mode', encodeBool(true));
     expect(provider.currentTheme).toBe(darkTheme());
   });
+});
+
+test('a failed theme write leaves the theme as it was', async () => {
+  const { provider } = await renderApp();
+  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+  await expect(provider.toggleTheme()).rejects.toThrow('disk full');
+  expect(provider.isDarkMode).toBe(false);
+  expect(await AsyncStorage.getItem('dark_mode')).toBeNull();
 });
 
 describe('tab shell', () => {

@@ -22,11 +22,19 @@ export class ThemeProvider {
     this.notify();
   }
 
-  /** The visible switch happens only once the new choice is stored. */
+  /**
+   * The visible switch happens only once the new choice is stored. When the write fails the
+   * choice is undone, so the state never disagrees with the store, and the error goes to the caller.
+   */
   async toggleTheme(): Promise<void> {
     this.isDarkMode = !this.isDarkMode;
-    const store = await getStore();
-    await store.setBool(StoreKeys.darkMode, this.isDarkMode);
+    try {
+      const store = await getStore();
+      await store.setBool(StoreKeys.darkMode, this.isDarkMode);
+    } catch (error) {
+      this.isDarkMode = !this.isDarkMode;
+      throw error;
+    }
     this.notify();
   }
 
