@@ -1,20 +1,85 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
+import { StoreKeys } from '../core/storeKeys';
+import { useAppTheme } from '../theme/ThemeProvider';
+import { TourScope, TutorialGate, useTutorialFlag } from '../tour';
 import { AppText } from '../ui/AppText';
+import { _developerCardKey, DeveloperCard } from './DeveloperCard';
+import { GlassFaqCard } from './GlassFaqCard';
+import { GradientTopBar } from './GradientTopBar';
+import { PageBackground } from './PageBackground';
+import { useFaqs } from './useFaqs';
 
-/** Placeholder until this tab is built. */
+const QUESTIONS_TOUR_KEYS = [_developerCardKey];
+
+/** Tab 4: the store's frequently asked questions and the app maker's card. */
 export function QuestionsScreen() {
   return (
-    <View style={styles.center} testID="QuestionsScreen">
-      <AppText style={styles.title}>سوالات</AppText>
-
+    <View style={styles.root} testID="QuestionsScreen">
+      <PageBackground />
+      <TourScope>
+        <QuestionsContent />
+      </TourScope>
     </View>
   );
 }
 
+function QuestionsContent() {
+  const { colors } = useAppTheme();
+  const { _isCheckingTutorial } = useTutorialFlag(
+    StoreKeys.questionsTutorialShown,
+    QUESTIONS_TOUR_KEYS,
+    'questions',
+  );
+  const { _faqs, _isLoading } = useFaqs();
+
+  let middle: React.ReactNode;
+  if (_isLoading) {
+    middle = (
+      <View style={styles.center}>
+        <ActivityIndicator color={colors.primary} testID="faq-loading" />
+      </View>
+    );
+  } else if (_faqs.length > 0) {
+    middle = (
+      <FlatList
+        data={_faqs}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item, index }) => <GlassFaqCard faq={item} index={index} />}
+        contentContainerStyle={styles.list}
+        bounces
+        alwaysBounceVertical
+        overScrollMode="always"
+      />
+    );
+  } else {
+    middle = (
+      <View style={styles.center}>
+        <AppText style={[styles.empty, { color: colors.onSurfaceVariant }]}>
+          سوالی یافت نشد.
+        </AppText>
+      </View>
+    );
+  }
+
+  return (
+    <TutorialGate checking={_isCheckingTutorial}>
+      <GradientTopBar title="سوالات متداول" />
+      <View style={styles.middle}>{middle}</View>
+      <View style={styles.footer}>
+        <DeveloperCard />
+      </View>
+    </TutorialGate>
+  );
+}
+
 const styles = StyleSheet.create({
+  root: { flex: 1 },
+  middle: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: 'bold' },
-  hint: { marginTop: 8 },
+  list: { padding: 16 },
+  empty: { fontSize: 16, textAlign: 'center' },
+  footer: { paddingHorizontal: 16, paddingBottom: 12, paddingTop: 4 },
 });

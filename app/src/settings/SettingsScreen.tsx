@@ -1,20 +1,163 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, Switch } from 'react-native-paper';
 
+import { debugLog } from '../core/log';
+import { StoreKeys } from '../core/storeKeys';
+import type { AppNavigation } from '../shell/navigation';
+import { useAppTheme, useThemeProvider } from '../theme/ThemeProvider';
+import {
+  HelpButton,
+  HelpDialog,
+  TourScope,
+  TourStep,
+  TutorialGate,
+  useTutorialFlag,
+} from '../tour';
 import { AppText } from '../ui/AppText';
+import { GradientTopBar } from './GradientTopBar';
+import { logoutUser } from './logoutUser';
+import { PageBackground } from './PageBackground';
+import { SettingsTile } from './SettingsTile';
+import {
+  _languageTileKey,
+  _logoutTileKey,
+  _notificationsTileKey,
+  _passwordTileKey,
+  _themeSwitchKey,
+  _tutorialButtonKey,
+  SETTINGS_RED,
+  SETTINGS_STEPS,
+  SETTINGS_TOUR_KEYS,
+  settingsHelpEntries,
+} from './settingsTour';
 
-/** Placeholder until this tab is built. */
+export { logoutUser } from './logoutUser';
+
+/** Tab 3: theme choice, informational items and logout, with a first-visit tour. */
 export function SettingsScreen() {
   return (
-    <View style={styles.center} testID="SettingsScreen">
-      <AppText style={styles.title}>تنظیمات</AppText>
-
+    <View style={styles.root} testID="SettingsScreen">
+      <PageBackground />
+      <TourScope>
+        <SettingsContent />
+      </TourScope>
     </View>
   );
 }
 
+function Step({ stepKey, children }: { stepKey: string; children: React.ReactNode }) {
+  const text = SETTINGS_STEPS[stepKey];
+  return (
+    <TourStep stepKey={stepKey} title={text.title} description={text.description}>
+      {children}
+    </TourStep>
+  );
+}
+
+function SettingsContent() {
+  const theme = useAppTheme();
+  const themeProvider = useThemeProvider();
+  const navigation = useNavigation<AppNavigation>();
+  const { _isCheckingTutorial } = useTutorialFlag(
+    StoreKeys.settingsTutorialShown,
+    SETTINGS_TOUR_KEYS,
+    'settings',
+  );
+  const [helpVisible, setHelpVisible] = useState(false);
+  const { colors } = theme;
+
+  const _showTutorialDialog = () => setHelpVisible(true);
+
+  // The switch flips the stored choice; the app repaints once it is written.
+  const onThemeSwitch = () => {
+    themeProvider.toggleTheme().catch((error: unknown) => debugLog('Error saving theme: ', error));
+  };
+
+  const onLogout = () => {
+    logoutUser(navigation).catch((error: unknown) => debugLog('Error logging out: ', error));
+  };
+
+  return (
+    <TutorialGate checking={_isCheckingTutorial}>
+      <GradientTopBar
+        title="تنظیمات"
+        end={
+          <Step stepKey={_tutorialButtonKey}>
+            <HelpButton onPress={_showTutorialDialog} />
+          </Step>
+        }
+      />
+
+      <ScrollView contentContainerStyle={styles.content}>
+        <AppText style={[styles.heading, { color: colors.onSurface }]}>ظاهر برنامه</AppText>
+        <View
+          style={[
+            styles.card,
+            { backgroundColor: colors.surfaceContainerLow, borderColor: colors.outlineVariant },
+          ]}
+        >
+          <Step stepKey={_themeSwitchKey}>
+            <SettingsTile
+              title="تم شب"
+              testID="settings-theme"
+              trailing={
+                <Switch
+                  value={themeProvider.isDarkMode}
+                  onValueChange={onThemeSwitch}
+                  testID="theme-switch"
+                />
+              }
+            />
+          </Step>
+          <Divider style={styles.divider} />
+          <Step stepKey={_languageTileKey}>
+            <SettingsTile icon="earth" title="زبان" subtitle="فارسی" testID="settings-language" />
+          </Step>
+          <Step stepKey={_notificationsTileKey}>
+            <SettingsTile
+              icon="bell"
+              title="اطلاعیهها"
+              subtitle="فعال شده"
+              testID="settings-notifications"
+              trailing={<Switch value onValueChange={() => {}} testID="notifications-switch" />}
+            />
+          </Step>
+          <Step stepKey={_passwordTileKey}>
+            <SettingsTile
+              icon="lock"
+              title="رمز عبور"
+              subtitle="فعال شده"
+              testID="settings-password"
+            />
+          </Step>
+          <Step stepKey={_logoutTileKey}>
+            <SettingsTile
+              icon="logout"
+              iconColor={SETTINGS_RED}
+              title="خروج از حساب"
+              onPress={onLogout}
+              testID="settings-logout"
+            />
+          </Step>
+        </View>
+      </ScrollView>
+
+      <HelpDialog
+        visible={helpVisible}
+        onDismiss={() => setHelpVisible(false)}
+        title="راهنمای تنظیمات"
+        entries={settingsHelpEntries(colors.primary)}
+      />
+    </TutorialGate>
+  );
+}
+
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: 'bold' },
-  hint: { marginTop: 8 },
+  root: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  heading: { fontSize: 16, fontWeight: 'bold', marginBottom: 12, marginHorizontal: 4 },
+  card: { borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, paddingVertical: 4 },
+  divider: { marginHorizontal: 16 },
 });

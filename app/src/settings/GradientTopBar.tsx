@@ -1,0 +1,34 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '../theme/ThemeProvider';
+import { AppText } from '../ui/AppText';
+
+/** A top bar on a diagonal primary- to secondary-container gradient, its title centred. */
+export function GradientTopBar({ title, end }: { title: string; end?: React.ReactNode }) {
+  const { colors } = useAppTheme();
+  return (
+    <LinearGradient
+      colors={[colors.primaryContainer, colors.secondaryContainer]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.bar}
+    >
+      <View style={styles.side} />
+      <AppText
+        style={[styles.title, { color: colors.onPrimaryContainer }]}
+        accessibilityRole="header"
+      >
+        {title}
+      </AppText>
+      <View style={styles.side}>{end}</View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 60 },
+  side: { width: 48, alignItems: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: 'bold' },
+});

@@ -1,0 +1,158 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, IconButton, TextInput } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+
+import { useAppTheme } from '../theme/ThemeProvider';
+import { AppText } from '../ui/AppText';
+import { _avatars } from './avatars';
+import { AvatarChoice, LargeAvatar } from './AvatarViews';
+import { useProfile } from './useProfile';
+
+/** What the dashboard opens the profile with: the figures it is showing. */
+export interface ProfileParams {
+  phone: string;
+  points: number;
+  /** Toman; the dashboard drops the fraction. */
+  credit: number;
+  purchaseCount: number;
+}
+
+/** Keeps a number in one left-to-right run inside Persian text. */
+const ltr = (text: string) => `\u2066${text}\u2069`;
+
+/** Avatar and display name, kept on the device only, with the account's figures read-only. */
+export function ProfileScreen({ phone, points, credit, purchaseCount }: ProfileParams) {
+  const { colors } = useAppTheme();
+  const { _selectedAvatar, setSelectedAvatar, _nameController, setName, _saveProfile, saving } =
+    useProfile();
+
+  if (_selectedAvatar === null) {
+    return (
+      <View style={[styles.root, { backgroundColor: colors.background }]} testID="ProfileScreen">
+        <TopBar title="پروفایل" />
+        <View style={styles.center}>
+          <ActivityIndicator color={colors.primary} />
+        </View>
+      </View>
+    );
+  }
+
+  const _infoRow = (label: string, value: string) => (
+    <AppText
+      style={[styles.infoRow, { color: colors.onSurface }]}
+      key={label}
+      testID="profile-info-row"
+    >
+      <AppText style={styles.infoLabel}>{`${label} `}</AppText>
+      <AppText style={[styles.infoValue, { color: colors.onSurfaceVariant }]}>{value}</AppText>
+    </AppText>
+  );
+
+  return (
+    <View style={[styles.root, { backgroundColor: colors.background }]} testID="ProfileScreen">
+      <TopBar title="پروفایل کاربر" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.avatar}>
+          <LargeAvatar path={_selectedAvatar} size={132} />
+        </View>
+
+        <TextInput
+          mode="outlined"
+          label="نام شما"
+          value={_nameController}
+          onChangeText={setName}
+          keyboardType="default"
+          style={styles.field}
+          contentStyle={styles.fieldText}
+          testID="profile-name"
+        />
+
+        <Card mode="outlined" style={styles.card}>
+          <Card.Content>
+            <AppText style={[styles.cardHeading, { color: colors.onSurface }]}>
+              اطلاعات حساب:
+            </AppText>
+            {_infoRow('شماره تلفن:', ltr(phone))}
+            {_infoRow('امتیاز:', ltr(String(Math.trunc(points))))}
+            {_infoRow('اعتبار:', `${ltr(String(Math.trunc(credit)))} تومان`)}
+            {_infoRow('تعداد خرید:', ltr(String(purchaseCount)))}
+          </Card.Content>
+        </Card>
+
+        <Card mode="outlined" style={styles.card}>
+          <Card.Content>
+            <AppText style={[styles.cardHeading, { color: colors.onSurface }]}>
+              انتخاب آواتار
+            </AppText>
+            <View style={styles.choices}>
+              {_avatars.map((path) => (
+                <AvatarChoice
+                  key={path}
+                  path={path}
+                  size={64}
+                  selected={path === _selectedAvatar}
+                  onPress={() => setSelectedAvatar(path)}
+                />
+              ))}
+            </View>
+          </Card.Content>
+        </Card>
+
+        <Button
+          mode="contained"
+          icon="content-save"
+          buttonColor={colors.primary}
+          textColor={colors.onPrimary}
+          onPress={() => void _saveProfile()}
+          disabled={saving}
+          style={styles.save}
+          contentStyle={styles.saveContent}
+          testID="profile-save"
+        >
+          ذخیره تغییرات
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+function TopBar({ title }: { title: string }) {
+  const { colors } = useAppTheme();
+  const navigation = useNavigation();
+  return (
+    <View style={[styles.bar, { backgroundColor: colors.surface }]}>
+      {navigation.canGoBack() ? (
+        <IconButton
+          icon="arrow-right"
+          iconColor={colors.onSurface}
+          accessibilityLabel="بازگشت"
+          onPress={() => navigation.goBack()}
+          testID="profile-back"
+        />
+      ) : null}
+      <AppText style={[styles.barTitle, { color: colors.onSurface }]} accessibilityRole="header">
+        {title}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
+  barTitle: { fontSize: 20, fontWeight: 'bold', marginHorizontal: 12, flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  avatar: { alignItems: 'center', marginVertical: 16 },
+  field: { marginBottom: 16 },
+  fieldText: { textAlign: 'right' },
+  card: { marginBottom: 16 },
+  cardHeading: { fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
+  infoRow: { fontSize: 15, lineHeight: 28 },
+  infoLabel: { fontWeight: '600' },
+  infoValue: {},
+  choices: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  save: { borderRadius: 12 },
+  saveContent: { paddingVertical: 6 },
+});

@@ -1,0 +1,34 @@
+import { FAQ } from './faq';
+
+describe('FAQ.fromMap', () => {
+  test.each([
+    ['both texts', { title: 'سوال', answer: 'پاسخ' }, 'سوال', 'پاسخ'],
+    ['no answer', { title: 'سوال' }, 'سوال', ''],
+    ['null values', { title: null, answer: null }, '', ''],
+    ['a numeric title', { title: 42, answer: 3.5 }, '42', '3.5'],
+    ['a boolean answer', { title: 't', answer: false }, 't', 'false'],
+    ['extra keys', { id: 7, title: 't', answer: 'a', position: 1 }, 't', 'a'],
+  ])('%s', (_, map, title, answer) => {
+    expect(FAQ.fromMap(map)).toEqual(new FAQ(title, answer));
+  });
+});
+
+describe('FAQ.fromMapList', () => {
+  test('keeps the order of the array', () => {
+    expect(FAQ.fromMapList([{ title: 'b' }, { title: 'a' }]).map((faq) => faq.title)).toEqual([
+      'b',
+      'a',
+    ]);
+  });
+
+  test.each([
+    ['a text', 'x'],
+    ['null', null],
+    ['an array', [{ title: 't' }]],
+    ['a number', 1],
+  ])('an element that is %s fails the whole list', (_, element) => {
+    expect(() => FAQ.fromMapList([{ title: 'ok' }, element])).toThrow(
+      'FAQ entry 1 is not an object',
+    );
+  });
+});

@@ -1,0 +1,13 @@
+import { getStore } from '../core/store';
+import { StoreKeys } from '../core/storeKeys';
+import { replaceAll, type AppNavigation } from '../shell/navigation';
+
+/**
+ * Signs out: the session phone is removed (and awaited) before phone entry replaces every
+ * screen, so a restart cannot land back in the tabs. Everything else stays stored.
+ */
+export async function logoutUser(navigation: Pick<AppNavigation, 'dispatch'>): Promise<void> {
+  const store = await getStore();
+  await store.remove(StoreKeys.phone);
+  replaceAll(navigation, 'Login');
+}

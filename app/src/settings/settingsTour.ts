@@ -1,0 +1,72 @@
+import { HELP_BUTTON_STEP, type HelpEntry } from '../ui/HelpDialog';
+
+/** The settings tour's keys, one per highlighted control, in tour order. */
+export const _tutorialButtonKey = 'settings_tutorial_button';
+export const _themeSwitchKey = 'settings_theme_switch';
+export const _languageTileKey = 'settings_language_tile';
+export const _notificationsTileKey = 'settings_notifications_tile';
+export const _passwordTileKey = 'settings_password_tile';
+export const _logoutTileKey = 'settings_logout_tile';
+
+export const SETTINGS_TOUR_KEYS = [
+  _tutorialButtonKey,
+  _themeSwitchKey,
+  _languageTileKey,
+  _notificationsTileKey,
+  _passwordTileKey,
+  _logoutTileKey,
+];
+
+export interface StepText {
+  title: string;
+  description: string;
+}
+
+export const SETTINGS_STEPS: Record<string, StepText> = {
+  [_tutorialButtonKey]: {
+    title: HELP_BUTTON_STEP.title,
+    description: HELP_BUTTON_STEP.description,
+  },
+  [_themeSwitchKey]: {
+    title: 'تغییر تم',
+    description: 'با استفاده از این کلید میتوانید بین حالت روشن و تاریک برنامه جابجا شوید.',
+  },
+  [_languageTileKey]: {
+    title: 'زبان برنامه',
+    description:
+      'در این قسمت میتوانید زبان برنامه را تغییر دهید. (در حال حاضر فقط فارسی پشتیبانی میشود)',
+  },
+  [_notificationsTileKey]: {
+    title: 'اطلاعیهها',
+    description: 'با فعال یا غیرفعال کردن این گزینه، میتوانید دریافت اعلانها را کنترل کنید.',
+  },
+  [_passwordTileKey]: {
+    title: 'رمز عبور',
+    description: 'در این قسمت میتوانید رمز عبور حساب خود را تغییر دهید یا مدیریت کنید.',
+  },
+  [_logoutTileKey]: {
+    title: 'خروج از حساب',
+    description: 'با زدن روی این گزینه، از حساب کاربری خود خارج میشوید و به صفحه ورود بازمیگردید.',
+  },
+};
+/** Fixed colours of the settings help entries and the logout icon. */
+export const SETTINGS_BLUE = '#2196F3';
+export const SETTINGS_GREEN = '#4CAF50';
+export const SETTINGS_ORANGE = '#FF9800';
+export const SETTINGS_RED = '#F44336';
+
+/** The help dialog repeats tour steps 2 to 6 (not the help button itself). */
+export function settingsHelpEntries(primary: string): HelpEntry[] {
+  const entry = (key: string, icon: HelpEntry['icon'], color: string): HelpEntry => ({
+    icon,
+    color,
+    ...SETTINGS_STEPS[key],
+  });
+  return [
+    entry(_themeSwitchKey, 'weather-night', primary),
+    entry(_languageTileKey, 'earth', SETTINGS_BLUE),
+    entry(_notificationsTileKey, 'bell', SETTINGS_GREEN),
+    entry(_passwordTileKey, 'lock', SETTINGS_ORANGE),
+    entry(_logoutTileKey, 'logout', SETTINGS_RED),
+  ];
+}

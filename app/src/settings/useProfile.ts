@@ -1,0 +1,52 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+
+import { debugLog } from '../core/log';
+import { getStore } from '../core/store';
+import { StoreKeys } from '../core/storeKeys';
+import { useMounted } from '../ui/useMounted';
+import { _avatars } from './avatars';
+
+/** The profile screen's state: the chosen avatar and the name being typed. */
+export function useProfile() {
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const [_selectedAvatar, setSelectedAvatar] = useState<string | null>(null);
+  const [_nameController, setName] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    const _loadCurrentProfile = async () => {
+      const store = await getStore();
+      const avatar = await store.getString(StoreKeys.profileImageAsset);
+      const name = await store.getString(StoreKeys.userName);
+      if (!mounted.current) return;
+      setSelectedAvatar(avatar ?? _avatars[0]);
+      setName(name ?? '');
+    };
+    void _loadCurrentProfile();
+  }, [mounted]);
+
+  // A second tap while the first save runs would close the screen twice (popping the one below).
+  const savingNow = useRef(false);
+  const _saveProfile = async () => {
+    if (_selectedAvatar === null || savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      const store = await getStore();
+      await store.setString(StoreKeys.profileImageAsset, _selectedAvatar);
+      await store.setString(StoreKeys.userName, _nameController.trim());
+      if (!mounted.current) return;
+      if (navigation.canGoBack()) navigation.goBack();
+    } catch (error) {
+      // The screen stays open with the user's choices, so saving can be tried again.
+      debugLog('Error saving profile: ', error);
+    } finally {
+      savingNow.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return { _selectedAvatar, setSelectedAvatar, _nameController, setName, _saveProfile, saving };
+}

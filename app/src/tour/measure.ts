@@ -1,0 +1,44 @@
+import { Easing, I18nManager, Platform } from 'react-native';
+
+import type { Rect } from './geometry';
+
+/** Anything that can report its box in window coordinates (host views, scroll views). */
+export interface Measurable {
+  measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
+}
+
+/** Resolves with the box of `node`, or null when it has no size yet. Never rejects. */
+export function measureRect(node: Measurable | null | undefined): Promise<Rect | null> {
+  return new Promise((resolve) => {
+    if (!node || typeof node.measureInWindow !== 'function') {
+      resolve(null);
+      return;
+    }
+    try {
+      node.measureInWindow((x, y, width, height) => {
+        const usable = [x, y, width, height].every(Number.isFinite) && (width > 0 || height > 0);
+        resolve(usable ? { x, y, width, height } : null);
+      });
+    } catch {
+      resolve(null);
+    }
+  });
+}
+
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/**
+ * Style that puts a box at a physical x. Native right-to-left layout swaps `left` and `right`,
+ * while window measurements stay physical; the browser never swaps them.
+ */
+export function physicalLeft(x: number): { left: number } | { right: number } {
+  if (Platform.OS === 'web') return { left: x };
+  const { isRTL, doLeftAndRightSwapInRTL } = I18nManager.getConstants();
+  return isRTL && doLeftAndRightSwapInRTL ? { right: x } : { left: x };
+}
+
+export const useNativeDriver = Platform.OS !== 'web';
+
+export const scrollEasing = Easing.inOut(Easing.ease);

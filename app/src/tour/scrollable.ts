@@ -1,0 +1,91 @@
+import type { Rect } from './geometry';
+import { measureRect, nextFrame, scrollEasing, type Measurable } from './measure';
+
+/**
+ * The parts of a ScrollView or FlatList instance the tour uses. Method syntax keeps the
+ * parameters bivariant, so both component types fit.
+ */
+export interface ScrollableNode {
+  scrollTo?(options: { x?: number; y?: number; animated?: boolean }): void;
+  scrollToOffset?(params: { offset: number; animated?: boolean | null }): void;
+  getNativeScrollRef?(): unknown;
+  measureInWindow?(callback: (x: number, y: number, width: number, height: number) => void): void;
+}
+
+/** One screen's scrolled list: its instance and what its events have told us. */
+export class TourScrollable {
+  node: ScrollableNode | null = null;
+  offset = 0;
+  viewportHeight = 0;
+  contentHeight = 0;
+  private animation = 0;
+
+  measure(): Promise<Rect | null> {
+    const node = this.node;
+    if (!node) return Promise.resolve(null);
+    const native = node.getNativeScrollRef?.() as Measurable | null | undefined;
+    return measureRect(
+      native && typeof native.measureInWindow === 'function' ? native : (node as Measurable),
+    );
+  }
+
+  attach(node: ScrollableNode | null): void {
+    this.node = node;
+  }
+
+  /** What the list's scroll, layout and content-size events report. */
+  update(values: { offset?: number; viewportHeight?: number; contentHeight?: number }): void {
+    if (values.offset !== undefined) this.offset = values.offset;
+    if (values.viewportHeight !== undefined) this.viewportHeight = values.viewportHeight;
+    if (values.contentHeight !== undefined) this.contentHeight = values.contentHeight;
+  }
+
+  get maxOffset(): number {
+    return Math.max(0, this.contentHeight - this.viewportHeight);
+  }
+
+  jumpTo(y: number): void {
+    const node = this.node;
+    if (!node) return;
+    if (typeof node.scrollToOffset === 'function')
+      node.scrollToOffset({ offset: y, animated: false });
+    else node.scrollTo?.({ x: 0, y, animated: false });
+    this.offset = y;
+  }
+
+  /**
+   * Scrolls to `to` over `durationMs` frame by frame (ScrollView's own animation has no duration
+   * and does nothing useful on the web). A newer call cancels an older one.
+   */
+  async animateTo(
+    to: number,
+    durationMs: number,
+    easing: (t: number) => number = scrollEasing,
+  ): Promise<void> {
+    if (!this.node) return;
+    const id = ++this.animation;
+    const from = this.offset;
+    if (durationMs <= 0 || Math.abs(to - from) < 0.5) {
+      this.jumpTo(to);
+      return;
+    }
+    const started = Date.now();
+    for (;;) {
+      await nextFrame();
+      if (id !== this.animation || !this.node) return;
+      const t = Math.min(1, (Date.now() - started) / durationMs);
+      this.jumpTo(from + (to - from) * easing(t));
+      if (t >= 1) return;
+    }
+  }
+
+  /** Scrolls to the very end, when the list can scroll at all. */
+  scrollToEnd(durationMs: number): Promise<void> {
+    if (!this.node || this.contentHeight <= this.viewportHeight) return Promise.resolve();
+    return this.animateTo(this.maxOffset, durationMs);
+  }
+
+  cancel(): void {
+    this.animation += 1;
+  }
+}

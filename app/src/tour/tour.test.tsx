@@ -1,0 +1,307 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { FlatList, Pressable, ScrollView, Text, View } from 'react-native';
+
+import { encodeBool } from '../core/storeCodec';
+import { renderWithProviders } from '../../test/render';
+import {
+  TourScope,
+  TourStep,
+  TutorialGate,
+  useTour,
+  useTourScrollable,
+  useTutorialFlag,
+} from './index';
+import { fakeLayout } from './testing/fakeLayout';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+const box = (y: number) => ({ x: 20, y, width: 200, height: 40 });
+
+function Control({ stepKey, onPress }: { stepKey: string; onPress?: () => void }) {
+  return (
+    <TourStep stepKey={stepKey} title={`title ${stepKey}`} description={`about ${stepKey}`}>
+      <Pressable onPress={onPress}>
+        <Text>control {stepKey}</Text>
+      </Pressable>
+    </TourStep>
+  );
+}
+
+function Starter({ keys }: { keys: string[] }) {
+  const tour = useTour();
+  return (
+    <Pressable onPress={() => tour.start(keys)}>
+      <Text>start</Text>
+      <Text>{tour.isRunning ? `running ${tour.currentKey}` : 'idle'}</Text>
+    </Pressable>
+  );
+}
+
+async function tooltipTitle(): Promise<string> {
+  const tooltip = await screen.findByTestId('tour-tooltip');
+  const texts = tooltip.findAll(
+    (node: { props: { children?: unknown } }) =>
+      typeof node.props.children === 'string' &&
+      (node.props.children as string).startsWith('title'),
+  );
+  return texts[0].props.children as string;
+}
+
+const sleep = (ms: number) => act(() => new Promise<void>((ok) => setTimeout(ok, ms)));
+
+/** Taps the highlighted control and lets the tooltip's exit animation finish. */
+async function completeStep() {
+  const title = await tooltipTitle();
+  fireEvent.press(screen.getByTestId('tour-target'));
+  await sleep(300);
+  expect(screen.queryByText(title)).toBeNull();
+}
+
+describe('running a tour', () => {
+  test('steps follow the list order; each completion reports index and key; the control is not pressed', async () => {
+    fakeLayout({ 'tour-step-a': box(100), 'tour-step-b': box(200), 'tour-step-c': box(300) });
+    const onStepComplete = jest.fn();
+    const onControl = jest.fn();
+    renderWithProviders(
+      <TourScope onStepComplete={onStepComplete}>
+        <Starter keys={['c', 'a', 'b']} />
+        <Control stepKey="a" onPress={onControl} />
+        <Control stepKey="b" onPress={onControl} />
+        <Control stepKey="c" onPress={onControl} />
+      </TourScope>,
+    );
+    fireEvent.press(screen.getByText('start'));
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      seen.push(await tooltipTitle());
+      await completeStep();
+    }
+    expect(seen).toEqual(['title c', 'title a', 'title b']);
+    expect(onStepComplete.mock.calls.map(([index, key]) => [index, key])).toEqual([
+      [0, 'c'],
+      [1, 'a'],
+      [2, 'b'],
+    ]);
+    expect(onControl).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('tour-overlay')).toBeNull();
+    expect(screen.getByText('idle')).toBeTruthy();
+  });
+
+  test('the cut-out lies exactly over the control', async () => {
+    fakeLayout({ 'tour-step-a': { x: 30, y: 120, width: 150, height: 48 } });
+    renderWithProviders(
+      <TourScope>
+        <Starter keys={['a']} />
+        <Control stepKey="a" />
+      </TourScope>,
+    );
+    fireEvent.press(screen.getByText('start'));
+    const target = await screen.findByTestId('tour-target');
+    expect(target).toHaveStyle({ top: 120, width: 150, height: 48, borderRadius: 8 });
+  });
+
+  test('a step whose control is not built stays pending and invisible, and shows while it is built', async () => {
+    fakeLayout({ 'tour-step-a': box(100), 'tour-step-late': box(400) });
+    function Screen() {
+      const [built, setBuilt] = useState(false);
+      return (
+        <TourScope>
+          <Starter keys={['a', 'late']} />
+          <Control stepKey="a" />
+          <Pressable onPress={() => setBuilt((was) => !was)}>
+            <Text>build</Text>
+          </Pressable>
+          {built ? <Control stepKey="late" /> : null}
+        </TourScope>
+      );
+    }
+    renderWithProviders(<Screen />);
+    fireEvent.press(screen.getByText('start'));
+    expect(await tooltipTitle()).toBe('title a');
+    await completeStep();
+    await sleep(50);
+    expect(screen.queryByTestId('tour-overlay')).toBeNull();
+    expect(screen.getByText('running late')).toBeTruthy();
+    fireEvent.press(screen.getByText('build'));
+    expect(await tooltipTitle()).toBe('title late');
+    // A control that goes away takes its step with it until it is built again.
+    fireEvent.press(screen.getByText('build'));
+    expect(screen.queryByTestId('tour-overlay')).toBeNull();
+    fireEvent.press(screen.getByText('build'));
+    expect(await tooltipTitle()).toBe('title late');
+  });
+
+  test.each([
+    ['no steps', []],
+    ['a repeated step', ['a', 'a']],
+  ])('a tour over %s cannot start', (_, keys) => {
+    function TryStart() {
+      const tour = useTour();
+      const [outcome, setOutcome] = useState('');
+      const attempt = () => {
+        try {
+          tour.start(keys);
+          setOutcome('started');
+        } catch (error) {
+          setOutcome(`refused: ${(error as Error).message}`);
+        }
+      };
+      return (
+        <Pressable onPress={attempt}>
+          <Text>{outcome || 'try'}</Text>
+        </Pressable>
+      );
+    }
+    renderWithProviders(
+      <TourScope>
+        <TryStart />
+        <Control stepKey="a" />
+      </TourScope>,
+    );
+    fireEvent.press(screen.getByText('try'));
+    expect(screen.getByText(/^refused: /)).toBeTruthy();
+  });
+});
+
+describe('auto-scroll', () => {
+  // A list whose visible area is 400 high at y 100; the control sits 900 down its content.
+  const VIEWPORT = { x: 0, y: 100, width: 400, height: 400 };
+  function List() {
+    const scrollable = useTourScrollable();
+    return (
+      <ScrollView testID="list" {...scrollable.props}>
+        <Control stepKey="far" />
+      </ScrollView>
+    );
+  }
+  function HeaderList() {
+    const scrollable = useTourScrollable();
+    return (
+      <FlatList
+        testID="list"
+        {...scrollable.props}
+        data={[1, 2, 3]}
+        keyExtractor={String}
+        renderItem={({ item }) => <Text>row {item}</Text>}
+        ListHeaderComponent={<Control stepKey="far" />}
+      />
+    );
+  }
+
+  test.each([
+    ['a ScrollView', List],
+    ['a FlatList whose header holds the control', HeaderList],
+  ])(
+    'in %s, brings the control to the middle of the visible area, with a spinner while scrolling',
+    async (_, Scrolled) => {
+      const layout = fakeLayout({
+        list: VIEWPORT,
+        'tour-step-far': (scrollY) => ({ x: 0, y: 100 + 900 - scrollY, width: 400, height: 60 }),
+      });
+      renderWithProviders(
+        <TourScope autoScroll scrollDurationMs={200}>
+          <Starter keys={['far']} />
+          <Scrolled />
+        </TourScope>,
+      );
+      const list = screen.getByTestId('list');
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 400 } },
+      });
+      fireEvent(list, 'contentSizeChange', 400, 2000);
+      fireEvent.press(screen.getByText('start'));
+      expect(await screen.findByTestId('tour-scrolling')).toBeTruthy();
+      await screen.findByTestId('tour-tooltip', {}, { timeout: 2000 });
+      // Control centre 930 in the content, minus half the visible height.
+      expect(layout.scrolls.at(-1)).toBeCloseTo(730, 0);
+      expect(layout.scrolls.length).toBeGreaterThan(3);
+      expect(screen.getByTestId('tour-target')).toHaveStyle({ top: 300 - 30 });
+    },
+  );
+
+  test('never scrolls past the end of the content', async () => {
+    const layout = fakeLayout({
+      list: VIEWPORT,
+      'tour-step-far': (scrollY) => ({ x: 0, y: 100 + 900 - scrollY, width: 400, height: 60 }),
+    });
+    renderWithProviders(
+      <TourScope autoScroll scrollDurationMs={50}>
+        <Starter keys={['far']} />
+        <List />
+      </TourScope>,
+    );
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 400 } } });
+    fireEvent(list, 'contentSizeChange', 400, 1000);
+    fireEvent.press(screen.getByText('start'));
+    await screen.findByTestId('tour-tooltip', {}, { timeout: 2000 });
+    expect(layout.scrolls.at(-1)).toBe(600);
+  });
+});
+
+describe('the tour flag', () => {
+  const FLAG = 'settings_tutorial_shown' as const;
+  function FlagScreen({ keys = ['a', 'b'] }: { keys?: string[] }) {
+    return (
+      <View testID="flag-screen">
+        <TourScope>
+          <FlagContent keys={keys} />
+        </TourScope>
+      </View>
+    );
+  }
+  function FlagContent({ keys }: { keys: string[] }) {
+    const { _isCheckingTutorial } = useTutorialFlag(FLAG, keys, 'test');
+    return (
+      <TutorialGate checking={_isCheckingTutorial}>
+        <Control stepKey="a" />
+        <Control stepKey="b" />
+      </TutorialGate>
+    );
+  }
+
+  test('a first visit shows the spinner, then the content and the tour, and stores the flag as it starts', async () => {
+    fakeLayout({ 'tour-step-a': box(100), 'tour-step-b': box(200) });
+    renderWithProviders(<FlagScreen />);
+    expect(screen.getByTestId('tutorial-checking')).toBeTruthy();
+    expect(screen.queryByText('control a')).toBeNull();
+    expect(await tooltipTitle()).toBe('title a');
+    await waitFor(async () => expect(await AsyncStorage.getItem(FLAG)).toBe(encodeBool(true)));
+  });
+
+  test('with the flag stored there is no tour', async () => {
+    fakeLayout({ 'tour-step-a': box(100), 'tour-step-b': box(200) });
+    await AsyncStorage.setItem(FLAG, encodeBool(true));
+    renderWithProviders(<FlagScreen />);
+    await screen.findByText('control a');
+    await sleep(100);
+    expect(screen.queryByTestId('tour-overlay')).toBeNull();
+  });
+
+  test('a start that fails is logged and leaves the flag unwritten', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    renderWithProviders(<FlagScreen keys={[]} />);
+    await screen.findByText('control a');
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith(
+        expect.stringMatching(/^Error starting test tutorial: Error: A tour needs/),
+      ),
+    );
+    expect(await AsyncStorage.getItem(FLAG)).toBeNull();
+  });
+
+  test('a failed flag write is logged; the tour still runs', async () => {
+    fakeLayout({ 'tour-step-a': box(100), 'tour-step-b': box(200) });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    renderWithProviders(<FlagScreen />);
+    expect(await tooltipTitle()).toBe('title a');
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith('Error starting test tutorial: Error: disk full'),
+    );
+  });
+});

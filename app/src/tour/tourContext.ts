@@ -1,0 +1,32 @@
+import { createContext, useContext, type RefObject } from 'react';
+
+import type { TourScrollable } from './scrollable';
+import type { Measurable } from './measure';
+
+export interface StepEntry {
+  ref: RefObject<Measurable | null>;
+  title: string;
+  description: string;
+}
+
+export interface TourApi {
+  /** Starts a tour over `keys`, in order. Throws on an empty list or a repeated key. */
+  start(keys: string[]): void;
+  isRunning: boolean;
+  currentKey: string | null;
+}
+
+export interface TourContextValue extends TourApi {
+  register(key: string, entry: StepEntry): () => void;
+  stepLaidOut(key: string): void;
+  scrollable: TourScrollable;
+}
+
+export const TourContext = createContext<TourContextValue | null>(null);
+
+/** The tour of the enclosing TourScope. */
+export function useTour(): TourApi {
+  const tour = useContext(TourContext);
+  if (!tour) throw new Error('useTour must be called inside a TourScope');
+  return tour;
+}
