@@ -1,22 +1,111 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useRef, useState } from 'react';
+import { Easing, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
+import { Animation } from '../ui/lottie';
+import { OnboardingBackground } from './onboarding/OnboardingBackground';
+import { PageIndicator } from './onboarding/PageIndicator';
+import { _pages, PAGE_ANIMATION_MS, type OnboardingPage } from './onboarding/pages';
+import { PageView } from './onboarding/PageView';
 
-/** Stand-in for the onboarding pages until they are built: one button on to phone entry. */
+const ON_BUTTON = '#FFFFFF';
+const PAGE_COLORS = _pages.map((page) => page.color);
+
+/** The three onboarding pages; `onFinish` leads on to phone entry (skip or "شروع کن"). */
 export function OnboardingPages({ onFinish }: { onFinish: () => void }) {
+  const theme = useAppTheme();
+  const _pageController = useRef<PageView>(null);
+  const [_currentPage, setCurrentPage] = useState(0);
+  const page = _pages[_currentPage];
+  const isLast = _currentPage === _pages.length - 1;
+
+  const onMainButton = () => {
+    if (isLast) onFinish();
+    else _pageController.current?.animateToPage(_currentPage + 1, PAGE_ANIMATION_MS, Easing.inOut(Easing.cubic));
+  };
+
   return (
-    <View style={styles.center} testID="onboarding">
-      <AppText style={styles.title}>باشگاه مشتریان کالورا</AppText>
-      <Button mode="contained" onPress={onFinish}>
-        شروع کن
-      </Button>
+    <View style={[styles.root, { backgroundColor: theme.colors.surface }]} testID="onboarding">
+      <OnboardingBackground colors={PAGE_COLORS} current={_currentPage} />
+      <SafeAreaView edges={['top', 'bottom']} style={styles.root}>
+        <View style={styles.topRow}>
+          <AppText style={[styles.counter, { color: theme.colors.onSurfaceVariant }]} testID="page-counter">
+            {`${_currentPage + 1}/${_pages.length}`}
+          </AppText>
+          {!isLast && (
+            <Button mode="text" onPress={onFinish} textColor={theme.colors.onSurfaceVariant} testID="skip-button">
+              رد کردن
+            </Button>
+          )}
+        </View>
+        <PageView
+          ref={_pageController}
+          pageCount={_pages.length}
+          onPageChanged={setCurrentPage}
+          renderPage={(index) => <Page page={_pages[index]} />}
+          testID="onboarding-pager"
+        />
+        <View style={styles.bottom}>
+          <PageIndicator colors={PAGE_COLORS} current={_currentPage} neutral={theme.colors.outlineVariant} />
+          <Button
+            mode="contained"
+            onPress={onMainButton}
+            buttonColor={page.color}
+            textColor={ON_BUTTON}
+            icon={({ size, color }) =>
+              isLast ? (
+                // Mirrored so the arrow enters the door in reading direction.
+                <MaterialCommunityIcons name="login" size={size} color={color} style={styles.mirrored} />
+              ) : (
+                <MaterialCommunityIcons name="arrow-left" size={size} color={color} />
+              )
+            }
+            contentStyle={styles.mainButtonContent}
+            labelStyle={styles.mainButtonLabel}
+            style={styles.mainButton}
+            testID="onboarding-main-button"
+          >
+            {isLast ? 'شروع کن' : 'بعدی'}
+          </Button>
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+function Page({ page }: { page: OnboardingPage }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.page}>
+      <Animation source={page.animation} width={280} height={280} />
+      <AppText style={[styles.title, { color: page.color }]}>{page.title}</AppText>
+      <AppText style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>{page.subtitle}</AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
-  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  root: { flex: 1 },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 8,
+    minHeight: 56,
+  },
+  counter: { fontSize: 16, fontWeight: '600' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  title: { fontSize: 26, fontWeight: 'bold', textAlign: 'center', marginTop: 24 },
+  subtitle: { fontSize: 16, lineHeight: 28, textAlign: 'center', marginTop: 12 },
+  bottom: { paddingHorizontal: 24, paddingBottom: 24, gap: 28 },
+  mainButton: { borderRadius: 16 },
+  // The icon comes after the label, which in right-to-left text is to its left.
+  mainButtonContent: { height: 56, flexDirection: 'row-reverse' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  mainButtonLabel: { fontSize: 17, marginHorizontal: 12 },
 });

@@ -1,7 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { InvoiceDetailScreen } from '../purchases/InvoiceDetailScreen';
 import { LoginScreen } from '../signin/LoginScreen';
+import { OTPScreen } from '../signin/OTPScreen';
+import { ToastHost } from '../ui/ToastHost';
 import { AppTabsScreen } from './AppTabsScreen';
 import { IntroScreen } from './IntroScreen';
 import type { RootStackParamList } from './navigation';
@@ -10,10 +13,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function RootNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Intro" screenOptions={{ headerShown: false, animation: 'slide_from_left' }}>
-      <Stack.Screen name="Intro" component={IntroScreen} />
-      <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="Tabs" component={AppTabsScreen} />
-    </Stack.Navigator>
+    <ToastHost>
+      <Stack.Navigator initialRouteName="Intro" screenOptions={{ headerShown: false, animation: 'slide_from_left' }}>
+        <Stack.Screen name="Intro" component={IntroScreen} />
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="Otp" component={OTPScreen} />
+        <Stack.Screen name="Tabs" component={AppTabsScreen} />
+        <Stack.Screen name="InvoiceDetail" component={InvoiceDetailScreen} />
+      </Stack.Navigator>
+    </ToastHost>
   );
 }

@@ -1,12 +1,16 @@
 import { CommonActions, type NavigationProp } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { InvoiceRow } from '../purchases/invoiceRows';
+
 /** Every screen of the navigation stack and what it is opened with. */
 export type RootStackParamList = {
   Intro: undefined;
   Login: undefined;
   Otp: { phone: string };
   Tabs: { phone: string };
+  /** `invoice` is the invoice's first row as received; `invoiceId` its id text. */
+  InvoiceDetail: { invoiceId: string; invoice: InvoiceRow };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

@@ -1,18 +1,84 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useCallback } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
+import { config } from '../config';
+import type { ScreenProps } from '../shell/navigation';
+import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
+import { PictureBadge, PictureLine, PictureTitle, SignInLayout } from './SignInLayout';
+import { useLoginScreen } from './useLoginScreen';
 
-/** Placeholder until phone entry is built. */
-export function LoginScreen() {
+/**
+ * Keeps a number such as "021-00000000" in one left-to-right run: after Persian text the
+ * bidirectional algorithm would otherwise swap the groups around the hyphen.
+ */
+function ltr(text: string): string {
+  return `\u2066${text}\u2069`;
+}
+
+/** Phone entry: the user types a mobile number and asks for a sign-in code. */
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const theme = useAppTheme();
+  const onCodeSent = useCallback((phone: string) => navigation.push('Otp', { phone }), [navigation]);
+  const { phoneText, setPhoneText, _isPhoneValid, _isLoading, _submitPhone } = useLoginScreen(onCodeSent);
+
   return (
-    <View style={styles.center} testID="LoginScreen">
-      <AppText style={styles.title}>ورود</AppText>
-    </View>
+    <SignInLayout
+      testID="LoginScreen"
+      header={
+        <>
+          <PictureBadge icon="shopping-outline" />
+          <PictureTitle title="Kalora">
+            <PictureLine>باشگاه مشتریان وفادار</PictureLine>
+          </PictureTitle>
+        </>
+      }
+      footer={`${config.storeName} • ${ltr(config.storeContact)}`}
+    >
+      <AppText style={[styles.heading, { color: theme.colors.onSurface }]}>ورود به حساب کاربری</AppText>
+      <AppText style={[styles.instruction, { color: theme.colors.onSurfaceVariant }]}>
+        لطفاً شماره موبایل خود را وارد کنید
+      </AppText>
+      <TextInput
+        mode="flat"
+        value={phoneText}
+        onChangeText={setPhoneText}
+        onSubmitEditing={() => void _submitPhone()}
+        placeholder="09120000000"
+        keyboardType="phone-pad"
+        returnKeyType="send"
+        autoComplete="tel"
+        left={<TextInput.Icon icon="cellphone" />}
+        contentStyle={styles.phoneText}
+        style={styles.phone}
+        accessibilityLabel="شماره موبایل"
+        testID="phone-input"
+      />
+      <Button
+        mode="contained"
+        onPress={() => void _submitPhone()}
+        disabled={!_isPhoneValid || _isLoading}
+        loading={_isLoading}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
+        testID="send-code-button"
+      >
+        {_isLoading ? 'در حال ارسال کد...' : 'دریافت کد تایید'}
+      </Button>
+      <AppText style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
+        با وارد کردن شماره موبایل، کد تاییدی برای شما ارسال خواهد شد
+      </AppText>
+    </SignInLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: 'bold' },
+  heading: { fontSize: 20, fontWeight: 'bold' },
+  instruction: { fontSize: 14, marginTop: -6 },
+  phone: { borderTopLeftRadius: 14, borderTopRightRadius: 14, fontSize: 20 },
+  phoneText: { textAlign: 'center', letterSpacing: 2, fontSize: 20 },
+  buttonContent: { height: 52 },
+  buttonLabel: { fontSize: 16 },
+  note: { fontSize: 12, textAlign: 'center' },
 });

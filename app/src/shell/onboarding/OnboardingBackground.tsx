@@ -1,0 +1,45 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useState } from 'react';
+import { Animated, StyleSheet } from 'react-native';
+
+import { BACKGROUND_FADE_MS } from './pages';
+
+/** `#RRGGBB` with an alpha from 0 to 1. */
+function withAlpha(hex: string, alpha: number): string {
+  const a = Math.round(alpha * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return hex.slice(0, 7) + a;
+}
+
+/**
+ * A faint diagonal tint of each page's colour over the surface; the tints cross-fade when the
+ * page changes.
+ */
+export function OnboardingBackground({ colors, current }: { colors: readonly string[]; current: number }) {
+  return (
+    <>
+      {colors.map((color, index) => (
+        <Tint key={index} color={color} visible={index === current} testID={`onboarding-tint-${index}`} />
+      ))}
+    </>
+  );
+}
+
+function Tint({ color, visible, testID }: { color: string; visible: boolean; testID: string }) {
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: BACKGROUND_FADE_MS, useNativeDriver: false }).start();
+  }, [visible, opacity]);
+  return (
+    <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity }]} testID={testID}>
+      <LinearGradient
+        colors={[withAlpha(color, 0.26), withAlpha(color, 0.08), withAlpha(color, 0.02), withAlpha(color, 0.14)]}
+        locations={[0, 0.45, 0.7, 1]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+    </Animated.View>
+  );
+}

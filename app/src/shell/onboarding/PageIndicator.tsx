@@ -1,0 +1,49 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+const DOT = 8;
+const CURRENT_DOT = 24;
+
+/** One dot per page; the current page's dot is long and in that page's colour. */
+export function PageIndicator({
+  colors,
+  current,
+  neutral,
+}: {
+  colors: readonly string[];
+  current: number;
+  neutral: string;
+}) {
+  return (
+    <View style={styles.row} testID="page-indicator">
+      {colors.map((color, index) => (
+        <Dot key={index} active={index === current} color={color} neutral={neutral} index={index} />
+      ))}
+    </View>
+  );
+}
+
+function Dot({ active, color, neutral, index }: { active: boolean; color: string; neutral: string; index: number }) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, { toValue: active ? 1 : 0, duration: 300, useNativeDriver: false }).start();
+  }, [active, progress]);
+  return (
+    <Animated.View
+      testID={`page-dot-${index}`}
+      accessibilityState={{ selected: active }}
+      style={[
+        styles.dot,
+        {
+          width: progress.interpolate({ inputRange: [0, 1], outputRange: [DOT, CURRENT_DOT] }),
+          backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [neutral, color] }),
+        },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
+  dot: { height: DOT, borderRadius: DOT / 2 },
+});

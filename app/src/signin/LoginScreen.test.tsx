@@ -1,0 +1,165 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeServer, type FakeRoute } from '../../test/fakeServer';
+import { lightTheme } from '../theme/schemes';
+import { renderStack } from './testStack';
+
+const colors = lightTheme().colors;
+const RULE = 'شماره موبایل باید 11 رقم و با 09 شروع شود';
+const FAILED = 'خطا در ارسال کد تایید';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+function openLogin() {
+  return renderStack({ routes: [{ name: 'Login' }] });
+}
+
+const phoneField = () => screen.getByTestId('phone-input');
+const sendButton = () => screen.getByTestId('send-code-button');
+const snackBar = () => screen.getByTestId('snackbar');
+
+async function typeAndSend(text: string) {
+  fireEvent.changeText(phoneField(), text);
+  await act(async () => {
+    fireEvent.press(sendButton());
+  });
+}
+
+describe('the phone field', () => {
+  test.each([
+    ['09120000000', true],
+    ['  09120000000 ', true],
+    ['09abcdefghi', true],
+    ['9120000000', false],
+    ['08120000000', false],
+    ['0912000000', false],
+    ['', false],
+  ])('%j: button enabled = %s', (text, enabled) => {
+    openLogin();
+    fireEvent.changeText(phoneField(), text);
+    expect(sendButton()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: !enabled }));
+  });
+
+  test('holds at most eleven characters; blanks around a longer paste are dropped first', () => {
+    openLogin();
+    fireEvent.changeText(phoneField(), '  09120000000  ');
+    expect(phoneField()).toHaveProp('value', '09120000000');
+    fireEvent.changeText(phoneField(), '0912000000012');
+    expect(phoneField()).toHaveProp('value', '09120000000');
+    fireEvent.changeText(phoneField(), ' 0912');
+    expect(phoneField()).toHaveProp('value', ' 0912');
+  });
+});
+
+describe('asking for a code', () => {
+  test.each([
+    ['09120000000', '09120000000'],
+    [' 09120000000', '09120000000'],
+    ['0912abcdefg', '0912abcdefg'],
+  ])('%j is sent as %j and the code screen opens on top', async (typed, sent) => {
+    const server = fakeServer({ 'POST /send-otp': { json: { success: true } } });
+    const { routeNames } = openLogin();
+    await typeAndSend(typed);
+    expect(server.requests.map((r) => r.body)).toEqual([{ phone: sent }]);
+    expect(routeNames()).toEqual(['Login', 'Otp']);
+    expect(await screen.findByText(sent)).toBeTruthy();
+  });
+
+  test.each<[string, FakeRoute, string]>([
+    ['a refusal with a message', { json: { success: false, error: 'این شماره مسدود است' } }, 'این شماره مسدود است'],
+    ['a refusal without a message', { json: { success: false } }, FAILED],
+    ['a "success" that is not the boolean true', { json: { success: 'true' } }, FAILED],
+    ['an error text that is not text', { json: { success: false, error: 12 } }, FAILED],
+    ['a non-200 status with a message', { status: 429, json: { success: false, error: 'صبر کنید' } }, FAILED],
+    ['a body that is not JSON', { text: 'OK' }, FAILED],
+    ['a JSON array', { json: [true] }, FAILED],
+    ['a network failure', { networkError: true }, FAILED],
+  ])('%s shows a red snack bar and keeps the number', async (_, route, message) => {
+    fakeServer({ 'POST /send-otp': route });
+    const { routeNames } = openLogin();
+    await typeAndSend('09120000000');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(snackBar()).toHaveStyle({ backgroundColor: colors.error });
+    expect(routeNames()).toEqual(['Login']);
+    expect(phoneField()).toHaveProp('value', '09120000000');
+    expect(sendButton()).toBeEnabled();
+    expect(screen.getByText('دریافت کد تایید')).toBeTruthy();
+  });
+
+  test('a network failure is logged', async () => {
+    fakeServer({ 'POST /send-otp': { networkError: true } });
+    openLogin();
+    await typeAndSend('09120000000');
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Network error: /));
+  });
+
+  test('the keyboard action with a broken number explains the rule on the secondary colour and sends nothing', async () => {
+    const server = fakeServer({ 'POST /send-otp': { json: { success: true } } });
+    openLogin();
+    fireEvent.changeText(phoneField(), '0812345678');
+    await act(async () => {
+      fireEvent(phoneField(), 'submitEditing');
+    });
+    expect(screen.getByText(RULE)).toBeTruthy();
+    expect(snackBar()).toHaveStyle({ backgroundColor: colors.secondary });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('while the request is in flight the button shows progress and cannot send again', async () => {
+    const server = fakeServer({ 'POST /send-otp': { pending: true } });
+    openLogin();
+    await typeAndSend('09120000000');
+    expect(screen.getByText('در حال ارسال کد...')).toBeTruthy();
+    expect(sendButton()).toBeDisabled();
+    await act(async () => {
+      fireEvent.press(sendButton());
+      fireEvent(phoneField(), 'submitEditing');
+    });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('coming back from the code screen finds the number still in the field', async () => {
+    fakeServer({ 'POST /send-otp': { json: { success: true } } });
+    openLogin();
+    await typeAndSend('09121234567');
+    await act(async () => {
+      fireEvent.press(await screen.findByText('تغییر شماره موبایل'));
+    });
+    expect(screen.queryByTestId('OTPScreen')).toBeNull();
+    expect(phoneField()).toHaveProp('value', '09121234567');
+    expect(sendButton()).toBeEnabled();
+  });
+});
+
+describe('the snack bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('stays four seconds and has a close icon', async () => {
+    fakeServer({ 'POST /send-otp': { json: { success: false, error: 'خطا' } } });
+    openLogin();
+    await typeAndSend('09120000000');
+    await act(async () => {
+      jest.advanceTimersByTime(200 + 3900);
+    });
+    expect(screen.queryByText('خطا')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    expect(screen.queryByText('خطا')).toBeNull();
+
+    await typeAndSend('09120000000');
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    fireEvent.press(screen.getByLabelText('بستن'));
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(screen.queryByText('خطا')).toBeNull();
+  });
+});

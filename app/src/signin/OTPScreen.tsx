@@ -1,0 +1,97 @@
+import React, { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { config } from '../config';
+import { replaceAll, type ScreenProps } from '../shell/navigation';
+import { useAppTheme } from '../theme/ThemeProvider';
+import { AppText } from '../ui/AppText';
+import { formatCountdown } from './otpCode';
+import { OtpCodeBoxes } from './OtpCodeBoxes';
+import { ON_PICTURE, PictureBadge, PictureLine, PictureTitle, SignInLayout } from './SignInLayout';
+import { useOtpScreen } from './useOtpScreen';
+
+/** Code verification: six digit boxes, verify, and a resend unlocked by a countdown. */
+export function OTPScreen({ navigation, route }: ScreenProps<'Otp'>) {
+  const { phone } = route.params;
+  const theme = useAppTheme();
+  const onSignedIn = useCallback((signedIn: string) => replaceAll(navigation, 'Tabs', { phone: signedIn }), [navigation]);
+  const otp = useOtpScreen(phone, onSignedIn);
+
+  return (
+    <SignInLayout
+      testID="OTPScreen"
+      header={
+        <>
+          <PictureBadge icon="message-lock-outline" />
+          <PictureTitle title="تأیید شماره موبایل">
+            <PictureLine>کد ۶ رقمی ارسال شده به</PictureLine>
+            <PictureLine bold>{phone}</PictureLine>
+          </PictureTitle>
+        </>
+      }
+      below={
+        <Button
+          mode="outlined"
+          onPress={() => navigation.goBack()}
+          disabled={otp._isLoading}
+          textColor={ON_PICTURE}
+          style={[styles.changeNumber, { borderColor: ON_PICTURE, opacity: otp._isLoading ? 0.5 : 1 }]}
+          contentStyle={styles.changeNumberContent}
+        >
+          تغییر شماره موبایل
+        </Button>
+      }
+      footer={config.storeName}
+    >
+      <AppText style={[styles.heading, { color: theme.colors.onSurface }]}>کد تایید</AppText>
+      <AppText style={[styles.instruction, { color: theme.colors.onSurfaceVariant }]}>
+        لطفاً کد ۶ رقمی ارسال شده را وارد کنید
+      </AppText>
+      <OtpCodeBoxes
+        codes={otp._codeControllers}
+        inputs={otp._focusNodes}
+        focusedIndex={otp.focusedIndex}
+        onChangeText={otp.onBoxChangeText}
+        onSubmit={otp.onBoxSubmit}
+        onFocus={otp.onBoxFocus}
+        onBlur={otp.onBoxBlur}
+      />
+      <Button
+        mode="contained"
+        onPress={() => void otp._verifyOTP()}
+        disabled={otp._isLoading}
+        loading={otp._isLoading}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
+        testID="verify-button"
+      >
+        {otp._isLoading ? 'در حال تایید...' : 'تأیید و ورود'}
+      </Button>
+      <View style={styles.resendRow}>
+        <AppText style={{ color: theme.colors.onSurfaceVariant }}>دریافت مجدد کد: </AppText>
+        <Button
+          mode="text"
+          compact
+          onPress={() => void otp._resendOTP()}
+          disabled={!otp._canResend || otp._isLoading}
+          labelStyle={styles.resendLabel}
+          testID="resend-button"
+        >
+          {otp._canResend ? 'ارسال مجدد' : formatCountdown(otp._secondsRemaining)}
+        </Button>
+      </View>
+    </SignInLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 20, fontWeight: 'bold' },
+  instruction: { fontSize: 14, marginTop: -6, marginBottom: 4 },
+  buttonContent: { height: 52 },
+  buttonLabel: { fontSize: 16 },
+  resendRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  resendLabel: { fontSize: 15 },
+  changeNumber: { marginTop: 16, borderWidth: 1.5 },
+  changeNumberContent: { height: 48 },
+});

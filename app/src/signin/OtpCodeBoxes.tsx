@@ -1,0 +1,82 @@
+import React from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { FontFamilies } from '../theme/fonts';
+import { useAppTheme } from '../theme/ThemeProvider';
+
+interface Props {
+  codes: readonly string[];
+  inputs: React.RefObject<(TextInput | null)[]>;
+  focusedIndex: number | null;
+  onChangeText: (index: number, text: string) => void;
+  onSubmit: () => void;
+  onFocus: (index: number) => void;
+  onBlur: (index: number) => void;
+}
+
+/**
+ * The code's boxes, box 0 at the left even in the right-to-left screen: codes are read left to
+ * right. No length limit on the inputs themselves, so that a pasted code arrives whole.
+ */
+export function OtpCodeBoxes({ codes, inputs, focusedIndex, onChangeText, onSubmit, onFocus, onBlur }: Props) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  return (
+    <View style={styles.row} testID="otp-boxes">
+      {codes.map((digit, index) => {
+        const focused = focusedIndex === index;
+        return (
+          <TextInput
+            key={index}
+            ref={(node) => {
+              inputs.current[index] = node;
+            }}
+            value={digit}
+            onChangeText={(text) => onChangeText(index, text)}
+            onSubmitEditing={onSubmit}
+            onFocus={() => onFocus(index)}
+            onBlur={() => onBlur(index)}
+            keyboardType="number-pad"
+            returnKeyType="done"
+            submitBehavior="submit"
+            selectTextOnFocus
+            autoComplete={index === 0 ? 'sms-otp' : 'off'}
+            textContentType={index === 0 ? 'oneTimeCode' : 'none'}
+            caretHidden={digit !== ''}
+            underlineColorAndroid="transparent"
+            accessibilityLabel={`رقم ${index + 1}`}
+            testID={`otp-box-${index}`}
+            style={[
+              styles.box,
+              {
+                color: colors.onSurface,
+                backgroundColor: colors.surfaceContainerHigh,
+                borderColor: focused ? colors.primary : colors.outlineVariant,
+                borderWidth: focused ? FOCUSED_BORDER : BORDER,
+              },
+            ]}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+export const BORDER = 1;
+export const FOCUSED_BORDER = 2.5;
+
+const styles = StyleSheet.create({
+  row: { direction: 'ltr', flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  box: {
+    flex: 1,
+    maxWidth: 52,
+    height: 58,
+    borderRadius: 14,
+    textAlign: 'center',
+    fontSize: 24,
+    fontFamily: FontFamilies.bold,
+    padding: 0,
+    minWidth: 0,
+    outlineWidth: 0,
+  },
+});

@@ -1,0 +1,105 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../theme/ThemeProvider';
+import { AppText } from '../ui/AppText';
+
+const background = require('../../assets/images/login_bg.png');
+
+/** Darkens the picture a little at the top and more towards the bottom, where the card sits. */
+const SHADE = ['rgba(0, 0, 0, 0.30)', 'rgba(0, 0, 0, 0.45)', 'rgba(0, 0, 0, 0.80)'] as const;
+export const ON_PICTURE = '#FFFFFF';
+const ON_PICTURE_SOFT = 'rgba(255, 255, 255, 0.85)';
+const BADGE = 'rgba(255, 255, 255, 0.18)';
+
+interface Props {
+  /** Texts on the picture above the card. */
+  header: React.ReactNode;
+  /** The card's content. */
+  children: React.ReactNode;
+  /** Anything between the card and the footer line. */
+  below?: React.ReactNode;
+  footer: string;
+  testID: string;
+}
+
+/** The sign-in screens' frame: picture, shade, header, card and footer, scrollable above the keyboard. */
+export function SignInLayout({ header, children, below, footer, testID }: Props) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.root} testID={testID}>
+      <Image source={background} resizeMode="cover" style={styles.picture} />
+      <LinearGradient colors={SHADE} style={styles.fill}>
+        <SafeAreaView edges={['top', 'bottom']} style={styles.fill}>
+          <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
+            <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+              <View style={styles.header}>{header}</View>
+              <View>
+                <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>{children}</View>
+                {below}
+                <AppText style={styles.footer}>{footer}</AppText>
+              </View>
+            </ScrollView>
+          </KeyboardAvoidingView>
+        </SafeAreaView>
+      </LinearGradient>
+    </View>
+  );
+}
+
+/** A white title with its line underneath, on the picture. */
+export function PictureTitle({ title, children }: { title: string; children?: React.ReactNode }) {
+  return (
+    <>
+      <AppText style={styles.title}>{title}</AppText>
+      {children}
+    </>
+  );
+}
+
+/** A round, translucent badge with an icon, above the title. */
+export function PictureBadge({ icon }: { icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'] }) {
+  return (
+    <View style={styles.badge}>
+      <MaterialCommunityIcons name={icon} size={40} color={ON_PICTURE} />
+    </View>
+  );
+}
+
+export function PictureLine({ children, bold }: { children: React.ReactNode; bold?: boolean }) {
+  return <AppText style={[styles.line, bold ? styles.bold : null]}>{children}</AppText>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  root: { flex: 1, overflow: 'hidden' },
+  picture: { position: 'absolute', top: 0, start: 0, width: '100%', height: '100%' },
+  scroll: { flexGrow: 1, justifyContent: 'space-between', padding: 20, gap: 24 },
+  header: { alignItems: 'center', paddingTop: 40 },
+  title: { color: ON_PICTURE, fontSize: 34, fontWeight: 'bold', textAlign: 'center' },
+  line: { color: ON_PICTURE_SOFT, fontSize: 16, marginTop: 6, textAlign: 'center' },
+  badge: {
+    width: 76,
+    height: 76,
+    borderRadius: 38,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+    backgroundColor: BADGE,
+  },
+  bold: { color: ON_PICTURE, fontWeight: 'bold', fontSize: 18, letterSpacing: 1 },
+  card: {
+    borderRadius: 24,
+    padding: 22,
+    gap: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 8,
+  },
+  footer: { color: ON_PICTURE_SOFT, fontSize: 12, marginTop: 14, textAlign: 'center' },
+});

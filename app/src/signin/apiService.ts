@@ -1,0 +1,62 @@
+import { endpoints } from '../core/endpoints';
+import { isJsonObject, parseJson, send, type HttpRequest } from '../core/http';
+import { debugLog } from '../core/log';
+
+/** The OTP server's answer object, or nothing when there is no usable answer. */
+export type OtpResult = Record<string, unknown> | undefined;
+
+/** Only the JSON boolean true counts as success. */
+export function isSuccess(result: OtpResult): boolean {
+  return result?.success === true;
+}
+
+/**
+ * The server's "error" text, or `fallback` when there is none. A value that is not a non-blank
+ * text (a number, an object, "") would show the user nothing useful, so it falls back too.
+ */
+export function errorMessage(result: OtpResult, fallback: string): string {
+  const error = result?.error;
+  return typeof error === 'string' && error.trim() !== '' ? error : fallback;
+}
+
+class NotAnObjectError extends Error {
+  constructor() {
+    super('answer is not a JSON object');
+    this.name = 'FormatException';
+  }
+}
+
+async function requestObject(request: HttpRequest, acceptStatus: (status: number) => boolean): Promise<OtpResult> {
+  const result = await send(request);
+  if (result.kind === 'failure') {
+    debugLog('Network error: ', result.error);
+    return undefined;
+  }
+  if (!acceptStatus(result.status)) {
+    debugLog(`Error: ${result.status} - ${result.body}`);
+    return undefined;
+  }
+  const json = parseJson(result.body);
+  if (!json.ok) {
+    debugLog('Network error: ', json.error);
+    return undefined;
+  }
+  if (!isJsonObject(json.value)) {
+    debugLog('Network error: ', new NotAnObjectError());
+    return undefined;
+  }
+  return json.value;
+}
+
+/** The OTP server's two requests. Neither ever rejects. */
+export const ApiService = {
+  /** Asks for a code to be sent to `phone`. Only a 200 answer is read. */
+  sendOTP(phone: string): Promise<OtpResult> {
+    return requestObject(endpoints.sendOtp(phone), (status) => status === 200);
+  },
+
+  /** Checks `code` for `phone`. The answer is read whatever its status: refusals carry a message. */
+  verifyOTP(phone: string, code: string): Promise<OtpResult> {
+    return requestObject(endpoints.verifyOtp(phone, code), () => true);
+  },
+};

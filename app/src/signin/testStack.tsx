@@ -1,0 +1,23 @@
+/* Test helper: the app's real navigation stack, started on given screens, with its ref. */
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type InitialState,
+} from '@react-navigation/native';
+import React from 'react';
+
+import { renderWithProviders } from '../../test/render';
+import type { RootStackParamList } from '../shell/navigation';
+import { RootNavigator } from '../shell/RootNavigator';
+
+export function renderStack(initialState?: InitialState) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const result = renderWithProviders(
+    <NavigationContainer ref={navigation} initialState={initialState}>
+      <RootNavigator />
+    </NavigationContainer>,
+    { withNavigation: false },
+  );
+  const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name) ?? [];
+  return { ...result, navigation, routeNames };
+}
