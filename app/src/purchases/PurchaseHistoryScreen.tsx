@@ -1,20 +1,207 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import type { RootStackParamList } from '../shell/navigation';
+import { StoreKeys } from '../core/storeKeys';
+import { useAppTheme } from '../theme/ThemeProvider';
+import {
+  HELP_BUTTON_STEP,
+  HelpButton,
+  HelpDialog,
+  TourScope,
+  TourStep,
+  TutorialGate,
+  useTourScrollable,
+  useTutorialFlag,
+} from '../tour';
 import { AppText } from '../ui/AppText';
+import { RefreshableFlatList } from '../ui/Refreshable';
+import { AnalysisCard } from './AnalysisCard';
+import type { InvoiceEntry } from './invoiceRows';
+import { InvoiceEntryCard } from './InvoiceEntryCard';
+import { MonthSelector } from './MonthSelector';
+import { BLUE, GREEN, GREY, LIGHT_GREY, PURPLE, withAlpha } from './purchaseColors';
+import { HISTORY_STEPS } from './purchaseTours';
+import { PurchasesTopBar } from './PurchasesTopBar';
+import { SummaryCards } from './SummaryCards';
+import { usePurchaseHistory } from './usePurchaseHistory';
 
-/** Placeholder until this tab is built. */
+const TOUR_KEYS = [
+  HELP_BUTTON_STEP.key,
+  HISTORY_STEPS.month.key,
+  HISTORY_STEPS.cards.key,
+  HISTORY_STEPS.chart.key,
+  HISTORY_STEPS.list.key,
+];
+
+/** How many of the first invoices the list's tour step highlights together. */
+const HIGHLIGHTED_ENTRIES = 3;
+
+type ListRow = { kind: 'head'; entries: InvoiceEntry[] } | { kind: 'entry'; entry: InvoiceEntry };
+
+/** The invoices tab: one Jalali month of purchases with totals, a chart and the invoice list. */
 export function PurchaseHistoryScreen({ phone }: { phone: string }) {
+  const data = usePurchaseHistory(phone);
   return (
-    <View style={styles.center} testID="PurchaseHistoryScreen">
-      <AppText style={styles.title}>فاکتورها</AppText>
-      <AppText style={styles.hint}>{phone}</AppText>
+    <View style={styles.root} testID="PurchaseHistoryScreen">
+      <TourScope autoScroll scrollDurationMs={500}>
+        <PurchaseHistoryContent data={data} />
+      </TourScope>
+    </View>
+  );
+}
+
+function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseHistory> }) {
+  const theme = useAppTheme();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const { _isCheckingTutorial } = useTutorialFlag(
+    StoreKeys.purchaseHistoryTutorialShown,
+    TOUR_KEYS,
+    'purchase history',
+  );
+  const scrollable = useTourScrollable();
+  const [helpOpen, setHelpOpen] = useState(false);
+
+  const onOpen = useCallback(
+    (entry: InvoiceEntry) => navigation.navigate('InvoiceDetail', { invoiceId: entry.invoiceId, invoice: entry.first }),
+    [navigation],
+  );
+
+  const rows = useMemo<ListRow[]>(() => {
+    if (data.entries.length === 0) return [];
+    return [
+      { kind: 'head', entries: data.entries.slice(0, HIGHLIGHTED_ENTRIES) },
+      ...data.entries.slice(HIGHLIGHTED_ENTRIES).map((entry): ListRow => ({ kind: 'entry', entry })),
+    ];
+  }, [data.entries]);
+
+  if (_isCheckingTutorial) return <TutorialGate checking>{null}</TutorialGate>;
+
+  const { summary } = data;
+  const listArea = (content: React.ReactNode) => (
+    <TourStep stepKey={HISTORY_STEPS.list.key} title={HISTORY_STEPS.list.title} description={HISTORY_STEPS.list.description}>
+      <View testID="invoice-list">{content}</View>
+    </TourStep>
+  );
+
+  const header = (
+    <View style={styles.header}>
+      <TourStep stepKey={HISTORY_STEPS.month.key} title={HISTORY_STEPS.month.title} description={HISTORY_STEPS.month.description}>
+        <View style={[styles.selectorCard, { backgroundColor: theme.colors.surfaceContainerLow, borderColor: theme.colors.outlineVariant }]}>
+          <MonthSelector value={data._selectedMonth} onChange={data.setSelectedMonth} />
+        </View>
+      </TourStep>
+      <View style={styles.gap16} />
+      <TourStep stepKey={HISTORY_STEPS.cards.key} title={HISTORY_STEPS.cards.title} description={HISTORY_STEPS.cards.description}>
+        <SummaryCards totalAmount={summary.totalAmount} totalDiscount={summary.totalDiscount} totalPaid={summary.totalPaid} />
+      </TourStep>
+      <View style={styles.gap32} />
+      <TourStep stepKey={HISTORY_STEPS.chart.key} title={HISTORY_STEPS.chart.title} description={HISTORY_STEPS.chart.description}>
+        <AnalysisCard
+          invoiceCount={summary.invoiceCount}
+          totalPaid={summary.totalPaid}
+          totalDiscount={summary.totalDiscount}
+          onMessage={data.showMessage}
+        />
+      </TourStep>
+      <View style={styles.gap32} />
+    </View>
+  );
+
+  let emptyList: React.ReactNode;
+  if (data._isLoading && data._isFirstLoad) {
+    emptyList = listArea(
+      <View style={styles.listSpinner} testID="invoice-list-loading">
+        <ActivityIndicator color={theme.colors.primary} size="large" />
+      </View>,
+    );
+  } else if (summary.rows.length === 0) {
+    emptyList = listArea(
+      <View style={styles.empty} testID="invoice-list-empty">
+        <MaterialCommunityIcons name="receipt-text-outline" size={80} color={LIGHT_GREY} />
+        <AppText style={styles.emptyText}>فاکتوری یافت نشد</AppText>
+      </View>,
+    );
+  } else {
+    // Rows of this month exist but none carries an invoice id: the area stays empty.
+    emptyList = listArea(null);
+  }
+
+  const renderItem = ({ item }: { item: ListRow }) =>
+    item.kind === 'head'
+      ? listArea(
+          item.entries.map((entry, i) => (
+            <View key={entry.invoiceId} style={i > 0 ? styles.entryGap : undefined}>
+              <InvoiceEntryCard entry={entry} onOpen={onOpen} />
+            </View>
+          )),
+        )
+      : (
+          <View style={styles.entryGap}>
+            <InvoiceEntryCard entry={item.entry} onOpen={onOpen} />
+          </View>
+        );
+
+  return (
+    <View style={styles.root}>
+      <LinearGradient
+        colors={[withAlpha(theme.colors.primaryContainer, 0.55), theme.colors.background, withAlpha(theme.colors.tertiaryContainer, 0.45)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <PurchasesTopBar
+        title="سابقه خرید"
+        helpButton={
+          <TourStep stepKey={HELP_BUTTON_STEP.key} title={HELP_BUTTON_STEP.title} description={HELP_BUTTON_STEP.description}>
+            <HelpButton onPress={() => setHelpOpen(true)} />
+          </TourStep>
+        }
+      />
+      <RefreshableFlatList
+        {...scrollable.props}
+        data={rows}
+        keyExtractor={(row) => (row.kind === 'head' ? '__head' : `invoice:${row.entry.invoiceId}`)}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={emptyList}
+        ListFooterComponent={<View style={styles.footer} />}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        initialNumToRender={8}
+        windowSize={7}
+        refreshing={data.refreshing}
+        onRefresh={data.onRefresh}
+        testID="purchase-history-list"
+      />
+      <HelpDialog
+        visible={helpOpen}
+        onDismiss={() => setHelpOpen(false)}
+        title="راهنمای سابقه خرید"
+        entries={[
+          { icon: 'filter', color: theme.colors.primary, title: HISTORY_STEPS.month.title, description: HISTORY_STEPS.month.description },
+          { icon: 'information', color: BLUE, title: HISTORY_STEPS.cards.title, description: HISTORY_STEPS.cards.description },
+          { icon: 'chart-pie', color: GREEN, title: HISTORY_STEPS.chart.title, description: HISTORY_STEPS.chart.description },
+          { icon: 'receipt', color: PURPLE, title: HISTORY_STEPS.list.title, description: HISTORY_STEPS.list.description },
+        ]}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: 'bold' },
-  hint: { marginTop: 8 },
+  root: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 16 },
+  header: {},
+  selectorCard: { borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
+  gap16: { height: 16 },
+  gap32: { height: 32 },
+  entryGap: { marginTop: 12 },
+  listSpinner: { paddingVertical: 32, alignItems: 'center' },
+  empty: { alignItems: 'center', paddingVertical: 24, gap: 8 },
+  emptyText: { color: GREY, fontSize: 18, textAlign: 'center' },
+  footer: { height: 24 },
 });

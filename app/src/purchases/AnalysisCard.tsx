@@ -1,0 +1,63 @@
+import React, { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { groupDigits } from '../core/format';
+import { useAppTheme } from '../theme/ThemeProvider';
+import { AppText } from '../ui/AppText';
+import { CHART_COLORS } from './purchaseColors';
+import { CHART_SIZE, Spinning3DPieChart } from './Spinning3DPieChart';
+
+const SEGMENT_LABELS = ['تعداد فاکتور', 'مبالغ پرداختی', 'تخفیفها'] as const;
+
+/** The text a chart tap shows for segment `index` (the count, too, carries the currency word). */
+export function segmentMessage(index: number, values: readonly number[]): string {
+  return `${SEGMENT_LABELS[index]}: ${groupDigits(Math.trunc(values[index]))} ریال`;
+}
+
+/** The month's analysis: the spinning chart of count, amount paid and discount. */
+export function AnalysisCard({
+  invoiceCount,
+  totalPaid,
+  totalDiscount,
+  onMessage,
+}: {
+  invoiceCount: number;
+  totalPaid: number;
+  totalDiscount: number;
+  onMessage: (message: string) => void;
+}) {
+  const theme = useAppTheme();
+  const values = useMemo(() => [invoiceCount, totalPaid, totalDiscount], [invoiceCount, totalPaid, totalDiscount]);
+  const empty = invoiceCount === 0 && totalPaid === 0 && totalDiscount === 0;
+  return (
+    <View
+      style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow, borderColor: theme.colors.outlineVariant }]}
+      testID="analysis-card"
+    >
+      <AppText style={[styles.title, { color: theme.colors.onSurface }]}>تحلیل خرید</AppText>
+      <View style={styles.box}>
+        {empty ? (
+          <View style={styles.center}>
+            <AppText style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>
+              دادهای برای نمایش وجود ندارد
+            </AppText>
+          </View>
+        ) : (
+          <Spinning3DPieChart
+            values={values}
+            colors={CHART_COLORS}
+            onSegmentTap={(i) => onMessage(segmentMessage(i, values))}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 20, borderWidth: 1, padding: 16 },
+  title: { fontSize: 18, fontWeight: 'bold' },
+  box: { height: CHART_SIZE, marginTop: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { textAlign: 'center', fontSize: 14 },
+});

@@ -1,0 +1,213 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { debugLog } from '../core/log';
+import { StoreKeys } from '../core/storeKeys';
+import { MainBottomNav } from '../shell/MainBottomNav';
+import type { ScreenProps } from '../shell/navigation';
+import { useAppTheme } from '../theme/ThemeProvider';
+import {
+  HELP_BUTTON_STEP,
+  HelpButton,
+  HelpDialog,
+  TourScope,
+  TourStep,
+  TutorialGate,
+  useTourScrollable,
+  useTutorialFlag,
+  type TourControls,
+} from '../tour';
+import { AppText } from '../ui/AppText';
+import { RefreshableScrollView } from '../ui/Refreshable';
+import { _formatNumber } from './formatNumber';
+import { InvoiceItemCard } from './InvoiceItemCard';
+import { realOf, textOf, type InvoiceRow } from './invoiceRows';
+import { BLUE, GREEN, GREY, RED, withAlpha } from './purchaseColors';
+import { DETAIL_STEPS } from './purchaseTours';
+import { PurchasesTopBar } from './PurchasesTopBar';
+import { useInvoiceDetail } from './useInvoiceDetail';
+
+const TOUR_KEYS = [HELP_BUTTON_STEP.key, DETAIL_STEPS.header.key, DETAIL_STEPS.items.key, DETAIL_STEPS.summary.key];
+const LAST_KEY = TOUR_KEYS[TOUR_KEYS.length - 1];
+const SCROLL_DELAY_MS = 300;
+const SCROLL_DURATION_MS = 500;
+
+/** The invoices tab's index in the bottom bar. */
+const INVOICES_TAB = 1;
+
+/** One invoice: header, its items and the card-payment summary, above the tab shell. */
+export function InvoiceDetailScreen({ route, navigation }: ScreenProps<'InvoiceDetail'>) {
+  const { invoiceId, invoice } = route.params;
+  const theme = useAppTheme();
+  const data = useInvoiceDetail(invoiceId, invoice);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  const onStepComplete = (_index: number, key: string, controls: TourControls) => {
+    if (key !== LAST_KEY) return;
+    debugLog('Tutorial on last item completed. Scrolling to end...');
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      controls.scrollToEnd(SCROLL_DURATION_MS);
+    }, SCROLL_DELAY_MS);
+    timers.current.add(timer);
+  };
+
+  return (
+    <SafeAreaView
+      edges={['top', 'bottom']}
+      style={[styles.root, { backgroundColor: theme.colors.background }]}
+      testID="InvoiceDetailScreen"
+    >
+      <TourScope onStepComplete={onStepComplete}>
+        <InvoiceDetailContent
+          invoiceId={invoiceId}
+          invoice={invoice}
+          data={data}
+          onClose={() => navigation.goBack()}
+        />
+      </TourScope>
+    </SafeAreaView>
+  );
+}
+
+interface ContentProps {
+  invoiceId: string;
+  invoice: InvoiceRow;
+  data: ReturnType<typeof useInvoiceDetail>;
+  onClose: () => void;
+}
+
+function InvoiceDetailContent({ invoiceId, invoice, data, onClose }: ContentProps) {
+  const theme = useAppTheme();
+  const { _isCheckingTutorial } = useTutorialFlag(
+    StoreKeys.invoiceDetailTutorialShown,
+    TOUR_KEYS,
+    'invoice detail',
+  );
+  const scrollable = useTourScrollable();
+  const [helpOpen, setHelpOpen] = useState(false);
+
+  if (_isCheckingTutorial) return <TutorialGate checking>{null}</TutorialGate>;
+
+  const cardAmount = realOf(invoice.MabKart);
+  const discount = realOf(invoice.Takhfif);
+  const cashier = invoice.Cashier == null ? '---' : textOf(invoice.Cashier);
+  const date = invoice.InvoiceDate == null ? '---' : textOf(invoice.InvoiceDate);
+  const panel = { backgroundColor: theme.colors.surfaceContainerLow, borderColor: theme.colors.outlineVariant };
+
+  let items: React.ReactNode;
+  if (data._isLoading && data._isFirstLoad) {
+    items = (
+      <View style={styles.itemsSpinner} testID="invoice-items-loading">
+        <ActivityIndicator color={theme.colors.primary} size="large" />
+      </View>
+    );
+  } else if (data._invoiceItems.length > 0) {
+    items = data._invoiceItems.map((item, i) => (
+      <View key={i} style={i > 0 ? styles.itemGap : undefined}>
+        <InvoiceItemCard item={item} />
+      </View>
+    ));
+  } else {
+    items = <AppText style={styles.noItems}>هیچ آیتمی یافت نشد</AppText>;
+  }
+
+  return (
+    <View style={styles.root}>
+      <LinearGradient
+        colors={[withAlpha(theme.colors.primaryContainer, 0.55), theme.colors.background, withAlpha(theme.colors.tertiaryContainer, 0.45)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <PurchasesTopBar
+        title="جزئیات فاکتور"
+        onBack={onClose}
+        helpButton={
+          <TourStep stepKey={HELP_BUTTON_STEP.key} title={HELP_BUTTON_STEP.title} description={HELP_BUTTON_STEP.description}>
+            <HelpButton onPress={() => setHelpOpen(true)} />
+          </TourStep>
+        }
+      />
+      <RefreshableScrollView
+        {...scrollable.props}
+        refreshing={data.refreshing}
+        onRefresh={data.onRefresh}
+        alwaysBounceVertical
+        contentContainerStyle={styles.content}
+        testID="invoice-detail-scroll"
+      >
+        <TourStep stepKey={DETAIL_STEPS.header.key} title={DETAIL_STEPS.header.title} description={DETAIL_STEPS.header.description}>
+          <View style={[styles.panel, panel]} testID="invoice-header">
+            <AppText style={[styles.number, { color: theme.colors.onSurface }]}>{`فاکتور شماره: ${invoiceId}`}</AppText>
+            <View style={styles.infoRow}>
+              <MaterialCommunityIcons name="calendar" size={18} color={theme.colors.primary} />
+              <AppText style={[styles.info, { color: theme.colors.onSurfaceVariant }]}>{`تاریخ: ${date}`}</AppText>
+            </View>
+            <View style={styles.infoRow}>
+              <MaterialCommunityIcons name="account" size={18} color={theme.colors.primary} />
+              <AppText style={[styles.info, { color: theme.colors.onSurfaceVariant }]}>{`صندوقدار: ${cashier}`}</AppText>
+            </View>
+          </View>
+        </TourStep>
+        <View style={styles.gap16} />
+        <TourStep stepKey={DETAIL_STEPS.items.key} title={DETAIL_STEPS.items.title} description={DETAIL_STEPS.items.description}>
+          <View testID="invoice-items">{items}</View>
+        </TourStep>
+        <View style={styles.gap16} />
+        <TourStep stepKey={DETAIL_STEPS.summary.key} title={DETAIL_STEPS.summary.title} description={DETAIL_STEPS.summary.description}>
+          <View style={[styles.panel, panel]} testID="invoice-summary">
+            <View style={styles.summaryRow}>
+              <AppText style={[styles.summaryLabel, { color: theme.colors.onSurface }]}>مبلغ کارتی:</AppText>
+              <AppText style={[styles.cardAmount, { color: theme.colors.primary }]}>{`${_formatNumber(cardAmount)} ریال`}</AppText>
+            </View>
+            {discount > 0 && (
+              <View style={[styles.summaryRow, styles.discountRow]}>
+                <AppText style={styles.discount}>تخفیف:</AppText>
+                <AppText style={styles.discount}>{`${_formatNumber(discount)} ریال`}</AppText>
+              </View>
+            )}
+          </View>
+        </TourStep>
+        <View style={styles.gap16} />
+      </RefreshableScrollView>
+      <MainBottomNav currentIndex={INVOICES_TAB} onTap={onClose} />
+      <HelpDialog
+        visible={helpOpen}
+        onDismiss={() => setHelpOpen(false)}
+        title="راهنمای جزئیات فاکتور"
+        entries={[
+          { icon: 'information', color: theme.colors.primary, title: DETAIL_STEPS.header.title, description: DETAIL_STEPS.header.description },
+          { icon: 'format-list-bulleted', color: BLUE, title: DETAIL_STEPS.items.title, description: DETAIL_STEPS.items.description },
+          { icon: 'text-box-check-outline', color: GREEN, title: DETAIL_STEPS.summary.title, description: DETAIL_STEPS.summary.description },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { flexGrow: 1, padding: 16 },
+  panel: { borderRadius: 16, borderWidth: 1, padding: 16 },
+  number: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  infoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 10 },
+  info: { fontSize: 14 },
+  gap16: { height: 16 },
+  itemGap: { marginTop: 10 },
+  itemsSpinner: { paddingVertical: 32, alignItems: 'center' },
+  noItems: { color: GREY, textAlign: 'center', paddingVertical: 24 },
+  summaryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  summaryLabel: { fontWeight: 'bold', fontSize: 14 },
+  cardAmount: { fontSize: 16, fontWeight: 'bold' },
+  discountRow: { marginTop: 8 },
+  discount: { color: RED, fontSize: 12 },
+});

@@ -1,0 +1,74 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { groupDigits } from '../core/format';
+import { useAppTheme } from '../theme/ThemeProvider';
+import { AppText } from '../ui/AppText';
+import type { InvoiceEntry } from './invoiceRows';
+import { GREEN, GREY, PURPLE, WHITE } from './purchaseColors';
+
+/** One invoice of the month: id and date, and at the end its amount and first row's discount. */
+export const InvoiceEntryCard = memo(function InvoiceEntryCard({
+  entry,
+  onOpen,
+}: {
+  entry: InvoiceEntry;
+  onOpen: (entry: InvoiceEntry) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={() => onOpen(entry)}
+      accessibilityRole="button"
+      style={({ pressed }) => [
+        styles.card,
+        {
+          backgroundColor: pressed ? theme.colors.surfaceContainerHigh : theme.colors.surfaceContainerLow,
+          borderColor: theme.colors.outlineVariant,
+        },
+      ]}
+      testID={`invoice-${entry.invoiceId}`}
+    >
+      <View style={styles.avatar}>
+        <MaterialCommunityIcons name="receipt" size={22} color={WHITE} />
+      </View>
+      <View style={styles.middle}>
+        <AppText style={[styles.id, { color: theme.colors.onSurface }]} numberOfLines={1}>
+          {`فاکتور ${entry.invoiceId}`}
+        </AppText>
+        <AppText style={styles.date}>{`تاریخ: ${entry.date}`}</AppText>
+      </View>
+      <View style={styles.end}>
+        <AppText style={[styles.amount, { color: theme.colors.onSurface }]}>{`${groupDigits(entry.amount)} ریال`}</AppText>
+        {entry.discountText !== null && <AppText style={styles.discount}>{`تخفیف: ${entry.discountText}`}</AppText>}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+  },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: PURPLE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, gap: 4 },
+  id: { fontWeight: 'bold', fontSize: 15 },
+  date: { color: GREY, fontSize: 12 },
+  end: { alignItems: 'flex-end', gap: 4 },
+  amount: { fontWeight: 'bold', fontSize: 14 },
+  discount: { color: GREEN, fontSize: 12 },
+});

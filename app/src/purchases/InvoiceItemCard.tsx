@@ -1,0 +1,48 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '../theme/ThemeProvider';
+import { AppText } from '../ui/AppText';
+import { textOf, truncatedOf, type ItemRow } from './invoiceRows';
+import { GREEN, GREY } from './purchaseColors';
+import { _formatNumber } from './formatNumber';
+
+/** One product line: quantity, name with unit price, and the line total at the end. */
+export function InvoiceItemCard({ item }: { item: ItemRow }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow, borderColor: theme.colors.outlineVariant }]}
+      testID="invoice-item"
+    >
+      <View style={[styles.quantity, { backgroundColor: theme.colors.primaryContainer }]}>
+        <AppText style={[styles.quantityText, { color: theme.colors.primary }]}>{String(truncatedOf(item.Quantity))}</AppText>
+      </View>
+      <View style={styles.middle}>
+        <AppText style={[styles.name, { color: theme.colors.onSurface }]}>{textOf(item.ProductName)}</AppText>
+        <AppText style={styles.unit}>{`${_formatNumber(truncatedOf(item.RetailPrice))} ریال`}</AppText>
+      </View>
+      <View style={styles.total}>
+        <AppText style={styles.totalText}>{`${_formatNumber(truncatedOf(item.TotalPrice))} ریال`}</AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    padding: 12,
+  },
+  quantity: { width: 50, paddingVertical: 8, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  quantityText: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  middle: { flex: 1, gap: 4 },
+  name: { fontSize: 14, fontWeight: 'bold' },
+  unit: { fontSize: 12, color: GREY },
+  total: { width: 90, alignItems: 'flex-end' },
+  totalText: { fontSize: 14, fontWeight: 'bold', color: GREEN },
+});

@@ -1,0 +1,160 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState } from 'react';
+import { BackHandler, I18nManager, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Portal, Surface } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/ThemeProvider';
+import { AppText } from '../ui/AppText';
+
+/** The Jalali months, value i + 1 at index i. */
+export const JALALI_MONTHS = [
+  'فروردین',
+  'اردیبهشت',
+  'خرداد',
+  'تیر',
+  'مرداد',
+  'شهریور',
+  'مهر',
+  'آبان',
+  'آذر',
+  'دی',
+  'بهمن',
+  'اسفند',
+] as const;
+
+const ITEM_HEIGHT = 48;
+const MARGIN = 8;
+
+interface Anchor {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * A borderless drop-down field choosing one of the twelve months. The list is our own (a portal
+ * under the field, as wide as it): Paper's Menu sometimes never appears when it is opened while
+ * the page is busy drawing, because it measures its portal content before that exists.
+ */
+export function MonthSelector({ value, onChange }: { value: number; onChange: (month: number) => void }) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const field = useRef<View>(null);
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const open = anchor !== null;
+
+  useEffect(() => {
+    if (!open) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setAnchor(null);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open]);
+
+  const show = () => {
+    field.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+  };
+  const choose = (month: number) => {
+    setAnchor(null);
+    onChange(month);
+  };
+
+  return (
+    <>
+      <Pressable
+        ref={field}
+        onPress={show}
+        accessibilityRole="button"
+        accessibilityLabel="انتخاب ماه"
+        accessibilityState={{ expanded: open }}
+        style={styles.field}
+        testID="month-selector"
+      >
+        <MaterialCommunityIcons name="calendar-month" size={24} color={colors.primary} />
+        <View style={styles.texts}>
+          <AppText style={[styles.label, { color: colors.onSurfaceVariant }]}>انتخاب ماه</AppText>
+          <AppText style={[styles.value, { color: colors.onSurface }]} testID="selected-month">
+            {JALALI_MONTHS[value - 1] ?? ''}
+          </AppText>
+        </View>
+        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={colors.onSurfaceVariant} />
+      </Pressable>
+      {anchor && (
+        <Portal>
+          <MonthList anchor={anchor} value={value} onChoose={choose} onDismiss={() => setAnchor(null)} />
+        </Portal>
+      )}
+    </>
+  );
+}
+
+function MonthList({
+  anchor,
+  value,
+  onChoose,
+  onDismiss,
+}: {
+  anchor: Anchor;
+  value: number;
+  onChoose: (month: number) => void;
+  onDismiss: () => void;
+}) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const window = useWindowDimensions();
+  const below = anchor.y + anchor.height;
+  const room = Math.max(ITEM_HEIGHT * 3, window.height - below - MARGIN);
+  const height = Math.min(ITEM_HEIGHT * JALALI_MONTHS.length, room);
+  const top = Math.min(below, window.height - height - MARGIN);
+  // measureInWindow gives the physical left edge; native right-to-left layout mirrors `left`.
+  const mirrored = Platform.OS !== 'web' && I18nManager.isRTL && I18nManager.getConstants().doLeftAndRightSwapInRTL;
+  const left = mirrored ? window.width - anchor.x - anchor.width : anchor.x;
+  return (
+    <View style={StyleSheet.absoluteFill} testID="month-menu">
+      <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="بستن" />
+      <Surface
+        elevation={3}
+        style={[styles.menu, { top, left, width: anchor.width, height, backgroundColor: colors.surfaceContainer }]}
+      >
+        <ScrollView
+          contentOffset={{ x: 0, y: Math.max(0, (value - 1) * ITEM_HEIGHT - height / 2 + ITEM_HEIGHT / 2) }}
+          accessibilityRole="menu"
+        >
+          {JALALI_MONTHS.map((name, i) => {
+            const selected = i + 1 === value;
+            return (
+              <Pressable
+                key={name}
+                onPress={() => onChoose(i + 1)}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected }}
+                style={({ pressed }) => [
+                  styles.item,
+                  (selected || pressed) && { backgroundColor: colors.secondaryContainer },
+                ]}
+                testID={`month-${i + 1}`}
+              >
+                <AppText style={[styles.itemText, { color: selected ? colors.onSecondaryContainer : colors.onSurface }]}>
+                  {name}
+                </AppText>
+                {selected && <MaterialCommunityIcons name="check" size={20} color={colors.onSecondaryContainer} />}
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </Surface>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, gap: 12 },
+  texts: { flex: 1 },
+  label: { fontSize: 12, fontWeight: 'bold' },
+  value: { fontSize: 16, marginTop: 2 },
+  menu: { position: 'absolute', borderRadius: 12, overflow: 'hidden' },
+  item: { height: ITEM_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, gap: 12 },
+  itemText: { flex: 1, fontSize: 15 },
+});

@@ -1,0 +1,70 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '../theme/ThemeProvider';
+import { AppText } from '../ui/AppText';
+
+export const TOP_BAR_HEIGHT = 56;
+
+/**
+ * The pinned bar of the purchases screens: the centred title, an optional back arrow at the start
+ * and the help button at the end.
+ */
+export function PurchasesTopBar({
+  title,
+  helpButton,
+  onBack,
+}: {
+  title: string;
+  helpButton: React.ReactNode;
+  onBack?: () => void;
+}) {
+  const theme = useAppTheme();
+  const background = theme.colors.primaryContainer ?? theme.colors.primary;
+  const foreground = theme.colors.onPrimaryContainer ?? theme.colors.onPrimary;
+  return (
+    <View style={[styles.bar, { backgroundColor: background }]} testID="purchases-top-bar">
+      <View pointerEvents="none" style={styles.titleBox}>
+        <AppText style={[styles.title, { color: foreground }]} numberOfLines={1}>
+          {title}
+        </AppText>
+      </View>
+      <View style={styles.side}>
+        {onBack && (
+          <Pressable
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel="بازگشت"
+            hitSlop={8}
+            style={styles.iconButton}
+            testID="back-button"
+          >
+            <MaterialCommunityIcons name="arrow-right" size={24} color={foreground} />
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.side}>{helpButton}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: TOP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    zIndex: 2,
+  },
+  titleBox: { position: 'absolute', top: 0, bottom: 0, start: 56, end: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  side: { minWidth: 48, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { padding: 12 },
+});

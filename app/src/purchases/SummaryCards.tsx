@@ -1,0 +1,51 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { groupDigits } from '../core/format';
+import { AppText } from '../ui/AppText';
+import { BLUE_700, GREEN_700, PURPLE_700, withAlpha } from './purchaseColors';
+
+/** A tinted card with its title above its value, both in the card's colour. */
+export function _infoCard(title: string, value: string, color: string, testID: string) {
+  return (
+    <View
+      style={[styles.card, { backgroundColor: withAlpha(color, 0.15), borderColor: withAlpha(color, 0.3) }]}
+      testID={testID}
+    >
+      <AppText style={[styles.title, { color }]}>{title}</AppText>
+      <AppText style={[styles.value, { color }]}>{value}</AppText>
+    </View>
+  );
+}
+
+/** The month's three totals: amount and discount side by side, the amount paid below. */
+export function SummaryCards({
+  totalAmount,
+  totalDiscount,
+  totalPaid,
+}: {
+  totalAmount: number;
+  totalDiscount: number;
+  totalPaid: number;
+}) {
+  return (
+    <View style={styles.column}>
+      <View style={styles.row}>
+        <View style={styles.half}>{_infoCard('جمع خرید', `${groupDigits(totalAmount)} ریال`, BLUE_700, 'total-amount')}</View>
+        <View style={styles.half}>
+          {_infoCard('تخفیف', `${groupDigits(totalDiscount)} +ریال`, GREEN_700, 'total-discount')}
+        </View>
+      </View>
+      {_infoCard('پرداختی', `${groupDigits(totalPaid)} ریال`, PURPLE_700, 'total-paid')}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 16 },
+  row: { flexDirection: 'row', gap: 16 },
+  half: { flex: 1 },
+  card: { borderWidth: 1, borderRadius: 16, paddingVertical: 14, paddingHorizontal: 16, gap: 6 },
+  title: { fontWeight: 'bold', fontSize: 14 },
+  value: { fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,0 +1,300 @@
+/**
+ * Invoice rows and item rows as the webhook server sends them, and the arithmetic the purchase
+ * history shows. Rows are kept whole, exactly as received: keys the app does not read survive
+ * every cache round trip.
+ */
+
+/** Any JSON value a server or cache may hold in a row's member. */
+export type JsonValue = unknown;
+
+/** One element of the get-invoices answer; an invoice may span several rows sharing `InvoiceID`. */
+export interface InvoiceRow {
+  InvoiceID?: JsonValue;
+  InvoiceDate?: JsonValue;
+  SumMab?: JsonValue;
+  Takhfif?: JsonValue;
+  MabNaghd?: JsonValue;
+  MabKart?: JsonValue;
+  Cashier?: JsonValue;
+  Mobile?: JsonValue;
+  [key: string]: JsonValue;
+}
+
+/** One product line of the get-invoice-detail answer. */
+export interface ItemRow {
+  InvoiceID?: JsonValue;
+  ProductName?: JsonValue;
+  Quantity?: JsonValue;
+  RetailPrice?: JsonValue;
+  TotalPrice?: JsonValue;
+  [key: string]: JsonValue;
+}
+
+export type DecodeResult<T> = { ok: true; value: T } | { ok: false; error: Error };
+
+/**
+ * The text form of a member: text as it is, numbers and booleans in decimal, absent or null as "",
+ * anything else as its JSON text (so a name that is not text still shows something sensible).
+ */
+export function textOf(value: JsonValue): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return String(value);
+  }
+}
+
+/**
+ * `text[start, end)` read as a base-10 integer with an optional sign, or NaN when it is not one.
+ * A hand-written scan: the month filter and the totals call this for every row.
+ */
+function integerText(text: string, start: number, end: number): number {
+  let i = start;
+  let negative = false;
+  const first = text.charCodeAt(i);
+  if (first === 43 /* + */ || first === 45 /* - */) {
+    negative = first === 45;
+    i++;
+  }
+  if (i >= end) return NaN;
+  let value = 0;
+  for (; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return NaN;
+    value = value * 10 + digit;
+  }
+  // Past 2^53 the running product loses digits; let the engine round the whole text once.
+  if (value > Number.MAX_SAFE_INTEGER) value = Number(text.slice(negative || first === 43 ? start + 1 : start, end));
+  return negative ? -value : value;
+}
+
+/**
+ * The integer rule for amounts: the value's text form read as a base-10 integer with an optional
+ * sign; absent or null is 0, and anything that does not read as an integer ("12.5", "", 125000.5)
+ * counts 0.
+ */
+export function integerRule(value: JsonValue): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
+  if (value === undefined || value === null) return 0;
+  const text = typeof value === 'string' ? value : textOf(value);
+  const n = integerText(text, 0, text.length);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * A real number for display fields of the detail screen and the list's discount test: a JSON
+ * number as it is, a text that reads fully as a decimal number as that number, anything else 0.
+ */
+export function realOf(value: JsonValue): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** A real number truncated towards zero, as item quantities and prices are shown. */
+export function truncatedOf(value: JsonValue): number {
+  return Math.trunc(realOf(value));
+}
+
+/**
+ * The month part of an `InvoiceDate` ("1403/05/03" gives 5; an unreadable part gives 0), or null
+ * when the date has no "/".
+ */
+export function monthOf(date: JsonValue): number | null {
+  if (date === undefined || date === null) return null;
+  const text = typeof date === 'string' ? date : textOf(date);
+  const slash = text.indexOf('/');
+  if (slash < 0) return null;
+  const next = text.indexOf('/', slash + 1);
+  const n = integerText(text, slash + 1, next < 0 ? text.length : next);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The rows of one month number, in their order; the year and the day are not compared. */
+export function getFilteredPurchases(rows: readonly InvoiceRow[], selectedMonth: number): InvoiceRow[] {
+  const out: InvoiceRow[] = [];
+  for (const row of rows) {
+    const month = monthOf(row.InvoiceDate);
+    if (month !== null && month === selectedMonth) out.push(row);
+  }
+  return out;
+}
+
+/**
+ * Invoice id text → that invoice's rows, in the order of each invoice's first row. Rows without an
+ * id are left out (they still count in the month's totals).
+ */
+export function groupByInvoice(rows: readonly InvoiceRow[]): Map<string, InvoiceRow[]> {
+  const groups = new Map<string, InvoiceRow[]>();
+  // The rows of one invoice usually arrive next to each other: skip the map for those.
+  let lastKey = '';
+  let lastList: InvoiceRow[] | undefined;
+  for (const row of rows) {
+    const key = textOf(row.InvoiceID);
+    if (key === '') continue;
+    if (key === lastKey && lastList) {
+      lastList.push(row);
+      continue;
+    }
+    let list = groups.get(key);
+    if (list) list.push(row);
+    else groups.set(key, (list = [row]));
+    lastKey = key;
+    lastList = list;
+  }
+  return groups;
+}
+
+export function getTotalAmount(rows: readonly InvoiceRow[]): number {
+  let sum = 0;
+  for (const row of rows) sum += integerRule(row.SumMab);
+  return sum;
+}
+
+export function getTotalDiscount(rows: readonly InvoiceRow[]): number {
+  let sum = 0;
+  for (const row of rows) sum += integerRule(row.Takhfif);
+  return sum;
+}
+
+export function getTotalPaid(rows: readonly InvoiceRow[]): number {
+  let sum = 0;
+  for (const row of rows) sum += integerRule(row.MabNaghd) + integerRule(row.MabKart);
+  return sum;
+}
+
+export interface MonthSummary {
+  rows: InvoiceRow[];
+  invoices: Map<string, InvoiceRow[]>;
+  invoiceCount: number;
+  totalAmount: number;
+  totalDiscount: number;
+  totalPaid: number;
+}
+
+/** Everything the purchase history derives from its rows for one month. */
+export function summariseMonth(purchases: readonly InvoiceRow[], selectedMonth: number): MonthSummary {
+  const rows = getFilteredPurchases(purchases, selectedMonth);
+  const invoices = groupByInvoice(rows);
+  return {
+    rows,
+    invoices,
+    invoiceCount: invoices.size,
+    totalAmount: getTotalAmount(rows),
+    totalDiscount: getTotalDiscount(rows),
+    totalPaid: getTotalPaid(rows),
+  };
+}
+
+/** One invoice of the list, from its rows (at least one). */
+export interface InvoiceEntry {
+  invoiceId: string;
+  first: InvoiceRow;
+  amount: number;
+  date: string;
+  /** The first row's `Takhfif` as received, or null when it is not above 0. */
+  discountText: string | null;
+}
+
+export function toInvoiceEntry(invoiceId: string, rows: readonly InvoiceRow[]): InvoiceEntry {
+  const first = rows[0];
+  return {
+    invoiceId,
+    first,
+    amount: getTotalAmount(rows),
+    date: textOf(first.InvoiceDate),
+    discountText: realOf(first.Takhfif) > 0 ? textOf(first.Takhfif) : null,
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function toError(value: unknown): Error {
+  return value instanceof Error ? value : new Error(String(value));
+}
+
+/**
+ * An array of rows from a decoded JSON value: it must be an array whose elements are all objects;
+ * each is copied so no two owners share one row object.
+ */
+export function rowsFromJson<T extends Record<string, unknown>>(value: unknown): DecodeResult<T[]> {
+  if (!Array.isArray(value)) return { ok: false, error: new TypeError('expected a JSON array') };
+  const rows: T[] = [];
+  for (let i = 0; i < value.length; i++) {
+    const element: unknown = value[i];
+    if (!isRecord(element)) return { ok: false, error: new TypeError(`element ${i} is not an object`) };
+    rows.push({ ...element } as T);
+  }
+  return { ok: true, value: rows };
+}
+
+function parse(text: string): DecodeResult<unknown> {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch (error) {
+    return { ok: false, error: toError(error) };
+  }
+}
+
+/** The purchase cache text: the JSON array of invoice rows as last received. */
+export function decodePurchaseCache(text: string): DecodeResult<InvoiceRow[]> {
+  const json = parse(text);
+  return json.ok ? rowsFromJson<InvoiceRow>(json.value) : json;
+}
+
+export function encodePurchaseCache(rows: readonly InvoiceRow[]): string {
+  return JSON.stringify(rows);
+}
+
+/** A get-invoices answer body: a JSON array of objects. */
+export const decodeInvoicesAnswer = decodePurchaseCache;
+
+/**
+ * The item rows of a get-invoice-detail answer that belong to `invoiceId`: elements that are
+ * objects whose `InvoiceID` is exactly that text (a numeric id never matches).
+ */
+export function itemsForInvoice(answer: unknown, invoiceId: string): DecodeResult<ItemRow[]> {
+  if (!Array.isArray(answer)) return { ok: false, error: new TypeError('expected a JSON array') };
+  const items: ItemRow[] = [];
+  for (const element of answer as unknown[]) {
+    if (isRecord(element) && element.InvoiceID === invoiceId) items.push({ ...element });
+  }
+  return { ok: true, value: items };
+}
+
+/** The invoice detail cache: invoice id text → that invoice's item rows. */
+export type InvoiceDetailCache = Record<string, unknown>;
+
+/** The cache object, or an error when the text is not a JSON object. */
+export function decodeDetailCache(text: string): DecodeResult<InvoiceDetailCache> {
+  const json = parse(text);
+  if (!json.ok) return json;
+  if (!isRecord(json.value)) return { ok: false, error: new TypeError('expected a JSON object') };
+  return { ok: true, value: { ...json.value } };
+}
+
+/** The cached item rows of one invoice: absent when the cache has no member for it. */
+export function cachedItemsOf(cache: InvoiceDetailCache, invoiceId: string): DecodeResult<ItemRow[]> | undefined {
+  if (!Object.prototype.hasOwnProperty.call(cache, invoiceId)) return undefined;
+  return rowsFromJson<ItemRow>(cache[invoiceId]);
+}
+
+/**
+ * The cache text after storing one invoice's items: every other member is kept; unreadable or
+ * missing text starts from an empty object.
+ */
+export function mergeDetailCache(previous: string | undefined, invoiceId: string, items: readonly ItemRow[]): string {
+  const decoded = previous === undefined ? undefined : decodeDetailCache(previous);
+  const cache: InvoiceDetailCache = decoded?.ok ? decoded.value : {};
+  // defineProperty, so an id such as "__proto__" is stored as a member like any other.
+  Object.defineProperty(cache, invoiceId, { value: items, enumerable: true, writable: true, configurable: true });
+  return JSON.stringify(cache);
+}

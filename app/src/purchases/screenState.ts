@@ -1,0 +1,37 @@
+import { useSyncExternalStore } from 'react';
+
+type Listener = () => void;
+
+/**
+ * State of one screen held outside React, so the screen's async operations always read the
+ * current values (never a stale render's) and apply results only while the screen is shown.
+ */
+export class ScreenState<S extends object> {
+  private listeners = new Set<Listener>();
+
+  constructor(
+    private state: S,
+    protected readonly isShown: () => boolean,
+  ) {}
+
+  getState = (): S => this.state;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Applies a change and redraws; ignored once the screen has gone. */
+  protected setState(change: Partial<S>): void {
+    if (!this.isShown()) return;
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The current state of a screen state object; the caller re-renders on every change. */
+export function useScreenState<S extends object>(holder: ScreenState<S>): S {
+  return useSyncExternalStore(holder.subscribe, holder.getState, holder.getState);
+}

@@ -1,0 +1,37 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
+import { useMounted } from '../ui/useMounted';
+import { InvoiceDetailState } from './invoiceDetailState';
+import type { InvoiceRow } from './invoiceRows';
+import { useScreenState } from './screenState';
+
+/** One invoice's items: cached copy first, then the server's answer. */
+export function useInvoiceDetail(invoiceId: string, invoice: InvoiceRow) {
+  const mounted = useMounted();
+  const { show } = useSnackBar();
+  const [holder] = useState(
+    () =>
+      new InvoiceDetailState(
+        invoiceId,
+        invoice,
+        () => mounted.current,
+        (message) => show({ message, backgroundColor: SNACK_RED }),
+      ),
+  );
+  const state = useScreenState(holder);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    void holder._loadCachedInvoiceItems();
+    void holder.fetchInvoiceItems();
+  }, [holder]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await holder.fetchInvoiceItems();
+    if (mounted.current) setRefreshing(false);
+  }, [holder, mounted]);
+
+  return { ...state, refreshing, onRefresh, fetchInvoiceItems: () => holder.fetchInvoiceItems() };
+}

@@ -1,0 +1,62 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
+import { useMounted } from '../ui/useMounted';
+import { summariseMonth, toInvoiceEntry, type InvoiceEntry } from './invoiceRows';
+import { PurchaseHistoryState } from './purchaseHistoryState';
+import { useScreenState } from './screenState';
+
+/** The invoices tab's data: rows from the cache and the server, the month, its totals and invoices. */
+export function usePurchaseHistory(phone: string) {
+  const mounted = useMounted();
+  const { show } = useSnackBar();
+  const [holder] = useState(
+    () =>
+      new PurchaseHistoryState(
+        phone,
+        () => mounted.current,
+        (message) => show({ message, backgroundColor: SNACK_RED }),
+      ),
+  );
+  const state = useScreenState(holder);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    void holder._loadCachedPurchases();
+    void holder.fetchPurchases();
+  }, [holder]);
+
+  const summary = useMemo(
+    () => summariseMonth(state._purchases, state._selectedMonth),
+    [state._purchases, state._selectedMonth],
+  );
+  const entries = useMemo<InvoiceEntry[]>(
+    () => Array.from(summary.invoices, ([id, rows]) => toInvoiceEntry(id, rows)),
+    [summary],
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await holder.fetchPurchases();
+    if (mounted.current) setRefreshing(false);
+  }, [holder, mounted]);
+
+  const setSelectedMonth = useCallback((month: number) => holder.setSelectedMonth(month), [holder]);
+  const showMessage = useCallback(
+    (message: string) => {
+      if (mounted.current) show({ message });
+    },
+    [mounted, show],
+  );
+
+  return {
+    ...state,
+    summary,
+    entries,
+    refreshing,
+    onRefresh,
+    setSelectedMonth,
+    fetchPurchases: () => holder.fetchPurchases(),
+    showMessage,
+  };
+}

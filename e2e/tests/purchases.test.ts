@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { groupDigits, todayJalali } from '../../app/src/core/format';
+import { summariseMonth, type InvoiceRow, type ItemRow } from '../../app/src/purchases/invoiceRows';
+import { startApp } from '../support/app';
+import { startBackend } from '../support/backend';
+import { APP_URL, newAppPage } from '../support/browser';
+import { E2E_PORTS } from '../support/env';
+
+const PHONE = '09120000000';
+const WEBHOOK = `http://127.0.0.1:${E2E_PORTS.webhook}`;
+const MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
+
+let browser: Browser;
+let stopApp: () => Promise<void>;
+let stopBackend: () => Promise<void>;
+let rows: InvoiceRow[];
+
+before(async () => {
+  ({ stop: stopBackend } = await startBackend());
+  ({ browser, stop: stopApp } = await startApp());
+  rows = (await (await fetch(`${WEBHOOK}/webhook/get-invoices?mobile=${PHONE}`)).json()) as InvoiceRow[];
+});
+after(async () => {
+  await stopApp?.();
+  await stopBackend?.();
+});
+
+const SKIP_TOURS = {
+  phone: { string: PHONE },
+  purchase_history_tutorial_shown: { bool: true },
+  invoice_detail_tutorial_shown: { bool: true },
+} as const;
+
+const visible = (locator: Locator) => locator.locator('visible=true');
+
+async function openInvoicesTab(page: Page) {
+  await page.goto(APP_URL);
+  await page.getByTestId('tab-فاکتورها').click();
+  await visible(page.getByTestId('PurchaseHistoryScreen')).waitFor();
+}
+
+/** The invoice ids listed on screen, top to bottom. */
+async function listedIds(page: Page): Promise<string[]> {
+  return visible(page.locator('[data-testid^="invoice-"][role="button"]')).evaluateAll((cards) =>
+    cards.map((c) => (c.getAttribute('data-testid') ?? '').replace(/^invoice-/, '')),
+  );
+}
+
+async function cardValue(page: Page, testID: string): Promise<string> {
+  return (await visible(page.getByTestId(testID)).innerText()).replace(/\s+/g, ' ').trim();
+}
+
+async function expectMonth(page: Page, month: number) {
+  const s = summariseMonth(rows, month);
+  assert.ok(s.invoiceCount > 0, `the demo data has no invoices in month ${month}`);
+  await visible(page.getByTestId(`invoice-${[...s.invoices.keys()][0]}`)).waitFor();
+  const ids = await listedIds(page);
+  assert.ok(ids.length > 0);
+  assert.deepEqual(ids, [...s.invoices.keys()].slice(0, ids.length));
+  assert.equal(await cardValue(page, 'total-amount'), `جمع خرید ${groupDigits(s.totalAmount)} ریال`);
+  assert.equal(await cardValue(page, 'total-discount'), `تخفیف ${groupDigits(s.totalDiscount)} +ریال`);
+  assert.equal(await cardValue(page, 'total-paid'), `پرداختی ${groupDigits(s.totalPaid)} ریال`);
+  assert.match(await cardValue(page, 'total-amount'), /\d{1,3}(,\d{3})+ ریال$/);
+  assert.equal(await visible(page.getByTestId('selected-month')).innerText(), MONTHS[month - 1]);
+  const wedges = await visible(page.getByTestId('pie-chart-canvas')).locator('path').count();
+  assert.ok(wedges >= 2, `the chart draws ${wedges} wedges`);
+}
+
+test('the invoices tab shows this month; another month is drawn from the loaded rows without a request', async () => {
+  const { context, page, errors } = await newAppPage(browser, SKIP_TOURS);
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
+  await openInvoicesTab(page);
+  const month = todayJalali().jm;
+  await expectMonth(page, month);
+
+  const before = requests.length;
+  const previous = month === 1 ? 12 : month - 1;
+  await visible(page.getByTestId('month-selector')).click();
+  await visible(page.getByTestId(`month-${previous}`)).click();
+  await expectMonth(page, previous);
+  await page.waitForTimeout(300);
+  assert.deepEqual(requests.slice(before), []);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('an invoice opens its items; opening it again shows the cached items at once', async () => {
+  const { context, page, errors } = await newAppPage(browser, SKIP_TOURS);
+  await openInvoicesTab(page);
+  const s = summariseMonth(rows, todayJalali().jm);
+  const invoiceId = [...s.invoices.keys()][0];
+  const items = (
+    (await (await fetch(`${WEBHOOK}/webhook/get-invoice-detail?invoiceId=${invoiceId}`)).json()) as ItemRow[]
+  ).filter((item) => item.InvoiceID === invoiceId);
+  assert.ok(items.length > 0);
+
+  await visible(page.getByTestId(`invoice-${invoiceId}`)).click();
+  const detail = visible(page.getByTestId('InvoiceDetailScreen'));
+  await detail.waitFor();
+  await visible(page.getByTestId('invoice-item')).first().waitFor();
+  assert.equal(await visible(page.getByText(`فاکتور شماره: ${invoiceId}`)).count(), 1);
+  const names = await visible(page.getByTestId('invoice-item')).evaluateAll((cards) =>
+    cards.map((c) => (c as HTMLElement).innerText.split('\n')),
+  );
+  assert.equal(names.length, items.length);
+  for (const [i, item] of items.entries()) assert.ok(names[i].includes(String(item.ProductName)), `item ${i}: ${names[i]}`);
+
+  await visible(page.getByTestId('back-button')).click();
+  await detail.waitFor({ state: 'detached' });
+
+  // Hold the server's answer: whatever shows now comes from the cache.
+  let release: () => void = () => {};
+  const held = new Promise<void>((ok) => (release = ok));
+  await page.route('**/webhook/get-invoice-detail**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await visible(page.getByTestId(`invoice-${invoiceId}`)).click();
+  await visible(page.getByTestId('InvoiceDetailScreen')).waitFor();
+  await visible(page.getByTestId('invoice-item')).first().waitFor({ timeout: 2000 });
+  assert.equal(await visible(page.getByTestId('invoice-item')).count(), items.length);
+  assert.equal(await visible(page.getByTestId('invoice-items-loading')).count(), 0);
+  release();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
