@@ -42,7 +42,7 @@ export function paperFonts() {
   const base = MD3LightTheme.fonts;
   const config: Record<string, TextStyle> = {};
   for (const [variant, style] of Object.entries(base)) {
-    if (variant === 'default') continue;
+    if (variant === 'default') continue; // set below
     const s = style as TextStyle;
     config[variant] = {
       ...s,
@@ -51,5 +51,15 @@ export function paperFonts() {
       letterSpacing: 0,
     };
   }
-  return configureFonts({ config: config as Parameters<typeof configureFonts>[0]['config'] });
+  const fonts = configureFonts({ config: config as Parameters<typeof configureFonts>[0]['config'] });
+  // Text without a variant takes `default`: without this it would stay in the platform face.
+  return {
+    ...fonts,
+    default: {
+      ...fonts.default,
+      fontFamily: FontFamilies.regular,
+      fontWeight: Platform.OS === 'web' ? ('normal' as const) : undefined,
+      letterSpacing: 0,
+    },
+  };
 }
