@@ -19,8 +19,16 @@ export interface FakeRequest {
 }
 
 export type FakeAnswer =
-  | { status?: number; json?: unknown; text?: string; contentType?: string; delayMs?: number }
-  | { networkError: true; delayMs?: number }
+  | {
+      status?: number;
+      json?: unknown;
+      text?: string;
+      contentType?: string;
+      delayMs?: number;
+      /** The answer is held until this settles: lets a test look at the screen before it. */
+      after?: Promise<unknown>;
+    }
+  | { networkError: true; delayMs?: number; after?: Promise<unknown> }
   | { pending: true };
 
 export type FakeRoute = FakeAnswer | ((request: FakeRequest) => FakeAnswer);
@@ -57,6 +65,7 @@ export function fakeServer(routes: Record<string, FakeRoute>) {
     const answer = typeof route === 'function' ? route(request) : route;
     if ('pending' in answer) return new Promise<Response>(() => {});
     if (answer.delayMs) await new Promise((ok) => setTimeout(ok, answer.delayMs));
+    if (answer.after) await answer.after;
     if ('networkError' in answer) throw new TypeError('Network request failed');
     return respond(answer);
   });
@@ -68,4 +77,11 @@ export function fakeServer(routes: Record<string, FakeRoute>) {
     },
     restore: () => spy.mockRestore(),
   };
+}
+
+/** A promise to hold an answer with (`after`), and the function that lets it through. */
+export function gate(): { after: Promise<void>; open: () => void } {
+  let open: () => void = () => {};
+  const after = new Promise<void>((ok) => (open = ok));
+  return { after, open };
 }

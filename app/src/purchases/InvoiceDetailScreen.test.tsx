@@ -7,7 +7,7 @@ import { Pressable, Text } from 'react-native';
 import { decodeString, encodeBool, encodeString } from '../core/storeCodec';
 import type { RootStackParamList } from '../shell/navigation';
 import { fakeLayout } from '../tour/testing/fakeLayout';
-import { fakeServer } from '../../test/fakeServer';
+import { fakeServer, gate } from '../../test/fakeServer';
 import { renderWithProviders } from '../../test/render';
 import { InvoiceDetailScreen } from './InvoiceDetailScreen';
 import { InvoiceDetailState } from './invoiceDetailState';
@@ -77,9 +77,11 @@ const texts = (testID: string) =>
 describe('items', () => {
   test('cached items show first, the answer replaces them and its member is merged into the cache', async () => {
     await storeCache({ '77': [{ InvoiceID: '77', ProductName: 'از کش', Quantity: 1 }], '12': [{ InvoiceID: '12' }] });
-    const server = fakeServer({ [DETAIL]: { json: ITEMS, delayMs: 300 } });
+    const answer = gate();
+    const server = fakeServer({ [DETAIL]: { json: ITEMS, after: answer.after } });
     renderDetail();
     expect(await screen.findByText('از کش')).toBeTruthy();
+    answer.open();
     expect(await screen.findByText('چای')).toBeTruthy();
     expect(screen.queryByText('از کش')).toBeNull();
     expect(screen.queryByText('numeric id')).toBeNull();
@@ -205,17 +207,19 @@ describe('tour', () => {
     fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 600 } } });
     fireEvent(scroll, 'contentSizeChange', 412, 1500);
     const titles: string[] = [];
+    let lastTap = 0;
     for (let i = 0; i < 4; i++) {
       const tooltip = await screen.findByTestId('tour-tooltip');
       titles.push(within(tooltip).getAllByText(/./)[0].props.children as string);
+      lastTap = Date.now();
       fireEvent.press(screen.getByTestId('tour-target'));
       if (i < 3) await sleep(350);
     }
     expect(titles).toEqual(['راهنمای استفاده', 'هدر فاکتور', 'لیست کالاها', 'جمعبندی نهایی']);
     expect(await AsyncStorage.getItem('invoice_detail_tutorial_shown')).toBe(encodeBool(true));
     await waitFor(() => expect(console.log).toHaveBeenCalledWith('Tutorial on last item completed. Scrolling to end...'));
-    await sleep(200);
-    expect(layout.scrolls).toEqual([]);
+    await waitFor(() => expect(layout.scrolls.length).toBeGreaterThan(0), { interval: 5, timeout: 2000 });
+    expect(Date.now() - lastTap).toBeGreaterThanOrEqual(300);
     await waitFor(() => expect(layout.scrolls.at(-1)).toBe(900), { timeout: 2000 });
     expect(layout.scrolls.length).toBeGreaterThan(2);
   });

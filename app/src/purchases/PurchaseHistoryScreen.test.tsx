@@ -5,7 +5,7 @@ import React from 'react';
 import { todayJalali } from '../core/format';
 import { decodeString, encodeBool, encodeString } from '../core/storeCodec';
 import { fakeLayout } from '../tour/testing/fakeLayout';
-import { fakeServer } from '../../test/fakeServer';
+import { fakeServer, gate } from '../../test/fakeServer';
 import { renderWithProviders } from '../../test/render';
 import type { InvoiceRow } from './invoiceRows';
 import { PurchaseHistoryScreen } from './PurchaseHistoryScreen';
@@ -62,10 +62,12 @@ const cardText = (testID: string) =>
 describe('loading', () => {
   test('cached rows show before the answer, then the answer replaces them and is cached', async () => {
     await cache(CACHED);
-    const server = fakeServer({ [INVOICES]: { json: ROWS, delayMs: 300 } });
+    const answer = gate();
+    const server = fakeServer({ [INVOICES]: { json: ROWS, after: answer.after } });
     renderScreen();
     expect(await screen.findByText('فاکتور OLD')).toBeTruthy();
     expect(screen.queryByText('فاکتور A1')).toBeNull();
+    answer.open();
     expect(await screen.findByText('فاکتور A1')).toBeTruthy();
     expect(screen.queryByText('فاکتور OLD')).toBeNull();
     expect(server.requests[0].url).toContain(`/webhook/get-invoices?mobile=${PHONE}`);
@@ -91,9 +93,11 @@ describe('loading', () => {
 
   test('an answer "[]" empties the list and caches "[]"', async () => {
     await cache(ROWS);
-    fakeServer({ [INVOICES]: { text: '[]', delayMs: 300 } });
+    const answer = gate();
+    fakeServer({ [INVOICES]: { text: '[]', after: answer.after } });
     renderScreen();
     expect(await screen.findByText('فاکتور A1')).toBeTruthy();
+    answer.open();
     expect(await screen.findByText('فاکتوری یافت نشد')).toBeTruthy();
     expect(screen.getByText('دادهای برای نمایش وجود ندارد')).toBeTruthy();
     expect(decodeString(await AsyncStorage.getItem(CACHE_KEY))).toBe('[]');
@@ -122,9 +126,11 @@ describe('loading', () => {
   });
 
   test('without cache or answer the list shows its empty state after the spinner', async () => {
-    fakeServer({ [INVOICES]: { networkError: true, delayMs: 300 } });
+    const answer = gate();
+    fakeServer({ [INVOICES]: { networkError: true, after: answer.after } });
     renderScreen();
     expect(await screen.findByTestId('invoice-list-loading')).toBeTruthy();
+    answer.open();
     expect(await screen.findByText('فاکتوری یافت نشد')).toBeTruthy();
     expect(screen.queryByTestId('invoice-list-loading')).toBeNull();
   });

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { config } from '../config';
 import { encodeBool } from '../core/storeCodec';
 import { fakeLayout } from '../tour/testing/fakeLayout';
-import { fakeServer, type FakeAnswer, type FakeRoute } from '../../test/fakeServer';
+import { fakeServer, gate, type FakeAnswer, type FakeRoute } from '../../test/fakeServer';
 import { renderWithProviders } from '../../test/render';
 import { DEVELOPER_STEP } from './DeveloperCard';
 import { _colors } from './GlassFaqCard';
@@ -36,9 +36,11 @@ describe('loading the questions', () => {
     ['a list with a non-object element', { json: [{ title: 'x' }, 'y'] }, true],
   ])('%s ends in "سوالی یافت نشد." after the spinner', async (_, answer, logged) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const server = open({ ...answer, delayMs: 200 });
+    const held = gate();
+    const server = open({ ...answer, after: held.after });
     expect(await screen.findByTestId('faq-loading')).toBeTruthy();
     expect(screen.queryByText('سوالی یافت نشد.')).toBeNull();
+    held.open();
     expect(await screen.findByText('سوالی یافت نشد.')).toBeTruthy();
     expect(screen.queryAllByTestId('faq-card')).toHaveLength(0);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([ROUTE]);
