@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -25,8 +24,9 @@ import { RefreshableScrollView } from '../ui/Refreshable';
 import { _formatNumber } from './formatNumber';
 import { InvoiceItemCard } from './InvoiceItemCard';
 import { realOf, textOf, type InvoiceRow } from './invoiceRows';
-import { BLUE, GREEN, GREY, RED, withAlpha } from './purchaseColors';
+import { BLUE, GREEN, GREY, RED } from './purchaseColors';
 import { DETAIL_STEPS } from './purchaseTours';
+import { PurchasesBackground } from './PurchasesBackground';
 import { PurchasesTopBar } from './PurchasesTopBar';
 import { useInvoiceDetail } from './useInvoiceDetail';
 
@@ -122,12 +122,7 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose }: ContentProp
 
   return (
     <View style={styles.root}>
-      <LinearGradient
-        colors={[withAlpha(theme.colors.primaryContainer, 0.55), theme.colors.background, withAlpha(theme.colors.tertiaryContainer, 0.45)]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <PurchasesBackground />
       <PurchasesTopBar
         title="جزئیات فاکتور"
         onBack={onClose}

@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -23,8 +22,9 @@ import { AnalysisCard } from './AnalysisCard';
 import type { InvoiceEntry } from './invoiceRows';
 import { InvoiceEntryCard } from './InvoiceEntryCard';
 import { MonthSelector } from './MonthSelector';
-import { BLUE, GREEN, GREY, LIGHT_GREY, PURPLE, withAlpha } from './purchaseColors';
+import { BLUE, GREEN, GREY, LIGHT_GREY, PURPLE } from './purchaseColors';
 import { HISTORY_STEPS } from './purchaseTours';
+import { PurchasesBackground } from './PurchasesBackground';
 import { PurchasesTopBar } from './PurchasesTopBar';
 import { SummaryCards } from './SummaryCards';
 import { usePurchaseHistory } from './usePurchaseHistory';
@@ -147,12 +147,7 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
 
   return (
     <View style={styles.root}>
-      <LinearGradient
-        colors={[withAlpha(theme.colors.primaryContainer, 0.55), theme.colors.background, withAlpha(theme.colors.tertiaryContainer, 0.45)]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <PurchasesBackground />
       <PurchasesTopBar
         title="سابقه خرید"
         helpButton={

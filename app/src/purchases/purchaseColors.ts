@@ -1,3 +1,5 @@
+export { withAlpha } from '../theme/colors';
+
 /** Fixed colours of the purchases screens (the rest come from the colour scheme). */
 export const BLUE_700 = '#1976D2';
 export const GREEN_700 = '#388E3C';
@@ -13,11 +15,3 @@ export const LIGHT_GREY = '#BDBDBD';
 
 /** Segment colours of the analysis chart: invoice count, total paid, total discount. */
 export const CHART_COLORS: readonly string[] = ['#5E35B1', '#00897B', '#FB8C00'];
-
-/** `#RRGGBB` with an alpha channel. */
-export function withAlpha(hex: string, alpha: number): string {
-  const a = Math.round(Math.min(1, Math.max(0, alpha)) * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return hex.slice(0, 7) + a;
-}

@@ -5,7 +5,7 @@ import { config } from '../config';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { TourStep } from '../tour';
 import { AppText } from '../ui/AppText';
-import { withAlpha } from './PageBackground';
+import { withAlpha } from '../theme/colors';
 
 export const _developerCardKey = 'questions_developer_card';
 

@@ -4,7 +4,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native'
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import type { FAQ } from './faq';
-import { withAlpha } from './PageBackground';
+import { withAlpha } from '../theme/colors';
 
 /** Accent colours of the cards, taken in turn: blue, green, purple, orange, teal. */
 export const _colors = ['#2196F3', '#4CAF50', '#9C27B0', '#FF9800', '#009688'] as const;

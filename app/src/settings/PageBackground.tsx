@@ -2,15 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { withAlpha } from '../theme/colors';
 import { useAppTheme } from '../theme/ThemeProvider';
-
-/** `#rrggbb` with an alpha channel added. */
-export function withAlpha(hex: string, alpha: number): string {
-  const a = Math.round(alpha * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return hex.slice(0, 7) + a;
-}
 
 /** The faint diagonal wash behind the settings and FAQ pages. */
 export function PageBackground() {

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
+import { withAlpha } from '../theme/colors';
 import type { AppColors } from '../theme/schemes';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
@@ -69,7 +70,7 @@ export function NavItem({ icon, selectedIcon, label, isSelected, onTap, colors }
   const unselectedColor = colors.onSurfaceVariant ?? colors.onSurface;
   const backgroundColor = background.interpolate({
     inputRange: [0, 1],
-    outputRange: [transparentOf(colors.primary), tint(colors.primary, 0.1)],
+    outputRange: [withAlpha(colors.primary, 0), withAlpha(colors.primary, 0.1)],
   });
 
   return (
@@ -104,17 +105,6 @@ export function NavItem({ icon, selectedIcon, label, isSelected, onTap, colors }
       </Animated.View>
     </Pressable>
   );
-}
-
-function tint(hex: string, alpha: number): string {
-  const a = Math.round(alpha * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return hex.slice(0, 7) + a;
-}
-
-function transparentOf(hex: string): string {
-  return tint(hex, 0);
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { withAlpha } from './colors';
 import { paperFonts } from './fonts';
 
 export const LIGHT_SEED = 0xff78f87c;
@@ -19,13 +20,6 @@ export type AppColors = MD3Theme['colors'] & {
 };
 
 export type AppTheme = Omit<MD3Theme, 'colors'> & { colors: AppColors };
-
-function withAlpha(hex: string, alpha: number): string {
-  const a = Math.round(alpha * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return hex + a;
-}
 
 export function buildTheme(seed: number, isDark: boolean): AppTheme {
   const s = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);

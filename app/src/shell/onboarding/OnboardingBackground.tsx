@@ -2,15 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
+import { withAlpha } from '../../theme/colors';
 import { BACKGROUND_FADE_MS } from './pages';
-
-/** `#RRGGBB` with an alpha from 0 to 1. */
-function withAlpha(hex: string, alpha: number): string {
-  const a = Math.round(alpha * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return hex.slice(0, 7) + a;
-}
 
 /**
  * A faint diagonal tint of each page's colour over the surface; the tints cross-fade when the
