@@ -59,7 +59,8 @@ try {
   for (const run of runs) {
     const probe = await fetch(run.url);
     if (probe.status !== 200) throw new Error(`${run.name} answered ${probe.status}`);
-    const result = await autocannon({ url: run.url, connections, duration: seconds });
+    // The load runs in worker threads, so the client does not share the server's event loop.
+    const result = await autocannon({ url: run.url, connections, duration: seconds, workers: 2 });
     const failed = result.non2xx + result.errors + result.timeouts;
     console.log(
       `${run.name.padEnd(26)} ${result.requests.average.toFixed(0).padStart(7)} req/s   ` +
