@@ -21,6 +21,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    /** Runs the load in this many worker threads. */
+    workers?: number;
     method?: 'GET' | 'POST';
   }
   function autocannon(options: Options): Promise<Result>;
