@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -34,4 +34,15 @@ export class ScreenState<S extends object> {
 /** The current state of a screen state object; the caller re-renders on every change. */
 export function useScreenState<S extends object>(holder: ScreenState<S>): S {
   return useSyncExternalStore(holder.subscribe, holder.getState, holder.getState);
+}
+
+/** Pull-to-refresh state around `fetch`: refreshing until it settles, if the screen is still shown. */
+export function useRefresh(fetch: () => Promise<void>, mounted: React.RefObject<boolean>) {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await fetch();
+    if (mounted.current) setRefreshing(false);
+  }, [fetch, mounted]);
+  return { refreshing, onRefresh };
 }

@@ -4,7 +4,7 @@ import { SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
 import { useMounted } from '../ui/useMounted';
 import { InvoiceDetailState } from './invoiceDetailState';
 import type { InvoiceRow } from './invoiceRows';
-import { useScreenState } from './screenState';
+import { useRefresh, useScreenState } from './screenState';
 
 /** One invoice's items: cached copy first, then the server's answer. */
 export function useInvoiceDetail(invoiceId: string, invoice: InvoiceRow) {
@@ -20,18 +20,14 @@ export function useInvoiceDetail(invoiceId: string, invoice: InvoiceRow) {
       ),
   );
   const state = useScreenState(holder);
-  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     void holder._loadCachedInvoiceItems();
     void holder.fetchInvoiceItems();
   }, [holder]);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await holder.fetchInvoiceItems();
-    if (mounted.current) setRefreshing(false);
-  }, [holder, mounted]);
+  const fetch = useCallback(() => holder.fetchInvoiceItems(), [holder]);
+  const { refreshing, onRefresh } = useRefresh(fetch, mounted);
 
   return { ...state, refreshing, onRefresh, fetchInvoiceItems: () => holder.fetchInvoiceItems() };
 }

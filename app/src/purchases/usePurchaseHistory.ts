@@ -4,7 +4,7 @@ import { SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
 import { useMounted } from '../ui/useMounted';
 import { summariseMonth, toInvoiceEntry, type InvoiceEntry } from './invoiceRows';
 import { PurchaseHistoryState } from './purchaseHistoryState';
-import { useScreenState } from './screenState';
+import { useRefresh, useScreenState } from './screenState';
 
 /** The invoices tab's data: rows from the cache and the server, the month, its totals and invoices. */
 export function usePurchaseHistory(phone: string) {
@@ -19,7 +19,6 @@ export function usePurchaseHistory(phone: string) {
       ),
   );
   const state = useScreenState(holder);
-  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     void holder._loadCachedPurchases();
@@ -35,11 +34,8 @@ export function usePurchaseHistory(phone: string) {
     [summary],
   );
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await holder.fetchPurchases();
-    if (mounted.current) setRefreshing(false);
-  }, [holder, mounted]);
+  const fetch = useCallback(() => holder.fetchPurchases(), [holder]);
+  const { refreshing, onRefresh } = useRefresh(fetch, mounted);
 
   const setSelectedMonth = useCallback((month: number) => holder.setSelectedMonth(month), [holder]);
   const showMessage = useCallback(
