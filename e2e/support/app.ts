@@ -2,8 +2,11 @@ import type { Server } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { after, before } from 'node:test';
+
 import type { Browser } from 'playwright-core';
 
+import { startBackend } from './backend';
 import { launchBrowser } from './browser';
 import { E2E_PORTS } from './env';
 import { serveStatic } from './serve';
@@ -20,6 +23,34 @@ export async function startApp(): Promise<{ browser: Browser; stop: () => Promis
     stop: async () => {
       await browser.close();
       await new Promise<void>((ok) => server.close(() => ok()));
+    },
+  };
+}
+
+/**
+ * Registers the set-up and tear-down of one browser test file: the served web build, Chromium
+ * and, when asked, the reference backend, then `onReady`. `browser` is ready inside the tests.
+ * Node 20 runs a file's top-level `before` hooks concurrently, so set-up that needs the backend
+ * belongs in `onReady`, not in a hook of its own.
+ */
+export function appUnderTest(
+  options: { backend?: boolean; onReady?: () => Promise<void> } = {},
+): { readonly browser: Browser } {
+  let app: Awaited<ReturnType<typeof startApp>> | undefined;
+  let backend: { stop: () => Promise<void> } | undefined;
+  before(async () => {
+    if (options.backend) backend = await startBackend();
+    app = await startApp();
+    await options.onReady?.();
+  });
+  after(async () => {
+    await app?.stop();
+    await backend?.stop();
+  });
+  return {
+    get browser() {
+      if (!app) throw new Error('the app is not started yet');
+      return app.browser;
     },
   };
 }

@@ -1,11 +1,10 @@
 import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
+import { test } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { encodeBool } from "../../app/src/core/storeCodec";
-import { startApp } from "../support/app";
-import { startBackend } from "../support/backend";
+import { appUnderTest } from "../support/app";
 import { APP_URL, newAppPage, readStored } from "../support/browser";
 import { E2E_PORTS } from "../support/env";
 
@@ -13,22 +12,16 @@ const WEBHOOK = `http://127.0.0.1:${E2E_PORTS.webhook}`;
 const PHONE = { phone: { string: "09120000000" } };
 const TOUR_SEEN = { questions_tutorial_shown: { bool: true } };
 
-let browser: Browser;
-let stopApp: () => Promise<void>;
-let stopBackend: () => Promise<void>;
 let faqs: { title: string; answer: string }[];
 
-before(async () => {
-  ({ stop: stopBackend } = await startBackend());
-  ({ browser, stop: stopApp } = await startApp());
-  faqs = (await (await fetch(`${WEBHOOK}/webhook/get-faqs`)).json()) as {
-    title: string;
-    answer: string;
-  }[];
-});
-after(async () => {
-  await stopApp?.();
-  await stopBackend?.();
+const app = appUnderTest({
+  backend: true,
+  onReady: async () => {
+    faqs = (await (await fetch(`${WEBHOOK}/webhook/get-faqs`)).json()) as {
+      title: string;
+      answer: string;
+    }[];
+  },
 });
 
 async function openFaq(page: Page) {
@@ -39,7 +32,7 @@ async function openFaq(page: Page) {
 
 test("the FAQ tab lists the backend's questions in order, and two cards open at once", async () => {
   assert.ok(faqs.length >= 3, "the demo data should hold a few questions");
-  const { context, page, errors } = await newAppPage(browser, {
+  const { context, page, errors } = await newAppPage(app.browser, {
     ...PHONE,
     ...TOUR_SEEN,
   });
@@ -86,7 +79,7 @@ test("the FAQ tab lists the backend's questions in order, and two cards open at 
 });
 
 test("the first visit highlights the developer card, the only step, and a tap on it ends the tour", async () => {
-  const { context, page, errors } = await newAppPage(browser, PHONE);
+  const { context, page, errors } = await newAppPage(app.browser, PHONE);
   await openFaq(page);
   const tooltip = page.getByTestId("tour-tooltip");
   await tooltip.getByText("اطلاعات توسعهدهنده", { exact: true }).waitFor();

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { groupDigits, todayJalali } from '../../app/src/core/format';
 import { summariseMonth, type InvoiceRow, type ItemRow } from '../../app/src/purchases/invoiceRows';
-import { startApp } from '../support/app';
-import { startBackend } from '../support/backend';
+import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage } from '../support/browser';
 import { E2E_PORTS } from '../support/env';
 
@@ -14,19 +13,13 @@ const PHONE = '09120000000';
 const WEBHOOK = `http://127.0.0.1:${E2E_PORTS.webhook}`;
 const MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
 
-let browser: Browser;
-let stopApp: () => Promise<void>;
-let stopBackend: () => Promise<void>;
 let rows: InvoiceRow[];
 
-before(async () => {
-  ({ stop: stopBackend } = await startBackend());
-  ({ browser, stop: stopApp } = await startApp());
-  rows = (await (await fetch(`${WEBHOOK}/webhook/get-invoices?mobile=${PHONE}`)).json()) as InvoiceRow[];
-});
-after(async () => {
-  await stopApp?.();
-  await stopBackend?.();
+const app = appUnderTest({
+  backend: true,
+  onReady: async () => {
+    rows = (await (await fetch(`${WEBHOOK}/webhook/get-invoices?mobile=${PHONE}`)).json()) as InvoiceRow[];
+  },
 });
 
 const SKIP_TOURS = {
@@ -71,7 +64,7 @@ async function expectMonth(page: Page, month: number) {
 }
 
 test('the invoices tab shows this month; another month is drawn from the loaded rows without a request', async () => {
-  const { context, page, errors } = await newAppPage(browser, SKIP_TOURS);
+  const { context, page, errors } = await newAppPage(app.browser, SKIP_TOURS);
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
   await openInvoicesTab(page);
@@ -90,7 +83,7 @@ test('the invoices tab shows this month; another month is drawn from the loaded 
 });
 
 test('an invoice opens its items; opening it again shows the cached items at once', async () => {
-  const { context, page, errors } = await newAppPage(browser, SKIP_TOURS);
+  const { context, page, errors } = await newAppPage(app.browser, SKIP_TOURS);
   await openInvoicesTab(page);
   const s = summariseMonth(rows, todayJalali().jm);
   const invoiceId = [...s.invoices.keys()][0];

@@ -1,21 +1,14 @@
 import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
+import { test } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { encodeBool } from "../../app/src/core/storeCodec";
-import { startApp } from "../support/app";
+import { appUnderTest } from "../support/app";
 import { APP_URL, newAppPage, readStored } from "../support/browser";
 
-let browser: Browser;
-let stop: () => Promise<void>;
 
-before(async () => {
-  ({ browser, stop } = await startApp());
-});
-after(async () => {
-  await stop();
-});
+const app = appUnderTest();
 
 const PHONE = { phone: { string: "09120000000" } };
 const TOUR_SEEN = { settings_tutorial_shown: { bool: true } };
@@ -58,7 +51,7 @@ async function rootBrightness(page: Page): Promise<number> {
 }
 
 test("the first visit runs the tour from the help button to logout, one tap on each highlighted control", async () => {
-  const { context, page, errors } = await newAppPage(browser, PHONE);
+  const { context, page, errors } = await newAppPage(app.browser, PHONE);
   await openSettings(page);
   const tooltip = page.getByTestId("tour-tooltip");
 
@@ -107,7 +100,7 @@ test("the first visit runs the tour from the help button to logout, one tap on e
 });
 
 test("leaving after the second step and coming back shows no tour", async () => {
-  const { context, page } = await newAppPage(browser, PHONE);
+  const { context, page } = await newAppPage(app.browser, PHONE);
   await openSettings(page);
   await tapControl(page, STEPS[0][0]);
   await page
@@ -129,7 +122,7 @@ test("leaving after the second step and coming back shows no tour", async () => 
 });
 
 test("the dark switch turns the app dark, and a reload keeps it dark", async () => {
-  const { context, page, errors } = await newAppPage(browser, {
+  const { context, page, errors } = await newAppPage(app.browser, {
     ...PHONE,
     ...TOUR_SEEN,
   });
@@ -158,7 +151,7 @@ test("the dark switch turns the app dark, and a reload keeps it dark", async () 
 });
 
 test("logout goes to phone entry with no way back, and the next start shows onboarding", async () => {
-  const { context, page } = await newAppPage(browser, {
+  const { context, page } = await newAppPage(app.browser, {
     ...PHONE,
     ...TOUR_SEEN,
     dark_mode: { bool: true },

@@ -1,20 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startApp } from '../support/app';
+import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage } from '../support/browser';
 
-let browser: Browser;
-let stop: () => Promise<void>;
 
-before(async () => {
-  ({ browser, stop } = await startApp());
-});
-after(async () => {
-  await stop();
-});
+const app = appUnderTest();
 
 const TAB_LABELS = ['داشبورد', 'فاکتورها', 'دوستان', 'تنظیمات', 'سوالات'];
 
@@ -41,7 +34,7 @@ async function visibleLabelOpacity(page: Page, label: string): Promise<number> {
 }
 
 test('a fresh start shows the checking view, then onboarding, right to left', async () => {
-  const { context, page, errors } = await newAppPage(browser);
+  const { context, page, errors } = await newAppPage(app.browser);
   await page.goto(APP_URL);
   await page.getByText('بعدی').waitFor();
   assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
@@ -56,7 +49,7 @@ test('a fresh start shows the checking view, then onboarding, right to left', as
 });
 
 test('the checking view comes before the onboarding pages', async () => {
-  const { context, page } = await newAppPage(browser);
+  const { context, page } = await newAppPage(app.browser);
   await page.addInitScript(() => {
     const order: string[] = [];
     (window as unknown as { __order: string[] }).__order = order;
@@ -74,7 +67,7 @@ test('the checking view comes before the onboarding pages', async () => {
 });
 
 test('with a stored phone the five tabs appear in order, only the selected one labelled', async () => {
-  const { context, page, errors } = await newAppPage(browser, SIGNED_IN);
+  const { context, page, errors } = await newAppPage(app.browser, SIGNED_IN);
   await page.goto(APP_URL);
   await page.getByTestId('main-bottom-nav').waitFor();
   const labels = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
@@ -89,7 +82,7 @@ test('with a stored phone the five tabs appear in order, only the selected one l
 });
 
 test('selecting the invoices tab twice via the dashboard mounts the invoices screen twice', async () => {
-  const { context, page } = await newAppPage(browser, SIGNED_IN);
+  const { context, page } = await newAppPage(app.browser, SIGNED_IN);
   await page.goto(APP_URL);
   await page.getByTestId('tab-فاکتورها').click();
   const screen = page.getByTestId('PurchaseHistoryScreen');
@@ -105,7 +98,7 @@ test('selecting the invoices tab twice via the dashboard mounts the invoices scr
 });
 
 test('with dark mode stored, the first rendered frame is already dark', async () => {
-  const { context, page } = await newAppPage(browser, { dark_mode: { bool: true } });
+  const { context, page } = await newAppPage(app.browser, { dark_mode: { bool: true } });
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __backgrounds: string[] }).__backgrounds = seen;

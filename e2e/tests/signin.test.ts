@@ -1,25 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { startApp } from '../support/app';
-import { startBackend } from '../support/backend';
+import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage, readStored } from '../support/browser';
 import { E2E_OTP_CODE } from '../support/env';
 
-let browser: Browser;
-let stopApp: () => Promise<void>;
-let stopBackend: () => Promise<void>;
 
-before(async () => {
-  ({ stop: stopBackend } = await startBackend());
-  ({ browser, stop: stopApp } = await startApp());
-});
-after(async () => {
-  await stopApp?.();
-  await stopBackend?.();
-});
+const app = appUnderTest({ backend: true });
 
 const counter = (page: Page) => page.getByTestId('page-counter');
 
@@ -76,7 +65,7 @@ async function requestCode(page: Page, phone: string) {
 }
 
 async function openCodeScreen(phone: string) {
-  const opened = await newAppPage(browser);
+  const opened = await newAppPage(app.browser);
   await opened.page.goto(APP_URL);
   await opened.page.getByTestId('skip-button').click();
   await requestCode(opened.page, phone);
@@ -84,7 +73,7 @@ async function openCodeScreen(phone: string) {
 }
 
 test('a new user pages through onboarding, signs in with the code and stays signed in', async () => {
-  const { context, page, errors } = await newAppPage(browser);
+  const { context, page, errors } = await newAppPage(app.browser);
   await page.goto(APP_URL);
   await waitForCounter(page, '1/3');
   const pager = page.getByTestId('onboarding-pager');
@@ -148,7 +137,7 @@ test('a new user pages through onboarding, signs in with the code and stays sign
 });
 
 test('a signed-out restart shows the first onboarding page again', async () => {
-  const { context, page } = await newAppPage(browser);
+  const { context, page } = await newAppPage(app.browser);
   await page.goto(APP_URL);
   await page.getByTestId('onboarding-main-button').click();
   await waitForCounter(page, '2/3');
