@@ -4,7 +4,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { E2E_BUILD_ENV } from './support/env';
@@ -25,7 +25,10 @@ function testFiles(): string[] {
 }
 
 const env = { ...process.env, ...E2E_BUILD_ENV };
-if (!process.env.E2E_SKIP_BUILD) run('npm', ['run', 'build:web', '-w', 'app'], env, root);
+if (!process.env.E2E_SKIP_BUILD) {
+  const out = process.env.E2E_DIST ? ['--', '--output-dir', resolve(process.env.E2E_DIST)] : [];
+  run('npm', ['run', 'build:web', '-w', 'app', ...out], env, root);
+}
 const files = process.argv.slice(2);
 run(
   process.execPath,

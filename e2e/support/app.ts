@@ -1,5 +1,5 @@
 import type { Server } from 'node:http';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { after, before } from 'node:test';
@@ -12,7 +12,8 @@ import { E2E_PORTS } from './env';
 import { serveStatic } from './serve';
 
 const here = dirname(fileURLToPath(import.meta.url));
-export const DIST = join(here, '..', '..', 'app', 'dist');
+/** The web build under test: `app/dist`, or the folder `E2E_DIST` names (for runs side by side). */
+export const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(here, '..', '..', 'app', 'dist');
 
 /** The web build served on 127.0.0.1 and one headless Chromium, for one test file. */
 export async function startApp(): Promise<{ browser: Browser; stop: () => Promise<void> }> {

@@ -5,7 +5,7 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { decodeString, encodeBool, encodeString } from '../core/storeCodec';
-import type { RootStackParamList } from '../shell/navigation';
+import type { RootStackParamList } from '../navigation/routes';
 import { fakeLayout } from '../tour/testing/fakeLayout';
 import { fakeServer, gate } from '../../test/fakeServer';
 import { renderWithProviders } from '../../test/render';

@@ -5,7 +5,7 @@ import { Divider, Switch } from 'react-native-paper';
 
 import { debugLog } from '../core/log';
 import { StoreKeys } from '../core/storeKeys';
-import type { AppNavigation } from '../shell/navigation';
+import type { AppNavigation } from '../navigation/routes';
 import { useAppTheme, useThemeProvider } from '../theme/ThemeProvider';
 import {
   HelpButton,

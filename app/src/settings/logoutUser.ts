@@ -1,6 +1,6 @@
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
-import { replaceAll, type AppNavigation } from '../shell/navigation';
+import { replaceAll, type AppNavigation } from '../navigation/routes';
 
 /**
  * Signs out: the session phone is removed (and awaited) before phone entry replaces every

@@ -9,7 +9,7 @@ import { QuestionsScreen } from '../settings/QuestionsScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { MainBottomNav } from './MainBottomNav';
-import type { ScreenProps } from './navigation';
+import type { ScreenProps } from '../navigation/routes';
 import { FRIENDS_TAB } from './tabs';
 
 type TabEntry = { build: () => React.ReactElement; generation: number };

@@ -7,7 +7,7 @@ import { StoreKeys } from '../core/storeKeys';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import { useMounted } from '../ui/useMounted';
-import type { ScreenProps } from './navigation';
+import type { ScreenProps } from '../navigation/routes';
 import { OnboardingPages } from './OnboardingPages';
 
 export function IntroScreen({ navigation }: ScreenProps<'Intro'>) {

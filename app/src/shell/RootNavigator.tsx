@@ -7,7 +7,7 @@ import { OTPScreen } from '../signin/OTPScreen';
 import { ToastHost } from '../ui/ToastHost';
 import { AppTabsScreen } from './AppTabsScreen';
 import { IntroScreen } from './IntroScreen';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { config } from '../config';
-import { replaceAll, type ScreenProps } from '../shell/navigation';
+import { replaceAll, type ScreenProps } from '../navigation/routes';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import { formatCountdown } from './otpCode';

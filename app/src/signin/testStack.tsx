@@ -7,7 +7,7 @@ import {
 import React from 'react';
 
 import { renderWithProviders } from '../../test/render';
-import type { RootStackParamList } from '../shell/navigation';
+import type { RootStackParamList } from '../navigation/routes';
 import { RootNavigator } from '../shell/RootNavigator';
 
 export function renderStack(initialState?: InitialState) {

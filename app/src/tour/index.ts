@@ -32,5 +32,5 @@ export {
   HelpDialog,
   HELP_BUTTON_STEP,
   type HelpEntry,
-  type IconName,
 } from '../ui/HelpDialog';
+export type { IconName } from '../ui/icons';

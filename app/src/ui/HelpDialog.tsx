@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, type IconName } from './icons';
 import React from 'react';
 import { ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
@@ -12,7 +12,7 @@ import { AppText } from './AppText';
  */
 const RTL = { dir: 'rtl' } as ViewProps;
 
-export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
 
 export interface HelpEntry {
   icon: IconName;

@@ -11,6 +11,12 @@ export type RootStackParamList = {
   Tabs: { phone: string };
   /** `invoice` is the invoice's first row as received; `invoiceId` its id text. */
   InvoiceDetail: { invoiceId: string; invoice: InvoiceRow };
+  /** The dashboard's figures as it shows them; `credit` truncated toward zero. */
+  Profile: { phone: string; points: number; credit: number; purchaseCount: number };
+  MonthlyTournament: { phone: string; userName: string; avatarPath: string };
+  TournamentQuiz: { phone: string; tournamentId: number; userName: string; avatarPath: string };
+  InviteFriend: { phone: string };
+  Friends: { phone: string };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
