@@ -4,6 +4,7 @@ import React from 'react';
 import { InvoiceDetailScreen } from '../purchases/InvoiceDetailScreen';
 import { LoginScreen } from '../signin/LoginScreen';
 import { OTPScreen } from '../signin/OTPScreen';
+import { MonthlyTournamentScreen } from '../tournament/MonthlyTournamentScreen';
 import { ToastHost } from '../ui/ToastHost';
 import { AppTabsScreen } from './AppTabsScreen';
 import { IntroScreen } from './IntroScreen';
@@ -20,6 +21,7 @@ export function RootNavigator() {
         <Stack.Screen name="Otp" component={OTPScreen} />
         <Stack.Screen name="Tabs" component={AppTabsScreen} />
         <Stack.Screen name="InvoiceDetail" component={InvoiceDetailScreen} />
+        <Stack.Screen name="MonthlyTournament" component={MonthlyTournamentScreen} />
       </Stack.Navigator>
     </ToastHost>
   );
