@@ -1,0 +1,90 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, type EasingFunction } from 'react-native';
+
+import { MaterialCommunityIcons, type IconName } from './icons';
+
+export type AnimatedIconWidgetProps = {
+  icon: IconName;
+  color: string;
+  size: number;
+  animating: boolean;
+  /** Length of one loop in milliseconds. */
+  duration: number;
+  /** Easing of the scale; opacity eases in and out, rotation is linear. */
+  curve?: EasingFunction;
+  testID?: string;
+};
+
+const FULL_TURN = 6.28318;
+
+/**
+ * An icon that pulses (scale 1.0 → 1.3, opacity 0.7 → 1.0) and turns once per loop while
+ * `animating` is true. Each loop jumps back to the start. Switching `animating` off stops the
+ * driver and returns the icon to rest at once (scale 1.0, opacity 0.7, no rotation).
+ */
+export function AnimatedIconWidget({
+  icon,
+  color,
+  size,
+  animating,
+  duration,
+  curve = Easing.inOut(Easing.ease),
+  testID,
+}: AnimatedIconWidgetProps) {
+  const controller = useRef(new Animated.Value(0)).current;
+  const loopRef = useRef<Animated.CompositeAnimation | null>(null);
+
+  useEffect(() => {
+    if (!animating) return undefined;
+    const safeDuration = Number.isFinite(duration) && duration > 0 ? duration : 1000;
+    controller.setValue(0);
+    const loop = Animated.loop(
+      Animated.timing(controller, {
+        toValue: 1,
+        duration: safeDuration,
+        easing: Easing.linear,
+        // A JS-driven loop keeps the current values readable (tests, the rest pose on stop).
+        useNativeDriver: false,
+      }),
+    );
+    loopRef.current = loop;
+    loop.start();
+    return () => {
+      loop.stop();
+      loopRef.current = null;
+      controller.stopAnimation();
+      controller.setValue(0);
+    };
+  }, [animating, duration, controller]);
+
+  // The driver belongs to this view: release it when the view goes away.
+  useEffect(
+    () => () => {
+      loopRef.current?.stop();
+      controller.stopAnimation();
+    },
+    [controller],
+  );
+
+  const scale = controller.interpolate({ inputRange: [0, 1], outputRange: [1, 1.3], easing: curve });
+  const opacity = controller.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0.7, 1],
+    easing: Easing.inOut(Easing.ease),
+  });
+  const rotate = controller.interpolate({ inputRange: [0, 1], outputRange: ['0rad', `${FULL_TURN}rad`] });
+
+  return (
+    <Animated.View
+      testID={testID}
+      style={[styles.box, { width: size, height: size, opacity, transform: [{ scale }, { rotate }] }]}
+      pointerEvents="none"
+    >
+      <MaterialCommunityIcons name={icon} color={color} size={size} />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});
