@@ -15,7 +15,6 @@ import {
   TourScope,
   TourStep,
   TutorialGate,
-  useTourScrollable,
   useTutorialFlag,
   type TourControls,
 } from '../tour';
@@ -92,7 +91,6 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose }: ContentProp
     TOUR_KEYS,
     'invoice detail',
   );
-  const scrollable = useTourScrollable();
   const [helpOpen, setHelpOpen] = useState(false);
 
   if (_isCheckingTutorial) return <TutorialGate checking>{null}</TutorialGate>;
@@ -133,7 +131,6 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose }: ContentProp
         }
       />
       <RefreshableScrollView
-        {...scrollable.props}
         refreshing={data.refreshing}
         onRefresh={data.onRefresh}
         alwaysBounceVertical

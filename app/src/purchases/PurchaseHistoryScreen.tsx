@@ -13,7 +13,6 @@ import {
   TourScope,
   TourStep,
   TutorialGate,
-  useTourScrollable,
   useTutorialFlag,
 } from '../tour';
 import { AppText } from '../ui/AppText';
@@ -62,7 +61,6 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
     TOUR_KEYS,
     'purchase history',
   );
-  const scrollable = useTourScrollable();
   const [helpOpen, setHelpOpen] = useState(false);
 
   const onOpen = useCallback(
@@ -157,7 +155,6 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
         }
       />
       <RefreshableFlatList
-        {...scrollable.props}
         data={rows}
         keyExtractor={(row) => (row.kind === 'head' ? '__head' : `invoice:${row.entry.invoiceId}`)}
         renderItem={renderItem}

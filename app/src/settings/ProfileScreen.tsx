@@ -1,10 +1,11 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, IconButton, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, IconButton } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
+import { AppTextField } from '../ui/AppTextField';
 import { _avatars } from './avatars';
 import { AvatarChoice, LargeAvatar } from './AvatarViews';
 import { useProfile } from './useProfile';
@@ -57,7 +58,7 @@ export function ProfileScreen({ phone, points, credit, purchaseCount }: ProfileP
           <LargeAvatar path={_selectedAvatar} size={132} />
         </View>
 
-        <TextInput
+        <AppTextField
           mode="outlined"
           label="نام شما"
           value={_nameController}

@@ -1,10 +1,10 @@
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { StoreKeys } from '../core/storeKeys';
 import { useAppTheme } from '../theme/ThemeProvider';
-import { TourScope, TutorialGate, useTutorialFlag } from '../tour';
+import { TourFlatList, TourScope, TutorialGate, useTutorialFlag } from '../tour';
 import { AppText } from '../ui/AppText';
 import { _developerCardKey, DeveloperCard } from './DeveloperCard';
 import { GlassFaqCard } from './GlassFaqCard';
@@ -44,7 +44,7 @@ function QuestionsContent() {
     );
   } else if (_faqs.length > 0) {
     middle = (
-      <FlatList
+      <TourFlatList
         data={_faqs}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => <GlassFaqCard faq={item} index={index} />}

@@ -63,7 +63,7 @@ describe('settings tour', () => {
     );
     expect(seen[0]).toEqual([
       'راهنمای استفاده',
-      'با زدن این دکمه، راهنمای کامل این صفحه رو میتونی ببینی.',
+      'با زدن این دکمه، راهنمای کامل این صفحه رو می‌تونی ببینی.',
     ]);
     expect(screen.queryByTestId('tour-overlay')).toBeNull();
     // Completing the logout step did not log out.

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Divider, Switch } from 'react-native-paper';
 
 import { debugLog } from '../core/log';
@@ -11,6 +11,7 @@ import {
   HelpButton,
   HelpDialog,
   TourScope,
+  TourScrollView,
   TourStep,
   TutorialGate,
   useTutorialFlag,
@@ -90,7 +91,7 @@ function SettingsContent() {
         }
       />
 
-      <ScrollView contentContainerStyle={styles.content}>
+      <TourScrollView contentContainerStyle={styles.content}>
         <AppText style={[styles.heading, { color: colors.onSurface }]}>ظاهر برنامه</AppText>
         <View
           style={[
@@ -142,7 +143,7 @@ function SettingsContent() {
             />
           </Step>
         </View>
-      </ScrollView>
+      </TourScrollView>
 
       <HelpDialog
         visible={helpVisible}

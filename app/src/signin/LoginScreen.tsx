@@ -6,6 +6,7 @@ import { config } from '../config';
 import type { ScreenProps } from '../navigation/routes';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
+import { AppTextField } from '../ui/AppTextField';
 import { PictureBadge, PictureLine, PictureTitle, SignInLayout } from './SignInLayout';
 import { useLoginScreen } from './useLoginScreen';
 
@@ -40,7 +41,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       <AppText style={[styles.instruction, { color: theme.colors.onSurfaceVariant }]}>
         لطفاً شماره موبایل خود را وارد کنید
       </AppText>
-      <TextInput
+      <AppTextField
         mode="flat"
         value={phoneText}
         onChangeText={setPhoneText}

@@ -206,8 +206,8 @@ export function TourScope({
   const currentKey = run ? run.keys[run.index] : null;
 
   const value = useMemo<TourContextValue>(
-    () => ({ start, isRunning, currentKey, register, stepLaidOut, scrollable }),
-    [start, isRunning, currentKey, register, stepLaidOut, scrollable],
+    () => ({ start, isRunning, currentKey, scrollToEnd, register, stepLaidOut, scrollable }),
+    [start, isRunning, currentKey, scrollToEnd, register, stepLaidOut, scrollable],
   );
 
   return (

@@ -7,30 +7,46 @@
  *   }                          // optional: onStepComplete={(index, key, { scrollToEnd }) => …}
  *   function XContent() {
  *     const { _isCheckingTutorial } = useTutorialFlag(StoreKeys.xTutorialShown, KEYS, 'x');
- *     const scrollable = useTourScrollable();        // { props, scrollToEnd(ms) }; spread props
- *     return <TutorialGate checking={_isCheckingTutorial}><ScrollView {...scrollable.props}>
+ *     return <TutorialGate checking={_isCheckingTutorial}><TourScrollView>
  *       <TourStep stepKey={HELP_BUTTON_STEP.key} title={HELP_BUTTON_STEP.title}
  *         description={HELP_BUTTON_STEP.description}><HelpButton onPress={open} /></TourStep>
- *     </ScrollView></TutorialGate>;                 // a FlatList takes scrollable.props the same way
+ *     </TourScrollView></TutorialGate>;             // TourFlatList for a virtualised list
  *   }
  *
+ * Scrolled content goes in a TourScrollView or TourFlatList (drop-in ScrollView / FlatList; the
+ * Refreshable lists use them too): the tour then brings a step's control into view before it
+ * shows it (to the middle on every step with `autoScroll`, otherwise only when the control is not
+ * wholly visible), with a spinner while it scrolls.
+ *
  * The overlay dims the whole window, cuts the current control out and lays a touch target
- * (testID "tour-target") over it: that tap completes the step and never reaches the control;
- * taps elsewhere do nothing. A key whose control is not built shows nothing until it is.
- * `useTour()` gives start / isRunning / currentKey. useTourScrollable's props: ref, onScroll,
- * onLayout, onContentSizeChange, scrollEventThrottle; a screen with its own handler for one of
- * them calls ours from inside it.
+ * (testID "tour-target") over it: that tap (or Enter / Space on the web, where focus stays on the
+ * target) completes the step and never reaches the control; taps elsewhere do nothing. A key
+ * whose control is not built, or has no width or height yet, shows nothing and blocks nothing
+ * until it has. `useTour()` gives start / isRunning / currentKey / scrollToEnd.
+ *
+ * Help pieces: HelpButton (top bar), HelpFab (floating), HelpDialogFrame (title, scrolling
+ * children, "متوجه شدم"), HelpEntryRow, and HelpDialog (the frame with one row per entry).
  */
 export { TourScope, type TourControls, type TourScopeProps } from './TourScope';
 export { TourStep, type TourStepProps } from './TourStep';
 export { useTour, type TourApi } from './tourContext';
-export { useTourScrollable, type TourScrollProps } from './useTourScrollable';
+export {
+  TourFlatList,
+  TourScrollView,
+  type TourFlatListProps,
+  type TourScrollViewProps,
+} from './TourScrollView';
 export { useTutorialFlag, type TutorialFlagState } from './useTutorialFlag';
 export { TutorialGate } from './TutorialGate';
 export {
   HelpButton,
   HelpDialog,
+  HelpDialogFrame,
+  HelpEntryRow,
+  HelpFab,
   HELP_BUTTON_STEP,
+  type HelpDialogFrameProps,
   type HelpEntry,
+  type HelpFabProps,
 } from '../ui/HelpDialog';
 export type { IconName } from '../ui/icons';

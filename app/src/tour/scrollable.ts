@@ -12,13 +12,42 @@ export interface ScrollableNode {
   measureInWindow?(callback: (x: number, y: number, width: number, height: number) => void): void;
 }
 
-/** One screen's scrolled list: its instance and what its events have told us. */
+interface ListState {
+  offset: number;
+  viewportHeight: number;
+  contentHeight: number;
+}
+
+/**
+ * One screen's scrolled list: its instance and what its events have told us. When a screen
+ * registers more than one vertical list, the one attached last (and still mounted) is used.
+ */
 export class TourScrollable {
-  node: ScrollableNode | null = null;
-  offset = 0;
-  viewportHeight = 0;
-  contentHeight = 0;
+  private lists = new Map<ScrollableNode, ListState>();
   private animation = 0;
+
+  get node(): ScrollableNode | null {
+    let last: ScrollableNode | null = null;
+    for (const node of this.lists.keys()) last = node;
+    return last;
+  }
+
+  private get state(): ListState {
+    const node = this.node;
+    return (node && this.lists.get(node)) || { offset: 0, viewportHeight: 0, contentHeight: 0 };
+  }
+
+  get offset(): number {
+    return this.state.offset;
+  }
+
+  get viewportHeight(): number {
+    return this.state.viewportHeight;
+  }
+
+  get contentHeight(): number {
+    return this.state.contentHeight;
+  }
 
   measure(): Promise<Rect | null> {
     const node = this.node;
@@ -29,15 +58,26 @@ export class TourScrollable {
     );
   }
 
-  attach(node: ScrollableNode | null): void {
-    this.node = node;
+  attach(node: ScrollableNode): void {
+    const state = this.lists.get(node) ?? { offset: 0, viewportHeight: 0, contentHeight: 0 };
+    this.lists.delete(node);
+    this.lists.set(node, state);
   }
 
-  /** What the list's scroll, layout and content-size events report. */
-  update(values: { offset?: number; viewportHeight?: number; contentHeight?: number }): void {
-    if (values.offset !== undefined) this.offset = values.offset;
-    if (values.viewportHeight !== undefined) this.viewportHeight = values.viewportHeight;
-    if (values.contentHeight !== undefined) this.contentHeight = values.contentHeight;
+  detach(node: ScrollableNode): void {
+    if (this.lists.delete(node) && this.lists.size === 0) this.cancel();
+  }
+
+  /** What a list's scroll, layout and content-size events report. */
+  update(
+    node: ScrollableNode,
+    values: { offset?: number; viewportHeight?: number; contentHeight?: number },
+  ): void {
+    const state = this.lists.get(node);
+    if (!state) return;
+    if (values.offset !== undefined) state.offset = values.offset;
+    if (values.viewportHeight !== undefined) state.viewportHeight = values.viewportHeight;
+    if (values.contentHeight !== undefined) state.contentHeight = values.contentHeight;
   }
 
   get maxOffset(): number {
@@ -50,7 +90,8 @@ export class TourScrollable {
     if (typeof node.scrollToOffset === 'function')
       node.scrollToOffset({ offset: y, animated: false });
     else node.scrollTo?.({ x: 0, y, animated: false });
-    this.offset = y;
+    const state = this.lists.get(node);
+    if (state) state.offset = y;
   }
 
   /**

@@ -1,16 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { FlatList, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { encodeBool } from '../core/storeCodec';
 import { renderWithProviders } from '../../test/render';
 import {
+  TourFlatList,
   TourScope,
+  TourScrollView,
   TourStep,
   TutorialGate,
   useTour,
-  useTourScrollable,
   useTutorialFlag,
 } from './index';
 import { fakeLayout } from './testing/fakeLayout';
@@ -171,19 +172,16 @@ describe('auto-scroll', () => {
   // A list whose visible area is 400 high at y 100; the control sits 900 down its content.
   const VIEWPORT = { x: 0, y: 100, width: 400, height: 400 };
   function List() {
-    const scrollable = useTourScrollable();
     return (
-      <ScrollView testID="list" {...scrollable.props}>
+      <TourScrollView testID="list">
         <Control stepKey="far" />
-      </ScrollView>
+      </TourScrollView>
     );
   }
   function HeaderList() {
-    const scrollable = useTourScrollable();
     return (
-      <FlatList
+      <TourFlatList
         testID="list"
-        {...scrollable.props}
         data={[1, 2, 3]}
         keyExtractor={String}
         renderItem={({ item }) => <Text>row {item}</Text>}

@@ -14,6 +14,8 @@ export interface TourApi {
   start(keys: string[]): void;
   isRunning: boolean;
   currentKey: string | null;
+  /** Scrolls the screen's list to its end over `durationMs` (ease-in-out), when it can scroll. */
+  scrollToEnd(durationMs: number): void;
 }
 
 export interface TourContextValue extends TourApi {

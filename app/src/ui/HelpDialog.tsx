@@ -1,18 +1,19 @@
-import { MaterialCommunityIcons, type IconName } from './icons';
 import React from 'react';
 import { ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
-import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from './AppText';
+import { MaterialCommunityIcons, type IconName } from './icons';
+
+export { HelpButton, HelpFab, type HelpFabProps } from './HelpButtons';
 
 /**
  * Portals render outside the app's right-to-left root, where the browser build would resolve
- * start/end margins left to right: the dialog carries the direction itself.
+ * start/end margins left to right: each part of the dialog carries the direction itself. No
+ * View may sit between `Dialog` and `Dialog.ScrollArea`, or the scroll area stops scrolling.
  */
 const RTL = { dir: 'rtl' } as ViewProps;
-
-
 
 export interface HelpEntry {
   icon: IconName;
@@ -25,48 +26,60 @@ export interface HelpEntry {
 export const HELP_BUTTON_STEP = {
   key: 'help_button',
   title: 'راهنمای استفاده',
-  description: 'با زدن این دکمه، راهنمای کامل این صفحه رو میتونی ببینی.',
+  description: 'با زدن این دکمه، راهنمای کامل این صفحه رو می‌تونی ببینی.',
 } as const;
 
-interface HelpDialogProps {
+export interface HelpDialogFrameProps {
   visible: boolean;
   onDismiss: () => void;
   title: string;
-  entries: HelpEntry[];
+  icon?: IconName;
+  children: React.ReactNode;
 }
 
-/** A screen's help: its features again, one entry per row. Opening it changes no tour flag. */
-export function HelpDialog({ visible, onDismiss, title, entries }: HelpDialogProps) {
+/**
+ * A help dialog's frame: the title on top, the "متوجه شدم" button at the bottom, both always in
+ * view, and the children scrolling between them.
+ */
+export function HelpDialogFrame({ visible, onDismiss, title, icon = 'school', children }: HelpDialogFrameProps) {
   const theme = useAppTheme();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="help-dialog">
-        <View {...RTL}>
-          <View style={styles.titleRow}>
-            <MaterialCommunityIcons name="school" size={26} color={theme.colors.primary} />
-            <AppText style={[styles.title, { color: theme.colors.onSurface }]}>{title}</AppText>
-          </View>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView contentContainerStyle={styles.entries}>
-              {entries.map((entry) =>
-                _buildTutorialStep(entry, theme.colors.onSurface, theme.colors.onSurfaceVariant),
-              )}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button mode="text" textColor={theme.colors.primary} onPress={onDismiss}>
-              متوجه شدم
-            </Button>
-          </Dialog.Actions>
+      <Dialog
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.dialog}
+        testID="help-dialog"
+      >
+        <View {...RTL} style={styles.titleRow}>
+          <MaterialCommunityIcons name={icon} size={26} color={theme.colors.primary} />
+          <AppText
+            accessibilityRole="header"
+            style={[styles.title, { color: theme.colors.onSurface }]}
+          >
+            {title}
+          </AppText>
         </View>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.content} testID="help-dialog-scroll">
+            <View {...RTL}>{children}</View>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions style={styles.actions}>
+          <Button mode="text" textColor={theme.colors.primary} onPress={onDismiss}>
+            متوجه شدم
+          </Button>
+        </Dialog.Actions>
       </Dialog>
     </Portal>
   );
 }
 
-function _buildTutorialStep(entry: HelpEntry, titleColor: string, textColor: string) {
+/** One help entry: its icon in its colour, a bold title and the description under it. */
+export function HelpEntryRow({ entry }: { entry: HelpEntry }) {
+  const theme = useAppTheme();
   return (
-    <View key={entry.title} style={styles.entry} testID="help-entry">
+    <View style={styles.entry} testID="help-entry">
       <MaterialCommunityIcons
         name={entry.icon}
         size={24}
@@ -74,10 +87,13 @@ function _buildTutorialStep(entry: HelpEntry, titleColor: string, textColor: str
         style={styles.entryIcon}
       />
       <View style={styles.entryText}>
-        <AppText style={[styles.entryTitle, { color: titleColor }]} testID="help-entry-title">
+        <AppText
+          style={[styles.entryTitle, { color: theme.colors.onSurface }]}
+          testID="help-entry-title"
+        >
           {entry.title}
         </AppText>
-        <AppText style={[styles.entryDescription, { color: textColor }]}>
+        <AppText style={[styles.entryDescription, { color: theme.colors.onSurfaceVariant }]}>
           {entry.description}
         </AppText>
       </View>
@@ -85,23 +101,27 @@ function _buildTutorialStep(entry: HelpEntry, titleColor: string, textColor: str
   );
 }
 
-/** The information button that opens a screen's help dialog; it sits in the screen's top bar. */
-export function HelpButton({ onPress }: { onPress: () => void }) {
-  const theme = useAppTheme();
+interface HelpDialogProps {
+  visible: boolean;
+  onDismiss: () => void;
+  title: string;
+  entries: HelpEntry[];
+  icon?: IconName;
+}
+
+/** A screen's help: its features again, one entry per row. Opening it changes no tour flag. */
+export function HelpDialog({ visible, onDismiss, title, entries, icon }: HelpDialogProps) {
   return (
-    <IconButton
-      icon="information-outline"
-      iconColor={theme.colors.onSurface}
-      accessibilityLabel="راهنما"
-      onPress={onPress}
-      style={styles.helpButton}
-      testID="help-button"
-    />
+    <HelpDialogFrame visible={visible} onDismiss={onDismiss} title={title} icon={icon}>
+      {entries.map((entry, i) => (
+        <HelpEntryRow key={`${i}:${entry.title}`} entry={entry} />
+      ))}
+    </HelpDialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '80%' },
+  dialog: { maxHeight: '85%', direction: 'rtl' },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -110,12 +130,12 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   title: { fontSize: 20, fontWeight: 'bold', flexShrink: 1 },
-  scrollArea: { paddingHorizontal: 0 },
-  entries: { paddingHorizontal: 24, paddingVertical: 8 },
+  scrollArea: { paddingHorizontal: 0, flexShrink: 1 },
+  content: { paddingHorizontal: 24, paddingVertical: 8 },
+  actions: { paddingBottom: 12 },
   entry: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 16 },
   entryIcon: { marginTop: 2 },
   entryText: { flex: 1, marginStart: 12 },
   entryTitle: { fontSize: 15, fontWeight: 'bold' },
   entryDescription: { fontSize: 14, marginTop: 4, lineHeight: 22 },
-  helpButton: { margin: 0 },
 });

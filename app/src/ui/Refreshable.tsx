@@ -2,6 +2,7 @@ import React, { forwardRef } from 'react';
 import { FlatList, RefreshControl, ScrollView, type FlatListProps, type ScrollViewProps } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
+import { TourFlatList, TourScrollView } from '../tour/TourScrollView';
 
 export interface RefreshProps {
   refreshing: boolean;
@@ -13,7 +14,7 @@ export const RefreshableScrollView = forwardRef<ScrollView, ScrollViewProps & Re
   function RefreshableScrollView({ refreshing, onRefresh, ...props }, ref) {
     const theme = useAppTheme();
     return (
-      <ScrollView
+      <TourScrollView
         ref={ref}
         {...props}
         refreshControl={
@@ -31,7 +32,7 @@ function RefreshableFlatListInner<T>(
 ) {
   const theme = useAppTheme();
   return (
-    <FlatList
+    <TourFlatList
       ref={ref}
       {...props}
       refreshControl={

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
+import { TourFlatList, TourScrollView } from '../tour/TourScrollView';
 
 export interface RefreshProps {
   refreshing: boolean;
@@ -112,7 +113,7 @@ export const RefreshableScrollView = forwardRef<ScrollView, ScrollViewProps & Re
     );
     return (
       <View style={[styles.wrap, style]}>
-        <ScrollView ref={setRefs} {...props} style={styles.fill} />
+        <TourScrollView ref={setRefs} {...props} style={styles.fill} />
         <PullIndicator pull={pull} refreshing={refreshing} />
       </View>
     );
@@ -135,7 +136,7 @@ function RefreshableFlatListInner<T>(
   );
   return (
     <View style={[styles.wrap, style]}>
-      <FlatList ref={setRefs} {...props} style={styles.fill} />
+      <TourFlatList ref={setRefs} {...props} style={styles.fill} />
       <PullIndicator pull={pull} refreshing={refreshing} />
     </View>
   );
