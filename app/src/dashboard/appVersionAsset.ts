@@ -1,0 +1,10 @@
+import { Asset } from 'expo-asset';
+
+/** The text of "assets/app_version.txt" as packed with the app. */
+export async function readAppVersionAsset(): Promise<string> {
+  const asset = Asset.fromModule(require('../../assets/app_version.txt'));
+  await asset.downloadAsync();
+  const response = await fetch(asset.localUri ?? asset.uri);
+  if (!response.ok) throw new Error(`asset answered ${response.status}`);
+  return response.text();
+}
