@@ -1,0 +1,313 @@
+/**
+ * The web build's start-up against a hello-world: an Expo + react-native-web + Paper app that
+ * draws one Text, built from ./hello with the app's own package versions. Both are exported,
+ * served, and loaded in Chromium (390×844, cache disabled) in interleaved rounds; every figure
+ * is the median of the rounds, printed with its ratio to the hello-world.
+ *
+ * Run: npm run bench:web  (BENCH_SKIP_BUILD=1 reuses the last two builds; BENCH_ROUNDS=n)
+ */
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from '../../../e2e/support/browser';
+import { serveStatic } from '../../../e2e/support/serve';
+import { encodeString } from '../../src/core/storeCodec';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const VIEWPORT = { width: 390, height: 844 };
+const QUIET_MS = 500;
+const WAIT_MS = 60_000;
+
+const appDir = resolve(__dirname, '../..');
+const repoRoot = resolve(appDir, '..');
+const templateDir = join(__dirname, 'hello');
+const workDir = resolve(process.env.BENCH_DIR ?? join(tmpdir(), 'kalora-bench-web'));
+const appDist = join(workDir, 'app-dist');
+const helloDir = join(workDir, 'hello');
+const helloDist = join(workDir, 'hello-dist');
+
+/** The hello-world's packages, pinned to the versions the app declares. */
+const HELLO_PACKAGES = [
+  'expo',
+  'react',
+  'react-dom',
+  'react-native',
+  'react-native-web',
+  'react-native-paper',
+  'react-native-safe-area-context',
+  '@expo/metro-runtime',
+];
+
+/** Nothing listens here: the signed-in start must not depend on a reachable backend. */
+const NO_BACKEND = 'http://127.0.0.1:9';
+
+function run(cmd: string, args: string[], cwd: string, env: Record<string, string> = {}): void {
+  const result = spawnSync(cmd, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
+  if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${result.status ?? result.signal})`);
+}
+
+function buildApp(): void {
+  run('npm', ['run', 'build:web', '-w', 'app', '--', '--output-dir', appDist], repoRoot, {
+    EXPO_PUBLIC_WEBHOOK_URL: NO_BACKEND,
+    EXPO_PUBLIC_OTP_URL: NO_BACKEND,
+    EXPO_PUBLIC_GAME_URL: NO_BACKEND,
+    EXPO_PUBLIC_VERSION_URL: NO_BACKEND,
+  });
+}
+
+function buildHello(): void {
+  rmSync(helloDir, { recursive: true, force: true });
+  cpSync(templateDir, helloDir, { recursive: true });
+  const appPackage = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const dependencies = Object.fromEntries(HELLO_PACKAGES.map((name) => [name, appPackage.dependencies[name]]));
+  const missing = HELLO_PACKAGES.filter((name) => !dependencies[name]);
+  if (missing.length) throw new Error(`The app declares no version of ${missing.join(', ')}`);
+  writeFileSync(
+    join(helloDir, 'package.json'),
+    JSON.stringify({ name: 'hello-world', version: '1.0.0', private: true, main: 'index.js', dependencies }, null, 2),
+  );
+  symlinkSync(join(repoRoot, 'node_modules'), join(helloDir, 'node_modules'), 'dir');
+  const cli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
+  run(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', helloDist, '--clear'], helloDir, {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    BENCH_REPO_ROOT: repoRoot,
+  });
+}
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? listFiles(path) : [path];
+  });
+}
+
+interface JsSize {
+  raw: number;
+  gzip: number;
+}
+
+function jsSize(files: string[]): JsSize {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+/** What the page waits for: a text anywhere in the document, or an element by test id. */
+type Target = { text: string } | { testId: string };
+
+/**
+ * Seeds the store, then records in `window.__ready` the page's clock when the target first
+ * enters the document. Kept as source text: the page must not depend on helpers the bundler
+ * of this script might add to a function.
+ */
+function watcherScript(target: Target, stored: Record<string, string>): string {
+  return `(() => {
+  const target = ${JSON.stringify(target)};
+  for (const [key, value] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(key, value);
+  const selector = target.testId ? '[data-testid="' + target.testId + '"]' : null;
+  const found = (node) => {
+    if (!selector) return (node.textContent || '').includes(target.text);
+    return node instanceof Element && (node.matches(selector) || node.querySelector(selector) !== null);
+  };
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      const nodes = record.type === 'characterData' ? [record.target] : Array.from(record.addedNodes);
+      if (nodes.some(found)) {
+        window.__ready = performance.now();
+        observer.disconnect();
+        return;
+      }
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+}
+
+interface Load {
+  fcp: number;
+  ready: number;
+  bytes: number;
+  scripts: string[];
+}
+
+/**
+ * One cold load in a fresh context. `ready` is the page's clock when the target first appears
+ * in the document; bytes are everything fetched until the network has been quiet for QUIET_MS
+ * after that.
+ */
+async function load(
+  browser: Browser,
+  url: string,
+  target: Target,
+  options: { throttle: number; stored?: Record<string, string> },
+): Promise<Load> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR' });
+  try {
+    await context.addInitScript({ content: watcherScript(target, options.stored ?? {}) });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (options.throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.throttle });
+
+    const inFlight = new Set<string>();
+    const urls = new Map<string, string>();
+    let bytes = 0;
+    let lastActivity = Date.now();
+    cdp.on('Network.requestWillBeSent', (event) => {
+      inFlight.add(event.requestId);
+      urls.set(event.requestId, event.request.url);
+      lastActivity = Date.now();
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      inFlight.delete(event.requestId);
+      bytes += event.encodedDataLength;
+      lastActivity = Date.now();
+    });
+    cdp.on('Network.loadingFailed', (event) => {
+      inFlight.delete(event.requestId);
+      lastActivity = Date.now();
+    });
+
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined, null, {
+      timeout: WAIT_MS,
+      polling: 50,
+    });
+    const deadline = Date.now() + WAIT_MS;
+    while (Date.now() < deadline && (inFlight.size > 0 || Date.now() - lastActivity < QUIET_MS)) {
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    const timings = await page.evaluate(() => ({
+      ready: (window as unknown as { __ready: number }).__ready,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    }));
+    const scripts = [...urls.values()].filter((u) => new URL(u).pathname.endsWith('.js'));
+    return { ...timings, bytes, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const SIGNED_IN_PHONE = '09120000000';
+const HELLO_TEXT: Target = { text: 'سلام دنیا' };
+const FIRST_SCREEN_TEXT: Target = { text: 'بعدی' };
+const TAB_BAR: Target = { testId: 'main-bottom-nav' };
+
+type Case = { name: string; throttle: number; signedIn: boolean };
+const CASES: Case[] = [
+  { name: 'first', throttle: 1, signedIn: false },
+  { name: 'first-4x', throttle: 4, signedIn: false },
+  { name: 'signed-in', throttle: 1, signedIn: true },
+];
+
+async function listen(root: string): Promise<{ server: Server; url: string }> {
+  const server = await serveStatic(root, 0);
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
+}
+
+function scriptFiles(dist: string, scripts: string[]): string[] {
+  return [...new Set(scripts.map((u) => join(dist, decodeURIComponent(new URL(u).pathname))))].filter(existsSync);
+}
+
+async function main(): Promise<void> {
+  mkdirSync(workDir, { recursive: true });
+  if (!process.env.BENCH_SKIP_BUILD) {
+    buildHello();
+    buildApp();
+  }
+  const hello = await listen(helloDist);
+  const app = await listen(appDist);
+  const browser = await launchBrowser();
+  const samples: Record<string, { hello: Load[]; app: Load[] }> = {};
+  for (const c of CASES) samples[c.name] = { hello: [], app: [] };
+  try {
+    const stored = { phone: encodeString(SIGNED_IN_PHONE) };
+    const once = async (c: Case, which: 'hello' | 'app') => {
+      const target = which === 'hello' ? HELLO_TEXT : c.signedIn ? TAB_BAR : FIRST_SCREEN_TEXT;
+      const url = which === 'hello' ? hello.url : app.url;
+      return load(browser, url, target, { throttle: c.throttle, stored: c.signedIn && which === 'app' ? stored : {} });
+    };
+    // One unrecorded round warms the browser and the file cache of both servers.
+    for (const c of CASES) {
+      await once(c, 'hello');
+      await once(c, 'app');
+    }
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const c of CASES) {
+        // Alternate which build goes first, so neither always meets a warmer machine.
+        const order: ('hello' | 'app')[] = round % 2 ? ['app', 'hello'] : ['hello', 'app'];
+        for (const which of order) samples[c.name][which].push(await once(c, which));
+      }
+      process.stdout.write(`round ${round + 1}/${ROUNDS}\n`);
+    }
+  } finally {
+    await browser.close();
+    hello.server.close();
+    app.server.close();
+  }
+
+  const helloJs = jsSize(scriptFiles(helloDist, samples.first.hello[0].scripts));
+  const appJs = jsSize(scriptFiles(appDist, samples.first.app[0].scripts));
+  const signedInJs = jsSize(scriptFiles(appDist, samples['signed-in'].app[0].scripts));
+  const allAppJs = jsSize(listFiles(appDist).filter((f) => f.endsWith('.js')));
+  const allHelloJs = jsSize(listFiles(helloDist).filter((f) => f.endsWith('.js')));
+
+  const ratios: [string, number][] = [];
+  const rows: string[][] = [];
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+  const ms = (n: number) => `${n.toFixed(0)} ms`;
+  const row = (label: string, h: number, a: number, format: (n: number) => string, ratio?: string) => {
+    const r = a / h;
+    rows.push([label, format(h), format(a), r.toFixed(2)]);
+    if (ratio) ratios.push([ratio, r]);
+  };
+  const med = (name: string, which: 'hello' | 'app', pick: (l: Load) => number) => median(samples[name][which].map(pick));
+
+  row('JS raw, loaded by the first screen', helloJs.raw, appJs.raw, kb);
+  row('JS gzip, loaded by the first screen', helloJs.gzip, appJs.gzip, kb, 'js-gzip');
+  row('JS gzip, loaded by a signed-in start', helloJs.gzip, signedInJs.gzip, kb);
+  row('JS raw, whole export', allHelloJs.raw, allAppJs.raw, kb);
+  row('JS gzip, whole export', allHelloJs.gzip, allAppJs.gzip, kb);
+  row('bytes fetched by the first screen', med('first', 'hello', (l) => l.bytes), med('first', 'app', (l) => l.bytes), kb, 'first-bytes');
+  row('bytes fetched by a signed-in start', med('signed-in', 'hello', (l) => l.bytes), med('signed-in', 'app', (l) => l.bytes), kb);
+  row('first contentful paint', med('first', 'hello', (l) => l.fcp), med('first', 'app', (l) => l.fcp), ms, 'fcp');
+  row('first screen text', med('first', 'hello', (l) => l.ready), med('first', 'app', (l) => l.ready), ms, 'first-text');
+  row('first contentful paint, 4× CPU throttling', med('first-4x', 'hello', (l) => l.fcp), med('first-4x', 'app', (l) => l.fcp), ms, 'fcp-4x');
+  row('first screen text, 4× CPU throttling', med('first-4x', 'hello', (l) => l.ready), med('first-4x', 'app', (l) => l.ready), ms, 'first-text-4x');
+  row('signed-in start to the tab bar', med('signed-in', 'hello', (l) => l.ready), med('signed-in', 'app', (l) => l.ready), ms, 'signed-in');
+
+  const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i].length), ['', 'hello-world', 'app', 'ratio'][i].length));
+  const line = (cells: string[]) => cells.map((cell, i) => (i ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('  ');
+  console.log(`\nmedians of ${ROUNDS} interleaved cold loads, Chromium ${VIEWPORT.width}×${VIEWPORT.height}, cache disabled`);
+  console.log(line(['', 'hello-world', 'app', 'ratio']));
+  for (const r of rows) console.log(line(r));
+  console.log('');
+  for (const [name, value] of ratios) console.log(`ratio ${name} ${value.toFixed(2)}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
