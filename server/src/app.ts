@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { Settings } from './config.ts';
-import { openDatabase, type Db } from './db/database.ts';
+import { openCheckedDatabase, type Db } from './db/database.ts';
 import { ClubStore } from './domain/club.ts';
 import { GameService } from './domain/game.ts';
 import { InvitationService } from './domain/invitations.ts';
@@ -14,6 +14,10 @@ import { otpErrorBody, registerOtpRoutes } from './routes/otp.ts';
 import { registerVersionRoutes, versionErrorBody } from './routes/version.ts';
 import { registerWebhookRoutes, webhookErrorBody } from './routes/webhook.ts';
 import { isStoreEmpty, seedDemoStore } from './seed/seed.ts';
+import { DAY_MS } from './domain/otp.ts';
+import { SessionStore } from './domain/sessions.ts';
+import { GAME_AUTH_RULES, registerAuth, WEBHOOK_AUTH_RULES } from './routes/auth.ts';
+import { GAME_LIMITS, OTP_LIMITS, registerCap, registerLimits, WEBHOOK_LIMITS } from './routes/limits.ts';
 
 export interface AppOptions {
   /** The clock of every rule that depends on time (code expiry, tournaments, answer windows). */
@@ -26,6 +30,19 @@ export interface AppOptions {
   otpResendSeconds?: number | null;
   corsOrigin?: string | string[];
   logger?: boolean | { level: string };
+  /** Per-user requests need the bearer token of their phone (default true). */
+  requireToken?: boolean;
+  /** Per-client and per-phone request windows (default true). */
+  rateLimits?: boolean;
+  /** Codes one number may receive in 24 hours (default 10). */
+  otpDailyLimit?: number;
+  /** Codes sent to all numbers in one minute (default 60). */
+  otpGlobalPerMinute?: number;
+  /** Invitations one inviter may register in 24 hours (default 20). */
+  referralDailyLimit?: number;
+  /** Seconds of network grace after a question's time (default 3). */
+  answerGraceSeconds?: number;
+  maxConnections?: number;
 }
 
 export interface Apps {
@@ -40,12 +57,51 @@ export type ServiceName = keyof Apps;
 /** The four services over one database, ready for `inject` or `listen`. */
 export async function buildApps(db: Db, options: AppOptions = {}): Promise<Apps> {
   const now = options.now ?? systemClock;
-  const common = { corsOrigin: options.corsOrigin ?? '*', logger: options.logger ?? false };
+  const requireToken = options.requireToken ?? true;
+  const rateLimits = options.rateLimits ?? true;
+  const common = {
+    corsOrigin: options.corsOrigin ?? '*',
+    logger: options.logger ?? false,
+    maxConnections: options.maxConnections,
+  };
+  const sessions = new SessionStore(db);
+  sessions.purge(now());
+  const isCustomerStmt = db.prepare<[string], number>('SELECT 1 FROM customers WHERE phone = ?').pluck();
+  const isCustomer = (phone: string): boolean => isCustomerStmt.get(phone) !== undefined;
+  const invoiceOwnerStmt = db
+    .prepare<[string], string>('SELECT customer_phone FROM invoices WHERE invoice_no = ?')
+    .pluck();
+  const invitedToday = db
+    .prepare<[string, number], number>('SELECT COUNT(*) FROM invitations WHERE inviter_phone = ? AND invited_at > ?')
+    .pluck();
 
   const webhook = await createService({ ...common, errorBody: webhookErrorBody });
+  if (rateLimits) await registerLimits(webhook, WEBHOOK_LIMITS, webhookErrorBody);
+  if (requireToken) {
+    registerAuth(webhook, {
+      sessions,
+      now,
+      rules: WEBHOOK_AUTH_RULES,
+      errorBody: webhookErrorBody,
+      isCustomer,
+      invoiceOwner: (invoiceId) => invoiceOwnerStmt.get(invoiceId) ?? null,
+    });
+  }
+  registerCap(
+    webhook,
+    'POST /webhook/referral-register',
+    {
+      limit: options.referralDailyLimit ?? 20,
+      count: (request) => invitedToday.get((request.body as { inviter: string }).inviter, now() - DAY_MS) ?? 0,
+      message: 'سقف ثبت دعوت در امروز پر شده است. لطفاً فردا دوباره تلاش کنید.',
+      retryAfterSeconds: 3600,
+    },
+    webhookErrorBody,
+  );
   registerWebhookRoutes(webhook, { club: new ClubStore(db), invitations: new InvitationService(db), now });
 
   const otp = await createService({ ...common, errorBody: otpErrorBody });
+  if (rateLimits) await registerLimits(otp, OTP_LIMITS, otpErrorBody);
   registerOtpRoutes(
     otp,
     new OtpService(db, {
@@ -54,12 +110,19 @@ export async function buildApps(db: Db, options: AppOptions = {}): Promise<Apps>
       secret: options.otpSecret ?? null,
       fixedCode: options.otpFixedCode ?? null,
       resendIntervalMs: options.otpResendSeconds == null ? null : options.otpResendSeconds * 1000,
-      onDeliveryError: (error) => otp.log.error({ err: error }, 'sign-in code delivery failed'),
+      dailyLimit: options.otpDailyLimit ?? 10,
+      globalPerMinute: options.otpGlobalPerMinute ?? 60,
+      // The error's message only: a gateway's answer may quote the phone or the text.
+      onDeliveryError: (error) =>
+        otp.log.error({ reason: error instanceof Error ? error.name : 'unknown' }, 'sign-in code delivery failed'),
     }),
+    requireToken ? { sessions, now } : {},
   );
 
   const game = await createService({ ...common, errorBody: gameErrorBody });
-  registerGameRoutes(game, new GameService(db, now));
+  if (rateLimits) await registerLimits(game, GAME_LIMITS, gameErrorBody);
+  if (requireToken) registerAuth(game, { sessions, now, rules: GAME_AUTH_RULES, errorBody: gameErrorBody, isCustomer });
+  registerGameRoutes(game, new GameService(db, now, { answerGraceMs: (options.answerGraceSeconds ?? 3) * 1000 }));
 
   const version = await createService({ ...common, errorBody: versionErrorBody });
   registerVersionRoutes(version, db);
@@ -85,7 +148,7 @@ export interface RunningServers {
 export async function startServers(options: StartOptions): Promise<RunningServers> {
   const { settings } = options;
   const ownsDb = options.db === undefined;
-  const db = options.db ?? openDatabase(settings.dbFile);
+  const db = options.db ?? openCheckedDatabase(settings.dbFile);
   let seeded = false;
   const apps: Partial<Apps> = {};
   try {
@@ -102,6 +165,13 @@ export async function startServers(options: StartOptions): Promise<RunningServer
         otpSecret: settings.otpSecret,
         corsOrigin: settings.corsOrigin,
         logger: options.logger ?? { level: settings.logLevel },
+        requireToken: settings.requireToken,
+        rateLimits: settings.rateLimits,
+        otpDailyLimit: settings.otpDailyLimit,
+        otpGlobalPerMinute: settings.otpGlobalPerMinute,
+        referralDailyLimit: settings.referralDailyLimit,
+        answerGraceSeconds: settings.answerGraceSeconds,
+        maxConnections: settings.maxConnections,
       }),
     );
     const ports: Record<ServiceName, number> = {

@@ -21,6 +21,18 @@ export interface Settings {
   smsWebhookToken: string | null;
   seedDemo: boolean;
   logLevel: string;
+  nodeEnv: string | null;
+  /** "console" when asked for by KALORA_OTP_SENDER, else null (the SMS gateway when its URL is set). */
+  otpSender: 'console' | null;
+  /** Per-user requests need the bearer token of their phone. */
+  requireToken: boolean;
+  /** Per-client and per-phone request windows; off only ever honoured when NODE_ENV is "test". */
+  rateLimits: boolean;
+  otpDailyLimit: number;
+  otpGlobalPerMinute: number;
+  referralDailyLimit: number;
+  answerGraceSeconds: number;
+  maxConnections: number;
 }
 
 export class SettingsError extends Error {}
@@ -34,6 +46,57 @@ function port(env: Env, name: string, fallback: number): number {
     throw new SettingsError(`${name} must be a port number from 0 to 65535, got "${raw}"`);
   }
   return Number(raw);
+}
+
+function count(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d{1,7}$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'off'].includes(raw)) return false;
+  throw new SettingsError(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+/** The SMS gateway's address must be a plain http(s) URL without credentials (the token has its own setting). */
+function smsUrl(env: Env): string | null {
+  const raw = text(env, 'KALORA_SMS_WEBHOOK_URL');
+  if (raw === null) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError('KALORA_SMS_WEBHOOK_URL must be an absolute http:// or https:// URL');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError('KALORA_SMS_WEBHOOK_URL must be an absolute http:// or https:// URL');
+  }
+  if (url.username || url.password) {
+    throw new SettingsError('KALORA_SMS_WEBHOOK_URL must not carry credentials; use KALORA_SMS_WEBHOOK_TOKEN');
+  }
+  return url.toString();
+}
+
+/** Environments where printing sign-in codes on the console is the expected sender. */
+export const isDevelopmentEnv = (nodeEnv: string | null): boolean => nodeEnv === 'development' || nodeEnv === 'test';
+
+/**
+ * Which code sender the backend may start with: the SMS gateway when configured, else the
+ * console sender, which outside development and tests must be asked for explicitly.
+ */
+export function senderKind(settings: Settings): 'http' | 'console' {
+  if (settings.smsWebhookUrl !== null && settings.otpSender !== 'console') return 'http';
+  if (settings.otpSender === 'console' || isDevelopmentEnv(settings.nodeEnv)) return 'console';
+  throw new SettingsError(
+    `no SMS sender configured for NODE_ENV=${settings.nodeEnv ?? '(unset)'}: set KALORA_SMS_WEBHOOK_URL, or KALORA_OTP_SENDER=console to print codes on the console`,
+  );
 }
 
 function text(env: Env, name: string): string | null {
@@ -79,6 +142,22 @@ export function readSettings(env: Env = process.env, warn: (line: string) => voi
     throw new SettingsError('KALORA_SEED_DEMO must be 1 or 0');
   }
 
+  const sender = text(env, 'KALORA_OTP_SENDER');
+  if (sender !== null && sender !== 'console' && sender !== 'http') {
+    throw new SettingsError('KALORA_OTP_SENDER must be "console" or "http"');
+  }
+
+  let rateLimits = flag(env, 'KALORA_RATE_LIMITS', true);
+  if (!rateLimits && env.NODE_ENV !== 'test') {
+    warn('⚠️  KALORA_RATE_LIMITS=0 is ignored: it is honoured only when NODE_ENV=test.');
+    rateLimits = true;
+  }
+
+  const smsWebhookUrl = smsUrl(env);
+  if (sender === 'http' && smsWebhookUrl === null) {
+    throw new SettingsError('KALORA_OTP_SENDER=http needs KALORA_SMS_WEBHOOK_URL');
+  }
+
   return {
     host: text(env, 'KALORA_HOST') ?? '127.0.0.1',
     webhookPort: port(env, 'KALORA_WEBHOOK_PORT', 5678),
@@ -90,9 +169,18 @@ export function readSettings(env: Env = process.env, warn: (line: string) => voi
     otpFixedCode,
     otpResendSeconds,
     otpSecret: text(env, 'KALORA_OTP_SECRET'),
-    smsWebhookUrl: text(env, 'KALORA_SMS_WEBHOOK_URL'),
+    smsWebhookUrl,
     smsWebhookToken: text(env, 'KALORA_SMS_WEBHOOK_TOKEN'),
     seedDemo: seed === '1' || seed === 'true',
     logLevel: text(env, 'KALORA_LOG_LEVEL') ?? 'warn',
+    nodeEnv: text(env, 'NODE_ENV'),
+    otpSender: sender === 'console' ? 'console' : null,
+    requireToken: flag(env, 'KALORA_REQUIRE_TOKEN', true),
+    rateLimits,
+    otpDailyLimit: count(env, 'KALORA_OTP_DAILY_LIMIT', 10, 1, 100_000),
+    otpGlobalPerMinute: count(env, 'KALORA_OTP_GLOBAL_PER_MINUTE', 60, 1, 1_000_000),
+    referralDailyLimit: count(env, 'KALORA_REFERRAL_DAILY_LIMIT', 20, 1, 100_000),
+    answerGraceSeconds: count(env, 'KALORA_ANSWER_GRACE_SECONDS', 3, 0, 60),
+    maxConnections: count(env, 'KALORA_MAX_CONNECTIONS', 1024, 1, 1_000_000),
   };
 }

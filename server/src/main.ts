@@ -1,16 +1,19 @@
 import { startServers } from './app.ts';
-import { readSettings, SettingsError, type Settings } from './config.ts';
+import { readSettings, senderKind, SettingsError, type Settings } from './config.ts';
+import { DatabaseStartError } from './db/database.ts';
 import { ConsoleOtpSender, HttpOtpSender, type OtpSender } from './domain/otpSender.ts';
 
 function senderFor(settings: Settings): OtpSender {
-  if (settings.smsWebhookUrl) return new HttpOtpSender(settings.smsWebhookUrl, settings.smsWebhookToken);
+  if (senderKind(settings) === 'http') return new HttpOtpSender(settings.smsWebhookUrl as string, settings.smsWebhookToken);
   return new ConsoleOtpSender();
 }
 
 async function main(): Promise<void> {
   let settings: Settings;
+  let sender: OtpSender;
   try {
     settings = readSettings();
+    sender = senderFor(settings);
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(`❌ ${error.message}`);
@@ -19,7 +22,7 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  const sender = senderFor(settings);
+  dbFile = settings.dbFile;
   const servers = await startServers({ settings, otpSender: sender });
   console.log(`🗄️  database ${settings.dbFile}${servers.seeded ? ' (demo store seeded)' : ''}`);
   console.log(`🔗 webhook server  ${servers.urls.webhook}/webhook/`);
@@ -45,8 +48,12 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 }
 
+let dbFile: string | null = null;
+
 main().catch((error: unknown) => {
-  const message = error instanceof Error ? error.message : String(error);
-  console.error(`❌ Kalora backend failed to start: ${message}`);
+  // One line, naming the database (a database error already does).
+  const message = (error instanceof Error ? error.message : String(error)).replace(/\s*\n\s*/g, ' ');
+  const where = error instanceof DatabaseStartError || dbFile === null ? '' : ` (database ${dbFile})`;
+  console.error(`❌ Kalora backend failed to start${where}: ${message}`);
   process.exit(1);
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { ANSWER_WINDOW_MS, createTournament, levelFor, type LevelRow } from '../src/domain/game.ts';
+import { createTournament, DEFAULT_ANSWER_GRACE_MS, QUESTION_SECONDS, levelFor, type LevelRow } from '../src/domain/game.ts';
 import { LEVELS } from '../src/seed/demoData.ts';
 import { assertShape, body, harness, JSON_HEADERS, T0, type Harness } from './helpers.ts';
 
@@ -185,7 +185,7 @@ describe('game server', () => {
 
   test('an answer after the answer window counts as wrong', async () => {
     const q = body(await next(A));
-    h.clock.advance(ANSWER_WINDOW_MS + 1);
+    h.clock.advance(QUESTION_SECONDS * 1000 + DEFAULT_ANSWER_GRACE_MS + 1);
     const a = body(await answer(A, q.Id, 'b'));
     assert.equal(a.isCorrect, false);
     assert.equal(a.currentScore, 0);

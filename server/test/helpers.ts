@@ -56,7 +56,9 @@ export async function harness(options: { seed?: boolean; at?: number; app?: AppO
   const clock = new TestClock(options.at ?? T0);
   if (options.seed) seedDemoStore(db, clock.t);
   const sender = new RecordingSender();
-  const apps = await buildApps(db, { now: clock.now, otpSender: sender, ...options.app });
+  // Suites of the plain protocol run with the token check and request windows off; the
+  // suites of those two turn them on.
+  const apps = await buildApps(db, { now: clock.now, otpSender: sender, requireToken: false, rateLimits: false, ...options.app });
   return {
     db,
     dbFile,

@@ -83,8 +83,11 @@ test('main starts the four listeners on a new database, seeds it, serves, and st
     assert.equal((await json(post(`${base(ports.otp)}/send-otp`, { phone: '09120000000' }))).success, true);
     const verified = await json(post(`${base(ports.otp)}/verify-otp`, { phone: '09120000000', code: '123456' }));
     assert.equal(verified.success, true);
+    assert.match(verified.token, /^[A-Za-z0-9_-]{43}$/);
 
-    const customer = await fetch(`${base(ports.webhook)}/webhook/search-customer?phone=09120000000`);
+    const customer = await fetch(`${base(ports.webhook)}/webhook/search-customer?phone=09120000000`, {
+      headers: { Authorization: `Bearer ${verified.token}` },
+    });
     assert.equal(customer.headers.get('content-type'), 'application/json; charset=UTF-8');
     assert.equal((await json(customer))[0].customer.total_points, 1250);
     assert.equal((await fetch(`${base(ports.game)}/api/tournaments/current`)).status, 200);

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { migrate, openDatabase, type Db } from '../src/db/database.ts';
+import { loadMigrations, migrate, openDatabase, type Db } from '../src/db/database.ts';
 import { ClubStore } from '../src/domain/club.ts';
 import { GameService } from '../src/domain/game.ts';
 import { InvitationService } from '../src/domain/invitations.ts';
@@ -134,12 +134,15 @@ test('the schema is created once, in WAL mode with foreign keys, and later migra
     assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
     const reopened = openDatabase(file);
     try {
-      assert.deepEqual(reopened.prepare('SELECT version FROM schema_migrations').pluck().all(), [1]);
+      assert.deepEqual(
+        reopened.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all(),
+        loadMigrations().map((m) => m.version),
+      );
     } finally {
       reopened.close();
     }
-    const extra = [{ version: 2, name: '002_note.sql', sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY);' }];
-    assert.deepEqual(migrate(db, extra), ['002_note.sql']);
+    const extra = [{ version: 999, name: '999_note.sql', sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY);' }];
+    assert.deepEqual(migrate(db, extra), ['999_note.sql']);
     assert.deepEqual(migrate(db, extra), []);
     assert.throws(() => db.prepare("INSERT INTO invoice_rows (invoice_id, row_no, sum_mab) VALUES (424242, 1, 1)").run(), /FOREIGN KEY/);
   });

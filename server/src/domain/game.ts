@@ -5,10 +5,14 @@ import { toLocalIso } from './time.ts';
 export const POINTS_PER_CORRECT_ANSWER = 10;
 export const QUESTION_SECONDS = 5;
 /**
- * How long after a question was first handed out an answer still counts: the five seconds
- * on screen plus the client's time-up tick and a slow network. Later answers are judged wrong.
+ * Network allowance on top of a question's time: an answer that arrives later than the
+ * question's seconds plus this grace, counted from when it was first handed out, is judged wrong.
  */
-export const ANSWER_WINDOW_MS = 20_000;
+export const DEFAULT_ANSWER_GRACE_MS = 3_000;
+
+export interface GameOptions {
+  answerGraceMs?: number;
+}
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; status: 400 | 404 | 409; message: string };
 
@@ -168,10 +172,14 @@ export class GameService {
   private readonly stmt;
   private readonly answerTx;
 
+  private readonly answerWindowMs: number;
+
   constructor(
     db: Db,
     private readonly now: Clock,
+    options: GameOptions = {},
   ) {
+    this.answerWindowMs = QUESTION_SECONDS * 1000 + (options.answerGraceMs ?? DEFAULT_ANSWER_GRACE_MS);
     this.stmt = {
       current: db.prepare<[number, number], TournamentRow>(
         `SELECT id, title, description, starts_at, ends_at, is_active FROM tournaments
@@ -187,8 +195,12 @@ export class GameService {
       participantCount: db.prepare<[number], number>('SELECT COUNT(*) FROM participants WHERE tournament_id = ?').pluck(),
       questionCount: db.prepare<[number], number>('SELECT COUNT(*) FROM questions WHERE tournament_id = ?').pluck(),
       join: db.prepare('INSERT OR IGNORE INTO participants (tournament_id, phone, joined_at) VALUES (?, ?, ?)'),
-      participant: db.prepare<[number, string], { score: number; answered_count: number; correct_count: number }>(
-        'SELECT score, answered_count, correct_count FROM participants WHERE tournament_id = ? AND phone = ?',
+      participant: db.prepare<
+        [number, string],
+        { score: number; answered_count: number; correct_count: number; last_scored_at: number | null; joined_at: number }
+      >(
+        `SELECT score, answered_count, correct_count, last_scored_at, joined_at
+           FROM participants WHERE tournament_id = ? AND phone = ?`,
       ),
       pendingDelivery: db.prepare<[string, number], number>(
         `SELECT d.question_id FROM question_deliveries d
@@ -227,18 +239,24 @@ export class GameService {
           WHERE tournament_id = ? AND phone = ?
           RETURNING score`,
       ).pluck(),
-      leaderboard: db.prepare<[number, number], LeaderboardEntryJson>(
-        `SELECT phone AS userId,
-                ROW_NUMBER() OVER (ORDER BY score DESC, last_scored_at, joined_at, phone) AS rank,
-                score, correct_count AS correctAnswers, answered_count AS gamesPlayed
-           FROM participants WHERE tournament_id = ?
-          ORDER BY rank LIMIT ?`,
+      // The top rows straight off the participants_by_rank index; ranks are their positions.
+      leaderboard: db.prepare<[number, number], Omit<LeaderboardEntryJson, 'rank'>>(
+        `SELECT phone AS userId, score, correct_count AS correctAnswers, answered_count AS gamesPlayed
+           FROM participants INDEXED BY participants_by_rank
+          WHERE tournament_id = ?
+          ORDER BY score DESC, last_scored_at, joined_at, phone LIMIT ?`,
       ),
-      rankOf: db.prepare<[number, string], number>(
-        `SELECT rank FROM (
-           SELECT phone, ROW_NUMBER() OVER (ORDER BY score DESC, last_scored_at, joined_at, phone) AS rank
-             FROM participants WHERE tournament_id = ?)
-          WHERE phone = ?`,
+      // One player's rank: the players ahead in the same order, counted on the index.
+      // (last_scored_at is null until a first right answer and sorts first, as in the order above.)
+      rankOf: db.prepare<{ t: number; s: number; l: number | null; j: number; p: string }, number>(
+        `SELECT 1
+              + (SELECT COUNT(*) FROM participants INDEXED BY participants_by_rank
+                  WHERE tournament_id = @t AND score > @s)
+              + (SELECT COUNT(*) FROM participants INDEXED BY participants_by_rank
+                  WHERE tournament_id = @t AND score = @s
+                    AND ((last_scored_at IS NULL AND @l IS NOT NULL)
+                      OR last_scored_at < @l
+                      OR (last_scored_at IS @l AND (joined_at < @j OR (joined_at = @j AND phone < @p)))))`,
       ).pluck(),
       lifetime: db.prepare<[string], { answered: number | null; correct: number | null }>(
         'SELECT SUM(answered_count) AS answered, SUM(correct_count) AS correct FROM participants WHERE phone = ?',
@@ -261,7 +279,7 @@ export class GameService {
         if (servedAt === undefined) return fail(400, 'این سوال هنوز برای شما ارسال نشده است.');
         if (this.stmt.answered.get(phone, questionId)) return fail(409, 'به این سوال قبلاً پاسخ داده‌اید.');
 
-        const late = now > servedAt + ANSWER_WINDOW_MS;
+        const late = now > servedAt + this.answerWindowMs;
         const isCorrect = !late && selected !== null && selected === question.correct_option;
         const points = isCorrect ? POINTS_PER_CORRECT_ANSWER : 0;
         this.stmt.insertAnswer.run(phone, questionId, tournamentId, selected, isCorrect ? 1 : 0, now);
@@ -362,7 +380,8 @@ export class GameService {
 
   leaderboard(tournamentId: number, top: number): Outcome<LeaderboardEntryJson[]> {
     if (!this.stmt.byId.get(tournamentId)) return fail(404, 'مسابقه یافت نشد.');
-    return { ok: true, value: this.stmt.leaderboard.all(tournamentId, top) };
+    const rows = this.stmt.leaderboard.all(tournamentId, top);
+    return { ok: true, value: rows.map((row, index) => ({ ...row, rank: index + 1 })) };
   }
 
   tournamentStatus(tournamentId: number, phone: string): Outcome<TournamentStatusJson> {
@@ -375,7 +394,13 @@ export class GameService {
       value: {
         phoneNumber: phone,
         tournamentId,
-        currentRank: this.stmt.rankOf.get(tournamentId, phone) as number,
+        currentRank: this.stmt.rankOf.get({
+          t: tournamentId,
+          s: participant.score,
+          l: participant.last_scored_at,
+          j: participant.joined_at,
+          p: phone,
+        }) as number,
         currentScore: participant.score,
         gamesPlayedThisMonth: participant.answered_count,
         correctAnswersThisMonth: participant.correct_count,

@@ -6,9 +6,13 @@ export const OTP_TTL_MS = 120_000;
 export const OTP_RESEND_INTERVAL_MS = 120_000;
 export const OTP_MAX_FAILED_ATTEMPTS = 5;
 
+export const DAY_MS = 86_400_000;
+/** Expired codes are kept this long (a late verify still hears "expired"), then deleted. */
+export const OTP_PURGE_AFTER_MS = 600_000;
+
 export type SendOutcome =
   | { ok: true; expiresInSeconds: number }
-  | { ok: false; reason: 'too_soon'; retryAfterSeconds: number }
+  | { ok: false; reason: 'too_soon' | 'daily_limit' | 'busy'; retryAfterSeconds: number }
   | { ok: false; reason: 'delivery_failed' };
 
 export type VerifyOutcome =
@@ -25,6 +29,10 @@ export interface OtpOptions {
   fixedCode?: string | null;
   /** Tests only: a shorter wait between two codes for one phone. */
   resendIntervalMs?: number | null;
+  /** Codes one number may receive in 24 hours. */
+  dailyLimit?: number | null;
+  /** Codes sent to all numbers together in one minute. */
+  globalPerMinute?: number | null;
   onDeliveryError?: (error: unknown) => void;
 }
 
@@ -44,6 +52,14 @@ export class OtpService {
   private readonly release;
   private readonly countFailure;
   private readonly markUsed;
+  private readonly recordSend;
+  private readonly forgetSend;
+  private readonly sendsOfPhone;
+  private readonly firstSendOfPhone;
+  private readonly sendsSince;
+  private readonly purgeCodes;
+  private readonly purgeSends;
+  private lastPurge = Number.NEGATIVE_INFINITY;
 
   constructor(
     db: Db,
@@ -64,6 +80,24 @@ export class OtpService {
       'UPDATE otp_codes SET failed_attempts = failed_attempts + 1 WHERE phone = ? RETURNING failed_attempts',
     );
     this.markUsed = db.prepare('UPDATE otp_codes SET used_at = ? WHERE phone = ?');
+    this.recordSend = db.prepare('INSERT INTO otp_sends (phone, sent_at) VALUES (?, ?)');
+    this.forgetSend = db.prepare('DELETE FROM otp_sends WHERE id = ?');
+    this.sendsOfPhone = db.prepare<[string, number], number>(
+      'SELECT COUNT(*) FROM otp_sends WHERE phone = ? AND sent_at > ?',
+    ).pluck();
+    this.firstSendOfPhone = db.prepare<[string, number], number>(
+      'SELECT MIN(sent_at) FROM otp_sends WHERE phone = ? AND sent_at > ?',
+    ).pluck();
+    this.sendsSince = db.prepare<[number], number>('SELECT COUNT(*) FROM otp_sends WHERE sent_at > ?').pluck();
+    this.purgeCodes = db.prepare('DELETE FROM otp_codes WHERE expires_at < ?');
+    this.purgeSends = db.prepare('DELETE FROM otp_sends WHERE sent_at < ?');
+  }
+
+  /** Deletes codes long expired and send records older than a day. */
+  purge(now: number): void {
+    this.purgeCodes.run(now - OTP_PURGE_AFTER_MS);
+    this.purgeSends.run(now - DAY_MS);
+    this.lastPurge = now;
   }
 
   private hash(salt: string, phone: string, code: string): string {
@@ -81,15 +115,27 @@ export class OtpService {
         retryAfterSeconds: Math.ceil((previous.sent_at + interval - now) / 1000),
       };
     }
+    if (now - this.lastPurge >= 60_000) this.purge(now);
+    const daily = this.options.dailyLimit;
+    if (daily != null && this.sendsOfPhone.get(phone, now - DAY_MS)! >= daily) {
+      const first = this.firstSendOfPhone.get(phone, now - DAY_MS) ?? now;
+      return { ok: false, reason: 'daily_limit', retryAfterSeconds: Math.max(1, Math.ceil((first + DAY_MS - now) / 1000)) };
+    }
+    const global = this.options.globalPerMinute;
+    if (global != null && this.sendsSince.get(now - 60_000)! >= global) {
+      return { ok: false, reason: 'busy', retryAfterSeconds: 60 };
+    }
     const code = this.options.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
     const hash = this.hash(salt, phone, code);
     // Stored before delivery so that a second request arriving meanwhile meets the resend interval.
     this.upsert.run({ phone, hash, salt, sentAt: now, expiresAt: now + OTP_TTL_MS });
+    const sendId = this.recordSend.run(phone, now).lastInsertRowid;
     try {
       await this.options.sender.send(phone, code);
     } catch (error) {
       this.release.run(phone, hash);
+      this.forgetSend.run(sendId);
       this.options.onDeliveryError?.(error);
       return { ok: false, reason: 'delivery_failed' };
     }

@@ -1,5 +1,7 @@
 import cors from '@fastify/cors';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { PHONE_MESSAGE } from '../domain/phone.ts';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
@@ -10,10 +12,77 @@ export const BODY_LIMIT_BYTES = 4 * 1024;
 /** How a service spells an error answer, so each client finds its text where it looks. */
 export type ErrorBody = (message: string, details?: string) => Record<string, unknown>;
 
+/** A whole request (headers and body) must arrive within this time. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+/** A connection with no traffic for this long is closed. */
+export const CONNECTION_TIMEOUT_MS = 30_000;
+export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+export const DEFAULT_MAX_CONNECTIONS = 1024;
+
 export interface ServiceOptions {
   errorBody: ErrorBody;
   corsOrigin: string | string[];
   logger: boolean | { level: string };
+  /** Open connections a listener accepts; further ones are refused at once. */
+  maxConnections?: number;
+}
+
+const BUSY_CODES = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_BUSY_TIMEOUT', 'SQLITE_LOCKED']);
+export const BUSY_MESSAGE = 'سرور در حال حاضر مشغول است. لطفاً چند لحظه دیگر دوباره تلاش کنید.';
+const BAD_URL_MESSAGE = 'نشانی درخواست نامعتبر است.';
+const NOT_FOUND_MESSAGE = 'مسیر درخواست‌شده یافت نشد.';
+const METHOD_MESSAGE = 'این روش درخواست برای این مسیر پشتیبانی نمی‌شود.';
+
+interface FastifyReplyLike {
+  code(status: number): { send(body: unknown): unknown };
+}
+
+/** The path of a request without its query string: phones and codes travel in queries. */
+export function pathOf(url: string): string {
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
+}
+
+/** Log lines name the route pattern (or the bare path), never the query, body or headers. */
+const requestSerializer = (request: FastifyRequest) => ({
+  method: request.method,
+  url: request.routeOptions?.url ?? pathOf(request.url),
+});
+
+/**
+ * Errors that reach the socket before routing (oversized headers, a broken request line) are
+ * answered raw, in the same JSON shape as every other error, and never echo what was sent.
+ */
+function clientErrorResponder(errorBody: ErrorBody) {
+  return (error: NodeJS.ErrnoException, socket: Socket): void => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    let status = 400;
+    let message = 'درخواست نامعتبر است.';
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+      status = 408;
+      message = 'زمان ارسال درخواست به پایان رسید.';
+    } else if (error.code === 'HPE_HEADER_OVERFLOW') {
+      status = 431;
+      message = 'سرآیندهای درخواست بیش از حد بزرگ است.';
+    }
+    const body = JSON.stringify(errorBody(message));
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${JSON_CONTENT_TYPE}\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy();
+  };
+}
+
+/** Turns a route pattern ("/api/users/:phone/status") into a matcher of concrete paths. */
+function routeMatcher(pattern: string): RegExp {
+  const escaped = pattern
+    .split('/')
+    .map((part) => (part.startsWith(':') ? '[^/]+' : part === '*' ? '.*' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+    .join('/');
+  return new RegExp(`^${escaped}$`);
 }
 
 const PHONE_FIELDS = new Set(['phone', 'mobile', 'inviter', 'invitee', 'phoneNumber']);
@@ -60,12 +129,39 @@ function clientErrorMessage(error: FastifyError): string {
  */
 export async function createService(options: ServiceOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger,
+    logger:
+      options.logger === false
+        ? false
+        : { ...(options.logger === true ? {} : options.logger), serializers: { req: requestSerializer } },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
     return503OnClosing: true,
     forceCloseConnections: true,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    clientErrorHandler: clientErrorResponder(options.errorBody),
+    // A malformed percent-escape or an overlong path parameter: the same JSON error, no echo.
+    frameworkErrors: (error, _request, reply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      // The framework's reply is typed without a route; its status and body are plain here.
+      void (reply as unknown as FastifyReplyLike).code(tooLong ? 414 : 400).send(options.errorBody(tooLong ? 'نشانی درخواست بیش از حد طولانی است.' : BAD_URL_MESSAGE));
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+  });
+  app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+
+  // Route patterns with their methods, so a known path asked with another method is a 405.
+  const routes: { match: RegExp; methods: Set<string> }[] = [];
+  app.addHook('onRoute', (route) => {
+    if (route.url === '*' || route.url.includes('*')) return;
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    let entry = routes.find((r) => r.match.source === routeMatcher(route.url).source);
+    if (!entry) {
+      entry = { match: routeMatcher(route.url), methods: new Set() };
+      routes.push(entry);
+    }
+    for (const method of methods) if (method !== 'OPTIONS') entry.methods.add(method);
   });
 
   // JSON is the only body these services take; anything else is answered 415.
@@ -74,7 +170,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   await app.register(cors, {
     origin: options.corsOrigin,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
 
@@ -92,17 +188,28 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
       const details = issue ? `${where}${issue.instancePath} ${issue.message ?? ''}`.trim() : undefined;
       return reply.code(400).send(options.errorBody(validationMessage(issue), details));
     }
+    if (BUSY_CODES.has(error.code)) {
+      request.log.warn({ code: error.code, route: requestSerializer(request).url }, 'database busy');
+      return reply.code(503).header('retry-after', '1').send(options.errorBody(BUSY_MESSAGE));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send(options.errorBody(clientErrorMessage(error)));
     }
-    request.log.error({ err: error, url: request.url }, 'request failed');
+    // The error alone: its message and stack, never the request's query, body or headers.
+    request.log.error({ err: error, route: requestSerializer(request).url }, 'request failed');
     return reply.code(500).send(options.errorBody('خطای داخلی سرور. لطفاً دوباره تلاش کنید.'));
   });
 
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send(options.errorBody('مسیر درخواست‌شده یافت نشد.')),
-  );
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    const allowed = new Set<string>();
+    for (const route of routes) if (route.match.test(path)) for (const m of route.methods) allowed.add(m);
+    if (allowed.size > 0 && !allowed.has(request.method)) {
+      return reply.code(405).header('allow', [...allowed].sort().join(', ')).send(options.errorBody(METHOD_MESSAGE));
+    }
+    return reply.code(404).send(options.errorBody(NOT_FOUND_MESSAGE));
+  });
 
   return app;
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { OtpService } from '../domain/otp.ts';
+import type { SessionStore } from '../domain/sessions.ts';
+import type { Clock } from '../domain/time.ts';
 import { phoneSchema } from './http.ts';
 
 export const otpErrorBody = (message: string, details?: string): Record<string, unknown> =>
@@ -23,7 +25,13 @@ const verifySchema = {
   },
 } as const;
 
-export function registerOtpRoutes(app: FastifyInstance, otp: OtpService): void {
+export interface OtpRouteDeps {
+  /** Issues the session token of a successful sign-in; absent = the answer carries none. */
+  sessions?: SessionStore;
+  now?: Clock;
+}
+
+export function registerOtpRoutes(app: FastifyInstance, otp: OtpService, deps: OtpRouteDeps = {}): void {
   app.post<{ Body: { phone: string } }>('/send-otp', { schema: sendSchema }, async (request, reply) => {
     const outcome = await otp.send(request.body.phone);
     if (outcome.ok) {
@@ -38,12 +46,26 @@ export function registerOtpRoutes(app: FastifyInstance, otp: OtpService): void {
         retry_after: outcome.retryAfterSeconds,
       };
     }
+    if (outcome.reason === 'daily_limit') {
+      reply.header('retry-after', String(outcome.retryAfterSeconds));
+      return reply
+        .code(429)
+        .send(otpErrorBody('سقف ارسال کد تایید برای این شماره در امروز پر شده است. لطفاً فردا دوباره تلاش کنید.'));
+    }
+    if (outcome.reason === 'busy') {
+      reply.header('retry-after', String(outcome.retryAfterSeconds));
+      return reply.code(503).send(otpErrorBody('ارسال کد تایید موقتاً ممکن نیست. لطفاً یک دقیقه دیگر دوباره تلاش کنید.'));
+    }
     return reply.code(502).send(otpErrorBody('ارسال پیامک با خطا روبه‌رو شد. لطفاً دوباره تلاش کنید.'));
   });
 
   app.post<{ Body: { phone: string; code: string } }>('/verify-otp', { schema: verifySchema }, async (request, reply) => {
     const outcome = otp.verify(request.body.phone, request.body.code);
-    if (outcome.ok) return { success: true, message: 'ورود موفقیت آمیز بود.', phone: request.body.phone };
+    if (outcome.ok) {
+      const answer: Record<string, unknown> = { success: true, message: 'ورود موفقیت آمیز بود.', phone: request.body.phone };
+      if (deps.sessions) answer.token = deps.sessions.issue(request.body.phone, (deps.now ?? Date.now)());
+      return answer;
+    }
     switch (outcome.reason) {
       case 'wrong':
         return reply.code(401).send({
