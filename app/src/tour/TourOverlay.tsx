@@ -22,6 +22,7 @@ import {
   type Size,
 } from './geometry';
 import { measureRect, physicalLeft, useNativeDriver, type Measurable } from './measure';
+import { useOverlayFocus } from './overlayFocus';
 
 /** Fixed colours of the tour: a black veil, a white tooltip with black text. */
 export const TOUR_VEIL = '#000000';
@@ -42,7 +43,8 @@ const FLOAT_MS = 2000;
 const FLOAT_DISTANCE = 7;
 
 export type OverlayView =
-  { kind: 'scrolling' } | { kind: 'step'; rect: Rect; title: string; description: string };
+  | { kind: 'scrolling'; title: string }
+  | { kind: 'step'; rect: Rect; title: string; description: string };
 
 interface Props {
   view: OverlayView;
@@ -60,6 +62,7 @@ interface Props {
 export function TourOverlay({ view, stepId, leaving, onTargetPress, onLeft }: Props) {
   const windowSize = useWindowDimensions();
   const rootRef = useRef<View>(null);
+  const targetRef = useRef<View>(null);
   const [layout, setLayout] = useState<(Size & { x: number; y: number }) | null>(null);
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -76,8 +79,28 @@ export function TourOverlay({ view, stepId, leaving, onTargetPress, onLeft }: Pr
       ? { ...view.rect, x: view.rect.x - origin.x, y: view.rect.y - origin.y }
       : null;
 
+  const showingStep = view.kind === 'step' && rect !== null;
+  useOverlayFocus({
+    root: rootRef,
+    target: showingStep ? targetRef : null,
+    onActivate: () => {
+      if (!leaving) onTargetPress();
+    },
+  });
+  const descriptionId = `tour-description-${stepId.replace(/\W/g, '-')}`;
+
   return (
-    <View ref={rootRef} style={StyleSheet.absoluteFill} onLayout={onLayout} testID="tour-overlay">
+    <View
+      ref={rootRef}
+      style={StyleSheet.absoluteFill}
+      onLayout={onLayout}
+      testID="tour-overlay"
+      role="dialog"
+      aria-modal
+      aria-label={view.title}
+      accessibilityViewIsModal
+      tabIndex={-1}
+    >
       <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} />
       <Svg
         width={area.width}
@@ -100,9 +123,11 @@ export function TourOverlay({ view, stepId, leaving, onTargetPress, onLeft }: Pr
       {view.kind === 'step' && rect ? (
         <>
           <Pressable
+            ref={targetRef}
             testID="tour-target"
             accessibilityRole="button"
             accessibilityLabel={view.title}
+            aria-describedby={descriptionId}
             onPress={leaving ? undefined : onTargetPress}
             style={[
               styles.target,
@@ -116,6 +141,7 @@ export function TourOverlay({ view, stepId, leaving, onTargetPress, onLeft }: Pr
             area={area}
             title={view.title}
             description={view.description}
+            descriptionId={descriptionId}
             leaving={leaving}
             onLeft={onLeft}
           />
@@ -130,11 +156,12 @@ interface TooltipProps {
   area: Size;
   title: string;
   description: string;
+  descriptionId: string;
   leaving: boolean;
   onLeft: () => void;
 }
 
-function Tooltip({ target, area, title, description, leaving, onLeft }: TooltipProps) {
+function Tooltip({ target, area, title, description, descriptionId, leaving, onLeft }: TooltipProps) {
   const [scale] = useState(() => new Animated.Value(0));
   const [float] = useState(() => new Animated.Value(0));
   const [height, setHeight] = useState(0);
@@ -215,7 +242,9 @@ function Tooltip({ target, area, title, description, leaving, onLeft }: TooltipP
       />
       <View {...RTL}>
         <AppText style={styles.title}>{title}</AppText>
-        <AppText style={styles.description}>{description}</AppText>
+        <AppText style={styles.description} nativeID={descriptionId}>
+          {description}
+        </AppText>
       </View>
     </Animated.View>
   );

@@ -2,8 +2,8 @@ import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } 
 import { Portal } from 'react-native-paper';
 
 import { debugLog } from '../core/log';
-import { middleOffset, type Rect } from './geometry';
-import { measureRect, nextFrame } from './measure';
+import { containsRect, intersectRect, revealOffset, type Rect } from './geometry';
+import { measureRect, nextFrame, revealInDocument, windowRect } from './measure';
 import { TourScrollable } from './scrollable';
 import { TourContext, type StepEntry, type TourContextValue } from './tourContext';
 import { TourOverlay, type OverlayView } from './TourOverlay';
@@ -94,8 +94,10 @@ export function TourScope({
     setRun({ id, keys: [...keys], index: 0 });
   }, []);
 
-  // Shows the current step: scrolls it to the middle first when asked, then measures it. A key
-  // without a registered control simply shows nothing until the control is built.
+  // Shows the current step. A key whose control is not built, or has no width or no height yet,
+  // shows nothing (no veil, nothing blocked) until it has. Before the step shows, its control is
+  // brought into view: to the middle once per step with autoScroll, and on every screen whenever
+  // it is not wholly inside the visible area; a spinner shows while the list scrolls.
   useEffect(() => {
     if (!run) return undefined;
     const key = run.keys[run.index];
@@ -103,53 +105,74 @@ export function TourScope({
     if (!entry) return undefined;
     let cancelled = false;
     const { id: runId, index } = run;
-    const show = async () => {
+    const forThisStep = (v: View | null) => !!v && v.runId === runId && v.index === index;
+
+    const scrollIntoView = async (target: Rect): Promise<boolean> => {
+      const windowBox = windowRect();
+      const viewport = scrollable.node ? await scrollable.measure() : null;
+      const visible = (viewport && intersectRect(viewport, windowBox)) ?? windowBox;
+      const inView = containsRect(visible, target);
       const done = scrolledRef.current;
-      if (
-        autoScroll &&
-        scrollable.node &&
-        !(done && done.runId === runId && done.index === index)
-      ) {
+      const scrolledBefore = !!done && done.runId === runId && done.index === index;
+      const insideList = !!viewport && intersectRect(viewport, target) !== null;
+      if (inView && (!autoScroll || scrolledBefore || !insideList)) return false;
+      if (!viewport) {
+        // No list told us about itself: the browser can still bring the control into view.
+        if (inView || !revealInDocument(entry.ref.current)) return false;
         scrolledRef.current = { runId, index };
-        setView({ runId, index, kind: 'scrolling' });
-        scrollingRef.current = (async () => {
-          const [target, viewport] = await Promise.all([
-            measureRect(entry.ref.current),
-            scrollable.measure(),
-          ]);
-          if (target && viewport) {
-            const to = middleOffset({
-              offset: scrollable.offset,
-              viewport,
-              contentHeight: scrollable.contentHeight,
-              target,
-            });
-            await scrollable.animateTo(to, scrollDurationMs);
-            await nextFrame();
-          }
-        })();
+        setView({ runId, index, kind: 'scrolling', title: entry.title });
+        await nextFrame();
+        await nextFrame();
+        return true;
       }
-      if (scrollingRef.current) await scrollingRef.current;
-      scrollingRef.current = null;
-      if (cancelled) return;
-      const rect = await measureRect(entry.ref.current);
-      if (cancelled || !rect) return;
-      setView((prev) =>
-        prev &&
-        prev.kind === 'step' &&
-        prev.runId === runId &&
-        prev.index === index &&
-        sameRect(prev.rect, rect)
-          ? prev
-          : {
-              runId,
-              index,
-              kind: 'step',
-              rect,
-              title: entry.title,
-              description: entry.description,
-            },
-      );
+      // Centred in the part of the list the window shows; bounded by the list's own height.
+      const wanted = revealOffset({ offset: scrollable.offset, viewport: visible, contentHeight: 0, target });
+      const end = scrollable.contentHeight > 0 ? Math.max(0, scrollable.contentHeight - viewport.height) : wanted;
+      const to = Math.min(wanted, end);
+      scrolledRef.current = { runId, index };
+      if (Math.abs(to - scrollable.offset) < 1) return false;
+      setView({ runId, index, kind: 'scrolling', title: entry.title });
+      const scrolling = scrollable.animateTo(to, scrollDurationMs).then(nextFrame);
+      scrollingRef.current = scrolling;
+      try {
+        await scrolling;
+      } finally {
+        if (scrollingRef.current === scrolling) scrollingRef.current = null;
+      }
+      return true;
+    };
+
+    const show = async () => {
+      for (let attempt = 0; attempt < 3; attempt++) {
+        while (scrollingRef.current) await scrollingRef.current;
+        if (cancelled) return;
+        const rect = await measureRect(entry.ref.current);
+        if (cancelled) return;
+        if (!rect) {
+          setView((prev) => (forThisStep(prev) ? null : prev));
+          return;
+        }
+        const scrolled = attempt < 2 && (await scrollIntoView(rect));
+        if (cancelled) return;
+        if (scrolled) continue;
+        setView((prev) =>
+          prev &&
+          prev.kind === 'step' &&
+          prev.runId === runId &&
+          prev.index === index &&
+          sameRect(prev.rect, rect)
+            ? prev
+            : {
+                runId,
+                index,
+                kind: 'step',
+                rect,
+                title: entry.title,
+                description: entry.description,
+              },
+        );
+        return;
+      }
     };
     void show().catch((error: unknown) => debugLog('Tour step could not be shown: ', error));
     return () => {
@@ -163,12 +186,14 @@ export function TourScope({
     run && built && view && view.runId === run.id && view.index === run.index ? view : null;
   const showing = current?.kind === 'step';
 
-  // Controls can move while a step shows (data arriving, a font loading): follow them.
+  // Controls can move while a step shows (data arriving, a font loading): follow them. A built
+  // control without a size yet is looked at again the same way.
+  const watching = showing || (built && !current);
   useEffect(() => {
-    if (!showing) return undefined;
+    if (!watching) return undefined;
     const timer = setInterval(bumpLayout, REMEASURE_MS);
     return () => clearInterval(timer);
-  }, [showing]);
+  }, [watching]);
 
   const scrollToEnd = useCallback(
     (durationMs: number) => {

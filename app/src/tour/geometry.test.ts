@@ -1,4 +1,4 @@
-import { middleOffset, placeTooltip, TOOLTIP_GAP, TOOLTIP_SCREEN_MARGIN } from './geometry';
+import { containsRect, middleOffset, placeTooltip, REVEAL_MARGIN, revealOffset, TOOLTIP_GAP, TOOLTIP_SCREEN_MARGIN } from './geometry';
 
 const AREA = { width: 400, height: 800 };
 
@@ -47,5 +47,29 @@ describe('middleOffset', () => {
   ])('%s', (_, offset, contentHeight, targetY, expected) => {
     const target = { x: 0, y: targetY, width: 400, height: 50 };
     expect(middleOffset({ offset, viewport, contentHeight, target })).toBe(expected);
+  });
+});
+
+describe('revealOffset', () => {
+  const viewport = { x: 0, y: 100, width: 400, height: 400 };
+  test.each([
+    ['a control that fits goes to the middle', 0, 2000, 1000, 50, 1000 + 25 - 100 - 200],
+    ['a control taller than the area shows its top edge', 0, 3000, 1000, 600, 1000 - 100 - REVEAL_MARGIN],
+    ['a tall control near the end stops at the end', 0, 1200, 900, 600, 800],
+  ])('%s', (_, offset, contentHeight, targetY, targetHeight, expected) => {
+    const target = { x: 0, y: targetY, width: 400, height: targetHeight };
+    expect(revealOffset({ offset, viewport, contentHeight, target })).toBe(expected);
+  });
+});
+
+describe('containsRect', () => {
+  const outer = { x: 0, y: 56, width: 320, height: 448 };
+  test.each([
+    ['wholly inside', { x: 10, y: 60, width: 100, height: 40 }, true],
+    ['cut by the bottom edge', { x: 10, y: 480, width: 100, height: 40 }, false],
+    ['above the top edge', { x: 10, y: 20, width: 100, height: 40 }, false],
+    ['sticking out at the side', { x: 300, y: 60, width: 100, height: 40 }, false],
+  ])('%s', (_, inner, expected) => {
+    expect(containsRect(outer, inner)).toBe(expected);
   });
 });

@@ -92,3 +92,38 @@ export function middleOffset({ offset, viewport, contentHeight, target }: Scroll
     contentHeight > 0 ? Math.max(0, contentHeight - viewport.height) : Number.POSITIVE_INFINITY;
   return Math.min(Math.max(0, wanted), max);
 }
+
+/** True when `inner` lies wholly inside `outer` (half a pixel of slack for rounding). */
+export function containsRect(outer: Rect, inner: Rect): boolean {
+  return (
+    inner.x >= outer.x - 0.5 &&
+    inner.y >= outer.y - 0.5 &&
+    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+    inner.y + inner.height <= outer.y + outer.height + 0.5
+  );
+}
+
+/** The part of `a` that also lies in `b`, or null when they do not overlap. */
+export function intersectRect(a: Rect, b: Rect): Rect | null {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const right = Math.min(a.x + a.width, b.x + b.width);
+  const bottom = Math.min(a.y + a.height, b.y + b.height);
+  return right > x && bottom > y ? { x, y, width: right - x, height: bottom - y } : null;
+}
+
+/** Space kept between a control taller than the visible area and the area's top edge. */
+export const REVEAL_MARGIN = 8;
+
+/**
+ * The offset that brings the control into view: its centre in the middle of the visible area,
+ * or, for a control taller than that area, its top edge near the top. Within bounds.
+ */
+export function revealOffset(geometry: ScrollGeometry): number {
+  const { offset, viewport, contentHeight, target } = geometry;
+  if (target.height <= viewport.height - 2 * REVEAL_MARGIN) return middleOffset(geometry);
+  const wanted = offset + target.y - viewport.y - REVEAL_MARGIN;
+  const max =
+    contentHeight > 0 ? Math.max(0, contentHeight - viewport.height) : Number.POSITIVE_INFINITY;
+  return Math.min(Math.max(0, wanted), max);
+}

@@ -1,4 +1,4 @@
-import { Easing, I18nManager, Platform } from 'react-native';
+import { Dimensions, Easing, I18nManager, Platform } from 'react-native';
 
 import type { Rect } from './geometry';
 
@@ -7,7 +7,7 @@ export interface Measurable {
   measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
 }
 
-/** Resolves with the box of `node`, or null when it has no size yet. Never rejects. */
+/** Resolves with the box of `node`, or null while it has no width or no height. Never rejects. */
 export function measureRect(node: Measurable | null | undefined): Promise<Rect | null> {
   return new Promise((resolve) => {
     if (!node || typeof node.measureInWindow !== 'function') {
@@ -16,7 +16,7 @@ export function measureRect(node: Measurable | null | undefined): Promise<Rect |
     }
     try {
       node.measureInWindow((x, y, width, height) => {
-        const usable = [x, y, width, height].every(Number.isFinite) && (width > 0 || height > 0);
+        const usable = [x, y, width, height].every(Number.isFinite) && width > 0 && height > 0;
         resolve(usable ? { x, y, width, height } : null);
       });
     } catch {
@@ -42,3 +42,21 @@ export function physicalLeft(x: number): { left: number } | { right: number } {
 export const useNativeDriver = Platform.OS !== 'web';
 
 export const scrollEasing = Easing.inOut(Easing.ease);
+
+/** The window's box, in the coordinates measureInWindow reports. */
+export function windowRect(): Rect {
+  const { width, height } = Dimensions.get('window');
+  return { x: 0, y: 0, width, height };
+}
+
+/**
+ * On the web, asks the browser to bring a control into view (centred) inside whatever scrolls
+ * around it. False where that is not possible (native, or no DOM node).
+ */
+export function revealInDocument(node: unknown): boolean {
+  if (Platform.OS !== 'web') return false;
+  const element = node as { scrollIntoView?: (options: ScrollIntoViewOptions) => void } | null;
+  if (!element || typeof element.scrollIntoView !== 'function') return false;
+  element.scrollIntoView({ block: 'center', inline: 'nearest' });
+  return true;
+}

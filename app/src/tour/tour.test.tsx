@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Dimensions, FlatList, Pressable, Text, View } from 'react-native';
 
 import { encodeBool } from '../core/storeCodec';
 import { renderWithProviders } from '../../test/render';
@@ -301,5 +301,179 @@ describe('the tour flag', () => {
     await waitFor(() =>
       expect(log).toHaveBeenCalledWith('Error starting test tutorial: Error: disk full'),
     );
+  });
+});
+
+describe.each([
+  [320, 568],
+  [412, 860],
+  [740, 360],
+])('in a %d×%d window', (width, height) => {
+  // A top bar of 56 and a bottom bar of 64 frame the list, as on the app's screens.
+  const viewport = { x: 0, y: 56, width, height: height - 56 - 64 };
+  const CONTENT = 3000;
+
+  beforeEach(() => {
+    const size = { width, height, scale: 2, fontScale: 1 };
+    jest.spyOn(Dimensions, 'get').mockReturnValue(size);
+  });
+
+  function Framed({ children }: { children: React.ReactNode }) {
+    return (
+      <TourScrollView testID="list">
+        {children}
+      </TourScrollView>
+    );
+  }
+
+  function lay(list: ReturnType<typeof screen.getByTestId>) {
+    fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: viewport.height } },
+    });
+    fireEvent(list, 'contentSizeChange', width, CONTENT);
+  }
+
+  const inView = (r: { y: number; height: number }) =>
+    r.y >= viewport.y && r.y + r.height <= viewport.y + viewport.height;
+
+  test('a control below the visible area is scrolled into view with a spinner, and completes on a tap', async () => {
+    const at = (scrollY: number) => ({ x: 16, y: viewport.y + height + 300 - scrollY, width: width - 32, height: 56 });
+    const layout = fakeLayout({ list: viewport, 'tour-step-below': at });
+    const onStepComplete = jest.fn();
+    const onControl = jest.fn();
+    renderWithProviders(
+      <TourScope onStepComplete={onStepComplete}>
+        <Starter keys={['below']} />
+        <Framed>
+          <Control stepKey="below" onPress={onControl} />
+        </Framed>
+      </TourScope>,
+    );
+    lay(screen.getByTestId('list'));
+    fireEvent.press(screen.getByText('start'));
+    expect(await screen.findByTestId('tour-scrolling')).toBeTruthy();
+    await screen.findByTestId('tour-tooltip', {}, { timeout: 3000 });
+    const shown = at(layout.scrollY);
+    expect(inView(shown)).toBe(true);
+    // Centred in the visible area.
+    expect(shown.y + shown.height / 2).toBeCloseTo(viewport.y + viewport.height / 2, 0);
+    expect(screen.getByTestId('tour-target')).toHaveStyle({ top: shown.y, height: 56 });
+    await completeStep();
+    expect(onStepComplete).toHaveBeenCalledWith(0, 'below', expect.anything());
+    expect(onControl).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('tour-overlay')).toBeNull();
+  });
+
+  test('a control already wholly in view is not scrolled on a screen without auto-scroll', async () => {
+    const layout = fakeLayout({
+      list: viewport,
+      'tour-step-near': (scrollY) => ({ x: 16, y: viewport.y + 8 - scrollY, width: 100, height: 40 }),
+    });
+    renderWithProviders(
+      <TourScope>
+        <Starter keys={['near']} />
+        <Framed>
+          <Control stepKey="near" />
+        </Framed>
+      </TourScope>,
+    );
+    lay(screen.getByTestId('list'));
+    fireEvent.press(screen.getByText('start'));
+    await screen.findByTestId('tour-tooltip');
+    expect(layout.scrolls).toEqual([]);
+  });
+
+  test('a zero-height control shows no veil and blocks nothing; it shows once it has a height', async () => {
+    let controlHeight = 0;
+    fakeLayout({
+      list: viewport,
+      'tour-step-empty': () => ({ x: 16, y: viewport.y + 20, width: width - 32, height: controlHeight }),
+    });
+    const behind = jest.fn();
+    renderWithProviders(
+      <TourScope autoScroll scrollDurationMs={50}>
+        <Starter keys={['empty']} />
+        <Framed>
+          <Control stepKey="empty" />
+          <Pressable onPress={behind}>
+            <Text>behind</Text>
+          </Pressable>
+        </Framed>
+      </TourScope>,
+    );
+    lay(screen.getByTestId('list'));
+    fireEvent.press(screen.getByText('start'));
+    await sleep(600);
+    expect(screen.queryByTestId('tour-overlay')).toBeNull();
+    expect(screen.getByText('running empty')).toBeTruthy();
+    fireEvent.press(screen.getByText('behind'));
+    expect(behind).toHaveBeenCalledTimes(1);
+    controlHeight = 48;
+    fireEvent(screen.getByTestId('tour-step-empty'), 'layout', {
+      nativeEvent: { layout: { x: 16, y: 20, width: width - 32, height: 48 } },
+    });
+    expect(await tooltipTitle()).toBe('title empty');
+  });
+
+  test('a control laid out late is scrolled to and shown once it has a size, never before', async () => {
+    let laidOut = false;
+    const at = (scrollY: number) =>
+      laidOut
+        ? { x: 16, y: viewport.y + 2 * height - scrollY, width: width - 32, height: 60 }
+        : { x: 0, y: 0, width: 0, height: 0 };
+    const layout = fakeLayout({ list: viewport, 'tour-step-late': at });
+    renderWithProviders(
+      <TourScope autoScroll scrollDurationMs={100}>
+        <Starter keys={['late']} />
+        <Framed>
+          <Control stepKey="late" />
+        </Framed>
+      </TourScope>,
+    );
+    lay(screen.getByTestId('list'));
+    fireEvent.press(screen.getByText('start'));
+    await sleep(500);
+    expect(screen.queryByTestId('tour-overlay')).toBeNull();
+    expect(screen.queryByTestId('tour-scrolling')).toBeNull();
+    expect(layout.scrolls).toEqual([]);
+    laidOut = true;
+    fireEvent(screen.getByTestId('tour-step-late'), 'layout', {
+      nativeEvent: { layout: { x: 16, y: 2 * height, width: width - 32, height: 60 } },
+    });
+    await screen.findByTestId('tour-tooltip', {}, { timeout: 3000 });
+    expect(inView(at(layout.scrollY))).toBe(true);
+    expect(screen.getByTestId('tour-target')).toHaveStyle({ top: at(layout.scrollY).y });
+  });
+});
+
+describe('outside a tour', () => {
+  test('TourScrollView and TourFlatList are plain lists that still call every handler and ref', () => {
+    const onScroll = jest.fn();
+    const onLayout = jest.fn();
+    const onContentSizeChange = jest.fn();
+    const listRef = React.createRef<FlatList<number>>();
+    renderWithProviders(
+      <View>
+        <TourScrollView testID="plain" onScroll={onScroll} onLayout={onLayout} onContentSizeChange={onContentSizeChange}>
+          <Text>inside</Text>
+        </TourScrollView>
+        <TourFlatList
+          ref={listRef}
+          testID="plain-list"
+          data={[1, 2]}
+          keyExtractor={String}
+          renderItem={({ item }) => <Text>item {item}</Text>}
+        />
+      </View>,
+    );
+    const plain = screen.getByTestId('plain');
+    fireEvent.scroll(plain, { nativeEvent: { contentOffset: { x: 0, y: 40 } } });
+    fireEvent(plain, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 10, height: 10 } } });
+    fireEvent(plain, 'contentSizeChange', 10, 99);
+    expect(onScroll).toHaveBeenCalledTimes(1);
+    expect(onLayout).toHaveBeenCalledTimes(1);
+    expect(onContentSizeChange).toHaveBeenCalledWith(10, 99);
+    expect(screen.getByText('item 2')).toBeTruthy();
+    expect(typeof listRef.current?.scrollToOffset).toBe('function');
   });
 });
