@@ -1,0 +1,87 @@
+import { BlurView } from 'expo-blur';
+import React from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { withAlpha } from '../../theme/colors';
+import { useAppTheme } from '../../theme/ThemeProvider';
+import { AppText } from '../../ui/AppText';
+import { MaterialCommunityIcons, type IconName } from '../../ui/icons';
+import { AnimatedCounter } from './AnimatedCounter';
+import { usePressDriver } from './pressDriver';
+
+export interface Material3StatCardProps {
+  icon: IconName;
+  title: string;
+  value: number;
+  unit: string;
+  color: string;
+  /** The unit on its own line under the number instead of after it. */
+  stacked: boolean;
+  testID?: string;
+}
+
+/** One figure of the dashboard: an icon, the counted-up number and its label. Presses only animate. */
+export function Material3StatCard({ icon, title, value, unit, color, stacked, testID }: Material3StatCardProps) {
+  const theme = useAppTheme();
+  const { controller, pressIn, pressOut } = usePressDriver();
+  const scale = controller.interpolate({ inputRange: [0, 1], outputRange: [1, 0.95] });
+  // The blur value runs 0 → 2: shadow blur radius is ×10, the backdrop blur shows only while pressed.
+  const shadowRadius = controller.interpolate({ inputRange: [0, 1], outputRange: [0, 20] });
+  const backdrop = controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1] });
+  const suffix = stacked || unit === '' ? '' : ` ${unit}`;
+
+  return (
+    <Pressable onPressIn={pressIn} onPressOut={pressOut} style={styles.press} testID={testID}>
+      <Animated.View
+        style={[
+          styles.card,
+          {
+            borderColor: withAlpha(color, 0.3),
+            shadowColor: withAlpha(color, 0.2),
+            shadowRadius,
+            transform: [{ scale }],
+          },
+        ]}
+      >
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: backdrop }]} pointerEvents="none">
+          <BlurView intensity={30} tint="default" style={StyleSheet.absoluteFill} />
+        </Animated.View>
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(theme.colors.surface, 0.3) }]} pointerEvents="none" />
+        <View style={[styles.iconCircle, { backgroundColor: withAlpha(color, 0.15) }]}>
+          <MaterialCommunityIcons name={icon} size={20} color={color} />
+        </View>
+        <AnimatedCounter
+          value={value}
+          suffix={suffix}
+          style={[styles.number, { color: theme.colors.onSurface }]}
+          testID={testID ? `${testID}-value` : undefined}
+        />
+        {stacked && unit !== '' ? (
+          <AppText style={[styles.unit, { color: theme.colors.onSurfaceVariant }]}>{unit}</AppText>
+        ) : null}
+        <AppText style={[styles.title, { color: theme.colors.onSurfaceVariant }]} numberOfLines={1}>
+          {title}
+        </AppText>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  press: { flex: 1 },
+  card: {
+    flex: 1,
+    borderRadius: 20,
+    borderWidth: 1,
+    overflow: 'hidden',
+    paddingVertical: 12,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 1,
+  },
+  iconCircle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
+  number: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  unit: { fontSize: 11, textAlign: 'center' },
+  title: { fontSize: 12, marginTop: 2, textAlign: 'center' },
+});

@@ -1,0 +1,112 @@
+import { BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useRef } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+
+import { withAlpha } from '../../theme/colors';
+import type { MonthlyTournament } from '../../tournament/MonthlyTournament';
+import { AppText } from '../../ui/AppText';
+import { MaterialCommunityIcons } from '../../ui/icons';
+import {
+  TOURNAMENT_ACTIVE_FROM,
+  TOURNAMENT_ACTIVE_TO,
+  TOURNAMENT_INACTIVE_FROM,
+  TOURNAMENT_INACTIVE_TO,
+  WHITE,
+} from '../dashboardColors';
+
+export const GLOW_MS = 1500;
+export const GLOW_DELAY_MS = 500;
+
+export interface TournamentCardProps {
+  onTap: () => void;
+  tournament: MonthlyTournament | null;
+  startDateText: string | null;
+  endDateText: string | null;
+}
+
+/**
+ * The monthly tournament's entry: purple-blue when a tournament is running, grey otherwise, with a
+ * white glow over the whole card that pulses once the card has been shown for half a second.
+ */
+export function TournamentCard({ onTap, tournament, startDateText, endDateText }: TournamentCardProps) {
+  const active = tournament?.isActive === true;
+  const _glowController = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    let loop: Animated.CompositeAnimation | null = null;
+    const step = (toValue: number) =>
+      Animated.timing(_glowController, { toValue, duration: GLOW_MS, easing: Easing.linear, useNativeDriver: false });
+    const timer = setTimeout(() => {
+      loop = Animated.loop(Animated.sequence([step(1), step(0)]));
+      loop.start();
+    }, GLOW_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      loop?.stop();
+      _glowController.stopAnimation();
+    };
+  }, [_glowController]);
+
+  // Rises over the first half of the driver's run and holds for the second.
+  const _glowAnimation = _glowController.interpolate({
+    inputRange: [0, 0.5, 1],
+    outputRange: [0, 1, 1],
+    easing: Easing.inOut(Easing.ease),
+  });
+  const glowOpacity = Animated.multiply(_glowAnimation, 0.15);
+  const colors = active
+    ? ([withAlpha(TOURNAMENT_ACTIVE_FROM, 0.9), withAlpha(TOURNAMENT_ACTIVE_TO, 0.9)] as const)
+    : ([withAlpha(TOURNAMENT_INACTIVE_FROM, 0.9), withAlpha(TOURNAMENT_INACTIVE_TO, 0.9)] as const);
+
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={active ? 'ورود به تورنمنت!' : 'تورنمنت فعالی وجود ندارد'}
+      testID="tournament-card"
+      aria-disabled={!active}
+    >
+      <View style={styles.card}>
+        <BlurView intensity={20} tint="default" style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+        <View style={styles.content} testID={active ? 'tournament-card-active' : 'tournament-card-inactive'}>
+          <View style={styles.headline}>
+            <MaterialCommunityIcons name={active ? 'gamepad-variant' : 'calendar-remove'} size={28} color={WHITE} />
+            <AppText style={styles.headlineText}>{active ? 'ورود به تورنمنت!' : 'تورنمنت فعالی وجود ندارد'}</AppText>
+          </View>
+          {active ? (
+            <View style={styles.dates}>
+              <View style={styles.dateColumn}>
+                <AppText style={styles.caption}>📅 شروع</AppText>
+                <AppText style={styles.date} testID="tournament-start">{startDateText ?? '...'}</AppText>
+              </View>
+              <View style={styles.dateColumn}>
+                <AppText style={styles.caption}>⏰ پایان</AppText>
+                <AppText style={styles.date} testID="tournament-end">{endDateText ?? '...'}</AppText>
+              </View>
+            </View>
+          ) : null}
+        </View>
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.glow, { opacity: glowOpacity }]}
+          testID="tournament-glow"
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 20, overflow: 'hidden', minHeight: 110 },
+  content: { paddingVertical: 20, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center', gap: 14 },
+  headline: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  headlineText: { color: WHITE, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  dates: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  dateColumn: { alignItems: 'center', gap: 4 },
+  caption: { color: WHITE, fontSize: 13, textAlign: 'center', opacity: 0.9 },
+  date: { color: WHITE, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
+  // Covers the whole card, so the pulse shows over every part of it.
+  glow: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: WHITE, borderRadius: 20 },
+});

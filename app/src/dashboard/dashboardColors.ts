@@ -1,0 +1,15 @@
+/** Fixed colours of the dashboard's cards and figures. */
+export const TOURNAMENT_ACTIVE_FROM = '#6A11CB';
+export const TOURNAMENT_ACTIVE_TO = '#2575FC';
+export const TOURNAMENT_INACTIVE_FROM = '#616161';
+export const TOURNAMENT_INACTIVE_TO = '#303030';
+export const AMBER = '#FFC107';
+export const GREEN = '#4CAF50';
+export const BLUE = '#2196F3';
+export const ORANGE = '#FF9800';
+export const RED_700 = '#D32F2F';
+export const WHITE = '#FFFFFF';
+export const BLACK = '#000000';
+/** The message panels: a translucent blue gradient under white text. */
+export const MESSAGE_FROM = 'rgba(33, 150, 243, 0.85)';
+export const MESSAGE_TO = 'rgba(25, 118, 210, 0.65)';
