@@ -14,18 +14,27 @@ describe('LevelInfo.fromJson', () => {
       reward: 20,
       username: 'x',
     });
-    expect({ ...info }).toEqual({ level: 4, levelTitle: 'حرفه‌ای', totalXP: 420, currentLevelXP: 400, nextLevelXP: 700 });
-  });
-
-  test.each([{}, { level: null, levelTitle: null, totalXP: null, progress: null }])('defaults for %j', (json) => {
-    expect({ ...LevelInfo.fromJson(json) }).toEqual({
-      level: 1,
-      levelTitle: 'مبتدی',
-      totalXP: 0,
-      currentLevelXP: 0,
-      nextLevelXP: 100,
+    expect({ ...info }).toEqual({
+      level: 4,
+      levelTitle: 'حرفه‌ای',
+      totalXP: 420,
+      currentLevelXP: 400,
+      nextLevelXP: 700,
     });
   });
+
+  test.each([{}, { level: null, levelTitle: null, totalXP: null, progress: null }])(
+    'defaults for %j',
+    (json) => {
+      expect({ ...LevelInfo.fromJson(json) }).toEqual({
+        level: 1,
+        levelTitle: 'مبتدی',
+        totalXP: 0,
+        currentLevelXP: 0,
+        nextLevelXP: 100,
+      });
+    },
+  );
 
   test.each([
     ['level as text', { level: '2' }],
@@ -73,7 +82,9 @@ describe('LevelService.getUserLevelStatus', () => {
     logSpy.mockRestore();
   });
   const answer = (status: number, body: string) =>
-    fetchMock.mockResolvedValueOnce(new Response(body, { status, headers: { 'content-type': 'application/json' } }));
+    fetchMock.mockResolvedValueOnce(
+      new Response(body, { status, headers: { 'content-type': 'application/json' } }),
+    );
 
   test('404 gives the default object for the phone asked for', async () => {
     answer(404, '{"message":"x"}');
@@ -92,7 +103,12 @@ describe('LevelService.getUserLevelStatus', () => {
     ]);
     expect(status?.phoneNumber).toBe('09121234567');
     const info = LevelInfo.fromJson(status!);
-    expect([info.level, info.levelTitle, info.totalXP, info.nextLevelXP]).toEqual([1, 'مبتدی', 0, 100]);
+    expect([info.level, info.levelTitle, info.totalXP, info.nextLevelXP]).toEqual([
+      1,
+      'مبتدی',
+      0,
+      100,
+    ]);
   });
 
   test('200 object is returned as sent', async () => {
@@ -108,6 +124,8 @@ describe('LevelService.getUserLevelStatus', () => {
   ])('%s gives nothing', async (_name, status, body, logged) => {
     answer(status, body);
     expect(await LevelService.getUserLevelStatus('0912')).toBeUndefined();
-    expect(logSpy.mock.calls.some((c) => String(c[0]).startsWith('Error getting user level status: '))).toBe(logged);
+    expect(
+      logSpy.mock.calls.some((c) => String(c[0]).startsWith('Error getting user level status: ')),
+    ).toBe(logged);
   });
 });

@@ -2,7 +2,13 @@ import { isInteger, isText, TournamentFormatError } from './MonthlyTournament';
 
 type Json = Record<string, unknown>;
 
-function read<T>(json: Json, key: string, check: (v: unknown) => v is T, type: string, fallback: T): T {
+function read<T>(
+  json: Json,
+  key: string,
+  check: (v: unknown) => v is T,
+  type: string,
+  fallback: T,
+): T {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
   if (!check(value)) throw new TournamentFormatError(`${key} is not ${type}`);

@@ -2,7 +2,11 @@ import { endpoints } from '../core/endpoints';
 import { MonthlyTournament } from './MonthlyTournament';
 import { TournamentService } from './tournamentService';
 
-const base = { Title: 'مسابقه آذر', StartDate: '2025-03-21T10:00:00', EndDate: '2025-04-20T23:59:59' };
+const base = {
+  Title: 'مسابقه آذر',
+  StartDate: '2025-03-21T10:00:00',
+  EndDate: '2025-04-20T23:59:59',
+};
 
 describe('MonthlyTournament.fromJson', () => {
   test.each([
@@ -57,7 +61,10 @@ describe('TournamentService.getCurrentTournament', () => {
 
   const answer = (status: number, body: string) =>
     fetchMock.mockResolvedValueOnce(
-      new Response(body, { status, headers: { 'content-type': 'application/json; charset=UTF-8' } }),
+      new Response(body, {
+        status,
+        headers: { 'content-type': 'application/json; charset=UTF-8' },
+      }),
     );
 
   test('a 200 object becomes the record, from the current-tournament address', async () => {
@@ -84,6 +91,8 @@ describe('TournamentService.getCurrentTournament', () => {
   test('a network failure gives nothing and is logged', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     expect(await TournamentService.getCurrentTournament()).toBeUndefined();
-    expect(logSpy).toHaveBeenCalledWith(expect.stringContaining('Error fetching current tournament: '));
+    expect(logSpy).toHaveBeenCalledWith(
+      expect.stringContaining('Error fetching current tournament: '),
+    );
   });
 });

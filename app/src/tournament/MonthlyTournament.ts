@@ -16,14 +16,25 @@ function either(json: Json, first: string, second: string): unknown {
   return other === null ? undefined : other;
 }
 
-function required<T>(json: Json, keys: [string, string], check: (v: unknown) => v is T, type: string): T {
+function required<T>(
+  json: Json,
+  keys: [string, string],
+  check: (v: unknown) => v is T,
+  type: string,
+): T {
   const value = either(json, keys[0], keys[1]);
   if (value === undefined) throw new TournamentFormatError(`missing ${keys[0]}`);
   if (!check(value)) throw new TournamentFormatError(`${keys[0]} is not ${type}`);
   return value;
 }
 
-function optional<T>(json: Json, keys: [string, string], check: (v: unknown) => v is T, type: string, fallback: T): T {
+function optional<T>(
+  json: Json,
+  keys: [string, string],
+  check: (v: unknown) => v is T,
+  type: string,
+  fallback: T,
+): T {
   const value = either(json, keys[0], keys[1]);
   if (value === undefined) return fallback;
   if (!check(value)) throw new TournamentFormatError(`${keys[0]} is not ${type}`);

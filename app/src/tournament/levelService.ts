@@ -31,7 +31,8 @@ export const LevelService = {
       const json = parseJson(result.body);
       if (!json.ok) throw json.error;
       if (json.value === null) return undefined;
-      if (!isJsonObject(json.value)) throw new TournamentFormatError('level status is not a JSON object');
+      if (!isJsonObject(json.value))
+        throw new TournamentFormatError('level status is not a JSON object');
       return json.value;
     } catch (error) {
       debugLog('Error getting user level status: ', error);

@@ -12,7 +12,8 @@ export const TournamentService = {
       if (result.status !== 200) return undefined;
       const json = parseJson(result.body);
       if (!json.ok) throw json.error;
-      if (!isJsonObject(json.value)) throw new TournamentFormatError('tournament is not a JSON object');
+      if (!isJsonObject(json.value))
+        throw new TournamentFormatError('tournament is not a JSON object');
       return MonthlyTournament.fromJson(json.value);
     } catch (error) {
       debugLog('Error fetching current tournament: ', error);

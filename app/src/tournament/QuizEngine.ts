@@ -1,0 +1,613 @@
+import { endpoints, QUIZ_TIMEOUT_MS } from '../core/endpoints';
+import { isJsonObject, parseJson, type HttpRequest, type HttpResult } from '../core/http';
+import { debugLog } from '../core/log';
+import { StoreKeys } from '../core/storeKeys';
+import type { SoundPlayer, SoundSource } from '../core/audio';
+import { LevelInfo } from './LevelInfo';
+import type { LevelStatus } from './levelService';
+import { LAST_GAME, levelStyle, NO_QUESTION, withOpacity } from './quizModel';
+
+type Json = Record<string, unknown>;
+
+export const SNACK_GREEN = '#4CAF50';
+export const SNACK_RED = '#F44336';
+export const QUESTION_SECONDS = 5;
+export const LEVEL_UP_MS = 3000;
+
+export interface QuizSnack {
+  id: number;
+  message: string;
+  color: string;
+  durationMs: number;
+  /** The level-up note carries a celebration icon. */
+  celebration: boolean;
+}
+
+export interface QuizState {
+  timeLeft: number;
+  gamesPlayed: number;
+  selectedOption: string | null;
+  ready: boolean;
+  timeUp: boolean;
+  loading: boolean;
+  submitting: boolean;
+  answered: boolean;
+  correctOption: string | null;
+  currentQuestion: Json | null;
+  message: string;
+  level: LevelInfo;
+  previousLevel: number | null;
+  levelUp: boolean;
+  musicOn: boolean;
+  snack: QuizSnack | null;
+}
+
+export const initialQuizState: QuizState = {
+  timeLeft: QUESTION_SECONDS,
+  gamesPlayed: 0,
+  selectedOption: null,
+  ready: false,
+  timeUp: false,
+  loading: true,
+  submitting: false,
+  answered: false,
+  correctOption: null,
+  currentQuestion: null,
+  message: '',
+  level: LevelInfo.initial(),
+  previousLevel: null,
+  levelUp: false,
+  musicOn: false,
+  snack: null,
+};
+
+export type SoundName = 'music' | 'select' | 'correct' | 'wrong' | 'timeUp' | 'levelUp';
+
+export interface QuizStore {
+  getInt(key: string): Promise<number | undefined>;
+  setInt(key: string, value: number): Promise<void>;
+}
+
+export interface Haptics {
+  light(): Promise<void> | void;
+  medium(): Promise<void> | void;
+  heavy(): Promise<void> | void;
+  vibrate(): Promise<void> | void;
+}
+
+export type AppLifecycle = 'active' | 'background' | 'inactive' | 'unknown' | 'extension' | string;
+
+export interface QuizDeps {
+  send(request: HttpRequest): Promise<HttpResult>;
+  getUserLevelStatus(phone: string): Promise<LevelStatus | undefined>;
+  openStore(): Promise<QuizStore>;
+  createPlayer(): SoundPlayer;
+  sounds: Record<SoundName, SoundSource>;
+  haptics: Haptics;
+  subscribeAppState(listener: (state: AppLifecycle) => void): () => void;
+  /** Takes the quiz screen off the stack. */
+  close(): void;
+}
+
+export interface QuizParams {
+  phone: string;
+  tournamentId: number;
+}
+
+class AnswerFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+interface Effect {
+  sound: Exclude<SoundName, 'music'>;
+  volume: number;
+  fallback: keyof Haptics | null;
+  playing: string;
+  played: string;
+  error: string;
+}
+
+const EFFECTS: Record<Effect['sound'], Effect> = {
+  select: {
+    sound: 'select',
+    volume: 0.8,
+    fallback: 'light',
+    playing: '🔊 Playing select sound',
+    played: '🔊 Select sound played',
+    error: '❌ Error playing select sound: ',
+  },
+  correct: {
+    sound: 'correct',
+    volume: 1.0,
+    fallback: 'heavy',
+    playing: '🔊 Playing correct sound',
+    played: '🔊 Correct sound played',
+    error: '❌ Error playing correct sound: ',
+  },
+  wrong: {
+    sound: 'wrong',
+    volume: 1.0,
+    fallback: 'medium',
+    playing: '🔊 Playing wrong sound',
+    played: '🔊 Wrong sound played',
+    error: '❌ Error playing wrong sound: ',
+  },
+  timeUp: {
+    sound: 'timeUp',
+    volume: 1.0,
+    fallback: 'vibrate',
+    playing: '🔊 Playing time up sound',
+    played: '🔊 Time up sound played',
+    error: '❌ Error playing time up sound: ',
+  },
+  levelUp: {
+    sound: 'levelUp',
+    volume: 1.0,
+    fallback: null,
+    playing: '🔊 Playing level up sound',
+    played: '🔊 Level up sound played',
+    error: '❌ Error playing level up sound: ',
+  },
+};
+
+const withStack = (error: unknown) =>
+  error instanceof Error
+    ? `${error.name}: ${error.message}\n${error.stack ?? ''}`
+    : `${String(error)}\n`;
+
+/**
+ * The quiz's state and rules, free of any view: the screen reads `state`, listens with
+ * `subscribe` and calls the public operations. Every step after a wait checks `disposed`.
+ */
+export class QuizEngine {
+  private current: QuizState = initialQuizState;
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  private closed = false;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly waits = new Set<ReturnType<typeof setTimeout>>();
+  private prefs: QuizStore | null = null;
+  private music: SoundPlayer | null = null;
+  private effects: SoundPlayer | null = null;
+  private unsubscribeAppState: (() => void) | null = null;
+  private snackId = 0;
+  /** The server's level is the baseline of this opening until it is first known. */
+  private levelKnown = false;
+  private advancing = false;
+  private leaving = false;
+
+  constructor(
+    private readonly params: QuizParams,
+    private readonly deps: QuizDeps,
+  ) {}
+
+  get state(): QuizState {
+    return this.current;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): QuizState => this.current;
+
+  private set(patch: Partial<QuizState>): void {
+    if (this.disposed) return;
+    this.current = { ...this.current, ...patch };
+    this.listeners.forEach((listener) => listener());
+  }
+
+  private showSnack(message: string, color: string, durationMs: number, celebration = false): void {
+    if (this.disposed) return;
+    this.snackId += 1;
+    this.set({ snack: { id: this.snackId, message, color, durationMs, celebration } });
+  }
+
+  /** The view reports that the snack bar `id` has gone. */
+  dismissSnack = (id: number): void => {
+    if (this.current.snack?.id === id) this.set({ snack: null });
+  };
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const handle = setTimeout(() => {
+        this.waits.delete(handle);
+        resolve();
+      }, ms);
+      this.waits.add(handle);
+    });
+  }
+
+  private closeScreen(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.deps.close();
+  }
+
+  /** True once the quiz has asked to be closed: the screen lets its removal through. */
+  get mayClose(): boolean {
+    return this.closed;
+  }
+
+  // ------------------------------------------------------------------ lifecycle
+
+  open(): void {
+    debugLog('🎮 TournamentQuizScreen starting');
+    this.disposed = false;
+    this.unsubscribeAppState = this.deps.subscribeAppState(this.onAppState);
+    this._initializeApp().catch((error) => debugLog('❌ Error in _initializeApp: ', error));
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    debugLog('🧹 Disposing TournamentQuizScreen');
+    this.disposed = true;
+    this._stopTimer();
+    this.waits.forEach(clearTimeout);
+    this.waits.clear();
+    void this._stopAllAudio();
+    this.music?.release();
+    this.effects?.release();
+    this.unsubscribeAppState?.();
+    this.unsubscribeAppState = null;
+    this.listeners.clear();
+  }
+
+  private onAppState = (state: AppLifecycle): void => {
+    debugLog('📱 App lifecycle state: ', state);
+    if (this.disposed) return;
+    if (
+      state === 'background' ||
+      state === 'inactive' ||
+      state === 'hidden' ||
+      state === 'paused'
+    ) {
+      this.music?.pause();
+    } else if (state === 'active' && this.current.musicOn) {
+      void this.music?.play().then((error) => {
+        if (error) debugLog('❌ Error resuming background music: ', error);
+      });
+    }
+  };
+
+  private async _initializeApp(): Promise<void> {
+    debugLog('🔧 _initializeApp started');
+    await this._initSharedPreferences();
+    this._initializeAudio().then(
+      () => debugLog('🔧 _initializeAudio completed in background'),
+      (error) => debugLog('❌ Error in background audio init: ', withStack(error)),
+    );
+    this._loadUserStatus({ loadNextQuestionAfter: true }).then(
+      () => debugLog('🔧 _loadUserStatus completed in background'),
+      (error) => debugLog('❌ Error in background data load: ', withStack(error)),
+    );
+    if (!this.disposed) this.set({ loading: false, ready: true });
+    debugLog('🔧 _initializeApp finished (UI ready)');
+  }
+
+  private async _initSharedPreferences(): Promise<void> {
+    try {
+      this.prefs = await this.deps.openStore();
+      const xp = (await this.prefs.getInt(StoreKeys.userXp(this.params.phone))) ?? 0;
+      if (!this.disposed) this.set({ level: LevelInfo.initial(xp), previousLevel: 1 });
+    } catch {
+      // the quiz starts from the default record
+    }
+  }
+
+  private async _initializeAudio(): Promise<void> {
+    debugLog('🎵 Initializing audio players');
+    if (this.disposed) return;
+    try {
+      this.music = this.deps.createPlayer();
+      this.effects = this.deps.createPlayer();
+      this.music.load(this.deps.sounds.music);
+      this.music.setLoop(true);
+      this.music.setVolume(1.0);
+      const error = await this.music.play();
+      if (error) throw error;
+      if (this.disposed) {
+        // closed while the music was starting: it must not play on
+        this.music.stop();
+        return;
+      }
+      this.set({ musicOn: true });
+      debugLog('🎵 Background music started');
+    } catch (error) {
+      debugLog('❌ Error initializing audio: ', withStack(error));
+      if (!this.disposed) this.set({ musicOn: false });
+    }
+  }
+
+  // ------------------------------------------------------------------ status and level
+
+  private async _loadUserStatus({ loadNextQuestionAfter = false } = {}): Promise<void> {
+    const { phone, tournamentId } = this.params;
+    try {
+      const status = await this.deps.send(
+        endpoints.tournamentUserStatus(tournamentId, phone, QUIZ_TIMEOUT_MS),
+      );
+      if (status.kind === 'failure') throw status.error;
+      const levelStatus = await this.deps.getUserLevelStatus(phone);
+      if (status.status === 200) {
+        const json = parseJson(status.body);
+        if (!json.ok) throw json.error;
+        if (!isJsonObject(json.value)) throw new AnswerFormatError('status is not a JSON object');
+        const games = json.value.gamesPlayedThisMonth ?? 0;
+        if (typeof games !== 'number' || !Number.isInteger(games)) {
+          throw new AnswerFormatError('gamesPlayedThisMonth is not an integer');
+        }
+        if (!this.disposed) this.set({ gamesPlayed: games });
+      }
+      if (levelStatus) {
+        const info = LevelInfo.fromJson(levelStatus);
+        const oldLevel = this.levelKnown
+          ? (this.current.previousLevel ?? this.current.level.level)
+          : info.level;
+        if (!this.disposed) {
+          this.levelKnown = true;
+          this.set({ level: info, previousLevel: info.level });
+          void this._saveXPToLocal();
+        }
+        if (oldLevel < info.level) await this._showLevelUpEffect();
+      }
+    } catch {
+      // the previous figures stay
+    }
+    if (loadNextQuestionAfter && !this.disposed) void this._loadNextQuestion();
+  }
+
+  private _checkForLevelUpAndStatus(): Promise<void> {
+    return this._loadUserStatus();
+  }
+
+  private async _saveXPToLocal(): Promise<void> {
+    try {
+      const store = this.prefs ?? (await this.deps.openStore());
+      await store.setInt(StoreKeys.userXp(this.params.phone), this.current.level.totalXP);
+    } catch {
+      // the next status writes it again
+    }
+  }
+
+  private async _showLevelUpEffect(): Promise<void> {
+    if (!this.disposed) this.set({ levelUp: true });
+    await this._playLevelUpSound();
+    if (!this.disposed) {
+      const level = this.current.level.level;
+      this.showSnack(
+        `تبریک! لول ${level} شدید!`,
+        withOpacity(levelStyle(level).accent, 0.9),
+        LEVEL_UP_MS,
+        true,
+      );
+    }
+    await this.wait(LEVEL_UP_MS);
+    if (!this.disposed) this.set({ levelUp: false });
+  }
+
+  // ------------------------------------------------------------------ questions
+
+  /** Fetches the next question; also the message view's retry. */
+  _loadNextQuestion = async (): Promise<void> => {
+    if (this.disposed) return;
+    this.advancing = false;
+    this._stopTimer();
+    this.set({
+      loading: true,
+      message: '',
+      currentQuestion: null,
+      selectedOption: null,
+      correctOption: null,
+      timeUp: false,
+      answered: false,
+    });
+    const { phone, tournamentId } = this.params;
+    try {
+      const result = await this.deps.send(endpoints.nextQuestion(tournamentId, phone));
+      if (result.kind === 'failure') throw result.error;
+      if (result.status === 200) {
+        const json = parseJson(result.body);
+        if (!json.ok) throw json.error;
+        if (!isJsonObject(json.value)) throw new AnswerFormatError('question is not a JSON object');
+        if (this.disposed) return;
+        this.set({ currentQuestion: json.value, loading: false, ready: true });
+        this._startTimer();
+      } else if (result.status === 400 || result.status === 404) {
+        const fallback = result.status === 400 ? 'خطا در دریافت سوال.' : 'سوالی یافت نشد.';
+        const message = this.bodyMessage(result.body) ?? fallback;
+        if (!this.disposed) this.set({ message, loading: false });
+      } else if (!this.disposed) {
+        this.set({ message: 'خطا در اتصال به سرور.', loading: false });
+      }
+    } catch {
+      if (!this.disposed) this.set({ message: 'خطا در اتصال به سرور.', loading: false });
+    }
+  };
+
+  /** The body's `message`; a blank one counts as none, so the message view never shows empty. */
+  private bodyMessage(body: string): string | undefined {
+    const json = parseJson(body);
+    if (!json.ok) throw json.error;
+    if (!isJsonObject(json.value)) return undefined;
+    const message = json.value.message;
+    if (message === undefined || message === null) return undefined;
+    if (typeof message !== 'string') throw new AnswerFormatError('message is not a string');
+    return message.trim() === '' ? undefined : message;
+  }
+
+  private _startTimer(): void {
+    if (this.disposed) return;
+    this._stopTimer();
+    this.set({ timeLeft: QUESTION_SECONDS, timeUp: false });
+    this.timer = setInterval(() => {
+      if (this.disposed) {
+        this._stopTimer();
+        return;
+      }
+      if (this.current.timeLeft < 1) {
+        this._stopTimer();
+        this.set({ timeUp: true, answered: true });
+        void this._submitAnswer(null);
+        void this._playTimeUpSound();
+        void this._triggerHapticFeedback();
+      } else {
+        this.set({ timeLeft: this.current.timeLeft - 1 });
+      }
+    }, 1000);
+  }
+
+  private _stopTimer(): void {
+    if (this.timer !== null) {
+      clearInterval(this.timer);
+      this.timer = null;
+    }
+  }
+
+  /** A tap on an answer tile. Taps after the question is decided change nothing. */
+  _checkAnswer = (optionId: string): void => {
+    if (this.disposed) return;
+    const s = this.current;
+    if (s.submitting || s.answered || s.timeUp || s.selectedOption !== null || !s.currentQuestion)
+      return;
+    void this._playSelectSound();
+    void this._triggerHapticFeedback();
+    void this._submitAnswer(optionId);
+  };
+
+  private async _submitAnswer(optionId: string | null): Promise<void> {
+    if (this.disposed || this.current.submitting || !this.current.currentQuestion) return;
+    const question = this.current.currentQuestion;
+    this._stopTimer();
+    this.set({ submitting: true, selectedOption: optionId });
+    const { phone, tournamentId } = this.params;
+    try {
+      const result = await this.deps.send(
+        endpoints.submitAnswer(tournamentId, phone, question.Id, optionId),
+      );
+      if (result.kind === 'failure') throw result.error;
+      if (result.status === 201) {
+        const verdict = this.readVerdict(result.body);
+        if (!this.disposed) this.set({ correctOption: verdict.correctOption });
+        void (verdict.isCorrect ? this._playCorrectSound() : this._playWrongSound());
+        void this._triggerHapticFeedback();
+        this.showSnack(verdict.message, verdict.isCorrect ? SNACK_GREEN : SNACK_RED, 2000);
+        await this._checkForLevelUpAndStatus();
+      } else {
+        this.showSnack('خطا در ثبت پاسخ.', SNACK_RED, 1000);
+      }
+    } catch {
+      this.showSnack('خطا در اتصال به سرور.', SNACK_RED, 1000);
+    } finally {
+      if (!this.disposed) this.set({ submitting: false, answered: true });
+    }
+  }
+
+  private readVerdict(body: string): {
+    isCorrect: boolean;
+    correctOption: string | null;
+    message: string;
+  } {
+    const json = parseJson(body);
+    if (!json.ok) throw json.error;
+    if (!isJsonObject(json.value)) throw new AnswerFormatError('answer is not a JSON object');
+    const { isCorrect, correctOption, message } = json.value;
+    if (typeof isCorrect !== 'boolean') throw new AnswerFormatError('isCorrect is not a boolean');
+    if (typeof message !== 'string') throw new AnswerFormatError('message is not a string');
+    if (
+      correctOption !== undefined &&
+      correctOption !== null &&
+      typeof correctOption !== 'string'
+    ) {
+      throw new AnswerFormatError('correctOption is not a string');
+    }
+    return { isCorrect, correctOption: correctOption ?? null, message };
+  }
+
+  /** The next button. */
+  _goToNextQuestion = (): void => {
+    if (this.disposed || this.current.submitting || this.advancing) return;
+    if (this.current.gamesPlayed < LAST_GAME && !this.current.message.includes(NO_QUESTION)) {
+      this.advancing = true;
+      void this._loadUserStatus().then(() => {
+        if (!this.disposed) void this._loadNextQuestion();
+      });
+    } else {
+      this.closeScreen();
+    }
+  };
+
+  /** The back arrow and the system back action: an open question is answered empty first. */
+  leave = async (): Promise<void> => {
+    if (this.leaving || this.closed) return;
+    this.leaving = true;
+    const s = this.current;
+    if (s.currentQuestion && !s.timeUp && s.selectedOption === null && !s.submitting) {
+      await this._submitAnswer(null);
+    }
+    this.closeScreen();
+  };
+
+  /** "بازگشت" of the message view. */
+  closeNow = (): void => this.closeScreen();
+
+  // ------------------------------------------------------------------ sound and touch
+
+  private async playEffect(effect: Effect): Promise<void> {
+    debugLog(effect.playing);
+    if (this.disposed) return;
+    try {
+      const player = this.effects;
+      if (!player) throw new Error('effects player not ready');
+      player.load(this.deps.sounds[effect.sound]);
+      player.setVolume(effect.volume);
+      const error = await player.playFromStart();
+      if (error) throw error;
+      debugLog(effect.played);
+    } catch (error) {
+      debugLog(effect.error, error);
+      if (effect.fallback) {
+        try {
+          await this.deps.haptics[effect.fallback]();
+        } catch {
+          // no haptics on this device
+        }
+      }
+    }
+  }
+
+  private _playSelectSound = () => this.playEffect(EFFECTS.select);
+  private _playCorrectSound = () => this.playEffect(EFFECTS.correct);
+  private _playWrongSound = () => this.playEffect(EFFECTS.wrong);
+  private _playTimeUpSound = () => this.playEffect(EFFECTS.timeUp);
+  private _playLevelUpSound = () => this.playEffect(EFFECTS.levelUp);
+
+  private async _triggerHapticFeedback(): Promise<void> {
+    if (this.disposed) return;
+    try {
+      await this.deps.haptics.light();
+    } catch {
+      // no haptics on this device
+    }
+  }
+
+  private async _stopAllAudio(): Promise<void> {
+    debugLog('⏹️ Stopping all audio');
+    try {
+      this.music?.stop();
+      this.effects?.stop();
+      if (!this.disposed) this.set({ musicOn: false });
+      debugLog('⏹️ All audio stopped');
+    } catch (error) {
+      debugLog('⚠️ Error stopping audio: ', error);
+    }
+  }
+}
