@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, type EasingFunction } from 'react-native';
 
 import { MaterialCommunityIcons, type IconName } from './icons';
@@ -16,6 +16,7 @@ export type AnimatedIconWidgetProps = {
 };
 
 const FULL_TURN = 6.28318;
+const EASE_IN_OUT = Easing.inOut(Easing.ease);
 
 /**
  * An icon that pulses (scale 1.0 → 1.3, opacity 0.7 → 1.0) and turns once per loop while
@@ -28,10 +29,10 @@ export function AnimatedIconWidget({
   size,
   animating,
   duration,
-  curve = Easing.inOut(Easing.ease),
+  curve = EASE_IN_OUT,
   testID,
 }: AnimatedIconWidgetProps) {
-  const controller = useRef(new Animated.Value(0)).current;
+  const [controller] = useState(() => new Animated.Value(0));
   const loopRef = useRef<Animated.CompositeAnimation | null>(null);
 
   useEffect(() => {
@@ -66,13 +67,17 @@ export function AnimatedIconWidget({
     [controller],
   );
 
-  const scale = controller.interpolate({ inputRange: [0, 1], outputRange: [1, 1.3], easing: curve });
-  const opacity = controller.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0.7, 1],
-    easing: Easing.inOut(Easing.ease),
-  });
-  const rotate = controller.interpolate({ inputRange: [0, 1], outputRange: ['0rad', `${FULL_TURN}rad`] });
+  const scale = useMemo(
+    () => controller.interpolate({ inputRange: [0, 1], outputRange: [1, 1.3], easing: curve }),
+    [controller, curve],
+  );
+  const { opacity, rotate } = useMemo(
+    () => ({
+      opacity: controller.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1], easing: EASE_IN_OUT }),
+      rotate: controller.interpolate({ inputRange: [0, 1], outputRange: ['0rad', `${FULL_TURN}rad`] }),
+    }),
+    [controller],
+  );
 
   return (
     <Animated.View
