@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { ProfileRoute } from '../dashboard/ProfileRoute';
 import { InvoiceDetailScreen } from '../purchases/InvoiceDetailScreen';
 import { LoginScreen } from '../signin/LoginScreen';
 import { OTPScreen } from '../signin/OTPScreen';
@@ -21,6 +22,7 @@ export function RootNavigator() {
         <Stack.Screen name="Otp" component={OTPScreen} />
         <Stack.Screen name="Tabs" component={AppTabsScreen} />
         <Stack.Screen name="InvoiceDetail" component={InvoiceDetailScreen} />
+        <Stack.Screen name="Profile" component={ProfileRoute} />
         <Stack.Screen name="MonthlyTournament" component={MonthlyTournamentScreen} />
       </Stack.Navigator>
     </ToastHost>
