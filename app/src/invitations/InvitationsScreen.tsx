@@ -1,20 +1,190 @@
-import React from 'react';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { FAB, ProgressBar } from 'react-native-paper';
 
-import { AppText } from '../ui/AppText';
+import { StoreKeys } from '../core/storeKeys';
+import { withAlpha } from '../theme/colors';
+import { useAppTheme } from '../theme/ThemeProvider';
+import {
+  HELP_BUTTON_STEP,
+  HelpDialog,
+  HelpFab,
+  TourScope,
+  TourScrollView,
+  TourStep,
+  TutorialGate,
+  useTutorialFlag,
+} from '../tour';
+import { CustomLoadingWidget } from '../ui/CustomLoadingWidget';
+import { EmptyStateWidget } from '../ui/EmptyStateWidget';
+import { ClaimDialog } from './ClaimDialog';
+import { ConfettiBurst } from './ConfettiBurst';
+import { FetchErrorCard, RulesCard, StatsSummaryCard } from './InvitationCards';
+import { INVITATION_STEPS, invitationHelpEntries } from './invitationTexts';
+import { InviteSheet } from './InviteSheet';
+import type { InviteStats } from './inviteStats';
+import { ProgressWheelCard } from './ProgressWheelCard';
+import { useInvitations } from './useInvitations';
 
-/** Placeholder until this tab is built. */
+const TOUR_KEYS = [HELP_BUTTON_STEP.key, INVITATION_STEPS.wheel.key, INVITATION_STEPS.invite.key];
+
+/** The friends tab: the way to the next special point, the figures, the rules and the invite sheet. */
 export function InvitationsScreen({ phone }: { phone: string }) {
   return (
-    <View style={styles.center} testID="InvitationsScreen">
-      <AppText style={styles.title}>دوستان</AppText>
-      <AppText style={styles.hint}>{phone}</AppText>
+    <View style={styles.root} testID="InvitationsScreen">
+      <TourScope>
+        <InvitationsContent phone={phone} />
+      </TourScope>
+    </View>
+  );
+}
+
+type Data = ReturnType<typeof useInvitations>;
+
+function InvitationsContent({ phone }: { phone: string }) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const data = useInvitations(phone);
+  const { _isCheckingTutorial } = useTutorialFlag(StoreKeys.invitationsTutorialShown, TOUR_KEYS, 'invitations');
+  const [helpOpen, setHelpOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [claimOpen, setClaimOpen] = useState(false);
+
+  const { _refreshData, claim } = data;
+  const onInvited = useCallback(() => {
+    setSheetOpen(false);
+    _refreshData();
+  }, [_refreshData]);
+  const onConfirmClaim = useCallback(() => {
+    setClaimOpen(false);
+    void claim();
+  }, [claim]);
+
+  if (_isCheckingTutorial) {
+    return (
+      <TutorialGate checking color={colors.primary}>
+        {null}
+      </TutorialGate>
+    );
+  }
+
+  return (
+    <View style={styles.root}>
+      <LinearGradient
+        pointerEvents="none"
+        colors={[withAlpha(colors.primaryContainer, 0.35), colors.background, withAlpha(colors.secondaryContainer, 0.35)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <TourScrollView contentContainerStyle={styles.scroll} testID="invitations-scroll">
+        <ContentArea data={data} onClaim={() => setClaimOpen(true)} />
+      </TourScrollView>
+      <TourStep
+        stepKey={HELP_BUTTON_STEP.key}
+        title={HELP_BUTTON_STEP.title}
+        description={HELP_BUTTON_STEP.description}
+        style={styles.helpFab}
+      >
+        <HelpFab onPress={() => setHelpOpen(true)} testID="tutorial_fab" />
+      </TourStep>
+      <TourStep
+        stepKey={INVITATION_STEPS.invite.key}
+        title={INVITATION_STEPS.invite.title}
+        description={INVITATION_STEPS.invite.description}
+        style={styles.inviteFab}
+      >
+        <FAB
+          icon="account-plus"
+          label="دعوت دوست"
+          color="#FFFFFF"
+          style={{ backgroundColor: colors.primary }}
+          onPress={() => setSheetOpen(true)}
+          testID="invite_fab"
+        />
+      </TourStep>
+      <ConfettiBurst controller={data._confettiController} />
+      <HelpDialog
+        visible={helpOpen}
+        onDismiss={() => setHelpOpen(false)}
+        title="راهنمای دعوت از دوستان"
+        entries={invitationHelpEntries(colors)}
+      />
+      <ClaimDialog visible={claimOpen} onCancel={() => setClaimOpen(false)} onConfirm={onConfirmClaim} />
+      <InviteSheet
+        visible={sheetOpen}
+        phone={phone}
+        onDismiss={() => setSheetOpen(false)}
+        onSuccess={onInvited}
+        announce={data.show}
+      />
+    </View>
+  );
+}
+
+/** What the page shows from the latest fetch and the cached record. */
+function ContentArea({ data, onClaim }: { data: Data; onClaim: () => void }) {
+  const future = data._inviteStatsFuture;
+  const cached = data._cachedStats;
+  const cachedClaimed = cached?.claimedAchievements ?? 0;
+  const _buildContent = (stats: InviteStats, loading: boolean, { hasError = false, error }: { hasError?: boolean; error?: unknown } = {}) => (
+    <ContentColumn
+      stats={stats}
+      loading={loading}
+      hasError={hasError}
+      error={error}
+      cachedClaimed={cachedClaimed}
+      onClaim={onClaim}
+      onRetry={data._refreshData}
+    />
+  );
+  if (future.state === 'done') return _buildContent(future.stats, false);
+  if (future.state === 'pending') {
+    return cached ? _buildContent(cached, true) : <CustomLoadingWidget />;
+  }
+  return cached ? _buildContent(cached, false, { hasError: true, error: future.error }) : <EmptyStateWidget onRetry={data._refreshData} />;
+}
+
+interface ContentColumnProps {
+  stats: InviteStats;
+  loading: boolean;
+  hasError: boolean;
+  error: unknown;
+  cachedClaimed: number;
+  onClaim: () => void;
+  onRetry: () => void;
+}
+
+function ContentColumn({ stats, loading, hasError, error, cachedClaimed, onClaim, onRetry }: ContentColumnProps) {
+  const { colors } = useAppTheme();
+  return (
+    <View testID="invitations-content">
+      {loading && <ProgressBar indeterminate color={colors.primary} style={styles.bar} testID="stats-loading-bar" />}
+      <TourStep stepKey={INVITATION_STEPS.wheel.key} title={INVITATION_STEPS.wheel.title} description={INVITATION_STEPS.wheel.description}>
+        <ProgressWheelCard stats={stats} cachedClaimed={cachedClaimed} onClaim={onClaim} />
+      </TourStep>
+      <View style={styles.gap} />
+      <StatsSummaryCard stats={stats} />
+      <View style={styles.gap} />
+      <RulesCard stats={stats} />
+      {hasError && (
+        <>
+          <View style={styles.gap} />
+          <FetchErrorCard error={error} onRetry={onRetry} />
+        </>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: 'bold' },
-  hint: { marginTop: 8 },
+  root: { flex: 1 },
+  // 100 free above the content (room for the help button), 16 at the sides, and room for the
+  // invite button below the last card.
+  scroll: { flexGrow: 1, paddingTop: 100, paddingHorizontal: 16, paddingBottom: 96 },
+  helpFab: { position: 'absolute', left: 16, top: 40 },
+  inviteFab: { position: 'absolute', end: 16, bottom: 16 },
+  bar: { marginBottom: 12, borderRadius: 2 },
+  gap: { height: 20 },
 });

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { ProfileRoute } from '../dashboard/ProfileRoute';
+import { FriendsRoute, InviteFriendRoute } from '../invitations/invitationRoutes';
 import { InvoiceDetailScreen } from '../purchases/InvoiceDetailScreen';
 import { LoginScreen } from '../signin/LoginScreen';
 import { OTPScreen } from '../signin/OTPScreen';
@@ -22,6 +23,8 @@ export function RootNavigator() {
         <Stack.Screen name="Otp" component={OTPScreen} />
         <Stack.Screen name="Tabs" component={AppTabsScreen} />
         <Stack.Screen name="InvoiceDetail" component={InvoiceDetailScreen} />
+        <Stack.Screen name="InviteFriend" component={InviteFriendRoute} />
+        <Stack.Screen name="Friends" component={FriendsRoute} />
         <Stack.Screen name="Profile" component={ProfileRoute} />
         <Stack.Screen name="MonthlyTournament" component={MonthlyTournamentScreen} />
       </Stack.Navigator>

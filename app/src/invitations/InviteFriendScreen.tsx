@@ -1,0 +1,66 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { config } from '../config';
+import { withAlpha } from '../theme/colors';
+import { useAppTheme } from '../theme/ThemeProvider';
+import { AppText } from '../ui/AppText';
+import { MaterialCommunityIcons } from '../ui/icons';
+import { InviteFormView } from './InviteFriendDialogContent';
+import { useInviteForm } from './useInviteForm';
+import { useKeyboardHeight } from './useKeyboardHeight';
+
+/** The invite form as a page of its own; after "success" it stays open with an empty field. */
+export function InviteFriendScreen({ phone }: { phone: string }) {
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const form = useInviteForm(phone);
+  const top = colors.primaryContainer ?? colors.primary;
+  return (
+    <View style={styles.root} testID="InviteFriendScreen">
+      <LinearGradient
+        pointerEvents="none"
+        colors={[withAlpha(top, 0.6), colors.surface]}
+        start={{ x: 0.5, y: 0 }}
+        end={{ x: 0.5, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 64, paddingBottom: 24 + Math.max(keyboard, insets.bottom) },
+        ]}
+      >
+        <View style={styles.center}>
+          <MaterialCommunityIcons name="account-multiple-plus" size={80} color={colors.primary} />
+        </View>
+        <AppText style={[styles.heading, { color: colors.onSurface }]}>🎉 دوستان خود را دعوت کنید!</AppText>
+        <AppText style={[styles.lead, { color: colors.onSurfaceVariant }]}>
+          شماره موبایل دوست خود را وارد کنید تا امتیاز دریافت کنید.
+        </AppText>
+        <View style={styles.form}>
+          <InviteFormView form={form} hint={config.inviteHintNumber} />
+        </View>
+      </ScrollView>
+      <Appbar.Header statusBarHeight={insets.top} style={styles.bar} mode="center-aligned">
+        <Appbar.Content title="دعوت از دوستان" titleStyle={[styles.barTitle, { color: colors.onSurface }]} />
+      </Appbar.Header>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
+  barTitle: { fontWeight: 'bold', textAlign: 'center' },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  center: { alignItems: 'center' },
+  heading: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginTop: 24 },
+  lead: { fontSize: 15, textAlign: 'center', marginTop: 12, lineHeight: 24 },
+  form: { marginTop: 40 },
+});

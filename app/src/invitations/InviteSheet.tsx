@@ -1,0 +1,84 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions, type ViewProps } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../theme/ThemeProvider';
+import { AppText } from '../ui/AppText';
+import { SnackBarHost, type SnackBarOptions } from '../ui/SnackBarHost';
+import { GRAB_HANDLE } from './invitationTexts';
+import { InviteFriendDialogContent } from './InviteFriendDialogContent';
+import { useKeyboardHeight } from './useKeyboardHeight';
+
+/** Portals render outside the app's right-to-left root: the sheet carries the direction itself. */
+const RTL = { dir: 'rtl' } as ViewProps;
+
+interface InviteSheetProps {
+  visible: boolean;
+  phone: string;
+  onDismiss: () => void;
+  /** Run after "success" or "skipped": the owner closes the sheet and reloads its figures. */
+  onSuccess: () => void;
+  /** The page's snack bars: messages that must outlive the sheet. */
+  announce: (options: SnackBarOptions) => void;
+}
+
+/**
+ * The invite form in a modal sheet from the bottom. It rises above the on-screen keyboard, and
+ * its failures show in a snack bar of its own, above the sheet rather than hidden behind it.
+ */
+export function InviteSheet({ visible, phone, onDismiss, onSuccess, announce }: InviteSheetProps) {
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const { height } = useWindowDimensions();
+  const bottom = keyboard > 0 ? keyboard + 8 : 16 + insets.bottom;
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.modal}
+        contentContainerStyle={[
+          styles.sheet,
+          { backgroundColor: colors.elevation.level2, paddingBottom: bottom, maxHeight: height - insets.top - 24 },
+        ]}
+        testID="invite-sheet"
+      >
+        <SnackBarHost>
+          <View {...RTL} style={styles.column}>
+            <ScrollView keyboardShouldPersistTaps="handled" bounces={false} contentContainerStyle={styles.content}>
+              <View style={styles.handle} />
+              <AppText style={[styles.title, { color: colors.onSurface }]}>دعوت از دوستان</AppText>
+              <InviteFriendDialogContent phone={phone} onSuccess={onSuccess} announce={announce} />
+            </ScrollView>
+          </View>
+        </SnackBarHost>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
+  sheet: {
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 16,
+    paddingHorizontal: 16,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  column: { flexShrink: 1 },
+  content: { flexGrow: 0 },
+  handle: {
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: GRAB_HANDLE,
+    alignSelf: 'center',
+    marginBottom: 16,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 16, textAlign: 'center' },
+});

@@ -1,0 +1,158 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { Easing, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import Svg, { Circle } from 'react-native-svg';
+
+import { withAlpha } from '../theme/colors';
+import { useAppTheme } from '../theme/ThemeProvider';
+import { AnimatedIconWidget } from '../ui/AnimatedIconWidget';
+import { AppText } from '../ui/AppText';
+import { AMBER, GREEN, ORANGE } from './invitationTexts';
+import { ringFill, ringTone, type InviteStats, type RingTone } from './inviteStats';
+
+const RING_SIZE = 150;
+const STROKE = 12;
+const RADIUS = (RING_SIZE - STROKE) / 2;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+const ELASTIC_OUT = Easing.elastic(1);
+const BOUNCE_OUT = Easing.bounce;
+
+export function ringColor(tone: RingTone, primary: string): string {
+  switch (tone) {
+    case 'amber':
+      return AMBER;
+    case 'green':
+      return GREEN;
+    case 'orange':
+      return ORANGE;
+    case 'primary':
+      return primary;
+  }
+}
+
+/** A ring filled clockwise from the top to `progress` (at most a full circle). */
+function ProgressRing({ progress, color, track }: { progress: number; color: string; track: string }) {
+  const fill = ringFill(progress);
+  return (
+    <Svg width={RING_SIZE} height={RING_SIZE} style={StyleSheet.absoluteFill}>
+      <Circle cx={RING_SIZE / 2} cy={RING_SIZE / 2} r={RADIUS} stroke={track} strokeWidth={STROKE} fill="none" />
+      {fill > 0 && (
+        <Circle
+          testID="progress-ring"
+          cx={RING_SIZE / 2}
+          cy={RING_SIZE / 2}
+          r={RADIUS}
+          stroke={color}
+          strokeWidth={STROKE}
+          strokeLinecap={fill >= 1 ? 'butt' : 'round'}
+          strokeDasharray={`${CIRCUMFERENCE * fill} ${CIRCUMFERENCE}`}
+          fill="none"
+          transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
+        />
+      )}
+    </Svg>
+  );
+}
+
+interface ProgressWheelCardProps {
+  stats: InviteStats;
+  /** Claimed special points of the cached record (0 without one): more now makes the star dance. */
+  cachedClaimed: number;
+  onClaim: () => void;
+}
+
+/** The way to the next special point, the special points so far, and the claim button. */
+export function ProgressWheelCard({ stats, cachedClaimed, onClaim }: ProgressWheelCardProps) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const tone = ringTone(stats.progress);
+  const reached = stats.progress >= 1;
+  return (
+    <View style={[styles.card, { borderColor: withAlpha(colors.primary, 0.25) }]} testID="progress-wheel-card">
+      <LinearGradient
+        pointerEvents="none"
+        colors={[withAlpha(colors.primary, 0.18), withAlpha(colors.secondary, 0.18)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[StyleSheet.absoluteFill, { backgroundColor: colors.surface }]}
+      />
+      <AppText style={[styles.title, { color: colors.onSurface }]}>پیشرفت تا امتیاز ویژه بعدی</AppText>
+      <View style={styles.ring} testID="progress-ring-box" accessibilityLabel={`${stats.invitesTowardNext} از 10 دعوت`}>
+        <ProgressRing progress={stats.progress} color={ringColor(tone, colors.primary)} track={colors.surfaceVariant} />
+        <AnimatedIconWidget
+          icon={reached ? 'trophy' : 'flag'}
+          color={reached ? AMBER : colors.primary}
+          size={40}
+          animating={reached}
+          duration={800}
+          curve={ELASTIC_OUT}
+          testID="wheel-icon"
+        />
+        <AppText style={[styles.count, { color: colors.onSurface }]} testID="invites-toward-next">
+          {`${stats.invitesTowardNext}/10`}
+        </AppText>
+        <AppText style={{ color: colors.onSurfaceVariant }}>دعوت</AppText>
+      </View>
+      <View style={[styles.pill, { backgroundColor: colors.primaryContainer }]} testID="special-points-pill">
+        <AnimatedIconWidget
+          icon="star"
+          color={AMBER}
+          size={20}
+          animating={stats.claimedAchievements > cachedClaimed}
+          duration={500}
+          curve={BOUNCE_OUT}
+        />
+        <AppText style={{ color: colors.onPrimaryContainer }}>
+          {'امتیاز‌های ویژه: '}
+          <AppText style={[styles.bold, { color: colors.onPrimaryContainer }]}>{String(stats.claimedAchievements)}</AppText>
+        </AppText>
+      </View>
+      {stats.pendingAchievements >= 1 && (
+        <Button
+          mode="contained"
+          icon="wallet-giftcard"
+          buttonColor={GREEN}
+          textColor="#FFFFFF"
+          onPress={onClaim}
+          style={styles.claim}
+          contentStyle={styles.claimContent}
+          testID="claim-button"
+        >
+          انتقال امتیاز ویژه به داشبورد
+        </Button>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 20,
+    borderWidth: 1,
+    overflow: 'hidden',
+    padding: 20,
+    alignItems: 'center',
+  },
+  title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', alignSelf: 'stretch' },
+  ring: {
+    width: RING_SIZE,
+    height: RING_SIZE,
+    marginTop: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: { fontSize: 24, fontWeight: 'bold', marginTop: 2, writingDirection: 'ltr' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 24,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    marginTop: 16,
+  },
+  bold: { fontWeight: 'bold' },
+  claim: { marginTop: 16, borderRadius: 24, alignSelf: 'stretch' },
+  claimContent: { paddingVertical: 4 },
+});

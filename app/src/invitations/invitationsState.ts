@@ -1,0 +1,91 @@
+import { endpoints } from '../core/endpoints';
+import { send } from '../core/http';
+import { debugLog } from '../core/log';
+import { getStore } from '../core/store';
+import { StoreKeys } from '../core/storeKeys';
+import { ScreenState } from '../purchases/screenState';
+import { chooseStatsObject, decodeCachedStats, decodeClaimAnswer, InviteStats, type ClaimResult } from './inviteStats';
+
+/** The latest statistics fetch: still pending, done with a record, or failed. */
+export type StatsFuture =
+  | { state: 'pending' }
+  | { state: 'done'; stats: InviteStats }
+  | { state: 'failed'; error: unknown };
+
+export interface InvitationsFields {
+  _inviteStatsFuture: StatsFuture;
+  _cachedStats: InviteStats | null;
+}
+
+/** The friends tab's data: the cached statistics, the latest fetch, and the claim request. */
+export class InvitationsState extends ScreenState<InvitationsFields> {
+  /** Counts fetches, so only the latest one's result is shown. */
+  private generation = 0;
+
+  constructor(
+    readonly phone: string,
+    isShown: () => boolean,
+  ) {
+    super({ _inviteStatsFuture: { state: 'pending' }, _cachedStats: null }, isShown);
+  }
+
+  async _fetchInviteStats(): Promise<InviteStats> {
+    const result = await send(endpoints.getUserInviteStats(this.phone));
+    if (result.kind === 'failure') throw result.error;
+    const chosen = chooseStatsObject(result.status, result.body, this.phone);
+    try {
+      const store = await getStore();
+      await store.setString(StoreKeys.inviteStats(this.phone), chosen.text);
+    } catch (error) {
+      // The fresh figures are still shown; only the next visit's head start is lost.
+      debugLog('Error caching invite stats: ', error);
+    }
+    return InviteStats.fromJson(chosen.object);
+  }
+
+  async _loadCachedData(): Promise<void> {
+    const key = StoreKeys.inviteStats(this.phone);
+    const store = await getStore();
+    const text = await store.getString(key);
+    if (text === undefined || text === '') return;
+    let stats: InviteStats;
+    try {
+      stats = decodeCachedStats(text);
+    } catch (error) {
+      debugLog('Error reading cached invite stats: ', error);
+      try {
+        await store.remove(key);
+      } catch (removeError) {
+        debugLog('Error removing cached invite stats: ', removeError);
+      }
+      return;
+    }
+    this.setState({ _cachedStats: stats });
+  }
+
+  /** Starts a new fetch; the content returns to its loading look until it completes. */
+  _refreshData(): Promise<void> {
+    this.generation += 1;
+    const mine = this.generation;
+    this.setState({ _inviteStatsFuture: { state: 'pending' } });
+    return this._fetchInviteStats().then(
+      (stats) => this.settle(mine, { state: 'done', stats }),
+      (error: unknown) => {
+        debugLog('Error fetching invite stats: ', error);
+        this.settle(mine, { state: 'failed', error });
+      },
+    );
+  }
+
+  /** Asks the server to move one special point to the dashboard; throws with the user's text. */
+  async _claimInviteAchievement(): Promise<ClaimResult> {
+    const result = await send(endpoints.claimInviteAchievement(this.phone));
+    if (result.kind === 'failure') throw result.error;
+    return decodeClaimAnswer(result.status, result.body);
+  }
+
+  private settle(generation: number, future: StatsFuture): void {
+    if (generation !== this.generation) return;
+    this.setState({ _inviteStatsFuture: future });
+  }
+}

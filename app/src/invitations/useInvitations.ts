@@ -1,0 +1,56 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { debugLog } from '../core/log';
+import { useScreenState } from '../purchases/screenState';
+import { SNACK_GREEN, SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
+import { useMounted } from '../ui/useMounted';
+import { ConfettiController } from './ConfettiBurst';
+import { InvitationsState } from './invitationsState';
+import { errorText } from './inviteStats';
+
+const CLAIMING_MESSAGE_MS = 1000;
+
+/** The friends tab's data and its claim flow. */
+export function useInvitations(phone: string) {
+  const mounted = useMounted();
+  const { show } = useSnackBar();
+  const [holder] = useState(() => new InvitationsState(phone, () => mounted.current));
+  const [_confettiController] = useState(() => new ConfettiController());
+  const state = useScreenState(holder);
+
+  useEffect(() => {
+    holder._loadCachedData().catch((error: unknown) => debugLog('Error loading cached invite stats: ', error));
+    void holder._refreshData();
+    return () => _confettiController.dispose();
+  }, [holder, _confettiController]);
+
+  const _refreshData = useCallback(() => {
+    void holder._refreshData();
+  }, [holder]);
+
+  /** "بله، اضافه کن" in the claim dialog, after the dialog has closed. */
+  const claim = useCallback(async () => {
+    show({ message: 'در حال اضافه کردن امتیاز...', durationMs: CLAIMING_MESSAGE_MS });
+    try {
+      const result = await holder._claimInviteAchievement();
+      const status = result.status ?? 'error';
+      const message = result.message ?? 'پیام نامشخص';
+      if (typeof status !== 'string' || typeof message !== 'string') {
+        throw new TypeError('the claim answer has a status or message that is not text');
+      }
+      if (!mounted.current) return;
+      if (status === 'success') {
+        _confettiController.play();
+        show({ message, backgroundColor: SNACK_GREEN });
+        void holder._refreshData();
+      } else {
+        show({ message, backgroundColor: SNACK_RED });
+      }
+    } catch (error) {
+      debugLog('Error claiming invite achievement: ', error);
+      if (mounted.current) show({ message: `خطا: ${errorText(error)}`, backgroundColor: SNACK_RED });
+    }
+  }, [holder, mounted, show, _confettiController]);
+
+  return { ...state, _refreshData, claim, _confettiController, show };
+}

@@ -1,0 +1,75 @@
+import { useCallback, useState } from 'react';
+
+import { endpoints } from '../core/endpoints';
+import { send } from '../core/http';
+import { debugLog } from '../core/log';
+import { SNACK_GREEN, SNACK_ORANGE, SNACK_RED, useSnackBar, type SnackBarOptions } from '../ui/SnackBarHost';
+import { useMounted } from '../ui/useMounted';
+import { errorText } from './inviteStats';
+import { readReferralAnswer, validateInviteNumber } from './inviteForm';
+
+export interface InviteFormOptions {
+  /** Run after an answer of "success" or "skipped" (the sheet closes and the figures reload). */
+  onSuccess?: () => void;
+  /**
+   * Shows the messages of the answers that end the form's use ("success", "skipped"); they must
+   * outlive a sheet that closes. Defaults to the nearest snack bar host.
+   */
+  announce?: (options: SnackBarOptions) => void;
+}
+
+/** The invite form's state: the friend's number, its validation message and the sending flag. */
+export function useInviteForm(phone: string, { onSuccess, announce }: InviteFormOptions = {}) {
+  const mounted = useMounted();
+  const { show } = useSnackBar();
+  const [_phoneController, setText] = useState('');
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const [_isSending, setIsSending] = useState(false);
+
+  const onChangeText = useCallback((text: string) => {
+    setText(text);
+    setFieldError(null);
+  }, []);
+
+  const _sendInvitation = useCallback(
+    async (inviter: string, invitee: string) => {
+      const result = await send(endpoints.referralRegister(inviter, invitee));
+      if (result.kind === 'failure') throw result.error;
+      const outcome = readReferralAnswer(result.status, result.body);
+      if (!mounted.current) return;
+      const tell = announce ?? show;
+      switch (outcome.kind) {
+        case 'success':
+          tell({ message: outcome.message, backgroundColor: SNACK_GREEN });
+          setText('');
+          onSuccess?.();
+          return;
+        case 'skipped':
+          tell({ message: outcome.message, backgroundColor: SNACK_ORANGE });
+          onSuccess?.();
+          return;
+        case 'httpError':
+          show({ message: `خطا در ارسال دعوت: ${outcome.status}`, backgroundColor: SNACK_RED });
+      }
+    },
+    [announce, mounted, onSuccess, show],
+  );
+
+  const _submitInvitation = useCallback(async () => {
+    if (_isSending) return;
+    const invalid = validateInviteNumber(_phoneController);
+    setFieldError(invalid);
+    if (invalid) return;
+    const invitee = _phoneController.trim();
+    setIsSending(true);
+    try {
+      await _sendInvitation(phone, invitee);
+    } catch (error) {
+      debugLog('Error sending invitation: ', error);
+      if (mounted.current) show({ message: `خطا در اتصال: ${errorText(error)}`, backgroundColor: SNACK_RED });
+    }
+    if (mounted.current) setIsSending(false);
+  }, [_isSending, _phoneController, _sendInvitation, mounted, phone, show]);
+
+  return { _phoneController, onChangeText, fieldError, _isSending, _submitInvitation };
+}
