@@ -63,7 +63,12 @@ export function fakeServer(routes: Record<string, FakeRoute>) {
     const route = table[`${method} ${url.pathname}${url.search}`] ?? table[`${method} ${url.pathname}`];
     if (!route) throw new TypeError(`Network request failed (no fake route for ${method} ${url.pathname})`);
     const answer = typeof route === 'function' ? route(request) : route;
-    if ('pending' in answer) return new Promise<Response>(() => {});
+    // Never answers, but gives up like a real request when its signal aborts.
+    if ('pending' in answer) {
+      return new Promise<Response>((_ok, fail) =>
+        init?.signal?.addEventListener('abort', () => fail(new DOMException('Aborted', 'AbortError'))),
+      );
+    }
     if (answer.delayMs) await new Promise((ok) => setTimeout(ok, answer.delayMs));
     if (answer.after) await answer.after;
     if ('networkError' in answer) throw new TypeError('Network request failed');

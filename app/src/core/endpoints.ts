@@ -13,6 +13,9 @@ export const JSON_UTF8_CONTENT: Record<string, string> = {
 /** Time-out of the quiz's requests (next question, answer, status during the quiz). */
 export const QUIZ_TIMEOUT_MS = 12_000;
 
+/** Time-out of the sign-in code requests: a server that never answers must not hold the screen. */
+export const OTP_TIMEOUT_MS = 20_000;
+
 const seg = (value: string | number) => encodeURIComponent(String(value));
 
 function get(url: string, timeoutMs?: number): HttpRequest {
@@ -29,9 +32,9 @@ const game = (path: string) => `${config.gameUrl}/api/${path}`;
 
 export const endpoints = {
   /** 1 */
-  sendOtp: (phone: string) => post(otp('/send-otp'), JSON_CONTENT, { phone }),
+  sendOtp: (phone: string) => post(otp('/send-otp'), JSON_CONTENT, { phone }, OTP_TIMEOUT_MS),
   /** 2 */
-  verifyOtp: (phone: string, code: string) => post(otp('/verify-otp'), JSON_CONTENT, { phone, code }),
+  verifyOtp: (phone: string, code: string) => post(otp('/verify-otp'), JSON_CONTENT, { phone, code }, OTP_TIMEOUT_MS),
   /** 3 */
   searchCustomer: (phone: string) => get(webhook(`search-customer?phone=${seg(phone)}`)),
   /** 4 */

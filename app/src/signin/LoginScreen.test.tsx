@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeServer, type FakeRoute } from '../../test/fakeServer';
+import { fakeServer, gate, type FakeRoute } from '../../test/fakeServer';
 import { lightTheme } from '../theme/schemes';
 import { renderStack } from './testStack';
 
@@ -110,7 +110,8 @@ describe('asking for a code', () => {
   });
 
   test('while the request is in flight the button shows progress and cannot send again', async () => {
-    const server = fakeServer({ 'POST /send-otp': { pending: true } });
+    const answer = gate();
+    const server = fakeServer({ 'POST /send-otp': { json: { success: false }, after: answer.after } });
     openLogin();
     await typeAndSend('09120000000');
     expect(screen.getByText('در حال ارسال کد...')).toBeTruthy();
@@ -120,6 +121,14 @@ describe('asking for a code', () => {
       fireEvent(phoneField(), 'submitEditing');
     });
     expect(server.requests).toHaveLength(1);
+    await act(async () => answer.open());
+  });
+
+  test('the field asks for the numeric keypad and for the national form of a number', () => {
+    openLogin();
+    expect(phoneField()).toHaveProp('keyboardType', 'number-pad');
+    expect(phoneField()).toHaveProp('inputMode', 'numeric');
+    expect(phoneField()).toHaveProp('autoComplete', 'tel-national');
   });
 
   test('coming back from the code screen finds the number still in the field', async () => {
@@ -138,6 +147,23 @@ describe('asking for a code', () => {
 describe('the snack bar', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
+
+  test('a server that never answers gives up after 20 s like a failed connection', async () => {
+    fakeServer({ 'POST /send-otp': { pending: true } });
+    openLogin();
+    await typeAndSend('09120000000');
+    await act(async () => {
+      jest.advanceTimersByTime(19_900);
+    });
+    expect(screen.getByText('در حال ارسال کد...')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(screen.getByText(FAILED)).toBeTruthy();
+    expect(snackBar()).toHaveStyle({ backgroundColor: colors.error });
+    expect(sendButton()).toBeEnabled();
+    expect(phoneField()).toHaveProp('value', '09120000000');
+  });
 
   test('stays four seconds and has a close icon', async () => {
     fakeServer({ 'POST /send-otp': { json: { success: false, error: 'خطا' } } });

@@ -47,9 +47,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         onChangeText={setPhoneText}
         onSubmitEditing={() => void _submitPhone()}
         placeholder="09120000000"
-        keyboardType="phone-pad"
+        keyboardType="number-pad"
+        inputMode="numeric"
         returnKeyType="send"
-        autoComplete="tel"
+        autoComplete="tel-national"
+        autoFocus
         left={<TextInput.Icon icon="cellphone" />}
         contentStyle={styles.phoneText}
         style={styles.phone}

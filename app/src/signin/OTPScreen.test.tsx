@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeServer, type FakeRoute } from '../../test/fakeServer';
+import { fakeServer, gate, type FakeRoute } from '../../test/fakeServer';
 import { encodeString } from '../core/storeCodec';
 import { lightTheme } from '../theme/schemes';
 import { SNACK_GREEN } from '../ui/SnackBarHost';
@@ -82,6 +82,62 @@ describe('the digit boxes', () => {
     expect(box(1)).toHaveProp('value', '7');
   });
 
+  test('box 0 has the focus when the screen opens', () => {
+    openOtp();
+    expect(box(0)).toHaveProp('autoFocus', true);
+    expect(focusedBoxes()).toEqual([0]);
+  });
+
+  test('a wrong code retyped from box 0 over its own digits replaces every box', () => {
+    openOtp();
+    typeCode('123459');
+    fireEvent(box(0), 'focus');
+    // Each box selects its digit when focused, so each keystroke replaces the selection.
+    for (const [index, digit] of '123457'.split('').entries()) {
+      expect(focusedBoxes()).toEqual([index]);
+      fireEvent(box(index), 'focus');
+      fireEvent(box(index), 'selectionChange', { nativeEvent: { selection: { start: 0, end: 1 } } });
+      fireEvent.changeText(box(index), digit);
+    }
+    expect(boxValues()).toEqual(['1', '2', '3', '4', '5', '7']);
+    expect(focusedBoxes()).toEqual([5]);
+  });
+
+  test('a key press of the box digit moves on once, even when a text change follows it', () => {
+    openOtp();
+    typeCode('12');
+    const keyPress = (index: number, key: string) =>
+      fireEvent(box(index), 'keyPress', { nativeEvent: { key }, preventDefault: () => {} });
+    fireEvent(box(0), 'focus');
+    keyPress(0, '1');
+    expect(focusedBoxes()).toEqual([1]);
+    fireEvent.changeText(box(0), '1');
+    expect(focusedBoxes()).toEqual([1]);
+    keyPress(1, '2');
+    expect(focusedBoxes()).toEqual([2]);
+    expect(boxValues()).toEqual(['1', '2', '', '', '', '']);
+  });
+
+  test('Backspace in an empty box clears the box before it and moves there', () => {
+    openOtp();
+    typeCode('123');
+    fireEvent(box(3), 'focus');
+    const preventDefault = jest.fn();
+    fireEvent(box(3), 'keyPress', { nativeEvent: { key: 'Backspace' }, preventDefault });
+    expect(boxValues()).toEqual(['1', '2', '', '', '', '']);
+    expect(focusedBoxes()).toEqual([2]);
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  test('a code pasted before a box digit fills the boxes in the pasted order', () => {
+    openOtp();
+    fireEvent.changeText(box(0), '9');
+    fireEvent(box(0), 'focus');
+    fireEvent(box(0), 'selectionChange', { nativeEvent: { selection: { start: 0, end: 0 } } });
+    fireEvent.changeText(box(0), '1234569');
+    expect(boxValues()).toEqual(['1', '2', '3', '4', '5', '6']);
+  });
+
   test('a pasted six-digit code fills all six boxes', () => {
     openOtp();
     fireEvent.changeText(box(0), '123456');
@@ -150,8 +206,23 @@ describe('verifying', () => {
     expect(screen.getByTestId('verify-button')).toBeEnabled();
   });
 
+  test('leaving the screen while verifying: a late success stores nothing and opens nothing', async () => {
+    const answer = gate();
+    fakeServer({ 'POST /verify-otp': { json: { success: true }, after: answer.after } });
+    const { navigation, routeNames } = openOtp();
+    typeCode('123456');
+    await press('verify-button');
+    await act(async () => navigation.goBack());
+    expect(routeNames()).toEqual(['Login']);
+    await act(async () => answer.open());
+    expect(await AsyncStorage.getItem('phone')).toBeNull();
+    expect(routeNames()).toEqual(['Login']);
+    expect(screen.queryByText('✅ ورود موفقیت آمیز')).toBeNull();
+  });
+
   test('while verifying, the buttons are disabled and a second verify sends nothing', async () => {
-    const server = fakeServer({ 'POST /verify-otp': { pending: true } });
+    const answer = gate();
+    const server = fakeServer({ 'POST /verify-otp': { json: { success: false }, after: answer.after } });
     openOtp();
     typeCode('123456');
     await press('verify-button');
@@ -161,6 +232,7 @@ describe('verifying', () => {
       fireEvent(box(5), 'submitEditing');
     });
     expect(server.requests).toHaveLength(1);
+    await act(async () => answer.open());
   });
 });
 
@@ -220,6 +292,25 @@ describe('the resend countdown', () => {
     expect(boxValues()).toEqual(['1', '2', '', '', '', '']);
     expect(resend()).toHaveTextContent('ارسال مجدد');
     expect(resend()).toBeEnabled();
+  });
+
+  test.each([
+    ['verify', 'POST /verify-otp', 'verify-button', '❌ کد اشتباه است'],
+    ['resend', 'POST /send-otp', 'resend-button', 'خطا در ارسال کد جدید'],
+  ])('a %s the server never answers gives up after 20 s as a failed connection', async (_, route, button, message) => {
+    fakeServer({ [route]: { pending: true } });
+    openOtp();
+    typeCode('123456');
+    await advance(121_000);
+    await press(button);
+    expect(screen.getByText('تغییر شماره موبایل')).toBeDisabled();
+    await advance(19_900);
+    expect(screen.queryByText(message)).toBeNull();
+    await advance(100);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(toast()).toHaveStyle({ backgroundColor: colors.error });
+    expect(screen.getByTestId('verify-button')).toBeEnabled();
+    expect(screen.getByText('تغییر شماره موبایل')).toBeEnabled();
   });
 
   test('the toast leaves after three seconds', async () => {

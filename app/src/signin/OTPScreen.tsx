@@ -52,7 +52,9 @@ export function OTPScreen({ navigation, route }: ScreenProps<'Otp'>) {
         codes={otp._codeControllers}
         inputs={otp._focusNodes}
         focusedIndex={otp.focusedIndex}
-        onChangeText={otp.onBoxChangeText}
+        onChangeText={otp._onOtpDigitChanged}
+        onKeyPress={otp.onBoxKeyPress}
+        onSelectionChange={otp.onBoxSelectionChange}
         onSubmit={otp.onBoxSubmit}
         onFocus={otp.onBoxFocus}
         onBlur={otp.onBoxBlur}

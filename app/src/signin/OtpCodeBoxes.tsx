@@ -1,14 +1,17 @@
 import React from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type ViewProps } from 'react-native';
 
 import { FontFamilies } from '../theme/fonts';
 import { useAppTheme } from '../theme/ThemeProvider';
+import type { BoxSelection } from './otpCode';
 
 interface Props {
   codes: readonly string[];
   inputs: React.RefObject<(TextInput | null)[]>;
   focusedIndex: number | null;
   onChangeText: (index: number, text: string) => void;
+  onKeyPress: (index: number, key: string, preventDefault: () => void) => void;
+  onSelectionChange: (index: number, selection: BoxSelection) => void;
   onSubmit: () => void;
   onFocus: (index: number) => void;
   onBlur: (index: number) => void;
@@ -18,11 +21,21 @@ interface Props {
  * The code's boxes, box 0 at the left even in the right-to-left screen: codes are read left to
  * right. No length limit on the inputs themselves, so that a pasted code arrives whole.
  */
-export function OtpCodeBoxes({ codes, inputs, focusedIndex, onChangeText, onSubmit, onFocus, onBlur }: Props) {
+export function OtpCodeBoxes({
+  codes,
+  inputs,
+  focusedIndex,
+  onChangeText,
+  onKeyPress,
+  onSelectionChange,
+  onSubmit,
+  onFocus,
+  onBlur,
+}: Props) {
   const theme = useAppTheme();
   const colors = theme.colors;
   return (
-    <View style={styles.row} testID="otp-boxes">
+    <View {...LTR} style={styles.row} testID="otp-boxes">
       {codes.map((digit, index) => {
         const focused = focusedIndex === index;
         return (
@@ -33,13 +46,18 @@ export function OtpCodeBoxes({ codes, inputs, focusedIndex, onChangeText, onSubm
             }}
             value={digit}
             onChangeText={(text) => onChangeText(index, text)}
+            onKeyPress={(event) => onKeyPress(index, event.nativeEvent.key, () => event.preventDefault())}
+            onSelectionChange={(event) => onSelectionChange(index, event.nativeEvent.selection)}
             onSubmitEditing={onSubmit}
+            {...KEEP_FOCUS_ON_SUBMIT}
             onFocus={() => onFocus(index)}
             onBlur={() => onBlur(index)}
             keyboardType="number-pad"
+            inputMode="numeric"
             returnKeyType="done"
             submitBehavior="submit"
             selectTextOnFocus
+            autoFocus={index === 0}
             autoComplete={index === 0 ? 'sms-otp' : 'off'}
             textContentType={index === 0 ? 'oneTimeCode' : 'none'}
             caretHidden={digit !== ''}
@@ -62,11 +80,25 @@ export function OtpCodeBoxes({ codes, inputs, focusedIndex, onChangeText, onSubm
   );
 }
 
+/**
+ * The row runs left to right. The web takes the direction as an attribute (it has no
+ * `direction` style); Android and iOS take it as a style.
+ */
+const LTR = (Platform.OS === 'web' ? { dir: 'ltr' } : {}) as ViewProps;
+
+/** On the web a single-line input blurs itself after Enter unless told not to. */
+const KEEP_FOCUS_ON_SUBMIT = Platform.OS === 'web' ? { blurOnSubmit: false } : {};
+
 export const BORDER = 1;
 export const FOCUSED_BORDER = 2.5;
 
 const styles = StyleSheet.create({
-  row: { direction: 'ltr', flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  row: {
+    ...Platform.select({ web: {}, default: { direction: 'ltr' as const } }),
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   box: {
     flex: 1,
     maxWidth: 52,

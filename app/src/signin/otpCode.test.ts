@@ -1,6 +1,13 @@
 import { assert, property, string } from 'fast-check';
 
-import { editingValue, formatCountdown, OtpCodeTextInputFormatter, readBoxEdit } from './otpCode';
+import {
+  applyBoxKey,
+  applyBoxText,
+  editingValue,
+  formatCountdown,
+  OtpCodeTextInputFormatter,
+  type BoxSelection,
+} from './otpCode';
 
 describe('OtpCodeTextInputFormatter', () => {
   const format = (text: string) => OtpCodeTextInputFormatter.formatEditUpdate(editingValue(''), editingValue(text));
@@ -40,21 +47,65 @@ describe('OtpCodeTextInputFormatter', () => {
   });
 });
 
-describe('readBoxEdit', () => {
-  test.each([
-    ['', '7', { kind: 'digit', text: '7' }],
-    ['', 'x', { kind: 'digit', text: '' }],
-    ['3', '', { kind: 'digit', text: '' }],
-    ['3', '35', { kind: 'digit', text: '5' }],
-    ['3', '53', { kind: 'digit', text: '5' }],
-    ['', '123456', { kind: 'code', digits: ['1', '2', '3', '4', '5', '6'] }],
-    ['', '123 456', { kind: 'code', digits: ['1', '2', '3', '4', '5', '6'] }],
-    ['9', '9123456', { kind: 'code', digits: ['1', '2', '3', '4', '5', '6'] }],
-    ['9', '1234569', { kind: 'code', digits: ['1', '2', '3', '4', '5', '6'] }],
-    ['', '۱۲۳۴۵۶', { kind: 'digit', text: '' }],
-    ['', '1234', { kind: 'digit', text: '1' }],
-  ])('box %j receiving %j', (previous, raw, edit) => {
-    expect(readBoxEdit(previous, raw)).toEqual(edit);
+/** Six boxes from a compact text: "12_4__" has digits in boxes 0, 1 and 3. */
+const boxes = (text: string) => text.split('').map((c) => (c === '_' ? '' : c));
+const before = (n: number): BoxSelection => ({ start: n, end: n });
+const all: BoxSelection = { start: 0, end: 1 };
+
+describe('applyBoxText', () => {
+  test.each<[string, string, number, string, BoxSelection | undefined, string, number | null]>([
+    // [case, boxes before, box, its new raw text, caret before the edit, boxes after, focus]
+    ['a digit in an empty box', '______', 2, '7', before(0), '__7___', 3],
+    ['a digit in the last box', '_____5', 5, '7', undefined, '_____7', null],
+    ['the same digit typed over itself', '123459', 0, '1', all, '123459', 1],
+    ['the same digit typed after itself', '123459', 3, '44', before(1), '123459', 4],
+    ['another digit over the selected one', '123459', 5, '7', all, '123457', null],
+    ['a digit typed after the box digit', '_3____', 1, '35', before(1), '_5____', 2],
+    ['a digit typed before the box digit', '_3____', 1, '53', before(0), '_5____', 2],
+    ['a second digit, caret unknown', '_3____', 1, '35', undefined, '_5____', 2],
+    ['a deleted digit', '1234__', 3, '', before(1), '123___', 2],
+    ['the first box deleted', '1_____', 0, '', before(1), '______', null],
+    ['a letter in an empty box', '12____', 2, 'a', before(0), '12____', null],
+    ['a Persian digit in an empty box', '12____', 2, '۵', before(0), '12____', null],
+    ['a letter over a selected digit', '123___', 2, 'a', all, '123___', null],
+    ['a letter after a digit', '123___', 2, '3x', before(1), '123___', null],
+    ['six digits pasted into box 0', '______', 0, '123456', before(0), '123456', 5],
+    ['six digits pasted into box 3', '______', 3, '123456', before(0), '123456', 5],
+    ['a pasted code with blanks', '______', 0, '123 456', before(0), '123456', 5],
+    ['a paste before the box digit', '1_____', 0, '1234561', before(0), '123456', 5],
+    ['a paste after the box digit', '1_____', 0, '1123456', before(1), '123456', 5],
+    ['a paste over the selected digit', '987654', 4, '123456', all, '123456', 5],
+    ['a paste before a digit, caret unknown', '9_____', 0, '1234569', undefined, '123456', 5],
+    ['a paste after a digit, caret unknown', '9_____', 0, '9123456', undefined, '123456', 5],
+    ['a caret report that no longer fits', '9_____', 0, '1234569', { start: 0, end: 3 }, '123456', 5],
+    ['six Persian digits pasted', '______', 0, '۱۲۳۴۵۶', before(0), '______', null],
+    ['a shorter run pasted', '______', 0, '1234', before(0), '1_____', 1],
+  ])('%s', (_, codes, index, raw, selection, after, focus) => {
+    expect(applyBoxText(boxes(codes), index, raw, selection)).toEqual({ codes: boxes(after), focus });
+  });
+
+  test('leaves the boxes it was given untouched', () => {
+    const codes = boxes('12____');
+    applyBoxText(codes, 2, '3');
+    expect(codes).toEqual(boxes('12____'));
+  });
+});
+
+describe('applyBoxKey', () => {
+  test.each<[string, string, number, string, string | null, number | null]>([
+    // [case, boxes before, box, key, boxes after (null: left to the text change), focus]
+    ['Backspace in an empty box', '123___', 3, 'Backspace', '12____', 2],
+    ['Backspace in the last, empty box', '12345_', 5, 'Backspace', '1234__', 4],
+    ['Backspace in a filled box', '123___', 2, 'Backspace', null, null],
+    ['Backspace in the first, empty box', '______', 0, 'Backspace', null, null],
+    ['the box digit typed again', '123459', 1, '2', '123459', 2],
+    ['the last box digit typed again', '123459', 5, '9', '123459', null],
+    ['another digit', '123459', 1, '7', null, null],
+    ['a digit in an empty box', '______', 0, '1', null, null],
+    ['a letter', '1_____', 0, 'a', null, null],
+  ])('%s', (_, codes, index, key, after, focus) => {
+    const edit = applyBoxKey(boxes(codes), index, key);
+    expect(edit).toEqual(after === null ? null : { codes: boxes(after), focus });
   });
 });
 

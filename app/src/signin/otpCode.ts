@@ -36,25 +36,95 @@ export function formatCountdown(secondsRemaining: number): string {
   return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
 }
 
-/**
- * What one box holds after its text changed to `raw`: the filtered text when it is at most one
- * digit, the digit just typed when a filled box got a second one, or the whole code when a full
- * code was pasted into the box.
- */
-export type BoxEdit = { kind: 'digit'; text: string } | { kind: 'code'; digits: string[] };
+/** Where a box's caret or selection was, in characters of its text. */
+export interface BoxSelection {
+  start: number;
+  end: number;
+}
 
-export function readBoxEdit(previous: string, raw: string): BoxEdit {
-  const text = OtpCodeTextInputFormatter.formatEditUpdate(editingValue(previous), editingValue(raw)).text;
-  if (text.length <= 1) return { kind: 'digit', text };
-  if (text.length === OTP_LENGTH) return { kind: 'code', digits: text.split('') };
-  if (text.length === OTP_LENGTH + 1 && previous.length === 1) {
-    // A code pasted into a filled box: the box's own digit sits before or after the pasted six.
-    if (text.startsWith(previous)) return { kind: 'code', digits: text.slice(1).split('') };
-    if (text.endsWith(previous)) return { kind: 'code', digits: text.slice(0, OTP_LENGTH).split('') };
+/** The boxes after an edit, and the box that takes the focus (`null`: the focus stays). */
+export interface BoxesEdit {
+  codes: string[];
+  focus: number | null;
+}
+
+const digitsOf = (text: string) =>
+  OtpCodeTextInputFormatter.formatEditUpdate(editingValue(''), editingValue(text)).text;
+
+/**
+ * What was put into a box whose text went from `previous` to `raw`, and what of `previous` was
+ * kept around it. With the caret or selection from before the edit this is exact; without it
+ * (or when it no longer fits the text) a one-digit box's own digit is looked for at the end of
+ * the new text first, then at its start.
+ */
+function splitEdit(previous: string, raw: string, selection?: BoxSelection): { inserted: string; kept: string } {
+  if (selection) {
+    const start = Math.min(selection.start, selection.end);
+    const end = Math.max(selection.start, selection.end);
+    const before = previous.slice(0, start);
+    const after = previous.slice(end);
+    if (
+      start >= 0 &&
+      end <= previous.length &&
+      raw.length >= before.length + after.length &&
+      raw.startsWith(before) &&
+      raw.endsWith(after)
+    ) {
+      return { inserted: raw.slice(before.length, raw.length - after.length), kept: before + after };
+    }
   }
-  if (previous.length === 1 && text.length === 2) {
-    const typed = text.startsWith(previous) ? text[1] : text[0];
-    return { kind: 'digit', text: typed };
+  if (previous === '' || raw.length < previous.length + 1) return { inserted: raw, kept: '' };
+  if (raw.startsWith(previous)) return { inserted: raw.slice(previous.length), kept: previous };
+  if (raw.endsWith(previous)) return { inserted: raw.slice(0, raw.length - previous.length), kept: previous };
+  return { inserted: raw, kept: '' };
+}
+
+/**
+ * Box `index` of `codes` had its text changed to `raw` (typed, pasted or deleted). Every box
+ * holds at most one ASCII digit:
+ * - a run of six digits (pasted anywhere in any box) fills all six boxes in order;
+ * - one digit typed replaces the box's digit and moves the focus on, even when it is the same
+ *   digit again;
+ * - a box left empty moves the focus back;
+ * - anything else (a letter, a Persian digit) leaves the box as it was, even over a selection.
+ */
+export function applyBoxText(
+  codes: readonly string[],
+  index: number,
+  raw: string,
+  selection?: BoxSelection,
+): BoxesEdit {
+  const next = [...codes];
+  const previous = codes[index] ?? '';
+  const { inserted, kept } = splitEdit(previous, raw, selection);
+  const typed = digitsOf(inserted);
+  if (typed.length === OTP_LENGTH) return { codes: typed.split(''), focus: OTP_LENGTH - 1 };
+  if (typed.length > 0) {
+    next[index] = typed[0];
+    return { codes: next, focus: index < OTP_LENGTH - 1 ? index + 1 : null };
   }
-  return { kind: 'digit', text: text[0] };
+  // Something other than a digit was put in: the box keeps what it had.
+  if (inserted !== '') return { codes: next, focus: null };
+  const left = digitsOf(kept).slice(0, 1);
+  if (left === previous) return { codes: next, focus: null };
+  next[index] = left;
+  return { codes: next, focus: left === '' && index > 0 ? index - 1 : null };
+}
+
+/**
+ * A key pressed in box `index`, before the box's text changes (or when it does not change at
+ * all). Backspace in an empty box clears the box before it and moves there; the box's own digit
+ * typed again moves the focus on. `null`: the key is left to the text change.
+ */
+export function applyBoxKey(codes: readonly string[], index: number, key: string): BoxesEdit | null {
+  const current = codes[index] ?? '';
+  if (key === 'Backspace' && current === '' && index > 0) {
+    const next = [...codes];
+    next[index - 1] = '';
+    return { codes: next, focus: index - 1 };
+  }
+  if (/^[0-9]$/.test(key) && key === current) {
+    return { codes: [...codes], focus: index < OTP_LENGTH - 1 ? index + 1 : null };
+  }
+  return null;
 }

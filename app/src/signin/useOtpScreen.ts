@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import { Platform, type TextInput } from 'react-native';
 
 import { debugLog } from '../core/log';
+import { startSession } from '../core/session';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
 import { useAppTheme } from '../theme/ThemeProvider';
@@ -9,7 +10,7 @@ import { SNACK_GREEN } from '../ui/SnackBarHost';
 import { useToast } from '../ui/ToastHost';
 import { useMounted } from '../ui/useMounted';
 import { ApiService, errorMessage, isSuccess } from './apiService';
-import { OTP_LENGTH, readBoxEdit, RESEND_SECONDS } from './otpCode';
+import { applyBoxKey, applyBoxText, OTP_LENGTH, RESEND_SECONDS, type BoxesEdit, type BoxSelection } from './otpCode';
 
 const EMPTY_CODE: readonly string[] = Array.from({ length: OTP_LENGTH }, () => '');
 
@@ -25,7 +26,12 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
   const [_codeControllers, setCodes] = useState<readonly string[]>(EMPTY_CODE);
   const codes = useRef<readonly string[]>(EMPTY_CODE);
   const _focusNodes = useRef<(TextInput | null)[]>([]);
-  const [focusedIndex, setFocusedIndex] = useState<number | null>(null);
+  // Each box's caret or selection as last reported, to tell where a paste went.
+  const selections = useRef<(BoxSelection | undefined)[]>([]);
+  // A box whose own digit was typed again and already moved the focus on (see onBoxKeyPress).
+  const retyped = useRef<number | null>(null);
+  // Box 0 takes the focus as the screen opens (see OtpCodeBoxes), so the code is typed at once.
+  const [focusedIndex, setFocusedIndex] = useState<number | null>(0);
   const [_isLoading, setIsLoading] = useState(false);
   const loading = useRef(false);
   const [_secondsRemaining, setSecondsRemaining] = useState(RESEND_SECONDS);
@@ -94,8 +100,11 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
     setLoading(true);
     const result = await ApiService.verifyOTP(phone, code);
     loading.current = false;
-    if (mounted.current) setIsLoading(false);
+    // The user left while the answer was on its way: a late success must not sign them in.
+    if (!mounted.current) return;
+    setIsLoading(false);
     if (isSuccess(result)) {
+      await startSession(result?.token);
       try {
         const store = await getStore();
         await store.setString(StoreKeys.phone, phone);
@@ -108,7 +117,7 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
       onSignedIn(phone);
       return;
     }
-    if (mounted.current) _showFlushbar(`❌ ${errorMessage(result, 'کد اشتباه است')}`, theme.colors.error);
+    _showFlushbar(`❌ ${errorMessage(result, 'کد اشتباه است')}`, theme.colors.error);
   }, [phone, mounted, theme, _showFlushbar, setLoading, onSignedIn]);
 
   const _resendOTP = useCallback(async () => {
@@ -127,38 +136,65 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
     _showFlushbar(errorMessage(result, 'خطا در ارسال کد جدید'), theme.colors.error);
   }, [_canResend, phone, mounted, theme, setLoading, writeCodes, focusBox, _showFlushbar, _startResendTimer]);
 
-  const _onOtpDigitChanged = useCallback(
-    (index: number, text: string) => {
-      if (text.length === 1 && index < OTP_LENGTH - 1) focusBox(index + 1);
-      else if (text.length === 0 && index > 0) focusBox(index - 1);
+  const applyEdit = useCallback(
+    (edit: BoxesEdit) => {
+      writeCodes(edit.codes);
+      if (edit.focus !== null) focusBox(edit.focus);
     },
-    [focusBox],
+    [writeCodes, focusBox],
   );
 
-  /** A box's raw text changed: filter it, keep one digit, or spread a pasted code over all boxes. */
-  const onBoxChangeText = useCallback(
-    (index: number, raw: string) => {
-      const previous = codes.current[index];
-      const edit = readBoxEdit(previous, raw);
-      if (edit.kind === 'code') {
-        writeCodes(edit.digits);
-        focusBox(OTP_LENGTH - 1);
-        return;
-      }
-      const next = [...codes.current];
-      next[index] = edit.text;
-      writeCodes(next);
-      if (edit.text !== previous) _onOtpDigitChanged(index, edit.text);
+  /**
+   * Runs after every change of a box's text: keeps one digit and moves the focus on, walks it
+   * back when the box was emptied, or spreads a pasted code over all six boxes.
+   */
+  const _onOtpDigitChanged = useCallback(
+    (index: number, text: string) => {
+      const edit = applyBoxText(codes.current, index, text, selections.current[index]);
+      selections.current[index] = undefined;
+      const wasRetyped = retyped.current === index;
+      retyped.current = null;
+      // The same digit again, whose key press has already moved the focus on.
+      if (wasRetyped && edit.codes[index] === codes.current[index]) writeCodes(edit.codes);
+      else applyEdit(edit);
     },
-    [writeCodes, focusBox, _onOtpDigitChanged],
+    [applyEdit, writeCodes],
   );
+
+  /**
+   * Keys the text change alone cannot see: Backspace in an empty box changes no text, and on
+   * Android a digit typed over the same selected digit sends no change at all.
+   */
+  const onBoxKeyPress = useCallback(
+    (index: number, key: string, preventDefault: () => void) => {
+      retyped.current = null;
+      const edit = applyBoxKey(codes.current, index, key);
+      if (!edit) return;
+      const isDigit = key !== 'Backspace';
+      // On the web the browser always reports the change, which moves the focus by itself.
+      if (isDigit && Platform.OS === 'web') return;
+      // Keeps the browser from applying the key to the box the focus moves to.
+      preventDefault();
+      if (isDigit) retyped.current = index;
+      applyEdit(edit);
+    },
+    [applyEdit],
+  );
+
+  const onBoxSelectionChange = useCallback((index: number, selection: BoxSelection) => {
+    selections.current[index] = selection;
+  }, []);
 
   /** The keyboard's done action verifies once all six boxes are filled. */
   const onBoxSubmit = useCallback(() => {
     if (codes.current.join('').length === OTP_LENGTH) void _verifyOTP();
   }, [_verifyOTP]);
 
-  const onBoxFocus = useCallback((index: number) => setFocusedIndex(index), []);
+  const onBoxFocus = useCallback((index: number) => {
+    // Boxes select their digit when focused.
+    selections.current[index] = { start: 0, end: codes.current[index].length };
+    setFocusedIndex(index);
+  }, []);
   const onBoxBlur = useCallback((index: number) => setFocusedIndex((current) => (current === index ? null : current)), []);
 
   return {
@@ -170,7 +206,9 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
     _canResend,
     _verifyOTP,
     _resendOTP,
-    onBoxChangeText,
+    _onOtpDigitChanged,
+    onBoxKeyPress,
+    onBoxSelectionChange,
     onBoxSubmit,
     onBoxFocus,
     onBoxBlur,
