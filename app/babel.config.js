@@ -1,4 +1,17 @@
+/**
+ * In jest, modules are CommonJS and `import()` must become a deferred `require` (node's own
+ * dynamic import needs flags jest does not set). Metro keeps `import()` for code splitting.
+ * Babel's CommonJS transform rewrites `import()` once this file flag is set, which is all the
+ * dynamic-import plugin does.
+ */
+const dynamicImportToRequire = () => ({
+  name: 'dynamic-import-to-require',
+  pre() {
+    this.file.set('@babel/plugin-proposal-dynamic-import', '7.0.0');
+  },
+});
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const isTest = api.env('test');
+  return { presets: ['babel-preset-expo'], plugins: isTest ? [dynamicImportToRequire] : [] };
 };

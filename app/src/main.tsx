@@ -8,10 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from './core/log';
 import { RootNavigator } from './shell/RootNavigator';
+import { rootNavigation, SessionExpiryWatcher } from './shell/SessionExpiryWatcher';
 import { loadFonts } from './theme/fontLoading';
 import type { AppTheme } from './theme/schemes';
 import { ThemeProvider, ThemeStateProvider, useThemeProvider } from './theme/ThemeProvider';
-import { setUpAnimations } from './ui/lottieSetup';
 import { SnackBarHost } from './ui/SnackBarHost';
 
 export const APP_TITLE = 'Kalora Loyalty Club';
@@ -28,7 +28,9 @@ export function KaloraApp() {
       <View {...rtl} style={[styles.root, { backgroundColor: theme.colors.background }]} testID="kalora-root">
         <PaperProvider theme={theme}>
           <SnackBarHost>
+            <SessionExpiryWatcher />
             <NavigationContainer
+              ref={rootNavigation}
               theme={navTheme}
               direction="rtl"
               documentTitle={{ formatter: () => APP_TITLE }}
@@ -97,15 +99,14 @@ function Root({ provider, ready }: { provider: ThemeProvider; ready: Promise<voi
 }
 
 /**
- * Start-up. The stored theme is the only thing awaited before the first frame; fonts and the
- * animation player are set up without waiting.
+ * Start-up. The stored theme is the only thing awaited before the first frame; fonts load
+ * without waiting, and the animation player with the first animation.
  */
 export function main(): void {
   if (Platform.OS !== 'web') {
     I18nManager.allowRTL(true);
     I18nManager.forceRTL(true);
   }
-  setUpAnimations();
   loadFonts();
   const provider = new ThemeProvider();
   const ready = provider.loadTheme().catch((error: unknown) => debugLog('❌ Theme load failed: ', error));
