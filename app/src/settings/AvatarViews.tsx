@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
-import { avatarSource } from './avatars';
+import { avatarName, avatarSource } from './avatars';
 
 const FADE_MS = 300;
 const CHECK_COLOR = '#FFFFFF';
@@ -57,7 +57,9 @@ export function LargeAvatar({ path, size }: { path: string; size: number }) {
     <View
       style={{ width: size, height: size }}
       testID="profile-avatar"
-      accessibilityLabel={fade.current}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={avatarName(fade.current)}
     >
       {fade.previous !== null ? (
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: previousOpacity }]}>
@@ -88,7 +90,8 @@ export function AvatarChoice({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      accessibilityLabel={path}
+      aria-selected={selected}
+      accessibilityLabel={avatarName(path)}
       testID={`avatar-choice-${path}`}
       style={styles.choice}
     >

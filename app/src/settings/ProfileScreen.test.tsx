@@ -7,8 +7,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Image, Pressable, Text } from 'react-native';
 
+import * as storeModule from '../core/store';
 import { encodeString } from '../core/storeCodec';
+import { SNACK_RED } from '../ui/SnackBarHost';
 import { renderWithProviders } from '../../test/render';
+import { avatarSource } from './avatars';
 import { ProfileScreen, type ProfileParams } from './ProfileScreen';
 
 const sleep = (ms: number) => act(() => new Promise<void>((ok) => setTimeout(ok, ms)));
@@ -58,6 +61,11 @@ const checked = () =>
     .filter((choice) => within(choice).queryByTestId('avatar-check'))
     .map((choice) => choice.props.testID.replace('avatar-choice-', ''));
 const stored = async (key: string) => AsyncStorage.getItem(key);
+/** The pictures the large avatar draws (two while cross-fading). */
+const shownSources = () =>
+  within(screen.getByTestId('profile-avatar'))
+    .UNSAFE_queryAllByType(Image)
+    .map((image) => image.props.source);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -67,7 +75,8 @@ test('a first opening selects man1 with its check mark and leaves the name empty
   await openProfile();
   expect(checked()).toEqual([MAN1]);
   expect(screen.getByTestId('profile-name').props.value).toBe('');
-  expect(screen.getByTestId('profile-avatar').props.accessibilityLabel).toBe(MAN1);
+  expect(shownSources()).toEqual([avatarSource(MAN1)]);
+  expect(screen.getByTestId('profile-avatar').props.accessibilityLabel).toBe('آواتار مرد اول');
 });
 
 test('the account card shows the figures as plain integers, the credit without its fraction', async () => {
@@ -119,9 +128,9 @@ test('a stored path that is not one of the four is shown, unchecked, and saved a
   await AsyncStorage.setItem('profile_image_asset', encodeString('assets/avatars/old.png'));
   await openProfile();
   expect(checked()).toEqual([]);
-  expect(screen.getByTestId('profile-avatar').props.accessibilityLabel).toBe(
-    'assets/avatars/old.png',
-  );
+  // Not one of ours: a neutral face, announced without its path.
+  expect(shownSources()).toEqual([]);
+  expect(screen.getByTestId('profile-avatar').props.accessibilityLabel).toBe('آواتار');
   fireEvent.press(screen.getByText('ذخیره تغییرات'));
   await screen.findByText('open profile');
   expect(await stored('profile_image_asset')).toBe(encodeString('assets/avatars/old.png'));
@@ -135,7 +144,8 @@ test('a new choice cross-fades over the old picture in 300 ms', async () => {
   expect(layers()).toHaveLength(2);
   await sleep(450);
   expect(layers()).toHaveLength(1);
-  expect(screen.getByTestId('profile-avatar').props.accessibilityLabel).toBe(WOMAN1);
+  expect(shownSources()).toEqual([avatarSource(WOMAN1)]);
+  expect(screen.getByTestId('profile-avatar').props.accessibilityLabel).toBe('آواتار زن اول');
 });
 
 test('a failed store write keeps the screen open with the choices, and is logged', async () => {
@@ -148,4 +158,21 @@ test('a failed store write keeps the screen open with the choices, and is logged
   expect(screen.getByText('پروفایل کاربر')).toBeTruthy();
   expect(screen.getByTestId('profile-name').props.value).toBe('سارا');
   expect(log).toHaveBeenCalledWith('Error saving profile: Error: disk full');
+  expect(within(await screen.findByTestId('snackbar')).getByText('ذخیره پروفایل انجام نشد. دوباره تلاش کنید.')).toBeTruthy();
+  expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: SNACK_RED });
+});
+
+test('a failed read opens the profile with empty values and a red snack bar; saving still works', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(storeModule, 'getStore').mockRejectedValueOnce(new Error('store unavailable'));
+  await openProfile();
+  expect(checked()).toEqual([MAN1]);
+  expect(screen.getByTestId('profile-name').props.value).toBe('');
+  expect(within(await screen.findByTestId('snackbar')).getByText('خواندن پروفایل ممکن نشد.')).toBeTruthy();
+  expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: SNACK_RED });
+  expect(log).toHaveBeenCalledWith('Error loading profile: Error: store unavailable');
+  fireEvent.changeText(screen.getByTestId('profile-name'), 'سارا');
+  fireEvent.press(screen.getByText('ذخیره تغییرات'));
+  await screen.findByText('open profile');
+  expect(await stored('user_name')).toBe(encodeString('سارا'));
 });

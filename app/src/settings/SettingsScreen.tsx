@@ -107,6 +107,7 @@ function SettingsContent() {
                 <Switch
                   value={themeProvider.isDarkMode}
                   onValueChange={onThemeSwitch}
+                  accessibilityLabel="تم شب"
                   testID="theme-switch"
                 />
               }
@@ -122,7 +123,7 @@ function SettingsContent() {
               title="اطلاعیهها"
               subtitle="فعال شده"
               testID="settings-notifications"
-              trailing={<Switch value onValueChange={() => {}} testID="notifications-switch" />}
+              trailing={<Switch value onValueChange={() => {}} accessibilityLabel="اطلاعیه‌ها" testID="notifications-switch" />}
             />
           </Step>
           <Step stepKey={_passwordTileKey}>

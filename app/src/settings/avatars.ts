@@ -24,3 +24,15 @@ export function avatarSource(path: string): ImageSourcePropType | undefined {
     ? AVATAR_IMAGES[path]
     : undefined;
 }
+
+const AVATAR_NAMES: Record<string, string> = {
+  'assets/avatars/man1.png': 'آواتار مرد اول',
+  'assets/avatars/man2.png': 'آواتار مرد دوم',
+  'assets/avatars/woman1.png': 'آواتار زن اول',
+  'assets/avatars/woman2.png': 'آواتار زن دوم',
+};
+
+/** What a screen reader announces for an avatar (never its file path). */
+export function avatarName(path: string): string {
+  return Object.prototype.hasOwnProperty.call(AVATAR_NAMES, path) ? AVATAR_NAMES[path] : 'آواتار';
+}

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../core/log';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
+import { SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
 import { useMounted } from '../ui/useMounted';
 import { _avatars } from './avatars';
 
@@ -11,21 +12,31 @@ import { _avatars } from './avatars';
 export function useProfile() {
   const navigation = useNavigation();
   const mounted = useMounted();
+  const { show: showSnackBar } = useSnackBar();
   const [_selectedAvatar, setSelectedAvatar] = useState<string | null>(null);
   const [_nameController, setName] = useState('');
   const [saving, setSaving] = useState(false);
 
   useEffect(() => {
     const _loadCurrentProfile = async () => {
-      const store = await getStore();
-      const avatar = await store.getString(StoreKeys.profileImageAsset);
-      const name = await store.getString(StoreKeys.userName);
-      if (!mounted.current) return;
-      setSelectedAvatar(avatar ?? _avatars[0]);
-      setName(name ?? '');
+      try {
+        const store = await getStore();
+        const avatar = await store.getString(StoreKeys.profileImageAsset);
+        const name = await store.getString(StoreKeys.userName);
+        if (!mounted.current) return;
+        setSelectedAvatar(avatar ?? _avatars[0]);
+        setName(name ?? '');
+      } catch (error) {
+        // The profile still opens, empty, so the user can choose again.
+        debugLog('Error loading profile: ', error);
+        if (!mounted.current) return;
+        setSelectedAvatar(_avatars[0]);
+        setName('');
+        showSnackBar({ message: 'خواندن پروفایل ممکن نشد.', backgroundColor: SNACK_RED });
+      }
     };
     void _loadCurrentProfile();
-  }, [mounted]);
+  }, [mounted, showSnackBar]);
 
   // A second tap while the first save runs would close the screen twice (popping the one below).
   const savingNow = useRef(false);
@@ -42,6 +53,12 @@ export function useProfile() {
     } catch (error) {
       // The screen stays open with the user's choices, so saving can be tried again.
       debugLog('Error saving profile: ', error);
+      if (mounted.current) {
+        showSnackBar({
+          message: 'ذخیره پروفایل انجام نشد. دوباره تلاش کنید.',
+          backgroundColor: SNACK_RED,
+        });
+      }
     } finally {
       savingNow.current = false;
       if (mounted.current) setSaving(false);

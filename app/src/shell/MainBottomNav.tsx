@@ -79,6 +79,7 @@ export function NavItem({ icon, selectedIcon, label, isSelected, onTap, colors }
       style={styles.item}
       accessibilityRole="tab"
       accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       accessibilityLabel={label}
       testID={`tab-${label}`}
     >

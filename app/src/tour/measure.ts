@@ -7,19 +7,28 @@ export interface Measurable {
   measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
 }
 
-/** Resolves with the box of `node`, or null while it has no width or no height. Never rejects. */
+/** How long a measurement may take before the node counts as not laid out. */
+const MEASURE_TIMEOUT_MS = 200;
+
+/**
+ * Resolves with the box of `node`, or null while it has no width or no height (or gives no
+ * answer in time). Never rejects.
+ */
 export function measureRect(node: Measurable | null | undefined): Promise<Rect | null> {
   return new Promise((resolve) => {
     if (!node || typeof node.measureInWindow !== 'function') {
       resolve(null);
       return;
     }
+    const timer = setTimeout(() => resolve(null), MEASURE_TIMEOUT_MS);
     try {
       node.measureInWindow((x, y, width, height) => {
+        clearTimeout(timer);
         const usable = [x, y, width, height].every(Number.isFinite) && width > 0 && height > 0;
         resolve(usable ? { x, y, width, height } : null);
       });
     } catch {
+      clearTimeout(timer);
       resolve(null);
     }
   });

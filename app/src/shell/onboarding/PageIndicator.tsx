@@ -15,15 +15,34 @@ export function PageIndicator({
   neutral: string;
 }) {
   return (
-    <View style={styles.row} testID="page-indicator">
+    <View style={styles.row} testID="page-indicator" role="tablist">
       {colors.map((color, index) => (
-        <Dot key={index} active={index === current} color={color} neutral={neutral} index={index} />
+        <Dot
+          key={index}
+          active={index === current}
+          color={color}
+          neutral={neutral}
+          index={index}
+          label={`صفحه ${index + 1} از ${colors.length}`}
+        />
       ))}
     </View>
   );
 }
 
-function Dot({ active, color, neutral, index }: { active: boolean; color: string; neutral: string; index: number }) {
+function Dot({
+  active,
+  color,
+  neutral,
+  index,
+  label,
+}: {
+  active: boolean;
+  color: string;
+  neutral: string;
+  index: number;
+  label: string;
+}) {
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
     Animated.timing(progress, { toValue: active ? 1 : 0, duration: 300, useNativeDriver: false }).start();
@@ -32,6 +51,9 @@ function Dot({ active, color, neutral, index }: { active: boolean; color: string
     <Animated.View
       testID={`page-dot-${index}`}
       accessibilityState={{ selected: active }}
+      role="tab"
+      aria-selected={active}
+      aria-label={label}
       style={[
         styles.dot,
         {

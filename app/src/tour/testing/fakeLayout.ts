@@ -7,7 +7,8 @@ type Instance = { props: { testID?: string } };
 
 /**
  * Gives host views a window position in component tests (the jest renderer has no layout):
- * `boxes` maps a testID to its box, or to a function of the current list scroll offset.
+ * `boxes` maps a testID to its box, or to a function of the current list scroll offset; any
+ * other view measures 0×0.
  * Returns the list of `scrollTo` offsets the code asked for.
  */
 export function fakeLayout(boxes: Record<string, Rect | ((scrollY: number) => Rect)>) {
@@ -15,7 +16,11 @@ export function fakeLayout(boxes: Record<string, Rect | ((scrollY: number) => Re
   const scrolls: number[] = [];
   const answer = (instance: Instance, callback: Measure) => {
     const box = boxes[instance.props.testID ?? ''];
-    if (!box) return;
+    // A view the test gave no box answers as one not laid out, as the platform does.
+    if (!box) {
+      callback(0, 0, 0, 0);
+      return;
+    }
     const r = typeof box === 'function' ? box(scrollY) : box;
     callback(r.x, r.y, r.width, r.height);
   };
