@@ -1,4 +1,5 @@
 import { decodeBody } from './charset';
+import { isSessionRefusal, isSessionService, peekSessionToken, reportSessionExpired, sessionToken } from './session';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -54,9 +55,11 @@ export async function send(request: HttpRequest): Promise<HttpResult> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let timedOut = false;
   try {
+    let token = isSessionService(request.url) ? peekSessionToken() : null;
+    if (token === undefined) token = await sessionToken();
     const pending = fetch(request.url, {
       method: request.method,
-      headers: request.headers,
+      headers: token === null ? request.headers : { ...request.headers, Authorization: `Bearer ${token}` },
       body: request.method === 'POST' ? request.body : undefined,
       signal: controller?.signal,
       credentials: 'omit',
@@ -71,6 +74,7 @@ export async function send(request: HttpRequest): Promise<HttpResult> {
     const response = await pending;
     const bytes = new Uint8Array(await response.arrayBuffer());
     const headers = headerMap(response.headers);
+    if (isSessionRefusal(request.url, response.status)) reportSessionExpired();
     return {
       kind: 'response',
       status: response.status,

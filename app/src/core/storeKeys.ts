@@ -11,6 +11,8 @@ export const StoreKeys = {
   settingsTutorialShown: 'settings_tutorial_shown',
   questionsTutorialShown: 'questions_tutorial_shown',
   creditRate: 'credit_rate',
+  /** The sign-in session token (secure store on phones, the local store on the web). */
+  sessionToken: 'session_token',
   cachedPurchases: (phone: string) => `cached_purchases_${phone}`,
   cachedInvoiceDetails: (phone: string) => `cached_invoice_details_${phone}`,
   inviteStats: (phone: string) => `invite_stats_${phone}`,
