@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '../ui/icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useRef } from 'react';
+import { Image, ScrollView, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
+import { useKeyboardInset } from './useKeyboardInset';
 
 const background = require('../../assets/images/login_bg.png');
 
@@ -26,24 +27,78 @@ interface Props {
   testID: string;
 }
 
-/** The sign-in screens' frame: picture, shade, header, card and footer, scrollable above the keyboard. */
+/** Room kept under the focused field for the button that follows it. */
+const ROOM_BELOW_FIELD = 88;
+const ROOM_ABOVE_FIELD = 16;
+
+/**
+ * The sign-in screens' frame: picture, shade, header, card and footer. It scrolls whenever it
+ * does not fit (a landscape window, a small phone), and on Android and iOS it ends above the
+ * keyboard and scrolls the focused field, with room for its button, into view.
+ */
 export function SignInLayout({ header, children, below, footer, testID }: Props) {
   const theme = useAppTheme();
+  const keyboardInset = useKeyboardInset();
+  const scroll = useRef<ScrollView>(null);
+  const content = useRef<View>(null);
+  const scrollY = useRef(0);
+
+  const revealFocusedField = useCallback(
+    (viewport: number) => {
+      const field = TextInput.State.currentlyFocusedInput();
+      const target = content.current;
+      if (!field || !target) return;
+      field.measureLayout(
+        target,
+        (_x, y, _width, height) => {
+          const top = y - ROOM_ABOVE_FIELD;
+          const bottom = y + height + ROOM_BELOW_FIELD;
+          const current = scrollY.current;
+          let next = current;
+          if (bottom > current + viewport) next = bottom - viewport;
+          if (top < next) next = Math.max(0, top);
+          if (next !== current) scroll.current?.scrollTo({ y: next, animated: true });
+        },
+        () => {},
+      );
+    },
+    [],
+  );
+
+  // The scroll view shrinks to the space above the keyboard; then the field is brought into it.
+  const onScrollLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      if (keyboardInset > 0) revealFocusedField(event.nativeEvent.layout.height);
+    },
+    [keyboardInset, revealFocusedField],
+  );
+
   return (
     <View style={styles.root} testID={testID}>
       <Image source={background} resizeMode="cover" style={styles.picture} />
       <LinearGradient colors={SHADE} style={styles.fill}>
         <SafeAreaView edges={['top', 'bottom']} style={styles.fill}>
-          <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
-            <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-              <View style={styles.header}>{header}</View>
-              <View>
-                <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>{children}</View>
-                {below}
-                <AppText style={styles.footer}>{footer}</AppText>
+          <View style={[styles.fill, { paddingBottom: keyboardInset }]} testID="signin-keyboard-room">
+            <ScrollView
+              ref={scroll}
+              contentContainerStyle={styles.scroll}
+              keyboardShouldPersistTaps="handled"
+              onLayout={onScrollLayout}
+              onScroll={(event) => {
+                scrollY.current = event.nativeEvent.contentOffset.y;
+              }}
+              scrollEventThrottle={32}
+            >
+              <View ref={content} style={styles.content} collapsable={false}>
+                <View style={styles.header}>{header}</View>
+                <View style={styles.lower}>
+                  <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>{children}</View>
+                  {below}
+                  <AppText style={styles.footer}>{footer}</AppText>
+                </View>
               </View>
             </ScrollView>
-          </KeyboardAvoidingView>
+          </View>
         </SafeAreaView>
       </LinearGradient>
     </View>
@@ -77,7 +132,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   root: { flex: 1, overflow: 'hidden' },
   picture: { position: 'absolute', top: 0, start: 0, width: '100%', height: '100%' },
-  scroll: { flexGrow: 1, justifyContent: 'space-between', padding: 20, gap: 24 },
+  scroll: { flexGrow: 1, padding: 20 },
+  content: { flexGrow: 1, justifyContent: 'space-between', gap: 24 },
+  // Phone-wide in a landscape or desktop window too.
+  lower: { width: '100%', maxWidth: 520, alignSelf: 'center' },
   header: { alignItems: 'center', paddingTop: 40 },
   title: { color: ON_PICTURE, fontSize: 34, fontWeight: 'bold', textAlign: 'center' },
   line: { color: ON_PICTURE_SOFT, fontSize: 16, marginTop: 6, textAlign: 'center' },
