@@ -2,6 +2,8 @@ import React from 'react';
 import { Platform, StyleSheet, type TextInput as NativeTextInput, type TextStyle } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
+import { RTL_STYLE } from './rtl';
+
 export type AppTextFieldProps = TextInputProps & { ref?: React.Ref<NativeTextInput> };
 
 /**
@@ -15,7 +17,7 @@ export function AppTextField({ style, contentStyle, ...props }: AppTextFieldProp
   return (
     <TextInput
       {...props}
-      style={[styles.rtl, style]}
+      style={[RTL_STYLE, style]}
       contentStyle={{ textAlign: 'right', ...content }}
     />
   );
@@ -23,7 +25,3 @@ export function AppTextField({ style, contentStyle, ...props }: AppTextFieldProp
 
 AppTextField.Icon = TextInput.Icon;
 AppTextField.Affix = TextInput.Affix;
-
-const styles = StyleSheet.create({
-  rtl: { direction: 'rtl' },
-});

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from './AppText';
 import { MaterialCommunityIcons, type IconName } from './icons';
+import { RTL_STYLE } from './rtl';
 
 export { HelpButton, HelpFab, type HelpFabProps } from './HelpButtons';
 
@@ -48,7 +49,7 @@ export function HelpDialogFrame({ visible, onDismiss, title, icon = 'school', ch
       <Dialog
         visible={visible}
         onDismiss={onDismiss}
-        style={styles.dialog}
+        style={[styles.dialog, RTL_STYLE]}
         testID="help-dialog"
       >
         <View {...RTL} style={styles.titleRow}>
@@ -121,7 +122,7 @@ export function HelpDialog({ visible, onDismiss, title, entries, icon }: HelpDia
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '85%', direction: 'rtl' },
+  dialog: { maxHeight: '85%' },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',

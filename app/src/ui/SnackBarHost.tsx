@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { AppText } from './AppText';
@@ -47,7 +47,12 @@ export function SnackBarHost({ children }: { children: React.ReactNode }) {
             visible={visible}
             onDismiss={hide}
             duration={current.durationMs ?? SNACK_DEFAULT_MS}
-            style={[styles.bar, current.backgroundColor ? { backgroundColor: current.backgroundColor } : null]}
+            style={[
+              styles.bar,
+              current.showCloseIcon && WEB_RTL_ACTIONS ? styles.webActionsRoom : null,
+              current.backgroundColor ? { backgroundColor: current.backgroundColor } : null,
+            ]}
+            contentStyle={current.showCloseIcon && WEB_RTL_ACTIONS ? styles.webContentNextToActions : undefined}
             onIconPress={current.showCloseIcon ? hide : undefined}
             icon={current.showCloseIcon ? 'close' : undefined}
             iconAccessibilityLabel="بستن"
@@ -67,6 +72,15 @@ export function useSnackBar() {
   return context;
 }
 
+/**
+ * Paper pulls the close icon 16 px towards the text with a physical left margin, which Android and
+ * iOS swap in right to left but the web does not: there the icon would stick out past the bar's
+ * left edge and widen the page. The bar makes room for that margin itself.
+ */
+const WEB_RTL_ACTIONS = Platform.OS === 'web';
+
 const styles = StyleSheet.create({
   bar: { borderRadius: 10, marginBottom: 12 },
+  webActionsRoom: { paddingLeft: 16 },
+  webContentNextToActions: { marginLeft: 0 },
 });
