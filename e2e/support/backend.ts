@@ -13,7 +13,7 @@ const serverDir = join(here, '..', '..', 'server');
  * Starts the reference backend on the test ports with a fresh demo database in a temp folder and
  * the fixed test-mode sign-in code. Resolves once every listener is up.
  */
-export async function startBackend(): Promise<{ stop: () => Promise<void>; output: () => string }> {
+export async function startBackend(): Promise<{ stop: () => Promise<void>; output: () => string; dbFile: string }> {
   const folder = mkdtempSync(join(tmpdir(), 'kalora-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
@@ -24,6 +24,9 @@ export async function startBackend(): Promise<{ stop: () => Promise<void>; outpu
       KALORA_DB: join(folder, 'kalora.sqlite'),
       KALORA_OTP_FIXED_CODE: E2E_OTP_CODE,
       KALORA_OTP_RESEND_SECONDS: '0',
+      // Every test signs the same numbers in again and again from one address.
+      KALORA_RATE_LIMITS: '0',
+      KALORA_OTP_DAILY_LIMIT: '100000',
       KALORA_WEBHOOK_PORT: String(E2E_PORTS.webhook),
       KALORA_OTP_PORT: String(E2E_PORTS.otp),
       KALORA_GAME_PORT: String(E2E_PORTS.game),
@@ -54,6 +57,7 @@ export async function startBackend(): Promise<{ stop: () => Promise<void>; outpu
   });
 
   return {
+    dbFile: join(folder, 'kalora.sqlite'),
     output: () => log,
     stop: async () => {
       if (child.exitCode === null) {

@@ -4,7 +4,9 @@ import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { encodeBool, encodeString, encodeInt, encodeDouble } from '../../app/src/core/storeCodec';
+import { watchConsole } from './consoleCheck';
 import { E2E_PORTS } from './env';
+import { signInToken } from './session';
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -56,6 +58,12 @@ export async function newAppPage(
   stored: Record<string, StoredValue> = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fa-IR' });
+  // A page that starts signed in also holds the session token a real sign-in would have left.
+  const phone = stored.phone && 'string' in stored.phone ? stored.phone.string : '';
+  if (phone !== '' && !('session_token' in stored)) {
+    const token = await signInToken(phone);
+    if (token !== null) stored = { ...stored, session_token: { string: token } };
+  }
   const entries = Object.entries(stored).map(([key, value]) => [key, encode(value)]);
   await context.addInitScript((pairs: string[][]) => {
     if (sessionStorage.getItem('__seeded')) return;
@@ -65,6 +73,8 @@ export async function newAppPage(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // Any console error or warning of the app's own fails the test (see appUnderTest).
+  watchConsole(page);
   return { context, page, errors };
 }
 

@@ -8,6 +8,7 @@ import { summariseMonth, type InvoiceRow, type ItemRow } from '../../app/src/pur
 import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage } from '../support/browser';
 import { E2E_PORTS } from '../support/env';
+import { authHeaders } from '../support/session';
 
 const PHONE = '09120000000';
 const WEBHOOK = `http://127.0.0.1:${E2E_PORTS.webhook}`;
@@ -18,7 +19,9 @@ let rows: InvoiceRow[];
 const app = appUnderTest({
   backend: true,
   onReady: async () => {
-    rows = (await (await fetch(`${WEBHOOK}/webhook/get-invoices?mobile=${PHONE}`)).json()) as InvoiceRow[];
+    rows = (await (
+      await fetch(`${WEBHOOK}/webhook/get-invoices?mobile=${PHONE}`, { headers: await authHeaders(PHONE) })
+    ).json()) as InvoiceRow[];
   },
 });
 
@@ -88,7 +91,9 @@ test('an invoice opens its items; opening it again shows the cached items at onc
   const s = summariseMonth(rows, todayJalali().jm);
   const invoiceId = [...s.invoices.keys()][0];
   const items = (
-    (await (await fetch(`${WEBHOOK}/webhook/get-invoice-detail?invoiceId=${invoiceId}`)).json()) as ItemRow[]
+    (await (
+      await fetch(`${WEBHOOK}/webhook/get-invoice-detail?invoiceId=${invoiceId}`, { headers: await authHeaders(PHONE) })
+    ).json()) as ItemRow[]
   ).filter((item) => item.InvoiceID === invoiceId);
   assert.ok(items.length > 0);
 

@@ -1,0 +1,29 @@
+import { readSettings, SettingsError } from './config.ts';
+import { openDatabase } from './db/database.ts';
+import { isPhone } from './domain/phone.ts';
+import { SessionStore } from './domain/sessions.ts';
+
+// Ends every session of one phone in the database named by KALORA_DB:
+//   npm run revoke-tokens -w server -- 09120000000
+// Its next request is answered 401 and the app signs it out.
+const phone = process.argv[2]?.trim() ?? '';
+if (!isPhone(phone)) {
+  console.error('❌ usage: revoke-tokens <phone>  (11 digits starting 09)');
+  process.exit(2);
+}
+let dbFile = '(unset)';
+try {
+  const settings = readSettings(process.env, () => {});
+  dbFile = settings.dbFile;
+  const db = openDatabase(dbFile);
+  try {
+    const revoked = new SessionStore(db).revoke(phone, Date.now());
+    console.log(`✅ ${revoked} session(s) of ${phone} revoked in ${dbFile}`);
+  } finally {
+    db.close();
+  }
+} catch (error) {
+  const message = error instanceof SettingsError || error instanceof Error ? error.message : String(error);
+  console.error(`❌ revoking failed (database ${dbFile}): ${message}`);
+  process.exit(1);
+}

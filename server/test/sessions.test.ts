@@ -1,0 +1,222 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { SESSION_TTL_MS, SessionStore } from '../src/domain/sessions.ts';
+import { DEMO_PHONE, SECOND_PHONE } from '../src/seed/demoData.ts';
+import { body, harness, JSON_HEADERS, type Harness } from './helpers.ts';
+
+const STRANGER = '09357770001';
+
+interface PerUserRequest {
+  name: string;
+  service: 'webhook' | 'game';
+  method: 'GET' | 'POST';
+  url: string;
+  payload?: object;
+  ok: number;
+  /** Shape of the service's error: where its text sits. */
+  errorKey: 'message';
+}
+
+describe('session tokens', () => {
+  let h: Harness;
+  let sessions: SessionStore;
+  let tid: number;
+  let invoiceOfDemo: string;
+  let invoiceOfSecond: string;
+  const tokens: Record<string, string> = {};
+
+  before(async () => {
+    h = await harness({ seed: true, app: { requireToken: true, otpResendSeconds: 0 } });
+    sessions = new SessionStore(h.db);
+    tid = (h.db.prepare('SELECT id FROM tournaments ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const firstInvoice = h.db.prepare('SELECT invoice_no FROM invoices WHERE customer_phone = ? ORDER BY id LIMIT 1').pluck();
+    invoiceOfDemo = firstInvoice.get(DEMO_PHONE) as string;
+    invoiceOfSecond = firstInvoice.get(SECOND_PHONE) as string;
+    for (const phone of [DEMO_PHONE, SECOND_PHONE, STRANGER]) tokens[phone] = await signIn(phone);
+  });
+  after(() => h.close());
+
+  async function signIn(phone: string): Promise<string> {
+    await h.apps.otp.inject({ method: 'POST', url: '/send-otp', headers: JSON_HEADERS, payload: { phone } });
+    const res = await h.apps.otp.inject({
+      method: 'POST',
+      url: '/verify-otp',
+      headers: JSON_HEADERS,
+      payload: { phone, code: h.sender.lastCode(phone) },
+    });
+    assert.equal(res.statusCode, 200);
+    return body(res).token;
+  }
+
+  const app = (service: 'webhook' | 'game'): FastifyInstance => h.apps[service];
+  const call = (r: PerUserRequest, authorization?: string) =>
+    app(r.service).inject({
+      method: r.method,
+      url: r.url,
+      headers: { ...(r.payload ? JSON_HEADERS : {}), ...(authorization ? { authorization } : {}) },
+      payload: r.payload,
+    });
+
+  const perUser = (): PerUserRequest[] => [
+    { name: 'search-customer', service: 'webhook', method: 'GET', url: `/webhook/search-customer?phone=${DEMO_PHONE}`, ok: 200, errorKey: 'message' },
+    { name: 'get-invoices', service: 'webhook', method: 'GET', url: `/webhook/get-invoices?mobile=${DEMO_PHONE}`, ok: 200, errorKey: 'message' },
+    { name: 'get-invoice-detail', service: 'webhook', method: 'GET', url: `/webhook/get-invoice-detail?invoiceId=${invoiceOfDemo}`, ok: 200, errorKey: 'message' },
+    { name: 'invite stats', service: 'webhook', method: 'GET', url: `/webhook/get-user-invite-stats?phone=${DEMO_PHONE}`, ok: 200, errorKey: 'message' },
+    { name: 'claim', service: 'webhook', method: 'POST', url: '/webhook/claim-invite-achievement', payload: { phone: DEMO_PHONE }, ok: 200, errorKey: 'message' },
+    { name: 'referral-register', service: 'webhook', method: 'POST', url: '/webhook/referral-register', payload: { inviter: DEMO_PHONE, invitee: '09358880001' }, ok: 200, errorKey: 'message' },
+    { name: 'join', service: 'game', method: 'POST', url: `/api/tournaments/${tid}/participants`, payload: { phoneNumber: DEMO_PHONE }, ok: 200, errorKey: 'message' },
+    { name: 'tournament status', service: 'game', method: 'GET', url: `/api/tournaments/${tid}/user/${DEMO_PHONE}/status`, ok: 200, errorKey: 'message' },
+    { name: 'next question', service: 'game', method: 'GET', url: `/api/tournaments/${tid}/questions/next?phoneNumber=${DEMO_PHONE}`, ok: 200, errorKey: 'message' },
+    { name: 'level status', service: 'game', method: 'GET', url: `/api/users/${DEMO_PHONE}/status`, ok: 200, errorKey: 'message' },
+  ];
+
+  test('a sign-in answers a 256-bit base64url token, kept only as a hash with its phone and a 30-day expiry', async () => {
+    const token = await signIn(DEMO_PHONE);
+    assert.match(token, /^[A-Za-z0-9_-]{43}$/);
+    assert.equal(Buffer.from(token, 'base64url').length, 32);
+    const rows = h.db.prepare('SELECT * FROM session_tokens').all() as Record<string, unknown>[];
+    assert.ok(rows.every((row) => !JSON.stringify(row).includes(token)), 'the token itself is never stored');
+    const mine = rows.filter((row) => row.created_at === h.clock.t && row.phone === DEMO_PHONE);
+    assert.ok(mine.length >= 1);
+    assert.ok(mine.every((row) => row.expires_at === h.clock.t + SESSION_TTL_MS));
+  });
+
+  const refusals: [string, () => string | undefined][] = [
+    ['no token', () => undefined],
+    ['another phone’s token', () => `Bearer ${tokens[SECOND_PHONE]}`],
+    ['a made-up token', () => `Bearer ${'A'.repeat(43)}`],
+    ['a malformed header', () => `Token ${tokens[DEMO_PHONE]}`],
+  ];
+
+  for (const [label, header] of refusals) {
+    test(`every per-user request with ${label} is answered 401 in the service's JSON shape`, async () => {
+      for (const r of [...perUser(), answerRequest(1)]) {
+        const res = await call(r, header());
+        assert.equal(res.statusCode, 401, `${r.name}: ${res.body}`);
+        assert.equal(res.headers['content-type'], 'application/json; charset=UTF-8');
+        assert.match(body(res)[r.errorKey], /[\u0600-\u06FF]/, r.name);
+        assert.ok(!res.body.includes(DEMO_PHONE), `${r.name} echoes nothing`);
+      }
+    });
+  }
+
+  const answerRequest = (questionId: number): PerUserRequest => ({
+    name: 'answer',
+    service: 'game',
+    method: 'POST',
+    url: `/api/tournaments/${tid}/answers`,
+    payload: { phoneNumber: DEMO_PHONE, questionId, selectedOption: null },
+    ok: 201,
+    errorKey: 'message',
+  });
+
+  test('an expired and a revoked token are refused; the right one gets the usual answers', async () => {
+    const expired = sessions.issue(DEMO_PHONE, h.clock.t - SESSION_TTL_MS - 1);
+    const revokedLater = await signIn(DEMO_PHONE);
+    for (const r of perUser()) {
+      assert.equal((await call(r, `Bearer ${expired}`)).statusCode, 401, `expired: ${r.name}`);
+    }
+    const fresh = `Bearer ${tokens[DEMO_PHONE]}`;
+    for (const r of perUser()) {
+      const res = await call(r, fresh);
+      assert.equal(res.statusCode, r.ok, `${r.name}: ${res.body}`);
+    }
+    const question = body(await call(perUser().find((r) => r.name === 'next question')!, fresh));
+    assert.equal((await call(answerRequest(question.Id), fresh)).statusCode, 201);
+
+    // Revoking ends every session of the number, and only of that number.
+    assert.ok(sessions.revoke(DEMO_PHONE, h.clock.t) >= 2);
+    for (const token of [tokens[DEMO_PHONE], revokedLater]) {
+      assert.equal((await call(perUser()[0]!, `Bearer ${token}`)).statusCode, 401);
+    }
+    const second = await app('webhook').inject({
+      method: 'GET',
+      url: `/webhook/search-customer?phone=${SECOND_PHONE}`,
+      headers: { authorization: `Bearer ${tokens[SECOND_PHONE]}` },
+    });
+    assert.equal(second.statusCode, 200);
+    tokens[DEMO_PHONE] = await signIn(DEMO_PHONE);
+  });
+
+  test('invoice items only for invoices of the token’s phone', async () => {
+    const detail = (invoiceId: string, phone: string) =>
+      app('webhook').inject({
+        method: 'GET',
+        url: `/webhook/get-invoice-detail?invoiceId=${invoiceId}`,
+        headers: { authorization: `Bearer ${tokens[phone]}` },
+      });
+    const own = await detail(invoiceOfSecond, SECOND_PHONE);
+    assert.equal(own.statusCode, 200);
+    assert.ok(body(own).length > 0);
+    assert.equal((await detail(invoiceOfSecond, DEMO_PHONE)).statusCode, 401);
+    const unknown = await detail('NO-SUCH-1', DEMO_PHONE);
+    assert.equal(unknown.statusCode, 200);
+    assert.deepEqual(body(unknown), []);
+  });
+
+  test('only customers play and invite: a signed-in stranger is refused 403', async () => {
+    const auth = { authorization: `Bearer ${tokens[STRANGER]}`, ...JSON_HEADERS };
+    const cases = [
+      { service: 'game' as const, method: 'POST' as const, url: `/api/tournaments/${tid}/participants`, payload: { phoneNumber: STRANGER } },
+      { service: 'game' as const, method: 'GET' as const, url: `/api/tournaments/${tid}/questions/next?phoneNumber=${STRANGER}` },
+      { service: 'game' as const, method: 'POST' as const, url: `/api/tournaments/${tid}/answers`, payload: { phoneNumber: STRANGER, questionId: 1, selectedOption: null } },
+      { service: 'webhook' as const, method: 'POST' as const, url: '/webhook/referral-register', payload: { inviter: STRANGER, invitee: '09358880002' } },
+    ];
+    for (const c of cases) {
+      const res = await app(c.service).inject({ method: c.method, url: c.url, headers: auth, payload: c.payload });
+      assert.equal(res.statusCode, 403, c.url);
+      assert.match(body(res).message, /[\u0600-\u06FF]/);
+    }
+    assert.equal(h.db.prepare('SELECT COUNT(*) FROM participants WHERE phone = ?').pluck().get(STRANGER), 0);
+    assert.equal(h.db.prepare('SELECT COUNT(*) FROM question_deliveries WHERE phone = ?').pluck().get(STRANGER), 0);
+    // Reading their own (empty) data is theirs to do.
+    const stats = await app('webhook').inject({ method: 'GET', url: `/webhook/get-user-invite-stats?phone=${STRANGER}`, headers: auth });
+    assert.equal(stats.statusCode, 200);
+  });
+
+  test('requests that name no user need no token', async () => {
+    for (const [service, url] of [
+      ['webhook', '/webhook/get-credit-rate'],
+      ['webhook', '/webhook/get_customer_messages'],
+      ['webhook', '/webhook/get-faqs'],
+      ['game', '/api/tournaments/current'],
+      ['game', `/api/tournaments/${tid}/leaderboard?top=20`],
+    ] as const) {
+      assert.equal((await app(service).inject({ method: 'GET', url })).statusCode, 200, url);
+    }
+  });
+
+  test('CORS lets the web app send the header', async () => {
+    const res = await app('webhook').inject({
+      method: 'OPTIONS',
+      url: '/webhook/get-invoices',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+    });
+    assert.ok(res.statusCode < 300);
+    assert.match(String(res.headers['access-control-allow-headers']), /Authorization/i);
+  });
+});
+
+describe('with the token check off', () => {
+  let h: Harness;
+  before(async () => {
+    h = await harness({ seed: true, app: { requireToken: false } });
+  });
+  after(() => h.close());
+
+  test('the sign-in answer and per-user requests are exactly as before', async () => {
+    await h.apps.otp.inject({ method: 'POST', url: '/send-otp', headers: JSON_HEADERS, payload: { phone: DEMO_PHONE } });
+    const res = await h.apps.otp.inject({
+      method: 'POST',
+      url: '/verify-otp',
+      headers: JSON_HEADERS,
+      payload: { phone: DEMO_PHONE, code: h.sender.lastCode(DEMO_PHONE) },
+    });
+    assert.deepEqual(Object.keys(body(res)).sort(), ['message', 'phone', 'success']);
+    const customer = await h.apps.webhook.inject({ method: 'GET', url: `/webhook/search-customer?phone=${DEMO_PHONE}` });
+    assert.equal(customer.statusCode, 200);
+    const level = await h.apps.game.inject({ method: 'GET', url: `/api/users/${DEMO_PHONE}/status` });
+    assert.equal(level.statusCode, 200);
+  });
+});
