@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Starts the reference backend (seeding a demo store on first run) and the app in the browser.
 // Ctrl+C stops both.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -43,7 +43,17 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-start('server', process.execPath, ['--import', 'tsx', 'src/main.ts'], join(root, 'server'));
+// The web icon and text font subsets are build artefacts; make them before the bundler starts.
+const fonts = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/make-web-fonts.ts'], {
+  cwd: join(root, 'app'),
+  stdio: 'inherit',
+});
+if (fonts.status !== 0) process.exit(fonts.status ?? 1);
+
+// A local run prints sign-in codes on the console, which only development allows.
+start('server', process.execPath, ['--import', 'tsx', 'src/main.ts'], join(root, 'server'), {
+  NODE_ENV: process.env.NODE_ENV ?? 'development',
+});
 start(
   'app',
   join(root, 'node_modules', '.bin', 'expo'),
