@@ -7,6 +7,7 @@ import { InvoiceDetailScreen } from '../purchases/InvoiceDetailScreen';
 import { LoginScreen } from '../signin/LoginScreen';
 import { OTPScreen } from '../signin/OTPScreen';
 import { MonthlyTournamentScreen } from '../tournament/MonthlyTournamentScreen';
+import { TournamentQuizScreen } from '../tournament/TournamentQuizScreen';
 import { ToastHost } from '../ui/ToastHost';
 import { AppTabsScreen } from './AppTabsScreen';
 import { IntroScreen } from './IntroScreen';
@@ -27,6 +28,7 @@ export function RootNavigator() {
         <Stack.Screen name="Friends" component={FriendsRoute} />
         <Stack.Screen name="Profile" component={ProfileRoute} />
         <Stack.Screen name="MonthlyTournament" component={MonthlyTournamentScreen} />
+        <Stack.Screen name="TournamentQuiz" component={TournamentQuizScreen} />
       </Stack.Navigator>
     </ToastHost>
   );

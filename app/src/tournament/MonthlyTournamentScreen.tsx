@@ -1,13 +1,245 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { IconButton, Portal, Snackbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { createSoundPlayer } from '../core/audio';
+import { send } from '../core/http';
 import type { ScreenProps } from '../navigation/routes';
+import { HelpDialogFrame } from '../tour';
 import { AppText } from '../ui/AppText';
+import { MaterialCommunityIcons } from '../ui/icons';
+import { TournamentSounds } from './sounds';
+import {
+  Leaderboard,
+  Prizes,
+  TournamentInfo,
+  UserStatus,
+  WHITE,
+  DIM_WHITE,
+} from './TournamentCards';
+import { LOAD_ERROR, TournamentController, type TournamentDeps } from './TournamentController';
+import { RefreshableScrollView } from '../ui/Refreshable';
 
-export function MonthlyTournamentScreen(_props: ScreenProps<'MonthlyTournament'>) {
+const BACKGROUND = require('../../assets/images/bg_game.png');
+export const START_GREEN = '#2E7D32';
+const SNACK_RED = '#F44336';
+
+const HELP: { heading: string; lines: string[] }[] = [
+  { heading: '🏆 مسابقه ماهانه:', lines: ['هر ماه یک مسابقه جدید با جوایز ویژه'] },
+  {
+    heading: '📊 نحوه امتیازدهی:',
+    lines: ['هر پاسخ صحیح = 10 امتیاز', 'هر بازی کامل = 50 امتیاز ویژه'],
+  },
+  { heading: '🏅 رتبه‌بندی:', lines: ['بر اساس امتیاز کلی شما'] },
+  { heading: '🎁 جوایز:', lines: ['3 نفر برتر در پایان ماه جایزه دریافت می‌کنند'] },
+];
+
+export function MonthlyTournamentScreen({ navigation, route }: ScreenProps<'MonthlyTournament'>) {
+  const { phone, userName, avatarPath } = route.params;
+  const [controller] = useState(() => {
+    const deps: TournamentDeps = {
+      send,
+      createPlayer: createSoundPlayer,
+      sounds: { music: TournamentSounds.tournamentBackground, start: TournamentSounds.quizStart },
+      now: () => new Date(),
+      openQuiz: (tournamentId) =>
+        new Promise<void>((resolve) => {
+          navigation.navigate('TournamentQuiz', { phone, tournamentId, userName, avatarPath });
+          // the quiz is closed when this screen is on top again
+          const unsubscribe = navigation.addListener('focus', () => {
+            unsubscribe();
+            resolve();
+          });
+        }),
+    };
+    return new TournamentController(phone, deps);
+  });
+  useEffect(() => {
+    controller.start();
+    return () => controller.close();
+  }, [controller]);
+  const state = useSyncExternalStore(
+    controller.subscribe,
+    controller.getState,
+    controller.getState,
+  );
+  const [helpOpen, setHelpOpen] = useState(false);
+
+  let body: React.ReactNode;
+  if (state.loading && !state.tournament) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={WHITE} testID="tournament-loading" />
+      </View>
+    );
+  } else {
+    body = (
+      <RefreshableScrollView
+        refreshing={state.refreshing}
+        onRefresh={() => void controller.refresh()}
+        contentContainerStyle={state.tournament ? styles.content : styles.emptyContent}
+        testID="tournament-scroll"
+      >
+        {state.tournament ? (
+          <>
+            <TournamentInfo tournament={state.tournament} remaining={state.remaining} />
+            {state.userStatus && <UserStatus status={state.userStatus} />}
+            <Leaderboard entries={state.leaderboard} phone={phone} />
+            <Prizes prizes={state.tournament.prizes} />
+            <StartButton onPress={() => void controller._startQuiz()} />
+          </>
+        ) : (
+          <View style={styles.center} testID="tournament-none">
+            <MaterialCommunityIcons name="calendar-remove" size={72} color={DIM_WHITE} />
+            <AppText style={styles.noneTitle}>در حال حاضر مسابقه‌ای فعال نیست</AppText>
+            <AppText style={styles.noneHint}>مسابقات جدید به زودی شروع می‌شوند</AppText>
+          </View>
+        )}
+      </RefreshableScrollView>
+    );
+  }
+
   return (
-    <View>
-      <AppText>🏆 مسابقه ماهانه</AppText>
-    </View>
+    <ImageBackground
+      source={BACKGROUND}
+      resizeMode="cover"
+      style={styles.root}
+      testID="tournament-screen"
+    >
+      <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+        <View style={styles.bar}>
+          <IconButton
+            icon="arrow-right"
+            iconColor={WHITE}
+            accessibilityLabel="بازگشت"
+            onPress={() => navigation.goBack()}
+          />
+          <AppText style={styles.title} accessibilityRole="header">
+            🏆 مسابقه ماهانه
+          </AppText>
+          <IconButton
+            icon="help-circle-outline"
+            iconColor={WHITE}
+            accessibilityLabel="راهنما"
+            onPress={() => setHelpOpen(true)}
+            testID="tournament-help"
+          />
+        </View>
+        {body}
+      </SafeAreaView>
+      <HelpDialogFrame
+        visible={helpOpen}
+        onDismiss={() => setHelpOpen(false)}
+        title="راهنمای مسابقه"
+        icon="trophy"
+      >
+        {HELP.map((section) => (
+          <View key={section.heading} style={styles.helpSection}>
+            <AppText style={styles.helpHeading}>{section.heading}</AppText>
+            {section.lines.map((line) => (
+              <AppText key={line} style={styles.helpLine}>
+                {line}
+              </AppText>
+            ))}
+          </View>
+        ))}
+      </HelpDialogFrame>
+      <Portal>
+        <Snackbar
+          key={state.errorSnack ?? 0}
+          visible={state.errorSnack !== null}
+          onDismiss={controller.dismissError}
+          duration={4000}
+          style={[styles.snack, { backgroundColor: SNACK_RED }]}
+          action={{
+            label: 'تلاش مجدد',
+            textColor: WHITE,
+            onPress: () => void controller._loadTournamentData(),
+          }}
+          testID="tournament-snackbar"
+        >
+          <AppText style={{ color: WHITE }}>{LOAD_ERROR}</AppText>
+        </Snackbar>
+      </Portal>
+    </ImageBackground>
   );
 }
+
+/** The big green start button; it breathes (scale 1 → 1.05 → 1, 1 s each way) while shown. */
+function StartButton({ onPress }: { onPress: () => void }) {
+  const scale = useState(() => new Animated.Value(1))[0];
+  useEffect(() => {
+    const pulse = Animated.loop(
+      Animated.sequence([
+        Animated.timing(scale, {
+          toValue: 1.05,
+          duration: 1000,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        }),
+        Animated.timing(scale, {
+          toValue: 1,
+          duration: 1000,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        }),
+      ]),
+    );
+    pulse.start();
+    return () => pulse.stop();
+  }, [scale]);
+  return (
+    <Animated.View style={[styles.startWrap, { transform: [{ scale }] }]}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.start, pressed && styles.pressed]}
+        testID="tournament-start"
+      >
+        <MaterialCommunityIcons name="play-circle" size={28} color={WHITE} />
+        <AppText style={styles.startText}>شروع کوئیز</AppText>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, minHeight: 56 },
+  title: { flex: 1, color: WHITE, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  content: { padding: 16, paddingBottom: 40 },
+  emptyContent: { flexGrow: 1 },
+  noneTitle: { color: WHITE, fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginTop: 16 },
+  noneHint: { color: DIM_WHITE, fontSize: 14, textAlign: 'center', marginTop: 8 },
+  startWrap: { marginTop: 8, marginBottom: 16 },
+  start: {
+    flexDirection: 'row',
+    gap: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: START_GREEN,
+    borderRadius: 30,
+    paddingVertical: 16,
+    elevation: 6,
+    shadowColor: '#00E676',
+    shadowOpacity: 0.5,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  pressed: { opacity: 0.85 },
+  startText: { color: WHITE, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  helpSection: { marginBottom: 12 },
+  helpHeading: { fontWeight: 'bold', fontSize: 15, marginBottom: 4 },
+  helpLine: { fontSize: 14, lineHeight: 24 },
+  snack: { borderRadius: 10, marginBottom: 12 },
+});

@@ -1,0 +1,303 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { VAZIR_ALIAS } from '../theme/fonts';
+import { AppText } from '../ui/AppText';
+import { MaterialCommunityIcons } from '../ui/icons';
+import {
+  _formatPersianDate,
+  _formatRemainingTime,
+  entryTitle,
+  gamesPlayed,
+  prizeView,
+  selectLeaderboardRows,
+  shown,
+  type LeaderboardRow,
+} from './tournamentModel';
+
+type Json = Record<string, unknown>;
+
+export const CARD_WHITE = 'rgba(255,255,255,0.10)';
+export const CARD_PURPLE = 'rgba(156,39,176,0.28)';
+export const CARD_BLUE = 'rgba(33,150,243,0.24)';
+export const CARD_ORANGE = 'rgba(255,152,0,0.22)';
+export const TIMER_RED = 'rgba(244,67,54,0.28)';
+export const AMBER = '#FFC107';
+export const AMBER_ROW = 'rgba(255,193,7,0.28)';
+export const RING_GREEN = '#4CAF50';
+export const WHITE = '#FFFFFF';
+export const DIM_WHITE = 'rgba(255,255,255,0.72)';
+
+/** The translucent card every section sits on; it fades in once when it first appears. */
+export function GlassCard({
+  color,
+  children,
+  testID,
+}: {
+  color: string;
+  children: React.ReactNode;
+  testID?: string;
+}) {
+  const fade = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    Animated.timing(fade, { toValue: 1, duration: 400, useNativeDriver: false }).start();
+  }, [fade]);
+  return (
+    <Animated.View style={[styles.card, { backgroundColor: color, opacity: fade }]} testID={testID}>
+      {children}
+    </Animated.View>
+  );
+}
+
+function _buildInfoCard({ emoji, label, value }: { emoji: string; label: string; value: string }) {
+  return (
+    <View style={styles.infoCard} key={label}>
+      <AppText style={styles.emoji}>{emoji}</AppText>
+      <AppText style={styles.infoLabel}>{label}</AppText>
+      <AppText style={styles.infoValue} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+export function TournamentInfo({
+  tournament,
+  remaining,
+}: {
+  tournament: Json;
+  remaining: number | null;
+}) {
+  const cards = [
+    { emoji: '📅', label: 'شروع', value: _formatPersianDate(tournament.StartDate) },
+    { emoji: '⏰', label: 'پایان', value: _formatPersianDate(tournament.EndDate) },
+    { emoji: '👥', label: 'شرکت‌کننده', value: shown(tournament.TotalParticipants) },
+    { emoji: '💰', label: 'جمع جوایز', value: shown(tournament.TotalPrize) },
+  ];
+  return (
+    <GlassCard color={CARD_WHITE} testID="tournament-info">
+      <AppText style={styles.heading} accessibilityRole="header">
+        {shown(tournament.Title)}
+      </AppText>
+      {remaining !== null && (
+        <View style={styles.timerBox} testID="tournament-remaining">
+          <MaterialCommunityIcons name="timer-outline" size={20} color={WHITE} />
+          <AppText style={styles.timerText}>
+            پایان مسابقه: {_formatRemainingTime(remaining)}
+          </AppText>
+        </View>
+      )}
+      <View style={styles.row}>{cards.map(_buildInfoCard)}</View>
+    </GlassCard>
+  );
+}
+
+function RingGauge({ fill, label }: { fill: number; label: string }) {
+  const size = 84;
+  const stroke = 8;
+  const r = (size - stroke) / 2;
+  const length = 2 * Math.PI * r;
+  return (
+    <View style={styles.ring} accessibilityLabel={`بازی‌های این ماه: ${label}`}>
+      <Svg width={size} height={size}>
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          stroke="rgba(255,255,255,0.18)"
+          strokeWidth={stroke}
+          fill="none"
+        />
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          stroke={RING_GREEN}
+          strokeWidth={stroke}
+          fill="none"
+          strokeDasharray={`${length} ${length}`}
+          strokeDashoffset={length * (1 - fill)}
+          strokeLinecap="round"
+          transform={`rotate(-90 ${size / 2} ${size / 2})`}
+        />
+      </Svg>
+      <AppText style={styles.ringText}>{label}</AppText>
+    </View>
+  );
+}
+
+function _buildUserStat({ emoji, label, value }: { emoji: string; label: string; value: unknown }) {
+  return (
+    <View style={styles.stat} key={label}>
+      <AppText style={styles.emoji}>{emoji}</AppText>
+      <AppText style={styles.statValue}>{shown(value)}</AppText>
+      <AppText style={styles.infoLabel}>{label}</AppText>
+    </View>
+  );
+}
+
+export function UserStatus({ status }: { status: Json }) {
+  const played = gamesPlayed(status);
+  return (
+    <GlassCard color={CARD_PURPLE} testID="tournament-status">
+      <AppText style={styles.heading}>📊 وضعیت شما</AppText>
+      <RingGauge fill={Math.min(1, Math.max(0, played / 10))} label={String(played)} />
+      <View style={styles.row}>
+        {[
+          { emoji: '🏆', label: 'رتبه', value: status.currentRank },
+          { emoji: '⭐', label: 'امتیاز', value: status.currentScore },
+          { emoji: '🎮', label: 'بازی', value: status.gamesPlayedThisMonth ?? 0 },
+          { emoji: '✅', label: 'درست', value: status.correctAnswersThisMonth },
+        ].map(_buildUserStat)}
+      </View>
+    </GlassCard>
+  );
+}
+
+function EntryRow({ row }: { row: Extract<LeaderboardRow, { kind: 'entry' }> }) {
+  const highlight = useState(() => new Animated.Value(row.isUser ? 1 : 0))[0];
+  useEffect(() => {
+    Animated.timing(highlight, {
+      toValue: row.isUser ? 1 : 0,
+      duration: 300,
+      useNativeDriver: false,
+    }).start();
+  }, [row.isUser, highlight]);
+  const backgroundColor = highlight.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['rgba(255,193,7,0)', AMBER_ROW],
+  });
+  return (
+    <Animated.View
+      style={[styles.entry, { backgroundColor }]}
+      testID={row.isUser ? 'leaderboard-own' : 'leaderboard-row'}
+    >
+      <View style={styles.rankCircle}>
+        <AppText style={styles.rankText}>{row.rank}</AppText>
+      </View>
+      <AppText style={[styles.entryTitle, row.isUser && styles.ownTitle]} numberOfLines={1}>
+        {entryTitle(row.entry, row.isUser)}
+      </AppText>
+      <AppText style={styles.entryScore}>{shown(row.entry.score)} امتیاز</AppText>
+    </Animated.View>
+  );
+}
+
+export function Leaderboard({ entries, phone }: { entries: unknown[]; phone: string }) {
+  const rows = selectLeaderboardRows(entries, phone);
+  return (
+    <GlassCard color={CARD_BLUE} testID="tournament-leaderboard">
+      <View style={styles.headingRow}>
+        <AppText style={[styles.heading, styles.flex]}>🏅 رتبه‌بندی</AppText>
+        <MaterialCommunityIcons name="podium" size={24} color={WHITE} />
+      </View>
+      {rows.map((row, index) =>
+        row.kind === 'separator' ? (
+          <View key={`sep-${index}`} style={styles.separator} />
+        ) : (
+          <EntryRow key={`${String(row.entry.userId)}-${index}`} row={row} />
+        ),
+      )}
+    </GlassCard>
+  );
+}
+
+export function Prizes({ prizes }: { prizes: unknown }) {
+  const list = Array.isArray(prizes) ? prizes : [];
+  return (
+    <GlassCard color={CARD_ORANGE} testID="tournament-prizes">
+      <AppText style={styles.heading}>🎁 جوایز</AppText>
+      <View style={styles.grid}>
+        {list.map((prize, index) => {
+          const view = prizeView(prize);
+          return (
+            <View key={index} style={styles.prize}>
+              <AppText style={styles.medal}>{view.medal}</AppText>
+              <AppText style={styles.prizeRank}>{view.rankText}</AppText>
+              <AppText style={styles.prizeAmount}>{view.amountText}</AppText>
+            </View>
+          );
+        })}
+      </View>
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 20,
+    padding: 16,
+    marginBottom: 14,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.14)',
+  },
+  heading: { color: WHITE, fontSize: 18, fontWeight: 'bold', marginBottom: 10 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  flex: { flex: 1 },
+  timerBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: TIMER_RED,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginBottom: 12,
+  },
+  timerText: { color: WHITE, fontWeight: 'bold', fontSize: 14, flexShrink: 1 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 6 },
+  infoCard: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: 'rgba(255,255,255,0.08)',
+    borderRadius: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+  },
+  emoji: { fontSize: 20, textAlign: 'center' },
+  infoLabel: { color: DIM_WHITE, fontSize: 11, textAlign: 'center' },
+  infoValue: {
+    color: WHITE,
+    fontSize: 12,
+    fontFamily: VAZIR_ALIAS,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  ring: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+  ringText: {
+    position: 'absolute',
+    color: WHITE,
+    fontSize: 22,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  stat: { flex: 1, alignItems: 'center' },
+  statValue: { color: WHITE, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+    borderRadius: 12,
+  },
+  rankCircle: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rankText: { color: WHITE, fontWeight: 'bold', textAlign: 'center' },
+  entryTitle: { color: WHITE, flex: 1, fontSize: 14 },
+  ownTitle: { color: AMBER, fontWeight: 'bold' },
+  entryScore: { color: WHITE, fontSize: 13 },
+  separator: { height: 1, backgroundColor: WHITE, marginVertical: 6, opacity: 0.8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  prize: { width: '33.33%', alignItems: 'center', paddingVertical: 8 },
+  medal: { fontSize: 30, textAlign: 'center' },
+  prizeRank: { color: WHITE, fontWeight: 'bold', textAlign: 'center' },
+  prizeAmount: { color: DIM_WHITE, fontSize: 12, textAlign: 'center' },
+});

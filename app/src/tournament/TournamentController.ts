@@ -1,0 +1,228 @@
+import { endpoints } from '../core/endpoints';
+import { isJsonObject, parseJson, type HttpRequest, type HttpResult } from '../core/http';
+import { debugLog } from '../core/log';
+import type { SoundPlayer, SoundSource } from '../core/audio';
+import { remainingMs } from './tournamentModel';
+
+type Json = Record<string, unknown>;
+
+export const REFRESH_MS = 30_000;
+export const LEADERBOARD_SWAP_MS = 300;
+export const QUIZ_START_DELAY_MS = 1500;
+export const LOAD_ERROR = 'مشکلی در اتصال به سرور پیش آمد. لطفاً دوباره تلاش کنید.';
+
+export interface TournamentState {
+  tournament: Json | null;
+  userStatus: Json | null;
+  leaderboard: unknown[];
+  loading: boolean;
+  refreshing: boolean;
+  /** Milliseconds left at the last load; null until computed. */
+  remaining: number | null;
+  /** The red load-error note, by id, so each failure shows anew. */
+  errorSnack: number | null;
+}
+
+export const initialTournamentState: TournamentState = {
+  tournament: null,
+  userStatus: null,
+  leaderboard: [],
+  loading: true,
+  refreshing: false,
+  remaining: null,
+  errorSnack: null,
+};
+
+export interface TournamentDeps {
+  send(request: HttpRequest): Promise<HttpResult>;
+  createPlayer(): SoundPlayer;
+  sounds: { music: SoundSource; start: SoundSource };
+  now(): Date;
+  /** Opens the quiz; settles when the quiz screen has closed again. */
+  openQuiz(tournamentId: number): Promise<void>;
+}
+
+class LoadFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+function decode(result: HttpResult): unknown {
+  if (result.kind === 'failure') throw result.error;
+  const json = parseJson(result.body);
+  if (!json.ok) throw json.error;
+  return json.value;
+}
+
+/** The tournament overview's state and steps; the screen only draws it. */
+export class TournamentController {
+  private current: TournamentState = initialTournamentState;
+  private readonly listeners = new Set<() => void>();
+  private open = false;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly waits = new Set<ReturnType<typeof setTimeout>>();
+  private music: SoundPlayer | null = null;
+  private effects: SoundPlayer | null = null;
+  private errorId = 0;
+  private starting = false;
+
+  constructor(
+    private readonly phone: string,
+    private readonly deps: TournamentDeps,
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): TournamentState => this.current;
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  private set(patch: Partial<TournamentState>): void {
+    if (!this.open) return;
+    this.current = { ...this.current, ...patch };
+    this.listeners.forEach((listener) => listener());
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const handle = setTimeout(() => {
+        this.waits.delete(handle);
+        resolve();
+      }, ms);
+      this.waits.add(handle);
+    });
+  }
+
+  start(): void {
+    this.open = true;
+    this.music = this.deps.createPlayer();
+    this.effects = this.deps.createPlayer();
+    void this._loadTournamentData();
+    this.timer = setInterval(() => void this._loadTournamentData(), REFRESH_MS);
+    void this._playBackgroundMusic();
+  }
+
+  close(): void {
+    if (!this.open) return;
+    this.open = false;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.waits.forEach(clearTimeout);
+    this.waits.clear();
+    void this._stopBackgroundMusic();
+    this.music?.release();
+    this.effects?.release();
+    this.listeners.clear();
+  }
+
+  /** Pull to refresh. */
+  refresh = async (): Promise<void> => {
+    this.set({ refreshing: true });
+    await this._loadTournamentData();
+  };
+
+  dismissError = (): void => this.set({ errorSnack: null });
+
+  _loadTournamentData = async (): Promise<void> => {
+    if (!this.current.refreshing) this.set({ loading: true });
+    try {
+      const result = await this.deps.send(endpoints.currentTournament());
+      if (result.kind === 'failure') throw result.error;
+      if (result.status === 200) {
+        const tournament = decode(result);
+        if (!isJsonObject(tournament)) throw new LoadFormatError('tournament is not a JSON object');
+        const id = tournament.Id;
+        if (typeof id !== 'number' || !Number.isInteger(id))
+          throw new LoadFormatError('Id is not an integer');
+        this.set({ tournament });
+        this._calculateRemainingTime();
+
+        await this.deps.send(endpoints.joinTournament(id, this.phone));
+
+        const status = await this.deps.send(endpoints.tournamentUserStatus(id, this.phone));
+        if (status.kind === 'failure') throw status.error;
+        if (status.status === 200) {
+          const value = decode(status);
+          if (!isJsonObject(value)) throw new LoadFormatError('status is not a JSON object');
+          this.set({ userStatus: value });
+        }
+
+        const board = await this.deps.send(endpoints.leaderboard(id));
+        if (board.kind === 'failure') throw board.error;
+        if (board.status === 200) {
+          const entries = decode(board);
+          if (!Array.isArray(entries)) throw new LoadFormatError('leaderboard is not a JSON array');
+          if (this.current.leaderboard.length > 0) {
+            await this.wait(LEADERBOARD_SWAP_MS);
+            if (this.open) this.set({ leaderboard: entries });
+          } else {
+            this.set({ leaderboard: entries });
+          }
+        }
+      } else if (result.status === 404) {
+        this.set({ tournament: null, userStatus: null, leaderboard: [], remaining: null });
+      }
+    } catch (error) {
+      if (this.open) {
+        this.errorId += 1;
+        this.set({ errorSnack: this.errorId });
+      }
+      debugLog('Error loading tournament: ', error);
+    }
+    if (this.open) this.set({ loading: false, refreshing: false });
+  };
+
+  private _calculateRemainingTime(): void {
+    const tournament = this.current.tournament;
+    if (!tournament) return;
+    try {
+      this.set({ remaining: remainingMs(tournament.EndDate, this.deps.now()) });
+    } catch (error) {
+      debugLog('Error parsing end date: ', error);
+    }
+  }
+
+  /** The start button. A second press while the quiz is starting does nothing. */
+  _startQuiz = async (): Promise<void> => {
+    const id = this.current.tournament?.Id;
+    if (this.starting || typeof id !== 'number') return;
+    this.starting = true;
+    try {
+      await this._stopBackgroundMusic();
+      await this._playQuizStartSound();
+      await this.wait(QUIZ_START_DELAY_MS);
+      if (!this.open) return;
+      await this.deps.openQuiz(id);
+      if (this.open) await this._playBackgroundMusic();
+    } finally {
+      this.starting = false;
+    }
+  };
+
+  private async _playBackgroundMusic(): Promise<void> {
+    const music = this.music;
+    if (!music || !this.open) return;
+    music.load(this.deps.sounds.music);
+    music.setLoop(true);
+    const error = await music.playFromStart();
+    if (error) debugLog('🔊 Background music did not start: ', error);
+  }
+
+  private async _stopBackgroundMusic(): Promise<void> {
+    this.music?.stop();
+  }
+
+  private async _playQuizStartSound(): Promise<void> {
+    const effects = this.effects;
+    if (!effects) return;
+    effects.load(this.deps.sounds.start);
+    await effects.playFromStart();
+  }
+}

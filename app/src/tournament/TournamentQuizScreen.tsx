@@ -1,0 +1,174 @@
+import React, { useEffect } from 'react';
+import {
+  ActivityIndicator,
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../navigation/routes';
+import { avatarSource, DEFAULT_AVATAR } from '../settings/avatars';
+import { AppText } from '../ui/AppText';
+import { MaterialCommunityIcons } from '../ui/icons';
+import { nextButton, NO_QUESTION, questionOptions } from './quizModel';
+import {
+  AnswerGrid,
+  LevelCard,
+  LevelUpSweep,
+  MessageView,
+  NextButton,
+  Notice,
+  NO_QUESTION_COLOR,
+  QuestionText,
+  TimerCard,
+  WHITE,
+} from './QuizViews';
+import type { QuizEngine, QuizState } from './QuizEngine';
+import { useQuiz } from './useQuiz';
+
+const BACKGROUND = require('../../assets/images/bg_game.png');
+const SPINNER_GREEN = '#00E676';
+const CELEBRATION_YELLOW = '#FFEB3B';
+
+export function TournamentQuizScreen({ navigation, route }: ScreenProps<'TournamentQuiz'>) {
+  const { phone, tournamentId, userName, avatarPath } = route.params;
+  const { engine, state } = useQuiz({ phone, tournamentId }, () => navigation.goBack());
+  const { width } = useWindowDimensions();
+
+  // The system back action leaves through the engine, which first answers an open question.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (engine.mayClose || engine.isDisposed) return;
+        event.preventDefault();
+        void engine.leave();
+      }),
+    [navigation, engine],
+  );
+
+  const avatar = avatarSource(avatarPath) ?? avatarSource(DEFAULT_AVATAR);
+
+  return (
+    <ImageBackground
+      source={BACKGROUND}
+      resizeMode="cover"
+      style={styles.root}
+      testID="quiz-screen"
+    >
+      <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
+        {state.loading && !state.ready ? (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={SPINNER_GREEN} testID="quiz-loading" />
+          </View>
+        ) : (
+          <ScrollView contentContainerStyle={styles.content}>
+            <LevelCard
+              level={state.level}
+              levelUp={state.levelUp}
+              userName={userName}
+              avatar={avatar}
+            />
+            <TimerCard
+              timeLeft={state.timeLeft}
+              gamesPlayed={state.gamesPlayed}
+              onBack={() => void engine.leave()}
+            />
+            <QuestionArea state={state} engine={engine} />
+            {state.answered && (
+              <NextButton {...nextButton(state)} onPress={engine._goToNextQuestion} />
+            )}
+          </ScrollView>
+        )}
+      </SafeAreaView>
+      {state.levelUp && <LevelUpSweep width={width} />}
+      <QuizSnackBar state={state} engine={engine} />
+    </ImageBackground>
+  );
+}
+
+function QuestionArea({ state, engine }: { state: QuizState; engine: QuizEngine }) {
+  if (state.message !== '') {
+    return (
+      <MessageView
+        message={state.message}
+        onBack={engine.closeNow}
+        onRetry={() => void engine._loadNextQuestion()}
+      />
+    );
+  }
+  const question = state.currentQuestion;
+  if (!question) {
+    return (
+      <Notice
+        icon="help-circle"
+        color={NO_QUESTION_COLOR}
+        text={`${NO_QUESTION}.`}
+        testID="quiz-no-question"
+      />
+    );
+  }
+  const options = questionOptions(question);
+  if (!options) {
+    return (
+      <Notice
+        icon="format-list-bulleted"
+        color={WHITE}
+        text="گزینه‌های سوال نامعتبر است."
+        testID="quiz-invalid"
+      />
+    );
+  }
+  const text = typeof question.QuestionText === 'string' ? question.QuestionText : '';
+  return (
+    <View>
+      <QuestionText id={question.Id} text={text} />
+      <AnswerGrid options={options} state={state} onSelect={engine._checkAnswer} />
+    </View>
+  );
+}
+
+function QuizSnackBar({ state, engine }: { state: QuizState; engine: QuizEngine }) {
+  const snack = state.snack;
+  return (
+    <Portal>
+      {snack && (
+        <Snackbar
+          key={snack.id}
+          visible
+          onDismiss={() => engine.dismissSnack(snack.id)}
+          duration={snack.durationMs}
+          style={[
+            styles.snack,
+            snack.celebration && styles.celebration,
+            { backgroundColor: snack.color },
+          ]}
+          testID="quiz-snackbar"
+        >
+          <View style={styles.snackRow}>
+            {snack.celebration && (
+              <MaterialCommunityIcons name="party-popper" size={20} color={CELEBRATION_YELLOW} />
+            )}
+            <AppText style={[styles.snackText, snack.celebration && styles.bold]}>
+              {snack.message}
+            </AppText>
+          </View>
+        </Snackbar>
+      )}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, paddingBottom: 32, maxWidth: 640, width: '100%', alignSelf: 'center' },
+  snack: { borderRadius: 10, marginBottom: 12 },
+  celebration: { margin: 20, borderRadius: 15 },
+  snackRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  snackText: { color: WHITE, textAlign: 'center', flexShrink: 1 },
+  bold: { fontWeight: 'bold' },
+});
