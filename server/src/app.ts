@@ -29,7 +29,7 @@ export interface AppOptions {
   /** Tests only: seconds between two codes for one phone (120 otherwise). */
   otpResendSeconds?: number | null;
   corsOrigin?: string | string[];
-  logger?: boolean | { level: string };
+  logger?: boolean | { level: string; stream?: { write(line: string): void } };
   /** Per-user requests need the bearer token of their phone (default true). */
   requireToken?: boolean;
   /** Per-client and per-phone request windows (default true). */

@@ -104,13 +104,18 @@ function text(env: Env, name: string): string | null {
   return raw === undefined || raw === '' ? null : raw;
 }
 
+/** The database file KALORA_DB names (relative paths are under server/). */
+export function dbFileFrom(env: Env = process.env): string {
+  const dbSetting = text(env, 'KALORA_DB') ?? 'data/kalora.sqlite';
+  return dbSetting === ':memory:' || isAbsolute(dbSetting) ? dbSetting : resolve(SERVER_ROOT, dbSetting);
+}
+
 /**
  * Reads the backend's settings from the environment. `warn` receives the reasons a setting
  * was ignored (for example a fixed OTP code outside tests).
  */
 export function readSettings(env: Env = process.env, warn: (line: string) => void = console.warn): Settings {
-  const dbSetting = text(env, 'KALORA_DB') ?? 'data/kalora.sqlite';
-  const dbFile = dbSetting === ':memory:' || isAbsolute(dbSetting) ? dbSetting : resolve(SERVER_ROOT, dbSetting);
+  const dbFile = dbFileFrom(env);
 
   const cors = text(env, 'KALORA_CORS_ORIGIN') ?? '*';
   const corsOrigin = cors === '*' ? '*' : cors.split(',').map((origin) => origin.trim()).filter(Boolean);

@@ -1,5 +1,5 @@
 import { startServers } from './app.ts';
-import { readSettings, senderKind, SettingsError, type Settings } from './config.ts';
+import { dbFileFrom, readSettings, senderKind, SettingsError, type Settings } from './config.ts';
 import { DatabaseStartError } from './db/database.ts';
 import { ConsoleOtpSender, HttpOtpSender, type OtpSender } from './domain/otpSender.ts';
 
@@ -16,7 +16,7 @@ async function main(): Promise<void> {
     sender = senderFor(settings);
   } catch (error) {
     if (error instanceof SettingsError) {
-      console.error(`❌ ${error.message}`);
+      console.error(`❌ ${error.message} (database ${dbFileFrom()})`);
       process.exit(2);
     }
     throw error;

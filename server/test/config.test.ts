@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { readSettings, SERVER_ROOT, SettingsError } from '../src/config.ts';
+import { readSettings, senderKind, SERVER_ROOT, SettingsError } from '../src/config.ts';
 
 test('defaults: loopback, the four fixed ports, data/kalora.sqlite under server/, any origin', () => {
   const s = readSettings({}, () => {});
@@ -61,5 +61,53 @@ test('bad values are refused with the setting named', () => {
     { NODE_ENV: 'test', KALORA_OTP_RESEND_SECONDS: '600' },
   ]) {
     assert.throws(() => readSettings(env, () => {}), (e: unknown) => e instanceof SettingsError && e.message.includes(Object.keys(env).at(-1) as string));
+  }
+});
+
+test('hardening settings: defaults, and the request windows switch off only with NODE_ENV=test', () => {
+  const d = readSettings({}, () => {});
+  assert.deepEqual(
+    [d.requireToken, d.rateLimits, d.otpDailyLimit, d.otpGlobalPerMinute, d.referralDailyLimit, d.answerGraceSeconds],
+    [true, true, 10, 60, 20, 3],
+  );
+  assert.equal(readSettings({ KALORA_REQUIRE_TOKEN: '0' }, () => {}).requireToken, false);
+  assert.equal(readSettings({ NODE_ENV: 'test', KALORA_RATE_LIMITS: '0' }, () => {}).rateLimits, false);
+  const warnings: string[] = [];
+  assert.equal(readSettings({ NODE_ENV: 'production', KALORA_RATE_LIMITS: '0' }, (l) => warnings.push(l)).rateLimits, true);
+  assert.equal(warnings.length, 1);
+});
+
+test('the code sender: the gateway when configured, the console only in development, tests or when asked for', () => {
+  const cases: { env: Record<string, string>; kind: 'http' | 'console' | 'refused' }[] = [
+    { env: { NODE_ENV: 'development' }, kind: 'console' },
+    { env: { NODE_ENV: 'test' }, kind: 'console' },
+    { env: { NODE_ENV: 'production' }, kind: 'refused' },
+    { env: {}, kind: 'refused' },
+    { env: { NODE_ENV: 'production', KALORA_OTP_SENDER: 'console' }, kind: 'console' },
+    { env: { NODE_ENV: 'production', KALORA_SMS_WEBHOOK_URL: 'https://sms.example/send' }, kind: 'http' },
+  ];
+  for (const c of cases) {
+    const settings = readSettings(c.env, () => {});
+    if (c.kind === 'refused') assert.throws(() => senderKind(settings), SettingsError, JSON.stringify(c.env));
+    else assert.equal(senderKind(settings), c.kind, JSON.stringify(c.env));
+  }
+});
+
+test('bad hardening values and gateway addresses are refused with the setting named', () => {
+  for (const env of [
+    { KALORA_REQUIRE_TOKEN: 'maybe' },
+    { KALORA_OTP_DAILY_LIMIT: '0' },
+    { KALORA_ANSWER_GRACE_SECONDS: '-1' },
+    { KALORA_MAX_CONNECTIONS: 'many' },
+    { KALORA_OTP_SENDER: 'carrier-pigeon' },
+    { KALORA_SMS_WEBHOOK_URL: 'not a url' },
+    { KALORA_SMS_WEBHOOK_URL: 'file:///etc/passwd' },
+    { KALORA_SMS_WEBHOOK_URL: 'https://user:secret@sms.example/send' },
+  ]) {
+    assert.throws(
+      () => readSettings(env, () => {}),
+      (e: unknown) => e instanceof SettingsError && e.message.includes(Object.keys(env).at(-1) as string),
+      JSON.stringify(env),
+    );
   }
 });

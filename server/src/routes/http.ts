@@ -22,7 +22,7 @@ export const DEFAULT_MAX_CONNECTIONS = 1024;
 export interface ServiceOptions {
   errorBody: ErrorBody;
   corsOrigin: string | string[];
-  logger: boolean | { level: string };
+  logger: boolean | { level: string; stream?: { write(line: string): void } };
   /** Open connections a listener accepts; further ones are refused at once. */
   maxConnections?: number;
 }

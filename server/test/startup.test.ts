@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { SERVER_ROOT } from '../src/config.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { seedDemoStore } from '../src/seed/seed.ts';
+
+let dir: string;
+before(() => {
+  dir = mkdtempSync(join(tmpdir(), 'kalora-start-'));
+});
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Runs main until it prints "ready" (then stops it) or exits on its own. */
+function run(env: Record<string, string>): Promise<{ code: number | null; output: string; ready: boolean }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_ROOT,
+      env: {
+        PATH: process.env.PATH ?? '',
+        KALORA_WEBHOOK_PORT: '0',
+        KALORA_OTP_PORT: '0',
+        KALORA_GAME_PORT: '0',
+        KALORA_VERSION_PORT: '0',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    let ready = false;
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (!ready && /ready/.test(output)) {
+        ready = true;
+        child.kill('SIGTERM');
+      }
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, output, ready });
+    });
+  });
+}
+
+function seededFile(name: string): string {
+  const file = join(dir, name);
+  const db = openDatabase(file);
+  seedDemoStore(db);
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+  return file;
+}
+
+/** SQLite treats a file whose header announces a newer write format as read-only. */
+function readOnlyFile(): string {
+  const file = seededFile('read-only.sqlite');
+  const fd = openSync(file, 'r+');
+  writeSync(fd, Buffer.from([3]), 0, 1, 18);
+  closeSync(fd);
+  return file;
+}
+
+/** The file's last pages overwritten with noise, as a torn disk write leaves them. */
+function corruptFile(): string {
+  const file = seededFile('corrupt.sqlite');
+  const { size } = statSync(file);
+  const fd = openSync(file, 'r+');
+  const noise = Buffer.alloc(8192, 0xa5);
+  writeSync(fd, noise, 0, noise.length, size - noise.length);
+  closeSync(fd);
+  return file;
+}
+
+const refusals: { name: string; env: () => Record<string, string>; says: RegExp }[] = [
+  { name: 'a read-only database file', env: () => ({ NODE_ENV: 'test', KALORA_DB: readOnlyFile() }), says: /not writable|readonly/i },
+  { name: 'a database whose last pages are corrupt', env: () => ({ NODE_ENV: 'test', KALORA_DB: corruptFile() }), says: /integrity|malformed|corrupt/i },
+  {
+    name: 'production without a code sender',
+    env: () => ({ NODE_ENV: 'production', KALORA_DB: join(dir, 'prod.sqlite') }),
+    says: /KALORA_SMS_WEBHOOK_URL.*KALORA_OTP_SENDER=console/,
+  },
+  {
+    name: 'an unset NODE_ENV without a code sender',
+    env: () => ({ KALORA_DB: join(dir, 'unset.sqlite') }),
+    says: /no SMS sender configured/,
+  },
+  {
+    name: 'an SMS gateway address that is not an http(s) URL',
+    env: () => ({ NODE_ENV: 'production', KALORA_DB: join(dir, 'prod.sqlite'), KALORA_SMS_WEBHOOK_URL: 'ftp://gateway/x' }),
+    says: /KALORA_SMS_WEBHOOK_URL/,
+  },
+];
+
+for (const r of refusals) {
+  test(`refuses to start with ${r.name}, in one line naming the database`, async () => {
+    const env = r.env();
+    const result = await run(env);
+    assert.equal(result.ready, false, result.output);
+    assert.notEqual(result.code, 0);
+    const lines = result.output.trim().split('\n');
+    assert.equal(lines.length, 1, result.output);
+    assert.match(lines[0] as string, r.says);
+    assert.ok(result.output.includes(env.KALORA_DB as string), result.output);
+  });
+}
+
+test('production starts with an explicit console sender or a gateway address', async () => {
+  const extras: Record<string, string>[] = [{ KALORA_OTP_SENDER: 'console' }, { KALORA_SMS_WEBHOOK_URL: 'https://sms.example/send' }];
+  for (const extra of extras) {
+    const result = await run({ NODE_ENV: 'production', KALORA_DB: join(dir, 'prod-ok.sqlite'), ...extra });
+    assert.equal(result.ready, true, result.output);
+    assert.match(result.output, new RegExp(`codes via ${'KALORA_OTP_SENDER' in extra ? 'console' : 'http'} sender`));
+  }
+});
