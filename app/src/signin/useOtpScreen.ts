@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { debugLog } from '../core/log';
 import { startSession } from '../core/session';
@@ -162,20 +162,18 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
   );
 
   /**
-   * Keys the text change alone cannot see: Backspace in an empty box changes no text, and on
-   * Android a digit typed over the same selected digit sends no change at all.
+   * Keys the text change alone cannot see: Backspace in an empty box changes no text, and a
+   * digit typed over the same selected digit leaves the text as it was, so neither React on the
+   * web nor Android reports a change.
    */
   const onBoxKeyPress = useCallback(
     (index: number, key: string, preventDefault: () => void) => {
       retyped.current = null;
       const edit = applyBoxKey(codes.current, index, key);
       if (!edit) return;
-      const isDigit = key !== 'Backspace';
-      // On the web the browser always reports the change, which moves the focus by itself.
-      if (isDigit && Platform.OS === 'web') return;
       // Keeps the browser from applying the key to the box the focus moves to.
       preventDefault();
-      if (isDigit) retyped.current = index;
+      if (key !== 'Backspace') retyped.current = index;
       applyEdit(edit);
     },
     [applyEdit],
