@@ -1,20 +1,197 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { StoreKeys } from '../core/storeKeys';
+import type { AppNavigation } from '../navigation/routes';
+import { avatarSource, DEFAULT_AVATAR } from '../settings/avatars';
+import { useAppTheme } from '../theme/ThemeProvider';
+import { HELP_BUTTON_STEP, HelpButton, HelpDialog, TourScope, TourStep, TutorialGate, useTutorialFlag } from '../tour';
 import { AppText } from '../ui/AppText';
+import { RefreshableScrollView } from '../ui/Refreshable';
+import { useSnackBar } from '../ui/SnackBarHost';
+import { ActionCard } from './cards/ActionCard';
+import { Material3StatCard } from './cards/Material3StatCard';
+import { TournamentCard } from './cards/TournamentCard';
+import { DashboardBackground } from './DashboardBackground';
+import { AMBER, BLUE, GREEN, ORANGE } from './dashboardColors';
+import { _formatPersianDate, shownCredit } from './dashboardRules';
+import { DASHBOARD_STEPS, DASHBOARD_TOUR_KEYS, dashboardHelpEntries, type StepText } from './dashboardTour';
+import { buildCustomerMessageList } from './MessageSection';
+import { UpdateDialog } from './UpdateDialog';
+import { useDashboardData, type DashboardData } from './useDashboardData';
 
-/** Placeholder until this tab is built. */
+const NO_TOURNAMENT = 'در حال حاضر تورنمنت فعالی وجود ندارد.';
+
+/** The home tab: greeting, figures, messages, the tournament and the invitation shortcuts. */
 export function DashboardScreen({ phone }: { phone: string }) {
+  const data = useDashboardData(phone);
   return (
-    <View style={styles.center} testID="DashboardScreen">
-      <AppText style={styles.title}>داشبورد</AppText>
-      <AppText style={styles.hint}>{phone}</AppText>
+    <View style={styles.root} testID="DashboardScreen">
+      <TourScope autoScroll scrollDurationMs={500}>
+        <DashboardContent data={data} />
+      </TourScope>
+      {data.updateInfo ? <UpdateDialog info={data.updateInfo} onClosed={data.closeUpdateDialog} /> : null}
+    </View>
+  );
+}
+
+function Step({ step, children, style }: { step: StepText; children: React.ReactNode; style?: object }) {
+  return (
+    <TourStep stepKey={step.key} title={step.title} description={step.description} style={style}>
+      {children}
+    </TourStep>
+  );
+}
+
+function DashboardContent({ data }: { data: DashboardData }) {
+  const theme = useAppTheme();
+  const navigation = useNavigation<AppNavigation>();
+  const { show } = useSnackBar();
+  const { _isCheckingTutorial } = useTutorialFlag(StoreKeys.dashboardTutorialShown, DASHBOARD_TOUR_KEYS, 'dashboard');
+  const [helpOpen, setHelpOpen] = useState(false);
+
+  // The profile screen may change the name and avatar: read them again when the dashboard is back.
+  const profileOpen = useRef(false);
+  const { loadProfileData } = data;
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!profileOpen.current) return;
+        profileOpen.current = false;
+        void loadProfileData();
+      }),
+    [navigation, loadProfileData],
+  );
+
+  const openProfile = useCallback(() => {
+    profileOpen.current = true;
+    navigation.navigate('Profile', {
+      phone: data.phone,
+      points: data.totalPoints,
+      credit: shownCredit(data.credit),
+      purchaseCount: data.purchaseCount,
+    });
+  }, [navigation, data.phone, data.totalPoints, data.credit, data.purchaseCount]);
+
+  const tournament = data.currentTournament;
+  const openTournament = () => {
+    if (tournament?.isActive !== true) {
+      show({ message: NO_TOURNAMENT });
+      return;
+    }
+    navigation.navigate('MonthlyTournament', {
+      phone: data.phone,
+      userName: data.userName ? data.userName : 'کاربر',
+      avatarPath: data.avatarPath ?? DEFAULT_AVATAR,
+    });
+  };
+
+  if (_isCheckingTutorial) return <TutorialGate checking>{null}</TutorialGate>;
+
+  const greeting = data.userName ? `سلام ${data.userName}` : `کاربر ${data.phone}`;
+  const avatar = avatarSource(data.avatarPath ?? DEFAULT_AVATAR) ?? avatarSource(DEFAULT_AVATAR);
+
+  return (
+    <View style={styles.root}>
+      <DashboardBackground />
+      <RefreshableScrollView
+        refreshing={data.refreshing}
+        onRefresh={() => void data.onRefresh()}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        testID="dashboard-scroll"
+      >
+        <View style={styles.greetingRow} testID="dashboard-content">
+          <Step step={DASHBOARD_STEPS.profile} style={styles.greetingStep}>
+            <Pressable onPress={openProfile} accessibilityRole="button" style={styles.greeting} testID="dashboard-greeting">
+              <Image source={avatar} style={[styles.avatar, { backgroundColor: theme.colors.surfaceVariant }]} />
+              <AppText style={[styles.greetingText, { color: theme.colors.onSurface }]} numberOfLines={1}>
+                {greeting}
+              </AppText>
+            </Pressable>
+          </Step>
+          <TourStep stepKey={HELP_BUTTON_STEP.key} title={HELP_BUTTON_STEP.title} description={HELP_BUTTON_STEP.description}>
+            <HelpButton onPress={() => setHelpOpen(true)} />
+          </TourStep>
+        </View>
+
+        <View style={styles.figures}>
+          <Step step={DASHBOARD_STEPS.points} style={styles.flex2}>
+            <Material3StatCard icon="star" color={AMBER} title="امتیاز" value={data.totalPoints} unit="" stacked={false} testID="stat-points" />
+          </Step>
+          <Step step={DASHBOARD_STEPS.credit} style={styles.flex3}>
+            <Material3StatCard
+              icon="wallet"
+              color={GREEN}
+              title="اعتبار"
+              value={shownCredit(data.credit)}
+              unit="تومان"
+              stacked
+              testID="stat-credit"
+            />
+          </Step>
+          <Step step={DASHBOARD_STEPS.purchases} style={styles.flex2}>
+            <Material3StatCard icon="cart" color={BLUE} title="خرید" value={data.purchaseCount} unit="" stacked={false} testID="stat-purchases" />
+          </Step>
+        </View>
+
+        <View style={styles.section}>{buildCustomerMessageList({ messages: data.messages })}</View>
+
+        <Step step={DASHBOARD_STEPS.tournament} style={styles.section}>
+          <TournamentCard
+            onTap={openTournament}
+            tournament={tournament}
+            startDateText={tournament ? _formatPersianDate(tournament.startDate) : null}
+            endDateText={tournament ? _formatPersianDate(tournament.endDate) : null}
+          />
+        </Step>
+
+        <View style={[styles.actions, styles.section]}>
+          <Step step={DASHBOARD_STEPS.invite} style={styles.flex1}>
+            <ActionCard
+              title="دعوت از دوستان"
+              subtitle="فرصت تا پایان ماه"
+              icon="account-plus"
+              color={GREEN}
+              onTap={() => navigation.dispatch(StackActions.replace('InviteFriend', { phone: data.phone }))}
+              testID="action-invite"
+            />
+          </Step>
+          <Step step={DASHBOARD_STEPS.invitations} style={styles.flex1}>
+            <ActionCard
+              title="دعوت‌های موفق"
+              subtitle="تعداد دعوت‌های موفق"
+              icon="account"
+              color={ORANGE}
+              onTap={() => navigation.dispatch(StackActions.replace('Friends', { phone: data.phone }))}
+              testID="action-invitations"
+            />
+          </Step>
+        </View>
+      </RefreshableScrollView>
+      <HelpDialog
+        visible={helpOpen}
+        onDismiss={() => setHelpOpen(false)}
+        title="راهنمای داشبورد"
+        entries={dashboardHelpEntries(theme.colors.primary)}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: 'bold' },
-  hint: { marginTop: 8 },
+  root: { flex: 1 },
+  content: { flexGrow: 1, padding: 16, paddingBottom: 32 },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
+  greetingStep: { flexShrink: 1 },
+  greeting: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4, paddingEnd: 8 },
+  avatar: { width: 48, height: 48, borderRadius: 24 },
+  greetingText: { fontSize: 18, fontWeight: 'bold', flexShrink: 1 },
+  figures: { flexDirection: 'row', gap: 8, alignItems: 'stretch' },
+  flex1: { flex: 1 },
+  flex2: { flex: 2 },
+  flex3: { flex: 3 },
+  section: { marginTop: 20 },
+  actions: { flexDirection: 'row', gap: 12 },
 });

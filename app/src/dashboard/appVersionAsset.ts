@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 
 /** The text of "assets/app_version.txt" as packed with the app. */
 export async function readAppVersionAsset(): Promise<string> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a packed asset is addressed by require
   const asset = Asset.fromModule(require('../../assets/app_version.txt'));
   await asset.downloadAsync();
   const response = await fetch(asset.localUri ?? asset.uri);

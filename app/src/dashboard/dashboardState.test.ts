@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { decodeDouble, decodeString, encodeDouble, encodeString } from '../core/storeCodec';
-import { fakeServer, type FakeRoute } from '../../test/fakeServer';
+import { fakeServer, type FakeAnswer, type FakeRoute } from '../../test/fakeServer';
 import { DashboardState, dashboardProfile } from './dashboardState';
 import { _prefetchAndCachePurchaseData } from './prefetchPurchases';
 
@@ -215,7 +215,7 @@ describe('_prefetchAndCachePurchaseData', () => {
 
   test('each failing detail answer is logged, gives no entry, and the whole object is replaced', async () => {
     await AsyncStorage.setItem(DETAILS_KEY, encodeString('{"old":[{"InvoiceID":"old"}]}'));
-    const answers: Record<string, FakeRoute> = {
+    const answers: Record<string, FakeAnswer> = {
       a: { text: 'not json' },
       b: { status: 500, json: [] },
       c: { networkError: true },
@@ -235,7 +235,7 @@ describe('_prefetchAndCachePurchaseData', () => {
   });
 
   test('log lines of the failing answers', async () => {
-    const answers: Record<string, FakeRoute> = { a: { text: 'not json' }, b: { status: 500, json: [] }, c: { networkError: true } };
+    const answers: Record<string, FakeAnswer> = { a: { text: 'not json' }, b: { status: 500, json: [] }, c: { networkError: true } };
     fakeServer({ [INVOICES]: { json: rows(['a', 'b', 'c']) }, [DETAIL]: (r) => answers[r.query.get('invoiceId')!] });
     await _prefetchAndCachePurchaseData(PHONE, pause);
     expect(logs.some((l) => l.startsWith('Error decoding JSON for invoice a: '))).toBe(true);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ClubStore } from '../domain/club.ts';
 import type { InvitationService } from '../domain/invitations.ts';
 import type { Clock } from '../domain/time.ts';
+import { absoluteIconUrl, messageIcon } from '../domain/messageIcons.ts';
 import { phoneSchema } from './http.ts';
 
 export const webhookErrorBody = (message: string, details?: string): Record<string, unknown> =>
@@ -64,7 +65,16 @@ export function registerWebhookRoutes(app: FastifyInstance, { club, invitations,
     return { credit_per_point: settings.creditPerPoint, currency: 'toman', special_point_value: settings.specialPointValue };
   });
 
-  app.get('/webhook/get_customer_messages', async () => club.latestMessages(MESSAGE_LIMIT));
+  app.get('/webhook/get_customer_messages', async (request) => {
+    const origin = `${request.protocol}://${request.host}`;
+    return club.latestMessages(MESSAGE_LIMIT).map((m) => ({ ...m, icon_url: absoluteIconUrl(m.icon_url, origin) }));
+  });
+
+  app.get<{ Params: { name: string } }>('/webhook/message-icons/:name', async (request, reply) => {
+    const png = messageIcon(request.params.name);
+    if (!png) return reply.code(404).send(webhookErrorBody('تصویر یافت نشد.'));
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
 
   app.get<{ Querystring: { phone: string } }>(
     '/webhook/get-user-invite-stats',

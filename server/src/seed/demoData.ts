@@ -54,7 +54,8 @@ export const MESSAGES: DemoMessage[] = [
     title: 'تخفیف ویژه آخر هفته',
     subtitle: '20٪ تخفیف روی همه لبنیات',
     body: 'از پنجشنبه تا جمعه این هفته، همه محصولات لبنی برای اعضای باشگاه با 20 درصد تخفیف عرضه می‌شوند.',
-    iconUrl: 'https://static.kalora.example/messages/dairy-offer.png',
+    // Served by the webhook server itself (see domain/messageIcons.ts).
+    iconUrl: '/webhook/message-icons/dairy-offer.png',
     ageMinutes: 120,
   },
   {

@@ -21,7 +21,7 @@ export function AnimatedCounter({
   suffix?: string;
   testID?: string;
 }) {
-  const _controller = useRef(new Animated.Value(0)).current;
+  const _controller = useState(() => new Animated.Value(0))[0];
   const [shown, setShown] = useState(0);
   const started = useRef(false);
   const target = useRef(0);

@@ -1,6 +1,6 @@
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { withAlpha } from '../../theme/colors';
@@ -31,7 +31,7 @@ export interface TournamentCardProps {
  */
 export function TournamentCard({ onTap, tournament, startDateText, endDateText }: TournamentCardProps) {
   const active = tournament?.isActive === true;
-  const _glowController = useRef(new Animated.Value(0)).current;
+  const _glowController = useState(() => new Animated.Value(0))[0];
 
   useEffect(() => {
     let loop: Animated.CompositeAnimation | null = null;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 
 import { renderWithProviders } from '../../../test/render';
 import { MonthlyTournament } from '../../tournament/MonthlyTournament';
@@ -16,10 +16,12 @@ const tournament = (isActive: boolean) =>
   MonthlyTournament.fromJson({ Id: 1, Title: 't', StartDate: '2024-03-20T10:00:00', EndDate: '2024-04-19T10:00:00', IsActive: isActive });
 
 /** Lets a test change the value while the counter stays mounted. */
-let setValue: (value: number) => void = () => {};
+const control: { setValue: (value: number) => void } = { setValue: () => {} };
 function Counter({ initial, suffix }: { initial: number; suffix?: string }) {
   const [value, set] = useState(initial);
-  setValue = set;
+  useEffect(() => {
+    control.setValue = set;
+  }, []);
   return <AnimatedCounter value={value} suffix={suffix} testID="n" />;
 }
 
@@ -29,7 +31,7 @@ describe('AnimatedCounter', () => {
   test('created with 0 it shows 0 and the suffix, then counts to 1,500 when the value arrives', async () => {
     renderWithProviders(<Counter initial={0} suffix=" تومان" />, { withNavigation: false });
     expect(screen.getByTestId('n')).toHaveTextContent('0 تومان');
-    act(() => setValue(1500));
+    act(() => control.setValue(1500));
     settle(COUNTER_MS / 4);
     const midway = Number(String(screen.getByTestId('n').props.children).replace(/[^\d]/g, ''));
     expect(midway).toBeGreaterThan(0);
@@ -48,7 +50,7 @@ describe('AnimatedCounter', () => {
     renderWithProviders(<Counter initial={20} />, { withNavigation: false });
     settle(COUNTER_MS * 2);
     expect(screen.getByTestId('n')).toHaveTextContent('20');
-    act(() => setValue(1234567));
+    act(() => control.setValue(1234567));
     expect(screen.getByTestId('n')).toHaveTextContent('1,234,567');
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 export const PRESS_MS = 200;
@@ -8,7 +8,7 @@ export const PRESS_MS = 200;
  * to the card and is stopped when the card goes away.
  */
 export function usePressDriver() {
-  const controller = useRef(new Animated.Value(0)).current;
+  const controller = useState(() => new Animated.Value(0))[0];
   const run = (toValue: number) =>
     Animated.timing(controller, {
       toValue,

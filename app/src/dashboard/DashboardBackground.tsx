@@ -1,0 +1,53 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet } from 'react-native';
+
+import { useAppTheme } from '../theme/ThemeProvider';
+import { withAlpha } from '../theme/colors';
+import { backgroundHues, rgbaText } from './dashboardRules';
+
+export const BACKGROUND_MS = 10_000;
+
+/** A faint gradient whose hues turn once around the colour circle every ten seconds. */
+export function DashboardBackground() {
+  const theme = useAppTheme();
+  const _bgGradientController = useState(() => new Animated.Value(0))[0];
+  const [t, setT] = useState(0);
+
+  useEffect(() => {
+    const id = _bgGradientController.addListener(({ value }) => setT(value));
+    const loop = Animated.loop(
+      Animated.timing(_bgGradientController, {
+        toValue: 1,
+        duration: BACKGROUND_MS,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+    );
+    loop.start();
+    return () => {
+      loop.stop();
+      _bgGradientController.removeListener(id);
+      _bgGradientController.stopAnimation();
+    };
+  }, [_bgGradientController]);
+
+  const { colour1, colour2 } = backgroundHues(t);
+  const surface = theme.colors.surface;
+  const variant = theme.colors.surfaceVariant ?? surface;
+  return (
+    <LinearGradient
+      pointerEvents="none"
+      colors={[rgbaText(colour1), rgbaText(colour2), surface, withAlpha(variant, 0.3)]}
+      locations={[0, 0.3, 0.7, 1]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.fill}
+      testID="dashboard-background"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+});

@@ -1,0 +1,123 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useState } from 'react';
+import { Image, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
+import { Button, Card, Dialog, Portal } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/ThemeProvider';
+import { AppText } from '../ui/AppText';
+import { MaterialCommunityIcons } from '../ui/icons';
+import { MESSAGE_FROM, MESSAGE_TO, WHITE } from './dashboardColors';
+import { _getTimeAgo, isUsableIconUrl, messageView, type MessageView } from './dashboardRules';
+
+/** Portals render outside the app's right-to-left root: the dialog carries the direction itself. */
+const RTL = { dir: 'rtl' } as ViewProps;
+
+/** The store's latest messages, or a card saying there are none. */
+export function buildCustomerMessageList({ messages }: { messages: unknown[] }) {
+  return <CustomerMessageList messages={messages} />;
+}
+
+function CustomerMessageList({ messages }: { messages: unknown[] }) {
+  const theme = useAppTheme();
+  const [open, setOpen] = useState<{ view: MessageView; sent: string } | null>(null);
+
+  if (messages.length === 0) {
+    return (
+      <Card mode="contained" style={[styles.emptyCard, { backgroundColor: theme.colors.surfaceVariant }]} testID="messages-empty">
+        <AppText style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>هیچ اعلانی وجود ندارد.</AppText>
+      </Card>
+    );
+  }
+  return (
+    <View testID="messages">
+      <AppText style={[styles.heading, { color: theme.colors.primary }]}>اعلان‌ها و پیام‌ها</AppText>
+      {messages.map((message, i) => {
+        const view = messageView(message);
+        return (
+          <MessageItem
+            key={i}
+            view={view}
+            onOpen={() => setOpen({ view, sent: _getTimeAgo(view.createdAt) })}
+          />
+        );
+      })}
+      <Portal>
+        <Dialog visible={open !== null} onDismiss={() => setOpen(null)} style={styles.dialog} testID="message-dialog">
+          <View {...RTL}>
+            <Dialog.Title style={styles.dialogTitle}>{open?.view.title ?? ''}</Dialog.Title>
+          </View>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView contentContainerStyle={styles.dialogContent}>
+              <View {...RTL}>
+                <AppText style={[styles.dialogBody, { color: theme.colors.onSurface }]}>{open?.view.body ?? ''}</AppText>
+                <AppText style={[styles.dialogSent, { color: theme.colors.onSurfaceVariant }]}>
+                  {`ارسال شده: ${open?.sent ?? ''}`}
+                </AppText>
+              </View>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button mode="text" textColor={theme.colors.primary} onPress={() => setOpen(null)}>
+              بستن
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+/** One message: picture, title, subtitle, time-ago and the "مشاهده" button. */
+export function _buildMessageItem(view: MessageView, onOpen: () => void) {
+  return <MessageItem view={view} onOpen={onOpen} />;
+}
+
+function MessageItem({ view, onOpen }: { view: MessageView; onOpen: () => void }) {
+  const theme = useAppTheme();
+  const [failed, setFailed] = useState(false);
+  const picture = isUsableIconUrl(view.iconUrl) && !failed ? view.iconUrl : null;
+  return (
+    <LinearGradient colors={[MESSAGE_FROM, MESSAGE_TO]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.item} testID="message-item">
+      {picture ? (
+        <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" onError={() => setFailed(true)} testID="message-picture" />
+      ) : (
+        <View style={[styles.picture, styles.bell, { backgroundColor: theme.colors.primaryContainer }]} testID="message-bell">
+          <MaterialCommunityIcons name="bell" size={22} color={theme.colors.onPrimaryContainer} />
+        </View>
+      )}
+      <View style={styles.texts}>
+        <AppText style={styles.title} numberOfLines={1}>
+          {view.title}
+        </AppText>
+        {view.subtitle !== null ? (
+          <AppText style={styles.subtitle} numberOfLines={1}>
+            {view.subtitle}
+          </AppText>
+        ) : null}
+        <AppText style={styles.time}>{_getTimeAgo(view.createdAt)}</AppText>
+      </View>
+      <Button mode="text" textColor={WHITE} onPress={onOpen} compact>
+        مشاهده
+      </Button>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  emptyCard: { borderRadius: 16, paddingVertical: 20 },
+  emptyText: { textAlign: 'center', fontSize: 14 },
+  heading: { fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
+  item: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, padding: 10, marginBottom: 8, gap: 10 },
+  picture: { width: 44, height: 44, borderRadius: 22, overflow: 'hidden' },
+  bell: { alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, minWidth: 0 },
+  title: { color: WHITE, fontSize: 14, fontWeight: '600' },
+  subtitle: { color: WHITE, opacity: 0.8, fontSize: 12, marginTop: 2 },
+  time: { color: WHITE, opacity: 0.9, fontSize: 11, marginTop: 2 },
+  dialog: { maxHeight: '80%', direction: 'rtl' },
+  dialogTitle: { fontWeight: 'bold', textAlign: 'right' },
+  scrollArea: { paddingHorizontal: 0 },
+  dialogContent: { paddingHorizontal: 24, paddingVertical: 8 },
+  dialogBody: { fontSize: 15, lineHeight: 24 },
+  dialogSent: { fontSize: 12, marginTop: 12 },
+});

@@ -1,0 +1,129 @@
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { AppText } from '../ui/AppText';
+import { useMounted } from '../ui/useMounted';
+import { BLACK, RED_700, WHITE } from './dashboardColors';
+import { VersionService, type VersionInfo } from './versionService';
+
+const RTL = { dir: 'rtl' } as ViewProps;
+export const LAUNCH_DELAY_MS = 500;
+const TEXT = '#212121';
+
+/**
+ * The update dialog for a newer version. A forced update cannot be dismissed by a tap outside;
+ * once its button is pressed it stays in its launching state.
+ */
+export function UpdateDialog({
+  info,
+  onClosed,
+  launch = (address: string) => VersionService.launchUpdateUrl(address),
+}: {
+  info: VersionInfo;
+  onClosed: () => void;
+  launch?: (address: string) => Promise<void>;
+}) {
+  const mounted = useMounted();
+  const [updateLaunching, setUpdateLaunching] = useState(false);
+  // Whether a tap outside closes it is fixed when the dialog opens.
+  // Launching is always false when the dialog opens, so only the update kind decides.
+  const [dismissable] = useState(() => !info.forceUpdate);
+  const force = info.forceUpdate;
+
+  const close = () => {
+    if (!mounted.current) return;
+    launching.current = false;
+    setUpdateLaunching(false);
+    onClosed();
+  };
+
+  const launching = useRef(false);
+  const onUpdate = async () => {
+    if (launching.current) return;
+    launching.current = true;
+    setUpdateLaunching(true);
+    await new Promise((ok) => setTimeout(ok, LAUNCH_DELAY_MS));
+    void launch(info.updateUrl);
+    if (!force) close();
+  };
+
+  return (
+    <Portal>
+      <Dialog
+        visible
+        dismissable={dismissable}
+        onDismiss={close}
+        style={[styles.dialog, { backgroundColor: WHITE }]}
+        testID="update-dialog"
+      >
+        <View {...RTL} style={styles.titleRow}>
+          <AppText style={styles.title}>
+            {force ? 'آپدیت اجباری' : 'آپدیت جدید موجود است'}
+            {force ? <AppText style={styles.star}> *</AppText> : null}
+          </AppText>
+        </View>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.content}>
+            <View {...RTL}>
+              <AppText style={styles.body}>
+                <AppText style={styles.bold}>نسخه جدید: </AppText>
+                {info.latestVersion}
+                {'\n'}
+                <AppText style={styles.bold}>نسخه فعلی: </AppText>
+                {info.currentVersion}
+              </AppText>
+              <View style={styles.gap16} />
+              {info.changelog !== null && info.changelog !== '' ? (
+                <>
+                  <AppText style={[styles.body, styles.bold]}>تغییرات:</AppText>
+                  <View style={styles.gap4} />
+                  <AppText style={styles.body}>{info.changelog}</AppText>
+                  <View style={styles.gap16} />
+                </>
+              ) : null}
+              {updateLaunching ? (
+                <View style={styles.launching} testID="update-launching">
+                  <ActivityIndicator size={20} color={force ? RED_700 : undefined} style={styles.spinner} />
+                  <AppText style={styles.body}>در حال باز کردن مرورگر...</AppText>
+                </View>
+              ) : null}
+            </View>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions style={styles.actions}>
+          {!force && !updateLaunching ? (
+            <Button mode="text" onPress={close}>
+              بعداً
+            </Button>
+          ) : null}
+          <Button
+            mode="contained"
+            onPress={() => void onUpdate()}
+            disabled={updateLaunching}
+            buttonColor={force ? RED_700 : undefined}
+            textColor={force ? WHITE : undefined}
+          >
+            {force ? 'آپدیت' : 'آپدیت کن'}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxHeight: '85%', direction: 'rtl' },
+  titleRow: { paddingHorizontal: 24, paddingBottom: 12 },
+  title: { fontSize: 18, color: BLACK, fontWeight: '600' },
+  star: { color: RED_700, fontWeight: 'bold', fontSize: 18 },
+  scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
+  content: { paddingHorizontal: 24, paddingVertical: 8 },
+  body: { fontSize: 14, color: TEXT, lineHeight: 22 },
+  bold: { fontWeight: 'bold', color: TEXT },
+  gap16: { height: 16 },
+  gap4: { height: 4 },
+  launching: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  spinner: { width: 20, height: 20 },
+  actions: { gap: 8 },
+});
