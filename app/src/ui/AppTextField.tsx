@@ -1,26 +1,16 @@
 import React from 'react';
-import { Platform, StyleSheet, type TextInput as NativeTextInput, type TextStyle } from 'react-native';
+import type { TextInput as NativeTextInput } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
-
-import { RTL_STYLE } from './rtl';
 
 export type AppTextFieldProps = TextInputProps & { ref?: React.Ref<NativeTextInput> };
 
 /**
- * Paper's TextInput for a right-to-left app. The browser build never reports right to left to
- * Paper, which then rests the label at the left and floats it off screen; this field sets the
- * direction on the web itself. Every prop passes through.
+ * The app's text field: Paper's TextInput, every prop passed through. Native right-to-left
+ * layout already places Paper's label at the right; the web build has its own variant.
  */
-export function AppTextField({ style, contentStyle, ...props }: AppTextFieldProps) {
-  if (Platform.OS !== 'web') return <TextInput {...props} style={style} contentStyle={contentStyle} />;
-  const content = (StyleSheet.flatten(contentStyle) ?? {}) as TextStyle;
-  return (
-    <TextInput
-      {...props}
-      style={[RTL_STYLE, style]}
-      contentStyle={{ textAlign: 'right', ...content }}
-    />
-  );
+export function AppTextField({ accessibilityLabel, ...props }: AppTextFieldProps) {
+  const name = accessibilityLabel ?? (typeof props.label === 'string' ? props.label : undefined);
+  return <TextInput {...props} accessibilityLabel={name} />;
 }
 
 AppTextField.Icon = TextInput.Icon;

@@ -1,0 +1,266 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { todayJalali } from '../../app/src/core/format';
+import { openDatabase } from '../../server/src/db/database';
+import { addCustomer, addInvoice } from '../../server/src/domain/club';
+import { appUnderTest } from '../support/app';
+import { startBackend } from '../support/backend';
+import { APP_URL, newAppPage, readStored, type StoredValue } from '../support/browser';
+import { signInToken } from '../support/session';
+
+/** Every tour and help dialog must leave a way on at these sizes. */
+const SIZES = [
+  { width: 412, height: 860 },
+  { width: 320, height: 568 },
+  { width: 740, height: 360 },
+];
+const label = (size: { width: number; height: number }) => `${size.width}×${size.height}`;
+
+/** A customer of our own with one invoice of twelve items, bought this month. */
+const BIG_BUYER = '09127770012';
+const BIG_INVOICE = '990012';
+const ITEM_COUNT = 12;
+let bigBuyerToken: string | null = null;
+
+let backend: Awaited<ReturnType<typeof startBackend>> | undefined;
+const app = appUnderTest({
+  onReady: async () => {
+    backend = await startBackend();
+    const db = openDatabase(backend.dbFile);
+    try {
+      const now = Date.now();
+      addCustomer(db, { phone: BIG_BUYER, fullName: 'خریدار بزرگ', points: 40, joinedAt: now - 86_400_000 });
+      addInvoice(db, {
+        invoiceNo: BIG_INVOICE,
+        phone: BIG_BUYER,
+        issuedAt: now - 60_000,
+        cashier: 'سارا محمدی',
+        rowGroups: [
+          Array.from({ length: ITEM_COUNT }, (_, i) => ({
+            productName: `کالای شماره ${i + 1}`,
+            quantity: 1 + (i % 3),
+            retailPrice: 100_000 * (i + 1),
+          })),
+        ],
+        discount: 50_000,
+        cardShare: 1,
+      });
+    } finally {
+      db.close();
+    }
+    bigBuyerToken = await signInToken(BIG_BUYER);
+  },
+});
+test.after(async () => {
+  await backend?.stop();
+});
+
+const visible = (locator: Locator) => locator.locator('visible=true');
+
+const OTHER_TOURS_SEEN: Record<string, StoredValue> = {
+  dashboard_tutorial_shown: { bool: true },
+  purchase_history_tutorial_shown: { bool: true },
+  invitations_tutorial_shown: { bool: true },
+  questions_tutorial_shown: { bool: true },
+};
+const DEMO = { phone: { string: '09120000000' }, ...OTHER_TOURS_SEEN };
+
+async function openAt(size: { width: number; height: number }, stored: Record<string, StoredValue>) {
+  const opened = await newAppPage(app.browser, stored);
+  await opened.page.setViewportSize(size);
+  return opened;
+}
+
+async function boxOf(locator: Locator) {
+  const found = await locator.boundingBox();
+  assert.ok(found, 'no box');
+  return found;
+}
+
+/** The box of the current step's touch target, once the tooltip with `title` shows. */
+async function stepShowing(page: Page, title: string) {
+  await page.getByTestId('tour-tooltip').getByText(title, { exact: true }).waitFor();
+  return boxOf(page.getByTestId('tour-target'));
+}
+
+function assertInWindow(page: Page, box: { x: number; y: number; width: number; height: number }, what: string) {
+  const size = page.viewportSize();
+  assert.ok(size);
+  assert.ok(
+    box.x >= -0.5 && box.y >= -0.5 && box.x + box.width <= size.width + 0.5 && box.y + box.height <= size.height + 0.5,
+    `${what} lies outside the ${size.width}×${size.height} window: ${JSON.stringify(box)}`,
+  );
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * Taps the highlighted control where a finger would: in the middle of the part of it that shows
+ * in the window and is not under the tooltip.
+ */
+async function tapMiddle(page: Page, target: Box) {
+  const size = page.viewportSize();
+  assert.ok(size);
+  const top = Math.max(0, target.y);
+  const bottom = Math.min(size.height, target.y + target.height);
+  assert.ok(bottom - top > 4, 'no part of the highlighted control shows in the window');
+  const tip = await boxOf(page.getByTestId('tour-tooltip'));
+  const x = Math.max(0, target.x) + (Math.min(size.width, target.x + target.width) - Math.max(0, target.x)) / 2;
+  const candidates = [(top + bottom) / 2, (top + Math.min(bottom, tip.y)) / 2, (Math.max(top, tip.y + tip.height) + bottom) / 2];
+  const underTip = (y: number) => x >= tip.x && x <= tip.x + tip.width && y >= tip.y && y <= tip.y + tip.height;
+  const y = candidates.find((c) => c > top && c < bottom && !underTip(c));
+  assert.ok(y !== undefined, 'the tooltip hides the whole visible part of the control');
+  await page.mouse.click(x, y);
+}
+
+const SETTINGS_TITLES = ['راهنمای استفاده', 'تغییر تم', 'زبان برنامه', 'اطلاعیهها', 'رمز عبور', 'خروج از حساب'];
+
+async function openSettings(page: Page) {
+  await page.goto(APP_URL);
+  await page.getByTestId('tab-تنظیمات').click();
+  await page.getByTestId('SettingsScreen').waitFor();
+}
+
+for (const size of SIZES) {
+  test(`${label(size)}: the settings tour brings every control into view, completes, and the tab bar works afterwards`, async () => {
+    const { context, page, errors } = await openAt(size, DEMO);
+    await openSettings(page);
+    for (const title of SETTINGS_TITLES) {
+      const target = await stepShowing(page, title);
+      assertInWindow(page, target, `the "${title}" control`);
+      assertInWindow(page, await boxOf(page.getByTestId('tour-tooltip')), `the "${title}" tooltip`);
+      assert.ok(target.width > 0 && target.height > 0);
+      await tapMiddle(page, target);
+      await page.getByTestId('tour-tooltip').getByText(title, { exact: true }).waitFor({ state: 'detached' });
+    }
+    await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
+    assert.notEqual(await readStored(page, 'phone'), null, 'completing the logout step logged out');
+
+    await page.getByTestId('tab-سوالات').click();
+    await visible(page.getByTestId('QuestionsScreen')).waitFor();
+    await page.getByTestId('tab-تنظیمات').click();
+    await visible(page.getByTestId('SettingsScreen')).waitFor();
+    assert.equal(await page.getByTestId('tour-overlay').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
+
+for (const size of SIZES.slice(0, 2)) {
+  test(`${label(size)}: during a step the keyboard stays on the highlighted control; Enter and Space complete steps`, async () => {
+    const { context, page, errors } = await openAt(size, DEMO);
+    await openSettings(page);
+    await stepShowing(page, SETTINGS_TITLES[0]);
+    const overlay = page.getByTestId('tour-overlay');
+    assert.equal(await overlay.getAttribute('role'), 'dialog');
+    assert.equal(await overlay.getAttribute('aria-modal'), 'true');
+    assert.equal(await overlay.getAttribute('aria-label'), SETTINGS_TITLES[0]);
+
+    const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      assert.equal(await focusedTestId(), 'tour-target', `${key} moved focus away from the highlighted control`);
+    }
+    // Nothing behind the veil can take focus either.
+    await page.getByTestId('settings-logout').evaluate((el) => {
+      const focusable = el.querySelector<HTMLElement>('[tabindex]') ?? (el as HTMLElement);
+      focusable.focus();
+    });
+    assert.equal(await focusedTestId(), 'tour-target');
+
+    await page.keyboard.press('Enter');
+    await stepShowing(page, SETTINGS_TITLES[1]);
+    assert.equal(await overlay.getAttribute('aria-label'), SETTINGS_TITLES[1]);
+    assert.equal(await focusedTestId(), 'tour-target');
+    await page.keyboard.press('Space');
+    await stepShowing(page, SETTINGS_TITLES[2]);
+    // Neither key reached the help button, the theme switch or logout.
+    assert.equal(await page.getByTestId('help-dialog').count(), 0);
+    assert.equal(await readStored(page, 'dark_mode'), null);
+    assert.notEqual(await readStored(page, 'phone'), null);
+    assert.equal(await visible(page.getByTestId('SettingsScreen')).count(), 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
+
+const DETAIL_TITLES = ['راهنمای استفاده', 'هدر فاکتور', 'لیست کالاها', 'جمعبندی نهایی'];
+
+for (const size of SIZES) {
+  test(`${label(size)}: the invoice detail tour completes with ${ITEM_COUNT} items, then the page scrolls to its end`, async () => {
+    assert.ok(bigBuyerToken, 'the backend issued no session for the test customer');
+    const { context, page, errors } = await openAt(size, {
+      phone: { string: BIG_BUYER },
+      session_token: { string: bigBuyerToken },
+      ...OTHER_TOURS_SEEN,
+    });
+    await page.goto(APP_URL);
+    await page.getByTestId('tab-فاکتورها').click();
+    const card = visible(page.getByTestId(`invoice-${BIG_INVOICE}`));
+    await card.waitFor();
+    assert.ok(todayJalali().jm > 0);
+    await card.click();
+    await visible(page.getByTestId('InvoiceDetailScreen')).waitFor();
+    await visible(page.getByTestId('invoice-item')).first().waitFor();
+    assert.equal(await visible(page.getByTestId('invoice-item')).count(), ITEM_COUNT);
+    for (const title of DETAIL_TITLES) {
+      const target = await stepShowing(page, title);
+      // The items list is taller than a phone's window; every other control shows whole.
+      if (title !== 'لیست کالاها') assertInWindow(page, target, `the "${title}" control`);
+      await tapMiddle(page, target);
+      await page.getByTestId('tour-tooltip').getByText(title, { exact: true }).waitFor({ state: 'detached' });
+    }
+    await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
+    const scroll = visible(page.getByTestId('invoice-detail-scroll'));
+    await page.waitForTimeout(1200);
+    const atEnd = await scroll.evaluate((el) => {
+      const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
+      return Math.abs(scroller.scrollTop + scroller.clientHeight - scroller.scrollHeight) < 2;
+    });
+    assert.ok(atEnd, 'the page did not scroll to its end after the last step');
+    // The page is usable again: back returns to the list.
+    await visible(page.getByTestId('back-button')).click();
+    await visible(page.getByTestId('InvoiceDetailScreen')).waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
+
+for (const size of [{ width: 360, height: 640 }, ...SIZES]) {
+  test(`${label(size)}: the help dialog scrolls to its last entry with title and button in view, and closes`, async () => {
+    const { context, page, errors } = await openAt(size, { ...DEMO, settings_tutorial_shown: { bool: true } });
+    await openSettings(page);
+    await visible(page.getByTestId('help-button')).click();
+    const dialog = page.getByTestId('help-dialog');
+    await dialog.waitFor();
+    const ok = page.getByRole('button', { name: 'متوجه شدم' });
+    const title = dialog.getByText('راهنمای تنظیمات', { exact: true });
+    assertInWindow(page, await boxOf(dialog), 'the dialog');
+    assertInWindow(page, await boxOf(title), 'the title');
+    assertInWindow(page, await boxOf(ok), 'the button');
+
+    const scrollArea = page.getByTestId('help-dialog-scroll');
+    const area = await boxOf(scrollArea);
+    const last = dialog.getByTestId('help-entry').last();
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 200);
+    await page.waitForTimeout(300);
+    const lastBox = await boxOf(last);
+    assert.ok(
+      lastBox.y >= area.y - 0.5 && lastBox.y + lastBox.height <= area.y + area.height + 0.5,
+      `the last entry ${JSON.stringify(lastBox)} is not inside the scroll area ${JSON.stringify(area)}`,
+    );
+    assert.equal(await dialog.getByTestId('help-entry').count(), 5);
+    assertInWindow(page, await boxOf(title), 'the title after scrolling');
+    assertInWindow(page, await boxOf(ok), 'the button after scrolling');
+    await ok.click();
+    await dialog.waitFor({ state: 'detached' });
+    // Opening help started no tour.
+    assert.equal(await page.getByTestId('tour-overlay').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
