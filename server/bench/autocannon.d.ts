@@ -15,6 +15,13 @@ declare module 'autocannon' {
     errors: number;
     timeouts: number;
     '2xx': number;
+    totalCompletedRequests?: number;
+  }
+  interface RequestSpec {
+    method?: 'GET' | 'POST';
+    path: string;
+    headers?: Record<string, string>;
+    body?: string;
   }
   interface Options {
     url: string;
@@ -24,6 +31,9 @@ declare module 'autocannon' {
     /** Runs the load in this many worker threads. */
     workers?: number;
     method?: 'GET' | 'POST';
+    headers?: Record<string, string>;
+    /** Sent in turn on every connection. */
+    requests?: RequestSpec[];
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

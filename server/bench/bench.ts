@@ -1,6 +1,10 @@
 // Throughput and p99 latency of the two heaviest reads, on loopback against a temp database:
-// the invoice list of a customer with 500 rows, and the next quiz question.
-// BENCH_SECONDS (default 5) sets the length of each run, BENCH_CONNECTIONS (default 10) the load.
+// the invoice list of a customer with 500 rows, and the next quiz question. Then the leaderboard
+// at 1,000 and at 500,000 participants (medians and their ratio), and a mixed load of many
+// connections over every service (errors, p99, memory before and after).
+// BENCH_SECONDS (default 5) sets the length of each run, BENCH_CONNECTIONS (default 10) the load;
+// BENCH_MIX_SECONDS (default 30) and BENCH_MIX_CONNECTIONS (default 200) the mixed load;
+// BENCH_BIG_BOARD (default 500000) the participants of the large leaderboard.
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,12 +13,17 @@ import { startServers } from '../src/app.ts';
 import { readSettings } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { addCustomer, addInvoice } from '../src/domain/club.ts';
+import { createTournament } from '../src/domain/game.ts';
+import { SessionStore } from '../src/domain/sessions.ts';
 import type { OtpSender } from '../src/domain/otpSender.ts';
 import { PRODUCTS } from '../src/seed/demoData.ts';
 import { seedDemoStore } from '../src/seed/seed.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const mixSeconds = Number(process.env.BENCH_MIX_SECONDS ?? 30);
+const mixConnections = Number(process.env.BENCH_MIX_CONNECTIONS ?? 200);
+const bigBoard = Number(process.env.BENCH_BIG_BOARD ?? 500_000);
 const BENCH_PHONE = '09129990000';
 const PLAYER = '09129990001';
 const DAY = 86_400_000;
@@ -49,18 +58,70 @@ const settings = { ...readSettings({}), webhookPort: 0, otpPort: 0, gamePort: 0,
 const servers = await startServers({ settings, db, otpSender: silent, logger: false });
 const tournamentId = (db.prepare('SELECT id FROM tournaments ORDER BY id LIMIT 1').get() as { id: number }).id;
 
+addCustomer(db, { phone: PLAYER, fullName: 'بازیکن آزمون بار', points: 0, joinedAt: now - DAY });
+const sessions = new SessionStore(db);
+const auth = (phone: string) => ({ authorization: `Bearer ${sessions.issue(phone, Date.now())}` });
+const benchAuth = auth(BENCH_PHONE);
+const playerAuth = auth(PLAYER);
+
 const runs = [
-  { name: `get-invoices (${rowCount} rows)`, url: `${servers.urls.webhook}/webhook/get-invoices?mobile=${BENCH_PHONE}` },
-  { name: 'next-question', url: `${servers.urls.game}/api/tournaments/${tournamentId}/questions/next?phoneNumber=${PLAYER}` },
+  {
+    name: `get-invoices (${rowCount} rows)`,
+    url: `${servers.urls.webhook}/webhook/get-invoices?mobile=${BENCH_PHONE}`,
+    headers: benchAuth,
+  },
+  {
+    name: 'next-question',
+    url: `${servers.urls.game}/api/tournaments/${tournamentId}/questions/next?phoneNumber=${PLAYER}`,
+    headers: playerAuth,
+  },
 ];
+
+/** A tournament with `count` players of spread scores, written in one transaction. */
+function boardOf(count: number): number {
+  const { id } = createTournament(db, {
+    title: `جدول ${count}`,
+    // Over already, so the demo tournament stays the current one of the mixed load.
+    startsAt: now - 60 * DAY,
+    endsAt: now - 40 * DAY,
+    prizes: [],
+    questions: [{ text: 'سوال', options: [{ id: 'a', text: 'الف' }, { id: 'b', text: 'ب' }], correct: 'a' }],
+  });
+  const insert = db.prepare(
+    `INSERT INTO participants (tournament_id, phone, joined_at, score, answered_count, correct_count, last_scored_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      const correct = (i * 7919) % 45;
+      insert.run(id, `09${String(100_000_000 + i).slice(-9)}`, now - i, correct * 10, 44, correct, correct ? now - (i % 997) : null);
+    }
+  })();
+  return id;
+}
+
+async function medianMs(url: string, samples: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < samples; i += 1) {
+    const started = performance.now();
+    const response = await fetch(url);
+    await response.arrayBuffer();
+    if (response.status !== 200) throw new Error(`${url} answered ${response.status}`);
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] as number;
+}
+
+const mb = (bytes: number): string => `${(bytes / 1_048_576).toFixed(0)} MB`;
 
 console.log(`autocannon, ${connections} connections, ${seconds} s per run, Node ${process.version}`);
 try {
   for (const run of runs) {
-    const probe = await fetch(run.url);
+    const probe = await fetch(run.url, { headers: run.headers });
     if (probe.status !== 200) throw new Error(`${run.name} answered ${probe.status}`);
     // The load runs in worker threads, so the client does not share the server's event loop.
-    const result = await autocannon({ url: run.url, connections, duration: seconds, workers: 2 });
+    const result = await autocannon({ url: run.url, connections, duration: seconds, workers: 2, headers: run.headers });
     const failed = result.non2xx + result.errors + result.timeouts;
     console.log(
       `${run.name.padEnd(26)} ${result.requests.average.toFixed(0).padStart(7)} req/s   ` +
@@ -68,6 +129,79 @@ try {
         `   ${(result.throughput.average / 1_048_576).toFixed(1)} MiB/s${failed ? `   ${failed} failed` : ''}`,
     );
   }
+
+  // The leaderboard is read off an index: its time should not grow with the players.
+  const smallId = boardOf(1_000);
+  let started = performance.now();
+  const bigId = boardOf(bigBoard);
+  console.log(`\nleaderboard (top 20); ${bigBoard.toLocaleString('en')} players written in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  const board = (id: number) => `${servers.urls.game}/api/tournaments/${id}/leaderboard?top=20`;
+  // Writing the big table held the event loop: pooled connections may have been closed meanwhile.
+  await fetch(board(smallId)).catch(() => undefined);
+  await medianMs(board(smallId), 20);
+  await medianMs(board(bigId), 20);
+  const small = await medianMs(board(smallId), 200);
+  const big = await medianMs(board(bigId), 200);
+  console.log(`  median at     1,000 players  ${small.toFixed(2)} ms`);
+  console.log(`  median at ${bigBoard.toLocaleString('en').padStart(9)} players  ${big.toFixed(2)} ms`);
+  console.log(`  ratio ${(big / small).toFixed(2)}× (target within 3×)`);
+  const lastPlayer = `09${String(100_000_000 + bigBoard - 1).slice(-9)}`;
+  const rank = await fetch(`${servers.urls.game}/api/tournaments/${bigId}/user/${lastPlayer}/status`, { headers: auth(lastPlayer) });
+  started = performance.now();
+  const rankSamples = 20;
+  for (let i = 0; i < rankSamples; i += 1) {
+    await (await fetch(`${servers.urls.game}/api/tournaments/${bigId}/user/${lastPlayer}/status`, { headers: auth(lastPlayer) })).arrayBuffer();
+  }
+  console.log(
+    `  one player's counted rank at ${bigBoard.toLocaleString('en')} players: ${((performance.now() - started) / rankSamples).toFixed(1)} ms on average` +
+      ` (rank ${((await rank.json()) as { currentRank: number }).currentRank.toLocaleString('en')})`,
+  );
+
+  // Many connections over a mix of every service's routes at once.
+  const mixes = [
+    {
+      name: 'webhook',
+      url: servers.urls.webhook,
+      requests: [
+        { path: `/webhook/search-customer?phone=${BENCH_PHONE}`, headers: benchAuth },
+        { path: `/webhook/get-invoices?mobile=09120000000`, headers: auth('09120000000') },
+        { path: '/webhook/get-credit-rate' },
+        { path: '/webhook/get_customer_messages' },
+        { path: `/webhook/get-user-invite-stats?phone=${BENCH_PHONE}`, headers: benchAuth },
+        { path: '/webhook/get-faqs' },
+      ],
+    },
+    {
+      name: 'game',
+      url: servers.urls.game,
+      requests: [
+        { path: '/api/tournaments/current' },
+        { path: `/api/tournaments/${tournamentId}/leaderboard?top=20` },
+        { path: `/api/tournaments/${tournamentId}/user/09120000000/status`, headers: auth('09120000000') },
+        { path: '/api/users/09120000000/status', headers: auth('09120000000') },
+      ],
+    },
+    { name: 'version', url: servers.urls.version, requests: [{ path: '/api/check_version.php' }] },
+  ];
+  const before = process.memoryUsage();
+  const share = Math.max(1, Math.floor(mixConnections / mixes.length));
+  console.log(`\nmixed load: ${share * mixes.length} connections for ${mixSeconds} s over ${mixes.reduce((n, m) => n + m.requests.length, 0)} routes of three services`);
+  const results = await Promise.all(
+    mixes.map((mix) =>
+      autocannon({ url: mix.url, connections: share, duration: mixSeconds, workers: 1, requests: mix.requests }),
+    ),
+  );
+  const after = process.memoryUsage();
+  results.forEach((result, index) => {
+    console.log(
+      `  ${mixes[index]!.name.padEnd(8)} ${result.requests.average.toFixed(0).padStart(6)} req/s   p50 ${String(result.latency.p50).padStart(4)} ms` +
+        `   p99 ${String(result.latency.p99).padStart(4)} ms   errors ${result.errors}   time-outs ${result.timeouts}   non-2xx ${result.non2xx}`,
+    );
+  });
+  console.log(
+    `  memory (this process, server and load workers): rss ${mb(before.rss)} → ${mb(after.rss)}, ` +
+      `server heap ${mb(before.heapUsed)} → ${mb(after.heapUsed)}`,
+  );
 } finally {
   await servers.close();
   db.close();
