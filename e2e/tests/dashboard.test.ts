@@ -163,7 +163,6 @@ for (const size of SIZES) {
     await page.mouse.down();
     for (let y = 0; y <= 160; y += 20) await page.mouse.move(size.width / 2, greeting.y + greeting.height + 10 + y);
     await page.mouse.up();
-    await page.waitForFunction(() => true);
     await visible(page.getByTestId('pull-to-refresh-indicator')).waitFor({ timeout: 5000 }).catch(() => undefined);
     for (let i = 0; i < 50 && lookups < 2; i++) await page.waitForTimeout(100);
     assert.equal(lookups, 2);
