@@ -203,7 +203,7 @@ function StartButton({ onPress }: { onPress: () => void }) {
         onPress={onPress}
         accessibilityRole="button"
         style={({ pressed }) => [styles.start, pressed && styles.pressed]}
-        testID="tournament-start"
+        testID="tournament-start-quiz"
       >
         <MaterialCommunityIcons name="play-circle" size={28} color={WHITE} />
         <AppText style={styles.startText}>شروع کوئیز</AppText>
