@@ -8,6 +8,21 @@ jest.mock('lottie-react-native', () => {
   return { __esModule: true, default: LottieView };
 });
 
+// expo-audio's player class does not load in jest; screens that own players get silent ones.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => ({
+    loop: false,
+    volume: 1,
+    play: () => undefined,
+    pause: () => undefined,
+    replace: () => undefined,
+    remove: () => undefined,
+    release: () => undefined,
+    seekTo: async () => undefined,
+  }),
+  setAudioModeAsync: async () => undefined,
+}));
+
 // Component suites load React Native, Paper and navigation here, in set-up, rather than in
 // their first test: on a cold transform cache that loading alone can take many seconds.
 if (/\.tsx$/.test(expect.getState().testPath ?? '')) {
