@@ -11,13 +11,13 @@ import { AppText } from '../ui/AppText';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { InviteFormView } from './InviteFriendDialogContent';
 import { useInviteForm } from './useInviteForm';
-import { useKeyboardHeight } from './useKeyboardHeight';
+import { useKeyboardRoom } from './useKeyboardRoom';
 
 /** The invite form as a page of its own; after "success" it stays open with an empty field. */
 export function InviteFriendScreen({ phone }: { phone: string }) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardHeight();
+  const { keyboard } = useKeyboardRoom();
   const form = useInviteForm(phone);
   const top = colors.primaryContainer ?? colors.primary;
   return (

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions, type ViewProps } from 'react-native';
+import { ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { AppText } from '../ui/AppText';
 import { SnackBarHost, type SnackBarOptions } from '../ui/SnackBarHost';
 import { GRAB_HANDLE } from './invitationTexts';
 import { InviteFriendDialogContent } from './InviteFriendDialogContent';
-import { useKeyboardHeight } from './useKeyboardHeight';
+import { useKeyboardRoom } from './useKeyboardRoom';
 
 /** Portals render outside the app's right-to-left root: the sheet carries the direction itself. */
 const RTL = { dir: 'rtl' } as ViewProps;
@@ -30,9 +30,10 @@ interface InviteSheetProps {
 export function InviteSheet({ visible, phone, onDismiss, onSuccess, announce }: InviteSheetProps) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardHeight();
-  const { height } = useWindowDimensions();
+  const { keyboard, visibleHeight } = useKeyboardRoom();
   const bottom = keyboard > 0 ? keyboard + 8 : 16 + insets.bottom;
+  // The form scrolls within the room left above the keyboard, below the status bar.
+  const maxContent = Math.max(visibleHeight - insets.top - 24 - 16 - (keyboard > 0 ? 8 : 16 + insets.bottom), 120);
   return (
     <Portal>
       <Modal
@@ -41,12 +42,12 @@ export function InviteSheet({ visible, phone, onDismiss, onSuccess, announce }: 
         style={styles.modal}
         contentContainerStyle={[
           styles.sheet,
-          { backgroundColor: colors.elevation.level2, paddingBottom: bottom, maxHeight: height - insets.top - 24 },
+          { backgroundColor: colors.elevation.level2, paddingBottom: bottom },
         ]}
         testID="invite-sheet"
       >
         <SnackBarHost>
-          <View {...RTL} style={styles.column}>
+          <View {...RTL} style={[styles.column, { maxHeight: maxContent }]}>
             <ScrollView keyboardShouldPersistTaps="handled" bounces={false} contentContainerStyle={styles.content}>
               <View style={styles.handle} />
               <AppText style={[styles.title, { color: colors.onSurface }]}>دعوت از دوستان</AppText>
