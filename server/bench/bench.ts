@@ -6,6 +6,7 @@
 // BENCH_MIX_SECONDS (default 30) and BENCH_MIX_CONNECTIONS (default 200) the mixed load;
 // BENCH_BIG_BOARD (default 500000) the participants of the large leaderboard.
 import autocannon from 'autocannon';
+import Fastify from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -115,6 +116,36 @@ async function medianMs(url: string, samples: number): Promise<number> {
 
 const mb = (bytes: number): string => `${(bytes / 1_048_576).toFixed(0)} MB`;
 
+/**
+ * get-invoices against the same answer bytes served from memory by a bare Fastify route on the
+ * same machine, with the same load: the ratio of their request rates, two alternating runs each.
+ */
+async function invoicesAgainstMemory(url: string, headers: Record<string, string>): Promise<number> {
+  const answer = await fetch(url, { headers });
+  const bytes = Buffer.from(await answer.arrayBuffer());
+  const type = answer.headers.get('content-type') ?? 'application/json';
+  const memory = Fastify({ logger: false });
+  memory.get('/', async (_request, reply) => reply.type(type).send(bytes));
+  const memoryUrl = await memory.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    const rate = async (target: string, withHeaders: Record<string, string>) =>
+      (await autocannon({ url: target, connections, duration: seconds, workers: 2, headers: withHeaders })).requests.average;
+    const served: number[] = [];
+    const kept: number[] = [];
+    for (let round = 0; round < 2; round += 1) {
+      served.push(await rate(url, headers));
+      kept.push(await rate(memoryUrl, {}));
+    }
+    const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+    console.log(
+      `get-invoices ${mean(served).toFixed(0)} req/s against ${mean(kept).toFixed(0)} req/s for the same ${(bytes.length / 1024).toFixed(0)} KiB from memory`,
+    );
+    return mean(served) / mean(kept);
+  } finally {
+    await memory.close();
+  }
+}
+
 console.log(`autocannon, ${connections} connections, ${seconds} s per run, Node ${process.version}`);
 try {
   for (const run of runs) {
@@ -129,6 +160,9 @@ try {
         `   ${(result.throughput.average / 1_048_576).toFixed(1)} MiB/s${failed ? `   ${failed} failed` : ''}`,
     );
   }
+
+  const invoicesRatio = await invoicesAgainstMemory(runs[0]!.url, runs[0]!.headers);
+  console.log(`  ratio ${invoicesRatio.toFixed(2)} (target at least 0.5)`);
 
   // The leaderboard is read off an index: its time should not grow with the players.
   const smallId = boardOf(1_000);
@@ -202,6 +236,7 @@ try {
     `  memory (this process, server and load workers): rss ${mb(before.rss)} → ${mb(after.rss)}, ` +
       `server heap ${mb(before.heapUsed)} → ${mb(after.heapUsed)}`,
   );
+  console.log(`\nratio get-invoices ${invoicesRatio.toFixed(2)}`);
 } finally {
   await servers.close();
   db.close();

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { InvoiceListCache } from './invoiceListCache.ts';
 import { formatJalali, jalaliOf } from './jalali.ts';
 import { localTimeOfDay } from './time.ts';
 
@@ -62,8 +63,10 @@ export class ClubStore {
   private readonly settings;
   private readonly messages;
   private readonly faqList;
+  private readonly invoiceLists;
 
   constructor(db: Db) {
+    this.invoiceLists = new InvoiceListCache(db);
     this.customer = db.prepare<[string], { phone: string; full_name: string | null; total_points: number; joined_at: number }>(
       'SELECT phone, full_name, total_points, joined_at FROM customers WHERE phone = ?',
     );
@@ -106,6 +109,14 @@ export class ClubStore {
   /** Rows oldest first, so the most recent purchases are at the end. */
   invoiceRows(phone: string): InvoiceRowJson[] {
     return this.invoiceRowsOf.all(phone);
+  }
+
+  /** The invoice list as the bytes `encode` makes of it, kept until the customer's invoices change. */
+  invoiceListBody(phone: string, encode: (rows: InvoiceRowJson[]) => string | Buffer | ArrayBuffer): Buffer {
+    return this.invoiceLists.get(phone, () => {
+      const encoded = encode(this.invoiceRows(phone));
+      return typeof encoded === 'string' ? Buffer.from(encoded) : Buffer.from(encoded as ArrayBuffer);
+    });
   }
 
   invoiceItems(invoiceId: string): InvoiceItemJson[] {

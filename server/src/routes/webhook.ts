@@ -3,7 +3,7 @@ import type { ClubStore } from '../domain/club.ts';
 import type { InvitationService } from '../domain/invitations.ts';
 import type { Clock } from '../domain/time.ts';
 import { absoluteIconUrl, messageIcon } from '../domain/messageIcons.ts';
-import { phoneSchema } from './http.ts';
+import { JSON_CONTENT_TYPE, phoneSchema } from './http.ts';
 
 export const webhookErrorBody = (message: string, details?: string): Record<string, unknown> =>
   details ? { status: 'error', message, details } : { status: 'error', message };
@@ -51,7 +51,9 @@ export function registerWebhookRoutes(app: FastifyInstance, { club, invitations,
   app.get<{ Querystring: { mobile: string } }>(
     '/webhook/get-invoices',
     { schema: { ...queryWith('mobile', phoneSchema), response: { 200: { type: 'array', items: invoiceRowSchema } } } },
-    async (request) => club.invoiceRows(request.query.mobile),
+    // Sent as kept bytes: encoding 500 rows on every request was most of its cost.
+    async (request, reply) =>
+      reply.type(JSON_CONTENT_TYPE).send(club.invoiceListBody(request.query.mobile, (rows) => reply.serialize(rows))),
   );
 
   app.get<{ Querystring: { invoiceId: string } }>(
