@@ -224,6 +224,23 @@ test('the greeting opens the profile; a saved name greets on return', async () =
   await context.close();
 });
 
+test('the two invitation cards replace the tab shell with their screens', async () => {
+  for (const [card, screenId] of [
+    ['action-invite', 'InviteFriendScreen'],
+    ['action-invitations', 'InvitationsScreen'],
+  ] as const) {
+    const { context, page, errors } = await openPage(signedIn(TOUR_SHOWN));
+    await noUpdate(page);
+    await page.goto(APP_URL);
+    await visible(page.getByTestId(card)).click();
+    await visible(page.getByTestId(screenId)).waitFor();
+    await page.getByTestId('main-bottom-nav').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('DashboardScreen').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  }
+});
+
 /** Answers the version check with the reference backend's own answer, its version raised. */
 async function newerVersion(page: Page, change: Record<string, unknown>) {
   await page.route('**/api/check_version.php', async (route) => {
