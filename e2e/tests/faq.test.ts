@@ -82,7 +82,7 @@ test("the first visit highlights the developer card, the only step, and a tap on
   const { context, page, errors } = await newAppPage(app.browser, PHONE);
   await openFaq(page);
   const tooltip = page.getByTestId("tour-tooltip");
-  await tooltip.getByText("اطلاعات توسعهدهنده", { exact: true }).waitFor();
+  await tooltip.getByText("اطلاعات توسعه‌دهنده", { exact: true }).waitFor();
   assert.equal(
     await readStored(page, "questions_tutorial_shown"),
     encodeBool(true),

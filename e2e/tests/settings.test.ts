@@ -19,7 +19,7 @@ const STEPS = [
   ["settings_tutorial_button", "راهنمای استفاده"],
   ["settings_theme_switch", "تغییر تم"],
   ["settings_language_tile", "زبان برنامه"],
-  ["settings_notifications_tile", "اطلاعیهها"],
+  ["settings_notifications_tile", "اطلاعیه‌ها"],
   ["settings_password_tile", "رمز عبور"],
   ["settings_logout_tile", "خروج از حساب"],
 ] as const;

@@ -116,7 +116,7 @@ async function tapMiddle(page: Page, target: Box) {
   await page.mouse.click(x, y);
 }
 
-const SETTINGS_TITLES = ['راهنمای استفاده', 'تغییر تم', 'زبان برنامه', 'اطلاعیهها', 'رمز عبور', 'خروج از حساب'];
+const SETTINGS_TITLES = ['راهنمای استفاده', 'تغییر تم', 'زبان برنامه', 'اطلاعیه‌ها', 'رمز عبور', 'خروج از حساب'];
 
 async function openSettings(page: Page) {
   await page.goto(APP_URL);
@@ -187,7 +187,7 @@ for (const size of SIZES.slice(0, 2)) {
   });
 }
 
-const DETAIL_TITLES = ['راهنمای استفاده', 'هدر فاکتور', 'لیست کالاها', 'جمعبندی نهایی'];
+const DETAIL_TITLES = ['راهنمای استفاده', 'هدر فاکتور', 'لیست کالاها', 'جمع‌بندی نهایی'];
 
 for (const size of SIZES) {
   test(`${label(size)}: the invoice detail tour completes with ${ITEM_COUNT} items, then the page scrolls to its end`, async () => {

@@ -37,7 +37,7 @@ export const DASHBOARD_STEPS = {
   invite: {
     key: 'dashboard_invite',
     title: 'دعوت از دوستان',
-    description: 'با دعوت از دوستان خود و انجام خرید توسط آنها، امتیاز دریافت کنید.',
+    description: 'با دعوت از دوستان خود و انجام خرید توسط آن‌ها، امتیاز دریافت کنید.',
   },
   invitations: {
     key: 'dashboard_invitations',

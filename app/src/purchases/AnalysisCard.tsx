@@ -7,7 +7,7 @@ import { AppText } from '../ui/AppText';
 import { CHART_COLORS } from './purchaseColors';
 import { CHART_SIZE, Spinning3DPieChart } from './Spinning3DPieChart';
 
-const SEGMENT_LABELS = ['تعداد فاکتور', 'مبالغ پرداختی', 'تخفیفها'] as const;
+const SEGMENT_LABELS = ['تعداد فاکتور', 'مبالغ پرداختی', 'تخفیف‌ها'] as const;
 
 /** The text a chart tap shows for segment `index` (the count, too, carries the currency word). */
 export function segmentMessage(index: number, values: readonly number[]): string {
@@ -39,7 +39,7 @@ export function AnalysisCard({
         {empty ? (
           <View style={styles.center}>
             <AppText style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>
-              دادهای برای نمایش وجود ندارد
+              داده‌ای برای نمایش وجود ندارد
             </AppText>
           </View>
         ) : (

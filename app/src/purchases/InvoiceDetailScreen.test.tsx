@@ -215,7 +215,7 @@ describe('tour', () => {
       fireEvent.press(screen.getByTestId('tour-target'));
       if (i < 3) await sleep(350);
     }
-    expect(titles).toEqual(['راهنمای استفاده', 'هدر فاکتور', 'لیست کالاها', 'جمعبندی نهایی']);
+    expect(titles).toEqual(['راهنمای استفاده', 'هدر فاکتور', 'لیست کالاها', 'جمع‌بندی نهایی']);
     expect(await AsyncStorage.getItem('invoice_detail_tutorial_shown')).toBe(encodeBool(true));
     await waitFor(() => expect(console.log).toHaveBeenCalledWith('Tutorial on last item completed. Scrolling to end...'));
     await waitFor(() => expect(layout.scrolls.length).toBeGreaterThan(0), { interval: 5, timeout: 2000 });

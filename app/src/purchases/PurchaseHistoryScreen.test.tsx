@@ -99,7 +99,7 @@ describe('loading', () => {
     expect(await screen.findByText('فاکتور A1')).toBeTruthy();
     answer.open();
     expect(await screen.findByText('فاکتوری یافت نشد')).toBeTruthy();
-    expect(screen.getByText('دادهای برای نمایش وجود ندارد')).toBeTruthy();
+    expect(screen.getByText('داده‌ای برای نمایش وجود ندارد')).toBeTruthy();
     expect(decodeString(await AsyncStorage.getItem(CACHE_KEY))).toBe('[]');
   });
 
@@ -200,7 +200,7 @@ describe('the month', () => {
     // Values [2, 1240567, 500]: the count and discount wedges are thin slivers either side of 3 o'clock.
     ['straight above the centre', 140, 5, 'مبالغ پرداختی: 1,240,567 ریال'],
     ['just below 3 o\'clock', 279, 140.001, 'تعداد فاکتور: 2 ریال'],
-    ['just above 3 o\'clock', 279, 139.9, 'تخفیفها: 500 ریال'],
+    ['just above 3 o\'clock', 279, 139.9, 'تخفیف‌ها: 500 ریال'],
   ])('a chart tap %s reports its segment', async (_, locationX, locationY, message) => {
     fakeServer({ [INVOICES]: { json: ROWS } });
     renderScreen();
@@ -239,7 +239,7 @@ describe('help and tour', () => {
     expect(await screen.findByText('راهنمای سابقه خرید')).toBeTruthy();
     expect(
       screen.getAllByTestId('help-entry').map((e) => within(e).getAllByText(/./).map((t) => t.props.children).find((c) => typeof c === 'string')),
-    ).toEqual(['فیلتر ماه', 'کارتهای اطلاعات', 'نمودار تحلیل خرید', 'لیست فاکتورها']);
+    ).toEqual(['فیلتر ماه', 'کارت‌های اطلاعات', 'نمودار تحلیل خرید', 'لیست فاکتورها']);
     fireEvent.press(screen.getByText('متوجه شدم'));
     await waitFor(() => expect(screen.queryByText('راهنمای سابقه خرید')).toBeNull(), { timeout: 5000 });
   });

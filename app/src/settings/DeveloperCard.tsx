@@ -10,9 +10,9 @@ import { withAlpha } from '../theme/colors';
 export const _developerCardKey = 'questions_developer_card';
 
 export const DEVELOPER_STEP = {
-  title: 'اطلاعات توسعهدهنده',
+  title: 'اطلاعات توسعه‌دهنده',
   description:
-    'در این قسمت، اطلاعات مربوط به سازنده برنامه و راههای ارتباطی با او نمایش داده میشود. این اطلاعات همیشه در پایان صفحه قرار دارد.',
+    'در این قسمت، اطلاعات مربوط به سازنده برنامه و راه‌های ارتباطی با او نمایش داده می‌شود. این اطلاعات همیشه در پایان صفحه قرار دارد.',
 };
 
 /** Keeps a contact number ("021-…", "+98 …") in one left-to-right run. */

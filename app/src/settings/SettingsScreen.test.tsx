@@ -175,7 +175,7 @@ describe('help dialog', () => {
     const titles = within(dialog)
       .getAllByTestId('help-entry-title')
       .map((title) => title.props.children);
-    expect(titles).toEqual(['تغییر تم', 'زبان برنامه', 'اطلاعیهها', 'رمز عبور', 'خروج از حساب']);
+    expect(titles).toEqual(['تغییر تم', 'زبان برنامه', 'اطلاعیه‌ها', 'رمز عبور', 'خروج از حساب']);
     fireEvent.press(within(dialog).getByText('متوجه شدم'));
     await sleep(600);
     expect(screen.queryByTestId('help-dialog')).toBeNull();

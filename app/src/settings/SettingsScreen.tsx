@@ -120,7 +120,7 @@ function SettingsContent() {
           <Step stepKey={_notificationsTileKey}>
             <SettingsTile
               icon="bell"
-              title="اطلاعیهها"
+              title="اطلاعیه‌ها"
               subtitle="فعال شده"
               testID="settings-notifications"
               trailing={<Switch value onValueChange={() => {}} accessibilityLabel="اطلاعیه‌ها" testID="notifications-switch" />}
