@@ -2,12 +2,13 @@ import type { Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
 import { startBackend } from './backend';
 import { launchBrowser } from './browser';
+import { assertCleanConsole } from './consoleCheck';
 import { E2E_PORTS } from './env';
 import { serveStatic } from './serve';
 
@@ -44,6 +45,8 @@ export function appUnderTest(
     app = await startApp();
     await options.onReady?.();
   });
+  // Every page the test opened with newAppPage kept a clean console, or the test fails.
+  afterEach(assertCleanConsole);
   after(async () => {
     await app?.stop();
     await backend?.stop();

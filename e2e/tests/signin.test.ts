@@ -124,7 +124,7 @@ test('a new user pages through onboarding, signs in with the code and stays sign
   await page.keyboard.press('Enter');
 
   await page.getByTestId('main-bottom-nav').waitFor();
-  assert.equal((await page.getByTestId('toast').textContent())?.trim(), '✅ ورود موفقیت آمیز');
+  assert.equal((await page.getByTestId('toast').textContent())?.trim(), '✅ ورود موفقیت‌آمیز');
   assert.equal(await page.getByTestId('OTPScreen').count(), 0);
   assert.equal(await page.getByTestId('LoginScreen').count(), 0);
   assert.match((await readStored(page, 'phone')) ?? '', new RegExp(phone));
@@ -191,3 +191,146 @@ test('the resend button is locked while the countdown runs; a pasted code fills 
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+const boxValues = (page: Page) =>
+  Promise.all([0, 1, 2, 3, 4, 5].map((i) => page.getByTestId(`otp-box-${i}`).inputValue()));
+
+async function waitForFocus(page: Page, testId: string) {
+  await page.waitForFunction(
+    (want) => document.activeElement?.getAttribute('data-testid') === want,
+    testId,
+    { timeout: 5000 },
+  );
+}
+
+/** How far the page can scroll sideways (0 when nothing sticks out). */
+const sidewaysOverflow = (page: Page) =>
+  page.evaluate(() => {
+    const root = document.scrollingElement ?? document.documentElement;
+    return Math.max(root.scrollWidth, document.body.scrollWidth) - root.clientWidth;
+  });
+
+test('a user signs in by typing alone: the phone, Enter, the code, Enter', async () => {
+  const { context, page } = await newAppPage(app.browser);
+  await page.goto(APP_URL);
+  await page.getByTestId('skip-button').click();
+  await waitForFocus(page, 'phone-input');
+  const phone = '09125550104';
+  await page.keyboard.type(phone);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('OTPScreen').waitFor();
+  await waitForFocus(page, 'otp-box-0');
+
+  // Enter with fewer than six digits changes nothing and leaves the focus in place.
+  await page.keyboard.type(E2E_OTP_CODE.slice(0, 3));
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(100);
+  assert.equal(await focusedTestId(page), 'otp-box-3');
+  // Backspace in the empty box clears the box before it and moves there.
+  await page.keyboard.press('Backspace');
+  assert.equal(await focusedTestId(page), 'otp-box-2');
+  assert.deepEqual(await boxValues(page), [...E2E_OTP_CODE.slice(0, 2), '', '', '', '']);
+  await page.keyboard.type(E2E_OTP_CODE.slice(2));
+  await page.keyboard.press('Enter');
+
+  await page.getByTestId('main-bottom-nav').waitFor();
+  assert.match((await readStored(page, 'phone')) ?? '', new RegExp(phone));
+  await context.close();
+});
+
+test('after a wrong code, the right one typed over it from box 0 signs in', async () => {
+  const { context, page } = await openCodeScreen('09125550105');
+  const wrong = `${E2E_OTP_CODE.slice(0, 5)}${(Number(E2E_OTP_CODE[5]) + 3) % 10}`;
+  await waitForFocus(page, 'otp-box-0');
+  await page.keyboard.type(wrong);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('toast').filter({ hasText: '❌' }).waitFor();
+  assert.deepEqual(await boxValues(page), wrong.split(''));
+
+  // Five of the six digits are the ones already in their boxes.
+  await page.getByTestId('otp-box-0').click();
+  await page.keyboard.type(E2E_OTP_CODE);
+  assert.deepEqual(await boxValues(page), E2E_OTP_CODE.split(''));
+  await page.keyboard.press('Enter');
+  await page.getByTestId('main-bottom-nav').waitFor();
+  await context.close();
+});
+
+test('a code pasted with the caret before a box digit fills the boxes in order', async () => {
+  const { context, page } = await openCodeScreen('09125550106');
+  await waitForFocus(page, 'otp-box-0');
+  await page.keyboard.type('9');
+  await page.getByTestId('otp-box-0').click();
+  await page.keyboard.press('Home');
+  await page.keyboard.insertText(E2E_OTP_CODE);
+  assert.deepEqual(await boxValues(page), E2E_OTP_CODE.split(''));
+  await context.close();
+});
+
+test('a code request that is never answered gives up within 25 s and can be sent again', async () => {
+  const { context, page } = await newAppPage(app.browser);
+  await page.route('**/send-otp', () => {
+    // held: the server never answers
+  });
+  await page.goto(APP_URL);
+  await page.getByTestId('skip-button').click();
+  await page.getByTestId('phone-input').fill('09125550107');
+  const button = page.getByTestId('send-code-button');
+  await button.click();
+  await page.getByText('در حال ارسال کد...').waitFor();
+  const started = Date.now();
+  await page.getByTestId('snackbar').filter({ hasText: 'خطا در ارسال کد تایید' }).waitFor({ timeout: 25_000 });
+  assert.ok(Date.now() - started < 25_000);
+  assert.equal((await button.textContent())?.trim(), 'دریافت کد تایید');
+
+  await page.unroute('**/send-otp');
+  await button.click();
+  await page.getByTestId('OTPScreen').waitFor();
+  await context.close();
+});
+
+test('no sign-in screen scrolls sideways, even with a snack bar shown', async () => {
+  const { context, page } = await newAppPage(app.browser);
+  await page.goto(APP_URL);
+  await page.getByTestId('skip-button').click();
+  await page.getByTestId('phone-input').fill('0912');
+  await page.getByTestId('phone-input').press('Enter');
+  const bar = page.getByTestId('snackbar');
+  await bar.waitFor();
+  for (const width of [320, 390, 412]) {
+    await page.setViewportSize({ width, height: 568 });
+    await page.waitForTimeout(150);
+    assert.equal(await sidewaysOverflow(page), 0, `the page scrolls sideways at ${width} px`);
+    const close = await page.getByLabel('بستن').boundingBox();
+    assert.ok(close && close.x >= 0 && close.x + close.width <= width, `the close icon leaves the ${width} px window`);
+  }
+  await page.getByTestId('phone-input').fill('09125550108');
+  await page.getByTestId('send-code-button').click();
+  await page.getByTestId('otp-box-0').waitFor();
+  assert.equal(await sidewaysOverflow(page), 0);
+  await context.close();
+});
+
+test('in a 740 × 360 window the code screen scrolls to its boxes and its button', async () => {
+  const { context, page } = await openCodeScreen('09125550109');
+  await page.setViewportSize({ width: 740, height: 360 });
+  await waitForFocus(page, 'otp-box-0');
+  await page.mouse.move(370, 180);
+  await page.mouse.wheel(0, 1000);
+  await page.waitForTimeout(300);
+  for (const id of ['otp-box-0', 'verify-button']) {
+    const box = await page.getByTestId(id).boundingBox();
+    assert.ok(box && box.y >= 0 && box.y + box.height <= 360, `${id} cannot be scrolled into the window`);
+  }
+  await page.getByTestId('otp-box-0').click();
+  await page.keyboard.type(E2E_OTP_CODE);
+  await page.mouse.click(...(await centre(page, 'verify-button')));
+  await page.getByTestId('main-bottom-nav').waitFor();
+  await context.close();
+});
+
+async function centre(page: Page, testId: string): Promise<[number, number]> {
+  const box = await page.getByTestId(testId).boundingBox();
+  assert.ok(box);
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}
