@@ -182,7 +182,7 @@ describe('verifying', () => {
     expect(routeNames()).toEqual(['Tabs']);
     expect(navigation.getCurrentRoute()?.params).toEqual({ phone: PHONE });
     expect(navigation.canGoBack()).toBe(false);
-    expect(screen.getByText('✅ ورود موفقیت آمیز')).toBeTruthy();
+    expect(screen.getByText('✅ ورود موفقیت‌آمیز')).toBeTruthy();
     expect(toast()).toHaveStyle({ backgroundColor: SNACK_GREEN });
   });
 
@@ -217,7 +217,7 @@ describe('verifying', () => {
     await act(async () => answer.open());
     expect(await AsyncStorage.getItem('phone')).toBeNull();
     expect(routeNames()).toEqual(['Login']);
-    expect(screen.queryByText('✅ ورود موفقیت آمیز')).toBeNull();
+    expect(screen.queryByText('✅ ورود موفقیت‌آمیز')).toBeNull();
   });
 
   test('while verifying, the buttons are disabled and a second verify sends nothing', async () => {

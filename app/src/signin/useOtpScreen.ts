@@ -113,7 +113,7 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
         debugLog('❌ Saving the phone failed: ', error);
       }
       if (!mounted.current) return;
-      _showFlushbar('✅ ورود موفقیت آمیز', SNACK_GREEN);
+      _showFlushbar('✅ ورود موفقیت‌آمیز', SNACK_GREEN);
       onSignedIn(phone);
       return;
     }
