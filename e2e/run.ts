@@ -3,7 +3,7 @@
  * Usage: tsx run.ts [test files…]
  */
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,7 +27,15 @@ function testFiles(): string[] {
 const env = { ...process.env, ...E2E_BUILD_ENV };
 if (!process.env.E2E_SKIP_BUILD) {
   const out = process.env.E2E_DIST ? ['--', '--output-dir', resolve(process.env.E2E_DIST)] : [];
+  const started = Date.now();
   run('npm', ['run', 'build:web', '-w', 'app', ...out], env, root);
+  // build:web names its own output folder and the later --output-dir wins; make sure the tests
+  // will not serve an older build from somewhere else.
+  const index = join(process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(root, 'app', 'dist'), 'index.html');
+  if (!existsSync(index) || statSync(index).mtimeMs < started - 1000) {
+    console.error(`the web build did not write ${index}`);
+    process.exit(1);
+  }
 }
 const files = process.argv.slice(2);
 run(

@@ -39,6 +39,15 @@ export async function launchBrowser(): Promise<Browser> {
 
 export const APP_URL = `http://127.0.0.1:${E2E_PORTS.app}/`;
 
+/** The longest any single wait or action of a browser test may take. */
+export const WAIT_MS = 60_000;
+
+/**
+ * `E2E_CPU_SLOWDOWN=6` runs every page that many times slower, to try the tests as a busy
+ * machine would run them.
+ */
+const CPU_SLOWDOWN = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+
 export type StoredValue =
   | { string: string }
   | { bool: boolean }
@@ -70,7 +79,13 @@ export async function newAppPage(
     sessionStorage.setItem('__seeded', '1');
     for (const [key, value] of pairs) localStorage.setItem(key, value);
   }, entries);
+  // Waits are bounded by what a busy machine needs, not by how fast an idle one is.
+  context.setDefaultTimeout(WAIT_MS);
   const page = await context.newPage();
+  if (CPU_SLOWDOWN > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  }
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   // Any console error or warning of the app's own fails the test (see appUnderTest).

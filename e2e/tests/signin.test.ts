@@ -6,11 +6,15 @@ import type { Locator, Page } from 'playwright-core';
 import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage, readStored } from '../support/browser';
 import { E2E_OTP_CODE } from '../support/env';
+import { restingPage, waitForStill } from '../support/motion';
 
 
 const app = appUnderTest({ backend: true });
 
 const counter = (page: Page) => page.getByTestId('page-counter');
+/** Well past half of the 412 px pager, so the drag alone turns the page, however slow it is. */
+const TURN_PX = 300;
+const restingOnboardingPage = (page: Page) => restingPage(page, 'onboarding-page-', 3);
 
 async function waitForCounter(page: Page, text: string) {
   await page.waitForFunction(
@@ -90,13 +94,16 @@ test('a new user pages through onboarding, signs in with the code and stays sign
   assert.ok(!(await onScreen(firstTitle)));
 
   // A mouse drag to the right turns forward, a finger drag to the left turns back.
-  await mouseSwipe(page, pager, 220);
+  await mouseSwipe(page, pager, TURN_PX);
+  assert.equal(await restingOnboardingPage(page), 2);
   await waitForCounter(page, '3/3');
   assert.ok(await onScreen(thirdTitle));
   assert.equal(await page.getByTestId('skip-button').count(), 0);
-  await touchSwipe(page, pager, -220);
+  await touchSwipe(page, pager, -TURN_PX);
+  assert.equal(await restingOnboardingPage(page), 1);
   await waitForCounter(page, '2/3');
-  await mouseSwipe(page, pager, 220);
+  await mouseSwipe(page, pager, TURN_PX);
+  assert.equal(await restingOnboardingPage(page), 2);
   await waitForCounter(page, '3/3');
 
   await page.getByText('شروع کن').click();
@@ -160,14 +167,27 @@ test('a wrong code shows "❌ " with the server\'s message, which a swipe dismis
   assert.equal(digits.join(''), wrong);
   assert.equal(await page.getByTestId('main-bottom-nav').count(), 0);
 
-  await page.waitForTimeout(400); // the bar slides in from above
+  await waitForStill(toast); // the bar has slid in from above
   const box = await toast.boundingBox();
   assert.ok(box);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y - 40, { steps: 8 });
   await page.mouse.up();
-  await toast.waitFor({ state: 'detached', timeout: 1500 });
+  // A dismissed bar leaves upwards and is gone; one the swipe missed would spring back to rest
+  // (and only later time out).
+  const ending = await page.waitForFunction(
+    () => {
+      const bar = document.querySelector('[data-testid="toast"]');
+      if (!bar) return 'gone';
+      const style = getComputedStyle(bar);
+      const atRest = Math.abs(new DOMMatrix(style.transform).m42) < 1 && Number(style.opacity) > 0.99;
+      return atRest ? 'back at rest' : false;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  assert.equal(await ending.jsonValue(), 'gone');
   await context.close();
 });
 
@@ -176,8 +196,13 @@ test('the resend button is locked while the countdown runs; a pasted code fills 
   const resend = page.getByTestId('resend-button');
   assert.match((await resend.textContent()) ?? '', /^0[12]:[0-5]\d$/);
   assert.equal(await resend.getAttribute('aria-disabled'), 'true');
-  await page.waitForTimeout(1100);
+  const first = (await resend.textContent()) ?? '';
+  await page.waitForFunction(
+    ({ id, before }) => document.querySelector(`[data-testid="${id}"]`)?.textContent !== before,
+    { id: 'resend-button', before: first },
+  );
   assert.match((await resend.textContent()) ?? '', /^01:5\d$/);
+  assert.equal(await resend.getAttribute('aria-disabled'), 'true');
 
   await page.getByTestId('otp-box-0').focus();
   await page.keyboard.insertText(E2E_OTP_CODE);
