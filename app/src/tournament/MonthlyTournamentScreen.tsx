@@ -1,13 +1,5 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Portal, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,6 +8,7 @@ import { send } from '../core/http';
 import type { ScreenProps } from '../navigation/routes';
 import { HelpDialogFrame } from '../tour';
 import { AppText } from '../ui/AppText';
+import { GameBackground } from './GameBackground';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { TournamentSounds } from './sounds';
 import {
@@ -29,7 +22,6 @@ import {
 import { LOAD_ERROR, TournamentController, type TournamentDeps } from './TournamentController';
 import { RefreshableScrollView } from '../ui/Refreshable';
 
-const BACKGROUND = require('../../assets/images/bg_game.png');
 export const START_GREEN = '#2E7D32';
 const SNACK_RED = '#F44336';
 
@@ -109,12 +101,7 @@ export function MonthlyTournamentScreen({ navigation, route }: ScreenProps<'Mont
   }
 
   return (
-    <ImageBackground
-      source={BACKGROUND}
-      resizeMode="cover"
-      style={styles.root}
-      testID="tournament-screen"
-    >
+    <GameBackground testID="tournament-screen">
       <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
         <View style={styles.bar}>
           <IconButton
@@ -170,7 +157,7 @@ export function MonthlyTournamentScreen({ navigation, route }: ScreenProps<'Mont
           <AppText style={{ color: WHITE }}>{LOAD_ERROR}</AppText>
         </Snackbar>
       </Portal>
-    </ImageBackground>
+    </GameBackground>
   );
 }
 

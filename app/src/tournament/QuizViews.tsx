@@ -496,7 +496,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   xpFill: { height: 10, borderRadius: 5 },
-  xpText: { color: WHITE, fontSize: 12, marginTop: 6, textAlign: 'center' },
+  xpText: {
+    color: WHITE,
+    fontSize: 12,
+    marginTop: 6,
+    textAlign: 'center',
+    writingDirection: 'ltr',
+  },
   timerCard: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -516,7 +522,7 @@ const styles = StyleSheet.create({
   },
   ringWrap: { alignItems: 'center', justifyContent: 'center' },
   ringText: { position: 'absolute', fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  counter: { color: WHITE, fontSize: 16, fontWeight: 'bold' },
+  counter: { color: WHITE, fontSize: 16, fontWeight: 'bold', writingDirection: 'ltr' },
   monthTrack: { width: 90, height: 8, borderRadius: 4, backgroundColor: TRACK, overflow: 'hidden' },
   monthFill: { height: 8, borderRadius: 4, backgroundColor: TILE_RIGHT },
   panel: { alignItems: 'center', paddingVertical: 28, gap: 12 },

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { VAZIR_ALIAS } from '../theme/fonts';
@@ -50,12 +50,15 @@ export function GlassCard({
   );
 }
 
-function _buildInfoCard({ emoji, label, value }: { emoji: string; label: string; value: string }) {
+function _buildInfoCard(
+  { emoji, label, value }: { emoji: string; label: string; value: string },
+  narrow: boolean,
+) {
   return (
-    <View style={styles.infoCard} key={label}>
+    <View style={[styles.infoCard, narrow && styles.infoCardNarrow]} key={label}>
       <AppText style={styles.emoji}>{emoji}</AppText>
       <AppText style={styles.infoLabel}>{label}</AppText>
-      <AppText style={styles.infoValue} numberOfLines={1} adjustsFontSizeToFit>
+      <AppText style={styles.infoValue} numberOfLines={1}>
         {value}
       </AppText>
     </View>
@@ -69,6 +72,8 @@ export function TournamentInfo({
   tournament: Json;
   remaining: number | null;
 }) {
+  // four dates and figures side by side do not fit a small phone: two rows of two there
+  const narrow = useWindowDimensions().width < 380;
   const cards = [
     { emoji: '📅', label: 'شروع', value: _formatPersianDate(tournament.StartDate) },
     { emoji: '⏰', label: 'پایان', value: _formatPersianDate(tournament.EndDate) },
@@ -88,7 +93,9 @@ export function TournamentInfo({
           </AppText>
         </View>
       )}
-      <View style={styles.row}>{cards.map(_buildInfoCard)}</View>
+      <View style={[styles.row, styles.wrap]}>
+        {cards.map((card) => _buildInfoCard(card, narrow))}
+      </View>
     </GlassCard>
   );
 }
@@ -247,8 +254,11 @@ const styles = StyleSheet.create({
   },
   timerText: { color: WHITE, fontWeight: 'bold', fontSize: 14, flexShrink: 1 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 6 },
+  wrap: { flexWrap: 'wrap' },
+  infoCardNarrow: { flexBasis: '45%' },
   infoCard: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 0,
     alignItems: 'center',
     backgroundColor: 'rgba(255,255,255,0.08)',
     borderRadius: 12,

@@ -1,18 +1,12 @@
 import React, { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  ImageBackground,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/routes';
 import { avatarSource, DEFAULT_AVATAR } from '../settings/avatars';
 import { AppText } from '../ui/AppText';
+import { GameBackground } from './GameBackground';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { nextButton, NO_QUESTION, questionOptions } from './quizModel';
 import {
@@ -30,7 +24,6 @@ import {
 import type { QuizEngine, QuizState } from './QuizEngine';
 import { useQuiz } from './useQuiz';
 
-const BACKGROUND = require('../../assets/images/bg_game.png');
 const SPINNER_GREEN = '#00E676';
 const CELEBRATION_YELLOW = '#FFEB3B';
 
@@ -53,12 +46,7 @@ export function TournamentQuizScreen({ navigation, route }: ScreenProps<'Tournam
   const avatar = avatarSource(avatarPath) ?? avatarSource(DEFAULT_AVATAR);
 
   return (
-    <ImageBackground
-      source={BACKGROUND}
-      resizeMode="cover"
-      style={styles.root}
-      testID="quiz-screen"
-    >
+    <GameBackground testID="quiz-screen">
       <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
         {state.loading && !state.ready ? (
           <View style={styles.center}>
@@ -86,7 +74,7 @@ export function TournamentQuizScreen({ navigation, route }: ScreenProps<'Tournam
       </SafeAreaView>
       {state.levelUp && <LevelUpSweep width={width} />}
       <QuizSnackBar state={state} engine={engine} />
-    </ImageBackground>
+    </GameBackground>
   );
 }
 
