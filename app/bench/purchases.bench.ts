@@ -1,7 +1,7 @@
 /**
- * The purchase history's arithmetic against decoding its cache: for 20,000 invoice rows, the median
- * time of month filter + grouping + the three totals, as a ratio to the median time of JSON.parse
- * of the same rows' cache text. Target: at most 0.25.
+ * The purchase history's arithmetic against decoding its cache: for 20,000 invoice rows, the time
+ * of month filter + grouping + the three totals as a ratio to the time of JSON.parse of the same
+ * rows' cache text, taken pair by pair and reported as the median ratio. Target: at most 0.25.
  *
  * Run: npm run bench -w app
  */
@@ -59,34 +59,46 @@ function median(samples: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function time(run: () => unknown): number {
-  for (let i = 0; i < WARM_UP; i++) run();
-  const samples: number[] = [];
+/**
+ * Times the two sides in pairs, one right after the other: parse the cache text, then run the
+ * arithmetic over the rows just parsed. Load on the machine that comes and goes then falls on
+ * both sides of a pair alike, and the median of the per-pair ratios shrugs off the pairs it hit
+ * unevenly.
+ */
+function timePairs(text: string, month: number): { parseMs: number; arithmeticMs: number; ratio: number } {
+  const parseSamples: number[] = [];
+  const arithmeticSamples: number[] = [];
+  const ratios: number[] = [];
   let sink = 0;
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    const result = run();
-    samples.push(performance.now() - start);
-    sink += result ? 1 : 0;
+  for (let i = 0; i < WARM_UP + RUNS; i++) {
+    const parseStart = performance.now();
+    const rows = JSON.parse(text) as InvoiceRow[];
+    const parseEnd = performance.now();
+    const summary = summariseMonth(rows, month);
+    const arithmeticEnd = performance.now();
+    sink += summary.invoiceCount;
+    if (i < WARM_UP) continue;
+    const parseMs = parseEnd - parseStart;
+    const arithmeticMs = arithmeticEnd - parseEnd;
+    parseSamples.push(parseMs);
+    arithmeticSamples.push(arithmeticMs);
+    ratios.push(arithmeticMs / parseMs);
   }
   if (sink < 0) console.log(sink);
-  return median(samples);
+  return { parseMs: median(parseSamples), arithmeticMs: median(arithmeticSamples), ratio: median(ratios) };
 }
 
 function measure(label: string, rows: InvoiceRow[], month: number): number {
   const text = JSON.stringify(rows);
-  const parsed = JSON.parse(text) as InvoiceRow[];
-  const parseMs = time(() => JSON.parse(text));
-  const arithmeticMs = time(() => summariseMonth(parsed, month));
-  const summary = summariseMonth(parsed, month);
-  const ratio = arithmeticMs / parseMs;
+  const summary = summariseMonth(rows, month);
+  const { parseMs, arithmeticMs, ratio } = timePairs(text, month);
   console.log(
     `${label}: ${rows.length} rows (${(text.length / 1e6).toFixed(1)} MB of cache text), ` +
       `${summary.rows.length} in the month, ${summary.invoiceCount} invoices`,
   );
   console.log(`  JSON.parse            median ${parseMs.toFixed(2)} ms`);
   console.log(`  filter+group+totals   median ${arithmeticMs.toFixed(2)} ms`);
-  console.log(`  ratio                 ${ratio.toFixed(3)}`);
+  console.log(`  ratio                 ${ratio.toFixed(3)} (median of ${RUNS} parse-then-arithmetic pairs)`);
   return ratio;
 }
 
