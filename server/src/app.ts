@@ -43,6 +43,8 @@ export interface AppOptions {
   /** Seconds of network grace after a question's time (default 3). */
   answerGraceSeconds?: number;
   maxConnections?: number;
+  /** Tests only: a shorter limit for a whole request than 15 s. */
+  requestTimeoutMs?: number;
 }
 
 export interface Apps {
@@ -63,6 +65,7 @@ export async function buildApps(db: Db, options: AppOptions = {}): Promise<Apps>
     corsOrigin: options.corsOrigin ?? '*',
     logger: options.logger ?? false,
     maxConnections: options.maxConnections,
+    requestTimeoutMs: options.requestTimeoutMs,
   };
   const sessions = new SessionStore(db);
   sessions.purge(now());

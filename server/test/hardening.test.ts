@@ -223,3 +223,62 @@ describe('ranks', () => {
     }
   });
 });
+
+describe('slow and many clients', () => {
+  test('a body trickled slower than the request limit is cut off with a JSON 408', async () => {
+    const h = await harness({ seed: true, app: { requestTimeoutMs: 1_000 } });
+    try {
+      await h.apps.otp.listen({ host: '127.0.0.1', port: 0 });
+      const port = (h.apps.otp.server.address() as { port: number }).port;
+      const started = Date.now();
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () => {
+          socket.write('POST /send-otp HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{');
+        });
+        let text = '';
+        const drip = setInterval(() => socket.writable && socket.write(' '), 200);
+        socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+        socket.on('close', () => {
+          clearInterval(drip);
+          resolve(text);
+        });
+        socket.on('error', (error) => {
+          clearInterval(drip);
+          if (text) resolve(text);
+          else reject(error);
+        });
+      });
+      const took = Date.now() - started;
+      assert.match(answer, /^HTTP\/1.1 408 /);
+      assert.match(answer, /charset=UTF-8/);
+      assert.equal(JSON.parse(answer.split('\r\n\r\n')[1] as string).success, false);
+      assert.ok(took < 5_000, `held for ${took} ms`);
+      assert.equal(h.sender.sent.length, 0);
+    } finally {
+      await h.close();
+    }
+  });
+
+  test('connections beyond the cap are refused at once while the open ones are served', async () => {
+    const h = await harness({ seed: true, app: { maxConnections: 2 } });
+    const held: Socket[] = [];
+    try {
+      await h.apps.version.listen({ host: '127.0.0.1', port: 0 });
+      const port = (h.apps.version.server.address() as { port: number }).port;
+      for (let i = 0; i < 2; i += 1) {
+        held.push(await new Promise<Socket>((resolve) => {
+          const socket = connect(port, '127.0.0.1', () => resolve(socket));
+        }));
+      }
+      await new Promise((ok) => setTimeout(ok, 100));
+      const third = await raw(port, 'GET /api/check_version.php HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n').catch(() => '');
+      assert.equal(third, '', 'the third connection is closed unanswered');
+      held[0]!.write('GET /api/check_version.php HTTP/1.1\r\nHost: a\r\n\r\n');
+      const served = await new Promise<string>((resolve) => held[0]!.once('data', (chunk) => resolve(chunk.toString())));
+      assert.match(served, /^HTTP\/1.1 200 /);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await h.close();
+    }
+  });
+});

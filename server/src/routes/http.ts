@@ -25,6 +25,8 @@ export interface ServiceOptions {
   logger: boolean | { level: string; stream?: { write(line: string): void } };
   /** Open connections a listener accepts; further ones are refused at once. */
   maxConnections?: number;
+  /** Tests only: a shorter limit for a whole request than REQUEST_TIMEOUT_MS. */
+  requestTimeoutMs?: number;
 }
 
 const BUSY_CODES = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_BUSY_TIMEOUT', 'SQLITE_LOCKED']);
@@ -137,7 +139,10 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     bodyLimit: BODY_LIMIT_BYTES,
     return503OnClosing: true,
     forceCloseConnections: true,
-    requestTimeout: REQUEST_TIMEOUT_MS,
+    requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    // Node takes the request limit only when its server is built (setting it later does nothing),
+    // and checks it every connectionsCheckingInterval (30 s by default: a trickle would live on).
+    http: { requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS, connectionsCheckingInterval: 1_000 },
     connectionTimeout: CONNECTION_TIMEOUT_MS,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     clientErrorHandler: clientErrorResponder(options.errorBody),
