@@ -6,6 +6,7 @@ import { Button, Card, Dialog, Portal } from 'react-native-paper';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import { MaterialCommunityIcons } from '../ui/icons';
+import { RTL_STYLE } from '../ui/rtl';
 import { MESSAGE_FROM, MESSAGE_TO, WHITE } from './dashboardColors';
 import { _getTimeAgo, isUsableIconUrl, messageView, type MessageView } from './dashboardRules';
 
@@ -42,7 +43,7 @@ function CustomerMessageList({ messages }: { messages: unknown[] }) {
         );
       })}
       <Portal>
-        <Dialog visible={open !== null} onDismiss={() => setOpen(null)} style={styles.dialog} testID="message-dialog">
+        <Dialog visible={open !== null} onDismiss={() => setOpen(null)} style={[styles.dialog, RTL_STYLE]} testID="message-dialog">
           <View {...RTL}>
             <Dialog.Title style={styles.dialogTitle}>{open?.view.title ?? ''}</Dialog.Title>
           </View>
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
   title: { color: WHITE, fontSize: 14, fontWeight: '600' },
   subtitle: { color: WHITE, opacity: 0.8, fontSize: 12, marginTop: 2 },
   time: { color: WHITE, opacity: 0.9, fontSize: 11, marginTop: 2 },
-  dialog: { maxHeight: '80%', direction: 'rtl' },
+  dialog: { maxHeight: '80%' },
   dialogTitle: { fontWeight: 'bold', textAlign: 'right' },
   scrollArea: { paddingHorizontal: 0 },
   dialogContent: { paddingHorizontal: 24, paddingVertical: 8 },

@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View, type ViewProps } from 
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppText } from '../ui/AppText';
+import { RTL_STYLE } from '../ui/rtl';
 import { useMounted } from '../ui/useMounted';
 import { BLACK, RED_700, WHITE } from './dashboardColors';
 import { VersionService, type VersionInfo } from './versionService';
@@ -54,7 +55,7 @@ export function UpdateDialog({
         visible
         dismissable={dismissable}
         onDismiss={close}
-        style={[styles.dialog, { backgroundColor: WHITE }]}
+        style={[styles.dialog, RTL_STYLE, { backgroundColor: WHITE }]}
         testID="update-dialog"
       >
         <View {...RTL} style={styles.titleRow}>
@@ -113,7 +114,7 @@ export function UpdateDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '85%', direction: 'rtl' },
+  dialog: { maxHeight: '85%' },
   titleRow: { paddingHorizontal: 24, paddingBottom: 12 },
   title: { fontSize: 18, color: BLACK, fontWeight: '600' },
   star: { color: RED_700, fontWeight: 'bold', fontSize: 18 },

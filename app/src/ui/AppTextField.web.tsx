@@ -2,6 +2,8 @@ import React from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput, type ViewProps, type ViewStyle } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
+import { RTL_STYLE } from './rtl';
+
 export type AppTextFieldProps = TextInputProps & { ref?: React.Ref<NativeTextInput> };
 
 /**
@@ -54,7 +56,7 @@ export function AppTextField({ accessibilityLabel, contentStyle, ...props }: App
   installRtlFieldCss();
   const name = accessibilityLabel ?? (typeof props.label === 'string' ? props.label : undefined);
   return (
-    <View {...FIELD} style={[styles.field, outerStyle(props.style)]}>
+    <View {...FIELD} style={[RTL_STYLE, outerStyle(props.style)]}>
       <TextInput
         {...props}
         accessibilityLabel={name}
@@ -68,6 +70,5 @@ AppTextField.Icon = TextInput.Icon;
 AppTextField.Affix = TextInput.Affix;
 
 const styles = StyleSheet.create({
-  field: { direction: 'rtl' },
   content: { textAlign: 'right' },
 });
