@@ -7,4 +7,17 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'node_modules/*', 'public/*'],
   },
+  {
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='StyleSheet'][callee.property.name='create'] Property[key.name='direction']",
+          message:
+            'react-native-web drops a direction style given to StyleSheet.create (with a console error): use RTL_STYLE from src/ui/rtl.ts, or a dir attribute on the web.',
+        },
+      ],
+    },
+  },
 ]);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform, StyleSheet, TextInput, View, type ViewProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type ViewProps, type ViewStyle } from 'react-native';
 
 import { FontFamilies } from '../theme/fonts';
 import { useAppTheme } from '../theme/ThemeProvider';
@@ -35,7 +35,7 @@ export function OtpCodeBoxes({
   const theme = useAppTheme();
   const colors = theme.colors;
   return (
-    <View {...LTR} style={styles.row} testID="otp-boxes">
+    <View {...LTR} style={[NATIVE_LTR, styles.row]} testID="otp-boxes">
       {codes.map((digit, index) => {
         const focused = focusedIndex === index;
         return (
@@ -85,6 +85,7 @@ export function OtpCodeBoxes({
  * `direction` style); Android and iOS take it as a style.
  */
 const LTR = (Platform.OS === 'web' ? { dir: 'ltr' } : {}) as ViewProps;
+const NATIVE_LTR: ViewStyle | null = Platform.OS === 'web' ? null : { direction: 'ltr' };
 
 /** On the web a single-line input blurs itself after Enter unless told not to. */
 const KEEP_FOCUS_ON_SUBMIT = Platform.OS === 'web' ? { blurOnSubmit: false } : {};
@@ -94,7 +95,6 @@ export const FOCUSED_BORDER = 2.5;
 
 const styles = StyleSheet.create({
   row: {
-    ...Platform.select({ web: {}, default: { direction: 'ltr' as const } }),
     flexDirection: 'row',
     justifyContent: 'space-between',
     gap: 8,
