@@ -3,6 +3,9 @@ import { test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+
 import { groupDigits } from '../../app/src/core/format';
 import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage, type StoredValue } from '../support/browser';
@@ -24,8 +27,18 @@ const TOUR_TITLES = [
   'تورنمنت ماهانه',
   'دعوت از دوستان',
   'دعوت‌های موفق',
+  'کارت عضویت',
 ];
-const HELP_TITLES = ['پروفایل شما', 'امتیاز شما', 'اعتبار شما', 'تعداد خریدها', 'چرخ ویژه', 'دعوت از دوستان', 'دعوت‌های موفق'];
+const HELP_TITLES = [
+  'پروفایل شما',
+  'امتیاز شما',
+  'اعتبار شما',
+  'تعداد خریدها',
+  'چرخ ویژه',
+  'دعوت از دوستان',
+  'دعوت‌های موفق',
+  'کارت عضویت',
+];
 
 const OTP = `http://127.0.0.1:${E2E_PORTS.otp}`;
 
@@ -170,7 +183,7 @@ for (const size of SIZES) {
     await context.close();
   });
 
-  test(`${label}: the first visit walks the eight tour steps; the help dialog's seven rows scroll with its button in view`, async () => {
+  test(`${label}: the first visit walks every tour step; the help dialog's rows scroll with its button in view`, async () => {
     const { context, page, errors } = await openPage(signedIn(), size);
     await noUpdate(page);
     await page.goto(APP_URL);
@@ -240,6 +253,35 @@ test('the two invitation cards replace the tab shell with their screens', async 
     await context.close();
   }
 });
+
+/** The text of the QR code in a screenshot of `locator`, or null when none is found. */
+async function readCode(locator: Locator): Promise<string | null> {
+  const png = PNG.sync.read(await locator.screenshot());
+  return jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), png.width, png.height)?.data ?? null;
+}
+
+for (const dark of [false, true]) {
+  test(`the member card's code reads as the phone, on the card and full screen (${dark ? 'dark' : 'light'} theme)`, async () => {
+    const { context, page, errors } = await openPage(signedIn({ ...TOUR_SHOWN, dark_mode: { bool: dark } }));
+    await noUpdate(page);
+    await page.goto(APP_URL);
+    const card = visible(page.getByTestId('member-card'));
+    await card.scrollIntoViewIfNeeded();
+    assert.match(await card.innerText(), /کارت عضویت/);
+    assert.equal(await readCode(visible(page.getByTestId('member-code'))), PHONE);
+    await card.click();
+    const full = visible(page.getByTestId('member-code-full'));
+    await full.waitFor();
+    const large = visible(page.getByTestId('member-code-large'));
+    const box = await large.boundingBox();
+    assert.ok(box && box.width > 300, `the full-screen code is ${box?.width} wide`);
+    assert.equal(await readCode(large), PHONE);
+    await visible(page.getByText('بستن', { exact: true })).click();
+    await full.waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
 
 /** Answers the version check with the reference backend's own answer, its version raised. */
 async function newerVersion(page: Page, change: Record<string, unknown>) {

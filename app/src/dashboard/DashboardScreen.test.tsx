@@ -9,6 +9,8 @@ import { DashboardScreen } from './DashboardScreen';
 import { dashboardProfile } from './dashboardState';
 
 jest.mock('./appVersionAsset', () => ({ readAppVersionAsset: async () => '1.0.0' }));
+// The hue-turning background redraws every frame; its colours are tested on their own.
+jest.mock('./DashboardBackground', () => ({ DashboardBackground: () => null }));
 
 const PHONE = '09120000000';
 
@@ -131,7 +133,7 @@ test.each<[string, Record<string, FakeRoute>]>([
   expect(screen.getByText('تورنمنت فعالی وجود ندارد')).toBeTruthy();
   expect(screen.queryByTestId('update-dialog')).toBeNull();
   fireEvent.press(screen.getByTestId('help-button'));
-  expect(await screen.findAllByTestId('help-entry')).toHaveLength(7);
+  expect(await screen.findAllByTestId('help-entry')).toHaveLength(8);
   await prefetchDone();
 });
 

@@ -17,6 +17,7 @@ import { DashboardBackground } from './DashboardBackground';
 import { AMBER, BLUE, GREEN, ORANGE } from './dashboardColors';
 import { _formatPersianDate, shownCredit } from './dashboardRules';
 import { DASHBOARD_STEPS, DASHBOARD_TOUR_KEYS, dashboardHelpEntries, type StepText } from './dashboardTour';
+import { MemberCard } from './MemberCard';
 import { buildCustomerMessageList } from './MessageSection';
 import { UpdateDialog } from './UpdateDialog';
 import { useDashboardData, type DashboardData } from './useDashboardData';
@@ -135,6 +136,10 @@ function DashboardContent({ data }: { data: DashboardData }) {
             <Material3StatCard icon="cart" color={BLUE} title="خرید" value={data.purchaseCount} unit="" stacked={false} testID="stat-purchases" />
           </Step>
         </View>
+
+        <Step step={DASHBOARD_STEPS.memberCard} style={styles.section}>
+          <MemberCard phone={data.phone} />
+        </Step>
 
         <View style={styles.section}>{buildCustomerMessageList({ messages: data.messages })}</View>
 

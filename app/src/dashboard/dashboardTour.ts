@@ -44,6 +44,11 @@ export const DASHBOARD_STEPS = {
     title: 'دعوت‌های موفق',
     description: 'این کارت تعداد دعوت‌هایی که موفق به انجام خرید شده‌اند را نشان می‌دهد.',
   },
+  memberCard: {
+    key: 'dashboard_member_card',
+    title: 'کارت عضویت',
+    description: 'این کارت را هنگام خرید به صندوقدار نشان دهید تا امتیاز خرید به حساب شما اضافه شود.',
+  },
 } satisfies Record<string, StepText>;
 
 export const DASHBOARD_TOUR_KEYS = [
@@ -55,9 +60,13 @@ export const DASHBOARD_TOUR_KEYS = [
   DASHBOARD_STEPS.tournament.key,
   DASHBOARD_STEPS.invite.key,
   DASHBOARD_STEPS.invitations.key,
+  DASHBOARD_STEPS.memberCard.key,
 ];
 
-/** The help dialog's rows: no tournament row, longer points and credit texts, and the special wheel. */
+/**
+ * The help dialog's rows: no tournament row, longer points and credit texts, the special wheel,
+ * and the member card.
+ */
 export function dashboardHelpEntries(primary: string): HelpEntry[] {
   return [
     { icon: 'account-circle', color: primary, title: DASHBOARD_STEPS.profile.title, description: DASHBOARD_STEPS.profile.description },
@@ -82,5 +91,11 @@ export function dashboardHelpEntries(primary: string): HelpEntry[] {
     },
     { icon: 'account-plus', color: GREEN, title: DASHBOARD_STEPS.invite.title, description: DASHBOARD_STEPS.invite.description },
     { icon: 'account', color: ORANGE, title: DASHBOARD_STEPS.invitations.title, description: DASHBOARD_STEPS.invitations.description },
+    {
+      icon: 'qrcode',
+      color: primary,
+      title: DASHBOARD_STEPS.memberCard.title,
+      description: DASHBOARD_STEPS.memberCard.description,
+    },
   ];
 }

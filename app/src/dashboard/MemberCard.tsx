@@ -1,0 +1,88 @@
+import React, { useState } from 'react';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+import { Button } from 'react-native-paper';
+
+import { withAlpha } from '../theme/colors';
+import { useAppTheme } from '../theme/ThemeProvider';
+import { AppText } from '../ui/AppText';
+import { MaterialCommunityIcons } from '../ui/icons';
+import { CODE_DARK, CODE_LIGHT, ltrPhone, memberCodePayload } from './memberCode';
+import { useMaxBrightness, type BrightnessControl } from './useMaxBrightness';
+
+const CARD_CODE_SIZE = 132;
+
+/** White around the code, four modules wide (a phone number fits the 21-module code). */
+const quietZone = (size: number) => Math.ceil((size * 4) / 21);
+
+/** The code on a white plate with its quiet zone, so a scanner reads it in either theme. */
+function MemberCode({ phone, size, testID }: { phone: string; size: number; testID: string }) {
+  return (
+    <View style={[styles.plate, { padding: quietZone(size) }]} testID={testID}>
+      <QRCode value={memberCodePayload(phone)} size={size} color={CODE_DARK} backgroundColor={CODE_LIGHT} ecl="M" />
+    </View>
+  );
+}
+
+/** The customer's number as a code the cashier scans; a tap shows it full screen. */
+export function MemberCard({ phone, brightness }: { phone: string; brightness?: BrightnessControl | null }) {
+  const theme = useAppTheme();
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel="کارت عضویت"
+        style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: withAlpha(theme.colors.primary, 0.4) }]}
+        testID="member-card"
+      >
+        <View style={styles.heading}>
+          <MaterialCommunityIcons name="card-account-details-outline" size={22} color={theme.colors.primary} />
+          <AppText style={[styles.title, { color: theme.colors.onSurface }]}>کارت عضویت</AppText>
+        </View>
+        <MemberCode phone={phone} size={CARD_CODE_SIZE} testID="member-code" />
+        <AppText style={[styles.phone, { color: theme.colors.onSurface }]}>{ltrPhone(phone)}</AppText>
+      </Pressable>
+      {open ? <MemberCodeFullScreen phone={phone} onClose={() => setOpen(false)} brightness={brightness} /> : null}
+    </>
+  );
+}
+
+function MemberCodeFullScreen({
+  phone,
+  onClose,
+  brightness,
+}: {
+  phone: string;
+  onClose: () => void;
+  brightness?: BrightnessControl | null;
+}) {
+  const { width, height } = useWindowDimensions();
+  useMaxBrightness(true, brightness);
+  // As large as the screen allows, leaving room for the number and the close button.
+  const room = Math.min(width - 32, height - 200);
+  const size = Math.max(96, Math.floor((room * 21) / 29));
+  return (
+    <Modal visible transparent={false} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.full} testID="member-code-full">
+        <MemberCode phone={phone} size={size} testID="member-code-large" />
+        <AppText style={styles.fullPhone}>{ltrPhone(phone)}</AppText>
+        <Button mode="contained" onPress={onClose} buttonColor={CODE_DARK} textColor={CODE_LIGHT} style={styles.close} testID="member-code-close">
+          بستن
+        </Button>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 20, borderWidth: 1, paddingVertical: 14, alignItems: 'center', gap: 10 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontSize: 16, fontWeight: 'bold' },
+  plate: { backgroundColor: CODE_LIGHT, borderRadius: 12 },
+  phone: { fontSize: 22, fontWeight: 'bold', letterSpacing: 2, textAlign: 'center' },
+  full: { flex: 1, backgroundColor: CODE_LIGHT, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
+  fullPhone: { fontSize: 30, fontWeight: 'bold', letterSpacing: 3, color: CODE_DARK, textAlign: 'center' },
+  close: { minWidth: 160 },
+});

@@ -1,0 +1,16 @@
+/**
+ * What the member card's code carries: the session phone and nothing else, so any till scanner
+ * that types what it reads enters the customer's number.
+ */
+export function memberCodePayload(phone: string): string {
+  return phone.trim();
+}
+
+/** The phone kept in one left-to-right run inside right-to-left text. */
+export function ltrPhone(phone: string): string {
+  return `\u2066${phone}\u2069`;
+}
+
+/** Dark modules on white with a quiet zone of four modules' worth, in both themes. */
+export const CODE_DARK = '#000000';
+export const CODE_LIGHT = '#FFFFFF';
