@@ -376,10 +376,13 @@ export function AnswerGrid({
   options,
   state,
   onSelect,
+  size = 320,
 }: {
   options: QuizOption[];
   state: OptionColorState;
   onSelect: (id: string) => void;
+  /** Side of the square answer card. */
+  size?: number;
 }) {
   const enabled = state.selectedOption === null && !state.timeUp;
   const tall = options.length > 4;
@@ -396,7 +399,7 @@ export function AnswerGrid({
     />
   ));
   return (
-    <View style={styles.answerCard} testID="quiz-answers">
+    <View style={[styles.answerCard, { width: size }]} testID="quiz-answers">
       {tall ? (
         <ScrollView contentContainerStyle={styles.gridTall}>{tiles}</ScrollView>
       ) : (

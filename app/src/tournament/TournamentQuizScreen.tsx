@@ -30,7 +30,10 @@ const CELEBRATION_YELLOW = '#FFEB3B';
 export function TournamentQuizScreen({ navigation, route }: ScreenProps<'TournamentQuiz'>) {
   const { phone, tournamentId, userName, avatarPath } = route.params;
   const { engine, state } = useQuiz({ phone, tournamentId }, () => navigation.goBack());
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  // a phone on its side: level and timer beside the question, so the tiles need no scrolling
+  const landscape = width > height && height < 600;
+  const cardSize = landscape ? Math.max(180, Math.min(320, height - 150)) : 320;
 
   // The system back action leaves through the engine, which first answers an open question.
   useEffect(
@@ -53,22 +56,26 @@ export function TournamentQuizScreen({ navigation, route }: ScreenProps<'Tournam
             <ActivityIndicator size="large" color={SPINNER_GREEN} testID="quiz-loading" />
           </View>
         ) : (
-          <ScrollView contentContainerStyle={styles.content}>
-            <LevelCard
-              level={state.level}
-              levelUp={state.levelUp}
-              userName={userName}
-              avatar={avatar}
-            />
-            <TimerCard
-              timeLeft={state.timeLeft}
-              gamesPlayed={state.gamesPlayed}
-              onBack={() => void engine.leave()}
-            />
-            <QuestionArea state={state} engine={engine} />
-            {state.answered && (
-              <NextButton {...nextButton(state)} onPress={engine._goToNextQuestion} />
-            )}
+          <ScrollView contentContainerStyle={[styles.content, landscape && styles.landscape]}>
+            <View style={landscape ? styles.side : undefined}>
+              <LevelCard
+                level={state.level}
+                levelUp={state.levelUp}
+                userName={userName}
+                avatar={avatar}
+              />
+              <TimerCard
+                timeLeft={state.timeLeft}
+                gamesPlayed={state.gamesPlayed}
+                onBack={() => void engine.leave()}
+              />
+            </View>
+            <View style={landscape ? styles.main : undefined}>
+              <QuestionArea state={state} engine={engine} cardSize={cardSize} />
+              {state.answered && (
+                <NextButton {...nextButton(state)} onPress={engine._goToNextQuestion} />
+              )}
+            </View>
           </ScrollView>
         )}
       </SafeAreaView>
@@ -78,7 +85,15 @@ export function TournamentQuizScreen({ navigation, route }: ScreenProps<'Tournam
   );
 }
 
-function QuestionArea({ state, engine }: { state: QuizState; engine: QuizEngine }) {
+function QuestionArea({
+  state,
+  engine,
+  cardSize,
+}: {
+  state: QuizState;
+  engine: QuizEngine;
+  cardSize: number;
+}) {
   if (state.message !== '') {
     return (
       <MessageView
@@ -114,7 +129,7 @@ function QuestionArea({ state, engine }: { state: QuizState; engine: QuizEngine 
   return (
     <View>
       <QuestionText id={question.Id} text={text} />
-      <AnswerGrid options={options} state={state} onSelect={engine._checkAnswer} />
+      <AnswerGrid options={options} state={state} onSelect={engine._checkAnswer} size={cardSize} />
     </View>
   );
 }
@@ -153,6 +168,9 @@ function QuizSnackBar({ state, engine }: { state: QuizState; engine: QuizEngine 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  landscape: { flexDirection: 'row', gap: 16, maxWidth: 1000, alignItems: 'flex-start' },
+  side: { flex: 5 },
+  main: { flex: 6 },
   content: { padding: 16, paddingBottom: 32, maxWidth: 640, width: '100%', alignSelf: 'center' },
   snack: { borderRadius: 10, marginBottom: 12 },
   celebration: { margin: 20, borderRadius: 15 },
