@@ -98,7 +98,7 @@ function InvitationsContent({ phone }: { phone: string }) {
         <FAB
           icon="account-plus"
           label="دعوت دوست"
-          color="#FFFFFF"
+          color={colors.onPrimary}
           style={{ backgroundColor: colors.primary }}
           onPress={() => setSheetOpen(true)}
           testID="invite_fab"

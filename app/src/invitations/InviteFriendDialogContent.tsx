@@ -1,9 +1,10 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppTextField } from '../ui/AppTextField';
+import { MaterialCommunityIcons } from '../ui/icons';
 import { useInviteForm, type InviteFormOptions } from './useInviteForm';
 
 export interface InviteFormViewProps {
@@ -15,30 +16,40 @@ export interface InviteFormViewProps {
 /** The friend's number field and the send button (a spinner while the request is in flight). */
 export function InviteFormView({ form, hint }: InviteFormViewProps) {
   const { colors } = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  // The phone icon and the field share one box that carries the focus line. Paper places its
+  // label by the left-to-right layout on the web, where an icon inside the field pushes the
+  // label off its edge; beside the field, the icon leaves the label where it belongs.
+  let line = 'transparent';
+  if (form.fieldError !== null) line = colors.error;
+  else if (focused) line = colors.primary;
   return (
     <View testID="invite-form">
-      <AppTextField
-        mode="outlined"
-        label="شماره موبایل دوست"
-        placeholder={hint}
-        value={form._phoneController}
-        onChangeText={form.onChangeText}
-        onSubmitEditing={() => void form._submitInvitation()}
-        disabled={form._isSending}
-        error={form.fieldError !== null}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        autoComplete="tel-national"
-        returnKeyType="send"
-        maxLength={20}
-        left={<TextInput.Icon icon="phone" color={colors.primary} />}
-        outlineColor="transparent"
-        activeOutlineColor={colors.primary}
-        style={[styles.field, { backgroundColor: colors.surface }]}
-        contentStyle={styles.fieldText}
-        accessibilityLabel="شماره موبایل دوست"
-        testID="invite-phone-input"
-      />
+      <View style={[styles.fieldBox, { backgroundColor: colors.surface, borderColor: line }]}>
+        <MaterialCommunityIcons name="phone" size={24} color={colors.primary} style={styles.fieldIcon} />
+        <AppTextField
+          mode="flat"
+          label="شماره موبایل دوست"
+          placeholder={hint}
+          value={form._phoneController}
+          onChangeText={form.onChangeText}
+          onSubmitEditing={() => void form._submitInvitation()}
+          disabled={form._isSending}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          autoComplete="tel-national"
+          returnKeyType="send"
+          maxLength={20}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          underlineColor="transparent"
+          activeUnderlineColor="transparent"
+          style={[styles.field, { backgroundColor: colors.surface }]}
+          contentStyle={styles.fieldText}
+          accessibilityLabel="شماره موبایل دوست"
+          testID="invite-phone-input"
+        />
+      </View>
       {form.fieldError !== null && (
         <HelperText type="error" visible style={styles.error} testID="invite-phone-error">
           {form.fieldError}
@@ -76,7 +87,9 @@ export function InviteFriendDialogContent({ phone, onSuccess, announce }: Invite
 }
 
 const styles = StyleSheet.create({
-  field: {},
+  fieldBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, borderWidth: 2, overflow: 'hidden' },
+  fieldIcon: { marginStart: 12 },
+  field: { flex: 1, borderTopLeftRadius: 8, borderTopRightRadius: 8 },
   fieldText: { writingDirection: 'ltr' },
   error: { textAlign: 'right' },
   action: { height: 50, marginTop: 24, justifyContent: 'center', alignItems: 'stretch' },
