@@ -1,10 +1,12 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
 import { AppTextField } from './AppTextField';
 import { HelpButton, HelpDialog, HelpDialogFrame, HelpFab, type HelpEntry } from './HelpDialog';
+
+const sleep = (ms: number) => act(() => new Promise<void>((ok) => setTimeout(ok, ms)));
 
 const ENTRIES: HelpEntry[] = [
   { icon: 'star', color: '#FFC107', title: 'یک', description: 'اولی' },
@@ -35,7 +37,8 @@ test.each([
   expect(within(dialog).getAllByTestId('help-entry-title').map((t) => t.props.children)).toEqual(['یک', 'دو', 'دو']);
   expect(within(dialog).getByText('سومی')).toBeTruthy();
   fireEvent.press(within(dialog).getByText('متوجه شدم'));
-  await waitFor(() => expect(screen.queryByTestId('help-dialog')).toBeNull(), { timeout: 4000 });
+  await sleep(600);
+  expect(screen.queryByTestId('help-dialog')).toBeNull();
 });
 
 test('the frame takes any content inside its scroll area, under the title and above the button', () => {
