@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { appUnderTest } from '../support/app';
-import { APP_URL, newAppPage } from '../support/browser';
+import { APP_URL, newAppPage, readStored } from '../support/browser';
 
 /** The demo customer: 28 invitations, 25 of them rewarded (two special points to claim). */
 const PHONE = '09120000000';
@@ -208,3 +208,52 @@ test('with rewarded invitations to claim, the claim moves a special point with c
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+const TOUR_TITLES = ['راهنمای استفاده', 'پیشرفت شما', 'دعوت دوست جدید'];
+const HELP_TITLES = ['دعوت دوست', 'ارسال پیامک', 'اولین خرید', 'دریافت امتیاز', 'دستاورد'];
+
+for (const size of [...SIZES, { width: 740, height: 360 }]) {
+  test(`${size.width}×${size.height}: the first visit's tour goes through its three steps; help then lists five rows and closes`, async () => {
+    const { context, page, errors } = await newAppPage(app.browser, {
+      phone: { string: PHONE },
+      dashboard_tutorial_shown: { bool: true },
+    });
+    await page.setViewportSize(size);
+    await page.goto(APP_URL);
+    await page.getByTestId('tab-دوستان').click();
+    const tooltip = page.getByTestId('tour-tooltip');
+    for (const title of TOUR_TITLES) {
+      await tooltip.getByText(title, { exact: true }).waitFor();
+      const target = await page.getByTestId('tour-target').boundingBox();
+      assert.ok(target && target.width > 0 && target.height > 0, `${title}: no cut-out`);
+      const top = Math.max(0, target.y);
+      const bottom = Math.min(size.height, target.y + target.height);
+      assert.ok(bottom > top, `${title}: the control is out of view`);
+      const tip = await tooltip.boundingBox();
+      assert.ok(tip);
+      const x = target.x + target.width / 2;
+      const ys = [(top + bottom) / 2, (top + Math.min(bottom, tip.y)) / 2, (Math.max(top, tip.y + tip.height) + bottom) / 2];
+      const y = ys.find((c) => c > top && c < bottom && !(x >= tip.x && x <= tip.x + tip.width && c >= tip.y && c <= tip.y + tip.height));
+      assert.ok(y !== undefined, `${title}: the tooltip hides the control`);
+      await page.mouse.click(x, y);
+      await tooltip.getByText(title, { exact: true }).waitFor({ state: 'detached' });
+    }
+    await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
+    assert.notEqual(await readStored(page, 'invitations_tutorial_shown'), null);
+    // The tour's taps reached neither the help dialog nor the invite sheet.
+    assert.equal(await visible(page.getByTestId('invite-form')).count(), 0);
+
+    await visible(page.getByTestId('tutorial_fab')).click();
+    const dialog = visible(page.getByTestId('help-dialog'));
+    await dialog.waitFor();
+    assert.deepEqual(await dialog.getByTestId('help-entry-title').allInnerTexts(), HELP_TITLES);
+    await dialog.getByTestId('help-entry').last().scrollIntoViewIfNeeded();
+    const ok = page.getByRole('button', { name: 'متوجه شدم' });
+    const okBox = await ok.boundingBox();
+    assert.ok(okBox && okBox.y >= 0 && okBox.y + okBox.height <= size.height, 'متوجه شدم is out of view');
+    await ok.click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
