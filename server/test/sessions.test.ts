@@ -175,6 +175,17 @@ describe('session tokens', () => {
     assert.equal(stats.statusCode, 200);
   });
 
+  test('HEAD of a per-user read needs the token as GET does', async () => {
+    const head = (authorization?: string) =>
+      app('webhook').inject({
+        method: 'HEAD',
+        url: `/webhook/get-invoices?mobile=${DEMO_PHONE}`,
+        headers: authorization ? { authorization } : {},
+      });
+    assert.equal((await head()).statusCode, 401);
+    assert.equal((await head(`Bearer ${tokens[DEMO_PHONE]}`)).statusCode, 200);
+  });
+
   test('requests that name no user need no token', async () => {
     for (const [service, url] of [
       ['webhook', '/webhook/get-credit-rate'],

@@ -57,7 +57,9 @@ function fieldOf(request: FastifyRequest, where: 'query' | 'body' | 'params', fi
  */
 export function registerAuth(app: FastifyInstance, options: AuthOptions): void {
   app.addHook('preHandler', async (request, reply) => {
-    const rule = options.rules[`${request.method} ${request.routeOptions.url ?? ''}`];
+    // HEAD runs the GET handler (only the body is dropped), so it needs what GET needs.
+    const method = request.method === 'HEAD' ? 'GET' : request.method;
+    const rule = options.rules[`${method} ${request.routeOptions.url ?? ''}`];
     if (!rule) return;
     const sessionPhone = (() => {
       const token = bearerToken(request.headers.authorization);
