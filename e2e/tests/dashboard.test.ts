@@ -276,6 +276,11 @@ for (const dark of [false, true]) {
     const box = await large.boundingBox();
     assert.ok(box && box.width > 300, `the full-screen code is ${box?.width} wide`);
     assert.equal(await readCode(large), PHONE);
+    await page.setViewportSize({ width: 740, height: 360 });
+    await page.waitForTimeout(300);
+    const landscape = await large.boundingBox();
+    assert.ok(landscape && landscape.height > 250 && landscape.y >= 0 && landscape.y + landscape.height <= 360, 'landscape code');
+    assert.equal(await readCode(large), PHONE);
     await visible(page.getByText('بستن', { exact: true })).click();
     await full.waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);

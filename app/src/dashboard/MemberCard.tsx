@@ -61,16 +61,20 @@ function MemberCodeFullScreen({
   const { width, height } = useWindowDimensions();
   useMaxBrightness(true, brightness);
   // As large as the screen allows, leaving room for the number and the close button.
-  const room = Math.min(width - 32, height - 200);
+  // In landscape the number and the button stand beside the code instead of under it.
+  const landscape = width > height;
+  const room = landscape ? Math.min(height - 32, width * 0.55) : Math.min(width - 32, height - 200);
   const size = Math.max(96, Math.floor((room * 21) / 29));
   return (
     <Modal visible transparent={false} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.full} testID="member-code-full">
+      <View style={[styles.full, landscape && styles.fullRow]} testID="member-code-full">
         <MemberCode phone={phone} size={size} testID="member-code-large" />
-        <AppText style={styles.fullPhone}>{ltrPhone(phone)}</AppText>
-        <Button mode="contained" onPress={onClose} buttonColor={CODE_DARK} textColor={CODE_LIGHT} style={styles.close} testID="member-code-close">
-          بستن
-        </Button>
+        <View style={styles.fullSide}>
+          <AppText style={styles.fullPhone}>{ltrPhone(phone)}</AppText>
+          <Button mode="contained" onPress={onClose} buttonColor={CODE_DARK} textColor={CODE_LIGHT} style={styles.close} testID="member-code-close">
+            بستن
+          </Button>
+        </View>
       </View>
     </Modal>
   );
@@ -82,7 +86,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: 'bold' },
   plate: { backgroundColor: CODE_LIGHT, borderRadius: 12 },
   phone: { fontSize: 22, fontWeight: 'bold', letterSpacing: 2, textAlign: 'center' },
-  full: { flex: 1, backgroundColor: CODE_LIGHT, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
+  full: { flex: 1, backgroundColor: CODE_LIGHT, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 20 },
+  fullRow: { flexDirection: 'row', gap: 32 },
+  fullSide: { alignItems: 'center', gap: 20 },
   fullPhone: { fontSize: 30, fontWeight: 'bold', letterSpacing: 3, color: CODE_DARK, textAlign: 'center' },
   close: { minWidth: 160 },
 });
