@@ -5,8 +5,9 @@ import type { ConsoleMessage, Page } from 'playwright-core';
  * the app's own code. Keep this list short: each entry hides a whole class of messages.
  */
 export const PLATFORM_CONSOLE_ALLOWED: readonly RegExp[] = [
-  // Chromium reports every answer with an error status, such as the 401 of a refused code.
-  /^Failed to load resource: the server responded with a status of [45]\d\d/,
+  // Chromium reports every answer with an error status (the 401 of a refused code) and every
+  // request that could not be made (a test without the backend, a request given up on).
+  /^Failed to load resource: (the server responded with a status of [45]\d\d|net::ERR_)/,
   // React Native Paper's own animations ask for the native driver, which the web does not have.
   /^Animated: `useNativeDriver` is not supported because the native animated module is missing/,
 ];
