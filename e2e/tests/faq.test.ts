@@ -9,7 +9,17 @@ import { APP_URL, newAppPage, readStored } from "../support/browser";
 import { E2E_PORTS } from "../support/env";
 
 const WEBHOOK = `http://127.0.0.1:${E2E_PORTS.webhook}`;
-const PHONE = { phone: { string: "09120000000" } };
+/** Signed in, with the dashboard's own tour already seen (the tab shell opens on it). */
+const PHONE = {
+  phone: { string: "09120000000" },
+  dashboard_tutorial_shown: { bool: true },
+};
+/** The tour runs at a common phone size, a small phone and a landscape window. */
+const SIZES = [
+  { width: 412, height: 860 },
+  { width: 320, height: 568 },
+  { width: 740, height: 360 },
+];
 const TOUR_SEEN = { questions_tutorial_shown: { bool: true } };
 
 let faqs: { title: string; answer: string }[];
@@ -78,37 +88,50 @@ test("the FAQ tab lists the backend's questions in order, and two cards open at 
   await context.close();
 });
 
-test("the first visit highlights the developer card, the only step, and a tap on it ends the tour", async () => {
-  const { context, page, errors } = await newAppPage(app.browser, PHONE);
-  await openFaq(page);
-  const tooltip = page.getByTestId("tour-tooltip");
-  await tooltip.getByText("اطلاعات توسعه‌دهنده", { exact: true }).waitFor();
-  assert.equal(
-    await readStored(page, "questions_tutorial_shown"),
-    encodeBool(true),
-  );
+for (const size of SIZES) {
+  test(`${size.width}×${size.height}: the first visit highlights the developer card, the only step, and a tap on it ends the tour`, async () => {
+    const { context, page, errors } = await newAppPage(app.browser, PHONE);
+    await page.setViewportSize(size);
+    await openFaq(page);
+    const tooltip = page.getByTestId("tour-tooltip");
+    await tooltip.getByText("اطلاعات توسعه‌دهنده", { exact: true }).waitFor();
+    assert.equal(
+      await readStored(page, "questions_tutorial_shown"),
+      encodeBool(true),
+    );
 
-  const card = await page.getByTestId("developer-card").boundingBox();
-  const target = await page.getByTestId("tour-target").boundingBox();
-  assert.ok(card && target);
-  for (const side of ["x", "y", "width", "height"] as const)
-    assert.ok(Math.abs(card[side] - target[side]) < 1, side);
+    // The questions arrive while the step shows; the tour follows the card as they push it.
+    await page.getByText(faqs[0].title, { exact: true }).waitFor();
+    await page.waitForTimeout(1000);
+    const card = await page.getByTestId("developer-card").boundingBox();
+    const target = await page.getByTestId("tour-target").boundingBox();
+    assert.ok(card && target);
+    for (const side of ["x", "y", "width", "height"] as const)
+      assert.ok(Math.abs(card[side] - target[side]) < 1, side);
+    // The card shows whole in the window, scrolled there if it had to be.
+    assert.ok(card.y >= 0 && card.y + card.height <= size.height, "the card is not in view");
 
-  // The questions under the veil do not open.
-  await page.getByText(faqs[0].title, { exact: true }).waitFor();
-  const first = await page.getByTestId("faq-card").first().boundingBox();
-  assert.ok(first);
-  await page.mouse.click(first.x + first.width / 2, first.y + first.height / 2);
-  await page.waitForTimeout(400);
-  assert.equal(
-    await page.getByText(faqs[0].answer, { exact: true }).count(),
-    0,
-  );
+    // The questions under the veil do not open.
+    const first = await page.getByTestId("faq-card").first().boundingBox();
+    assert.ok(first);
+    await page.mouse.click(first.x + first.width / 2, first.y + first.height / 2);
+    await page.waitForTimeout(400);
+    assert.equal(
+      await page.getByText(faqs[0].answer, { exact: true }).count(),
+      0,
+    );
 
-  await page.mouse.click(card.x + card.width / 2, card.y + card.height / 2);
-  await page.getByTestId("tour-overlay").waitFor({ state: "detached" });
-  await page.getByTestId("faq-card").first().click();
-  await page.getByText(faqs[0].answer, { exact: true }).waitFor();
-  assert.deepEqual(errors, []);
-  await context.close();
-});
+    // A finger lands on the part of the card the tooltip leaves free.
+    const tip = await page.getByTestId("tour-tooltip").boundingBox();
+    assert.ok(tip);
+    const free = [card.y + card.height / 2, (card.y + Math.min(card.y + card.height, tip.y)) / 2, (Math.max(card.y, tip.y + tip.height) + card.y + card.height) / 2];
+    const y = free.find((c) => c > card.y && c < card.y + card.height && (c < tip.y || c > tip.y + tip.height));
+    assert.ok(y !== undefined, "the tooltip hides the whole card");
+    await page.mouse.click(card.x + card.width / 2, y);
+    await page.getByTestId("tour-overlay").waitFor({ state: "detached" });
+    await page.getByTestId("faq-card").first().click();
+    await page.getByText(faqs[0].answer, { exact: true }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}

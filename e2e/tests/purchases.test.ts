@@ -5,8 +5,9 @@ import type { Locator, Page } from 'playwright-core';
 
 import { groupDigits, todayJalali } from '../../app/src/core/format';
 import { summariseMonth, type InvoiceRow, type ItemRow } from '../../app/src/purchases/invoiceRows';
+import { HISTORY_STEPS } from '../../app/src/purchases/purchaseTours';
 import { appUnderTest } from '../support/app';
-import { APP_URL, newAppPage } from '../support/browser';
+import { APP_URL, newAppPage, readStored } from '../support/browser';
 import { E2E_PORTS } from '../support/env';
 import { authHeaders } from '../support/session';
 
@@ -27,6 +28,7 @@ const app = appUnderTest({
 
 const SKIP_TOURS = {
   phone: { string: PHONE },
+  dashboard_tutorial_shown: { bool: true },
   purchase_history_tutorial_shown: { bool: true },
   invoice_detail_tutorial_shown: { bool: true },
 } as const;
@@ -127,3 +129,66 @@ test('an invoice opens its items; opening it again shows the cached items at onc
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+/** The invoices tab's tour and help run at a common phone size, a small phone and a landscape window. */
+const SIZES = [
+  { width: 412, height: 860 },
+  { width: 320, height: 568 },
+  { width: 740, height: 360 },
+];
+const HISTORY_TITLES = [
+  'راهنمای استفاده',
+  HISTORY_STEPS.month.title,
+  HISTORY_STEPS.cards.title,
+  HISTORY_STEPS.chart.title,
+  HISTORY_STEPS.list.title,
+];
+
+for (const size of SIZES) {
+  test(`${size.width}×${size.height}: the invoices tab tour scrolls each control into view and completes; help then opens and closes`, async () => {
+    const { context, page, errors } = await newAppPage(app.browser, {
+      phone: { string: PHONE },
+      dashboard_tutorial_shown: { bool: true },
+    });
+    await page.setViewportSize(size);
+    await page.goto(APP_URL);
+    await page.getByTestId('tab-فاکتورها').click();
+    const tooltip = page.getByTestId('tour-tooltip');
+    for (const title of HISTORY_TITLES) {
+      await tooltip.getByText(title, { exact: true }).waitFor();
+      const target = await page.getByTestId('tour-target').boundingBox();
+      assert.ok(target && target.width > 0 && target.height > 0, `${title}: no cut-out`);
+      const top = Math.max(0, target.y);
+      const bottom = Math.min(size.height, target.y + target.height);
+      assert.ok(bottom - top >= Math.min(target.height, size.height / 3), `${title}: the control is not in view`);
+      if (target.height <= size.height / 2) {
+        assert.ok(target.y >= 0 && target.y + target.height <= size.height, `${title}: the control is cut off`);
+      }
+      const tip = await tooltip.boundingBox();
+      assert.ok(tip);
+      const x = target.x + target.width / 2;
+      const ys = [(top + bottom) / 2, (top + Math.min(bottom, tip.y)) / 2, (Math.max(top, tip.y + tip.height) + bottom) / 2];
+      const y = ys.find((c) => c > top && c < bottom && !(x >= tip.x && x <= tip.x + tip.width && c >= tip.y && c <= tip.y + tip.height));
+      assert.ok(y !== undefined, `${title}: the tooltip hides the control`);
+      await page.mouse.click(x, y);
+      await tooltip.getByText(title, { exact: true }).waitFor({ state: 'detached' });
+    }
+    await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
+    assert.notEqual(await readStored(page, 'purchase_history_tutorial_shown'), null);
+
+    await visible(page.getByTestId('help-button')).click();
+    const dialog = visible(page.getByTestId('help-dialog'));
+    await dialog.waitFor();
+    assert.deepEqual(await dialog.getByTestId('help-entry-title').allInnerTexts(), HISTORY_TITLES.slice(1));
+    const ok = page.getByRole('button', { name: 'متوجه شدم' });
+    const okBox = await ok.boundingBox();
+    assert.ok(okBox && okBox.y >= 0 && okBox.y + okBox.height <= size.height, 'متوجه شدم is out of view');
+    await dialog.getByTestId('help-entry').last().scrollIntoViewIfNeeded();
+    const lastBox = await dialog.getByTestId('help-entry').last().boundingBox();
+    assert.ok(lastBox && lastBox.y >= 0 && lastBox.y + lastBox.height <= size.height, 'the last entry cannot be reached');
+    await ok.click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}

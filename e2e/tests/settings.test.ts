@@ -8,9 +8,19 @@ import { appUnderTest } from "../support/app";
 import { APP_URL, newAppPage, readStored } from "../support/browser";
 
 
-const app = appUnderTest();
+// The tab shell opens on the dashboard, which asks the backend for its data.
+const app = appUnderTest({ backend: true });
 
-const PHONE = { phone: { string: "09120000000" } };
+/** Signed in, with the dashboard's own tour already seen (the tab shell opens on it). */
+const PHONE = {
+  phone: { string: "09120000000" },
+  dashboard_tutorial_shown: { bool: true },
+};
+/** Tours and dialogs break first on small phones: their tests run at both sizes. */
+const SIZES = [
+  { width: 412, height: 860 },
+  { width: 320, height: 568 },
+];
 const TOUR_SEEN = { settings_tutorial_shown: { bool: true } };
 const TRUE = encodeBool(true);
 
@@ -50,76 +60,80 @@ async function rootBrightness(page: Page): Promise<number> {
   return r + g + b;
 }
 
-test("the first visit runs the tour from the help button to logout, one tap on each highlighted control", async () => {
-  const { context, page, errors } = await newAppPage(app.browser, PHONE);
-  await openSettings(page);
-  const tooltip = page.getByTestId("tour-tooltip");
+for (const size of SIZES) {
+  test(`${size.width}×${size.height}: the first visit runs the tour from the help button to logout, one tap on each highlighted control`, async () => {
+    const { context, page, errors } = await newAppPage(app.browser, PHONE);
+    await page.setViewportSize(size);
+    await openSettings(page);
+    const tooltip = page.getByTestId("tour-tooltip");
 
-  for (const [index, [key, title]] of STEPS.entries()) {
-    await tooltip.getByText(title, { exact: true }).waitFor();
-    // The cut-out sits exactly over the control and the veil covers the whole window.
-    const control = await box(page, `tour-step-${key}`);
-    const target = await box(page, "tour-target");
-    for (const side of ["x", "y", "width", "height"] as const) {
-      assert.ok(
-        Math.abs(control[side] - target[side]) < 1,
-        `step ${index + 1} cut-out ${side}`,
-      );
+    for (const [index, [key, title]] of STEPS.entries()) {
+      await tooltip.getByText(title, { exact: true }).waitFor();
+      // The cut-out sits exactly over the control and the veil covers the whole window.
+      const control = await box(page, `tour-step-${key}`);
+      const target = await box(page, "tour-target");
+      for (const side of ["x", "y", "width", "height"] as const) {
+        assert.ok(
+          Math.abs(control[side] - target[side]) < 1,
+          `step ${index + 1} cut-out ${side}`,
+        );
+      }
+      assert.deepEqual(await box(page, "tour-overlay"), {
+        x: 0,
+        y: 0,
+        width: size.width,
+        height: size.height,
+      });
+      if (index === 0) {
+        // The flag is stored as soon as the tour starts.
+        assert.equal(await readStored(page, "settings_tutorial_shown"), TRUE);
+        // A tap on another control, or on the tooltip, does nothing.
+        await tapControl(page, "settings_theme_switch");
+        const tip = await box(page, "tour-tooltip");
+        await page.mouse.click(tip.x + tip.width / 2, tip.y + tip.height / 2);
+        await page.waitForTimeout(400);
+        assert.equal(await tooltip.getByText(title, { exact: true }).count(), 1);
+        assert.equal(await readStored(page, "dark_mode"), null);
+        assert.equal(await page.getByTestId("help-dialog").count(), 0);
+      }
+      await tapControl(page, key);
+      await tooltip
+        .getByText(title, { exact: true })
+        .waitFor({ state: "detached" });
     }
-    assert.deepEqual(await box(page, "tour-overlay"), {
-      x: 0,
-      y: 0,
-      width: 412,
-      height: 860,
-    });
-    if (index === 0) {
-      // The flag is stored as soon as the tour starts.
-      assert.equal(await readStored(page, "settings_tutorial_shown"), TRUE);
-      // A tap on another control, or on the tooltip, does nothing.
-      await tapControl(page, "settings_theme_switch");
-      const tip = await box(page, "tour-tooltip");
-      await page.mouse.click(tip.x + tip.width / 2, tip.y + tip.height / 2);
-      await page.waitForTimeout(400);
-      assert.equal(await tooltip.getByText(title, { exact: true }).count(), 1);
-      assert.equal(await readStored(page, "dark_mode"), null);
-      assert.equal(await page.getByTestId("help-dialog").count(), 0);
-    }
-    await tapControl(page, key);
-    await tooltip
-      .getByText(title, { exact: true })
-      .waitFor({ state: "detached" });
-  }
 
-  await page.getByTestId("tour-overlay").waitFor({ state: "detached" });
-  // Completing the logout step neither logged out nor opened anything.
-  assert.equal(await page.getByTestId("SettingsScreen").count(), 1);
-  assert.notEqual(await readStored(page, "phone"), null);
-  assert.equal(await page.getByTestId("help-dialog").count(), 0);
-  assert.deepEqual(errors, []);
-  await context.close();
-});
+    await page.getByTestId("tour-overlay").waitFor({ state: "detached" });
+    // Completing the logout step neither logged out nor opened anything.
+    assert.equal(await page.getByTestId("SettingsScreen").count(), 1);
+    assert.notEqual(await readStored(page, "phone"), null);
+    assert.equal(await page.getByTestId("help-dialog").count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 
-test("leaving after the second step and coming back shows no tour", async () => {
-  const { context, page } = await newAppPage(app.browser, PHONE);
-  await openSettings(page);
-  await tapControl(page, STEPS[0][0]);
-  await page
-    .getByTestId("tour-tooltip")
-    .getByText(STEPS[1][1], { exact: true })
-    .waitFor();
-  await tapControl(page, STEPS[1][0]);
-  await page
-    .getByTestId("tour-tooltip")
-    .getByText(STEPS[2][1], { exact: true })
-    .waitFor();
-  // The bottom bar is under the veil; the tab shell is left the way a reload leaves it.
-  await page.reload();
-  await page.getByTestId("tab-تنظیمات").click();
-  await page.getByText("ظاهر برنامه").waitFor();
-  await page.waitForTimeout(800);
-  assert.equal(await page.getByTestId("tour-overlay").count(), 0);
-  await context.close();
-});
+  test(`${size.width}×${size.height}: leaving after the second step and coming back shows no tour`, async () => {
+    const { context, page } = await newAppPage(app.browser, PHONE);
+    await page.setViewportSize(size);
+    await openSettings(page);
+    await tapControl(page, STEPS[0][0]);
+    await page
+      .getByTestId("tour-tooltip")
+      .getByText(STEPS[1][1], { exact: true })
+      .waitFor();
+    await tapControl(page, STEPS[1][0]);
+    await page
+      .getByTestId("tour-tooltip")
+      .getByText(STEPS[2][1], { exact: true })
+      .waitFor();
+    // The bottom bar is under the veil; the tab shell is left the way a reload leaves it.
+    await page.reload();
+    await page.getByTestId("tab-تنظیمات").click();
+    await page.getByText("ظاهر برنامه").waitFor();
+    await page.waitForTimeout(800);
+    assert.equal(await page.getByTestId("tour-overlay").count(), 0);
+    await context.close();
+  });
+}
 
 test("the dark switch turns the app dark, and a reload keeps it dark", async () => {
   const { context, page, errors } = await newAppPage(app.browser, {

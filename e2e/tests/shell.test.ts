@@ -7,7 +7,8 @@ import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage } from '../support/browser';
 
 
-const app = appUnderTest();
+// The tab shell opens on the dashboard, which asks the backend for its data.
+const app = appUnderTest({ backend: true });
 
 const TAB_LABELS = ['داشبورد', 'فاکتورها', 'دوستان', 'تنظیمات', 'سوالات'];
 
@@ -114,3 +115,45 @@ test('with dark mode stored, the first rendered frame is already dark', async ()
   assert.ok(r + g + b < 120, `first frame background ${first} is not dark`);
   await context.close();
 });
+
+for (const size of [{ width: 412, height: 860 }, { width: 320, height: 568 }]) {
+  test(`${size.width}×${size.height}: the selected tab and the current onboarding dot say so to assistive technology`, async () => {
+    const signedIn = await newAppPage(app.browser, SIGNED_IN);
+    await signedIn.page.setViewportSize(size);
+    const page = signedIn.page;
+    await page.goto(APP_URL);
+    await page.getByTestId('main-bottom-nav').waitFor();
+    const selected = () =>
+      page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-selected')));
+    assert.deepEqual(await selected(), ['true', 'false', 'false', 'false', 'false']);
+    await page.getByRole('tab', { name: 'تنظیمات' }).click();
+    await page.getByTestId('SettingsScreen').waitFor();
+    assert.deepEqual(await selected(), ['false', 'false', 'false', 'true', 'false']);
+    // The switches have names of their own.
+    assert.equal(await page.getByRole('switch', { name: 'تم شب' }).count(), 1);
+    assert.equal(await page.getByRole('switch', { name: 'اطلاعیه‌ها' }).count(), 1);
+    await signedIn.context.close();
+
+    const fresh = await newAppPage(app.browser);
+    await fresh.page.setViewportSize(size);
+    await fresh.page.goto(APP_URL);
+    await fresh.page.getByText('بعدی').waitFor();
+    const dots = () =>
+      fresh.page
+        .getByTestId('page-indicator')
+        .locator('visible=true')
+        .getByRole('tab')
+        .evaluateAll((all) => all.map((d) => d.getAttribute('aria-selected')));
+    const first = await dots();
+    assert.ok(first.length >= 2, `no dots: ${first}`);
+    assert.deepEqual(first, first.map((_, i) => String(i === 0)));
+    await fresh.page.getByText('بعدی').click();
+    const second = first.map((_, i) => String(i === 1));
+    for (let waited = 0; waited < 3000 && JSON.stringify(await dots()) !== JSON.stringify(second); waited += 100) {
+      await fresh.page.waitForTimeout(100);
+    }
+    assert.deepEqual(await dots(), second);
+    assert.deepEqual([...signedIn.errors, ...fresh.errors], []);
+    await fresh.context.close();
+  });
+}
