@@ -12,6 +12,7 @@ import { rootNavigation, SessionExpiryWatcher } from './shell/SessionExpiryWatch
 import { loadFonts } from './theme/fontLoading';
 import type { AppTheme } from './theme/schemes';
 import { ThemeProvider, ThemeStateProvider, useThemeProvider } from './theme/ThemeProvider';
+import { PAPER_SETTINGS } from './ui/paperIcon';
 import { SnackBarHost } from './ui/SnackBarHost';
 
 export const APP_TITLE = 'Kalora Loyalty Club';
@@ -26,7 +27,7 @@ export function KaloraApp() {
     <SafeAreaProvider>
       {/* The direction wraps Paper's portal host too, so dialogs and snack bars lay out right to left. */}
       <View {...rtl} style={[styles.root, { backgroundColor: theme.colors.background }]} testID="kalora-root">
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <SnackBarHost>
             <SessionExpiryWatcher />
             <NavigationContainer

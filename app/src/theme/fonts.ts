@@ -12,15 +12,6 @@ export const FontFamilies = {
 /** Another name of the regular cut, used by the tournament screens. */
 export const VAZIR_ALIAS = 'Vazir';
 
-export const fontSources = {
-  [FontFamilies.regular]: require('../../assets/fonts/Vazirmatn-Regular.ttf'),
-  [FontFamilies.medium]: require('../../assets/fonts/Vazirmatn-Medium.ttf'),
-  [FontFamilies.semiBold]: require('../../assets/fonts/Vazirmatn-SemiBold.ttf'),
-  [FontFamilies.bold]: require('../../assets/fonts/Vazirmatn-Bold.ttf'),
-  [VAZIR_ALIAS]: require('../../assets/fonts/Vazirmatn-Regular.ttf'),
-  [`${VAZIR_ALIAS}-Bold`]: require('../../assets/fonts/Vazirmatn-Bold.ttf'),
-};
-
 export function familyForWeight(weight: TextStyle['fontWeight']): string {
   switch (String(weight ?? '400')) {
     case '500':
