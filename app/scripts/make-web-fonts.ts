@@ -13,7 +13,7 @@
  *   npx tsx scripts/make-web-fonts.ts
  */
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
 const appDir = join(__dirname, '..');
@@ -151,6 +151,13 @@ export function unknownIconNames(glyphs: GlyphMap, files: string[] = appSources(
   );
 }
 
+/** Builds of several checkouts' tools may run at once: a reader never sees half a file. */
+function writeAtomically(file: string, data: string | Buffer): void {
+  const temp = `${file}.${process.pid}.tmp`;
+  writeFileSync(temp, data);
+  renameSync(temp, file);
+}
+
 async function subset(font: Buffer, text: string): Promise<Buffer> {
   // Loaded here so the scanning helpers above stay usable without the WebAssembly subsetter.
   const subsetFont = require('subset-font') as (
@@ -193,14 +200,14 @@ async function main(): Promise<void> {
   mkdirSync(WEB_FONT_DIR, { recursive: true });
   const subsetGlyphs: GlyphMap = Object.fromEntries(names.map((name) => [name, glyphs[name]]));
   const iconFont = await subset(readFileSync(iconSource), names.map((n) => String.fromCodePoint(glyphs[n])).join(''));
-  writeFileSync(ICON_FONT_FILE, iconFont);
-  writeFileSync(ICON_GLYPHS_FILE, `${JSON.stringify(subsetGlyphs, null, 1)}\n`);
+  writeAtomically(ICON_FONT_FILE, iconFont);
+  writeAtomically(ICON_GLYPHS_FILE, `${JSON.stringify(subsetGlyphs, null, 1)}\n`);
   const text = rangeText(TEXT_RANGES);
   for (const [i, weight] of VAZIRMATN_WEIGHTS.entries()) {
     const out = await subset(readFileSync(fontFiles[i]), text);
-    writeFileSync(join(WEB_FONT_DIR, `Vazirmatn-${weight}.woff2`), out);
+    writeAtomically(join(WEB_FONT_DIR, `Vazirmatn-${weight}.woff2`), out);
   }
-  writeFileSync(STAMP_FILE, stamp);
+  writeAtomically(STAMP_FILE, stamp);
   console.log(`web fonts: ${names.length} icons (${(iconFont.length / 1024).toFixed(1)} KiB), Vazirmatn ${VAZIRMATN_WEIGHTS.join(', ')}`);
 }
 
