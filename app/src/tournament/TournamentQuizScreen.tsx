@@ -25,6 +25,7 @@ import type { QuizEngine, QuizState } from './QuizEngine';
 import { useQuiz } from './useQuiz';
 
 const SPINNER_GREEN = '#00E676';
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
 const CELEBRATION_YELLOW = '#FFEB3B';
 
 export function TournamentQuizScreen({ navigation, route }: ScreenProps<'TournamentQuiz'>) {
@@ -36,10 +37,12 @@ export function TournamentQuizScreen({ navigation, route }: ScreenProps<'Tournam
   const cardSize = landscape ? Math.max(180, Math.min(320, height - 150)) : 320;
 
   // The system back action leaves through the engine, which first answers an open question.
+  // Anything else that removes the screen (a sign-out resets the stack) goes through untouched.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
         if (engine.mayClose || engine.isDisposed) return;
+        if (!BACK_ACTIONS.has(event.data.action.type)) return;
         event.preventDefault();
         void engine.leave();
       }),

@@ -1,4 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationContainer,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
@@ -76,16 +81,26 @@ function routes(more: Record<string, FakeRoute> = {}): Record<string, FakeRoute>
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
 function renderTournament() {
   return renderWithProviders(
-    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-      <Stack.Screen
-        name="MonthlyTournament"
-        component={MonthlyTournamentScreen}
-        initialParams={{ phone: PHONE, userName: 'مریم', avatarPath: 'assets/avatars/woman1.png' }}
-      />
-      <Stack.Screen name="TournamentQuiz" component={TournamentQuizScreen} />
-    </Stack.Navigator>,
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen
+          name="MonthlyTournament"
+          component={MonthlyTournamentScreen}
+          initialParams={{
+            phone: PHONE,
+            userName: 'مریم',
+            avatarPath: 'assets/avatars/woman1.png',
+          }}
+        />
+        <Stack.Screen name="TournamentQuiz" component={TournamentQuizScreen} />
+        <Stack.Screen name="Login" component={() => null} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { withNavigation: false },
   );
 }
 
@@ -179,4 +194,34 @@ test('a question without options says so', async () => {
   expect(
     await screen.findByText('گزینه‌های سوال نامعتبر است.', {}, { timeout: 5000 }),
   ).toBeTruthy();
+});
+
+async function openQuiz() {
+  fireEvent.press(await screen.findByTestId('tournament-start-quiz'));
+  expect(await screen.findByText('کدام شهر پایتخت است؟', {}, { timeout: 5000 })).toBeTruthy();
+}
+
+test('the system back action on an open question sends the empty answer first, then closes', async () => {
+  const server = fakeServer(routes());
+  renderTournament();
+  await openQuiz();
+  await act(async () => {
+    navigationRef.dispatch(CommonActions.goBack());
+  });
+  await waitFor(() => expect(screen.queryByTestId('quiz-screen')).toBeNull());
+  expect(server.requests.filter((r) => r.path.endsWith('/answers')).map((r) => r.body)).toEqual([
+    { phoneNumber: PHONE, questionId: 9, selectedOption: null },
+  ]);
+  expect(screen.getByText('مسابقه آذر')).toBeTruthy();
+});
+
+test('a reset of the stack (sign-out) is not held up by the quiz', async () => {
+  const server = fakeServer(routes());
+  renderTournament();
+  await openQuiz();
+  await act(async () => {
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+  });
+  expect(screen.queryByTestId('quiz-screen')).toBeNull();
+  expect(server.requests.filter((r) => r.path.endsWith('/answers'))).toHaveLength(0);
 });
