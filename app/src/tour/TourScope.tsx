@@ -107,10 +107,16 @@ export function TourScope({
     const { id: runId, index } = run;
     const forThisStep = (v: View | null) => !!v && v.runId === runId && v.index === index;
 
+    /** The part of the window the list shows, or null when no list told us about itself. */
+    const listArea = async (): Promise<Rect | null> => {
+      const viewport = scrollable.node ? await scrollable.measure() : null;
+      return viewport && intersectRect(viewport, windowRect());
+    };
+
     const scrollIntoView = async (target: Rect): Promise<boolean> => {
       const windowBox = windowRect();
-      const viewport = scrollable.node ? await scrollable.measure() : null;
-      const visible = (viewport && intersectRect(viewport, windowBox)) ?? windowBox;
+      const viewport = await listArea();
+      const visible = viewport ?? windowBox;
       const inView = containsRect(visible, target);
       const done = scrolledRef.current;
       const scrolledBefore = !!done && done.runId === runId && done.index === index;
@@ -155,18 +161,23 @@ export function TourScope({
         const scrolled = attempt < 2 && (await scrollIntoView(rect));
         if (cancelled) return;
         if (scrolled) continue;
+        // A control taller than the list is cut out only where the list shows it, so the veil
+        // still covers what lies around the list (the top bar, the tab bar).
+        const area = await listArea();
+        if (cancelled) return;
+        const shown = (area && intersectRect(rect, area)) ?? rect;
         setView((prev) =>
           prev &&
           prev.kind === 'step' &&
           prev.runId === runId &&
           prev.index === index &&
-          sameRect(prev.rect, rect)
+          sameRect(prev.rect, shown)
             ? prev
             : {
                 runId,
                 index,
                 kind: 'step',
-                rect,
+                rect: shown,
                 title: entry.title,
                 description: entry.description,
               },

@@ -446,6 +446,31 @@ describe.each([
   });
 });
 
+test('a control taller than the list is scrolled to its top and cut out only where the list shows it', async () => {
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 412, height: 860, scale: 2, fontScale: 1 });
+  const viewport = { x: 0, y: 56, width: 412, height: 740 };
+  const at = (scrollY: number) => ({ x: 16, y: viewport.y + 1200 - scrollY, width: 380, height: 1500 });
+  const layout = fakeLayout({ list: viewport, 'tour-step-tall': at });
+  renderWithProviders(
+    <TourScope>
+      <Starter keys={['tall']} />
+      <TourScrollView testID="list">
+        <Control stepKey="tall" />
+      </TourScrollView>
+    </TourScope>,
+  );
+  const list = screen.getByTestId('list');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: viewport.height } } });
+  fireEvent(list, 'contentSizeChange', 412, 4000);
+  fireEvent.press(screen.getByText('start'));
+  await screen.findByTestId('tour-tooltip', {}, { timeout: 3000 });
+  expect(at(layout.scrollY).y).toBeCloseTo(viewport.y + 8, 0);
+  expect(screen.getByTestId('tour-target')).toHaveStyle({
+    top: viewport.y + 8,
+    height: viewport.height - 8,
+  });
+});
+
 describe('outside a tour', () => {
   test('TourScrollView and TourFlatList are plain lists that still call every handler and ref', () => {
     const onScroll = jest.fn();
