@@ -299,6 +299,8 @@ async function newerVersion(page: Page, change: Record<string, unknown>) {
 test('a version newer than the app shows the optional update dialog; "بعداً" closes it', async () => {
   const { context, page, errors } = await openPage(signedIn(TOUR_SHOWN));
   await newerVersion(page, {});
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
   await page.goto(APP_URL);
   const dialog = visible(page.getByTestId('update-dialog'));
   await dialog.waitFor({ timeout: 15_000 });
@@ -306,6 +308,9 @@ test('a version newer than the app shows the optional update dialog; "بعداً
   assert.match(text, /آپدیت جدید موجود است/);
   assert.match(text, /نسخه جدید: 9\.0\.0/);
   assert.match(text, /نسخه فعلی: 1\.0\.0/);
+  // The running version was read from the packed text asset, not taken from the fallback.
+  assert.ok(lines.includes('Current app version: 1.0.0'), lines.join('\n'));
+  assert.ok(!lines.some((l) => l.startsWith('Error reading version from asset')), lines.join('\n'));
   await visible(page.getByText('بعداً')).click();
   await dialog.waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);
