@@ -11,6 +11,16 @@ import { dashboardProfile } from './dashboardState';
 jest.mock('./appVersionAsset', () => ({ readAppVersionAsset: async () => '1.0.0' }));
 // The hue-turning background redraws every frame; its colours are tested on their own.
 jest.mock('./DashboardBackground', () => ({ DashboardBackground: () => null }));
+// The count-up has tests of its own; here the figures show at once, as the counter ends.
+jest.mock('./cards/AnimatedCounter', () => {
+  const { Text } = jest.requireActual('react-native');
+  const { groupDigits } = jest.requireActual('../core/format');
+  const React = jest.requireActual('react');
+  return {
+    AnimatedCounter: ({ value, suffix = '', testID }: { value: number; suffix?: string; testID?: string }) =>
+      React.createElement(Text, { testID }, `${groupDigits(Math.max(0, Math.trunc(value)))}${suffix}`),
+  };
+});
 
 const PHONE = '09120000000';
 
