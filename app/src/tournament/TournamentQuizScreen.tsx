@@ -34,7 +34,10 @@ export function TournamentQuizScreen({ navigation, route }: ScreenProps<'Tournam
   const { width, height } = useWindowDimensions();
   // a phone on its side: level and timer beside the question, so the tiles need no scrolling
   const landscape = width > height && height < 600;
-  const cardSize = landscape ? Math.max(180, Math.min(320, height - 150)) : 320;
+  // the answer card shrinks on short screens so that all four tiles show without scrolling
+  const cardSize = landscape
+    ? Math.max(180, Math.min(320, height - 150))
+    : Math.max(200, Math.min(320, width - 32, height - 340));
 
   // The system back action leaves through the engine, which first answers an open question.
   // Anything else that removes the screen (a sign-out resets the stack) goes through untouched.
