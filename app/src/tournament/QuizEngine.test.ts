@@ -331,6 +331,15 @@ describe('levels', () => {
     expect(quiz.memory.get(`user_xp_${PHONE}`)).toBe(400);
   });
 
+  test('the first level status of an opening is not celebrated and does not hold up the first question', async () => {
+    const { engine, effects } = await started(baseRoutes({ [paths.level]: level(5) }));
+    expect(engine.state.level.level).toBe(5);
+    expect(engine.state.levelUp).toBe(false);
+    expect(engine.state.snack).toBeNull();
+    expect(engine.state.currentQuestion?.Id).toBe(41);
+    expect(effects().loaded).not.toContain('levelUp');
+  });
+
   test('the stored XP shows until the server answers', async () => {
     server(baseRoutes({ [paths.status]: 'hang' }));
     const quiz = setUp({ storedXp: 350 });
