@@ -47,16 +47,19 @@ export function InviteFriendScreen({ phone }: { phone: string }) {
           <InviteFormView form={form} hint={config.inviteHintNumber} />
         </View>
       </ScrollView>
-      <Appbar.Header statusBarHeight={insets.top} style={styles.bar} mode="center-aligned">
-        <Appbar.Content title="دعوت از دوستان" titleStyle={[styles.barTitle, { color: colors.onSurface }]} />
-      </Appbar.Header>
+      <View style={styles.barBox} pointerEvents="box-none">
+        <Appbar.Header statusBarHeight={insets.top} style={styles.bar} mode="center-aligned">
+          <Appbar.Content title="دعوت از دوستان" titleStyle={[styles.barTitle, { color: colors.onSurface }]} />
+        </Appbar.Header>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
+  barBox: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bar: { backgroundColor: 'transparent' },
   barTitle: { fontWeight: 'bold', textAlign: 'center' },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
   center: { alignItems: 'center' },
