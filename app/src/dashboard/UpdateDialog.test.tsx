@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { BackHandler } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
 import { LAUNCH_DELAY_MS, UpdateDialog } from './UpdateDialog';
@@ -50,4 +51,18 @@ test('a forced update has no "بعداً" and stays in its launching state after
   expect(launch).toHaveBeenCalledTimes(1);
   expect(onClosed).not.toHaveBeenCalled();
   expect(screen.getByTestId('update-launching')).toBeTruthy();
+});
+
+test('the system back action closes even a forced dialog', async () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => undefined };
+  });
+  const { onClosed } = renderDialog(info(true));
+  fireEvent.press(screen.getByText('آپدیت'));
+  expect(handlers.length).toBeGreaterThan(0);
+  act(() => void handlers.forEach((h) => h()));
+  await act(async () => void (await jest.advanceTimersByTimeAsync(LAUNCH_DELAY_MS)));
+  expect(onClosed).toHaveBeenCalled();
 });

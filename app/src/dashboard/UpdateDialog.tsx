@@ -54,6 +54,8 @@ export function UpdateDialog({
       <Dialog
         visible
         dismissable={dismissable}
+        // The system back action closes even a forced dialog: it is not intercepted.
+        dismissableBackButton
         onDismiss={close}
         style={[styles.dialog, RTL_STYLE, { backgroundColor: WHITE }]}
         testID="update-dialog"
