@@ -47,7 +47,7 @@ export const DASHBOARD_STEPS = {
   memberCard: {
     key: 'dashboard_member_card',
     title: 'کارت عضویت',
-    description: 'این کارت را هنگام خرید به صندوقدار نشان دهید تا امتیاز خرید به حساب شما اضافه شود.',
+    description: 'این کارت را هنگام خرید به صندوق‌دار نشان دهید تا امتیاز خرید به حساب شما اضافه شود.',
   },
 } satisfies Record<string, StepText>;
 
