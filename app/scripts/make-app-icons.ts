@@ -1,0 +1,126 @@
+/**
+ * Paints the phone apps' launcher icon, Android's adaptive-icon foreground and the splash logo:
+ * a white loyalty badge (a star inside a ring) on the app's green-to-indigo wash. Shapes are
+ * drawn from distance fields, so edges are anti-aliased without a canvas.
+ *
+ *   npx tsx scripts/make-app-icons.ts
+ *
+ * Writes assets/images/icon.png, assets/images/adaptive-icon.png and
+ * assets/images/splash/splashscreen_logo-<density>.png (one per Android screen density).
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { ICON_COLOURS } from '../plugins/release';
+
+interface PngImage {
+  data: Buffer;
+}
+interface PngModule {
+  PNG: {
+    new (options: { width: number; height: number }): PngImage;
+    sync: { write(png: PngImage, options?: { colorType?: number; deflateLevel?: number }): Buffer };
+  };
+}
+const { PNG } = createRequire(import.meta.url)('pngjs') as PngModule;
+
+type Rgb = [number, number, number];
+
+const { green: ICON_GREEN, indigo: ICON_INDIGO } = ICON_COLOURS;
+
+function hex(color: string): Rgb {
+  const n = parseInt(color.slice(1), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
+
+/** Signed distance (in units of the picture's size) to a closed polygon; negative inside. */
+function polygonDistance(points: [number, number][], x: number, y: number): number {
+  let inside = false;
+  let best = Infinity;
+  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+    const [xi, yi] = points[i];
+    const [xj, yj] = points[j];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    const dx = xj - xi;
+    const dy = yj - yi;
+    const t = clamp01(((x - xi) * dx + (y - yi) * dy) / (dx * dx + dy * dy));
+    best = Math.min(best, Math.hypot(x - (xi + t * dx), y - (yi + t * dy)));
+  }
+  return inside ? -best : best;
+}
+
+function star(cx: number, cy: number, outer: number, inner: number): [number, number][] {
+  const points: [number, number][] = [];
+  for (let i = 0; i < 10; i++) {
+    const angle = -Math.PI / 2 + (i * Math.PI) / 5;
+    const r = i % 2 === 0 ? outer : inner;
+    points.push([cx + r * Math.cos(angle), cy + r * Math.sin(angle)]);
+  }
+  return points;
+}
+
+/**
+ * How much of the badge covers (x, y), from 0 to 1; coordinates run 0..1 across the picture and
+ * `scale` is the badge's size as a share of it.
+ */
+function badgeCoverage(x: number, y: number, scale: number, pixel: number): number {
+  const r = 0.5 * scale;
+  const ringDistance = Math.abs(Math.hypot(x - 0.5, y - 0.5) - r * 0.86) - r * 0.07;
+  const starDistance = polygonDistance(star(0.5, 0.515, r * 0.6, r * 0.25), x, y);
+  const distance = Math.min(ringDistance, starDistance);
+  return clamp01(0.5 - distance / pixel);
+}
+
+function paint(size: number, pixelAt: (x: number, y: number, pixel: number) => [number, number, number, number]) {
+  const png = new PNG({ width: size, height: size });
+  const pixel = 1 / size;
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) {
+      const [r, g, b, a] = pixelAt((px + 0.5) / size, (py + 0.5) / size, pixel);
+      const i = (py * size + px) * 4;
+      png.data[i] = Math.round(r);
+      png.data[i + 1] = Math.round(g);
+      png.data[i + 2] = Math.round(b);
+      png.data[i + 3] = Math.round(a * 255);
+    }
+  }
+  return PNG.sync.write(png, { colorType: 6 });
+}
+
+/** The launcher icon: the badge on a diagonal wash, opaque to the corners (the stores round them). */
+function icon(size: number): Buffer {
+  const green = hex(ICON_GREEN);
+  const indigo = hex(ICON_INDIGO);
+  return paint(size, (x, y, pixel) => {
+    const t = clamp01((x + y) / 2);
+    const glow = 0.18 * clamp01(1 - Math.hypot(x - 0.3, y - 0.25) / 0.6);
+    const base = green.map((c, k) => c + (indigo[k] - c) * t + (255 - c) * glow) as Rgb;
+    const cover = badgeCoverage(x, y, 0.62, pixel);
+    return [base[0] + (255 - base[0]) * cover, base[1] + (255 - base[1]) * cover, base[2] + (255 - base[2]) * cover, 1];
+  });
+}
+
+/** The badge alone on transparency, at `scale` of the picture (adaptive icons keep to the middle 66 %). */
+function badge(size: number, scale: number): Buffer {
+  return paint(size, (x, y, pixel) => [255, 255, 255, badgeCoverage(x, y, scale, pixel)]);
+}
+
+/** Android's density buckets and the splash logo's size (200 dp) in each. */
+const SPLASH_SIZES: Record<string, number> = { mdpi: 200, hdpi: 300, xhdpi: 400, xxhdpi: 600, xxxhdpi: 800 };
+
+function main() {
+  const images = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
+  mkdirSync(join(images, 'splash'), { recursive: true });
+  writeFileSync(join(images, 'icon.png'), icon(1024));
+  writeFileSync(join(images, 'adaptive-icon.png'), badge(1024, 0.5));
+  for (const [density, size] of Object.entries(SPLASH_SIZES)) {
+    writeFileSync(join(images, 'splash', `splashscreen_logo-${density}.png`), badge(size, 0.9));
+  }
+  console.log(`wrote icon.png, adaptive-icon.png and ${Object.keys(SPLASH_SIZES).length} splash logos in ${images}`);
+}
+
+main();

@@ -1,0 +1,34 @@
+import { readSettings, SettingsError } from './config.ts';
+import { openDatabase } from './db/database.ts';
+import { addRelease, parseReleaseArgs, RELEASE_USAGE } from './domain/releases.ts';
+
+// Publishes a release on the version endpoint of the database named by KALORA_DB:
+//   npm run add-release -w server -- 1.1.0 https://downloads.example.com/kalora-1.1.0.apk --changelog "…"
+// The app's update dialog offers it from the next check on.
+const parsed = parseReleaseArgs(process.argv.slice(2), Date.now());
+if (!parsed.ok) {
+  console.error(`❌ ${parsed.message}\n${RELEASE_USAGE}`);
+  process.exit(2);
+}
+let dbFile = '(unset)';
+try {
+  const settings = readSettings(process.env, () => {});
+  dbFile = settings.dbFile;
+  const db = openDatabase(dbFile);
+  try {
+    const added = addRelease(db, parsed.release, parsed.allowOlder);
+    if (!added.ok) {
+      console.error(`❌ ${added.message}`);
+      process.exitCode = 1;
+    } else {
+      const { versionCode, apkUrl, forceUpdate } = parsed.release;
+      console.log(`✅ release ${versionCode}${forceUpdate ? ' (forced)' : ''} published in ${dbFile}: ${apkUrl}`);
+    }
+  } finally {
+    db.close();
+  }
+} catch (error) {
+  const message = error instanceof SettingsError || error instanceof Error ? error.message : String(error);
+  console.error(`❌ publishing failed (database ${dbFile}): ${message}`);
+  process.exit(1);
+}
