@@ -133,6 +133,16 @@ describe('what the content area shows', () => {
     });
   });
 
+  test('a server failure keeps the cached figures and the cache, with the error card', async () => {
+    await cache(stats({ total_invited: 7 }));
+    fakeServer({ [STATS]: { status: 500, json: stats({ total_invited: 0 }) } });
+    renderScreen();
+    const card = await screen.findByTestId('fetch-error-card');
+    expect(within(card).getByText('Exception: خطا در اتصال به سرور: 500')).toBeTruthy();
+    expect(textOf('stat-total')).toBe('کل دعوت‌ها: 7');
+    expect(await storedCache()).toEqual(stats({ total_invited: 7 }));
+  });
+
   test.each([
     ['not JSON', '{"total_'],
     ['a count written as 5.0', '{"total_invited": 5.0}'],

@@ -55,7 +55,6 @@ describe('choosing the statistics object', () => {
 
   test.each([
     ['status 404', 404, JSON.stringify(FULL)],
-    ['status 500 with a body', 500, '{"total_invited": 3}'],
     ['an empty body', 200, ''],
     ['"[]"', 200, '[]'],
     ['"{}"', 200, '{}'],
@@ -94,6 +93,16 @@ describe('choosing the statistics object', () => {
 
   test('an object holding only total_invited 12 gives 0 for the other counts and progress 0', () => {
     expect(fetchResult(200, '{"total_invited": 12}').stats).toEqual({ ...ZEROS, totalInvited: 12 });
+  });
+
+  test.each([500, 502, 401, 204])('status %i fails the fetch instead of passing for zeros', (status) => {
+    let thrown: unknown;
+    try {
+      chooseStatsObject(status, JSON.stringify(FULL), PHONE);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(errorText(thrown)).toBe(`Exception: خطا در اتصال به سرور: ${status}`);
   });
 
   test.each([

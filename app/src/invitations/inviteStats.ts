@@ -91,17 +91,23 @@ export interface ChosenStats {
 
 const EMPTY_ANSWERS = new Set(['[]', '{}', 'null']);
 
+/** Status of an answer that means the customer has no statistics yet. */
+const NO_STATISTICS = 404;
+
 /**
- * Picks the statistics object out of an answer to get-user-invite-stats. Any status but 200, an
- * empty answer and anything that is neither an object nor a non-empty array give the default
- * object; a body that is not JSON, or an array whose first element is not an object, throws.
+ * Picks the statistics object out of an answer to get-user-invite-stats. Status 404, an empty
+ * answer and anything that is neither an object nor a non-empty array give the default object.
+ * Any other status but 200 throws, as do a body that is not JSON and an array whose first
+ * element is not an object: a server failure must not pass for a customer with no invitations
+ * and replace the figures kept from the last visit.
  */
 export function chooseStatsObject(status: number, body: string, phone: string): ChosenStats {
   const fallback = (): ChosenStats => {
     const text = defaultStatsText(phone);
     return { object: parseStrictJson(text) as JsonObjectNode, text };
   };
-  if (status !== 200) return fallback();
+  if (status === NO_STATISTICS) return fallback();
+  if (status !== 200) throw new AppException(`خطا در اتصال به سرور: ${status}`);
   const trimmed = body.trim();
   if (body.length === 0 || EMPTY_ANSWERS.has(trimmed)) return fallback();
   const root = parseStrictJson(body);
