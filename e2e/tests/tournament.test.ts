@@ -185,3 +185,32 @@ for (const size of SIZES) {
     await context.close();
   });
 }
+
+test('412×860: with every sound refused by the browser the tournament and the quiz still play, with a clean console', async () => {
+  const { context, page } = await newAppPage(app.browser, {
+    phone: { string: PHONE },
+    dashboard_tutorial_shown: { bool: true },
+  });
+  // as a browser does for audio started without a user gesture
+  await context.addInitScript(`
+    HTMLMediaElement.prototype.play = function () {
+      return Promise.reject(new DOMException('play() failed because the user did not interact', 'NotAllowedError'));
+    };
+  `);
+  await page.route('**/api/check_version.php', (route) =>
+    route.fulfill({ json: { status: 'success', has_update: false, version: null } }),
+  );
+  await page.goto(APP_URL);
+  await visible(page.getByTestId('tournament-card-active')).waitFor({ timeout: 20_000 });
+  await visible(page.getByTestId('tournament-card')).click();
+  const start = visible(page.getByTestId('tournament-start-quiz'));
+  await start.waitFor();
+  await start.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await start.click({ force: true });
+  await visible(page.getByTestId('quiz-question')).waitFor({ timeout: 15_000 });
+  await visible(page.locator('[data-testid^="quiz-option-"]')).first().click();
+  await visible(page.getByTestId('quiz-next')).waitFor({ timeout: 10_000 });
+  await visible(page.getByTestId('quiz-back')).click();
+  await visible(page.getByTestId('tournament-leaderboard')).waitFor();
+  await context.close();
+});
