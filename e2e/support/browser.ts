@@ -75,6 +75,8 @@ export async function newAppPage(
   }
   const entries = Object.entries(stored).map(([key, value]) => [key, encode(value)]);
   await context.addInitScript((pairs: string[][]) => {
+    // about:blank (gone back to, before the first page) has no storage to seed.
+    if (location.protocol !== 'http:') return;
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
     for (const [key, value] of pairs) localStorage.setItem(key, value);

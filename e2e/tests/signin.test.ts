@@ -240,11 +240,15 @@ test('a user signs in by typing alone: the phone, Enter, the code, Enter', async
   await page.goto(APP_URL);
   await page.getByTestId('skip-button').click();
   await waitForFocus(page, 'phone-input');
+  // The numeric keypad, and autofill of the number in its national form ("0912…", not "+98 912…").
+  const field = page.getByTestId('phone-input');
+  assert.deepEqual([await field.getAttribute('inputmode'), await field.getAttribute('autocomplete')], ['numeric', 'tel-national']);
   const phone = '09125550104';
   await page.keyboard.type(phone);
   await page.keyboard.press('Enter');
   await page.getByTestId('OTPScreen').waitFor();
   await waitForFocus(page, 'otp-box-0');
+  assert.equal(await page.getByTestId('otp-box-3').getAttribute('inputmode'), 'numeric');
 
   // Enter with fewer than six digits changes nothing and leaves the focus in place.
   await page.keyboard.type(E2E_OTP_CODE.slice(0, 3));
