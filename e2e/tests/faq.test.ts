@@ -111,13 +111,22 @@ for (const size of SIZES) {
     // The card shows whole in the window, scrolled there if it had to be.
     assert.ok(card.y >= 0 && card.y + card.height <= size.height, "the card is not in view");
 
-    // The questions under the veil do not open.
-    const first = await page.getByTestId("faq-card").first().boundingBox();
-    assert.ok(first);
+    // The questions under the veil do not open (the list may have scrolled: take one in view).
+    let shown = -1;
+    let first: { x: number; y: number; width: number; height: number } | null = null;
+    for (let i = faqs.length - 1; i >= 0 && shown < 0; i--) {
+      const title = page.getByText(faqs[i].title, { exact: true });
+      const found = (await title.count()) > 0 ? await title.boundingBox() : null;
+      if (found && found.y >= 0 && found.y + found.height <= size.height) {
+        shown = i;
+        first = found;
+      }
+    }
+    assert.ok(first, "no question shows beside the developer card");
     await page.mouse.click(first.x + first.width / 2, first.y + first.height / 2);
     await page.waitForTimeout(400);
     assert.equal(
-      await page.getByText(faqs[0].answer, { exact: true }).count(),
+      await page.getByText(faqs[shown].answer, { exact: true }).count(),
       0,
     );
 
@@ -129,8 +138,8 @@ for (const size of SIZES) {
     assert.ok(y !== undefined, "the tooltip hides the whole card");
     await page.mouse.click(card.x + card.width / 2, y);
     await page.getByTestId("tour-overlay").waitFor({ state: "detached" });
-    await page.getByTestId("faq-card").first().click();
-    await page.getByText(faqs[0].answer, { exact: true }).waitFor();
+    await page.getByText(faqs[shown].title, { exact: true }).click();
+    await page.getByText(faqs[shown].answer, { exact: true }).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });
