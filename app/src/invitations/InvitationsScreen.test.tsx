@@ -211,6 +211,27 @@ describe('claiming a special point', () => {
     expect(claim.headers['Content-Type']).toBe('application/json; charset=UTF-8');
   });
 
+  test('while the figures reload after a claim, the page keeps the latest figures, not older cached ones', async () => {
+    await cache(stats({ claimed_achievements: 0, pending_achievements: 1 }));
+    const server = fakeServer({
+      [STATS]: { json: stats({ claimed_achievements: 1, pending_achievements: 1 }) },
+      [CLAIM]: { json: { status: 'success', message: 'منتقل شد' } },
+    });
+    renderScreen();
+    await waitFor(() => expect(screen.queryByTestId('stats-loading-bar')).toBeNull());
+    expect(textOf('rules-status')).toContain('و 1 امتیاز ویژه');
+    const reload = gate();
+    server.set({ [STATS]: { json: stats({ claimed_achievements: 2, pending_achievements: 0 }), after: reload.after } });
+    fireEvent.press(screen.getByTestId('claim-button'));
+    fireEvent.press(await screen.findByText('بله، اضافه کن'));
+    await snack('منتقل شد');
+    expect(screen.getByTestId('stats-loading-bar')).toBeTruthy();
+    expect(textOf('rules-status')).toContain('و 1 امتیاز ویژه');
+    reload.open();
+    await waitFor(() => expect(textOf('rules-status')).toContain('و 2 امتیاز ویژه'));
+    expect(screen.queryByTestId('claim-button')).toBeNull();
+  });
+
   test.each([
     ['status 500', { status: 500, json: {} }, 'خطا: Exception: خطا در اتصال به سرور: 500'],
     ['an empty body', { text: '' }, 'خطا: Exception: Empty response body from claim API'],

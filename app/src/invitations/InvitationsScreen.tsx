@@ -126,8 +126,10 @@ function InvitationsContent({ phone }: { phone: string }) {
 /** What the page shows from the latest fetch and the cached record. */
 function ContentArea({ data, onClaim }: { data: Data; onClaim: () => void }) {
   const future = data._inviteStatsFuture;
-  const cached = data._cachedStats;
-  const cachedClaimed = cached?.claimedAchievements ?? 0;
+  // While a later fetch runs or after it failed, the figures this visit already showed stand in
+  // for the cached ones: going back to older figures would undo a claim or an invitation on screen.
+  const cached = data._latestStats ?? data._cachedStats;
+  const cachedClaimed = data._cachedStats?.claimedAchievements ?? 0;
   const _buildContent = (stats: InviteStats, loading: boolean, { hasError = false, error }: { hasError?: boolean; error?: unknown } = {}) => (
     <ContentColumn
       stats={stats}

@@ -15,6 +15,8 @@ export type StatsFuture =
 export interface InvitationsFields {
   _inviteStatsFuture: StatsFuture;
   _cachedStats: InviteStats | null;
+  /** The latest record a fetch of this screen brought, or none yet. */
+  _latestStats: InviteStats | null;
 }
 
 /** The friends tab's data: the cached statistics, the latest fetch, and the claim request. */
@@ -26,7 +28,7 @@ export class InvitationsState extends ScreenState<InvitationsFields> {
     readonly phone: string,
     isShown: () => boolean,
   ) {
-    super({ _inviteStatsFuture: { state: 'pending' }, _cachedStats: null }, isShown);
+    super({ _inviteStatsFuture: { state: 'pending' }, _cachedStats: null, _latestStats: null }, isShown);
   }
 
   async _fetchInviteStats(): Promise<InviteStats> {
@@ -86,6 +88,6 @@ export class InvitationsState extends ScreenState<InvitationsFields> {
 
   private settle(generation: number, future: StatsFuture): void {
     if (generation !== this.generation) return;
-    this.setState({ _inviteStatsFuture: future });
+    this.setState(future.state === 'done' ? { _inviteStatsFuture: future, _latestStats: future.stats } : { _inviteStatsFuture: future });
   }
 }
