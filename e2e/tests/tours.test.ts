@@ -24,6 +24,7 @@ const BIG_BUYER = '09127770012';
 const BIG_INVOICE = '990012';
 const ITEM_COUNT = 12;
 let bigBuyerToken: string | null = null;
+let demoToken: string | null = null;
 
 let backend: Awaited<ReturnType<typeof startBackend>> | undefined;
 const app = appUnderTest({
@@ -52,6 +53,7 @@ const app = appUnderTest({
       db.close();
     }
     bigBuyerToken = await signInToken(BIG_BUYER);
+    demoToken = await signInToken('09120000000');
   },
 });
 test.after(async () => {
@@ -260,6 +262,35 @@ for (const size of [{ width: 360, height: 640 }, ...SIZES]) {
     await dialog.waitFor({ state: 'detached' });
     // Opening help started no tour.
     assert.equal(await page.getByTestId('tour-overlay').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
+
+for (const size of SIZES.slice(0, 2)) {
+  test(`${label(size)}: the profile's name field keeps its label at the right, resting and floating, on screen`, async () => {
+    const { context, page, errors } = await openAt(size, {
+      ...DEMO,
+      ...(demoToken ? { session_token: { string: demoToken } } : {}),
+    });
+    await page.goto(APP_URL);
+    await visible(page.getByTestId('dashboard-greeting')).click();
+    const input = visible(page.getByTestId('profile-name'));
+    await input.waitFor();
+    const label = visible(page.getByTestId('profile-name-label-inactive'));
+    const field = await boxOf(input);
+    const resting = await boxOf(label);
+    // Resting: inside the field, against its right edge (the text starts there too).
+    assert.ok(resting.x >= field.x && resting.x + resting.width <= field.x + field.width + 1, JSON.stringify({ resting, field }));
+    assert.ok(field.x + field.width - (resting.x + resting.width) < 24, 'the resting label is not at the right');
+    await input.click();
+    await page.keyboard.type('سارا');
+    await page.waitForTimeout(500);
+    const floating = await boxOf(label);
+    assertInWindow(page, floating, 'the floating label');
+    assert.ok(floating.x + floating.width > field.x + field.width / 2, 'the floating label is not at the right');
+    assert.ok(floating.y < resting.y, 'the label did not float up');
+    assert.equal(await page.getByRole('textbox', { name: 'نام شما' }).count(), 1);
     assert.deepEqual(errors, []);
     await context.close();
   });
