@@ -213,7 +213,7 @@ describe('_prefetchAndCachePurchaseData', () => {
     expect(logs).toContain('✅ Prefetching and caching completed. Cached 1 invoice details.');
   });
 
-  test('each failing detail answer is logged, gives no entry, and the whole object is replaced', async () => {
+  test('failing detail answers give no entry; entries cached meanwhile by others are kept', async () => {
     await AsyncStorage.setItem(DETAILS_KEY, encodeString('{"old":[{"InvoiceID":"old"}]}'));
     const answers: Record<string, FakeAnswer> = {
       a: { text: 'not json' },
@@ -229,7 +229,7 @@ describe('_prefetchAndCachePurchaseData', () => {
       fakeServer({ [INVOICES]: { json: rows(chunk) }, [DETAIL]: (r) => answers[r.query.get('invoiceId')!] });
       await _prefetchAndCachePurchaseData(PHONE, pause);
     }
-    expect(await storedDetails()).toEqual({ f: [{ InvoiceID: 'f', ProductName: 'pf' }] });
+    expect(await storedDetails()).toEqual({ old: [{ InvoiceID: 'old' }], f: [{ InvoiceID: 'f', ProductName: 'pf' }] });
     // d: not an array, no pause; e and f: paused.
     expect(pauses).toEqual([150, 150]);
   });
@@ -243,6 +243,29 @@ describe('_prefetchAndCachePurchaseData', () => {
     expect(logs.some((l) => l.startsWith('Network error fetching details for invoice c: '))).toBe(true);
     expect(pauses).toEqual([150, 150]);
     expect(await storedDetails()).toEqual({});
+  });
+
+  test('an entry the detail screen writes while the prefetch runs survives the prefetch', async () => {
+    let written = false;
+    fakeServer({
+      [INVOICES]: { json: rows(['a']) },
+      [DETAIL]: () => {
+        if (!written) {
+          written = true;
+          void AsyncStorage.setItem(DETAILS_KEY, encodeString('{"z":[{"InvoiceID":"z"}]}'));
+        }
+        return { json: itemsFor('a') };
+      },
+    });
+    await _prefetchAndCachePurchaseData(PHONE, pause);
+    expect(await storedDetails()).toEqual({ z: [{ InvoiceID: 'z' }], a: [{ InvoiceID: 'a', ProductName: 'pa' }] });
+  });
+
+  test('an unreadable stored detail cache is replaced by the fetched entries', async () => {
+    await AsyncStorage.setItem(DETAILS_KEY, encodeString('[1,2]'));
+    fakeServer({ [INVOICES]: { json: rows(['a']) }, [DETAIL]: { json: itemsFor('a') } });
+    await _prefetchAndCachePurchaseData(PHONE, pause);
+    expect(await storedDetails()).toEqual({ a: [{ InvoiceID: 'a', ProductName: 'pa' }] });
   });
 
   test.each<[string, FakeRoute, string]>([

@@ -3,7 +3,14 @@ import { parseJson, send } from '../core/http';
 import { debugLog, describe } from '../core/log';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
-import { decodeInvoicesAnswer, encodePurchaseCache, itemsForInvoice, type ItemRow } from '../purchases/invoiceRows';
+import {
+  decodeDetailCache,
+  decodeInvoicesAnswer,
+  encodePurchaseCache,
+  itemsForInvoice,
+  type InvoiceDetailCache,
+  type ItemRow,
+} from '../purchases/invoiceRows';
 import { invoiceIdOf, recentRows } from './dashboardRules';
 
 /** The pause after each answered detail request, so the prefetch never crowds the server. */
@@ -56,12 +63,17 @@ export async function _prefetchAndCachePurchaseData(phone: string, pause: (ms: n
       await pause(PREFETCH_PAUSE_MS);
     }
 
-    const cache: Record<string, ItemRow[]> = {};
+    // Merged into what is stored now rather than replacing it: the invoice detail screen may have
+    // cached other invoices while these requests ran, and a whole-object write would drop them.
+    const key = StoreKeys.cachedInvoiceDetails(phone);
+    const previous = await store.getString(key);
+    const decoded = previous === undefined ? undefined : decodeDetailCache(previous);
+    const cache: InvoiceDetailCache = decoded?.ok ? decoded.value : {};
     // defineProperty, so an id such as "__proto__" is stored as a member like any other.
     for (const [id, items] of details) {
       Object.defineProperty(cache, id, { value: items, enumerable: true, writable: true, configurable: true });
     }
-    await store.setString(StoreKeys.cachedInvoiceDetails(phone), JSON.stringify(cache));
+    await store.setString(key, JSON.stringify(cache));
     debugLog(`✅ Prefetching and caching completed. Cached ${details.size} invoice details.`);
   } catch (error) {
     debugLog(`Error in _prefetchAndCachePurchaseData: ${describe(error)}`);
