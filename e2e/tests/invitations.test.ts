@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage, readStored } from '../support/browser';
+import { tapThroughTour } from '../support/tour';
 
 /** The demo customer: 28 invitations, 25 of them rewarded (two special points to claim). */
 const PHONE = '09120000000';
@@ -221,24 +222,7 @@ for (const size of [...SIZES, { width: 740, height: 360 }]) {
     await page.setViewportSize(size);
     await page.goto(APP_URL);
     await page.getByTestId('tab-دوستان').click();
-    const tooltip = page.getByTestId('tour-tooltip');
-    for (const title of TOUR_TITLES) {
-      await tooltip.getByText(title, { exact: true }).waitFor();
-      const target = await page.getByTestId('tour-target').boundingBox();
-      assert.ok(target && target.width > 0 && target.height > 0, `${title}: no cut-out`);
-      const top = Math.max(0, target.y);
-      const bottom = Math.min(size.height, target.y + target.height);
-      assert.ok(bottom > top, `${title}: the control is out of view`);
-      const tip = await tooltip.boundingBox();
-      assert.ok(tip);
-      const x = target.x + target.width / 2;
-      const ys = [(top + bottom) / 2, (top + Math.min(bottom, tip.y)) / 2, (Math.max(top, tip.y + tip.height) + bottom) / 2];
-      const y = ys.find((c) => c > top && c < bottom && !(x >= tip.x && x <= tip.x + tip.width && c >= tip.y && c <= tip.y + tip.height));
-      assert.ok(y !== undefined, `${title}: the tooltip hides the control`);
-      await page.mouse.click(x, y);
-      await tooltip.getByText(title, { exact: true }).waitFor({ state: 'detached' });
-    }
-    await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
+    await tapThroughTour(page, size, TOUR_TITLES);
     assert.notEqual(await readStored(page, 'invitations_tutorial_shown'), null);
     // The tour's taps reached neither the help dialog nor the invite sheet.
     assert.equal(await visible(page.getByTestId('invite-form')).count(), 0);
