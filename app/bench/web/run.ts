@@ -142,7 +142,9 @@ interface Load {
   fcp: number;
   ready: number;
   bytes: number;
+  /** Every script the page fetched, and those it had asked for before the target appeared. */
   scripts: string[];
+  scriptsBeforeReady: string[];
 }
 
 /**
@@ -193,10 +195,17 @@ async function load(
     while (Date.now() < deadline && (inFlight.size > 0 || Date.now() - lastActivity < QUIET_MS)) {
       await new Promise((done) => setTimeout(done, 50));
     }
-    const timings = await page.evaluate(() => ({
-      ready: (window as unknown as { __ready: number }).__ready,
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    }));
+    const timings = await page.evaluate(() => {
+      const ready = (window as unknown as { __ready: number }).__ready;
+      return {
+        ready,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        scriptsBeforeReady: performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= ready && new URL(entry.name).pathname.endsWith('.js'))
+          .map((entry) => entry.name),
+      };
+    });
     const scripts = [...urls.values()].filter((u) => new URL(u).pathname.endsWith('.js'));
     return { ...timings, bytes, scripts };
   } finally {
@@ -268,9 +277,10 @@ async function main(): Promise<void> {
     app.server.close();
   }
 
-  const helloJs = jsSize(scriptFiles(helloDist, samples.first.hello[0].scripts));
-  const appJs = jsSize(scriptFiles(appDist, samples.first.app[0].scripts));
-  const signedInJs = jsSize(scriptFiles(appDist, samples['signed-in'].app[0].scripts));
+  const helloJs = jsSize(scriptFiles(helloDist, samples.first.hello[0].scriptsBeforeReady));
+  const appJs = jsSize(scriptFiles(appDist, samples.first.app[0].scriptsBeforeReady));
+  const appAllJs = jsSize(scriptFiles(appDist, samples.first.app[0].scripts));
+  const signedInJs = jsSize(scriptFiles(appDist, samples['signed-in'].app[0].scriptsBeforeReady));
   const allAppJs = jsSize(listFiles(appDist).filter((f) => f.endsWith('.js')));
   const allHelloJs = jsSize(listFiles(helloDist).filter((f) => f.endsWith('.js')));
 
@@ -285,9 +295,10 @@ async function main(): Promise<void> {
   };
   const med = (name: string, which: 'hello' | 'app', pick: (l: Load) => number) => median(samples[name][which].map(pick));
 
-  row('JS raw, loaded by the first screen', helloJs.raw, appJs.raw, kb);
-  row('JS gzip, loaded by the first screen', helloJs.gzip, appJs.gzip, kb, 'js-gzip');
-  row('JS gzip, loaded by a signed-in start', helloJs.gzip, signedInJs.gzip, kb);
+  row('JS raw, fetched before the first text', helloJs.raw, appJs.raw, kb);
+  row('JS gzip, fetched before the first text', helloJs.gzip, appJs.gzip, kb, 'js-gzip');
+  row('JS gzip, the first screen with its later chunks', helloJs.gzip, appAllJs.gzip, kb);
+  row('JS gzip, fetched before the tab bar (signed in)', helloJs.gzip, signedInJs.gzip, kb);
   row('JS raw, whole export', allHelloJs.raw, allAppJs.raw, kb);
   row('JS gzip, whole export', allHelloJs.gzip, allAppJs.gzip, kb);
   row('bytes fetched by the first screen', med('first', 'hello', (l) => l.bytes), med('first', 'app', (l) => l.bytes), kb, 'first-bytes');

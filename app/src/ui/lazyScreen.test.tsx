@@ -33,6 +33,17 @@ test('the screen shows once its code arrives, with the props it was given; the c
   expect(load).toHaveBeenCalledTimes(1);
 });
 
+test('a screen whose code has arrived renders in its first frame wherever it is shown again', async () => {
+  const { load, gates } = gatedLoader();
+  const Screen = lazyScreen(load);
+  Screen.preload();
+  gates[0].ok(Hello);
+  await settle();
+  renderWithProviders(<Screen name="رضا" />, { withNavigation: false });
+  expect(screen.getByText('سلام رضا')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
 test('code that cannot be fetched shows a retry, and the retry fetches it again', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   const { load, gates } = gatedLoader();

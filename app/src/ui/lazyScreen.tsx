@@ -1,18 +1,10 @@
-import React, { Suspense, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { debugLog } from '../core/log';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from './AppText';
-
-/** A screen's code that could not be fetched (offline, say), as opposed to a fault in the screen. */
-class ScreenLoadError extends Error {
-  constructor(readonly reason: unknown) {
-    super('screen code failed to load');
-    this.name = 'ScreenLoadError';
-  }
-}
 
 export type LazyScreen<P> = React.ComponentType<P> & {
   /** Starts fetching the screen's code ahead of its first showing. */
@@ -23,65 +15,55 @@ export type LazyScreen<P> = React.ComponentType<P> & {
  * A screen whose code is fetched when it is first shown (`load` is a dynamic `import()`), so the
  * start-up bundle carries only what the first screen needs. Until the code arrives the screen's
  * space shows the page background; if it cannot be fetched, a message with a retry takes its place.
+ * Once fetched, the screen renders at once wherever it is used again.
+ *
+ * Plain state rather than Suspense: React holds back content revealed after a Suspense fallback
+ * for a moment, which would delay every first showing.
  */
 export function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>>): LazyScreen<P> {
+  let loaded: React.ComponentType<P> | null = null;
   let pending: Promise<React.ComponentType<P>> | null = null;
   const fetchCode = () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null; // the next attempt fetches again
-      throw new ScreenLoadError(error);
-    });
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = null; // the next attempt fetches again
+        debugLog('❌ Screen failed to load: ', error);
+        throw error;
+      },
+    );
     return pending;
   };
-  const makeLazy = () => React.lazy(async () => ({ default: await fetchCode() }));
-  let Lazy = makeLazy();
 
   function Screen(props: P) {
     const theme = useAppTheme();
-    const [attempt, setAttempt] = useState(0);
-    const retry = () => {
-      Lazy = makeLazy();
-      setAttempt((n) => n + 1);
-    };
-    const background = <View style={[styles.fill, { backgroundColor: theme.colors.background }]} />;
-    return (
-      <LoadBoundary key={attempt} onRetry={retry}>
-        <Suspense fallback={background}>
-          <Lazy {...props} />
-        </Suspense>
-      </LoadBoundary>
-    );
+    const [state, setState] = useState<{ component: React.ComponentType<P> | null; failed: boolean }>(() => ({
+      component: loaded,
+      failed: false,
+    }));
+    const waiting = state.component === null && !state.failed;
+    useEffect(() => {
+      if (!waiting) return;
+      let active = true;
+      fetchCode().then(
+        (component) => active && setState({ component, failed: false }),
+        () => active && setState({ component: null, failed: true }),
+      );
+      return () => {
+        active = false;
+      };
+    }, [waiting]);
+
+    const Loaded = state.component;
+    if (Loaded) return <Loaded {...props} />;
+    if (state.failed) return <LoadFailed onRetry={() => setState({ component: null, failed: false })} />;
+    return <View style={[styles.fill, { backgroundColor: theme.colors.background }]} />;
   }
   return Object.assign(Screen, {
     preload: () => {
       fetchCode().catch(() => {}); // a failed preload is retried when the screen shows
     },
   });
-}
-
-interface BoundaryProps {
-  onRetry: () => void;
-  children: React.ReactNode;
-}
-
-/** Turns a failed fetch of screen code into a retry; any other error goes on up. */
-class LoadBoundary extends React.Component<BoundaryProps, { error: unknown }> {
-  override state: { error: unknown } = { error: null };
-
-  static getDerivedStateFromError(error: unknown): { error: unknown } {
-    return { error };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    if (error instanceof ScreenLoadError) debugLog('❌ Screen failed to load: ', error.reason);
-  }
-
-  override render() {
-    const { error } = this.state;
-    if (error === null) return this.props.children;
-    if (!(error instanceof ScreenLoadError)) throw error;
-    return <LoadFailed onRetry={this.props.onRetry} />;
-  }
 }
 
 function LoadFailed({ onRetry }: { onRetry: () => void }) {

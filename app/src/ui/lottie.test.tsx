@@ -1,46 +1,57 @@
-import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import type * as Renderer from 'react-test-renderer';
+import type ReactType from 'react';
 import { StyleSheet } from 'react-native';
 
 import type * as LottieModule from './lottie';
 
 const source = { v: '5.7.0', fr: 30, ip: 0, op: 30, w: 100, h: 100, layers: [] } as never;
 
-/** The Animation view over a stand-in player that records what it was given, or fails to load. */
-function loadAnimation(playerFails: boolean, received: unknown[]): typeof LottieModule.Animation {
-  // The player is required when the first animation renders, so the stand-in must sit in the
-  // module registry itself, not in an isolated one.
+/**
+ * A fresh copy of the Animation view over a stand-in player that records what it was given, or
+ * fails to load. The player is required when the first animation mounts, so the stand-in sits in
+ * the module registry itself, and React and the renderer come from that same registry.
+ */
+function load(playerFails: boolean, received: unknown[]) {
   jest.resetModules();
   jest.doMock('./lottiePlayer', () => {
     if (playerFails) throw new Error('chunk failed to load');
     const { View } = jest.requireActual('react-native');
+    const React = jest.requireActual('react');
     const Player = (props: { source: unknown; testID?: string }) => {
       received.push(props.source);
-      return <View testID={props.testID} accessibilityLabel="player" />;
+      return React.createElement(View, { testID: props.testID, accessibilityLabel: 'player' });
     };
     return { __esModule: true, default: Player };
   });
-  return (require('./lottie') as typeof LottieModule).Animation;
+  return {
+    Animation: (require('./lottie') as typeof LottieModule).Animation,
+    React: require('react') as typeof ReactType,
+    renderer: require('react-test-renderer') as typeof Renderer,
+  };
+}
+
+/** The host view carrying the animation's test id. */
+function hostView(root: Renderer.ReactTestRenderer) {
+  const [view] = root.root.findAll((node) => typeof node.type === 'string' && node.props.testID === 'anim');
+  return view!;
 }
 
 test.each([
-  ['loads the player and hands it the animation', false],
+  ['loads the player after its first frame and hands it the animation', false],
   ['keeps an empty space of its size when the player cannot load', true],
 ])('an animation %s', async (_, playerFails) => {
-  jest.spyOn(console, 'error').mockImplementation(() => {});
   const received: unknown[] = [];
-  const Animation = loadAnimation(playerFails, received);
-  render(<Animation source={source} width={120} height={80} testID="anim" />);
-  await act(async () => {
+  const { Animation, React, renderer } = load(playerFails, received);
+  let root!: Renderer.ReactTestRenderer;
+  // The first frame, before any effect has run: the space is held at the animation's size.
+  renderer.act(() => {
+    root = renderer.create(React.createElement(Animation, { source, width: 120, height: 80, testID: 'anim' }));
+  });
+  expect(StyleSheet.flatten(hostView(root).props.style)).toMatchObject({ width: 120, height: 80 });
+  await renderer.act(async () => {
     await new Promise((done) => setTimeout(done, 20));
   });
-  const view = screen.getByTestId('anim');
-  if (playerFails) {
-    expect(view.props.accessibilityLabel).toBeUndefined();
-    expect(StyleSheet.flatten(view.props.style)).toMatchObject({ width: 120, height: 80 });
-    expect(received).toEqual([]);
-  } else {
-    expect(view.props.accessibilityLabel).toBe('player');
-    expect(received).toContain(source);
-  }
+  expect(hostView(root).props.accessibilityLabel).toBe(playerFails ? undefined : 'player');
+  expect(received).toEqual(playerFails ? [] : [source]);
+  renderer.act(() => root.unmount());
 });

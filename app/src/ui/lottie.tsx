@@ -1,5 +1,5 @@
 import type { AnimationObject } from 'lottie-react-native';
-import React, { Suspense } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { debugLog } from '../core/log';
@@ -15,45 +15,52 @@ export interface AnimationProps {
   testID?: string;
 }
 
-const LottiePlayer = React.lazy(() => import('./lottiePlayer'));
+type Player = typeof import('./lottiePlayer').default;
+
+let player: Player | null = null;
+let pending: Promise<Player> | null = null;
+
+function loadPlayer(): Promise<Player> {
+  pending ??= import('./lottiePlayer').then(
+    (module) => (player = module.default),
+    (error: unknown) => {
+      pending = null;
+      throw error;
+    },
+  );
+  return pending;
+}
 
 /**
  * A looping vector animation of the given size, on native and web alike. The player loads with
- * the first animation shown; until then, or if it cannot load, the space stays empty at its size.
+ * the first animation, after that animation's screen has drawn; until then, or if it cannot load,
+ * the space stays empty at its size.
  */
 export function Animation({ source, width, height, loop = true, autoPlay = true, style, testID }: AnimationProps) {
+  const [Player, setPlayer] = useState<Player | null>(() => player);
+  useEffect(() => {
+    if (Player) return;
+    let active = true;
+    loadPlayer().then(
+      (loaded) => active && setPlayer(() => loaded),
+      (error: unknown) => debugLog('❌ Animation player failed to load: ', error),
+    );
+    return () => {
+      active = false;
+    };
+  }, [Player]);
+
   const size = { width, height };
-  const placeholder = <View style={[size, style]} testID={testID} />;
+  if (!Player) return <View style={[size, style]} testID={testID} />;
   return (
-    <PlayerBoundary fallback={placeholder}>
-      <Suspense fallback={placeholder}>
-        <LottiePlayer
-          testID={testID}
-          source={source}
-          autoPlay={autoPlay}
-          loop={loop}
-          style={[size, style]}
-          webStyle={Platform.OS === 'web' ? size : undefined}
-          resizeMode="contain"
-        />
-      </Suspense>
-    </PlayerBoundary>
+    <Player
+      testID={testID}
+      source={source}
+      autoPlay={autoPlay}
+      loop={loop}
+      style={[size, style]}
+      webStyle={Platform.OS === 'web' ? size : undefined}
+      resizeMode="contain"
+    />
   );
-}
-
-/** A player that failed to load or to draw leaves its space empty instead of taking the screen down. */
-class PlayerBoundary extends React.Component<{ fallback: React.ReactNode; children: React.ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown): void {
-    debugLog('❌ Animation failed: ', error);
-  }
-
-  render() {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
 }
