@@ -6,10 +6,9 @@ import { BURST_SETTINGS, FRAME_MS, SAMPLE_EVERY, simulateBurst, type Burst, type
 /** Starts the burst of the layer it is given to; made by the screen, released with it. */
 export class ConfettiController {
   private listener: (() => void) | null = null;
-  private disposed = false;
 
   play(): void {
-    if (!this.disposed) this.listener?.();
+    this.listener?.();
   }
 
   /** Used by the layer. */
@@ -20,8 +19,8 @@ export class ConfettiController {
     };
   }
 
+  /** Lets go of the layer; a layer mounted again attaches anew. */
   dispose(): void {
-    this.disposed = true;
     this.listener = null;
   }
 }
