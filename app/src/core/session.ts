@@ -93,7 +93,8 @@ export function isSessionService(url: string): boolean {
  * 401 is a wrong sign-in code, not an expired session.)
  */
 export function isSessionRefusal(url: string, status: number): boolean {
-  return status === 401 && [config.webhookUrl, config.gameUrl].some((base) => under(url, base));
+  // By path as well as base, for deployments that serve every service from one address.
+  return status === 401 && (url.startsWith(`${config.webhookUrl}/webhook/`) || url.startsWith(`${config.gameUrl}/api/`));
 }
 
 /** Tells the listeners, once per session, that the server refused it. */
