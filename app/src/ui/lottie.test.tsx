@@ -1,8 +1,22 @@
-import type * as Renderer from 'react-test-renderer';
 import type ReactType from 'react';
 import { StyleSheet } from 'react-native';
 
 import type * as LottieModule from './lottie';
+
+/** The few parts of react-test-renderer (which ships no types) these tests use. */
+interface TestNode {
+  type: unknown;
+  props: Record<string, unknown>;
+}
+interface TestRoot {
+  root: { findAll(match: (node: TestNode) => boolean): TestNode[] };
+  unmount(): void;
+}
+interface Renderer {
+  create(element: ReactType.ReactElement): TestRoot;
+  act(work: () => void): void;
+  act(work: () => Promise<void>): Promise<void>;
+}
 
 const source = { v: '5.7.0', fr: 30, ip: 0, op: 30, w: 100, h: 100, layers: [] } as never;
 
@@ -26,12 +40,12 @@ function load(playerFails: boolean, received: unknown[]) {
   return {
     Animation: (require('./lottie') as typeof LottieModule).Animation,
     React: require('react') as typeof ReactType,
-    renderer: require('react-test-renderer') as typeof Renderer,
+    renderer: require('react-test-renderer') as Renderer,
   };
 }
 
 /** The host view carrying the animation's test id. */
-function hostView(root: Renderer.ReactTestRenderer) {
+function hostView(root: TestRoot) {
   const [view] = root.root.findAll((node) => typeof node.type === 'string' && node.props.testID === 'anim');
   return view!;
 }
@@ -42,7 +56,7 @@ test.each([
 ])('an animation %s', async (_, playerFails) => {
   const received: unknown[] = [];
   const { Animation, React, renderer } = load(playerFails, received);
-  let root!: Renderer.ReactTestRenderer;
+  let root!: TestRoot;
   // The first frame, before any effect has run: the space is held at the animation's size.
   renderer.act(() => {
     root = renderer.create(React.createElement(Animation, { source, width: 120, height: 80, testID: 'anim' }));
