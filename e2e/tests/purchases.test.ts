@@ -72,10 +72,15 @@ test('the invoices tab shows this month; another month is drawn from the loaded 
   const { context, page, errors } = await newAppPage(app.browser, SKIP_TOURS);
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
+  // The app opens on the dashboard, which prefetches invoice details in the background.
+  const prefetched = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('✅ Prefetching and caching completed'),
+  });
   await openInvoicesTab(page);
   const month = todayJalali().jm;
   await expectMonth(page, month);
 
+  await prefetched;
   const before = requests.length;
   const previous = month === 1 ? 12 : month - 1;
   await visible(page.getByTestId('month-selector')).click();
