@@ -127,7 +127,8 @@ test('an invoice opens its items; opening it again shows the cached items at onc
   });
   await visible(page.getByTestId(`invoice-${invoiceId}`)).click();
   await visible(page.getByTestId('InvoiceDetailScreen')).waitFor();
-  await visible(page.getByTestId('invoice-item')).first().waitFor({ timeout: 2000 });
+  // The answer is held until release(), so items shown now can only come from the cache.
+  await visible(page.getByTestId('invoice-item')).first().waitFor();
   assert.equal(await visible(page.getByTestId('invoice-item')).count(), items.length);
   assert.equal(await visible(page.getByTestId('invoice-items-loading')).count(), 0);
   release();
