@@ -17,7 +17,7 @@ describe('message pictures served by the webhook server', () => {
     const urls = answer.map((m) => m.icon_url).filter((u): u is string => u !== null);
     assert.deepEqual(urls, ['http://10.0.2.2:5678/webhook/message-icons/dairy-offer.png']);
 
-    const png = await h.apps.webhook.inject({ method: 'GET', url: new URL(urls[0]).pathname });
+    const png = await h.apps.webhook.inject({ method: 'GET', url: new URL(urls[0] ?? '').pathname });
     assert.equal(png.statusCode, 200);
     assert.equal(png.headers['content-type'], 'image/png');
     const bytes = png.rawPayload;
