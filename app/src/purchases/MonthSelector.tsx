@@ -45,7 +45,8 @@ export function MonthSelector({ value, onChange }: { value: number; onChange: (m
   const open = anchor !== null;
 
   useEffect(() => {
-    if (!open) return undefined;
+    // The web has no system back action (react-native-web's BackHandler only warns).
+    if (!open || Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       setAnchor(null);
       return true;
