@@ -66,3 +66,16 @@ export async function waitForStill(locator: Locator): Promise<void> {
   );
   await element.dispose();
 }
+
+/**
+ * Polls `check` until it holds, for as long as a busy machine may need (60 s); fails naming
+ * `what` otherwise. For conditions a single selector or page function cannot express.
+ */
+export async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
+}

@@ -7,6 +7,7 @@ import { encodeBool } from "../../app/src/core/storeCodec";
 import { appUnderTest } from "../support/app";
 import { APP_URL, newAppPage, readStored } from "../support/browser";
 import { E2E_PORTS } from "../support/env";
+import { eventually, waitForStill } from "../support/motion";
 
 const WEBHOOK = `http://127.0.0.1:${E2E_PORTS.webhook}`;
 /** Signed in, with the dashboard's own tour already seen (the tab shell opens on it). */
@@ -102,7 +103,14 @@ for (const size of SIZES) {
 
     // The questions arrive while the step shows; the tour follows the card as they push it.
     await page.getByText(faqs[0].title, { exact: true }).waitFor();
-    await page.waitForTimeout(1000);
+    // Any scroll that brings the card into view has ended, and the highlight has followed it.
+    await waitForStill(page.getByTestId("developer-card"));
+    await eventually(async () => {
+      const [card, target] = await Promise.all(
+        ["developer-card", "tour-target"].map((id) => page.getByTestId(id).boundingBox()),
+      );
+      return !!card && !!target && (["x", "y", "width", "height"] as const).every((side) => Math.abs(card[side] - target[side]) < 1);
+    }, "the highlight lies over the developer card");
     const card = await page.getByTestId("developer-card").boundingBox();
     const target = await page.getByTestId("tour-target").boundingBox();
     assert.ok(card && target);

@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { encodeBool } from "../../app/src/core/storeCodec";
 import { appUnderTest } from "../support/app";
 import { APP_URL, newAppPage, readStored } from "../support/browser";
+import { eventually } from "../support/motion";
 
 
 // The tab shell opens on the dashboard, which asks the backend for its data.
@@ -148,8 +149,7 @@ test("the dark switch turns the app dark, and a reload keeps it dark", async () 
   await darkSwitch.click();
   await page.waitForFunction(() => localStorage.getItem("dark_mode") !== null);
   assert.equal(await readStored(page, "dark_mode"), TRUE);
-  await page.waitForTimeout(400);
-  assert.ok((await rootBrightness(page)) < 150, "the app did not turn dark");
+  await eventually(async () => (await rootBrightness(page)) < 150, "the app turns dark");
   assert.equal(await darkSwitch.isChecked(), true);
 
   await page.reload();
