@@ -27,7 +27,8 @@ describe('start-up', () => {
     await renderApp();
     expect(await screen.findByTestId('main-bottom-nav')).toBeTruthy();
     expect(screen.getByTestId('DashboardScreen')).toBeTruthy();
-    expect(screen.getByText('09120000000')).toBeTruthy();
+    // The dashboard's member card shows the session phone (wrapped in direction marks).
+    expect((await screen.findAllByText(/09120000000/)).length).toBeGreaterThan(0);
   });
 
   test.each([
