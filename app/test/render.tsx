@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { KaloraApp } from '../src/main';
+import { loadAllScreens } from '../src/shell/lazyScreens';
 import { ThemeProvider, ThemeStateProvider } from '../src/theme/ThemeProvider';
 import { SnackBarHost } from '../src/ui/SnackBarHost';
 
@@ -37,6 +38,8 @@ export function renderWithProviders(
 /** Renders the whole app as start-up does, after the stored theme is loaded. */
 export async function renderApp(provider = new ThemeProvider()) {
   await provider.loadTheme();
+  // Screens fetch their code on first showing; here they start with it loaded, as a warm app does.
+  await loadAllScreens();
   return {
     provider,
     ...render(

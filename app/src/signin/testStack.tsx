@@ -8,7 +8,12 @@ import React from 'react';
 
 import { renderWithProviders } from '../../test/render';
 import type { RootStackParamList } from '../navigation/routes';
+import { loadAllScreens } from '../shell/lazyScreens';
 import { RootNavigator } from '../shell/RootNavigator';
+
+// The stack's screens fetch their code on first showing; suites start with it loaded, as a warm
+// app does, so a screen draws in its first frame.
+beforeAll(() => loadAllScreens(), 120_000);
 
 export function renderStack(initialState?: InitialState) {
   const navigation = createNavigationContainerRef<RootStackParamList>();

@@ -9,6 +9,8 @@ import { AppText } from './AppText';
 export type LazyScreen<P> = React.ComponentType<P> & {
   /** Starts fetching the screen's code ahead of its first showing. */
   preload(): void;
+  /** Fetches the screen's code; once it resolves the screen renders in its first frame. */
+  load(): Promise<void>;
 };
 
 /**
@@ -63,6 +65,7 @@ export function lazyScreen<P extends object>(load: () => Promise<React.Component
     preload: () => {
       fetchCode().catch(() => {}); // a failed preload is retried when the screen shows
     },
+    load: () => fetchCode().then(() => undefined),
   });
 }
 

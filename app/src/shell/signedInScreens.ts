@@ -1,0 +1,7 @@
+// The screens of a signed-in session, fetched together as one chunk (see lazyScreens.ts).
+export { ProfileRoute } from '../dashboard/ProfileRoute';
+export { FriendsRoute, InviteFriendRoute } from '../invitations/invitationRoutes';
+export { InvoiceDetailScreen } from '../purchases/InvoiceDetailScreen';
+export { MonthlyTournamentScreen } from '../tournament/MonthlyTournamentScreen';
+export { TournamentQuizScreen } from '../tournament/TournamentQuizScreen';
+export { AppTabsScreen } from './AppTabsScreen';
