@@ -8,6 +8,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'public/*'],
   },
   {
+    // Jest's manual mocks run inside jest, which provides `jest` as a global.
+    files: ['__mocks__/**/*.js'],
+    languageOptions: { globals: { jest: 'readonly' } },
+  },
+  {
     rules: {
       'no-restricted-syntax': [
         'error',
