@@ -30,7 +30,7 @@ export function HelpFab({ onPress, style, testID = 'help-fab' }: HelpFabProps) {
   const theme = useAppTheme();
   return (
     <FAB
-      icon="help"
+      icon="information-outline"
       size="small"
       color={theme.colors.onPrimary}
       style={[{ backgroundColor: theme.colors.primary }, style]}
