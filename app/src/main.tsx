@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from './core/log';
+import { prefetchFirstScreens } from './shell/lazyScreens';
 import { RootNavigator } from './shell/RootNavigator';
 import { rootNavigation, SessionExpiryWatcher } from './shell/SessionExpiryWatcher';
 import { loadFonts } from './theme/fontLoading';
@@ -109,6 +110,7 @@ export function main(): void {
     I18nManager.forceRTL(true);
   }
   loadFonts();
+  void prefetchFirstScreens();
   const provider = new ThemeProvider();
   const ready = provider.loadTheme().catch((error: unknown) => debugLog('❌ Theme load failed: ', error));
   registerRootComponent(() => <Root provider={provider} ready={ready} />);

@@ -8,7 +8,7 @@ import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import { useMounted } from '../ui/useMounted';
 import type { ScreenProps } from '../navigation/routes';
-import { OnboardingPages } from './OnboardingPages';
+import { OnboardingPages } from './lazyScreens';
 
 export function IntroScreen({ navigation }: ScreenProps<'Intro'>) {
   const [_isCheckingLogin, setIsCheckingLogin] = useState(true);

@@ -1,16 +1,19 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { ProfileRoute } from '../dashboard/ProfileRoute';
-import { FriendsRoute, InviteFriendRoute } from '../invitations/invitationRoutes';
-import { InvoiceDetailScreen } from '../purchases/InvoiceDetailScreen';
-import { LoginScreen } from '../signin/LoginScreen';
-import { OTPScreen } from '../signin/OTPScreen';
-import { MonthlyTournamentScreen } from '../tournament/MonthlyTournamentScreen';
-import { TournamentQuizScreen } from '../tournament/TournamentQuizScreen';
 import { ToastHost } from '../ui/ToastHost';
-import { AppTabsScreen } from './AppTabsScreen';
 import { IntroScreen } from './IntroScreen';
+import {
+  AppTabsScreen,
+  FriendsRoute,
+  InviteFriendRoute,
+  InvoiceDetailScreen,
+  LoginScreen,
+  MonthlyTournamentScreen,
+  OTPScreen,
+  ProfileRoute,
+  TournamentQuizScreen,
+} from './lazyScreens';
 import type { RootStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
