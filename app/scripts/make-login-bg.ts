@@ -6,52 +6,14 @@
  *   npx tsx scripts/make-login-bg.ts
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
-interface PngImage {
-  data: Buffer;
-}
-interface PngModule {
-  PNG: {
-    new (options: { width: number; height: number }): PngImage;
-    sync: { write(png: PngImage, options?: { colorType?: number; deflateLevel?: number }): Buffer };
-  };
-}
-const { PNG } = createRequire(import.meta.url)('pngjs') as PngModule;
+import { clamp01, hex, mix, PNG, random, smooth, type Field, type Rgb } from './paint';
 
 const WIDTH = 720;
 const HEIGHT = 1280;
 
-type Rgb = [number, number, number];
-
-function hex(color: string): Rgb {
-  const n = parseInt(color.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-}
-
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
-}
-
-const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
-const smooth = (x: number) => {
-  const t = clamp01(x);
-  return t * t * (3 - 2 * t);
-};
-
-/** A small deterministic random source, so the picture is the same on every run. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 4294967296;
-  };
-}
-
 // ---------------------------------------------------------------- distance fields
-
-type Field = (x: number, y: number) => number;
 
 const circle =
   (cx: number, cy: number, r: number): Field =>
