@@ -13,7 +13,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, render } from '@testing-library/react-native';
+import { act, cleanup, render, waitFor } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import {
@@ -102,8 +102,16 @@ function Everything() {
         </Animated.View>
         <FlatList data={[1, 2]} keyExtractor={String} renderItem={({ item }) => <NativeText>{item}</NativeText>} />
       </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** A dialog and a snack bar that open and, when `open` turns false, run their closing animations. */
+function Overlays({ open }: { open: boolean }) {
+  return (
+    <>
       <Portal>
-        <Dialog visible onDismiss={() => {}}>
+        <Dialog visible={open} onDismiss={() => {}}>
           <Dialog.Title>dialog</Dialog.Title>
           <Dialog.ScrollArea>
             <NativeText>content</NativeText>
@@ -113,34 +121,42 @@ function Everything() {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-      <Snackbar visible onDismiss={() => {}}>
+      <Snackbar visible={open} onDismiss={() => {}}>
         snack
       </Snackbar>
-    </KeyboardAvoidingView>
+    </>
   );
 }
 
-/** Draws the tree once inside the providers the app uses, lets its effects run, and unmounts it. */
+function Tree({ open }: { open: boolean }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={MD3LightTheme}>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="WarmUp" component={Everything} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <Overlays open={open} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Draws the tree inside the providers the app uses, opens and closes its overlays, and unmounts it. */
 export async function warmUpComponents() {
   // The warm-up's own act warnings and library notices would only bury the suite's output.
   const { error, warn } = console;
   console.error = () => {};
   console.warn = () => {};
   try {
-    render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={MD3LightTheme}>
-          <NavigationContainer>
-            <Stack.Navigator>
-              <Stack.Screen name="WarmUp" component={Everything} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
+    const view = render(<Tree open />);
     await act(async () => {
       await new Promise<void>((done) => setTimeout(done, 20));
     });
+    // Closing runs code that opening does not (hide animations, portal removal).
+    view.rerender(<Tree open={false} />);
+    await waitFor(() => expect(view.queryByText('dialog')).toBeNull(), { timeout: 60_000 });
   } finally {
     cleanup();
     console.error = error;
