@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText } from 'react-native-paper';
+import { ActivityIndicator, HelperText } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/ThemeProvider';
+import { AppButton } from '../ui/AppButton';
 import { AppTextField } from '../ui/AppTextField';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { useInviteForm, type InviteFormOptions } from './useInviteForm';
@@ -59,7 +60,7 @@ export function InviteFormView({ form, hint }: InviteFormViewProps) {
         {form._isSending ? (
           <ActivityIndicator color={colors.primary} testID="invite-sending" />
         ) : (
-          <Button
+          <AppButton
             mode="contained-tonal"
             icon="send"
             onPress={() => void form._submitInvitation()}
@@ -69,7 +70,7 @@ export function InviteFormView({ form, hint }: InviteFormViewProps) {
             testID="invite-send-button"
           >
             ارسال دعوت
-          </Button>
+          </AppButton>
         )}
       </View>
     </View>

@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
 import { withAlpha } from '../theme/colors';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AnimatedIconWidget } from '../ui/AnimatedIconWidget';
+import { AppButton } from '../ui/AppButton';
 import { AppText } from '../ui/AppText';
 import { AMBER, GREEN, ORANGE } from './invitationTexts';
 import { ringFill, ringTone, type InviteStats, type RingTone } from './inviteStats';
@@ -109,7 +109,7 @@ export function ProgressWheelCard({ stats, cachedClaimed, onClaim }: ProgressWhe
         </AppText>
       </View>
       {stats.pendingAchievements >= 1 && (
-        <Button
+        <AppButton
           mode="contained"
           icon="wallet-giftcard"
           buttonColor={GREEN}
@@ -120,7 +120,7 @@ export function ProgressWheelCard({ stats, cachedClaimed, onClaim }: ProgressWhe
           testID="claim-button"
         >
           انتقال امتیاز ویژه به داشبورد
-        </Button>
+        </AppButton>
       )}
     </View>
   );

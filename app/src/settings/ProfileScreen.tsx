@@ -1,9 +1,10 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Card, IconButton } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
+import { AppButton } from '../ui/AppButton';
 import { AppText } from '../ui/AppText';
 import { AppTextField } from '../ui/AppTextField';
 import { _avatars } from './avatars';
@@ -100,7 +101,7 @@ export function ProfileScreen({ phone, points, credit, purchaseCount }: ProfileP
           </Card.Content>
         </Card>
 
-        <Button
+        <AppButton
           mode="contained"
           icon="content-save"
           buttonColor={colors.primary}
@@ -112,7 +113,7 @@ export function ProfileScreen({ phone, points, credit, purchaseCount }: ProfileP
           testID="profile-save"
         >
           ذخیره تغییرات
-        </Button>
+        </AppButton>
       </ScrollView>
     </View>
   );

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { AppButton } from './AppButton';
 import { AppText } from './AppText';
 import { Animation } from './lottie';
 
@@ -13,9 +13,9 @@ export function EmptyStateWidget({ onRetry }: { onRetry: () => void }) {
       <Animation source={emptyState} width={150} height={150} />
       <AppText style={styles.title}>مشکلی در دریافت اطلاعات پیش آمد!</AppText>
       <AppText style={styles.message}>دوباره تلاش کنید.</AppText>
-      <Button mode="outlined" icon="refresh" onPress={onRetry} style={styles.button}>
+      <AppButton mode="outlined" icon="refresh" onPress={onRetry} style={styles.button}>
         تلاش مجدد
-      </Button>
+      </AppButton>
     </View>
   );
 }
