@@ -3,7 +3,7 @@ import { parseJson, send } from '../core/http';
 import { debugLog } from '../core/log';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
-import { ScreenState } from '../purchases/screenState';
+import { ScreenState } from '../ui/screenState';
 import { DEFAULT_AVATAR } from '../settings/avatars';
 import type { MonthlyTournament } from '../tournament/MonthlyTournament';
 import { TournamentService } from '../tournament/tournamentService';

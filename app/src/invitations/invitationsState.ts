@@ -3,7 +3,7 @@ import { send } from '../core/http';
 import { debugLog } from '../core/log';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
-import { ScreenState } from '../purchases/screenState';
+import { ScreenState } from '../ui/screenState';
 import { chooseStatsObject, decodeCachedStats, decodeClaimAnswer, InviteStats, type ClaimResult } from './inviteStats';
 
 /** The latest statistics fetch: still pending, done with a record, or failed. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { debugLog } from '../core/log';
-import { useScreenState } from '../purchases/screenState';
+import { useScreenState } from '../ui/screenState';
 import { SNACK_GREEN, SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
 import { useMounted } from '../ui/useMounted';
 import { ConfettiController } from './ConfettiBurst';

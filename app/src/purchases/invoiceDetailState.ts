@@ -3,6 +3,7 @@ import { parseJson, send } from '../core/http';
 import { debugLog } from '../core/log';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
+import { ScreenState } from '../ui/screenState';
 import {
   cachedItemsOf,
   decodeDetailCache,
@@ -12,7 +13,6 @@ import {
   type InvoiceRow,
   type ItemRow,
 } from './invoiceRows';
-import { ScreenState } from './screenState';
 
 export interface InvoiceDetailFields {
   _invoiceItems: ItemRow[];

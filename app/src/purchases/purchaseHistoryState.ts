@@ -4,8 +4,8 @@ import { debugLog } from '../core/log';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
 import { todayJalali } from '../core/format';
+import { ScreenState } from '../ui/screenState';
 import { decodeInvoicesAnswer, decodePurchaseCache, encodePurchaseCache, type InvoiceRow } from './invoiceRows';
-import { ScreenState } from './screenState';
 
 export interface PurchaseHistoryFields {
   _purchases: InvoiceRow[];

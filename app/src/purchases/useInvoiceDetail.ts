@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
+import { useRefresh, useScreenState } from '../ui/screenState';
 import { useMounted } from '../ui/useMounted';
 import { InvoiceDetailState } from './invoiceDetailState';
 import type { InvoiceRow } from './invoiceRows';
-import { useRefresh, useScreenState } from './screenState';
 
 /** One invoice's items: cached copy first, then the server's answer. */
 export function useInvoiceDetail(invoiceId: string, invoice: InvoiceRow) {

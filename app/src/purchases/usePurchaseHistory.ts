@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
+import { useRefresh, useScreenState } from '../ui/screenState';
 import { useMounted } from '../ui/useMounted';
 import { summariseMonth, toInvoiceEntry, type InvoiceEntry } from './invoiceRows';
 import { PurchaseHistoryState } from './purchaseHistoryState';
-import { useRefresh, useScreenState } from './screenState';
 
 /** The invoices tab's data: rows from the cache and the server, the month, its totals and invoices. */
 export function usePurchaseHistory(phone: string) {
