@@ -1,5 +1,4 @@
-import { readSettings, SettingsError } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import { withDatabase } from './cliDatabase.ts';
 import { addRelease, parseReleaseArgs, RELEASE_USAGE } from './domain/releases.ts';
 
 // Publishes a release on the version endpoint of the database named by KALORA_DB:
@@ -10,25 +9,13 @@ if (!parsed.ok) {
   console.error(`❌ ${parsed.message}\n${RELEASE_USAGE}`);
   process.exit(2);
 }
-let dbFile = '(unset)';
-try {
-  const settings = readSettings(process.env, () => {});
-  dbFile = settings.dbFile;
-  const db = openDatabase(dbFile);
-  try {
-    const added = addRelease(db, parsed.release, parsed.allowOlder);
-    if (!added.ok) {
-      console.error(`❌ ${added.message}`);
-      process.exitCode = 1;
-    } else {
-      const { versionCode, apkUrl, forceUpdate } = parsed.release;
-      console.log(`✅ release ${versionCode}${forceUpdate ? ' (forced)' : ''} published in ${dbFile}: ${apkUrl}`);
-    }
-  } finally {
-    db.close();
+withDatabase('publishing', (db, dbFile) => {
+  const added = addRelease(db, parsed.release, parsed.allowOlder);
+  if (!added.ok) {
+    console.error(`❌ ${added.message}`);
+    process.exitCode = 1;
+    return;
   }
-} catch (error) {
-  const message = error instanceof SettingsError || error instanceof Error ? error.message : String(error);
-  console.error(`❌ publishing failed (database ${dbFile}): ${message}`);
-  process.exit(1);
-}
+  const { versionCode, apkUrl, forceUpdate } = parsed.release;
+  console.log(`✅ release ${versionCode}${forceUpdate ? ' (forced)' : ''} published in ${dbFile}: ${apkUrl}`);
+});

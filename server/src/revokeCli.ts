@@ -1,5 +1,4 @@
-import { readSettings, SettingsError } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import { withDatabase } from './cliDatabase.ts';
 import { isPhone } from './domain/phone.ts';
 import { SessionStore } from './domain/sessions.ts';
 
@@ -11,19 +10,7 @@ if (!isPhone(phone)) {
   console.error('❌ usage: revoke-tokens <phone>  (11 digits starting 09)');
   process.exit(2);
 }
-let dbFile = '(unset)';
-try {
-  const settings = readSettings(process.env, () => {});
-  dbFile = settings.dbFile;
-  const db = openDatabase(dbFile);
-  try {
-    const revoked = new SessionStore(db).revoke(phone, Date.now());
-    console.log(`✅ ${revoked} session(s) of ${phone} revoked in ${dbFile}`);
-  } finally {
-    db.close();
-  }
-} catch (error) {
-  const message = error instanceof SettingsError || error instanceof Error ? error.message : String(error);
-  console.error(`❌ revoking failed (database ${dbFile}): ${message}`);
-  process.exit(1);
-}
+withDatabase('revoking', (db, dbFile) => {
+  const revoked = new SessionStore(db).revoke(phone, Date.now());
+  console.log(`✅ ${revoked} session(s) of ${phone} revoked in ${dbFile}`);
+});

@@ -1,23 +1,23 @@
-import { readSettings } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import { withDatabase } from './cliDatabase.ts';
 import { InvitationService } from './domain/invitations.ts';
 import { DEMO_PHONE } from './seed/demoData.ts';
 import { seedDemoStore } from './seed/seed.ts';
 
 // Resets the database named by KALORA_DB (default data/kalora.sqlite) to the demo store.
-const settings = readSettings();
-const db = openDatabase(settings.dbFile);
-try {
-  const summary = seedDemoStore(db);
-  console.log(`✅ demo store written to ${settings.dbFile}`);
-  console.log(`   customers: ${summary.customers}, messages: ${summary.messages}, FAQs: ${summary.faqs}`);
-  for (const [phone, months] of Object.entries(summary.invoicesByMonth)) {
-    const perMonth = Object.entries(months).map(([month, count]) => `${month}: ${count}`).join(', ');
-    console.log(`   invoices of ${phone}: ${perMonth}`);
-  }
-  const stats = new InvitationService(db).stats(DEMO_PHONE);
-  console.log(`   ${DEMO_PHONE}: ${stats.total_rewarded_invites} rewarded invitations, ${stats.pending_achievements} special points to claim`);
-  console.log(`   tournament ${summary.tournamentId}: ${summary.questions} questions, ${summary.participants} players`);
-} finally {
-  db.close();
-}
+withDatabase(
+  'seeding',
+  (db, dbFile) => {
+    const summary = seedDemoStore(db);
+    console.log(`✅ demo store written to ${dbFile}`);
+    console.log(`   customers: ${summary.customers}, messages: ${summary.messages}, FAQs: ${summary.faqs}`);
+    for (const [phone, months] of Object.entries(summary.invoicesByMonth)) {
+      const perMonth = Object.entries(months).map(([month, count]) => `${month}: ${count}`).join(', ');
+      console.log(`   invoices of ${phone}: ${perMonth}`);
+    }
+    const stats = new InvitationService(db).stats(DEMO_PHONE);
+    console.log(`   ${DEMO_PHONE}: ${stats.total_rewarded_invites} rewarded invitations, ${stats.pending_achievements} special points to claim`);
+    console.log(`   tournament ${summary.tournamentId}: ${summary.questions} questions, ${summary.participants} players`);
+  },
+  // Shows which server options the settings ignore, for the server that will read this database.
+  console.warn,
+);
