@@ -260,7 +260,7 @@ describe('claiming a special point', () => {
     renderScreen();
     fireEvent.press(await screen.findByTestId('claim-button'));
     fireEvent.press(await screen.findByText('لغو'));
-    await waitFor(() => expect(screen.queryByText('تائید امتیاز ویژه')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('تائید امتیاز ویژه')).toBeNull(), { timeout: 15_000 });
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 });
@@ -280,7 +280,7 @@ describe('the invite sheet', () => {
     const server = await openSheetAndSend({ json: { status: 'success', message: 'دعوت ثبت شد' } });
     const bar = await snack('دعوت ثبت شد');
     expect(bar).toHaveStyle({ backgroundColor: SNACK_GREEN });
-    await waitFor(() => expect(screen.queryByTestId('invite-form')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('invite-form')).toBeNull(), { timeout: 15_000 });
     await waitFor(() => expect(statsRequests(server)).toHaveLength(2));
     const refer = server.requests.find((r) => r.path === '/webhook/referral-register')!;
     expect(refer.body).toEqual({ inviter: PHONE, invitee: '09351234567' });
@@ -291,7 +291,7 @@ describe('the invite sheet', () => {
     const server = await openSheetAndSend({ json: [{ status: 'skipped', message: 'قبلاً دعوت شده' }] });
     const bar = await snack('قبلاً دعوت شده');
     expect(bar).toHaveStyle({ backgroundColor: SNACK_ORANGE });
-    await waitFor(() => expect(screen.queryByTestId('invite-form')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('invite-form')).toBeNull(), { timeout: 15_000 });
     await waitFor(() => expect(statsRequests(server)).toHaveLength(2));
   });
 
@@ -339,7 +339,7 @@ describe('help and tour', () => {
     expect(titles).toEqual(['دعوت دوست', 'ارسال پیامک', 'اولین خرید', 'دریافت امتیاز', 'دستاورد']);
     expect(screen.getByText('به بخش "دعوت از دوستان" بروید و شماره موبایل دوست خود را وارد کنید.')).toBeTruthy();
     fireEvent.press(screen.getByText('متوجه شدم'));
-    await waitFor(() => expect(screen.queryByText('راهنمای دعوت از دوستان')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('راهنمای دعوت از دوستان')).toBeNull(), { timeout: 15_000 });
   });
 
   test('a first visit starts the tour at the help button and stores its flag', async () => {

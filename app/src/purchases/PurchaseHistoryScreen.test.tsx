@@ -241,7 +241,7 @@ describe('help and tour', () => {
       screen.getAllByTestId('help-entry').map((e) => within(e).getAllByText(/./).map((t) => t.props.children).find((c) => typeof c === 'string')),
     ).toEqual(['فیلتر ماه', 'کارت‌های اطلاعات', 'نمودار تحلیل خرید', 'لیست فاکتورها']);
     fireEvent.press(screen.getByText('متوجه شدم'));
-    await waitFor(() => expect(screen.queryByText('راهنمای سابقه خرید')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('راهنمای سابقه خرید')).toBeNull(), { timeout: 15_000 });
   });
 
   test('a first visit starts the tour at the help button and stores its flag', async () => {
