@@ -23,7 +23,9 @@ export function KaloraApp() {
   const provider = useThemeProvider();
   const theme = provider.currentTheme;
   const navTheme = navigationTheme(theme);
-  const rtl = { dir: 'rtl', lang: 'fa' } as ViewProps;
+  // The language comes from the page's <html lang="fa">: a lang prop here would make
+  // react-native-web look the locale's script up through Intl.Locale during the first frame.
+  const rtl = { dir: 'rtl' } as ViewProps;
   return (
     <SafeAreaProvider>
       {/* The direction wraps Paper's portal host too, so dialogs and snack bars lay out right to left. */}
