@@ -160,6 +160,7 @@ function writeAtomically(file: string, data: string | Buffer): void {
 
 async function subset(font: Buffer, text: string): Promise<Buffer> {
   // Loaded here so the scanning helpers above stay usable without the WebAssembly subsetter.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only when a subset is made
   const subsetFont = require('subset-font') as (
     font: Buffer,
     text: string,

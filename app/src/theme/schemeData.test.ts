@@ -22,6 +22,7 @@ test('the themes build without the colour library', () => {
     jest.doMock('@material/material-color-utilities', () => {
       throw new Error('the colour library was loaded');
     });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the mock, inside the isolated registry
     const { lightTheme, darkTheme } = require('./schemes') as typeof import('./schemes');
     expect(lightTheme().colors.primary).toBe(SCHEME_DATA.light.primary);
     expect(darkTheme().colors.surfaceContainerHigh).toBe(SCHEME_DATA.dark.surfaceContainerHigh);

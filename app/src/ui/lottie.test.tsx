@@ -37,11 +37,14 @@ function load(playerFails: boolean, received: unknown[]) {
     };
     return { __esModule: true, default: Player };
   });
+  // Loaded after the mock, inside the isolated registry.
+  /* eslint-disable @typescript-eslint/no-require-imports */
   return {
     Animation: (require('./lottie') as typeof LottieModule).Animation,
     React: require('react') as typeof ReactType,
     renderer: require('react-test-renderer') as Renderer,
   };
+  /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
 /** The host view carrying the animation's test id. */
