@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { debugLog } from '../core/log';
 import { useAppTheme } from '../theme/ThemeProvider';
+import { AppButton } from './AppButton';
 import { AppText } from './AppText';
 
 export type LazyScreen<P> = React.ComponentType<P> & {
@@ -74,9 +74,9 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={[styles.fill, styles.center, { backgroundColor: theme.colors.background }]} testID="screen-load-failed">
       <AppText style={styles.message}>این صفحه بارگذاری نشد. اتصال اینترنت را بررسی کنید.</AppText>
-      <Button mode="outlined" icon="refresh" onPress={onRetry} style={styles.button}>
+      <AppButton mode="outlined" icon="refresh" onPress={onRetry} style={styles.button}>
         تلاش مجدد
-      </Button>
+      </AppButton>
     </View>
   );
 }
