@@ -9,33 +9,13 @@
  * assets/images/splash/splashscreen_logo-<density>.png (one per Android screen density).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ICON_COLOURS } from '../plugins/release';
-
-interface PngImage {
-  data: Buffer;
-}
-interface PngModule {
-  PNG: {
-    new (options: { width: number; height: number }): PngImage;
-    sync: { write(png: PngImage, options?: { colorType?: number; deflateLevel?: number }): Buffer };
-  };
-}
-const { PNG } = createRequire(import.meta.url)('pngjs') as PngModule;
-
-type Rgb = [number, number, number];
+import { clamp01, hex, PNG, type Rgb } from './paint';
 
 const { green: ICON_GREEN, indigo: ICON_INDIGO } = ICON_COLOURS;
-
-function hex(color: string): Rgb {
-  const n = parseInt(color.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-}
-
-const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
 
 /** Signed distance (in units of the picture's size) to a closed polygon; negative inside. */
 function polygonDistance(points: [number, number][], x: number, y: number): number {
