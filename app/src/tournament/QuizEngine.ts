@@ -1,11 +1,13 @@
+import { PendingWaits } from '../core/pendingWaits';
 import { endpoints, QUIZ_TIMEOUT_MS } from '../core/endpoints';
 import { isJsonObject, parseJson, type HttpRequest, type HttpResult } from '../core/http';
 import { debugLog } from '../core/log';
 import { StoreKeys } from '../core/storeKeys';
+import { withAlpha } from '../theme/colors';
 import type { SoundPlayer, SoundSource } from '../core/audio';
 import { LevelInfo } from './LevelInfo';
 import type { LevelStatus } from './levelService';
-import { LAST_GAME, levelStyle, NO_QUESTION, withOpacity } from './quizModel';
+import { LAST_GAME, levelStyle, NO_QUESTION } from './quizModel';
 
 type Json = Record<string, unknown>;
 
@@ -168,7 +170,7 @@ export class QuizEngine {
   private disposed = false;
   private closed = false;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private readonly waits = new Set<ReturnType<typeof setTimeout>>();
+  private readonly waits = new PendingWaits();
   private prefs: QuizStore | null = null;
   private music: SoundPlayer | null = null;
   private effects: SoundPlayer | null = null;
@@ -216,16 +218,6 @@ export class QuizEngine {
     if (this.current.snack?.id === id) this.set({ snack: null });
   };
 
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const handle = setTimeout(() => {
-        this.waits.delete(handle);
-        resolve();
-      }, ms);
-      this.waits.add(handle);
-    });
-  }
-
   private closeScreen(): void {
     if (this.closed) return;
     this.closed = true;
@@ -251,8 +243,7 @@ export class QuizEngine {
     debugLog('🧹 Disposing TournamentQuizScreen');
     this.disposed = true;
     this._stopTimer();
-    this.waits.forEach(clearTimeout);
-    this.waits.clear();
+    this.waits.cancelAll();
     void this._stopAllAudio();
     this.music?.release();
     this.effects?.release();
@@ -385,12 +376,12 @@ export class QuizEngine {
       const level = this.current.level.level;
       this.showSnack(
         `تبریک! لول ${level} شدید!`,
-        withOpacity(levelStyle(level).accent, 0.9),
+        withAlpha(levelStyle(level).accent, 0.9),
         LEVEL_UP_MS,
         true,
       );
     }
-    await this.wait(LEVEL_UP_MS);
+    await this.waits.wait(LEVEL_UP_MS);
     if (!this.disposed) this.set({ levelUp: false });
   }
 

@@ -1,3 +1,4 @@
+import { PendingWaits } from '../core/pendingWaits';
 import { endpoints } from '../core/endpoints';
 import { isJsonObject, parseJson, type HttpRequest, type HttpResult } from '../core/http';
 import { debugLog } from '../core/log';
@@ -62,7 +63,7 @@ export class TournamentController {
   private readonly listeners = new Set<() => void>();
   private open = false;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private readonly waits = new Set<ReturnType<typeof setTimeout>>();
+  private readonly waits = new PendingWaits();
   private music: SoundPlayer | null = null;
   private effects: SoundPlayer | null = null;
   private errorId = 0;
@@ -90,16 +91,6 @@ export class TournamentController {
     this.listeners.forEach((listener) => listener());
   }
 
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const handle = setTimeout(() => {
-        this.waits.delete(handle);
-        resolve();
-      }, ms);
-      this.waits.add(handle);
-    });
-  }
-
   start(): void {
     this.open = true;
     this.music = this.deps.createPlayer();
@@ -114,8 +105,7 @@ export class TournamentController {
     this.open = false;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
-    this.waits.forEach(clearTimeout);
-    this.waits.clear();
+    this.waits.cancelAll();
     void this._stopBackgroundMusic();
     this.music?.release();
     this.effects?.release();
@@ -160,7 +150,7 @@ export class TournamentController {
           const entries = decode(board);
           if (!Array.isArray(entries)) throw new LoadFormatError('leaderboard is not a JSON array');
           if (this.current.leaderboard.length > 0) {
-            await this.wait(LEADERBOARD_SWAP_MS);
+            await this.waits.wait(LEADERBOARD_SWAP_MS);
             if (this.open) this.set({ leaderboard: entries });
           } else {
             this.set({ leaderboard: entries });
@@ -197,7 +187,7 @@ export class TournamentController {
     try {
       await this._stopBackgroundMusic();
       await this._playQuizStartSound();
-      await this.wait(QUIZ_START_DELAY_MS);
+      await this.waits.wait(QUIZ_START_DELAY_MS);
       if (!this.open) return;
       await this.deps.openQuiz(id);
       if (this.open) await this._playBackgroundMusic();

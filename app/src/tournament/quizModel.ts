@@ -85,8 +85,3 @@ export function timerColor(timeLeft: number): string {
 /** Pulse phase p in [0, 1] of the level card for controller value v. */
 export const pulsePhase = (v: number) => (Math.sin(2 * Math.PI * v) + 1) / 2;
 
-/** Same colour with the given opacity, as #RRGGBBAA. */
-export function withOpacity(hex: string, opacity: number): string {
-  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  return hex.slice(0, 7) + a.toString(16).padStart(2, '0').toUpperCase();
-}
