@@ -174,6 +174,8 @@ describe('verifying', () => {
   });
 
   test('success stores the phone and leaves only the tab shell, with nothing to go back to', async () => {
+    // The toast lasts 3 s; on a busy machine drawing the tab shell can take longer than that.
+    jest.useFakeTimers();
     fakeServer({ 'POST /verify-otp': { json: { success: true } } });
     const { navigation, routeNames } = openOtp();
     typeCode('123456');
