@@ -1,6 +1,7 @@
 /**
  * Builds the web app against the test ports, then runs every browser test file.
- * Usage: tsx run.ts [test files…]
+ * Usage: tsx run.ts [--faults] [test files…]; `--faults` runs the fault suite (faults/) instead
+ * of the journeys (tests/).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -17,11 +18,14 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv, cwd: string): 
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+const args = process.argv.slice(2);
+const suite = args.includes('--faults') ? 'faults' : 'tests';
+
 function testFiles(): string[] {
-  return readdirSync(join(here, 'tests'))
+  return readdirSync(join(here, suite))
     .filter((name) => name.endsWith('.test.ts'))
     .sort()
-    .map((name) => join('tests', name));
+    .map((name) => join(suite, name));
 }
 
 const env = { ...process.env, ...E2E_BUILD_ENV };
@@ -37,7 +41,7 @@ if (!process.env.E2E_SKIP_BUILD) {
     process.exit(1);
   }
 }
-const files = process.argv.slice(2);
+const files = args.filter((arg) => arg !== '--faults');
 run(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=1', ...(files.length ? files : testFiles())],
