@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'public/*'],
+    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'public/*'],
   },
   {
     // Jest's manual mocks run inside jest, which provides `jest` as a global.
