@@ -1,4 +1,4 @@
-import { formatJalaliDate, groupDigits, toEnglish } from './format';
+import { formatJalaliDate, groupDigits } from './format';
 
 describe('groupDigits', () => {
   test.each([
@@ -27,16 +27,5 @@ describe('formatJalaliDate', () => {
     ['2025-02-30T00:00:00', '2025-02-30'],
   ])('%p → %p', (text, jalali) => {
     expect(formatJalaliDate(text)).toBe(jalali);
-  });
-});
-
-describe('toEnglish', () => {
-  test.each([
-    ['۰۹۱۲۳۴۵۶۷۸۹', '09123456789'],
-    ['٠٩١٢', '0912'],
-    ['09a۱', '09a1'],
-    ['', ''],
-  ])('%p → %p', (text, english) => {
-    expect(toEnglish(text)).toBe(english);
   });
 });

@@ -6,20 +6,6 @@ export function groupDigits(value: number | bigint | string): string {
   return text.replace(/(\d)(?=(\d{3})+$)/g, '$1,');
 }
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
-
-/** Turns Persian and Arabic-Indic digits into ASCII digits; everything else is kept. */
-export function toEnglish(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    const persian = PERSIAN_DIGITS.indexOf(ch);
-    const arabic = ARABIC_DIGITS.indexOf(ch);
-    out += persian >= 0 ? String(persian) : arabic >= 0 ? String(arabic) : ch;
-  }
-  return out;
-}
-
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(?:Z|[+-]\d{2}:?\d{2})?$/;
 
 function isValidGregorian(year: number, month: number, day: number): boolean {

@@ -287,6 +287,13 @@ describe('the invite sheet', () => {
     expect(Object.keys(refer.body as object)).toEqual(['inviter', 'invitee']);
   });
 
+  test.each(['۰۹۳۵۱۲۳۴۵۶۷', '٠٩٣٥١٢٣٤٥٦٧'])('%j is shown and registered in ASCII digits', async (number) => {
+    const server = await openSheetAndSend({ json: { status: 'success', message: 'دعوت ثبت شد' } }, number);
+    await snack('دعوت ثبت شد');
+    const refer = server.requests.find((r) => r.path === '/webhook/referral-register')!;
+    expect(refer.body).toEqual({ inviter: PHONE, invitee: '09351234567' });
+  });
+
   test('skipped: orange message, the sheet closes and the figures are fetched again', async () => {
     const server = await openSheetAndSend({ json: [{ status: 'skipped', message: 'قبلاً دعوت شده' }] });
     const bar = await snack('قبلاً دعوت شده');
@@ -310,7 +317,9 @@ describe('the invite sheet', () => {
   });
 
   test.each([
-    ['۰۹۳۵۱۲۳۴۵۶۷', 'شماره موبایل باید 11 رقم و با 09 شروع شود'],
+    ['۰۹۳۵۱۲۳۴۵۶', 'شماره موبایل باید 11 رقم و با 09 شروع شود'],
+    [' ۰۹۳۵۱۲۳۴۵۶۷', 'شماره موبایل باید 11 رقم و با 09 شروع شود'],
+    ['۰۹۳۵۱۲۳۴۵۶x', 'شماره موبایل باید 11 رقم و با 09 شروع شود'],
     ['', 'لطفاً شماره موبایل دوست را وارد کنید'],
   ])('%j is refused under the field and nothing is sent', async (number, message) => {
     const server = await openSheetAndSend(undefined, number);

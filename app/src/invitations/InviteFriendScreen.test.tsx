@@ -58,6 +58,18 @@ test.each([
   expect(screen.getByTestId('invite-phone-input').props.value).toBe('09351234567');
 });
 
+test('a number typed in Persian digits shows and is registered in ASCII digits', async () => {
+  const server = fakeServer({ [REFER]: { json: { status: 'skipped', message: 'قبلاً دعوت شده' } } });
+  renderWithProviders(<InviteFriendScreen phone={PHONE} />);
+  const field = await screen.findByTestId('invite-phone-input');
+  fireEvent.changeText(field, '۰۹۳۵');
+  expect(screen.getByTestId('invite-phone-input').props.value).toBe('0935');
+  fireEvent.changeText(field, '0935۱۲۳٤٥٦٧');
+  fireEvent.press(screen.getByText('ارسال دعوت'));
+  await snack('قبلاً دعوت شده');
+  expect(server.requests[0].body).toEqual({ inviter: PHONE, invitee: '09351234567' });
+});
+
 test('a number with a space after it is refused as typed', async () => {
   const server = await send({ json: { status: 'success' } }, '09351234567 ');
   expect(await screen.findByText('شماره موبایل باید 11 رقم و با 09 شروع شود')).toBeTruthy();

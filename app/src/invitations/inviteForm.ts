@@ -1,6 +1,6 @@
 import { AppException } from './inviteStats';
 
-/** Exactly eleven ASCII digits starting with 09; Persian or Arabic digits do not match. */
+/** Exactly eleven ASCII digits starting with 09 (the field turns Persian digits into ASCII). */
 const MOBILE = /^09[0-9]{9}$/;
 
 export const EMPTY_NUMBER_MESSAGE = 'لطفاً شماره موبایل دوست را وارد کنید';

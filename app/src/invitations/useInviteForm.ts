@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 
+import { toAsciiDigits } from '../core/digits';
 import { endpoints } from '../core/endpoints';
 import { send } from '../core/http';
 import { debugLog } from '../core/log';
@@ -26,8 +27,9 @@ export function useInviteForm(phone: string, { onSuccess, announce }: InviteForm
   const [fieldError, setFieldError] = useState<string | null>(null);
   const [_isSending, setIsSending] = useState(false);
 
+  // The number is kept in ASCII digits, whatever digits the keyboard typed.
   const onChangeText = useCallback((text: string) => {
-    setText(text);
+    setText(toAsciiDigits(text));
     setFieldError(null);
   }, []);
 

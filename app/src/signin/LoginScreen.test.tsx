@@ -34,6 +34,10 @@ describe('the phone field', () => {
     ['09120000000', true],
     ['  09120000000 ', true],
     ['09abcdefghi', true],
+    ['۰۹۱۲۰۰۰۰۰۰۰', true],
+    ['٠٩١٢٠٠٠٠٠٠٠', true],
+    ['۹۱۲۰۰۰۰۰۰۰', false],
+    ['۰۸۱۲۰۰۰۰۰۰۰', false],
     ['9120000000', false],
     ['08120000000', false],
     ['0912000000', false],
@@ -53,6 +57,16 @@ describe('the phone field', () => {
     fireEvent.changeText(phoneField(), ' 0912');
     expect(phoneField()).toHaveProp('value', ' 0912');
   });
+
+  test('shows Persian and Arabic-Indic digits as they are typed as ASCII digits', () => {
+    openLogin();
+    fireEvent.changeText(phoneField(), '۰۹۱۲');
+    expect(phoneField()).toHaveProp('value', '0912');
+    fireEvent.changeText(phoneField(), '0912٣۴۵');
+    expect(phoneField()).toHaveProp('value', '0912345');
+    fireEvent.changeText(phoneField(), '  ۰۹۱۲۰۰۰۰۰۰۰ ');
+    expect(phoneField()).toHaveProp('value', '09120000000');
+  });
 });
 
 describe('asking for a code', () => {
@@ -60,6 +74,9 @@ describe('asking for a code', () => {
     ['09120000000', '09120000000'],
     [' 09120000000', '09120000000'],
     ['0912abcdefg', '0912abcdefg'],
+    ['۰۹۱۲۰۰۰۰۰۰۰', '09120000000'],
+    [' ٠٩١٢٣٤٥٦٧٨٩ ', '09123456789'],
+    ['۰۹۱۲0000٠٠٠', '09120000000'],
   ])('%j is sent as %j and the code screen opens on top', async (typed, sent) => {
     const server = fakeServer({ 'POST /send-otp': { json: { success: true } } });
     const { routeNames } = openLogin();

@@ -65,14 +65,25 @@ describe('the digit boxes', () => {
 
   test.each([
     ['a letter', 'a'],
-    ['a Persian digit', '۵'],
-    ['an Arabic-Indic digit', '٥'],
+    ['a Persian letter', 'ب'],
+    ['a blank', ' '],
   ])('%s leaves the box empty and the focus where it was', (_, text) => {
     openOtp();
     fireEvent(box(2), 'focus');
     fireEvent.changeText(box(2), text);
     expect(box(2)).toHaveProp('value', '');
     expect(focusedBoxes()).toEqual([2]);
+  });
+
+  test.each([
+    ['a Persian digit', '۵'],
+    ['an Arabic-Indic digit', '٥'],
+  ])('%s fills the box with its ASCII digit and moves the focus on', (_, text) => {
+    openOtp();
+    fireEvent(box(2), 'focus');
+    fireEvent.changeText(box(2), text);
+    expect(box(2)).toHaveProp('value', '5');
+    expect(focusedBoxes()).toEqual([3]);
   });
 
   test('a second digit typed into a filled box replaces the first', () => {
@@ -147,6 +158,21 @@ describe('the digit boxes', () => {
 });
 
 describe('verifying', () => {
+  test('a code typed in Persian digits, or pasted as a whole SMS, is sent in ASCII digits', async () => {
+    const server = fakeServer({ 'POST /verify-otp': { json: { success: false } } });
+    openOtp();
+    typeCode('۱۲۳۴۵۶');
+    await press('verify-button');
+    fireEvent(box(0), 'focus');
+    fireEvent.changeText(box(0), 'کد ورود شما: ٦٥٤٣٢١');
+    expect(boxValues()).toEqual(['6', '5', '4', '3', '2', '1']);
+    await press('verify-button');
+    expect(server.requests.map((r) => r.body)).toEqual([
+      { phone: PHONE, code: '123456' },
+      { phone: PHONE, code: '654321' },
+    ]);
+  });
+
   test('five digits show the six-digit toast on the secondary colour and send nothing', async () => {
     const server = fakeServer({ 'POST /verify-otp': { json: { success: true } } });
     openOtp();

@@ -1,3 +1,5 @@
+import { toAsciiDigits } from '../core/digits';
+
 /** Number of boxes (and digits) of a sign-in code. */
 export const OTP_LENGTH = 6;
 
@@ -15,8 +17,8 @@ export interface TextEditingValue {
 const NO_RANGE = { start: -1, end: -1 };
 
 /**
- * Keeps only the ASCII digits 0-9. Persian and Arabic-Indic digits are dropped like any other
- * character: the server compares the code as ASCII text.
+ * Keeps only the ASCII digits 0-9: the server compares the code as ASCII text. The boxes turn
+ * Persian and Arabic-Indic digits into ASCII ones before this filter sees the text.
  */
 export const OtpCodeTextInputFormatter = {
   formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
@@ -80,20 +82,23 @@ function splitEdit(previous: string, raw: string, selection?: BoxSelection): { i
 }
 
 /**
- * Box `index` of `codes` had its text changed to `raw` (typed, pasted or deleted). Every box
- * holds at most one ASCII digit:
- * - a run of six digits (pasted anywhere in any box) fills all six boxes in order;
+ * Box `index` of `codes` had its text changed to `raw` (typed, pasted, autofilled or deleted).
+ * Persian and Arabic-Indic digits count as the ASCII digits they stand for; every box holds at
+ * most one ASCII digit:
+ * - a text with six digits (pasted anywhere in any box, such as a whole SMS) fills all six
+ *   boxes in order;
  * - one digit typed replaces the box's digit and moves the focus on, even when it is the same
  *   digit again;
  * - a box left empty moves the focus back;
- * - anything else (a letter, a Persian digit) leaves the box as it was, even over a selection.
+ * - anything else (a letter, a blank) leaves the box as it was, even over a selection.
  */
 export function applyBoxText(
   codes: readonly string[],
   index: number,
-  raw: string,
+  rawText: string,
   selection?: BoxSelection,
 ): BoxesEdit {
+  const raw = toAsciiDigits(rawText);
   const next = [...codes];
   const previous = codes[index] ?? '';
   const { inserted, kept } = splitEdit(previous, raw, selection);
@@ -116,7 +121,8 @@ export function applyBoxText(
  * all). Backspace in an empty box clears the box before it and moves there; the box's own digit
  * typed again moves the focus on. `null`: the key is left to the text change.
  */
-export function applyBoxKey(codes: readonly string[], index: number, key: string): BoxesEdit | null {
+export function applyBoxKey(codes: readonly string[], index: number, pressed: string): BoxesEdit | null {
+  const key = toAsciiDigits(pressed);
   const current = codes[index] ?? '';
   if (key === 'Backspace' && current === '' && index > 0) {
     const next = [...codes];

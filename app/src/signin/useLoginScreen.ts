@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { toAsciiDigits } from '../core/digits';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { SNACK_DEFAULT_MS, useSnackBar } from '../ui/SnackBarHost';
 import { useMounted } from '../ui/useMounted';
@@ -10,10 +11,12 @@ const PHONE_RULE_MESSAGE = 'شماره موبایل باید 11 رقم و با 0
 const SEND_FAILED_MESSAGE = 'خطا در ارسال کد تایید';
 
 /**
- * The field holds at most eleven characters. A longer text (typed or pasted) loses its
+ * What the field holds for a typed, pasted or autofilled text: Persian and Arabic-Indic digits
+ * become ASCII digits, and at most eleven characters are kept. A longer text loses its
  * surrounding blanks before it is cut, so " 09120000000 " keeps all its digits.
  */
-export function limitPhoneText(text: string): string {
+export function limitPhoneText(typed: string): string {
+  const text = toAsciiDigits(typed);
   if (text.length <= PHONE_LENGTH) return text;
   const trimmed = text.trim();
   return (trimmed.length <= PHONE_LENGTH ? trimmed : text).slice(0, PHONE_LENGTH);
