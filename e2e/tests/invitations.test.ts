@@ -169,14 +169,40 @@ for (const size of SIZES) {
   });
 }
 
-test('a number in Persian digits is refused in the sheet and nothing is sent', async () => {
+/** Western digits written as Persian digits (۰–۹), as a Persian keyboard types them. */
+const inPersian = (digits: string) => digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+
+for (const size of SIZES) {
+  test(`at ${size.width}×${size.height} a number typed in Persian digits is registered under its ASCII digits`, async () => {
+    const { context, page, errors } = await newAppPage(app.browser, SIGNED_IN);
+    await page.setViewportSize(size);
+    await openFriendsTab(page);
+    const sent: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('referral-register')) sent.push(JSON.parse(request.postData() ?? 'null'));
+    });
+    const number = freshNumber();
+    await visible(page.getByTestId('invite_fab')).click();
+    const field = visible(page.getByTestId('invite-phone-input'));
+    await field.click();
+    await page.keyboard.type(inPersian(number));
+    assert.equal(await field.inputValue(), number);
+    await visible(page.getByTestId('invite-send-button')).click();
+    assert.equal(await snackColour(page, `دعوت ${number} ثبت شد`), GREEN);
+    assert.deepEqual(sent, [{ inviter: PHONE, invitee: number }]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
+
+test('a ten-digit number in Persian digits is still refused in the sheet and nothing is sent', async () => {
   const { context, page, errors } = await newAppPage(app.browser, SIGNED_IN);
   await openFriendsTab(page);
   const sent: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('referral-register')) sent.push(request.url());
   });
-  await invite(page, '۰۹۱۲۳۴۵۶۷۸۹', { width: 412, height: 860 });
+  await invite(page, '۰۹۱۲۳۴۵۶۷۸', { width: 412, height: 860 });
   await visible(page.getByText('شماره موبایل باید 11 رقم و با 09 شروع شود')).waitFor();
   assert.deepEqual(sent, []);
   assert.deepEqual(errors, []);

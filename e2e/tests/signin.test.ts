@@ -209,10 +209,12 @@ test('the resend button is locked while the countdown runs; a pasted code fills 
   const digits = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => page.getByTestId(`otp-box-${i}`).inputValue()));
   assert.equal(digits.join(''), E2E_OTP_CODE);
 
-  // Letters and Persian digits never reach a box.
+  // A letter never reaches a box; a Persian digit arrives as its ASCII digit.
   await page.getByTestId('otp-box-2').fill('');
-  await page.getByTestId('otp-box-2').pressSequentially('a۵');
+  await page.getByTestId('otp-box-2').pressSequentially('a');
   assert.equal(await page.getByTestId('otp-box-2').inputValue(), '');
+  await page.getByTestId('otp-box-2').pressSequentially('۵');
+  assert.equal(await page.getByTestId('otp-box-2').inputValue(), '5');
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -362,4 +364,65 @@ async function centre(page: Page, testId: string): Promise<[number, number]> {
   const box = await page.getByTestId(testId).boundingBox();
   assert.ok(box);
   return [box.x + box.width / 2, box.y + box.height / 2];
+}
+
+/** Western digits written as Persian (۰–۹) or Arabic-Indic (٠–٩) digits. */
+const inPersian = (digits: string) => digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+const inArabicIndic = (digits: string) => digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+
+const SIZES = [
+  { width: 412, height: 860, phone: '09125550111', pasted: '09125550112' },
+  { width: 320, height: 568, phone: '09125550113', pasted: '09125550114' },
+] as const;
+
+for (const size of SIZES) {
+  test(`at ${size.width}×${size.height} a number and a code typed in Persian digits sign in`, async () => {
+    const { context, page, errors } = await newAppPage(app.browser);
+    await page.setViewportSize(size);
+    await page.goto(APP_URL);
+    await page.getByTestId('skip-button').click();
+    await waitForFocus(page, 'phone-input');
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (/\/(send|verify)-otp$/.test(request.url())) sent.push(request.postData() ?? '');
+    });
+    await page.keyboard.type(inPersian(size.phone));
+    assert.equal(await page.getByTestId('phone-input').inputValue(), size.phone);
+    const button = page.getByTestId('send-code-button');
+    assert.notEqual(await button.getAttribute('aria-disabled'), 'true');
+    await button.click();
+    await page.getByTestId('OTPScreen').waitFor();
+    await waitForFocus(page, 'otp-box-0');
+    await page.keyboard.type(inPersian(E2E_OTP_CODE));
+    assert.deepEqual(await boxValues(page), E2E_OTP_CODE.split(''));
+    await page.keyboard.press('Enter');
+
+    await page.getByTestId('main-bottom-nav').waitFor();
+    assert.match((await readStored(page, 'phone')) ?? '', new RegExp(`${size.phone}$`));
+    assert.deepEqual(
+      sent.map((body) => JSON.parse(body) as unknown),
+      [{ phone: size.phone }, { phone: size.phone, code: E2E_OTP_CODE }],
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test(`at ${size.width}×${size.height} a whole SMS pasted in Persian or Arabic-Indic digits fills the boxes`, async () => {
+    const { context, page, errors } = await openCodeScreen(size.pasted);
+    await page.setViewportSize(size);
+    await waitForFocus(page, 'otp-box-0');
+    // Any other code first, in Arabic-Indic digits, pasted over into box 3.
+    const other = E2E_OTP_CODE.split('').reverse().join('');
+    await page.getByTestId('otp-box-3').focus();
+    await page.keyboard.insertText(inArabicIndic(other));
+    assert.deepEqual(await boxValues(page), other.split(''));
+    await page.getByTestId('otp-box-0').focus();
+    await page.keyboard.insertText(`کد ورود شما: ${inPersian(E2E_OTP_CODE)}`);
+    assert.deepEqual(await boxValues(page), E2E_OTP_CODE.split(''));
+    assert.equal(await focusedTestId(page), 'otp-box-5');
+    await page.getByTestId('verify-button').click();
+    await page.getByTestId('main-bottom-nav').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 }
