@@ -10,6 +10,8 @@ import { renderStack } from './testStack';
 
 const colors = lightTheme().colors;
 const PHONE = '09121234567';
+/** What any failure to get an answer says: never that the code is wrong. */
+const CONNECTION = 'خطا در ارتباط با سرور. دوباره تلاش کنید.';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -218,9 +220,15 @@ describe('verifying', () => {
     ['a refusal with a message', { status: 401, json: { success: false, error: 'کد منقضی شده' } }, 'کد منقضی شده'],
     ['a refusal without a message', { status: 400, json: { success: false } }, 'کد اشتباه است'],
     ['a "success" that is not a boolean', { json: { success: 'true' } }, 'کد اشتباه است'],
-    ['a body that is not JSON', { text: 'Internal Server Error', status: 500 }, 'کد اشتباه است'],
-    ['a JSON value that is not an object', { json: [{ success: true }] }, 'کد اشتباه است'],
-    ['a network failure', { networkError: true }, 'کد اشتباه است'],
+    ['a refusal with status 499', { status: 499, json: { success: false } }, 'کد اشتباه است'],
+    ['an HTML error page', { status: 500, text: '<html><body>Internal Server Error</body></html>', contentType: 'text/html' }, CONNECTION],
+    ['a JSON server error with its own text', { status: 500, json: { error: 'internal' } }, CONNECTION],
+    ['a server error that even says success', { status: 503, json: { success: true } }, CONNECTION],
+    ['a body that is not JSON', { text: '{"success": fal' }, CONNECTION],
+    ['an empty body', { text: '' }, CONNECTION],
+    ['JSON null', { text: 'null' }, CONNECTION],
+    ['a JSON value that is not an object', { json: [{ success: true }] }, CONNECTION],
+    ['a network failure', { networkError: true }, CONNECTION],
   ])('%s shows "❌ " and the message on the error colour, keeping the digits', async (_, route, message) => {
     fakeServer({ 'POST /verify-otp': route });
     const { routeNames } = openOtp();
@@ -323,7 +331,7 @@ describe('the resend countdown', () => {
   });
 
   test.each([
-    ['verify', 'POST /verify-otp', 'verify-button', '❌ کد اشتباه است'],
+    ['verify', 'POST /verify-otp', 'verify-button', `❌ ${CONNECTION}`],
     ['resend', 'POST /send-otp', 'resend-button', 'خطا در ارسال کد جدید'],
   ])('a %s the server never answers gives up after 20 s as a failed connection', async (_, route, button, message) => {
     fakeServer({ [route]: { pending: true } });

@@ -39,13 +39,22 @@ describe('ApiService.verifyOTP', () => {
   });
 
   test.each<[string, FakeRoute]>([
-    ['a body that is not JSON', { status: 502, text: 'Bad gateway' }],
+    ['a body that is not JSON', { status: 400, text: 'Bad request' }],
     ['a JSON text', { json: 'success' }],
     ['a network failure', { networkError: true }],
   ])('%s yields nothing and logs a network error', async (_, route) => {
     fakeServer({ 'POST /verify-otp': route });
     expect(await ApiService.verifyOTP('09120000000', '123456')).toBeUndefined();
     expect(lines()).toEqual([expect.stringMatching(/^Network error: /)]);
+  });
+
+  test.each([
+    [499, { success: false, error: 'کد غلط' }, { success: false, error: 'کد غلط' }],
+    [500, { success: false, error: 'internal' }, undefined],
+    [502, { success: true }, undefined],
+  ])('status %i with %j yields %j: from 500 on the server failed, whatever it says', async (status, json, expected) => {
+    fakeServer({ 'POST /verify-otp': { status, json } });
+    expect(await ApiService.verifyOTP('09120000000', '123456')).toEqual(expected);
   });
 
 });

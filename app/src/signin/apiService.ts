@@ -55,8 +55,11 @@ export const ApiService = {
     return requestObject(endpoints.sendOtp(phone), (status) => status === 200);
   },
 
-  /** Checks `code` for `phone`. The answer is read whatever its status: refusals carry a message. */
+  /**
+   * Checks `code` for `phone`. A refusal carries its message with any status below 500; from 500
+   * on the server itself failed, whatever it wrote, so that counts as no answer.
+   */
   verifyOTP(phone: string, code: string): Promise<OtpResult> {
-    return requestObject(endpoints.verifyOtp(phone, code), () => true);
+    return requestObject(endpoints.verifyOtp(phone, code), (status) => status < 500);
   },
 };

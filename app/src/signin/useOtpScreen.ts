@@ -14,6 +14,9 @@ import { applyBoxKey, applyBoxText, OTP_LENGTH, RESEND_SECONDS, type BoxesEdit, 
 
 const EMPTY_CODE: readonly string[] = Array.from({ length: OTP_LENGTH }, () => '');
 
+/** No usable answer to a code check: the code may well be right, so it must not read as wrong. */
+export const VERIFY_CONNECTION_ERROR = 'خطا در ارتباط با سرور. دوباره تلاش کنید.';
+
 /**
  * Code verification: six one-digit boxes with their focus, the verify and resend requests, and
  * the resend countdown. `onSignedIn` runs once the phone is stored and must leave no way back.
@@ -117,7 +120,9 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
       onSignedIn(phone);
       return;
     }
-    _showFlushbar(`❌ ${errorMessage(result, 'کد اشتباه است')}`, theme.colors.error);
+    // Only an answer object that says no is a wrong code; everything else is a failed connection.
+    const message = result === undefined ? VERIFY_CONNECTION_ERROR : errorMessage(result, 'کد اشتباه است');
+    _showFlushbar(`❌ ${message}`, theme.colors.error);
   }, [phone, mounted, theme, _showFlushbar, setLoading, onSignedIn]);
 
   const _resendOTP = useCallback(async () => {

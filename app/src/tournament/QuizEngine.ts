@@ -7,7 +7,7 @@ import { withAlpha } from '../theme/colors';
 import type { SoundPlayer, SoundSource } from '../core/audio';
 import { LevelInfo } from './LevelInfo';
 import type { LevelStatus } from './levelService';
-import { LAST_GAME, levelStyle, NO_QUESTION } from './quizModel';
+import { INVALID_OPTIONS, LAST_GAME, levelStyle, NO_QUESTION, questionOptions } from './quizModel';
 
 type Json = Record<string, unknown>;
 
@@ -410,6 +410,13 @@ export class QuizEngine {
         if (!json.ok) throw json.error;
         if (!isJsonObject(json.value)) throw new AnswerFormatError('question is not a JSON object');
         if (this.disposed) return;
+        // A question nobody can answer gets no countdown: running out its time would send an
+        // empty answer and score it against the player. Retry asks for it again.
+        if (questionOptions(json.value) === null) {
+          debugLog('❌ Question without usable options: ', json.value.Id);
+          this.set({ message: INVALID_OPTIONS, loading: false, ready: true });
+          return;
+        }
         this.set({ currentQuestion: json.value, loading: false, ready: true });
         this._startTimer();
       } else if (result.status === 400 || result.status === 404) {

@@ -8,7 +8,7 @@ import { avatarSource, DEFAULT_AVATAR } from '../settings/avatars';
 import { AppText } from '../ui/AppText';
 import { GameBackground } from './GameBackground';
 import { MaterialCommunityIcons } from '../ui/icons';
-import { nextButton, NO_QUESTION, questionOptions } from './quizModel';
+import { INVALID_OPTIONS, nextButton, NO_QUESTION, questionOptions } from './quizModel';
 import {
   AnswerGrid,
   LevelCard,
@@ -126,7 +126,7 @@ function QuestionArea({
       <Notice
         icon="format-list-bulleted"
         color={WHITE}
-        text="گزینه‌های سوال نامعتبر است."
+        text={INVALID_OPTIONS}
         testID="quiz-invalid"
       />
     );

@@ -12,6 +12,10 @@ export const QUESTIONS_PER_MONTH = 30;
 /** Games after which the next press ends the quiz. */
 export const LAST_GAME = 29;
 export const NO_QUESTION = 'سوالی یافت نشد';
+/** Shown instead of a question whose options cannot be answered. */
+export const INVALID_OPTIONS = 'گزینه‌های سوال نامعتبر است.';
+/** The answer card holds a grid of two by two. */
+export const MAX_OPTIONS = 4;
 
 export interface QuizOption {
   id: string;
@@ -19,17 +23,24 @@ export interface QuizOption {
 }
 
 /**
- * The question's options, or null when they are absent, empty or not all of the
- * `{ id: string, text: string }` form (such a question cannot be answered on screen).
+ * The question's first four options, or null when they are absent, empty or not all of the
+ * `{ id: string, text: string }` form, or two share an id (such a question cannot be answered
+ * on screen).
  */
 export function questionOptions(question: Json | null): QuizOption[] | null {
   const options = question?.options;
   if (!Array.isArray(options) || options.length === 0) return null;
-  const valid = options.every(
+  const shown = options.slice(0, MAX_OPTIONS) as unknown[];
+  const valid = shown.every(
     (o) =>
-      typeof o === 'object' && o !== null && typeof o.id === 'string' && typeof o.text === 'string',
+      typeof o === 'object' &&
+      o !== null &&
+      typeof (o as Json).id === 'string' &&
+      typeof (o as Json).text === 'string',
   );
-  return valid ? (options as QuizOption[]).map(({ id, text }) => ({ id, text })) : null;
+  if (!valid) return null;
+  const list = (shown as QuizOption[]).map(({ id, text }) => ({ id, text }));
+  return new Set(list.map((o) => o.id)).size === list.length ? list : null;
 }
 
 export interface OptionColorState {
