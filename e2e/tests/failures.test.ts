@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { appUnderTest } from '../support/app';
+import { APP_URL, newAppPage } from '../support/browser';
+import { E2E_OTP_CODE } from '../support/env';
+import { injectFault } from '../support/faults';
+import { waitForStill } from '../support/motion';
+
+/**
+ * What the app shows when a server fails: never a wrong code, an empty list or a zero that the
+ * server did not say, and never good data thrown away.
+ */
+const app = appUnderTest({ backend: true });
+
+const SIZES = [
+  { width: 412, height: 860 },
+  { width: 320, height: 568 },
+];
+const PHONE = '09120000000';
+
+const visible = (locator: Locator) => locator.locator('visible=true');
+
+/** `E2E_SHOT_DIR=/tmp/x` keeps a screenshot of each state, to look at by eye. */
+async function shot(page: Page, name: string) {
+  const dir = process.env.E2E_SHOT_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  await page.screenshot({ path: join(dir, `${name}-${width}x${height}.png`) });
+}
+
+const boxValues = (page: Page) =>
+  Promise.all([0, 1, 2, 3, 4, 5].map((i) => page.getByTestId(`otp-box-${i}`).inputValue()));
+
+const NO_UPDATE = { status: 'success', has_update: false, version: null };
+
+for (const size of SIZES) {
+  const label = `${size.width}×${size.height}`;
+
+  test(`${label}: a 500 page at the code check says the server could not be reached and keeps the digits`, async () => {
+    const { context, page } = await newAppPage(app.browser);
+    await page.setViewportSize(size);
+    await page.goto(APP_URL);
+    await page.getByTestId('skip-button').click();
+    await page.getByTestId('phone-input').fill('09125550301');
+    await page.getByTestId('send-code-button').click();
+    await page.getByTestId('otp-box-0').waitFor();
+
+    const fault = await injectFault(page, 'html500', { services: ['otp'], path: '/verify-otp' });
+    await page.getByTestId('otp-box-0').click();
+    await page.keyboard.type(E2E_OTP_CODE);
+    await page.getByTestId('verify-button').click();
+    const toast = page.getByTestId('toast');
+    await toast.filter({ hasText: 'خطا در ارتباط با سرور' }).waitFor();
+    assert.equal((await toast.textContent())?.trim(), '❌ خطا در ارتباط با سرور. دوباره تلاش کنید.');
+    assert.equal(fault.hits(), 1);
+    assert.deepEqual(await boxValues(page), E2E_OTP_CODE.split(''));
+    await waitForStill(toast); // the bar has slid in from above
+    await shot(page, 'verify-500');
+
+    // the same, right code goes through once the server is back
+    await fault.stop();
+    await page.getByTestId('verify-button').click();
+    await page.getByTestId('main-bottom-nav').waitFor();
+    await context.close();
+  });
+}
+
+/** The quiz of the running tournament, opened from the dashboard as a user would. */
+async function openQuiz(page: Page) {
+  await visible(page.getByTestId('tournament-card-active')).waitFor({ timeout: 20_000 });
+  await visible(page.getByTestId('tournament-card')).click();
+  const start = visible(page.getByTestId('tournament-start-quiz'));
+  await start.waitFor();
+  // the button breathes for as long as it is shown, so it never holds still for an ordinary click
+  await start.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await start.click({ force: true });
+  await visible(page.getByTestId('quiz-screen')).waitFor({ timeout: 10_000 });
+}
+
+for (const size of SIZES) {
+  const label = `${size.width}×${size.height}`;
+
+  test(`${label}: a question without usable options runs no countdown, sends no answer, and retry asks again`, async () => {
+    const { context, page } = await newAppPage(app.browser, {
+      phone: { string: PHONE },
+      dashboard_tutorial_shown: { bool: true },
+    });
+    await page.setViewportSize(size);
+    await page.route('**/api/check_version.php', (route) => route.fulfill({ json: NO_UPDATE }));
+    const answers: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/answers')) answers.push(request.url());
+    });
+    let broken = true;
+    await page.route('**/questions/next**', async (route) => {
+      if (!broken) return route.fallback();
+      const real = (await (await route.fetch()).json()) as Record<string, unknown>;
+      return route.fulfill({ json: { ...real, options: [{ id: 'a' }, { id: 'b', text: 7 }] } });
+    });
+    await page.goto(APP_URL);
+    await openQuiz(page);
+
+    const message = visible(page.getByTestId('quiz-message'));
+    await message.getByText('گزینه‌های سوال نامعتبر است.').waitFor({ timeout: 15_000 });
+    await shot(page, 'quiz-broken-question');
+    const timer = visible(page.getByTestId('quiz-timer'));
+    const timerBefore = await timer.getAttribute('aria-label');
+    // longer than a question's whole time: nothing runs out and nothing is sent
+    await page.waitForTimeout(7000);
+    assert.equal(await timer.getAttribute('aria-label'), timerBefore);
+    assert.equal(await page.getByText('وقت تموم شد!').count(), 0);
+    assert.deepEqual(answers, []);
+
+    broken = false;
+    await message.getByText('تلاش مجدد').click();
+    await visible(page.getByTestId('quiz-question')).waitFor({ timeout: 15_000 });
+    assert.ok((await visible(page.locator('[data-testid^="quiz-option-"]')).count()) >= 2);
+    assert.deepEqual(answers, []);
+    await context.close();
+  });
+}
