@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServers } from '../src/app.ts';
 import { readSettings } from '../src/config.ts';
-import { openDatabase } from '../src/db/database.ts';
+import { openSql } from '../src/db/database.ts';
 import { addCustomer, addInvoice } from '../src/domain/club.ts';
 import { createTournament } from '../src/domain/game.ts';
 import { SessionStore } from '../src/domain/sessions.ts';
@@ -30,16 +30,17 @@ const PLAYER = '09129990001';
 const DAY = 86_400_000;
 
 const dir = mkdtempSync(join(tmpdir(), 'kalora-bench-'));
-const db = openDatabase(join(dir, 'bench.sqlite'));
+const sql = await openSql({ engine: 'sqlite', file: join(dir, 'bench.sqlite') });
+const db = sql.sqlite!;
 const now = Date.now();
-seedDemoStore(db, now);
+await seedDemoStore(sql, now);
 
 // 200 invoices over the last 200 days: half spread over three rows, half over two, 500 rows in all.
-addCustomer(db, { phone: BENCH_PHONE, fullName: 'مشتری آزمون بار', points: 5000, joinedAt: now - 400 * DAY });
-db.transaction(() => {
+await addCustomer(sql, { phone: BENCH_PHONE, fullName: 'مشتری آزمون بار', points: 5000, joinedAt: now - 400 * DAY });
+await sql.transaction(async (tx) => {
   for (let i = 0; i < 200; i += 1) {
     const rows = i % 2 === 0 ? 3 : 2;
-    addInvoice(db, {
+    await addInvoice(tx, {
       invoiceNo: `B${100000 + i}`,
       phone: BENCH_PHONE,
       issuedAt: now - (200 - i) * DAY,
@@ -51,15 +52,15 @@ db.transaction(() => {
       }),
     });
   }
-})();
+});
 const rowCount = (db.prepare('SELECT COUNT(*) AS n FROM invoice_rows r JOIN invoices i ON i.id = r.invoice_id WHERE i.customer_phone = ?').get(BENCH_PHONE) as { n: number }).n;
 
 const silent: OtpSender = { name: 'silent', send: async () => {} };
 const settings = { ...readSettings({}), webhookPort: 0, otpPort: 0, gamePort: 0, versionPort: 0, seedDemo: false };
-const servers = await startServers({ settings, db, otpSender: silent, logger: false });
+const servers = await startServers({ settings, db: sql, otpSender: silent, logger: false });
 const tournamentId = (db.prepare('SELECT id FROM tournaments ORDER BY id LIMIT 1').get() as { id: number }).id;
 
-addCustomer(db, { phone: PLAYER, fullName: 'بازیکن آزمون بار', points: 0, joinedAt: now - DAY });
+await addCustomer(sql, { phone: PLAYER, fullName: 'بازیکن آزمون بار', points: 0, joinedAt: now - DAY });
 const sessions = new SessionStore(db);
 const auth = (phone: string) => ({ authorization: `Bearer ${sessions.issue(phone, Date.now())}` });
 const benchAuth = auth(BENCH_PHONE);
@@ -79,8 +80,8 @@ const runs = [
 ];
 
 /** A tournament with `count` players of spread scores, written in one transaction. */
-function boardOf(count: number): number {
-  const { id } = createTournament(db, {
+async function boardOf(count: number): Promise<number> {
+  const { id } = await createTournament(sql, {
     title: `جدول ${count}`,
     // Over already, so the demo tournament stays the current one of the mixed load.
     startsAt: now - 60 * DAY,
@@ -165,9 +166,9 @@ try {
   console.log(`  ratio ${invoicesRatio.toFixed(2)} (target at least 0.5)`);
 
   // The leaderboard is read off an index: its time should not grow with the players.
-  const smallId = boardOf(1_000);
+  const smallId = await boardOf(1_000);
   let started = performance.now();
-  const bigId = boardOf(bigBoard);
+  const bigId = await boardOf(bigBoard);
   console.log(`\nleaderboard (top 20); ${bigBoard.toLocaleString('en')} players written in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   const board = (id: number) => `${servers.urls.game}/api/tournaments/${id}/leaderboard?top=20`;
   // Writing the big table held the event loop: pooled connections may have been closed meanwhile.
@@ -239,6 +240,6 @@ try {
   console.log(`\nratio get-invoices ${invoicesRatio.toFixed(2)}`);
 } finally {
   await servers.close();
-  db.close();
+  await sql.close();
   rmSync(dir, { recursive: true, force: true });
 }

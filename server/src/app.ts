@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { Settings } from './config.ts';
-import { openCheckedDatabase, type Db } from './db/database.ts';
+import { openCheckedSql, type Db } from './db/database.ts';
+import type { Sql } from './db/sql.ts';
+import { databaseTarget } from './config.ts';
 import { ClubStore } from './domain/club.ts';
 import { GameService } from './domain/game.ts';
 import { InvitationService } from './domain/invitations.ts';
@@ -56,8 +58,15 @@ export interface Apps {
 
 export type ServiceName = keyof Apps;
 
+/** The SQLite connection of the services not yet written against the shared layer. */
+function sqliteOf(sql: Sql): Db {
+  if (!sql.sqlite) throw new Error('this backend build serves PostgreSQL only for its club and version services');
+  return sql.sqlite;
+}
+
 /** The four services over one database, ready for `inject` or `listen`. */
-export async function buildApps(db: Db, options: AppOptions = {}): Promise<Apps> {
+export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<Apps> {
+  const db = sqliteOf(sql);
   const now = options.now ?? systemClock;
   const requireToken = options.requireToken ?? true;
   const rateLimits = options.rateLimits ?? true;
@@ -69,14 +78,12 @@ export async function buildApps(db: Db, options: AppOptions = {}): Promise<Apps>
   };
   const sessions = new SessionStore(db);
   sessions.purge(now());
-  const isCustomerStmt = db.prepare<[string], number>('SELECT 1 FROM customers WHERE phone = ?').pluck();
-  const isCustomer = (phone: string): boolean => isCustomerStmt.get(phone) !== undefined;
-  const invoiceOwnerStmt = db
-    .prepare<[string], string>('SELECT customer_phone FROM invoices WHERE invoice_no = ?')
-    .pluck();
-  const invitedToday = db
-    .prepare<[string, number], number>('SELECT COUNT(*) FROM invitations WHERE inviter_phone = ? AND invited_at > ?')
-    .pluck();
+  const isCustomer = async (phone: string): Promise<boolean> =>
+    (await sql.value('SELECT 1 FROM customers WHERE phone = ?', [phone])) !== undefined;
+  const invoiceOwner = async (invoiceId: string): Promise<string | null> =>
+    (await sql.value<string>('SELECT customer_phone FROM invoices WHERE invoice_no = ?', [invoiceId])) ?? null;
+  const invitedToday = async (inviter: string, since: number): Promise<number> =>
+    (await sql.value<number>('SELECT COUNT(*) FROM invitations WHERE inviter_phone = ? AND invited_at > ?', [inviter, since])) ?? 0;
 
   const webhook = await createService({ ...common, errorBody: webhookErrorBody });
   if (rateLimits) await registerLimits(webhook, WEBHOOK_LIMITS, webhookErrorBody);
@@ -87,7 +94,7 @@ export async function buildApps(db: Db, options: AppOptions = {}): Promise<Apps>
       rules: WEBHOOK_AUTH_RULES,
       errorBody: webhookErrorBody,
       isCustomer,
-      invoiceOwner: (invoiceId) => invoiceOwnerStmt.get(invoiceId) ?? null,
+      invoiceOwner,
     });
   }
   registerCap(
@@ -95,13 +102,13 @@ export async function buildApps(db: Db, options: AppOptions = {}): Promise<Apps>
     'POST /webhook/referral-register',
     {
       limit: options.referralDailyLimit ?? 20,
-      count: (request) => invitedToday.get((request.body as { inviter: string }).inviter, now() - DAY_MS) ?? 0,
+      count: (request) => invitedToday((request.body as { inviter: string }).inviter, now() - DAY_MS),
       message: 'سقف ثبت دعوت در امروز پر شده است. لطفاً فردا دوباره تلاش کنید.',
       retryAfterSeconds: 3600,
     },
     webhookErrorBody,
   );
-  registerWebhookRoutes(webhook, { club: new ClubStore(db), invitations: new InvitationService(db), now });
+  registerWebhookRoutes(webhook, { club: new ClubStore(sql), invitations: new InvitationService(sql), now });
 
   const otp = await createService({ ...common, errorBody: otpErrorBody });
   if (rateLimits) await registerLimits(otp, OTP_LIMITS, otpErrorBody);
@@ -128,7 +135,7 @@ export async function buildApps(db: Db, options: AppOptions = {}): Promise<Apps>
   registerGameRoutes(game, new GameService(db, now, { answerGraceMs: (options.answerGraceSeconds ?? 3) * 1000 }));
 
   const version = await createService({ ...common, errorBody: versionErrorBody });
-  registerVersionRoutes(version, db);
+  registerVersionRoutes(version, sql);
 
   await Promise.all([webhook.ready(), otp.ready(), game.ready(), version.ready()]);
   return { webhook, otp, game, version };
@@ -136,13 +143,13 @@ export async function buildApps(db: Db, options: AppOptions = {}): Promise<Apps>
 
 export interface StartOptions extends Omit<AppOptions, 'otpFixedCode' | 'otpResendSeconds' | 'otpSecret' | 'corsOrigin'> {
   settings: Settings;
-  /** An open database to serve instead of `settings.dbFile`; it is left open on close. */
-  db?: Db;
+  /** An open database to serve instead of the one the settings name; it is left open on close. */
+  db?: Sql;
 }
 
 export interface RunningServers {
   urls: Record<ServiceName, string>;
-  db: Db;
+  db: Sql;
   seeded: boolean;
   close(): Promise<void>;
 }
@@ -151,12 +158,12 @@ export interface RunningServers {
 export async function startServers(options: StartOptions): Promise<RunningServers> {
   const { settings } = options;
   const ownsDb = options.db === undefined;
-  const db = options.db ?? openCheckedDatabase(settings.dbFile);
+  const db = options.db ?? (await openCheckedSql(databaseTarget(settings)));
   let seeded = false;
   const apps: Partial<Apps> = {};
   try {
-    if (settings.seedDemo && isStoreEmpty(db)) {
-      seedDemoStore(db, (options.now ?? systemClock)());
+    if (settings.seedDemo && (await isStoreEmpty(db))) {
+      await seedDemoStore(db, (options.now ?? systemClock)());
       seeded = true;
     }
     Object.assign(
@@ -197,12 +204,12 @@ export async function startServers(options: StartOptions): Promise<RunningServer
       seeded,
       close: async () => {
         await Promise.all(Object.values(apps).map((app) => app.close()));
-        if (ownsDb) db.close();
+        if (ownsDb) await db.close();
       },
     };
   } catch (error) {
     await Promise.allSettled(Object.values(apps).map((app) => app.close()));
-    if (ownsDb) db.close();
+    if (ownsDb) await db.close();
     throw error;
   }
 }

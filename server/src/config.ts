@@ -1,5 +1,7 @@
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { redactUrl } from './db/sql.ts';
+import type { DatabaseTarget } from './db/database.ts';
 
 /** The server/ folder; relative database paths are resolved against it. */
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -11,6 +13,10 @@ export interface Settings {
   gamePort: number;
   versionPort: number;
   dbFile: string;
+  /** A PostgreSQL database shared by every instance; null = the SQLite file `dbFile`. */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL this process keeps at most. */
+  databasePoolSize: number;
   corsOrigin: string | string[];
   /** A fixed sign-in code, only ever honoured when NODE_ENV is "test". */
   otpFixedCode: string | null;
@@ -110,6 +116,36 @@ export function dbFileFrom(env: Env = process.env): string {
   return dbSetting === ':memory:' || isAbsolute(dbSetting) ? dbSetting : resolve(SERVER_ROOT, dbSetting);
 }
 
+/** The PostgreSQL URL KALORA_DATABASE_URL gives, checked; null when unset. */
+function databaseUrlFrom(env: Env): string | null {
+  const raw = text(env, 'KALORA_DATABASE_URL');
+  if (raw === null) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError('KALORA_DATABASE_URL must be a postgres:// URL');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError(`KALORA_DATABASE_URL must be a postgres:// URL, got ${url.protocol}//…`);
+  }
+  if (!url.hostname && !url.searchParams.has('host')) throw new SettingsError('KALORA_DATABASE_URL names no host');
+  return raw;
+}
+
+/** The database the settings name, as start-up and the tools open it. */
+export function databaseTarget(settings: Pick<Settings, 'dbFile' | 'databaseUrl' | 'databasePoolSize'>): DatabaseTarget {
+  return settings.databaseUrl === null
+    ? { engine: 'sqlite', file: settings.dbFile }
+    : { engine: 'postgres', url: settings.databaseUrl, poolSize: settings.databasePoolSize };
+}
+
+/** The database as messages name it: the SQLite file, or the PostgreSQL URL without its password. */
+export function databaseLabelFrom(env: Env = process.env): string {
+  const url = text(env, 'KALORA_DATABASE_URL');
+  return url === null ? dbFileFrom(env) : redactUrl(url);
+}
+
 /**
  * Reads the backend's settings from the environment. `warn` receives the reasons a setting
  * was ignored (for example a fixed OTP code outside tests).
@@ -170,6 +206,8 @@ export function readSettings(env: Env = process.env, warn: (line: string) => voi
     gamePort: port(env, 'KALORA_GAME_PORT', 3004),
     versionPort: port(env, 'KALORA_VERSION_PORT', 5679),
     dbFile,
+    databaseUrl: databaseUrlFrom(env),
+    databasePoolSize: count(env, 'KALORA_DATABASE_POOL', 10, 1, 1000),
     corsOrigin,
     otpFixedCode,
     otpResendSeconds,

@@ -1,5 +1,6 @@
 import { startServers } from './app.ts';
-import { dbFileFrom, readSettings, senderKind, SettingsError, type Settings } from './config.ts';
+import { databaseLabelFrom, databaseTarget, readSettings, senderKind, SettingsError, type Settings } from './config.ts';
+import { targetLabel } from './db/database.ts';
 import { DatabaseStartError } from './db/database.ts';
 import { ConsoleOtpSender, HttpOtpSender, type OtpSender } from './domain/otpSender.ts';
 
@@ -16,15 +17,15 @@ async function main(): Promise<void> {
     sender = senderFor(settings);
   } catch (error) {
     if (error instanceof SettingsError) {
-      console.error(`❌ ${error.message} (database ${dbFileFrom()})`);
+      console.error(`❌ ${error.message} (database ${databaseLabelFrom()})`);
       process.exit(2);
     }
     throw error;
   }
 
-  dbFile = settings.dbFile;
+  dbLabel = targetLabel(databaseTarget(settings));
   const servers = await startServers({ settings, otpSender: sender });
-  console.log(`🗄️  database ${settings.dbFile}${servers.seeded ? ' (demo store seeded)' : ''}`);
+  console.log(`🗄️  database ${dbLabel}${servers.seeded ? ' (demo store seeded)' : ''}`);
   console.log(`🔗 webhook server  ${servers.urls.webhook}/webhook/`);
   console.log(`🔐 OTP server      ${servers.urls.otp}  (codes via ${sender.name} sender)`);
   console.log(`🎮 game server     ${servers.urls.game}/api/`);
@@ -48,12 +49,12 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 }
 
-let dbFile: string | null = null;
+let dbLabel: string | null = null;
 
 main().catch((error: unknown) => {
   // One line, naming the database (a database error already does).
   const message = (error instanceof Error ? error.message : String(error)).replace(/\s*\n\s*/g, ' ');
-  const where = error instanceof DatabaseStartError || dbFile === null ? '' : ` (database ${dbFile})`;
+  const where = error instanceof DatabaseStartError || dbLabel === null ? '' : ` (database ${dbLabel})`;
   console.error(`❌ Kalora backend failed to start${where}: ${message}`);
   process.exit(1);
 });

@@ -1,7 +1,7 @@
 import { withDatabase } from './cliDatabase.ts';
 import { addRelease, parseReleaseArgs, RELEASE_USAGE } from './domain/releases.ts';
 
-// Publishes a release on the version endpoint of the database named by KALORA_DB:
+// Publishes a release on the version endpoint of the database the settings name (KALORA_DATABASE_URL or KALORA_DB):
 //   npm run add-release -w server -- 1.1.0 https://downloads.example.com/kalora-1.1.0.apk --changelog "…"
 // The app's update dialog offers it from the next check on.
 const parsed = parseReleaseArgs(process.argv.slice(2), Date.now());
@@ -9,8 +9,8 @@ if (!parsed.ok) {
   console.error(`❌ ${parsed.message}\n${RELEASE_USAGE}`);
   process.exit(2);
 }
-withDatabase('publishing', (db, dbFile) => {
-  const added = addRelease(db, parsed.release, parsed.allowOlder);
+void withDatabase('publishing', async (db, dbFile) => {
+  const added = await addRelease(db, parsed.release, parsed.allowOlder);
   if (!added.ok) {
     console.error(`❌ ${added.message}`);
     process.exitCode = 1;

@@ -3,18 +3,18 @@ import { InvitationService } from './domain/invitations.ts';
 import { DEMO_PHONE } from './seed/demoData.ts';
 import { seedDemoStore } from './seed/seed.ts';
 
-// Resets the database named by KALORA_DB (default data/kalora.sqlite) to the demo store.
-withDatabase(
+// Resets the database named by KALORA_DATABASE_URL, or KALORA_DB (default data/kalora.sqlite) to the demo store.
+void withDatabase(
   'seeding',
-  (db, dbFile) => {
-    const summary = seedDemoStore(db);
+  async (db, dbFile) => {
+    const summary = await seedDemoStore(db);
     console.log(`✅ demo store written to ${dbFile}`);
     console.log(`   customers: ${summary.customers}, messages: ${summary.messages}, FAQs: ${summary.faqs}`);
     for (const [phone, months] of Object.entries(summary.invoicesByMonth)) {
       const perMonth = Object.entries(months).map(([month, count]) => `${month}: ${count}`).join(', ');
       console.log(`   invoices of ${phone}: ${perMonth}`);
     }
-    const stats = new InvitationService(db).stats(DEMO_PHONE);
+    const stats = await new InvitationService(db).stats(DEMO_PHONE);
     console.log(`   ${DEMO_PHONE}: ${stats.total_rewarded_invites} rewarded invitations, ${stats.pending_achievements} special points to claim`);
     console.log(`   tournament ${summary.tournamentId}: ${summary.questions} questions, ${summary.participants} players`);
   },

@@ -25,8 +25,8 @@ function addLevels(h: Harness): void {
 }
 
 /** Three questions whose right option is always "b". */
-function addTournament(h: Harness, overrides: { startsAt?: number; endsAt?: number; isActive?: boolean } = {}): number {
-  return createTournament(h.db, {
+async function addTournament(h: Harness, overrides: { startsAt?: number; endsAt?: number; isActive?: boolean } = {}): Promise<number> {
+  const { id } = await createTournament(h.sql, {
     title: 'مسابقه آزمایشی',
     startsAt: overrides.startsAt ?? T0 - DAY,
     endsAt: overrides.endsAt ?? T0 + 10 * DAY,
@@ -41,7 +41,8 @@ function addTournament(h: Harness, overrides: { startsAt?: number; endsAt?: numb
       options: ['a', 'b', 'c', 'd'].map((id) => ({ id, text: `گزینه ${id}` })),
       correct: 'b',
     })),
-  }).id;
+  });
+  return id;
 }
 
 describe('game server', () => {
@@ -50,7 +51,7 @@ describe('game server', () => {
   beforeEach(async () => {
     h = await harness();
     addLevels(h);
-    tid = addTournament(h);
+    tid = await addTournament(h);
   });
   afterEach(() => h.close());
 
@@ -166,7 +167,7 @@ describe('game server', () => {
   });
 
   test('answers refused: a question not handed out, an unknown option, a question of another tournament', async () => {
-    const other = addTournament(h);
+    const other = await addTournament(h);
     const otherQuestion = body(await next(A, other)).Id;
     const q = body(await next(A));
     const notServed = (h.db.prepare('SELECT id FROM questions WHERE tournament_id = ? AND id <> ? LIMIT 1').get(tid, q.Id) as { id: number }).id;

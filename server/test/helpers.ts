@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildApps, type AppOptions, type Apps } from '../src/app.ts';
-import { openDatabase, type Db } from '../src/db/database.ts';
+import { openSql, type DatabaseTarget, type Db } from '../src/db/database.ts';
+import type { Sql } from '../src/db/sql.ts';
 import type { OtpSender } from '../src/domain/otpSender.ts';
 import { seedDemoStore } from '../src/seed/seed.ts';
 
@@ -40,7 +41,12 @@ export class RecordingSender implements OtpSender {
 }
 
 export interface Harness {
+  /** The store the services use, on the engine of this run. */
+  sql: Sql;
+  /** The SQLite connection under `sql` (runs on SQLite only). */
   db: Db;
+  /** Where `sql` lives, to open a second connection to it. */
+  target: DatabaseTarget;
   dbFile: string;
   apps: Apps;
   clock: TestClock;
@@ -48,26 +54,86 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-/** A real SQLite file in a fresh temp folder, the four services over it, and a controllable clock. */
+/** The PostgreSQL server of this test run, when KALORA_DATABASE_URL names one; SQLite files otherwise. */
+export const TEST_DATABASE_URL = process.env.KALORA_DATABASE_URL?.trim() || null;
+export const ENGINE = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+let schemas = 0;
+
+/**
+ * A fresh, empty store on the engine of this run: a SQLite file in `dir`, or a schema of its
+ * own in the PostgreSQL database (dropped by `drop`).
+ */
+export async function freshStore(
+  dir: string,
+): Promise<{ sql: Sql; target: DatabaseTarget; env: Record<string, string>; drop(): Promise<void> }> {
+  if (!TEST_DATABASE_URL) {
+    const file = join(dir, 'kalora.sqlite');
+    const target: DatabaseTarget = { engine: 'sqlite', file };
+    return { sql: await openSql(target), target, env: { KALORA_DB: file }, drop: async () => {} };
+  }
+  schemas += 1;
+  const schema = `test_${process.pid}_${schemas}`;
+  const target: DatabaseTarget = { engine: 'postgres', url: TEST_DATABASE_URL, schema, poolSize: 20 };
+  const sql = await openSql(target);
+  const url = new URL(TEST_DATABASE_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    sql,
+    target,
+    // What a child process (a command, a second instance) is given to reach the same schema.
+    env: { KALORA_DATABASE_URL: url.toString() },
+    drop: async () => {
+      const admin = await openSql({ engine: 'postgres', url: TEST_DATABASE_URL, poolSize: 1 });
+      try {
+        await admin.exec(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      } finally {
+        await admin.close();
+      }
+    },
+  };
+}
+
+/** Runs `run` over a fresh store (see `freshStore`) and removes it afterwards. */
+export async function withStore(run: (sql: Sql, env: Record<string, string>) => Promise<void>): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'kalora-store-'));
+  const store = await freshStore(dir);
+  try {
+    await run(store.sql, store.env);
+  } finally {
+    await store.sql.close();
+    await store.drop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A fresh store (see `freshStore`), the four services over it, and a controllable clock. */
 export async function harness(options: { seed?: boolean; at?: number; app?: AppOptions } = {}): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), 'kalora-test-'));
   const dbFile = join(dir, 'kalora.sqlite');
-  const db = openDatabase(dbFile);
+  const store = await freshStore(dir);
+  const sql = store.sql;
   const clock = new TestClock(options.at ?? T0);
-  if (options.seed) seedDemoStore(db, clock.t);
+  if (options.seed) await seedDemoStore(sql, clock.t);
   const sender = new RecordingSender();
   // Suites of the plain protocol run with the token check and request windows off; the
   // suites of those two turn them on.
-  const apps = await buildApps(db, { now: clock.now, otpSender: sender, requireToken: false, rateLimits: false, ...options.app });
+  const apps = await buildApps(sql, { now: clock.now, otpSender: sender, requireToken: false, rateLimits: false, ...options.app });
   return {
-    db,
+    sql,
+    get db(): Db {
+      if (!sql.sqlite) throw new Error('this check reads the SQLite file itself');
+      return sql.sqlite;
+    },
     dbFile,
+    target: store.target,
     apps,
     clock,
     sender,
     close: async () => {
       await Promise.all(Object.values(apps).map((app) => app.close()));
-      db.close();
+      await sql.close();
+      await store.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,29 +1,15 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { openDatabase, type Db } from '../src/db/database.ts';
 import { addRelease, compareVersions, parseReleaseArgs } from '../src/domain/releases.ts';
 import { latestVersion } from '../src/domain/versions.ts';
+import { withStore } from './helpers.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const NOW = Date.UTC(2026, 0, 2, 9, 30);
 const APK = 'https://downloads.example.com/kalora-1.1.0.apk';
-
-function withDb(run: (db: Db, file: string) => void): void {
-  const dir = mkdtempSync(join(tmpdir(), 'kalora-release-'));
-  const file = join(dir, 'kalora.sqlite');
-  const db = openDatabase(file);
-  try {
-    run(db, file);
-  } finally {
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 const release = (versionCode: string) => ({ versionCode, forceUpdate: false, apkUrl: APK, changelog: null, releasedAt: NOW });
 
@@ -59,32 +45,40 @@ test('versions compare part by part as numbers', () => {
   assert.equal(compareVersions('0.9.12', '1.0.0'), -1);
 });
 
-test('a newer release becomes what the version endpoint answers; one not above it is refused unless allowed', () => {
-  withDb((db) => {
-    assert.deepEqual(addRelease(db, release('1.1.0')), { ok: true });
-    assert.equal(latestVersion(db).version?.version_code, '1.1.0');
+test('a newer release becomes what the version endpoint answers; one not above it is refused unless allowed', async () => {
+  await withStore(async (db) => {
+    assert.deepEqual(await addRelease(db, release('1.1.0')), { ok: true });
+    assert.equal((await latestVersion(db)).version?.version_code, '1.1.0');
     for (const older of ['1.1.0', '1.0.9']) {
-      const refused = addRelease(db, { ...release(older), releasedAt: NOW + 1000 });
+      const refused = await addRelease(db, { ...release(older), releasedAt: NOW + 1000 });
       assert.equal(refused.ok, false);
-      assert.equal(latestVersion(db).version?.version_code, '1.1.0');
+      assert.equal((await latestVersion(db)).version?.version_code, '1.1.0');
     }
-    assert.deepEqual(addRelease(db, { ...release('1.0.9'), releasedAt: NOW + 2000 }, true), { ok: true });
-    assert.equal(latestVersion(db).version?.version_code, '1.0.9');
+    assert.deepEqual(await addRelease(db, { ...release('1.0.9'), releasedAt: NOW + 2000 }, true), { ok: true });
+    assert.equal((await latestVersion(db)).version?.version_code, '1.0.9');
   });
 });
 
-test('the command adds the row, and a refused one leaves the table alone with exit code 1', () => {
-  withDb((db, file) => {
+test('two releases published at once: only one passes the check', async () => {
+  await withStore(async (db) => {
+    const outcomes = await Promise.all([addRelease(db, release('2.0.0')), addRelease(db, release('2.0.0'))]);
+    assert.deepEqual(outcomes.map((o) => o.ok).sort(), [false, true]);
+    assert.equal(await db.value('SELECT COUNT(*) FROM app_versions'), 1);
+  });
+});
+
+test('the command adds the row, and a refused one leaves the table alone with exit code 1', async () => {
+  await withStore(async (db, storeEnv) => {
     const run = (...args: string[]) =>
       spawnSync(process.execPath, ['--import', 'tsx', 'src/releaseCli.ts', ...args], {
         cwd: serverDir,
-        env: { ...process.env, KALORA_DB: file },
+        env: { ...process.env, ...storeEnv },
         encoding: 'utf8',
       });
     const added = run('1.2.0', APK, '--force', '--changelog', 'نسخه تازه');
     assert.equal(added.status, 0, added.stderr);
     assert.match(added.stdout, /release 1\.2\.0 \(forced\) published/);
-    const answer = latestVersion(db);
+    const answer = await latestVersion(db);
     assert.equal(answer.has_update, true);
     assert.equal(answer.version?.version_code, '1.2.0');
     assert.equal(answer.version?.force_update, true);
@@ -97,6 +91,6 @@ test('the command adds the row, and a refused one leaves the table alone with ex
     const wrong = run('1.3');
     assert.equal(wrong.status, 2);
     assert.match(wrong.stderr, /usage: add-release/);
-    assert.equal((db.prepare('SELECT COUNT(*) AS n FROM app_versions').get() as { n: number }).n, 1);
+    assert.equal(await db.value('SELECT COUNT(*) FROM app_versions'), 1);
   });
 });

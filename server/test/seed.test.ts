@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { loadMigrations, migrate, openDatabase, type Db } from '../src/db/database.ts';
+import type { Sql } from '../src/db/sql.ts';
 import { ClubStore } from '../src/domain/club.ts';
 import { GameService } from '../src/domain/game.ts';
 import { InvitationService } from '../src/domain/invitations.ts';
@@ -11,6 +12,10 @@ import { formatJalali, jalaliMonthStart, jalaliOf } from '../src/domain/jalali.t
 import { latestVersion } from '../src/domain/versions.ts';
 import { DEMO_PHONE, SECOND_PHONE } from '../src/seed/demoData.ts';
 import { isStoreEmpty, seedDemoStore } from '../src/seed/seed.ts';
+import { ENGINE, withStore } from './helpers.ts';
+
+/** The game side still reads the SQLite connection directly. */
+const sqliteOf = (sql: Sql): Db => sql.sqlite as Db;
 
 function withDb(run: (db: Db, file: string) => void): void {
   const dir = mkdtempSync(join(tmpdir(), 'kalora-seed-'));
@@ -38,16 +43,17 @@ const moments = [
 ];
 
 for (const now of moments) {
-  test(`demo store seeded at ${new Date(now).toString()}`, () => {
-    withDb((db) => {
-      assert.equal(isStoreEmpty(db), true);
-      seedDemoStore(db, now);
-      assert.equal(isStoreEmpty(db), false);
-      const club = new ClubStore(db);
+  test(`demo store seeded at ${new Date(now).toString()}`, { skip: ENGINE !== 'sqlite' }, async () => {
+    await withStore(async (sql) => {
+      const db = sqliteOf(sql);
+      assert.equal(await isStoreEmpty(sql), true);
+      await seedDemoStore(sql, now);
+      assert.equal(await isStoreEmpty(sql), false);
+      const club = new ClubStore(sql);
 
       for (const phone of [DEMO_PHONE, SECOND_PHONE]) {
-        assert.ok((club.findCustomer(phone)?.total_points ?? 0) > 0, `${phone} has points`);
-        const rows = club.invoiceRows(phone);
+        assert.ok(((await club.findCustomer(phone))?.total_points ?? 0) > 0, `${phone} has points`);
+        const rows = await club.invoiceRows(phone);
         const invoicesPerMonth = new Map<string, Set<string>>();
         for (const r of rows) {
           const month = r.InvoiceDate.slice(0, 7);
@@ -57,21 +63,21 @@ for (const now of moments) {
         for (const ids of invoicesPerMonth.values()) assert.ok(ids.size >= 3, `${phone}: several invoices a month`);
         assert.ok(rows.every((r) => r.InvoiceDate <= formatJalali(jalaliOf(now))));
       }
-      const demoRows = club.invoiceRows(DEMO_PHONE);
+      const demoRows = await club.invoiceRows(DEMO_PHONE);
       const rowsPerInvoice = new Map<string, number>();
       for (const r of demoRows) rowsPerInvoice.set(r.InvoiceID, (rowsPerInvoice.get(r.InvoiceID) ?? 0) + 1);
       assert.ok([...rowsPerInvoice.values()].includes(2) && [...rowsPerInvoice.values()].includes(3), 'invoices split over 2 and 3 rows');
-      for (const id of rowsPerInvoice.keys()) assert.ok(club.invoiceItems(id).length >= rowsPerInvoice.get(id)!, `items of ${id}`);
+      for (const id of rowsPerInvoice.keys()) assert.ok((await club.invoiceItems(id)).length >= rowsPerInvoice.get(id)!, `items of ${id}`);
 
-      assert.ok(club.clubSettings().creditPerPoint > 0);
-      const messages = club.latestMessages(10);
+      assert.ok((await club.clubSettings()).creditPerPoint > 0);
+      const messages = await club.latestMessages(10);
       assert.equal(messages.length, 5);
       assert.ok(messages.every((m) => /[\u0600-\u06FF]/.test(m.title) && m.subtitle && m.message && Date.parse(m.created_at) <= now));
       assert.equal(messages.filter((m) => m.icon_url).length, 1);
-      assert.equal(club.faqs().length, 6);
+      assert.equal((await club.faqs()).length, 6);
 
-      const invitations = new InvitationService(db);
-      const stats = invitations.stats(DEMO_PHONE);
+      const invitations = new InvitationService(sql);
+      const stats = await invitations.stats(DEMO_PHONE);
       assert.ok(stats.pending_achievements >= 1, 'the demo customer can claim');
       assert.ok(stats.total_rewarded_invites > 0 && stats.total_pending_invites > 0);
 
@@ -110,21 +116,21 @@ for (const now of moments) {
       const next = game.nextQuestion(tournament.Id, DEMO_PHONE);
       assert.ok(next.ok, 'the demo customer has questions left');
       assert.equal(game.levelStatus(DEMO_PHONE)?.levelTitle, 'مبتدی');
-      assert.equal(latestVersion(db).version?.version_code, '1.0.0');
+      assert.equal((await latestVersion(sql)).version?.version_code, '1.0.0');
     });
   });
 }
 
-test('seeding again resets the store to the same demo data', () => {
-  withDb((db) => {
+test('seeding again resets the store to the same demo data', async () => {
+  await withStore(async (sql) => {
     const now = moments[0] as number;
-    const first = seedDemoStore(db, now);
-    new InvitationService(db).claim(DEMO_PHONE, now);
-    db.prepare("INSERT INTO customers (phone, joined_at) VALUES ('09350000001', 0)").run();
-    const second = seedDemoStore(db, now);
+    const first = await seedDemoStore(sql, now);
+    await new InvitationService(sql).claim(DEMO_PHONE, now);
+    await sql.run("INSERT INTO customers (phone, joined_at) VALUES ('09350000001', 0)");
+    const second = await seedDemoStore(sql, now);
     assert.deepEqual(second, first);
-    assert.equal(new ClubStore(db).findCustomer('09350000001'), undefined);
-    assert.equal(new InvitationService(db).stats(DEMO_PHONE).claimed_achievements, 0);
+    assert.equal(await new ClubStore(sql).findCustomer('09350000001'), undefined);
+    assert.equal((await new InvitationService(sql).stats(DEMO_PHONE)).claimed_achievements, 0);
   });
 });
 

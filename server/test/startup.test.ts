@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { SERVER_ROOT } from '../src/config.ts';
-import { openDatabase } from '../src/db/database.ts';
+import { openSql } from '../src/db/database.ts';
 import { seedDemoStore } from '../src/seed/seed.ts';
 
 let dir: string;
@@ -48,18 +48,18 @@ function run(env: Record<string, string>): Promise<{ code: number | null; output
   });
 }
 
-function seededFile(name: string): string {
+async function seededFile(name: string): Promise<string> {
   const file = join(dir, name);
-  const db = openDatabase(file);
-  seedDemoStore(db);
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
+  const sql = await openSql({ engine: 'sqlite', file });
+  await seedDemoStore(sql);
+  sql.sqlite?.pragma('wal_checkpoint(TRUNCATE)');
+  await sql.close();
   return file;
 }
 
 /** SQLite treats a file whose header announces a newer write format as read-only. */
-function readOnlyFile(): string {
-  const file = seededFile('read-only.sqlite');
+async function readOnlyFile(): Promise<string> {
+  const file = await seededFile('read-only.sqlite');
   const fd = openSync(file, 'r+');
   writeSync(fd, Buffer.from([3]), 0, 1, 18);
   closeSync(fd);
@@ -67,8 +67,8 @@ function readOnlyFile(): string {
 }
 
 /** The file's last pages overwritten with noise, as a torn disk write leaves them. */
-function corruptFile(): string {
-  const file = seededFile('corrupt.sqlite');
+async function corruptFile(): Promise<string> {
+  const file = await seededFile('corrupt.sqlite');
   const { size } = statSync(file);
   const fd = openSync(file, 'r+');
   const noise = Buffer.alloc(8192, 0xa5);
@@ -77,9 +77,9 @@ function corruptFile(): string {
   return file;
 }
 
-const refusals: { name: string; env: () => Record<string, string>; says: RegExp }[] = [
-  { name: 'a read-only database file', env: () => ({ NODE_ENV: 'test', KALORA_DB: readOnlyFile() }), says: /not writable|readonly/i },
-  { name: 'a database whose last pages are corrupt', env: () => ({ NODE_ENV: 'test', KALORA_DB: corruptFile() }), says: /integrity|malformed|corrupt/i },
+const refusals: { name: string; env: () => Record<string, string> | Promise<Record<string, string>>; says: RegExp }[] = [
+  { name: 'a read-only database file', env: async () => ({ NODE_ENV: 'test', KALORA_DB: await readOnlyFile() }), says: /not writable|readonly/i },
+  { name: 'a database whose last pages are corrupt', env: async () => ({ NODE_ENV: 'test', KALORA_DB: await corruptFile() }), says: /integrity|malformed|corrupt/i },
   {
     name: 'production without a code sender',
     env: () => ({ NODE_ENV: 'production', KALORA_DB: join(dir, 'prod.sqlite') }),
@@ -99,7 +99,7 @@ const refusals: { name: string; env: () => Record<string, string>; says: RegExp 
 
 for (const r of refusals) {
   test(`refuses to start with ${r.name}, in one line naming the database`, async () => {
-    const env = r.env();
+    const env = await r.env();
     const result = await run(env);
     assert.equal(result.ready, false, result.output);
     assert.notEqual(result.code, 0);

@@ -122,8 +122,8 @@ describe('invoice rows of a known invoice', () => {
     const h = await harness();
     try {
       const issuedAt = new Date(2025, 2, 21, 10, 30).getTime();
-      addCustomer(h.db, { phone: '09125550000', joinedAt: T0 - DAY });
-      addInvoice(h.db, {
+      await addCustomer(h.sql, { phone: '09125550000', joinedAt: T0 - DAY });
+      await addInvoice(h.sql, {
         invoiceNo: '77',
         phone: '09125550000',
         issuedAt,
@@ -158,25 +158,24 @@ describe('invitations', () => {
   const stats = async (phone: string) => body(await h.apps.webhook.inject({ method: 'GET', url: `/webhook/get-user-invite-stats?phone=${phone}` }));
   const claim = (phone: string) =>
     h.apps.webhook.inject({ method: 'POST', url: '/webhook/claim-invite-achievement', headers: JSON_UTF8_HEADERS, payload: { phone } });
-  const invitationCount = () => (h.db.prepare('SELECT COUNT(*) AS n FROM invitations').get() as { n: number }).n;
+  const invitationCount = async () => (await h.sql.value<number>('SELECT COUNT(*) FROM invitations')) ?? 0;
 
   /** A customer with `rewarded` friends who have bought since their invitation and `waiting` who have not. */
-  function inviterWith(phone: string, rewarded: number, waiting: number): void {
-    addCustomer(h.db, { phone, points: 0, joinedAt: T0 - 100 * DAY });
-    const invite = h.db.prepare('INSERT INTO invitations (inviter_phone, invitee_phone, invited_at) VALUES (?, ?, ?)');
+  async function inviterWith(phone: string, rewarded: number, waiting: number): Promise<void> {
+    await addCustomer(h.sql, { phone, points: 0, joinedAt: T0 - 100 * DAY });
     for (let i = 0; i < rewarded + waiting; i += 1) {
       const invitee = `0936${String(friend++).padStart(7, '0')}`;
-      invite.run(phone, invitee, T0 - 30 * DAY);
+      await h.sql.run('INSERT INTO invitations (inviter_phone, invitee_phone, invited_at) VALUES (?, ?, ?)', [phone, invitee, T0 - 30 * DAY]);
       if (i < rewarded) {
-        addCustomer(h.db, { phone: invitee, joinedAt: T0 - 20 * DAY });
-        addInvoice(h.db, { invoiceNo: `F${invitee}`, phone: invitee, issuedAt: T0 - 20 * DAY, cashier: 'رضا', rowGroups: [[{ productName: 'نان', quantity: 1, retailPrice: 150_000 }]] });
+        await addCustomer(h.sql, { phone: invitee, joinedAt: T0 - 20 * DAY });
+        await addInvoice(h.sql, { invoiceNo: `F${invitee}`, phone: invitee, issuedAt: T0 - 20 * DAY, cashier: 'رضا', rowGroups: [[{ productName: 'نان', quantity: 1, retailPrice: 150_000 }]] });
       }
     }
   }
 
   test('registration outcomes: success once, then skipped for repeats, oneself and customers', async () => {
-    addCustomer(h.db, { phone: INVITER, joinedAt: T0 - DAY });
-    addCustomer(h.db, { phone: '09124440099', joinedAt: T0 - DAY });
+    await addCustomer(h.sql, { phone: INVITER, joinedAt: T0 - DAY });
+    await addCustomer(h.sql, { phone: '09124440099', joinedAt: T0 - DAY });
     const cases: { inviter: string; invitee: string; status: string; written: boolean }[] = [
       { inviter: INVITER, invitee: '09124440001', status: 'success', written: true },
       { inviter: INVITER, invitee: '09124440001', status: 'skipped', written: false },
@@ -185,13 +184,13 @@ describe('invitations', () => {
       { inviter: INVITER, invitee: '09124440099', status: 'skipped', written: false },
     ];
     for (const c of cases) {
-      const before = invitationCount();
+      const before = await invitationCount();
       const res = await register(c.inviter, c.invitee);
       assert.equal(res.statusCode, 200);
       assertShape(body(res), { status: 'string', message: 'string' });
       assert.equal(body(res).status, c.status, `${c.inviter} → ${c.invitee}`);
       assert.match(body(res).message, /[\u0600-\u06FF]/);
-      assert.equal(invitationCount() - before, c.written ? 1 : 0);
+      assert.equal((await invitationCount()) - before, c.written ? 1 : 0);
     }
   });
 
@@ -204,8 +203,8 @@ describe('invitations', () => {
     assert.equal(s.total_pending_invites, 1);
     assert.equal(s.total_rewarded_invites, 0);
 
-    addCustomer(h.db, { phone: invitee, joinedAt: T0 + 1000 });
-    addInvoice(h.db, { invoiceNo: 'R1', phone: invitee, issuedAt: T0 + 2000, cashier: 'رضا', rowGroups: [[{ productName: 'چای', quantity: 1, retailPrice: 2_400_000 }]] });
+    await addCustomer(h.sql, { phone: invitee, joinedAt: T0 + 1000 });
+    await addInvoice(h.sql, { invoiceNo: 'R1', phone: invitee, issuedAt: T0 + 2000, cashier: 'رضا', rowGroups: [[{ productName: 'چای', quantity: 1, retailPrice: 2_400_000 }]] });
     s = await stats(inviter);
     assert.equal(s.total_rewarded_invites, 1);
     assert.equal(s.total_pending_invites, 0);
@@ -218,7 +217,7 @@ describe('invitations', () => {
   ];
   for (const c of statsCases) {
     test(`statistics at ${c.rewarded} rewarded invitations and ${c.claims} claim(s)`, async () => {
-      inviterWith(c.phone, c.rewarded, c.waiting);
+      await inviterWith(c.phone, c.rewarded, c.waiting);
       for (let i = 0; i < c.claims; i += 1) assert.equal(body(await claim(c.phone)).status, 'success');
       const s = await stats(c.phone);
       assertShape(s, {
@@ -253,28 +252,28 @@ describe('invitations', () => {
 
   test('claim moves one pending special point into the points, then refuses', async () => {
     const phone = '09124443020';
-    inviterWith(phone, 20, 0);
-    const points = () => (h.db.prepare('SELECT total_points FROM customers WHERE phone = ?').get(phone) as { total_points: number }).total_points;
+    await inviterWith(phone, 20, 0);
+    const points = () => h.sql.value<number>('SELECT total_points FROM customers WHERE phone = ?', [phone]);
 
     const first = await claim(phone);
     assert.equal(first.statusCode, 200);
     assert.equal(body(first).status, 'success');
     assert.equal(typeof body(first).message, 'string');
-    assert.equal(points(), 100);
+    assert.equal(await points(), 100);
     assert.equal(body(await claim(phone)).status, 'success');
-    assert.equal(points(), 200);
+    assert.equal(await points(), 200);
 
     const refused = await claim(phone);
     assert.equal(refused.statusCode, 200);
     assert.notEqual(body(refused).status, 'success');
     assert.match(body(refused).message, /[\u0600-\u06FF]/);
-    assert.equal(points(), 200, 'a refused claim adds nothing');
+    assert.equal(await points(), 200, 'a refused claim adds nothing');
     assert.equal((await stats(phone)).claimed_achievements, 2);
   });
 
   test('claim without pending points, and by a number that is not a customer, is refused', async () => {
     const phone = '09124444005';
-    inviterWith(phone, 5, 0);
+    await inviterWith(phone, 5, 0);
     for (const who of [phone, '09124448888']) {
       const res = await claim(who);
       assert.equal(res.statusCode, 200);

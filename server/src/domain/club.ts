@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { atomically, type Queryable, type Sql } from '../db/sql.ts';
 import { InvoiceListCache } from './invoiceListCache.ts';
 import { formatJalali, jalaliOf } from './jalali.ts';
 import { localTimeOfDay } from './time.ts';
@@ -55,48 +55,32 @@ export interface ClubSettings {
 
 export const DEFAULT_CLUB_SETTINGS: ClubSettings = { creditPerPoint: 100, specialPointValue: 100 };
 
+type CustomerRow = { phone: string; full_name: string | null; total_points: number; joined_at: number };
+type MessageRow = { id: number; title: string; subtitle: string | null; body: string; icon_url: string | null; created_at: number };
+
+const INVOICE_ROWS = `SELECT i.invoice_no AS "InvoiceID", r.row_no AS "RowNo", i.jalali_date AS "InvoiceDate", i.time_text AS "InvoiceTime",
+        r.sum_mab AS "SumMab", r.takhfif AS "Takhfif", r.mab_naghd AS "MabNaghd", r.mab_kart AS "MabKart",
+        i.cashier AS "Cashier", i.customer_phone AS "Mobile"
+   FROM invoices i JOIN invoice_rows r ON r.invoice_id = i.id
+  WHERE i.customer_phone = ?
+  ORDER BY i.issued_at, i.id, r.row_no`;
+
+const INVOICE_ITEMS = `SELECT i.invoice_no AS "InvoiceID", t.line_no AS "LineNo", t.product_name AS "ProductName", t.quantity AS "Quantity",
+        t.retail_price AS "RetailPrice", t.total_price AS "TotalPrice"
+   FROM invoices i JOIN invoice_items t ON t.invoice_id = i.id
+  WHERE i.invoice_no = ?
+  ORDER BY t.line_no`;
+
 /** Read side of the webhook service: customers, invoices, rates, messages and FAQs. */
 export class ClubStore {
-  private readonly customer;
-  private readonly invoiceRowsOf;
-  private readonly itemsOf;
-  private readonly settings;
-  private readonly messages;
-  private readonly faqList;
   private readonly invoiceLists;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Sql) {
     this.invoiceLists = new InvoiceListCache(db);
-    this.customer = db.prepare<[string], { phone: string; full_name: string | null; total_points: number; joined_at: number }>(
-      'SELECT phone, full_name, total_points, joined_at FROM customers WHERE phone = ?',
-    );
-    this.invoiceRowsOf = db
-      .prepare<[string], InvoiceRowJson>(
-        `SELECT i.invoice_no AS InvoiceID, r.row_no AS RowNo, i.jalali_date AS InvoiceDate, i.time_text AS InvoiceTime,
-                r.sum_mab AS SumMab, r.takhfif AS Takhfif, r.mab_naghd AS MabNaghd, r.mab_kart AS MabKart,
-                i.cashier AS Cashier, i.customer_phone AS Mobile
-           FROM invoices i JOIN invoice_rows r ON r.invoice_id = i.id
-          WHERE i.customer_phone = ?
-          ORDER BY i.issued_at, i.id, r.row_no`,
-      );
-    this.itemsOf = db.prepare<[string], InvoiceItemJson>(
-      `SELECT i.invoice_no AS InvoiceID, t.line_no AS LineNo, t.product_name AS ProductName, t.quantity AS Quantity,
-              t.retail_price AS RetailPrice, t.total_price AS TotalPrice
-         FROM invoices i JOIN invoice_items t ON t.invoice_id = i.id
-        WHERE i.invoice_no = ?
-        ORDER BY t.line_no`,
-    );
-    this.settings = db.prepare<[], { credit_per_point: number; special_point_value: number }>(
-      'SELECT credit_per_point, special_point_value FROM club_settings WHERE id = 1',
-    );
-    this.messages = db.prepare<[number], { id: number; title: string; subtitle: string | null; body: string; icon_url: string | null; created_at: number }>(
-      'SELECT id, title, subtitle, body, icon_url, created_at FROM messages ORDER BY created_at DESC, id DESC LIMIT ?',
-    );
-    this.faqList = db.prepare<[], FaqJson>('SELECT id, title, answer FROM faqs ORDER BY position, id');
   }
 
-  findCustomer(phone: string): CustomerJson | undefined {
-    const row = this.customer.get(phone);
+  async findCustomer(phone: string): Promise<CustomerJson | undefined> {
+    const row = await this.db.get<CustomerRow>('SELECT phone, full_name, total_points, joined_at FROM customers WHERE phone = ?', [phone]);
     if (!row) return undefined;
     return {
       phone: row.phone,
@@ -107,30 +91,36 @@ export class ClubStore {
   }
 
   /** Rows oldest first, so the most recent purchases are at the end. */
-  invoiceRows(phone: string): InvoiceRowJson[] {
-    return this.invoiceRowsOf.all(phone);
+  invoiceRows(phone: string): Promise<InvoiceRowJson[]> {
+    return this.db.all<InvoiceRowJson>(INVOICE_ROWS, [phone]);
   }
 
   /** The invoice list as the bytes `encode` makes of it, kept until the customer's invoices change. */
-  invoiceListBody(phone: string, encode: (rows: InvoiceRowJson[]) => string | Buffer | ArrayBuffer): Buffer {
-    return this.invoiceLists.get(phone, () => {
-      const encoded = encode(this.invoiceRows(phone));
+  invoiceListBody(phone: string, encode: (rows: InvoiceRowJson[]) => string | Buffer | ArrayBuffer): Promise<Buffer> {
+    return this.invoiceLists.get(phone, async () => {
+      const encoded = encode(await this.invoiceRows(phone));
       return typeof encoded === 'string' ? Buffer.from(encoded) : Buffer.from(encoded as ArrayBuffer);
     });
   }
 
-  invoiceItems(invoiceId: string): InvoiceItemJson[] {
-    return this.itemsOf.all(invoiceId);
+  invoiceItems(invoiceId: string): Promise<InvoiceItemJson[]> {
+    return this.db.all<InvoiceItemJson>(INVOICE_ITEMS, [invoiceId]);
   }
 
-  clubSettings(): ClubSettings {
-    const row = this.settings.get();
+  async clubSettings(): Promise<ClubSettings> {
+    const row = await this.db.get<{ credit_per_point: number; special_point_value: number }>(
+      'SELECT credit_per_point, special_point_value FROM club_settings WHERE id = 1',
+    );
     if (!row) return DEFAULT_CLUB_SETTINGS;
     return { creditPerPoint: row.credit_per_point, specialPointValue: row.special_point_value };
   }
 
-  latestMessages(limit: number): MessageJson[] {
-    return this.messages.all(limit).map((m) => ({
+  async latestMessages(limit: number): Promise<MessageJson[]> {
+    const rows = await this.db.all<MessageRow>(
+      'SELECT id, title, subtitle, body, icon_url, created_at FROM messages ORDER BY created_at DESC, id DESC LIMIT ?',
+      [limit],
+    );
+    return rows.map((m) => ({
       id: m.id,
       title: m.title,
       subtitle: m.subtitle,
@@ -140,28 +130,32 @@ export class ClubStore {
     }));
   }
 
-  faqs(): FaqJson[] {
-    return this.faqList.all();
+  faqs(): Promise<FaqJson[]> {
+    return this.db.all<FaqJson>('SELECT id, title, answer FROM faqs ORDER BY position, id');
   }
 }
 
 // ---- Writes used by the seed and by tests -------------------------------------------------------
 
-export function addCustomer(db: Db, customer: { phone: string; fullName?: string | null; points?: number; joinedAt: number }): void {
-  db.prepare('INSERT INTO customers (phone, full_name, total_points, joined_at) VALUES (?, ?, ?, ?)').run(
+export async function addCustomer(
+  db: Queryable,
+  customer: { phone: string; fullName?: string | null; points?: number; joinedAt: number },
+): Promise<void> {
+  await db.run('INSERT INTO customers (phone, full_name, total_points, joined_at) VALUES (?, ?, ?, ?)', [
     customer.phone,
     customer.fullName ?? null,
     customer.points ?? 0,
     customer.joinedAt,
-  );
+  ]);
 }
 
-export function setClubSettings(db: Db, settings: ClubSettings, now: number): void {
-  db.prepare(
+export async function setClubSettings(db: Queryable, settings: ClubSettings, now: number): Promise<void> {
+  await db.run(
     `INSERT INTO club_settings (id, credit_per_point, special_point_value, updated_at) VALUES (1, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET credit_per_point = excluded.credit_per_point,
        special_point_value = excluded.special_point_value, updated_at = excluded.updated_at`,
-  ).run(settings.creditPerPoint, settings.specialPointValue, now);
+    [settings.creditPerPoint, settings.specialPointValue, now],
+  );
 }
 
 export interface NewInvoiceItem {
@@ -187,44 +181,47 @@ export interface NewInvoice {
  * Stores an invoice with its items and rows. Each row's amount is the total of its items;
  * the discount sits on the first row; each row's payable amount is split into cash and card.
  */
-export function addInvoice(db: Db, invoice: NewInvoice): void {
+export function addInvoice(db: Sql | Queryable, invoice: NewInvoice): Promise<void> {
   if (invoice.rowGroups.length === 0 || invoice.rowGroups.some((g) => g.length === 0)) {
-    throw new Error(`invoice ${invoice.invoiceNo} needs at least one item in every row`);
+    return Promise.reject(new Error(`invoice ${invoice.invoiceNo} needs at least one item in every row`));
   }
-  const insertInvoice = db.prepare(
-    'INSERT INTO invoices (invoice_no, customer_phone, issued_at, jalali_date, time_text, cashier) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertRow = db.prepare(
-    'INSERT INTO invoice_rows (invoice_id, row_no, sum_mab, takhfif, mab_naghd, mab_kart) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertItem = db.prepare(
-    'INSERT INTO invoice_items (invoice_id, line_no, product_name, quantity, retail_price, total_price) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   const cardShare = invoice.cardShare ?? 0.5;
-  const run = db.transaction(() => {
-    const { lastInsertRowid } = insertInvoice.run(
-      invoice.invoiceNo,
-      invoice.phone,
-      invoice.issuedAt,
-      formatJalali(jalaliOf(invoice.issuedAt)),
-      localTimeOfDay(invoice.issuedAt),
-      invoice.cashier,
+  return atomically(db, async (tx) => {
+    const invoiceId = await tx.value<number>(
+      'INSERT INTO invoices (invoice_no, customer_phone, issued_at, jalali_date, time_text, cashier) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+      [
+        invoice.invoiceNo,
+        invoice.phone,
+        invoice.issuedAt,
+        formatJalali(jalaliOf(invoice.issuedAt)),
+        localTimeOfDay(invoice.issuedAt),
+        invoice.cashier,
+      ],
     );
     let lineNo = 0;
-    invoice.rowGroups.forEach((group, index) => {
+    for (const [index, group] of invoice.rowGroups.entries()) {
       let sum = 0;
       for (const item of group) {
         lineNo += 1;
         const total = item.quantity * item.retailPrice;
         sum += total;
-        insertItem.run(lastInsertRowid, lineNo, item.productName, item.quantity, item.retailPrice, total);
+        await tx.run(
+          'INSERT INTO invoice_items (invoice_id, line_no, product_name, quantity, retail_price, total_price) VALUES (?, ?, ?, ?, ?, ?)',
+          [invoiceId as number, lineNo, item.productName, item.quantity, item.retailPrice, total],
+        );
       }
       const discount = index === 0 ? Math.min(invoice.discount ?? 0, sum) : 0;
       const payable = sum - discount;
       const card = Math.round((payable * cardShare) / 1000) * 1000;
       const paidByCard = Math.min(card, payable);
-      insertRow.run(lastInsertRowid, index + 1, sum, discount, payable - paidByCard, paidByCard);
-    });
+      await tx.run('INSERT INTO invoice_rows (invoice_id, row_no, sum_mab, takhfif, mab_naghd, mab_kart) VALUES (?, ?, ?, ?, ?, ?)', [
+        invoiceId as number,
+        index + 1,
+        sum,
+        discount,
+        payable - paidByCard,
+        paidByCard,
+      ]);
+    }
   });
-  run();
 }

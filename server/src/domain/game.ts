@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { atomically, type Queryable, type Sql } from '../db/sql.ts';
 import type { Clock } from './time.ts';
 import { toLocalIso } from './time.ts';
 
@@ -145,26 +146,39 @@ export interface NewTournament {
 }
 
 /** Stores a tournament with its prizes and questions; returns its id and the question ids in order. */
-export function createTournament(db: Db, t: NewTournament): { id: number; questionIds: number[] } {
-  const insertTournament = db.prepare(
-    'INSERT INTO tournaments (title, description, starts_at, ends_at, is_active) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertPrize = db.prepare('INSERT INTO tournament_prizes (tournament_id, rank, amount, prize_type) VALUES (?, ?, ?, ?)');
-  const insertQuestion = db.prepare('INSERT INTO questions (tournament_id, position, text, correct_option) VALUES (?, ?, ?, ?)');
-  const insertOption = db.prepare('INSERT INTO question_options (question_id, option_id, position, text) VALUES (?, ?, ?, ?)');
-  return db.transaction(() => {
-    const id = Number(
-      insertTournament.run(t.title, t.description ?? '', t.startsAt, t.endsAt, t.isActive === false ? 0 : 1).lastInsertRowid,
-    );
-    for (const prize of t.prizes) insertPrize.run(id, prize.rank, prize.amount, prize.type);
-    const questionIds = t.questions.map((q, index) => {
+export function createTournament(db: Sql | Queryable, t: NewTournament): Promise<{ id: number; questionIds: number[] }> {
+  return atomically(db, async (tx) => {
+    const id = (await tx.value<number>(
+      'INSERT INTO tournaments (title, description, starts_at, ends_at, is_active) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [t.title, t.description ?? '', t.startsAt, t.endsAt, t.isActive === false ? 0 : 1],
+    )) as number;
+    for (const prize of t.prizes) {
+      await tx.run('INSERT INTO tournament_prizes (tournament_id, rank, amount, prize_type) VALUES (?, ?, ?, ?)', [
+        id,
+        prize.rank,
+        prize.amount,
+        prize.type,
+      ]);
+    }
+    const questionIds: number[] = [];
+    for (const [index, q] of t.questions.entries()) {
       if (!q.options.some((o) => o.id === q.correct)) throw new Error(`question "${q.text}" has no option ${q.correct}`);
-      const questionId = Number(insertQuestion.run(id, index + 1, q.text, q.correct).lastInsertRowid);
-      q.options.forEach((o, position) => insertOption.run(questionId, o.id, position + 1, o.text));
-      return questionId;
-    });
+      const questionId = (await tx.value<number>(
+        'INSERT INTO questions (tournament_id, position, text, correct_option) VALUES (?, ?, ?, ?) RETURNING id',
+        [id, index + 1, q.text, q.correct],
+      )) as number;
+      for (const [position, o] of q.options.entries()) {
+        await tx.run('INSERT INTO question_options (question_id, option_id, position, text) VALUES (?, ?, ?, ?)', [
+          questionId,
+          o.id,
+          position + 1,
+          o.text,
+        ]);
+      }
+      questionIds.push(questionId);
+    }
     return { id, questionIds };
-  })();
+  });
 }
 
 /** The monthly quiz tournament: current tournament, questions, answers, leaderboard and levels. */

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { dialect, type Queryable, type Sql } from '../db/sql.ts';
 import { DEFAULT_CLUB_SETTINGS } from './club.ts';
 
 /** Successful invitations needed for one special point. */
@@ -49,71 +49,77 @@ export function computeInviteStats(
  * the inviter claims into the dashboard points.
  */
 export class InvitationService {
-  private readonly counts;
-  private readonly claimedCount;
-  private readonly customerExists;
-  private readonly invitationOf;
-  private readonly insertInvitation;
-  private readonly insertClaim;
-  private readonly addPoints;
-  private readonly specialPointValue;
-  private readonly registerTx;
-  private readonly claimTx;
+  constructor(private readonly db: Sql) {}
 
-  constructor(db: Db) {
-    this.counts = db.prepare<[string], { total: number; rewarded: number | null }>(
+  async stats(phone: string, db: Queryable = this.db): Promise<InviteStatsJson> {
+    const row = (await db.get<{ total: number; rewarded: number | null }>(
       `SELECT COUNT(*) AS total,
-              SUM(EXISTS (SELECT 1 FROM invoices v WHERE v.customer_phone = i.invitee_phone)) AS rewarded
+              SUM(CASE WHEN EXISTS (SELECT 1 FROM invoices v WHERE v.customer_phone = i.invitee_phone) THEN 1 ELSE 0 END) AS rewarded
          FROM invitations i
         WHERE i.inviter_phone = ?`,
-    );
-    this.claimedCount = db.prepare<[string], number>('SELECT COUNT(*) FROM achievement_claims WHERE phone = ?').pluck();
-    this.customerExists = db.prepare<[string], number>('SELECT 1 FROM customers WHERE phone = ?').pluck();
-    this.invitationOf = db.prepare<[string], { inviter_phone: string }>(
-      'SELECT inviter_phone FROM invitations WHERE invitee_phone = ?',
-    );
-    this.insertInvitation = db.prepare('INSERT INTO invitations (inviter_phone, invitee_phone, invited_at) VALUES (?, ?, ?)');
-    this.insertClaim = db.prepare('INSERT INTO achievement_claims (phone, points_added, claimed_at) VALUES (?, ?, ?)');
-    this.addPoints = db.prepare<[number, string], number>(
-      'UPDATE customers SET total_points = total_points + ? WHERE phone = ? RETURNING total_points',
-    ).pluck();
-    this.specialPointValue = db.prepare<[], number>('SELECT special_point_value FROM club_settings WHERE id = 1').pluck();
+      [phone],
+    )) ?? { total: 0, rewarded: 0 };
+    return computeInviteStats(phone, {
+      totalInvited: row.total,
+      rewarded: row.rewarded ?? 0,
+      claimed: (await db.value<number>('SELECT COUNT(*) FROM achievement_claims WHERE phone = ?', [phone])) ?? 0,
+    });
+  }
 
-    this.registerTx = db.transaction((inviter: string, invitee: string, now: number): ReferralOutcome => {
+  register(inviter: string, invitee: string, now: number): Promise<ReferralOutcome> {
+    return this.db.transaction(async (tx) => {
       if (inviter === invitee) {
         return { status: 'skipped', message: 'نمی‌توانید شماره خودتان را دعوت کنید.' };
       }
-      const previous = this.invitationOf.get(invitee);
-      if (previous) {
-        return {
-          status: 'skipped',
-          message: previous.inviter_phone === inviter ? 'این شماره را قبلاً دعوت کرده‌اید.' : 'این شماره قبلاً دعوت شده است.',
-        };
-      }
-      if (this.customerExists.get(invitee)) {
-        return { status: 'skipped', message: 'این شماره از قبل عضو باشگاه مشتریان است.' };
-      }
-      this.insertInvitation.run(inviter, invitee, now);
+      const skipped = async (): Promise<ReferralOutcome | null> => {
+        const previous = await tx.get<{ inviter_phone: string }>('SELECT inviter_phone FROM invitations WHERE invitee_phone = ?', [invitee]);
+        if (previous) {
+          return {
+            status: 'skipped',
+            message: previous.inviter_phone === inviter ? 'این شماره را قبلاً دعوت کرده‌اید.' : 'این شماره قبلاً دعوت شده است.',
+          };
+        }
+        if (await tx.value('SELECT 1 FROM customers WHERE phone = ?', [invitee])) {
+          return { status: 'skipped', message: 'این شماره از قبل عضو باشگاه مشتریان است.' };
+        }
+        return null;
+      };
+      const before = await skipped();
+      if (before) return before;
+      // Two inviters racing for one number on two instances: the unique invitee decides, once.
+      const inserted = await tx.run(
+        'INSERT INTO invitations (inviter_phone, invitee_phone, invited_at) VALUES (?, ?, ?) ON CONFLICT (invitee_phone) DO NOTHING',
+        [inviter, invitee, now],
+      );
+      if (inserted === 0) return (await skipped()) ?? { status: 'skipped', message: 'این شماره قبلاً دعوت شده است.' };
       return {
         status: 'success',
         message: `دعوت ${invitee} ثبت شد. پس از اولین خرید دوستتان، این دعوت موفق حساب می‌شود.`,
       };
     });
+  }
 
-    this.claimTx = db.transaction((phone: string, now: number): ClaimOutcome => {
-      if (!this.customerExists.get(phone)) {
+  claim(phone: string, now: number): Promise<ClaimOutcome> {
+    return this.db.transaction(async (tx) => {
+      // The customer's row is locked first, so two claims at once (on any instance) count once.
+      const customer = await tx.value(`SELECT 1 FROM customers WHERE phone = ?${dialect(tx).forUpdate}`, [phone]);
+      if (!customer) {
         return { status: 'not_a_customer', message: 'برای دریافت امتیاز ویژه باید عضو باشگاه مشتریان باشید.' };
       }
-      const stats = this.stats(phone);
+      const stats = await this.stats(phone, tx);
       if (stats.pending_achievements < 1) {
         return {
           status: 'no_pending',
           message: 'امتیاز ویژه‌ای برای انتقال ندارید. هر 10 دعوت موفق یک امتیاز ویژه می‌دهد.',
         };
       }
-      const value = this.specialPointValue.get() ?? DEFAULT_CLUB_SETTINGS.specialPointValue;
-      this.insertClaim.run(phone, value, now);
-      const total = this.addPoints.get(value, phone) as number;
+      const value =
+        (await tx.value<number>('SELECT special_point_value FROM club_settings WHERE id = 1')) ?? DEFAULT_CLUB_SETTINGS.specialPointValue;
+      await tx.run('INSERT INTO achievement_claims (phone, points_added, claimed_at) VALUES (?, ?, ?)', [phone, value, now]);
+      const total = (await tx.value<number>(
+        'UPDATE customers SET total_points = total_points + ? WHERE phone = ? RETURNING total_points',
+        [value, phone],
+      )) as number;
       return {
         status: 'success',
         message: `امتیاز ویژه به داشبورد شما منتقل شد و ${value} امتیاز به حسابتان اضافه شد.`,
@@ -122,22 +128,5 @@ export class InvitationService {
         pending_achievements: stats.pending_achievements - 1,
       };
     });
-  }
-
-  stats(phone: string): InviteStatsJson {
-    const row = this.counts.get(phone) ?? { total: 0, rewarded: 0 };
-    return computeInviteStats(phone, {
-      totalInvited: row.total,
-      rewarded: row.rewarded ?? 0,
-      claimed: this.claimedCount.get(phone) ?? 0,
-    });
-  }
-
-  register(inviter: string, invitee: string, now: number): ReferralOutcome {
-    return this.registerTx.immediate(inviter, invitee, now);
-  }
-
-  claim(phone: string, now: number): ClaimOutcome {
-    return this.claimTx.immediate(phone, now);
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 
 /** Memory held by encoded invoice lists, all customers together; the least recently asked go first. */
 export const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
@@ -44,48 +45,77 @@ function watchInvoiceWrites(db: Db, listener: WriteListener): void {
   listeners.add(listener);
 }
 
+/** How a cache learns that its lists are out of date. */
+interface Freshness {
+  /** The mark a list built now is kept under. */
+  mark(phone: string): Promise<number> | number;
+}
+
 /**
  * Each customer's invoice list as the bytes the route sends, kept until a write touches that
- * customer's invoices. Writes through this connection drop the customer's list at once; a commit
- * by any other connection (the seed command, say) is seen through `PRAGMA data_version` on the
- * next request and drops every list.
+ * customer's invoices.
+ *
+ * On SQLite, writes through this connection drop the customer's list at once, and a commit by
+ * any other connection (the seed command, say) is seen through `PRAGMA data_version` on the next
+ * request and drops every list. On PostgreSQL, where other instances write too, triggers move a
+ * per-customer version on in the writing transaction, and a kept list is served only while its
+ * version still stands (one key lookup per request instead of the list's query and encoding).
  */
 export class InvoiceListCache {
-  private readonly entries = new Map<string, Buffer>();
+  private readonly entries = new Map<string, { body: Buffer; mark: number }>();
   private bytes = 0;
-  private readonly dataVersion;
-  private seenVersion: number;
+  /** Moves on with every drop, so a list read before a write is not kept after it. */
+  private generation = 0;
+  private readonly freshness: Freshness;
 
   constructor(
-    db: Db,
+    db: Sql,
     private readonly maxBytes = DEFAULT_CACHE_BYTES,
   ) {
-    this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-    this.seenVersion = this.dataVersion.get() ?? 0;
-    watchInvoiceWrites(db, (phone) => (phone === null ? this.clear() : this.drop(phone)));
+    this.freshness = db.sqlite ? this.watchConnection(db.sqlite) : this.watchVersions(db);
+  }
+
+  private watchConnection(sqlite: Db): Freshness {
+    const dataVersion = sqlite.prepare<[], number>('PRAGMA data_version').pluck();
+    let seenVersion = dataVersion.get() ?? 0;
+    watchInvoiceWrites(sqlite, (phone) => (phone === null ? this.clear() : this.drop(phone)));
+    return {
+      mark: () => {
+        const version = dataVersion.get() ?? 0;
+        if (version !== seenVersion) {
+          seenVersion = version;
+          this.clear();
+        }
+        return 0;
+      },
+    };
+  }
+
+  private watchVersions(db: Sql): Freshness {
+    return {
+      mark: async (phone) => (await db.value<number>('SELECT version FROM invoice_list_versions WHERE phone = ?', [phone])) ?? 0,
+    };
   }
 
   /** The customer's list, encoded by `build` on a miss. */
-  get(phone: string, build: () => Buffer): Buffer {
-    const version = this.dataVersion.get() ?? 0;
-    if (version !== this.seenVersion) {
-      this.seenVersion = version;
-      this.clear();
-    }
+  async get(phone: string, build: () => Promise<Buffer> | Buffer): Promise<Buffer> {
+    const mark = await this.freshness.mark(phone);
     const hit = this.entries.get(phone);
-    if (hit) {
+    if (hit && hit.mark === mark) {
       this.entries.delete(phone);
       this.entries.set(phone, hit);
-      return hit;
+      return hit.body;
     }
-    const body = build();
-    if (body.length <= this.maxBytes) {
-      this.entries.set(phone, body);
+    const generation = this.generation;
+    const body = await build();
+    if (generation === this.generation && body.length <= this.maxBytes) {
+      this.drop(phone);
+      this.entries.set(phone, { body, mark });
       this.bytes += body.length;
       for (const [oldest, evicted] of this.entries) {
         if (this.bytes <= this.maxBytes) break;
         this.entries.delete(oldest);
-        this.bytes -= evicted.length;
+        this.bytes -= evicted.body.length;
       }
     }
     return body;
@@ -96,13 +126,15 @@ export class InvoiceListCache {
   }
 
   private drop(phone: string): void {
+    this.generation += 1;
     const entry = this.entries.get(phone);
     if (!entry) return;
     this.entries.delete(phone);
-    this.bytes -= entry.length;
+    this.bytes -= entry.body.length;
   }
 
   private clear(): void {
+    this.generation += 1;
     this.entries.clear();
     this.bytes = 0;
   }

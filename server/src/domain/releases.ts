@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { takeTurns, type Sql } from '../db/sql.ts';
 import { latestVersion, publishVersion } from './versions.ts';
 
 /** A release as the version endpoint announces it. */
@@ -65,11 +65,15 @@ export function parseReleaseArgs(argv: readonly string[], now: number): ReleaseA
  * above the latest one is refused unless `allowOlder` (a rollback), since the app would never
  * offer it as an update.
  */
-export function addRelease(db: Db, release: Release, allowOlder = false): { ok: true } | { ok: false; message: string } {
-  const latest = latestVersion(db).version?.version_code;
-  if (latest !== undefined && VERSION.test(latest) && compareVersions(release.versionCode, latest) <= 0 && !allowOlder) {
-    return { ok: false, message: `${release.versionCode} is not above the latest release ${latest} (--allow-older to publish it anyway)` };
-  }
-  publishVersion(db, release);
-  return { ok: true };
+export function addRelease(db: Sql, release: Release, allowOlder = false): Promise<{ ok: true } | { ok: false; message: string }> {
+  // Checked and written in one transaction, so two publishers at once never both pass the check.
+  return db.transaction(async (tx) => {
+    await takeTurns(tx, 'app_versions');
+    const latest = (await latestVersion(tx)).version?.version_code;
+    if (latest !== undefined && VERSION.test(latest) && compareVersions(release.versionCode, latest) <= 0 && !allowOlder) {
+      return { ok: false, message: `${release.versionCode} is not above the latest release ${latest} (--allow-older to publish it anyway)` };
+    }
+    await publishVersion(tx, release);
+    return { ok: true };
+  });
 }

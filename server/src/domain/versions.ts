@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Queryable } from '../db/sql.ts';
 
 export interface VersionAnswer {
   status: 'success';
@@ -16,12 +16,10 @@ export interface VersionAnswer {
  * The latest published release. The request carries no client version, so "has_update"
  * means "a release is published"; the app compares the version itself.
  */
-export function latestVersion(db: Db): VersionAnswer {
-  const row = db
-    .prepare<[], { version_code: string; force_update: number; apk_url: string | null; changelog: string | null; released_at: number }>(
-      'SELECT version_code, force_update, apk_url, changelog, released_at FROM app_versions ORDER BY released_at DESC, id DESC LIMIT 1',
-    )
-    .get();
+export async function latestVersion(db: Queryable): Promise<VersionAnswer> {
+  const row = await db.get<{ version_code: string; force_update: number; apk_url: string | null; changelog: string | null; released_at: number }>(
+    'SELECT version_code, force_update, apk_url, changelog, released_at FROM app_versions ORDER BY released_at DESC, id DESC LIMIT 1',
+  );
   if (!row) return { status: 'success', has_update: false, version: null };
   return {
     status: 'success',
@@ -36,15 +34,15 @@ export function latestVersion(db: Db): VersionAnswer {
   };
 }
 
-export function publishVersion(
-  db: Db,
+export async function publishVersion(
+  db: Queryable,
   release: { versionCode: string; forceUpdate: boolean; apkUrl: string | null; changelog: string | null; releasedAt: number },
-): void {
-  db.prepare('INSERT INTO app_versions (version_code, force_update, apk_url, changelog, released_at) VALUES (?, ?, ?, ?, ?)').run(
+): Promise<void> {
+  await db.run('INSERT INTO app_versions (version_code, force_update, apk_url, changelog, released_at) VALUES (?, ?, ?, ?, ?)', [
     release.versionCode,
     release.forceUpdate ? 1 : 0,
     release.apkUrl,
     release.changelog,
     release.releasedAt,
-  );
+  ]);
 }

@@ -40,9 +40,9 @@ export interface AuthOptions {
   now: Clock;
   rules: Record<string, AuthRule>;
   errorBody: ErrorBody;
-  isCustomer: (phone: string) => boolean;
+  isCustomer: (phone: string) => boolean | Promise<boolean>;
   /** The phone an invoice belongs to, or null when there is no such invoice. */
-  invoiceOwner?: (invoiceId: string) => string | null;
+  invoiceOwner?: (invoiceId: string) => string | null | Promise<string | null>;
 }
 
 function fieldOf(request: FastifyRequest, where: 'query' | 'body' | 'params', field: string): string | null {
@@ -71,13 +71,13 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): void {
 
     if (rule.phone.in === 'invoice') {
       const invoiceId = fieldOf(request, 'query', rule.phone.field);
-      const owner = invoiceId === null ? null : (options.invoiceOwner?.(invoiceId) ?? null);
+      const owner = invoiceId === null ? null : ((await options.invoiceOwner?.(invoiceId)) ?? null);
       // An unknown invoice is answered as before (no items); another customer's is refused.
       if (owner !== null && owner !== sessionPhone) return refuse();
       return;
     }
     if (fieldOf(request, rule.phone.in, rule.phone.field) !== sessionPhone) return refuse();
-    if (rule.customerOnly && !options.isCustomer(sessionPhone)) {
+    if (rule.customerOnly && !(await options.isCustomer(sessionPhone))) {
       return reply.code(403).send(options.errorBody(CUSTOMERS_ONLY_MESSAGE));
     }
   });

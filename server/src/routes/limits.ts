@@ -99,12 +99,12 @@ export async function registerLimits(
 export function registerCap(
   app: FastifyInstance,
   route: string,
-  cap: { limit: number; count: (request: FastifyRequest) => number; message: string; retryAfterSeconds: number },
+  cap: { limit: number; count: (request: FastifyRequest) => number | Promise<number>; message: string; retryAfterSeconds: number },
   errorBody: ErrorBody,
 ): void {
   app.addHook('preHandler', async (request, reply) => {
     if (`${request.method} ${request.routeOptions.url ?? ''}` !== route) return;
-    if (cap.count(request) < cap.limit) return;
+    if ((await cap.count(request)) < cap.limit) return;
     return reply.code(429).header('retry-after', String(cap.retryAfterSeconds)).send(errorBody(cap.message));
   });
 }

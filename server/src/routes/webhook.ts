@@ -42,7 +42,7 @@ export function registerWebhookRoutes(app: FastifyInstance, { club, invitations,
     '/webhook/search-customer',
     { schema: queryWith('phone', phoneSchema) },
     async (request, reply) => {
-      const customer = club.findCustomer(request.query.phone);
+      const customer = await club.findCustomer(request.query.phone);
       if (!customer) return reply.code(404).send(webhookErrorBody('مشتری با این شماره یافت نشد.'));
       return [{ customer }];
     },
@@ -53,7 +53,7 @@ export function registerWebhookRoutes(app: FastifyInstance, { club, invitations,
     { schema: { ...queryWith('mobile', phoneSchema), response: { 200: { type: 'array', items: invoiceRowSchema } } } },
     // Sent as kept bytes: encoding 500 rows on every request was most of its cost.
     async (request, reply) =>
-      reply.type(JSON_CONTENT_TYPE).send(club.invoiceListBody(request.query.mobile, (rows) => reply.serialize(rows))),
+      reply.type(JSON_CONTENT_TYPE).send(await club.invoiceListBody(request.query.mobile, (rows) => reply.serialize(rows))),
   );
 
   app.get<{ Querystring: { invoiceId: string } }>(
@@ -63,13 +63,13 @@ export function registerWebhookRoutes(app: FastifyInstance, { club, invitations,
   );
 
   app.get('/webhook/get-credit-rate', async () => {
-    const settings = club.clubSettings();
+    const settings = await club.clubSettings();
     return { credit_per_point: settings.creditPerPoint, currency: 'toman', special_point_value: settings.specialPointValue };
   });
 
   app.get('/webhook/get_customer_messages', async (request) => {
     const origin = `${request.protocol}://${request.host}`;
-    return club.latestMessages(MESSAGE_LIMIT).map((m) => ({ ...m, icon_url: absoluteIconUrl(m.icon_url, origin) }));
+    return (await club.latestMessages(MESSAGE_LIMIT)).map((m) => ({ ...m, icon_url: absoluteIconUrl(m.icon_url, origin) }));
   });
 
   app.get<{ Params: { name: string } }>('/webhook/message-icons/:name', async (request, reply) => {

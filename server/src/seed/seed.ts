@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Queryable, Sql } from '../db/sql.ts';
 import { addCustomer, addInvoice, setClubSettings, type NewInvoiceItem } from '../domain/club.ts';
 import { createTournament, POINTS_PER_CORRECT_ANSWER } from '../domain/game.ts';
 import { jalaliMonthStart, jalaliOf } from '../domain/jalali.ts';
@@ -58,17 +58,16 @@ function random(seed: number): () => number {
   };
 }
 
-export function isStoreEmpty(db: Db): boolean {
-  const row = db.prepare('SELECT EXISTS (SELECT 1 FROM customers) OR EXISTS (SELECT 1 FROM tournaments) AS filled').get() as {
-    filled: number;
-  };
-  return row.filled === 0;
+export async function isStoreEmpty(db: Queryable): Promise<boolean> {
+  const filled = await db.value<number>(
+    'SELECT CASE WHEN EXISTS (SELECT 1 FROM customers) OR EXISTS (SELECT 1 FROM tournaments) THEN 1 ELSE 0 END',
+  );
+  return filled === 0;
 }
 
-export function clearStore(db: Db): void {
-  db.transaction(() => {
-    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
-  })();
+/** Deletes every row of the store, as part of the caller's transaction. */
+export async function clearStore(db: Queryable): Promise<void> {
+  for (const table of TABLES) await db.run(`DELETE FROM ${table}`);
 }
 
 export interface SeedSummary {
@@ -82,24 +81,22 @@ export interface SeedSummary {
 }
 
 /** Empties the store and fills it with the demo store, dated relative to `now`. */
-export function seedDemoStore(db: Db, now: number = Date.now()): SeedSummary {
-  let summary: SeedSummary | undefined;
-  db.transaction(() => {
-    clearStore(db);
-    summary = fill(db, now);
-  })();
-  return summary as SeedSummary;
+export function seedDemoStore(db: Sql, now: number = Date.now()): Promise<SeedSummary> {
+  return db.transaction(async (tx) => {
+    await clearStore(tx);
+    return fill(tx, now);
+  });
 }
 
-function fill(db: Db, now: number): SeedSummary {
+async function fill(db: Queryable, now: number): Promise<SeedSummary> {
   const rand = random(1404);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)] as T;
   const personName = (): string => `${pick(FIRST_NAMES)} ${pick(LAST_NAMES)}`;
 
-  setClubSettings(db, { creditPerPoint: 500, specialPointValue: 100 }, now);
+  await setClubSettings(db, { creditPerPoint: 500, specialPointValue: 100 }, now);
 
-  addCustomer(db, { phone: DEMO_PHONE, fullName: 'علی رضایی', points: 1250, joinedAt: now - 420 * DAY });
-  addCustomer(db, { phone: SECOND_PHONE, fullName: 'مریم احمدی', points: 860, joinedAt: now - 210 * DAY });
+  await addCustomer(db, { phone: DEMO_PHONE, fullName: 'علی رضایی', points: 1250, joinedAt: now - 420 * DAY });
+  await addCustomer(db, { phone: SECOND_PHONE, fullName: 'مریم احمدی', points: 860, joinedAt: now - 210 * DAY });
   let customers = 2;
 
   // Invoices over the current Jalali month and the two before it.
@@ -126,7 +123,7 @@ function fill(db: Db, now: number): SeedSummary {
         const rowCount = i % 3 === 1 ? 2 : i % 4 === 3 ? 3 : 1;
         const rowGroups = Array.from({ length: rowCount }, () => basket(1 + Math.floor(rand() * 3)));
         const gross = rowGroups[0]!.reduce((s, item) => s + item.quantity * item.retailPrice, 0);
-        addInvoice(db, {
+        await addInvoice(db, {
           invoiceNo: String(invoiceNo++),
           phone,
           issuedAt,
@@ -143,15 +140,14 @@ function fill(db: Db, now: number): SeedSummary {
   }
 
   // Invitations: 25 friends of the demo customer have bought (two special points to claim), 3 have not yet.
-  const insertInvitation = db.prepare('INSERT INTO invitations (inviter_phone, invitee_phone, invited_at) VALUES (?, ?, ?)');
-  const invite = (inviter: string, index: number, bought: boolean): void => {
+  const invite = async (inviter: string, index: number, bought: boolean): Promise<void> => {
     const invitee = `0935${String(1_000_000 + index * 7919).padStart(7, '0').slice(-7)}`;
     const invitedAt = now - (90 - index * 2) * DAY;
-    insertInvitation.run(inviter, invitee, invitedAt);
+    await db.run('INSERT INTO invitations (inviter_phone, invitee_phone, invited_at) VALUES (?, ?, ?)', [inviter, invitee, invitedAt]);
     if (!bought) return;
-    addCustomer(db, { phone: invitee, fullName: personName(), points: 20 + Math.floor(rand() * 200), joinedAt: invitedAt + DAY });
+    await addCustomer(db, { phone: invitee, fullName: personName(), points: 20 + Math.floor(rand() * 200), joinedAt: invitedAt + DAY });
     customers += 1;
-    addInvoice(db, {
+    await addInvoice(db, {
       invoiceNo: String(invoiceNo++),
       phone: invitee,
       issuedAt: invitedAt + DAY + 3 * HOUR,
@@ -159,21 +155,30 @@ function fill(db: Db, now: number): SeedSummary {
       rowGroups: [basket(2)],
     });
   };
-  for (let i = 0; i < 28; i += 1) invite(DEMO_PHONE, i, i < 25);
-  for (let i = 28; i < 32; i += 1) invite(SECOND_PHONE, i, i < 30);
+  for (let i = 0; i < 28; i += 1) await invite(DEMO_PHONE, i, i < 25);
+  for (let i = 28; i < 32; i += 1) await invite(SECOND_PHONE, i, i < 30);
 
-  const insertMessage = db.prepare('INSERT INTO messages (title, subtitle, body, icon_url, created_at) VALUES (?, ?, ?, ?, ?)');
-  for (const m of MESSAGES) insertMessage.run(m.title, m.subtitle, m.body, m.iconUrl, now - m.ageMinutes * MINUTE);
+  for (const m of MESSAGES) {
+    await db.run('INSERT INTO messages (title, subtitle, body, icon_url, created_at) VALUES (?, ?, ?, ?, ?)', [
+      m.title,
+      m.subtitle,
+      m.body,
+      m.iconUrl,
+      now - m.ageMinutes * MINUTE,
+    ]);
+  }
 
-  const insertFaq = db.prepare('INSERT INTO faqs (position, title, answer) VALUES (?, ?, ?)');
-  FAQS.forEach((faq, index) => insertFaq.run(index + 1, faq.title, faq.answer));
+  for (const [index, faq] of FAQS.entries()) {
+    await db.run('INSERT INTO faqs (position, title, answer) VALUES (?, ?, ?)', [index + 1, faq.title, faq.answer]);
+  }
 
-  const insertLevel = db.prepare('INSERT INTO levels (level, title, min_xp, reward) VALUES (?, ?, ?, ?)');
-  for (const l of LEVELS) insertLevel.run(l.level, l.title, l.minXp, l.reward);
+  for (const l of LEVELS) {
+    await db.run('INSERT INTO levels (level, title, min_xp, reward) VALUES (?, ?, ?, ?)', [l.level, l.title, l.minXp, l.reward]);
+  }
 
-  const tournamentId = seedTournament(db, now, rand);
+  const tournamentId = await seedTournament(db, now, rand);
 
-  publishVersion(db, {
+  await publishVersion(db, {
     versionCode: '1.0.0',
     forceUpdate: false,
     apkUrl: 'https://kalora.example/download/kalora-club-1.0.0.apk',
@@ -201,11 +206,11 @@ function shopTime(start: number, end: number, fraction: number, rand: () => numb
   return inHours >= start && inHours <= end ? inHours : linear;
 }
 
-function seedTournament(db: Db, now: number, rand: () => number): number {
+async function seedTournament(db: Queryable, now: number, rand: () => number): Promise<number> {
   const startsAt = gregorianMonthStart(now);
   const endsAt = gregorianMonthStart(now, 1) - 1000;
   const month = new Date(now);
-  const { id: tournamentId, questionIds } = createTournament(db, {
+  const { id: tournamentId, questionIds } = await createTournament(db, {
     title: `مسابقه ماهانه ${GREGORIAN_MONTHS_FA[month.getMonth()]} ${month.getFullYear()}`,
     description: 'به سوال‌های اطلاعات عمومی پاسخ دهید؛ هر پاسخ درست 10 امتیاز دارد و سه نفر برتر جایزه می‌گیرند.',
     startsAt,
@@ -232,19 +237,25 @@ function seedTournament(db: Db, now: number, rand: () => number): number {
     const correct = Math.round(answered * (0.4 + rand() * 0.55));
     players.push({ phone: `0912${String(3_000_000 + i * 104_729).slice(-7)}`, answered, correct });
   }
-  const join = db.prepare('INSERT INTO participants (tournament_id, phone, joined_at) VALUES (?, ?, ?)');
-  const deliver = db.prepare('INSERT INTO question_deliveries (phone, question_id, tournament_id, served_at) VALUES (?, ?, ?, ?)');
-  const answer = db.prepare(
-    'INSERT INTO answers (phone, question_id, tournament_id, selected_option, is_correct, answered_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const totals = db.prepare(
-    `UPDATE participants SET answered_count = ?, correct_count = ?, score = ?, last_scored_at = ?
-      WHERE tournament_id = ? AND phone = ?`,
-  );
+  const join = (...values: [number, string, number]) =>
+    db.run('INSERT INTO participants (tournament_id, phone, joined_at) VALUES (?, ?, ?)', values);
+  const deliver = (...values: [string, number, number, number]) =>
+    db.run('INSERT INTO question_deliveries (phone, question_id, tournament_id, served_at) VALUES (?, ?, ?, ?)', values);
+  const answer = (...values: [string, number, number, string | undefined, number, number]) =>
+    db.run(
+      'INSERT INTO answers (phone, question_id, tournament_id, selected_option, is_correct, answered_at) VALUES (?, ?, ?, ?, ?, ?)',
+      values.map((v) => v ?? null),
+    );
+  const totals = (...values: [number, number, number, number | null, number, string]) =>
+    db.run(
+      `UPDATE participants SET answered_count = ?, correct_count = ?, score = ?, last_scored_at = ?
+        WHERE tournament_id = ? AND phone = ?`,
+      values,
+    );
   const span = Math.max(now - startsAt, players.length * 40 * 10_000);
-  players.forEach((player, p) => {
+  for (const [p, player] of players.entries()) {
     const joinedAt = Math.min(now - 1000, startsAt + Math.floor((span * p) / (players.length * 2)));
-    join.run(tournamentId, player.phone, joinedAt);
+    await join(tournamentId, player.phone, joinedAt);
     let lastCorrectAt: number | null = null;
     for (let k = 0; k < player.answered; k += 1) {
       const questionIndex = (p * 7 + k) % questionIds.length;
@@ -253,11 +264,11 @@ function seedTournament(db: Db, now: number, rand: () => number): number {
       const isCorrect = k < player.correct;
       const wrong = ((q.correct + 1 + (k % 3)) % 4) as 0 | 1 | 2 | 3;
       const answeredAt = Math.min(now - 1000, joinedAt + (k + 1) * 9_000);
-      deliver.run(player.phone, questionId, tournamentId, answeredAt - 3_000);
-      answer.run(player.phone, questionId, tournamentId, OPTION_IDS[isCorrect ? q.correct : wrong], isCorrect ? 1 : 0, answeredAt);
+      await deliver(player.phone, questionId, tournamentId, answeredAt - 3_000);
+      await answer(player.phone, questionId, tournamentId, OPTION_IDS[isCorrect ? q.correct : wrong], isCorrect ? 1 : 0, answeredAt);
       if (isCorrect) lastCorrectAt = answeredAt;
     }
-    totals.run(player.answered, player.correct, player.correct * POINTS_PER_CORRECT_ANSWER, lastCorrectAt, tournamentId, player.phone);
-  });
+    await totals(player.answered, player.correct, player.correct * POINTS_PER_CORRECT_ANSWER, lastCorrectAt, tournamentId, player.phone);
+  }
   return tournamentId;
 }

@@ -1,0 +1,355 @@
+import type Database from 'better-sqlite3';
+import pg from 'pg';
+
+/**
+ * The one query layer of the backend. Every query is written once, in the SQL both engines
+ * accept, with `?` placeholders; what differs between them (placeholders, row locks, result
+ * types, transactions) is handled here and in `dialect`.
+ */
+export type Engine = 'sqlite' | 'postgres';
+
+export type Param = string | number | bigint | null;
+
+export interface Queryable {
+  readonly engine: Engine;
+  /** Every row of a query. */
+  all<T>(text: string, params?: readonly Param[]): Promise<T[]>;
+  /** The first row of a query, or undefined. */
+  get<T>(text: string, params?: readonly Param[]): Promise<T | undefined>;
+  /** The first column of the first row, or undefined. */
+  value<T>(text: string, params?: readonly Param[]): Promise<T | undefined>;
+  /** A statement without rows to read; returns how many rows it changed. */
+  run(text: string, params?: readonly Param[]): Promise<number>;
+}
+
+export interface Sql extends Queryable {
+  /** What the database is, for messages: the file, or the server's URL without its password. */
+  readonly label: string;
+  /** The SQLite connection itself, for what only SQLite has (null on PostgreSQL). */
+  readonly sqlite: Database.Database | null;
+  /**
+   * Runs `work` in one write transaction, committed when it resolves and rolled back when it
+   * throws. On SQLite it is `BEGIN IMMEDIATE` (writers take turns); on PostgreSQL it is a
+   * READ COMMITTED transaction on its own connection, so rows that decide a write are read with
+   * `dialect(tx).forUpdate` or changed with conditional updates.
+   */
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** A script of several statements without parameters (schema changes). */
+  exec(script: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * Makes the writers of one kind take turns until the end of the transaction `tx` (a check that
+ * reads many rows and then inserts). SQLite's write transactions already do.
+ */
+export async function takeTurns(tx: Queryable, name: string): Promise<void> {
+  if (tx.engine === 'postgres') await tx.value('SELECT pg_advisory_xact_lock(hashtext(?))', [name]);
+}
+
+/** The few phrases that are spelled differently by the two engines. */
+export function dialect(db: { engine: Engine }) {
+  const postgres = db.engine === 'postgres';
+  return {
+    /** Appended to a SELECT inside a transaction whose rows decide a write. SQLite's writers already take turns. */
+    forUpdate: postgres ? ' FOR UPDATE' : '',
+  };
+}
+
+// ---- SQLite ---------------------------------------------------------------------------------------
+
+/**
+ * better-sqlite3 behind the async interface. Queries run synchronously and answer already
+ * resolved promises; while a transaction is open on the single connection, queries from
+ * outside it wait for its end, so another request never reads or writes inside it.
+ */
+export class SqliteSql implements Sql {
+  readonly engine = 'sqlite';
+  private readonly statements = new Map<string, Database.Statement>();
+  /** Resolves when the open transaction ends; null when none is open. */
+  private gate: Promise<void> | null = null;
+  private readonly inside: Queryable;
+
+  constructor(
+    readonly sqlite: Database.Database,
+    readonly label: string,
+  ) {
+    this.inside = {
+      engine: 'sqlite',
+      all: (text, params) => Promise.resolve(this.allNow(text, params)),
+      get: (text, params) => Promise.resolve(this.getNow(text, params)),
+      value: (text, params) => Promise.resolve(this.valueNow(text, params)),
+      run: (text, params) => Promise.resolve(this.runNow(text, params)),
+    };
+  }
+
+  private statement(text: string, raw = false): Database.Statement {
+    const key = raw ? `raw:${text}` : text;
+    let stmt = this.statements.get(key);
+    if (!stmt) {
+      stmt = this.sqlite.prepare(text);
+      if (raw) stmt.raw(true);
+      this.statements.set(key, stmt);
+    }
+    return stmt;
+  }
+
+  allNow<T>(text: string, params: readonly Param[] = []): T[] {
+    return this.statement(text).all(...params) as T[];
+  }
+
+  getNow<T>(text: string, params: readonly Param[] = []): T | undefined {
+    return this.statement(text).get(...params) as T | undefined;
+  }
+
+  valueNow<T>(text: string, params: readonly Param[] = []): T | undefined {
+    const row = this.statement(text, true).get(...params) as unknown[] | undefined;
+    return row === undefined ? undefined : (row[0] as T);
+  }
+
+  runNow(text: string, params: readonly Param[] = []): number {
+    const stmt = this.statement(text);
+    if (stmt.reader) return stmt.all(...params).length;
+    return stmt.run(...params).changes;
+  }
+
+  async all<T>(text: string, params?: readonly Param[]): Promise<T[]> {
+    while (this.gate) await this.gate;
+    return this.allNow<T>(text, params);
+  }
+
+  async get<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
+    while (this.gate) await this.gate;
+    return this.getNow<T>(text, params);
+  }
+
+  async value<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
+    while (this.gate) await this.gate;
+    return this.valueNow<T>(text, params);
+  }
+
+  async run(text: string, params?: readonly Param[]): Promise<number> {
+    while (this.gate) await this.gate;
+    return this.runNow(text, params);
+  }
+
+  async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    while (this.gate) await this.gate;
+    let open!: () => void;
+    this.gate = new Promise((resolve) => (open = resolve));
+    try {
+      this.sqlite.prepare('BEGIN IMMEDIATE').run();
+      let result: T;
+      try {
+        result = await work(this.inside);
+      } catch (error) {
+        if (this.sqlite.inTransaction) this.sqlite.prepare('ROLLBACK').run();
+        throw error;
+      }
+      this.sqlite.prepare('COMMIT').run();
+      return result;
+    } finally {
+      this.gate = null;
+      open();
+    }
+  }
+
+  async exec(script: string): Promise<void> {
+    while (this.gate) await this.gate;
+    this.sqlite.exec(script);
+  }
+
+  async close(): Promise<void> {
+    while (this.gate) await this.gate;
+    this.statements.clear();
+    this.sqlite.close();
+  }
+}
+
+// ---- PostgreSQL -----------------------------------------------------------------------------------
+
+const INT8 = 20;
+const NUMERIC = 1700;
+
+/**
+ * Counts, sums and millisecond times are 64-bit in PostgreSQL and would arrive as strings; every
+ * one of ours fits a double exactly, so they are read as numbers, as SQLite gives them.
+ */
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return (text: string) => Number(text);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+/** `?` placeholders as PostgreSQL's `$1`, `$2`…, outside quoted text. */
+export function numberedPlaceholders(text: string): string {
+  let n = 0;
+  let out = '';
+  let quote: string | null = null;
+  for (const ch of text) {
+    if (quote) {
+      if (ch === quote) quote = null;
+      out += ch;
+    } else if (ch === "'" || ch === '"') {
+      quote = ch;
+      out += ch;
+    } else if (ch === '?') {
+      n += 1;
+      out += `$${n}`;
+    } else out += ch;
+  }
+  return out;
+}
+
+/** A postgres:// URL as it may be printed: without its password. */
+export function redactUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.password = '';
+    return parsed.toString();
+  } catch {
+    return 'postgres://(unreadable URL)';
+  }
+}
+
+/** Errors that are worth one more try of the whole transaction. */
+const RETRYABLE = new Set(['40001', '40P01']);
+const TRANSACTION_TRIES = 5;
+
+interface Runner {
+  query(config: { text: string; values: readonly Param[]; name?: string; rowMode?: 'array' }): Promise<pg.QueryResult>;
+}
+
+class PostgresQueries implements Queryable {
+  readonly engine = 'postgres';
+  constructor(
+    private readonly runner: Runner,
+    private readonly named: (text: string) => { text: string; name: string },
+  ) {}
+
+  async all<T>(text: string, params: readonly Param[] = []): Promise<T[]> {
+    const q = this.named(text);
+    return (await this.runner.query({ ...q, values: params })).rows as T[];
+  }
+
+  async get<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
+    return (await this.all<T>(text, params))[0];
+  }
+
+  async value<T>(text: string, params: readonly Param[] = []): Promise<T | undefined> {
+    const q = this.named(text);
+    const { rows } = await this.runner.query({ ...q, name: `${q.name}a`, values: params, rowMode: 'array' });
+    const first = rows[0] as unknown[] | undefined;
+    return first === undefined ? undefined : (first[0] as T);
+  }
+
+  async run(text: string, params: readonly Param[] = []): Promise<number> {
+    const q = this.named(text);
+    return (await this.runner.query({ ...q, values: params })).rowCount ?? 0;
+  }
+}
+
+export interface PostgresOptions {
+  /** Connections this process keeps open at most. */
+  poolSize?: number;
+  /** A schema of its own (tests): created when missing and put first on the search path. */
+  schema?: string;
+}
+
+/**
+ * A pool of connections to one PostgreSQL database. Each query text becomes a named prepared
+ * statement on the connections that run it.
+ */
+export class PostgresSql implements Sql {
+  readonly engine = 'postgres';
+  readonly sqlite = null;
+  readonly label: string;
+  private readonly pool: pg.Pool;
+  private readonly names = new Map<string, { text: string; name: string }>();
+  private readonly outside: PostgresQueries;
+
+  constructor(url: string, options: PostgresOptions = {}) {
+    this.label = redactUrl(url);
+    this.pool = new pg.Pool({
+      connectionString: url,
+      max: options.poolSize ?? 10,
+      types,
+      connectionTimeoutMillis: 10_000,
+      ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
+    });
+    // An idle connection that the server drops is replaced on the next query; nothing to do here.
+    this.pool.on('error', () => {});
+    this.outside = new PostgresQueries(this.pool, this.named);
+  }
+
+  private readonly named = (text: string): { text: string; name: string } => {
+    let entry = this.names.get(text);
+    if (!entry) {
+      entry = { text: numberedPlaceholders(text), name: `k${this.names.size + 1}` };
+      this.names.set(text, entry);
+    }
+    return entry;
+  };
+
+  all<T>(text: string, params?: readonly Param[]): Promise<T[]> {
+    return this.outside.all<T>(text, params);
+  }
+
+  get<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
+    return this.outside.get<T>(text, params);
+  }
+
+  value<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
+    return this.outside.value<T>(text, params);
+  }
+
+  run(text: string, params?: readonly Param[]): Promise<number> {
+    return this.outside.run(text, params);
+  }
+
+  async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt += 1) {
+      const client = await this.pool.connect();
+      let broken = false;
+      try {
+        await client.query('BEGIN');
+        const result = await work(new PostgresQueries(client, this.named));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        try {
+          await client.query('ROLLBACK');
+        } catch {
+          broken = true;
+        }
+        const code = (error as { code?: string }).code;
+        if (attempt < TRANSACTION_TRIES && code !== undefined && RETRYABLE.has(code)) continue;
+        throw error;
+      } finally {
+        client.release(broken);
+      }
+    }
+  }
+
+  async exec(script: string): Promise<void> {
+    await this.pool.query(script);
+  }
+
+  /** A connection of its own for a session-long command (an advisory lock, a schema change). */
+  connect(): Promise<pg.PoolClient> {
+    return this.pool.connect();
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+/**
+ * Runs `work` atomically: in a transaction of its own when given the database, or as part of
+ * the caller's when given a transaction already open.
+ */
+export function atomically<T>(db: Sql | Queryable, work: (tx: Queryable) => Promise<T>): Promise<T> {
+  return 'transaction' in db ? db.transaction(work) : work(db);
+}
