@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { todayJalali } from '../../app/src/core/format';
-import { openDatabase } from '../../server/src/db/database';
+import { openSql } from '../../server/src/db/database';
 import { addCustomer, addInvoice } from '../../server/src/domain/club';
 import { appUnderTest } from '../support/app';
 import { startBackend } from '../support/backend';
@@ -30,11 +30,11 @@ let backend: Awaited<ReturnType<typeof startBackend>> | undefined;
 const app = appUnderTest({
   onReady: async () => {
     backend = await startBackend();
-    const db = openDatabase(backend.dbFile);
+    const db = await openSql({ engine: 'sqlite', file: backend.dbFile });
     try {
       const now = Date.now();
-      addCustomer(db, { phone: BIG_BUYER, fullName: 'خریدار بزرگ', points: 40, joinedAt: now - 86_400_000 });
-      addInvoice(db, {
+      await addCustomer(db, { phone: BIG_BUYER, fullName: 'خریدار بزرگ', points: 40, joinedAt: now - 86_400_000 });
+      await addInvoice(db, {
         invoiceNo: BIG_INVOICE,
         phone: BIG_BUYER,
         issuedAt: now - 60_000,
@@ -50,7 +50,7 @@ const app = appUnderTest({
         cardShare: 1,
       });
     } finally {
-      db.close();
+      await db.close();
     }
     bigBuyerToken = await signInToken(BIG_BUYER);
     demoToken = await signInToken('09120000000');
