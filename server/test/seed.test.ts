@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -152,4 +152,15 @@ test('the schema is created once, in WAL mode with foreign keys, and later migra
     assert.deepEqual(migrate(db, extra), []);
     assert.throws(() => db.prepare("INSERT INTO invoice_rows (invoice_id, row_no, sum_mab) VALUES (424242, 1, 1)").run(), /FOREIGN KEY/);
   });
+});
+
+test('two migration files of one number are refused, naming both', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kalora-migrations-'));
+  try {
+    writeFileSync(join(dir, '003_first.sql'), 'CREATE TABLE a (id INTEGER);');
+    writeFileSync(join(dir, '003_second.sql'), 'CREATE TABLE b (id INTEGER);');
+    assert.throws(() => loadMigrations(dir), /003_first\.sql and 003_second\.sql share the number 3/);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

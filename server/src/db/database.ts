@@ -162,7 +162,15 @@ export function loadMigrations(dir = MIGRATIONS_DIR): Migration[] {
       name,
       sql: readFileSync(join(dir, name), 'utf8'),
     }))
-    .sort((a, b) => a.version - b.version);
+    .sort((a, b) => a.version - b.version)
+    .map((migration, index, all) => {
+      // Two files of one number would both look applied once either is: refuse them outright.
+      const previous = all[index - 1];
+      if (previous && previous.version === migration.version) {
+        throw new Error(`migrations ${previous.name} and ${migration.name} share the number ${migration.version}`);
+      }
+      return migration;
+    });
 }
 
 /**
