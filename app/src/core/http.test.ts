@@ -1,5 +1,5 @@
 import { endpoints } from './endpoints';
-import { send } from './http';
+import { FormatError, isEmptyAnswer, requestJson, send, valueUnlessStatus, type HttpResult } from './http';
 
 function respond(body: string | Uint8Array, init: { status?: number; contentType?: string } = {}) {
   const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
@@ -84,5 +84,42 @@ describe('endpoints', () => {
     expect(endpoints.submitAnswer(1, '0912', 'q-9', null).body).toBe(
       '{"phoneNumber":"0912","questionId":"q-9","selectedOption":null}',
     );
+  });
+});
+
+describe('requestJson', () => {
+  const request = { method: 'GET' as const, url: 'http://h/x' };
+  const answer = (status: number, body: string) => async () => ({ kind: 'response' as const, status, headers: {}, body });
+  const readList = (json: unknown) => {
+    if (!Array.isArray(json)) throw new FormatError('not a list');
+    return json.length;
+  };
+
+  test.each<[string, () => Promise<HttpResult>, (status: number) => boolean, string, unknown]>([
+    ['an accepted answer is read', answer(200, '[1,2]'), (s) => s === 200, 'ok', 2],
+    ['another status is a status failure with its body', answer(500, 'oops'), (s) => s === 200, 'status', 'oops'],
+    ['a body that is not JSON is a format failure', answer(200, '{'), (s) => s === 200, 'format', 'SyntaxError'],
+    ['an empty body is a format failure', answer(200, ''), (s) => s === 200, 'format', 'SyntaxError'],
+    ['a shape the reader refuses is a format failure', answer(200, '{}'), (s) => s === 200, 'format', 'FormatException'],
+    ['accept widens what is read', answer(404, '[]'), () => true, 'ok', 0],
+    ['no answer is a network failure', async () => ({ kind: 'failure' as const, error: new TypeError('down') }), () => true, 'network', 'TypeError'],
+  ])('%s', async (_name, reply, accept, kind, detail) => {
+    const result = await requestJson(request, readList, { send: reply, accept });
+    if (result.ok) {
+      expect(kind).toBe('ok');
+      expect(result.value).toBe(detail);
+      return;
+    }
+    expect(result.failure.kind).toBe(kind);
+    if (result.failure.kind === 'status') expect(result.failure.body).toBe(detail);
+    else expect(result.failure.error.name).toBe(detail);
+  });
+
+  test('a status failure is skipped by valueUnlessStatus; no answer and a bad body throw', async () => {
+    const read = (json: unknown) => json;
+    expect(valueUnlessStatus(await requestJson(request, read, { send: answer(404, '') }))).toBeUndefined();
+    expect(() => valueUnlessStatus({ ok: false, failure: { kind: 'format', status: 200, body: '', error: new FormatError('bad') } })).toThrow('bad');
+    expect(isEmptyAnswer({ kind: 'format', status: 200, body: '', error: new FormatError('x') })).toBe(true);
+    expect(isEmptyAnswer({ kind: 'format', status: 200, body: '{', error: new FormatError('x') })).toBe(false);
   });
 });

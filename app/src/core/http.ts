@@ -1,4 +1,5 @@
 import { decodeBody } from './charset';
+import { FormatError } from './formatError';
 import { isSessionRefusal, isSessionService, peekSessionToken, reportSessionExpired, sessionToken } from './session';
 
 export type HttpMethod = 'GET' | 'POST';
@@ -117,4 +118,86 @@ export function parseJson(text: string): JsonResult {
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export { FormatError };
+
+/** Why a request gave no value: no answer at all, a status the caller does not read, or a bad body. */
+export type RequestFailure =
+  | { kind: 'network'; error: Error }
+  | { kind: 'status'; status: number; body: string }
+  | { kind: 'format'; status: number; body: string; error: Error };
+
+export type RequestResult<T> = { ok: true; value: T; status: number } | { ok: false; failure: RequestFailure };
+
+export interface RequestOptions {
+  /** Which statuses have a body worth reading; 200 only unless told. */
+  accept?: (status: number) => boolean;
+  /** The sender; tests and the quiz pass their own. */
+  send?: (request: HttpRequest) => Promise<HttpResult>;
+}
+
+const only200 = (status: number) => status === 200;
+
+/**
+ * Sends `request` and reads the body text of an accepted status with `read`, which throws on a
+ * body it cannot use. Never rejects: every failure comes back as one value.
+ */
+export async function requestText<T>(
+  request: HttpRequest,
+  read: (body: string, status: number) => T,
+  options: RequestOptions = {},
+): Promise<RequestResult<T>> {
+  const result = await (options.send ?? send)(request);
+  if (result.kind === 'failure') return { ok: false, failure: { kind: 'network', error: result.error } };
+  const { status, body } = result;
+  if (!(options.accept ?? only200)(status)) return { ok: false, failure: { kind: 'status', status, body } };
+  try {
+    return { ok: true, value: read(body, status), status };
+  } catch (error) {
+    return { ok: false, failure: { kind: 'format', status, body, error: toError(error) } };
+  }
+}
+
+/** As `requestText`, with the body parsed as JSON first; `read` sees only the parsed value. */
+export function requestJson<T>(
+  request: HttpRequest,
+  read: (json: unknown, status: number) => T,
+  options: RequestOptions = {},
+): Promise<RequestResult<T>> {
+  return requestText(request, (body, status) => read(JSON.parse(body) as unknown, status), options);
+}
+
+/** The error that describes a failure, for the log and for callers that report errors. */
+export function failureError(failure: RequestFailure): Error {
+  return failure.kind === 'status' ? new Error(`HTTP ${failure.status}`) : failure.error;
+}
+
+/** An accepted status whose body is empty. */
+export function isEmptyAnswer(failure: RequestFailure): boolean {
+  return failure.kind === 'format' && failure.body === '';
+}
+
+/** Reads a value that must be a JSON object. */
+export function jsonObject(what: string): (json: unknown) => Record<string, unknown> {
+  return (json) => {
+    if (!isJsonObject(json)) throw new FormatError(`${what} is not a JSON object`);
+    return json;
+  };
+}
+
+/** The value of a decode result, or its error thrown: turns a result-returning decoder into a reader. */
+export function orThrow<T>(result: { ok: true; value: T } | { ok: false; error: Error }): T {
+  if (!result.ok) throw result.error;
+  return result.value;
+}
+
+/**
+ * For callers that skip a status they do not read but treat no answer or a bad body as an error:
+ * the value, undefined for an unread status, or the failure's error thrown.
+ */
+export function valueUnlessStatus<T>(result: RequestResult<T>): T | undefined {
+  if (result.ok) return result.value;
+  if (result.failure.kind === 'status') return undefined;
+  throw failureError(result.failure);
 }

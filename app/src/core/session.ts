@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { debugLog } from './log';
 import { tokenStorage } from './tokenStorage';
+import { Subscribers } from './subscribers';
 
 /**
  * The sign-in session token. A server that hands one out on sign-in expects it back as a bearer
@@ -21,7 +22,7 @@ let loading: Promise<string | null> | null = null;
 let loaded = false;
 /** Raised at most once per session: later 401s of the same session are ignored. */
 let expiryReported = false;
-const listeners = new Set<() => void>();
+const expiryListeners = new Subscribers();
 
 /** The token of this session, read from storage on first use; null when there is none. */
 export function sessionToken(): Promise<string | null> {
@@ -101,14 +102,11 @@ export function isSessionRefusal(url: string, status: number): boolean {
 export function reportSessionExpired(): void {
   if (expiryReported) return;
   expiryReported = true;
-  for (const listener of [...listeners]) listener();
+  expiryListeners.notify();
 }
 
 export function onSessionExpired(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return expiryListeners.subscribe(listener);
 }
 
 /** Tests only: forget the in-memory state so the next read goes to storage again. */
@@ -117,7 +115,7 @@ export function resetSessionForTests(): void {
   loading = null;
   loaded = false;
   expiryReported = false;
-  listeners.clear();
+  expiryListeners.clear();
 }
 
 // Read at start-up, so that requests need not wait for storage.

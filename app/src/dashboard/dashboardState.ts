@@ -1,5 +1,6 @@
 import { endpoints } from '../core/endpoints';
-import { parseJson, send } from '../core/http';
+import { CachedFetch } from '../core/cachedFetch';
+import { isEmptyAnswer, requestJson, requestText } from '../core/http';
 import { debugLog } from '../core/log';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
@@ -40,6 +41,9 @@ export const dashboardProfile: { userName: string | null; avatarPath: string | n
 
 /** The dashboard's figures, messages, tournament and profile; results apply only while it is active. */
 export class DashboardState extends ScreenState<DashboardFields> {
+  /** The credit rate: the server's, else the copy stored from the last good answer. */
+  private readonly creditRate: CachedFetch<number>;
+
   constructor(
     readonly phone: string,
     isActive: () => boolean,
@@ -58,6 +62,19 @@ export class DashboardState extends ScreenState<DashboardFields> {
       },
       isActive,
     );
+    this.creditRate = new CachedFetch<number>({
+      readCache: async () => (await getStore()).getDouble(StoreKeys.creditRate),
+      show: (rate) => this.setState({ creditPerPoint: rate }),
+      writeCache: async (rate) => {
+        try {
+          await (await getStore()).setDouble(StoreKeys.creditRate, rate);
+        } catch (error) {
+          // The fresh rate is already in use; only the copy for a later failure is lost.
+          debugLog('Error storing credit rate: ', error);
+        }
+      },
+      isShown: isActive,
+    });
   }
 
   /** Rebuilds with the values the dashboard has. */
@@ -68,15 +85,10 @@ export class DashboardState extends ScreenState<DashboardFields> {
   async fetchData(): Promise<void> {
     await this.fetchCreditRate();
     let points = this.getState().totalPoints;
-    try {
-      const result = await send(endpoints.searchCustomer(this.phone));
-      if (result.kind === 'failure') throw result.error;
-      if (result.status === 200 && result.body !== '') {
-        const json = parseJson(result.body);
-        if (!json.ok) throw json.error;
-        points = pointsFromCustomerAnswer(json.value);
-      }
-    } catch {
+    const answer = await requestJson(endpoints.searchCustomer(this.phone), pointsFromCustomerAnswer);
+    if (answer.ok) {
+      points = answer.value;
+    } else if (answer.failure.kind === 'network' || (answer.failure.kind === 'format' && !isEmptyAnswer(answer.failure))) {
       // No connection or an answer of another shape: count and credit wait for the next run.
       this.rebuild();
       return;
@@ -93,50 +105,26 @@ export class DashboardState extends ScreenState<DashboardFields> {
       const store = await getStore();
       const cached = await store.getString(StoreKeys.cachedPurchases(this.phone));
       if (cached !== undefined) return purchaseCountOf(cached);
-      const result = await send(endpoints.getInvoices(this.phone));
-      if (result.kind === 'failure' || result.status !== 200 || result.body === '') return current;
-      return purchaseCountOf(result.body);
+      const answer = await requestText(endpoints.getInvoices(this.phone), (body) => body);
+      if (!answer.ok || answer.value === '') return current;
+      return purchaseCountOf(answer.value);
     } catch {
       return current;
     }
   }
 
   async fetchCreditRate(): Promise<void> {
-    const store = await getStore();
-    let rate: number;
-    try {
-      const result = await send(endpoints.getCreditRate());
-      if (result.kind === 'failure') throw result.error;
-      if (result.status !== 200 || result.body === '') return;
-      const json = parseJson(result.body);
-      if (!json.ok) throw json.error;
-      rate = creditRateFromAnswer(json.value);
-    } catch {
-      const stored = await store.getDouble(StoreKeys.creditRate);
-      this.setState({ creditPerPoint: stored ?? DEFAULT_CREDIT_PER_POINT });
-      return;
-    }
-    this.setState({ creditPerPoint: rate });
-    try {
-      await store.setDouble(StoreKeys.creditRate, rate);
-    } catch (error) {
-      // The fresh rate is already in use; only the copy for a later failure is lost.
-      debugLog('Error storing credit rate: ', error);
-    }
+    await getStore();
+    const answer = await this.creditRate.fetch(() => requestJson(endpoints.getCreditRate(), creditRateFromAnswer));
+    // A refusal or an empty answer keeps the rate in use; no answer or a bad one falls back.
+    if (answer.ok || answer.failure.kind === 'status' || isEmptyAnswer(answer.failure)) return;
+    if (!(await this.creditRate.fallBack())) this.setState({ creditPerPoint: DEFAULT_CREDIT_PER_POINT });
   }
 
   async fetchCustomerMessages(): Promise<void> {
-    let messages: unknown[];
-    try {
-      const result = await send(endpoints.getCustomerMessages());
-      if (result.kind === 'failure') throw result.error;
-      const json = parseJson(result.body);
-      if (!json.ok) throw json.error;
-      messages = messagesFromAnswer(json.value);
-    } catch {
-      messages = [];
-    }
-    this.setState({ messages });
+    // Any status is read: only a body of the expected shape brings messages.
+    const answer = await requestJson(endpoints.getCustomerMessages(), messagesFromAnswer, { accept: () => true });
+    this.setState({ messages: answer.ok ? answer.value : [] });
   }
 
   async _loadProfileData(): Promise<void> {

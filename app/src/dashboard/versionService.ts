@@ -2,7 +2,7 @@ import { Linking, Platform } from 'react-native';
 
 import { config } from '../config';
 import { endpoints } from '../core/endpoints';
-import { isJsonObject, parseJson, send } from '../core/http';
+import { failureError, isJsonObject, requestJson } from '../core/http';
 import { debugLog, describe } from '../core/log';
 import { readAppVersionAsset } from './appVersionAsset';
 
@@ -113,17 +113,16 @@ export const VersionService = {
     try {
       const current = await VersionService._getCurrentAppVersion(read);
       debugLog(`Current app version: ${current}`);
-      const result = await send(endpoints.checkVersion());
-      if (result.kind === 'failure') throw result.error;
-      if (result.status !== 200) {
-        debugLog(`Failed to load version info from server. Status code: ${result.status}`);
-        debugLog(`Response body: ${result.body}`);
+      const result = await requestJson(endpoints.checkVersion(), (json) => json);
+      if (!result.ok) {
+        const { failure } = result;
+        if (failure.kind !== 'status') throw failureError(failure);
+        debugLog(`Failed to load version info from server. Status code: ${failure.status}`);
+        debugLog(`Response body: ${failure.body}`);
         return null;
       }
-      const json = parseJson(result.body);
-      if (!json.ok) throw json.error;
-      debugLog('Version check API response: ', json.value);
-      const answer = json.value;
+      debugLog('Version check API response: ', result.value);
+      const answer = result.value;
       if (!isJsonObject(answer)) throw new TypeError('version answer is not a JSON object');
       if (answer.status !== 'success' || answer.has_update !== true) {
         debugLog('API indicates no update is available or an error occurred.');

@@ -1,10 +1,13 @@
 import { endpoints } from '../core/endpoints';
-import { send } from '../core/http';
+import { failureError, requestText } from '../core/http';
 import { debugLog } from '../core/log';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
 import { ScreenState } from '../ui/screenState';
 import { chooseStatsObject, decodeCachedStats, decodeClaimAnswer, InviteStats, type ClaimResult } from './inviteStats';
+
+/** Both answers are read whatever their status: the readers turn refusals into the user's texts. */
+const ANY_STATUS = { accept: () => true };
 
 /** The latest statistics fetch: still pending, done with a record, or failed. */
 export type StatsFuture =
@@ -32,9 +35,13 @@ export class InvitationsState extends ScreenState<InvitationsFields> {
   }
 
   async _fetchInviteStats(): Promise<InviteStats> {
-    const result = await send(endpoints.getUserInviteStats(this.phone));
-    if (result.kind === 'failure') throw result.error;
-    const chosen = chooseStatsObject(result.status, result.body, this.phone);
+    const answer = await requestText(
+      endpoints.getUserInviteStats(this.phone),
+      (body, status) => chooseStatsObject(status, body, this.phone),
+      ANY_STATUS,
+    );
+    if (!answer.ok) throw failureError(answer.failure);
+    const chosen = answer.value;
     try {
       const store = await getStore();
       await store.setString(StoreKeys.inviteStats(this.phone), chosen.text);
@@ -81,9 +88,13 @@ export class InvitationsState extends ScreenState<InvitationsFields> {
 
   /** Asks the server to move one special point to the dashboard; throws with the user's text. */
   async _claimInviteAchievement(): Promise<ClaimResult> {
-    const result = await send(endpoints.claimInviteAchievement(this.phone));
-    if (result.kind === 'failure') throw result.error;
-    return decodeClaimAnswer(result.status, result.body);
+    const answer = await requestText(
+      endpoints.claimInviteAchievement(this.phone),
+      (body, status) => decodeClaimAnswer(status, body),
+      ANY_STATUS,
+    );
+    if (!answer.ok) throw failureError(answer.failure);
+    return answer.value;
   }
 
   private settle(generation: number, future: StatsFuture): void {

@@ -1,3 +1,5 @@
+import { FormatError } from '../core/formatError';
+
 /**
  * A JSON reader that keeps what `JSON.parse` forgets: whether a number was written as an integer
  * (5) or not (5.0, 5e0), and where each object and array lies in the text. The statistics record
@@ -13,10 +15,9 @@ export type JsonNode =
 
 export type JsonObjectNode = Extract<JsonNode, { type: 'object' }>;
 
-export class JsonSyntaxError extends Error {
+export class JsonSyntaxError extends FormatError {
   constructor(message: string, position: number) {
     super(`${message} at position ${position}`);
-    this.name = 'FormatException';
   }
 }
 

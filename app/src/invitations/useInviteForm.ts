@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { toAsciiDigits } from '../core/digits';
 import { endpoints } from '../core/endpoints';
-import { send } from '../core/http';
+import { failureError, requestText } from '../core/http';
 import { debugLog } from '../core/log';
 import { SNACK_GREEN, SNACK_ORANGE, SNACK_RED, useSnackBar, type SnackBarOptions } from '../ui/SnackBarHost';
 import { useMounted } from '../ui/useMounted';
@@ -35,9 +35,13 @@ export function useInviteForm(phone: string, { onSuccess, announce }: InviteForm
 
   const _sendInvitation = useCallback(
     async (inviter: string, invitee: string) => {
-      const result = await send(endpoints.referralRegister(inviter, invitee));
-      if (result.kind === 'failure') throw result.error;
-      const outcome = readReferralAnswer(result.status, result.body);
+      const answer = await requestText(
+        endpoints.referralRegister(inviter, invitee),
+        (body, status) => readReferralAnswer(status, body),
+        { accept: () => true },
+      );
+      if (!answer.ok) throw failureError(answer.failure);
+      const outcome = answer.value;
       if (!mounted.current) return;
       const tell = announce ?? show;
       switch (outcome.kind) {

@@ -292,9 +292,19 @@ export function cachedItemsOf(cache: InvoiceDetailCache, invoiceId: string): Dec
  * missing text starts from an empty object.
  */
 export function mergeDetailCache(previous: string | undefined, invoiceId: string, items: readonly ItemRow[]): string {
+  return mergeDetailEntries(previous, [[invoiceId, items]]);
+}
+
+/** As `mergeDetailCache`, for several invoices at once. */
+export function mergeDetailEntries(
+  previous: string | undefined,
+  entries: Iterable<readonly [string, readonly ItemRow[]]>,
+): string {
   const decoded = previous === undefined ? undefined : decodeDetailCache(previous);
   const cache: InvoiceDetailCache = decoded?.ok ? decoded.value : {};
   // defineProperty, so an id such as "__proto__" is stored as a member like any other.
-  Object.defineProperty(cache, invoiceId, { value: items, enumerable: true, writable: true, configurable: true });
+  for (const [invoiceId, items] of entries) {
+    Object.defineProperty(cache, invoiceId, { value: items, enumerable: true, writable: true, configurable: true });
+  }
   return JSON.stringify(cache);
 }

@@ -1,5 +1,6 @@
 import { endpoints } from '../core/endpoints';
-import { send } from '../core/http';
+import { CachedFetch } from '../core/cachedFetch';
+import { failureError, orThrow, requestText } from '../core/http';
 import { debugLog } from '../core/log';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
@@ -21,8 +22,7 @@ export type ShowFailure = (message: string) => void;
 
 /** The invoices tab's rows: the cached copy first, then the server's answer, and the month choice. */
 export class PurchaseHistoryState extends ScreenState<PurchaseHistoryFields> {
-  /** Set once a server answer has been applied; a cache read finishing later must not undo it. */
-  private serverApplied = false;
+  private readonly rows: CachedFetch<InvoiceRow[]>;
 
   constructor(
     readonly phone: string,
@@ -31,6 +31,16 @@ export class PurchaseHistoryState extends ScreenState<PurchaseHistoryFields> {
     now: Date = new Date(),
   ) {
     super({ _purchases: [], _selectedMonth: todayJalali(now).jm, _isLoading: false, _isFirstLoad: true }, isShown);
+    const key = StoreKeys.cachedPurchases(phone);
+    this.rows = new CachedFetch<InvoiceRow[]>({
+      readCache: async () => {
+        const text = await (await getStore()).getString(key);
+        return text === undefined ? undefined : orThrow(decodePurchaseCache(text));
+      },
+      show: (rows) => this.setState({ _purchases: rows, _isLoading: false, _isFirstLoad: false }),
+      writeCache: async (rows) => (await getStore()).setString(key, encodePurchaseCache(rows)),
+      isShown,
+    });
   }
 
   setSelectedMonth(month: number): void {
@@ -39,13 +49,7 @@ export class PurchaseHistoryState extends ScreenState<PurchaseHistoryFields> {
 
   async _loadCachedPurchases(): Promise<void> {
     try {
-      const store = await getStore();
-      const text = await store.getString(StoreKeys.cachedPurchases(this.phone));
-      if (text === undefined) return;
-      const rows = decodePurchaseCache(text);
-      if (!rows.ok) throw rows.error;
-      if (this.serverApplied) return;
-      this.setState({ _purchases: rows.value, _isLoading: false, _isFirstLoad: false });
+      await this.rows.showCached();
     } catch (error) {
       debugLog('Error loading cached purchases: ', error);
     }
@@ -55,24 +59,25 @@ export class PurchaseHistoryState extends ScreenState<PurchaseHistoryFields> {
     if (!this.isShown()) return;
     if (this.getState()._isFirstLoad) this.setState({ _isLoading: true });
     try {
-      const result = await send(endpoints.getInvoices(this.phone));
-      if (result.kind === 'failure') throw result.error;
-      if (result.status !== 200) {
-        this.setState({ _isLoading: false });
-        this.notify(`❌ خطا: ${result.status}`);
+      const answer = await this.rows.fetch(() =>
+        requestText(endpoints.getInvoices(this.phone), (body) => orThrow(decodeInvoicesAnswer(body))),
+      );
+      if (answer.ok) return;
+      this.setState({ _isLoading: false });
+      if (answer.failure.kind === 'status') {
+        this.notify(`❌ خطا: ${answer.failure.status}`);
         return;
       }
-      const rows = decodeInvoicesAnswer(result.body);
-      if (!rows.ok) throw rows.error;
-      if (this.isShown()) this.serverApplied = true;
-      this.setState({ _purchases: rows.value, _isLoading: false, _isFirstLoad: false });
-      const store = await getStore();
-      await store.setString(StoreKeys.cachedPurchases(this.phone), encodePurchaseCache(rows.value));
+      this.failed(failureError(answer.failure));
     } catch (error) {
       this.setState({ _isLoading: false });
-      debugLog('Error fetching purchases: ', error);
-      this.notify(SERVER_PROBLEM_MESSAGE);
+      this.failed(error);
     }
+  }
+
+  private failed(error: unknown): void {
+    debugLog('Error fetching purchases: ', error);
+    this.notify(SERVER_PROBLEM_MESSAGE);
   }
 
   private notify(message: string): void {

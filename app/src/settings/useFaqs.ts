@@ -1,10 +1,16 @@
 import { useEffect, useState } from 'react';
 
 import { endpoints } from '../core/endpoints';
-import { parseJson, send } from '../core/http';
+import { failureError, FormatError, requestJson } from '../core/http';
 import { debugLog } from '../core/log';
 import { useMounted } from '../ui/useMounted';
 import { FAQ } from './faq';
+
+/** A get-faqs answer: a list of FAQ entries. */
+export function readFaqs(json: unknown): FAQ[] {
+  if (!Array.isArray(json)) throw new FormatError('FAQ answer is not a list');
+  return FAQ.fromMapList(json);
+}
 
 /** The FAQ list, fetched once per screen; any failure leaves it empty. */
 export function useFaqs(): { _faqs: FAQ[]; _isLoading: boolean } {
@@ -16,21 +22,14 @@ export function useFaqs(): { _faqs: FAQ[]; _isLoading: boolean } {
 
   useEffect(() => {
     const fetchFAQs = async () => {
-      try {
-        const result = await send(endpoints.getFaqs());
-        if (result.kind === 'failure') throw result.error;
-        if (result.status !== 200) throw new Error('خطا در بارگذاری سوالات');
-        const json = parseJson(result.body);
-        if (!json.ok) throw json.error;
-        if (!Array.isArray(json.value)) throw new Error('FAQ answer is not a list');
-        const _faqs = FAQ.fromMapList(json.value);
-        if (!mounted.current) return;
-        setState({ _faqs, _isLoading: false });
-      } catch (error) {
-        debugLog('Error fetching FAQs: ', error);
-        if (!mounted.current) return;
-        setState((prev) => ({ ...prev, _isLoading: false }));
+      const answer = await requestJson(endpoints.getFaqs(), readFaqs);
+      if (!answer.ok) {
+        const { failure } = answer;
+        debugLog('Error fetching FAQs: ', failure.kind === 'status' ? new Error('خطا در بارگذاری سوالات') : failureError(failure));
       }
+      if (!mounted.current) return;
+      if (answer.ok) setState({ _faqs: answer.value, _isLoading: false });
+      else setState((prev) => ({ ...prev, _isLoading: false }));
     };
     void fetchFAQs();
   }, [mounted]);

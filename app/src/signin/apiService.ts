@@ -1,5 +1,5 @@
 import { endpoints } from '../core/endpoints';
-import { isJsonObject, parseJson, send, type HttpRequest } from '../core/http';
+import { jsonObject, requestJson, type HttpRequest } from '../core/http';
 import { debugLog } from '../core/log';
 
 /** The OTP server's answer object, or nothing when there is no usable answer. */
@@ -19,33 +19,13 @@ export function errorMessage(result: OtpResult, fallback: string): string {
   return typeof error === 'string' && error.trim() !== '' ? error : fallback;
 }
 
-class NotAnObjectError extends Error {
-  constructor() {
-    super('answer is not a JSON object');
-    this.name = 'FormatException';
-  }
-}
-
-async function requestObject(request: HttpRequest, acceptStatus: (status: number) => boolean): Promise<OtpResult> {
-  const result = await send(request);
-  if (result.kind === 'failure') {
-    debugLog('Network error: ', result.error);
-    return undefined;
-  }
-  if (!acceptStatus(result.status)) {
-    debugLog(`Error: ${result.status} - ${result.body}`);
-    return undefined;
-  }
-  const json = parseJson(result.body);
-  if (!json.ok) {
-    debugLog('Network error: ', json.error);
-    return undefined;
-  }
-  if (!isJsonObject(json.value)) {
-    debugLog('Network error: ', new NotAnObjectError());
-    return undefined;
-  }
-  return json.value;
+async function requestObject(request: HttpRequest, accept: (status: number) => boolean): Promise<OtpResult> {
+  const answer = await requestJson(request, jsonObject('answer'), { accept });
+  if (answer.ok) return answer.value;
+  const { failure } = answer;
+  if (failure.kind === 'status') debugLog(`Error: ${failure.status} - ${failure.body}`);
+  else debugLog('Network error: ', failure.error);
+  return undefined;
 }
 
 /** The OTP server's two requests. Neither ever rejects. */

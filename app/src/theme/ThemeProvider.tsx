@@ -2,15 +2,14 @@ import React, { createContext, useContext, useSyncExternalStore } from 'react';
 import { useTheme } from 'react-native-paper';
 
 import { getStore } from '../core/store';
+import { Subscribers } from '../core/subscribers';
 import { StoreKeys } from '../core/storeKeys';
 import { darkTheme, lightTheme, type AppTheme } from './schemes';
-
-type Listener = () => void;
 
 /** The app-wide theme state: views subscribe and re-render when it notifies. */
 export class ThemeProvider {
   isDarkMode = false;
-  private listeners = new Set<Listener>();
+  private readonly subscribers = new Subscribers();
 
   get currentTheme(): AppTheme {
     return this.isDarkMode ? darkTheme() : lightTheme();
@@ -38,19 +37,14 @@ export class ThemeProvider {
     this.notify();
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.subscribers.subscribe;
 
   private version = 0;
   getVersion = (): number => this.version;
 
   private notify(): void {
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.subscribers.notify();
   }
 }
 

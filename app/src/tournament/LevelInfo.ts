@@ -1,4 +1,5 @@
-import { isInteger, isText, TournamentFormatError } from './MonthlyTournament';
+import { FormatError } from '../core/formatError';
+import { isInteger, isText } from './MonthlyTournament';
 
 type Json = Record<string, unknown>;
 
@@ -11,7 +12,7 @@ function read<T>(
 ): T {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
-  if (!check(value)) throw new TournamentFormatError(`${key} is not ${type}`);
+  if (!check(value)) throw new FormatError(`${key} is not ${type}`);
   return value;
 }
 

@@ -1,10 +1,5 @@
-/** The current tournament as the dashboard sees it; built only by `MonthlyTournament.fromJson`. */
-export class TournamentFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
+import { FormatError } from '../core/formatError';
+
 
 type Json = Record<string, unknown>;
 
@@ -23,8 +18,8 @@ function required<T>(
   type: string,
 ): T {
   const value = either(json, keys[0], keys[1]);
-  if (value === undefined) throw new TournamentFormatError(`missing ${keys[0]}`);
-  if (!check(value)) throw new TournamentFormatError(`${keys[0]} is not ${type}`);
+  if (value === undefined) throw new FormatError(`missing ${keys[0]}`);
+  if (!check(value)) throw new FormatError(`${keys[0]} is not ${type}`);
   return value;
 }
 
@@ -37,7 +32,7 @@ function optional<T>(
 ): T {
   const value = either(json, keys[0], keys[1]);
   if (value === undefined) return fallback;
-  if (!check(value)) throw new TournamentFormatError(`${keys[0]} is not ${type}`);
+  if (!check(value)) throw new FormatError(`${keys[0]} is not ${type}`);
   return value;
 }
 
@@ -46,6 +41,7 @@ export const isText = (v: unknown): v is string => typeof v === 'string';
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
+/** The current tournament as the dashboard sees it; built only by `MonthlyTournament.fromJson`. */
 export class MonthlyTournament {
   private constructor(
     readonly id: number,

@@ -1,6 +1,16 @@
 import { PendingWaits } from '../core/pendingWaits';
+import { Subscribers } from '../core/subscribers';
 import { endpoints, QUIZ_TIMEOUT_MS } from '../core/endpoints';
-import { isJsonObject, parseJson, type HttpRequest, type HttpResult } from '../core/http';
+import {
+  FormatError,
+  isJsonObject,
+  jsonObject,
+  requestJson,
+  valueUnlessStatus,
+  type HttpRequest,
+  type HttpResult,
+  type RequestOptions,
+} from '../core/http';
 import { debugLog } from '../core/log';
 import { StoreKeys } from '../core/storeKeys';
 import { withAlpha } from '../theme/colors';
@@ -96,12 +106,44 @@ export interface QuizParams {
   tournamentId: number;
 }
 
-class AnswerFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
+/** A user-status answer: the games played this month (0 when absent). */
+export function readGamesPlayed(json: unknown): number {
+  if (!isJsonObject(json)) throw new FormatError('status is not a JSON object');
+  const games = json.gamesPlayedThisMonth ?? 0;
+  if (typeof games !== 'number' || !Number.isInteger(games)) {
+    throw new FormatError('gamesPlayedThisMonth is not an integer');
   }
+  return games;
 }
+
+/** The body's `message`; a blank one counts as none, so the message view never shows empty. */
+export function readBodyMessage(json: unknown): string | undefined {
+  if (!isJsonObject(json)) return undefined;
+  const message = json.message;
+  if (message === undefined || message === null) return undefined;
+  if (typeof message !== 'string') throw new FormatError('message is not a string');
+  return message.trim() === '' ? undefined : message;
+}
+
+export interface Verdict {
+  isCorrect: boolean;
+  correctOption: string | null;
+  message: string;
+}
+
+/** An answer to a submitted option. */
+export function readVerdict(json: unknown): Verdict {
+  if (!isJsonObject(json)) throw new FormatError('answer is not a JSON object');
+  const { isCorrect, correctOption, message } = json;
+  if (typeof isCorrect !== 'boolean') throw new FormatError('isCorrect is not a boolean');
+  if (typeof message !== 'string') throw new FormatError('message is not a string');
+  if (correctOption !== undefined && correctOption !== null && typeof correctOption !== 'string') {
+    throw new FormatError('correctOption is not a string');
+  }
+  return { isCorrect, correctOption: correctOption ?? null, message };
+}
+
+const readQuestion = jsonObject('question');
 
 interface Effect {
   sound: Exclude<SoundName, 'music'>;
@@ -166,7 +208,7 @@ const withStack = (error: unknown) =>
  */
 export class QuizEngine {
   private current: QuizState = initialQuizState;
-  private readonly listeners = new Set<() => void>();
+  private readonly subscribers = new Subscribers();
   private disposed = false;
   private closed = false;
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -194,17 +236,16 @@ export class QuizEngine {
     return this.disposed;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.subscribers.subscribe;
 
   getState = (): QuizState => this.current;
+
+  private readonly requestOptions: RequestOptions = { send: (request) => this.deps.send(request) };
 
   private set(patch: Partial<QuizState>): void {
     if (this.disposed) return;
     this.current = { ...this.current, ...patch };
-    this.listeners.forEach((listener) => listener());
+    this.subscribers.notify();
   }
 
   private showSnack(message: string, color: string, durationMs: number, celebration = false): void {
@@ -249,7 +290,7 @@ export class QuizEngine {
     this.effects?.release();
     this.unsubscribeAppState?.();
     this.unsubscribeAppState = null;
-    this.listeners.clear();
+    this.subscribers.clear();
   }
 
   private onAppState = (state: AppLifecycle): void => {
@@ -323,21 +364,15 @@ export class QuizEngine {
   private async _loadUserStatus({ loadNextQuestionAfter = false } = {}): Promise<void> {
     const { phone, tournamentId } = this.params;
     try {
-      const status = await this.deps.send(
+      const status = await requestJson(
         endpoints.tournamentUserStatus(tournamentId, phone, QUIZ_TIMEOUT_MS),
+        readGamesPlayed,
+        this.requestOptions,
       );
-      if (status.kind === 'failure') throw status.error;
+      if (!status.ok && status.failure.kind === 'network') throw status.failure.error;
       const levelStatus = await this.deps.getUserLevelStatus(phone);
-      if (status.status === 200) {
-        const json = parseJson(status.body);
-        if (!json.ok) throw json.error;
-        if (!isJsonObject(json.value)) throw new AnswerFormatError('status is not a JSON object');
-        const games = json.value.gamesPlayedThisMonth ?? 0;
-        if (typeof games !== 'number' || !Number.isInteger(games)) {
-          throw new AnswerFormatError('gamesPlayedThisMonth is not an integer');
-        }
-        if (!this.disposed) this.set({ gamesPlayed: games });
-      }
+      const games = valueUnlessStatus(status);
+      if (games !== undefined && !this.disposed) this.set({ gamesPlayed: games });
       if (levelStatus) {
         const info = LevelInfo.fromJson(levelStatus);
         const oldLevel = this.levelKnown
@@ -403,25 +438,22 @@ export class QuizEngine {
     });
     const { phone, tournamentId } = this.params;
     try {
-      const result = await this.deps.send(endpoints.nextQuestion(tournamentId, phone));
-      if (result.kind === 'failure') throw result.error;
-      if (result.status === 200) {
-        const json = parseJson(result.body);
-        if (!json.ok) throw json.error;
-        if (!isJsonObject(json.value)) throw new AnswerFormatError('question is not a JSON object');
+      const result = await requestJson(endpoints.nextQuestion(tournamentId, phone), readQuestion, this.requestOptions);
+      const question = valueUnlessStatus(result);
+      if (question !== undefined) {
         if (this.disposed) return;
         // A question nobody can answer gets no countdown: running out its time would send an
         // empty answer and score it against the player. Retry asks for it again.
-        if (questionOptions(json.value) === null) {
-          debugLog('❌ Question without usable options: ', json.value.Id);
+        if (questionOptions(question) === null) {
+          debugLog('❌ Question without usable options: ', question.Id);
           this.set({ message: INVALID_OPTIONS, loading: false, ready: true });
           return;
         }
-        this.set({ currentQuestion: json.value, loading: false, ready: true });
+        this.set({ currentQuestion: question, loading: false, ready: true });
         this._startTimer();
-      } else if (result.status === 400 || result.status === 404) {
-        const fallback = result.status === 400 ? 'خطا در دریافت سوال.' : 'سوالی یافت نشد.';
-        const message = this.bodyMessage(result.body) ?? fallback;
+      } else if (!result.ok && result.failure.kind === 'status' && (result.failure.status === 400 || result.failure.status === 404)) {
+        const fallback = result.failure.status === 400 ? 'خطا در دریافت سوال.' : 'سوالی یافت نشد.';
+        const message = readBodyMessage(JSON.parse(result.failure.body)) ?? fallback;
         if (!this.disposed) this.set({ message, loading: false });
       } else if (!this.disposed) {
         this.set({ message: 'خطا در اتصال به سرور.', loading: false });
@@ -430,17 +462,6 @@ export class QuizEngine {
       if (!this.disposed) this.set({ message: 'خطا در اتصال به سرور.', loading: false });
     }
   };
-
-  /** The body's `message`; a blank one counts as none, so the message view never shows empty. */
-  private bodyMessage(body: string): string | undefined {
-    const json = parseJson(body);
-    if (!json.ok) throw json.error;
-    if (!isJsonObject(json.value)) return undefined;
-    const message = json.value.message;
-    if (message === undefined || message === null) return undefined;
-    if (typeof message !== 'string') throw new AnswerFormatError('message is not a string');
-    return message.trim() === '' ? undefined : message;
-  }
 
   private _startTimer(): void {
     if (this.disposed) return;
@@ -488,12 +509,13 @@ export class QuizEngine {
     this.set({ submitting: true, selectedOption: optionId });
     const { phone, tournamentId } = this.params;
     try {
-      const result = await this.deps.send(
+      const result = await requestJson(
         endpoints.submitAnswer(tournamentId, phone, question.Id, optionId),
+        readVerdict,
+        { ...this.requestOptions, accept: (status) => status === 201 },
       );
-      if (result.kind === 'failure') throw result.error;
-      if (result.status === 201) {
-        const verdict = this.readVerdict(result.body);
+      const verdict = valueUnlessStatus(result);
+      if (verdict !== undefined) {
         if (!this.disposed) this.set({ correctOption: verdict.correctOption });
         void (verdict.isCorrect ? this._playCorrectSound() : this._playWrongSound());
         void this._triggerHapticFeedback();
@@ -507,27 +529,6 @@ export class QuizEngine {
     } finally {
       if (!this.disposed) this.set({ submitting: false, answered: true });
     }
-  }
-
-  private readVerdict(body: string): {
-    isCorrect: boolean;
-    correctOption: string | null;
-    message: string;
-  } {
-    const json = parseJson(body);
-    if (!json.ok) throw json.error;
-    if (!isJsonObject(json.value)) throw new AnswerFormatError('answer is not a JSON object');
-    const { isCorrect, correctOption, message } = json.value;
-    if (typeof isCorrect !== 'boolean') throw new AnswerFormatError('isCorrect is not a boolean');
-    if (typeof message !== 'string') throw new AnswerFormatError('message is not a string');
-    if (
-      correctOption !== undefined &&
-      correctOption !== null &&
-      typeof correctOption !== 'string'
-    ) {
-      throw new AnswerFormatError('correctOption is not a string');
-    }
-    return { isCorrect, correctOption: correctOption ?? null, message };
   }
 
   /** The next button. */

@@ -1,6 +1,16 @@
 import { PendingWaits } from '../core/pendingWaits';
+import { Subscribers } from '../core/subscribers';
 import { endpoints } from '../core/endpoints';
-import { isJsonObject, parseJson, type HttpRequest, type HttpResult } from '../core/http';
+import {
+  failureError,
+  FormatError,
+  isJsonObject,
+  jsonObject,
+  requestJson,
+  valueUnlessStatus,
+  type HttpRequest,
+  type HttpResult,
+} from '../core/http';
 import { debugLog } from '../core/log';
 import type { SoundPlayer, SoundSource } from '../core/audio';
 import { remainingMs } from './tournamentModel';
@@ -43,24 +53,25 @@ export interface TournamentDeps {
   openQuiz(tournamentId: number): Promise<void>;
 }
 
-class LoadFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
+/** The current tournament object; its `Id` must be an integer. */
+export function readTournamentObject(json: unknown): { tournament: Json; id: number } {
+  if (!isJsonObject(json)) throw new FormatError('tournament is not a JSON object');
+  const id = json.Id;
+  if (typeof id !== 'number' || !Number.isInteger(id)) throw new FormatError('Id is not an integer');
+  return { tournament: json, id };
 }
 
-function decode(result: HttpResult): unknown {
-  if (result.kind === 'failure') throw result.error;
-  const json = parseJson(result.body);
-  if (!json.ok) throw json.error;
-  return json.value;
+export function readLeaderboard(json: unknown): unknown[] {
+  if (!Array.isArray(json)) throw new FormatError('leaderboard is not a JSON array');
+  return json;
 }
+
+const readUserStatus = jsonObject('status');
 
 /** The tournament overview's state and steps; the screen only draws it. */
 export class TournamentController {
   private current: TournamentState = initialTournamentState;
-  private readonly listeners = new Set<() => void>();
+  private readonly subscribers = new Subscribers();
   private open = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly waits = new PendingWaits();
@@ -74,10 +85,7 @@ export class TournamentController {
     private readonly deps: TournamentDeps,
   ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.subscribers.subscribe;
 
   getState = (): TournamentState => this.current;
 
@@ -88,7 +96,7 @@ export class TournamentController {
   private set(patch: Partial<TournamentState>): void {
     if (!this.open) return;
     this.current = { ...this.current, ...patch };
-    this.listeners.forEach((listener) => listener());
+    this.subscribers.notify();
   }
 
   start(): void {
@@ -109,7 +117,7 @@ export class TournamentController {
     void this._stopBackgroundMusic();
     this.music?.release();
     this.effects?.release();
-    this.listeners.clear();
+    this.subscribers.clear();
   }
 
   /** Pull to refresh. */
@@ -123,32 +131,22 @@ export class TournamentController {
   _loadTournamentData = async (): Promise<void> => {
     if (!this.current.refreshing) this.set({ loading: true });
     try {
-      const result = await this.deps.send(endpoints.currentTournament());
-      if (result.kind === 'failure') throw result.error;
-      if (result.status === 200) {
-        const tournament = decode(result);
-        if (!isJsonObject(tournament)) throw new LoadFormatError('tournament is not a JSON object');
-        const id = tournament.Id;
-        if (typeof id !== 'number' || !Number.isInteger(id))
-          throw new LoadFormatError('Id is not an integer');
+      const options = { send: (request: HttpRequest) => this.deps.send(request) };
+      const current = await requestJson(endpoints.currentTournament(), readTournamentObject, options);
+      if (current.ok) {
+        const { tournament, id } = current.value;
         this.set({ tournament });
         this._calculateRemainingTime();
 
         await this.deps.send(endpoints.joinTournament(id, this.phone));
 
-        const status = await this.deps.send(endpoints.tournamentUserStatus(id, this.phone));
-        if (status.kind === 'failure') throw status.error;
-        if (status.status === 200) {
-          const value = decode(status);
-          if (!isJsonObject(value)) throw new LoadFormatError('status is not a JSON object');
-          this.set({ userStatus: value });
-        }
+        const status = valueUnlessStatus(
+          await requestJson(endpoints.tournamentUserStatus(id, this.phone), readUserStatus, options),
+        );
+        if (status !== undefined) this.set({ userStatus: status });
 
-        const board = await this.deps.send(endpoints.leaderboard(id));
-        if (board.kind === 'failure') throw board.error;
-        if (board.status === 200) {
-          const entries = decode(board);
-          if (!Array.isArray(entries)) throw new LoadFormatError('leaderboard is not a JSON array');
+        const entries = valueUnlessStatus(await requestJson(endpoints.leaderboard(id), readLeaderboard, options));
+        if (entries !== undefined) {
           if (this.current.leaderboard.length > 0) {
             await this.waits.wait(LEADERBOARD_SWAP_MS);
             if (this.open) this.set({ leaderboard: entries });
@@ -156,7 +154,9 @@ export class TournamentController {
             this.set({ leaderboard: entries });
           }
         }
-      } else if (result.status === 404) {
+      } else if (current.failure.kind !== 'status') {
+        throw failureError(current.failure);
+      } else if (current.failure.status === 404) {
         this.set({ tournament: null, userStatus: null, leaderboard: [], remaining: null });
       }
     } catch (error) {

@@ -1,7 +1,6 @@
 import { endpoints } from '../core/endpoints';
-import { isJsonObject, parseJson, send } from '../core/http';
+import { failureError, FormatError, isJsonObject, requestJson } from '../core/http';
 import { debugLog } from '../core/log';
-import { TournamentFormatError } from './MonthlyTournament';
 
 export type LevelStatus = Record<string, unknown>;
 
@@ -20,23 +19,21 @@ export function defaultLevelStatus(phone: string): LevelStatus {
   };
 }
 
+/** A level-status answer: an object, or null for none. */
+export function readLevelStatus(json: unknown): LevelStatus | undefined {
+  if (json === null) return undefined;
+  if (!isJsonObject(json)) throw new FormatError('level status is not a JSON object');
+  return json;
+}
+
 export const LevelService = {
   /** The level-status object, the default for a new user (404), or nothing. Never rejects. */
   async getUserLevelStatus(phone: string): Promise<LevelStatus | undefined> {
-    try {
-      const result = await send(endpoints.userLevelStatus(phone));
-      if (result.kind === 'failure') throw result.error;
-      if (result.status === 404) return defaultLevelStatus(phone);
-      if (result.status !== 200) return undefined;
-      const json = parseJson(result.body);
-      if (!json.ok) throw json.error;
-      if (json.value === null) return undefined;
-      if (!isJsonObject(json.value))
-        throw new TournamentFormatError('level status is not a JSON object');
-      return json.value;
-    } catch (error) {
-      debugLog('Error getting user level status: ', error);
-      return undefined;
-    }
+    const answer = await requestJson(endpoints.userLevelStatus(phone), readLevelStatus);
+    if (answer.ok) return answer.value;
+    const { failure } = answer;
+    if (failure.kind === 'status') return failure.status === 404 ? defaultLevelStatus(phone) : undefined;
+    debugLog('Error getting user level status: ', failureError(failure));
+    return undefined;
   },
 };

@@ -1,13 +1,13 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 
-type Listener = () => void;
+import { Subscribers } from '../core/subscribers';
 
 /**
  * State of one screen held outside React, so the screen's async operations always read the
  * current values (never a stale render's) and apply results only while the screen is shown.
  */
 export class ScreenState<S extends object> {
-  private listeners = new Set<Listener>();
+  private readonly subscribers = new Subscribers();
 
   constructor(
     private state: S,
@@ -16,18 +16,13 @@ export class ScreenState<S extends object> {
 
   getState = (): S => this.state;
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.subscribers.subscribe;
 
   /** Applies a change and redraws; ignored once the screen has gone. */
   protected setState(change: Partial<S>): void {
     if (!this.isShown()) return;
     this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.subscribers.notify();
   }
 }
 
