@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { SERVER_ROOT } from '../src/config.ts';
 import { openSql } from '../src/db/database.ts';
 import { seedDemoStore } from '../src/seed/seed.ts';
+import { TEST_DATABASE_URL } from './helpers.ts';
 
 let dir: string;
 before(() => {
@@ -107,6 +108,41 @@ for (const r of refusals) {
     assert.equal(lines.length, 1, result.output);
     assert.match(lines[0] as string, r.says);
     assert.ok(result.output.includes(env.KALORA_DB as string), result.output);
+  });
+}
+
+/** A server URL with a password that must never be printed. */
+function withPassword(url: string, extra = ''): { url: string; shown: string } {
+  const parsed = new URL(url);
+  parsed.password = 'n0t-to-be-pr1nted';
+  const shown = new URL(url);
+  shown.password = '';
+  return { url: parsed.toString() + extra, shown: shown.toString() + extra };
+}
+
+const serverRefusals: { name: string; url: () => { url: string; shown: string } | null; says: RegExp }[] = [
+  // Nothing listens on port 1 of the loopback.
+  { name: 'a PostgreSQL server that cannot be reached', url: () => withPassword('postgres://kalora@127.0.0.1:1/kalora'), says: /ECONNREFUSED/ },
+  {
+    name: 'a PostgreSQL database that cannot be written',
+    url: () => (TEST_DATABASE_URL ? withPassword(TEST_DATABASE_URL, '?options=-c%20default_transaction_read_only%3Don') : null),
+    says: /read-only/,
+  },
+];
+
+for (const r of serverRefusals) {
+  const target = r.url();
+  test(`refuses to start with ${r.name}, in one line naming it without its password`, { skip: target === null && 'needs KALORA_DATABASE_URL' }, async () => {
+    const { url, shown } = target as { url: string; shown: string };
+    const result = await run({ NODE_ENV: 'test', KALORA_DATABASE_URL: url, KALORA_DB: join(dir, 'unused.sqlite') });
+    assert.equal(result.ready, false, result.output);
+    assert.notEqual(result.code, 0);
+    const lines = result.output.trim().split('\n');
+    assert.equal(lines.length, 1, result.output);
+    assert.match(lines[0] as string, r.says);
+    assert.ok(result.output.includes(`database ${shown}`), result.output);
+    assert.ok(!result.output.includes('n0t-to-be-pr1nted'), result.output);
+    assert.equal(existsSync(join(dir, 'unused.sqlite')), false, 'no SQLite file is written');
   });
 }
 

@@ -73,6 +73,8 @@ export class SqliteSql implements Sql {
   constructor(
     readonly sqlite: Database.Database,
     readonly label: string,
+    /** How long a write transaction waits for another connection's write lock. */
+    private readonly lockWaitMs = 1000,
   ) {
     this.inside = {
       engine: 'sqlite',
@@ -138,7 +140,7 @@ export class SqliteSql implements Sql {
     let open!: () => void;
     this.gate = new Promise((resolve) => (open = resolve));
     try {
-      this.sqlite.prepare('BEGIN IMMEDIATE').run();
+      await this.begin();
       let result: T;
       try {
         result = await work(this.inside);
@@ -151,6 +153,29 @@ export class SqliteSql implements Sql {
     } finally {
       this.gate = null;
       open();
+    }
+  }
+
+  /**
+   * BEGIN IMMEDIATE without blocking the thread while another connection holds the write lock:
+   * the attempt itself does not wait, and a busy one is retried on a timer, so other requests
+   * (and that other connection, when it is in this process) go on meanwhile. After
+   * `lockWaitMs` the busy error is thrown.
+   */
+  private async begin(): Promise<void> {
+    const deadline = Date.now() + this.lockWaitMs;
+    const busyTimeout = this.sqlite.pragma('busy_timeout', { simple: true }) as number;
+    for (let pause = 2; ; pause = Math.min(pause * 2, 25)) {
+      this.sqlite.pragma('busy_timeout = 0');
+      try {
+        this.sqlite.prepare('BEGIN IMMEDIATE').run();
+        return;
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() + pause > deadline) throw error;
+      } finally {
+        this.sqlite.pragma(`busy_timeout = ${busyTimeout}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, pause));
     }
   }
 
