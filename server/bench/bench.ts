@@ -1,7 +1,8 @@
 // Throughput and p99 latency of the two heaviest reads, on loopback against a temp database:
-// the invoice list of a customer with 500 rows, and the next quiz question. Then the leaderboard
-// at 1,000 and at 500,000 participants (medians and their ratio), and a mixed load of many
-// connections over every service (errors, p99, memory before and after).
+// the invoice list of a customer with 500 rows, and the next quiz question. Then a mixed load of
+// many connections over every service (errors, p99, memory before and after) on the demo store;
+// the current tournament, a player's status and the leaderboard at 1,000 and at 500,000 players
+// (medians and their ratios); and the mixed load again with 500,000 players in the tournament.
 // BENCH_SECONDS (default 5) sets the length of each run, BENCH_CONNECTIONS (default 10) the load;
 // BENCH_MIX_SECONDS (default 30) and BENCH_MIX_CONNECTIONS (default 200) the mixed load;
 // BENCH_BIG_BOARD (default 500000) the participants of the large leaderboard.
@@ -14,7 +15,7 @@ import { startServers } from '../src/app.ts';
 import { readSettings } from '../src/config.ts';
 import { openSql } from '../src/db/database.ts';
 import { addCustomer, addInvoice } from '../src/domain/club.ts';
-import { createTournament } from '../src/domain/game.ts';
+import { createTournament, rebuildRanking } from '../src/domain/game.ts';
 import { SessionStore } from '../src/domain/sessions.ts';
 import type { OtpSender } from '../src/domain/otpSender.ts';
 import { PRODUCTS } from '../src/seed/demoData.ts';
@@ -79,14 +80,16 @@ const runs = [
   },
 ];
 
-/** A tournament with `count` players of spread scores, written in one transaction. */
-async function boardOf(count: number): Promise<number> {
+/**
+ * A tournament with `count` players of spread scores, written in one transaction and then ranked.
+ * It starts `ageMs` before now, so the latest one written is the current tournament.
+ */
+async function boardOf(count: number, ageMs: number): Promise<{ id: number; lastPlayer: string }> {
   const { id } = await createTournament(sql, {
     title: `جدول ${count}`,
-    // Over already, so the demo tournament stays the current one of the mixed load.
-    startsAt: now - 60 * DAY,
-    endsAt: now - 40 * DAY,
-    prizes: [],
+    startsAt: now - ageMs,
+    endsAt: now + 20 * DAY,
+    prizes: [{ rank: 1, amount: 1_000_000, type: 'toman' }],
     questions: [{ text: 'سوال', options: [{ id: 'a', text: 'الف' }, { id: 'b', text: 'ب' }], correct: 'a' }],
   });
   const insert = db.prepare(
@@ -95,18 +98,24 @@ async function boardOf(count: number): Promise<number> {
   );
   db.transaction(() => {
     for (let i = 0; i < count; i += 1) {
-      const correct = (i * 7919) % 45;
-      insert.run(id, `09${String(100_000_000 + i).slice(-9)}`, now - i, correct * 10, 44, correct, correct ? now - (i % 997) : null);
+      const correct = (i * 7919) % 31;
+      insert.run(id, `09${String(100_000_000 + i).slice(-9)}`, now - i, correct * 10, 30, correct, correct ? now - (i % 997) : null);
     }
   })();
-  return id;
+  await rebuildRanking(sql, id);
+  // The player at the very bottom, whose rank counts the most players ahead.
+  const lastPlayer = db
+    .prepare('SELECT phone FROM participants WHERE tournament_id = ? ORDER BY score, rank_seq DESC LIMIT 1')
+    .pluck()
+    .get(id) as string;
+  return { id, lastPlayer };
 }
 
-async function medianMs(url: string, samples: number): Promise<number> {
+async function medianMs(url: string, samples: number, headers: Record<string, string> = {}): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < samples; i += 1) {
     const started = performance.now();
-    const response = await fetch(url);
+    const response = await fetch(url, { headers });
     await response.arrayBuffer();
     if (response.status !== 200) throw new Error(`${url} answered ${response.status}`);
     times.push(performance.now() - started);
@@ -147,52 +156,29 @@ async function invoicesAgainstMemory(url: string, headers: Record<string, string
   }
 }
 
-console.log(`autocannon, ${connections} connections, ${seconds} s per run, Node ${process.version}`);
-try {
-  for (const run of runs) {
-    const probe = await fetch(run.url, { headers: run.headers });
-    if (probe.status !== 200) throw new Error(`${run.name} answered ${probe.status}`);
-    // The load runs in worker threads, so the client does not share the server's event loop.
-    const result = await autocannon({ url: run.url, connections, duration: seconds, workers: 2, headers: run.headers });
-    const failed = result.non2xx + result.errors + result.timeouts;
-    console.log(
-      `${run.name.padEnd(26)} ${result.requests.average.toFixed(0).padStart(7)} req/s   ` +
-        `p50 ${String(result.latency.p50).padStart(3)} ms   p99 ${String(result.latency.p99).padStart(3)} ms` +
-        `   ${(result.throughput.average / 1_048_576).toFixed(1)} MiB/s${failed ? `   ${failed} failed` : ''}`,
-    );
-  }
+/** Medians of the current tournament, one player's status and the top 20, 200 requests each. */
+async function tournamentTimes(board: { id: number; lastPlayer: string }): Promise<{ current: number; status: number; leaderboard: number }> {
+  const headers = auth(board.lastPlayer);
+  const urls = {
+    current: `${servers.urls.game}/api/tournaments/current`,
+    status: `${servers.urls.game}/api/tournaments/${board.id}/user/${board.lastPlayer}/status`,
+    leaderboard: `${servers.urls.game}/api/tournaments/${board.id}/leaderboard?top=20`,
+  };
+  // Writing a board held the event loop: pooled connections may have been closed meanwhile.
+  await fetch(urls.current).catch(() => undefined);
+  const current = (await (await fetch(urls.current)).json()) as { Id: number };
+  if (current.Id !== board.id) throw new Error(`the current tournament is ${current.Id}, not ${board.id}`);
+  for (const url of Object.values(urls)) await medianMs(url, 20, headers);
+  return {
+    current: await medianMs(urls.current, 200, headers),
+    status: await medianMs(urls.status, 200, headers),
+    leaderboard: await medianMs(urls.leaderboard, 200, headers),
+  };
+}
 
-  const invoicesRatio = await invoicesAgainstMemory(runs[0]!.url, runs[0]!.headers);
-  console.log(`  ratio ${invoicesRatio.toFixed(2)} (target at least 0.5)`);
-
-  // The leaderboard is read off an index: its time should not grow with the players.
-  const smallId = await boardOf(1_000);
-  let started = performance.now();
-  const bigId = await boardOf(bigBoard);
-  console.log(`\nleaderboard (top 20); ${bigBoard.toLocaleString('en')} players written in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-  const board = (id: number) => `${servers.urls.game}/api/tournaments/${id}/leaderboard?top=20`;
-  // Writing the big table held the event loop: pooled connections may have been closed meanwhile.
-  await fetch(board(smallId)).catch(() => undefined);
-  await medianMs(board(smallId), 20);
-  await medianMs(board(bigId), 20);
-  const small = await medianMs(board(smallId), 200);
-  const big = await medianMs(board(bigId), 200);
-  console.log(`  median at     1,000 players  ${small.toFixed(2)} ms`);
-  console.log(`  median at ${bigBoard.toLocaleString('en').padStart(9)} players  ${big.toFixed(2)} ms`);
-  console.log(`  ratio ${(big / small).toFixed(2)}× (target within 3×)`);
-  const lastPlayer = `09${String(100_000_000 + bigBoard - 1).slice(-9)}`;
-  const rank = await fetch(`${servers.urls.game}/api/tournaments/${bigId}/user/${lastPlayer}/status`, { headers: auth(lastPlayer) });
-  started = performance.now();
-  const rankSamples = 20;
-  for (let i = 0; i < rankSamples; i += 1) {
-    await (await fetch(`${servers.urls.game}/api/tournaments/${bigId}/user/${lastPlayer}/status`, { headers: auth(lastPlayer) })).arrayBuffer();
-  }
-  console.log(
-    `  one player's counted rank at ${bigBoard.toLocaleString('en')} players: ${((performance.now() - started) / rankSamples).toFixed(1)} ms on average` +
-      ` (rank ${((await rank.json()) as { currentRank: number }).currentRank.toLocaleString('en')})`,
-  );
-
-  // Many connections over a mix of every service's routes at once.
+/** The mixed load over every service; returns the requests per second of all of them together. */
+async function mixedLoad(label: string, game: { tournament: number; player: string }): Promise<number> {
+  const playerAuth = auth(game.player);
   const mixes = [
     {
       name: 'webhook',
@@ -211,20 +197,21 @@ try {
       url: servers.urls.game,
       requests: [
         { path: '/api/tournaments/current' },
-        { path: `/api/tournaments/${tournamentId}/leaderboard?top=20` },
-        { path: `/api/tournaments/${tournamentId}/user/09120000000/status`, headers: auth('09120000000') },
-        { path: '/api/users/09120000000/status', headers: auth('09120000000') },
+        { path: `/api/tournaments/${game.tournament}/leaderboard?top=20` },
+        { path: `/api/tournaments/${game.tournament}/user/${game.player}/status`, headers: playerAuth },
+        { path: `/api/users/${game.player}/status`, headers: playerAuth },
       ],
     },
     { name: 'version', url: servers.urls.version, requests: [{ path: '/api/check_version.php' }] },
   ];
   const before = process.memoryUsage();
   const share = Math.max(1, Math.floor(mixConnections / mixes.length));
-  console.log(`\nmixed load: ${share * mixes.length} connections for ${mixSeconds} s over ${mixes.reduce((n, m) => n + m.requests.length, 0)} routes of three services`);
+  console.log(
+    `\nmixed load, ${label}: ${share * mixes.length} connections for ${mixSeconds} s over ` +
+      `${mixes.reduce((n, m) => n + m.requests.length, 0)} routes of three services`,
+  );
   const results = await Promise.all(
-    mixes.map((mix) =>
-      autocannon({ url: mix.url, connections: share, duration: mixSeconds, workers: 1, requests: mix.requests }),
-    ),
+    mixes.map((mix) => autocannon({ url: mix.url, connections: share, duration: mixSeconds, workers: 1, requests: mix.requests })),
   );
   const after = process.memoryUsage();
   results.forEach((result, index) => {
@@ -233,11 +220,62 @@ try {
         `   p99 ${String(result.latency.p99).padStart(4)} ms   errors ${result.errors}   time-outs ${result.timeouts}   non-2xx ${result.non2xx}`,
     );
   });
+  const total = results.reduce((sum, result) => sum + result.requests.average, 0);
   console.log(
-    `  memory (this process, server and load workers): rss ${mb(before.rss)} → ${mb(after.rss)}, ` +
+    `  ${total.toFixed(0)} req/s in all; memory (this process, server and load workers): rss ${mb(before.rss)} → ${mb(after.rss)}, ` +
       `server heap ${mb(before.heapUsed)} → ${mb(after.heapUsed)}`,
   );
+  return total;
+}
+
+console.log(`autocannon, ${connections} connections, ${seconds} s per run, Node ${process.version}`);
+try {
+  for (const run of runs) {
+    const probe = await fetch(run.url, { headers: run.headers });
+    if (probe.status !== 200) throw new Error(`${run.name} answered ${probe.status}`);
+    // The load runs in worker threads, so the client does not share the server's event loop.
+    const result = await autocannon({ url: run.url, connections, duration: seconds, workers: 2, headers: run.headers });
+    const failed = result.non2xx + result.errors + result.timeouts;
+    console.log(
+      `${run.name.padEnd(26)} ${result.requests.average.toFixed(0).padStart(7)} req/s   ` +
+        `p50 ${String(result.latency.p50).padStart(3)} ms   p99 ${String(result.latency.p99).padStart(3)} ms` +
+        `   ${(result.throughput.average / 1_048_576).toFixed(1)} MiB/s${failed ? `   ${failed} failed` : ''}`,
+    );
+  }
+
+  const invoicesRatio = await invoicesAgainstMemory(runs[0]!.url, runs[0]!.headers);
+  console.log(`  ratio ${invoicesRatio.toFixed(2)} (target at least 0.5)`);
+
+  // Many connections over a mix of every service's routes at once, first over the demo store.
+  const demoMix = await mixedLoad('demo store', { tournament: tournamentId, player: '09120000000' });
+
+  // The tournament routes against 1,000 and 500,000 players: their time should not grow.
+  const small = await boardOf(1_000, 2 * 3_600_000);
+  const smallTimes = await tournamentTimes(small);
+  const started = performance.now();
+  const big = await boardOf(bigBoard, 3_600_000);
+  console.log(`\ntournament routes; ${bigBoard.toLocaleString('en')} players written and ranked in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  const bigTimes = await tournamentTimes(big);
+  const rank = (await (await fetch(`${servers.urls.game}/api/tournaments/${big.id}/user/${big.lastPlayer}/status`, { headers: auth(big.lastPlayer) })).json()) as { currentRank: number };
+  const ratios: Record<string, number> = {};
+  for (const name of Object.keys(smallTimes) as (keyof typeof smallTimes)[]) {
+    ratios[`tournament-${name}`] = bigTimes[name] / smallTimes[name];
+    console.log(
+      `  ${name.padEnd(11)} median ${smallTimes[name].toFixed(2)} ms at 1,000, ${bigTimes[name].toFixed(2)} ms at ${bigBoard.toLocaleString('en')}` +
+        `   ${(bigTimes[name] / smallTimes[name]).toFixed(2)}× (target within 2×)`,
+    );
+  }
+  console.log(`  (the status is of the last player, rank ${rank.currentRank.toLocaleString('en')})`);
+
+  const bigMix = await mixedLoad(`${bigBoard.toLocaleString('en')} players`, { tournament: big.id, player: big.lastPlayer });
+  const mixRatio = bigMix / demoMix;
+  console.log(`  ${mixRatio.toFixed(2)}× the demo store's requests/s (target at least 0.5×)`);
+
   console.log(`\nratio get-invoices ${invoicesRatio.toFixed(2)}`);
+  console.log(`ratio tournament-current ${ratios['tournament-current']!.toFixed(2)}`);
+  console.log(`ratio tournament-status ${ratios['tournament-status']!.toFixed(2)}`);
+  console.log(`ratio leaderboard ${ratios['tournament-leaderboard']!.toFixed(2)}`);
+  console.log(`ratio mixed-500k ${mixRatio.toFixed(2)}`);
 } finally {
   await servers.close();
   await sql.close();

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { createTournament, DEFAULT_ANSWER_GRACE_MS, QUESTION_SECONDS, levelFor, type LevelRow } from '../src/domain/game.ts';
+import { buildApps } from '../src/app.ts';
+import {
+  createTournament,
+  DEFAULT_ANSWER_GRACE_MS,
+  QUESTION_SECONDS,
+  QUESTIONS_PER_MONTH,
+  levelFor,
+  rebuildRanking,
+  type LevelRow,
+} from '../src/domain/game.ts';
 import { LEVELS } from '../src/seed/demoData.ts';
 import { assertShape, body, harness, JSON_HEADERS, T0, type Harness } from './helpers.ts';
 
@@ -24,8 +33,11 @@ function addLevels(h: Harness): void {
   for (const l of LEVELS) insert.run(l.level, l.title, l.minXp, l.reward);
 }
 
-/** Three questions whose right option is always "b". */
-async function addTournament(h: Harness, overrides: { startsAt?: number; endsAt?: number; isActive?: boolean } = {}): Promise<number> {
+/** Three questions (or `questions`) whose right option is always "b". */
+async function addTournament(
+  h: Harness,
+  overrides: { startsAt?: number; endsAt?: number; isActive?: boolean; questions?: number } = {},
+): Promise<number> {
   const { id } = await createTournament(h.sql, {
     title: 'مسابقه آزمایشی',
     startsAt: overrides.startsAt ?? T0 - DAY,
@@ -36,8 +48,8 @@ async function addTournament(h: Harness, overrides: { startsAt?: number; endsAt?
       { rank: 2, amount: 500_000, type: 'toman' },
       { rank: 3, amount: 100, type: 'coin' },
     ],
-    questions: ['یک', 'دو', 'سه'].map((text) => ({
-      text: `سوال ${text}`,
+    questions: Array.from({ length: overrides.questions ?? 3 }, (_, i) => ({
+      text: `سوال ${i + 1}`,
       options: ['a', 'b', 'c', 'd'].map((id) => ({ id, text: `گزینه ${id}` })),
       correct: 'b',
     })),
@@ -134,11 +146,11 @@ describe('game server', () => {
     assert.match(body(done).message, /سوالی یافت نشد/);
   });
 
-  test('answers are judged on the server: 10 points for a right one', async () => {
-    const cases: { option: string | null; correct: boolean; points: number }[] = [
-      { option: 'b', correct: true, points: 10 },
-      { option: 'c', correct: false, points: 0 },
-      { option: null, correct: false, points: 0 },
+  test('answers are judged on the server: 10 points for a right one; an answer without option is not told the key', async () => {
+    const cases: { option: string | null; correct: boolean; points: number; key: string | null }[] = [
+      { option: 'b', correct: true, points: 10, key: 'b' },
+      { option: 'c', correct: false, points: 0, key: 'b' },
+      { option: null, correct: false, points: 0, key: null },
     ];
     let score = 0;
     for (const c of cases) {
@@ -146,12 +158,98 @@ describe('game server', () => {
       const res = await answer(A, q.Id, c.option);
       assert.equal(res.statusCode, 201);
       const a = body(res);
-      assertShape(a, { isCorrect: 'boolean', correctOption: 'string', message: 'string', pointsEarned: 'integer', currentScore: 'integer' });
+      assertShape(a, {
+        isCorrect: 'boolean',
+        correctOption: ['string', 'null'],
+        message: 'string',
+        pointsEarned: 'integer',
+        currentScore: 'integer',
+      });
       assert.equal(a.isCorrect, c.correct, `option ${c.option}`);
-      assert.equal(a.correctOption, 'b');
+      assert.equal(a.correctOption, c.key, `option ${c.option}`);
       assert.match(a.message, /[\u0600-\u06FF]/);
       score += c.points;
       assert.equal(a.currentScore, score);
+    }
+  });
+
+  test('a month is 30 questions: no 31st question, and an answer past 30 is refused', async () => {
+    const big = await addTournament(h, { questions: QUESTIONS_PER_MONTH + 4 });
+    for (let i = 0; i < QUESTIONS_PER_MONTH; i += 1) {
+      const q = body(await next(A, big));
+      assert.equal(q.QuestionNumber, i + 1);
+      assert.equal(q.TotalQuestions, QUESTIONS_PER_MONTH);
+      assert.equal((await answer(A, q.Id, i % 2 ? 'b' : 'c', big)).statusCode, 201);
+    }
+    const status = body(await get(`/api/tournaments/${big}/user/${A}/status`));
+    assert.deepEqual([status.gamesPlayedThisMonth, status.totalQuestions, status.remainingQuestions], [30, 30, 0]);
+
+    const done = await next(A, big);
+    assert.equal(done.statusCode, 404);
+    assert.match(body(done).message, /سوالی یافت نشد/);
+
+    // A question handed out before the month's limit was kept (an older server) cannot be answered.
+    const left = h.db
+      .prepare(
+        `SELECT id FROM questions q WHERE tournament_id = ?
+           AND NOT EXISTS (SELECT 1 FROM question_deliveries d WHERE d.phone = ? AND d.question_id = q.id) LIMIT 1`,
+      )
+      .pluck()
+      .get(big, A) as number;
+    h.db.prepare('INSERT INTO question_deliveries (phone, question_id, tournament_id, served_at) VALUES (?, ?, ?, ?)').run(A, left, big, T0);
+    const late = await answer(A, left, 'b', big);
+    assert.equal(late.statusCode, 400);
+    assert.match(body(late).message, /[\u0600-\u06FF]/);
+    const after = body(await get(`/api/tournaments/${big}/user/${A}/status`));
+    assert.deepEqual([after.gamesPlayedThisMonth, after.currentScore], [30, 150]);
+  });
+
+  test('each player gets the questions in an order of their own, the same after a restart', async () => {
+    const count = 12;
+    const shuffled = await addTournament(h, { questions: count });
+    const pool = h.db.prepare('SELECT id FROM questions WHERE tournament_id = ? ORDER BY position').pluck().all(shuffled) as number[];
+    const orderOf = async (apps: typeof h.apps, phone: string): Promise<number[]> => {
+      const order: number[] = [];
+      for (let i = 0; i < count; i += 1) {
+        const q = body(await apps.game.inject({ method: 'GET', url: `/api/tournaments/${shuffled}/questions/next?phoneNumber=${phone}` }));
+        order.push(pool.indexOf(q.Id));
+        await apps.game.inject({
+          method: 'POST',
+          url: `/api/tournaments/${shuffled}/answers`,
+          headers: JSON_HEADERS,
+          payload: { phoneNumber: phone, questionId: q.Id, selectedOption: 'a' },
+        });
+      }
+      return order;
+    };
+    const players = Array.from({ length: 16 }, (_, i) => `0913555${String(i).padStart(4, '0')}`);
+    const orders: number[][] = [];
+    for (const phone of players) orders.push(await orderOf(h.apps, phone));
+
+    assert.equal(new Set(orders.map((o) => o.join())).size, players.length, 'no two players share an order');
+    // A shuffle of its own per player: successive questions are neighbours in the pool about a
+    // sixth of the time (2 in 12), and two players meet the same question at the same step about
+    // once per pair. Orders derived from one another, or runs of neighbours, break these bounds.
+    let neighbours = 0;
+    for (const order of orders) for (let i = 1; i < count; i += 1) if (Math.abs(order[i]! - order[i - 1]!) === 1) neighbours += 1;
+    assert.ok(neighbours < 60, `${neighbours} of ${orders.length * (count - 1)} steps go to a neighbouring question`);
+    let sameStep = 0;
+    for (let a = 0; a < orders.length; a += 1) {
+      for (let b = a + 1; b < orders.length; b += 1) sameStep += orders[a]!.filter((q, i) => orders[b]![i] === q).length;
+    }
+    assert.ok(sameStep < 240, `${sameStep} shared steps over ${(orders.length * (orders.length - 1)) / 2} pairs`);
+
+    // A new process over the same store, for a player starting afresh: the same order again.
+    const first = players[0]!;
+    for (const table of ['answers', 'question_deliveries', 'participants']) {
+      await h.sql.run(`DELETE FROM ${table} WHERE phone = ?`, [first]);
+    }
+    await rebuildRanking(h.sql, shuffled);
+    const restarted = await buildApps(h.sql, { now: h.clock.now, requireToken: false, rateLimits: false });
+    try {
+      assert.deepEqual(await orderOf(restarted, first), orders[0]);
+    } finally {
+      await Promise.all(Object.values(restarted).map((app) => app.close()));
     }
   });
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { connect, type Socket } from 'node:net';
 import { after, afterEach, before, describe, test } from 'node:test';
-import { DEFAULT_ANSWER_GRACE_MS, QUESTION_SECONDS } from '../src/domain/game.ts';
+import { DEFAULT_ANSWER_GRACE_MS, QUESTION_SECONDS, rebuildRanking } from '../src/domain/game.ts';
 import { DEMO_PHONE } from '../src/seed/demoData.ts';
 import { body, harness, JSON_HEADERS, type Harness } from './helpers.ts';
 
@@ -196,6 +196,7 @@ describe('ranks', () => {
         const correct = rand(4);
         insert.run(tid, `0936${String(i).padStart(7, '0')}`, 1000 + rand(5), correct * 10, correct + rand(3), correct, correct ? 2000 + rand(4) : null);
       }
+      await rebuildRanking(h.sql, tid);
       const expected = h.db
         .prepare(
           `SELECT phone, ROW_NUMBER() OVER (ORDER BY score DESC, last_scored_at, joined_at, phone) AS rank
@@ -213,8 +214,8 @@ describe('ranks', () => {
       }
       const plan = h.db
         .prepare(
-          `EXPLAIN QUERY PLAN SELECT phone FROM participants INDEXED BY participants_by_rank WHERE tournament_id = ?
-            ORDER BY score DESC, last_scored_at, joined_at, phone LIMIT 20`,
+          `EXPLAIN QUERY PLAN SELECT phone FROM participants WHERE tournament_id = ?
+            ORDER BY score DESC, rank_seq LIMIT 20`,
         )
         .all(tid) as { detail: string }[];
       assert.ok(!plan.some((row) => /TEMP B-TREE/.test(row.detail)), 'the top is read in index order, not sorted');

@@ -1,3 +1,4 @@
+import { createHmac, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { atomically, type Queryable, type Sql } from '../db/sql.ts';
 import type { Clock } from './time.ts';
@@ -5,6 +6,10 @@ import { toLocalIso } from './time.ts';
 
 export const POINTS_PER_CORRECT_ANSWER = 10;
 export const QUESTION_SECONDS = 5;
+/** Questions one player gets in a tournament's month; the quiz counts "n / 30" and ends there. */
+export const QUESTIONS_PER_MONTH = 30;
+/** Consecutive rank_seq values summed in one rank_blocks row. */
+export const RANK_BLOCK = 1024;
 /**
  * Network allowance on top of a question's time: an answer that arrives later than the
  * question's seconds plus this grace, counted from when it was first handed out, is judged wrong.
@@ -30,6 +35,8 @@ interface TournamentRow {
   starts_at: number;
   ends_at: number;
   is_active: number;
+  participant_count: number;
+  question_seed: string;
 }
 
 export interface TournamentJson {
@@ -56,7 +63,8 @@ export interface QuestionJson {
 
 export interface AnswerJson {
   isCorrect: boolean;
-  correctOption: string;
+  /** None for an answer without an option: naming it would hand out the key for free. */
+  correctOption: string | null;
   message: string;
   pointsEarned: number;
   currentScore: number;
@@ -124,15 +132,13 @@ export function levelFor(
   };
 }
 
-/** A stable, per-player order of questions, so friends do not get them in the same sequence. */
-function questionOrderKey(phone: string, questionId: number): number {
-  let hash = 0x811c9dc5;
-  const text = `${phone}:${questionId}`;
-  for (let i = 0; i < text.length; i += 1) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193) >>> 0;
-  }
-  return hash;
+/**
+ * Where a question falls in one player's order: a keyed hash of the player and the question
+ * under the tournament's stored seed, so the order is a shuffle of its own per player, cannot be
+ * foretold for another number, and stays the same across restarts.
+ */
+function questionOrderKey(seed: string, phone: string, questionId: number): bigint {
+  return createHmac('sha256', seed).update(`${phone}:${questionId}`).digest().readBigUInt64BE(0);
 }
 
 export interface NewTournament {
@@ -149,8 +155,9 @@ export interface NewTournament {
 export function createTournament(db: Sql | Queryable, t: NewTournament): Promise<{ id: number; questionIds: number[] }> {
   return atomically(db, async (tx) => {
     const id = (await tx.value<number>(
-      'INSERT INTO tournaments (title, description, starts_at, ends_at, is_active) VALUES (?, ?, ?, ?, ?) RETURNING id',
-      [t.title, t.description ?? '', t.startsAt, t.endsAt, t.isActive === false ? 0 : 1],
+      `INSERT INTO tournaments (title, description, starts_at, ends_at, is_active, question_seed)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+      [t.title, t.description ?? '', t.startsAt, t.endsAt, t.isActive === false ? 0 : 1, randomBytes(16).toString('hex')],
     )) as number;
     for (const prize of t.prizes) {
       await tx.run('INSERT INTO tournament_prizes (tournament_id, rank, amount, prize_type) VALUES (?, ?, ?, ?)', [
@@ -181,9 +188,47 @@ export function createTournament(db: Sql | Queryable, t: NewTournament): Promise
   });
 }
 
+/**
+ * Recomputes a tournament's participant count and rank totals from its participants rows, for
+ * players written in bulk (the demo seed, load tests) rather than through joins and answers.
+ * Within a score the order is the earlier last right answer, then the earlier join, then the phone.
+ */
+export function rebuildRanking(db: Sql | Queryable, tournamentId: number): Promise<void> {
+  return atomically(db, async (tx) => {
+    await tx.run(
+      `UPDATE participants SET rank_seq = ranked.seq
+         FROM (SELECT phone, ROW_NUMBER() OVER (ORDER BY score DESC, last_scored_at ASC NULLS FIRST, joined_at, phone) AS seq
+                 FROM participants WHERE tournament_id = ?) AS ranked
+        WHERE participants.tournament_id = ? AND participants.phone = ranked.phone`,
+      [tournamentId, tournamentId],
+    );
+    await tx.run(
+      `UPDATE tournaments
+          SET participant_count = (SELECT COUNT(*) FROM participants WHERE tournament_id = ?),
+              last_rank_seq = (SELECT COALESCE(MAX(rank_seq), 0) FROM participants WHERE tournament_id = ?)
+        WHERE id = ?`,
+      [tournamentId, tournamentId, tournamentId],
+    );
+    await tx.run('DELETE FROM score_counts WHERE tournament_id = ?', [tournamentId]);
+    await tx.run('DELETE FROM rank_blocks WHERE tournament_id = ?', [tournamentId]);
+    await tx.run(
+      `INSERT INTO score_counts (tournament_id, score, players)
+         SELECT tournament_id, score, COUNT(*) FROM participants WHERE tournament_id = ? GROUP BY tournament_id, score`,
+      [tournamentId],
+    );
+    await tx.run(
+      `INSERT INTO rank_blocks (tournament_id, score, block, players)
+         SELECT tournament_id, score, rank_seq / ${RANK_BLOCK}, COUNT(*) FROM participants
+          WHERE tournament_id = ? GROUP BY tournament_id, score, rank_seq / ${RANK_BLOCK}`,
+      [tournamentId],
+    );
+  });
+}
+
 /** The monthly quiz tournament: current tournament, questions, answers, leaderboard and levels. */
 export class GameService {
   private readonly stmt;
+  private readonly joinTx;
   private readonly answerTx;
 
   private readonly answerWindowMs: number;
@@ -194,26 +239,51 @@ export class GameService {
     options: GameOptions = {},
   ) {
     this.answerWindowMs = QUESTION_SECONDS * 1000 + (options.answerGraceMs ?? DEFAULT_ANSWER_GRACE_MS);
+    const tournamentColumns = 'id, title, description, starts_at, ends_at, is_active, participant_count, question_seed';
     this.stmt = {
       current: db.prepare<[number, number], TournamentRow>(
-        `SELECT id, title, description, starts_at, ends_at, is_active FROM tournaments
+        `SELECT ${tournamentColumns} FROM tournaments
           WHERE starts_at <= ? AND ends_at >= ?
           ORDER BY is_active DESC, starts_at DESC, id DESC LIMIT 1`,
       ),
-      byId: db.prepare<[number], TournamentRow>(
-        'SELECT id, title, description, starts_at, ends_at, is_active FROM tournaments WHERE id = ?',
-      ),
+      byId: db.prepare<[number], TournamentRow>(`SELECT ${tournamentColumns} FROM tournaments WHERE id = ?`),
       prizes: db.prepare<[number], { Rank: number; Amount: number; PrizeType: string }>(
         'SELECT rank AS Rank, amount AS Amount, prize_type AS PrizeType FROM tournament_prizes WHERE tournament_id = ? ORDER BY rank',
       ),
-      participantCount: db.prepare<[number], number>('SELECT COUNT(*) FROM participants WHERE tournament_id = ?').pluck(),
       questionCount: db.prepare<[number], number>('SELECT COUNT(*) FROM questions WHERE tournament_id = ?').pluck(),
-      join: db.prepare('INSERT OR IGNORE INTO participants (tournament_id, phone, joined_at) VALUES (?, ?, ?)'),
+      join: db.prepare<[number, string, number, number]>(
+        `INSERT INTO participants (tournament_id, phone, joined_at, rank_seq)
+         SELECT ?, ?, ?, last_rank_seq + 1 FROM tournaments WHERE id = ?
+         ON CONFLICT DO NOTHING`,
+      ),
+      countJoin: db.prepare<[number]>(
+        'UPDATE tournaments SET participant_count = participant_count + 1, last_rank_seq = last_rank_seq + 1 WHERE id = ?',
+      ),
+      nextRankSeq: db.prepare<[number], number>(
+        'UPDATE tournaments SET last_rank_seq = last_rank_seq + 1 WHERE id = ? RETURNING last_rank_seq',
+      ).pluck(),
+      addToScore: db.prepare<{ t: number; s: number }>(
+        `INSERT INTO score_counts (tournament_id, score, players) VALUES (@t, @s, 1)
+         ON CONFLICT (tournament_id, score) DO UPDATE SET players = players + 1`,
+      ),
+      addToBlock: db.prepare<{ t: number; s: number; b: number }>(
+        `INSERT INTO rank_blocks (tournament_id, score, block, players) VALUES (@t, @s, @b, 1)
+         ON CONFLICT (tournament_id, score, block) DO UPDATE SET players = players + 1`,
+      ),
+      takeFromScore: db.prepare<{ t: number; s: number }>(
+        'UPDATE score_counts SET players = players - 1 WHERE tournament_id = @t AND score = @s',
+      ),
+      takeFromBlock: db.prepare<{ t: number; s: number; b: number }>(
+        'UPDATE rank_blocks SET players = players - 1 WHERE tournament_id = @t AND score = @s AND block = @b',
+      ),
+      dropEmpty: db.prepare<{ t: number; s: number; b: number }>(
+        'DELETE FROM rank_blocks WHERE tournament_id = @t AND score = @s AND block = @b AND players = 0',
+      ),
       participant: db.prepare<
         [number, string],
-        { score: number; answered_count: number; correct_count: number; last_scored_at: number | null; joined_at: number }
+        { score: number; answered_count: number; correct_count: number; rank_seq: number }
       >(
-        `SELECT score, answered_count, correct_count, last_scored_at, joined_at
+        `SELECT score, answered_count, correct_count, rank_seq
            FROM participants WHERE tournament_id = ? AND phone = ?`,
       ),
       pendingDelivery: db.prepare<[string, number], number>(
@@ -244,33 +314,32 @@ export class GameService {
         `INSERT INTO answers (phone, question_id, tournament_id, selected_option, is_correct, answered_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
       ),
-      score: db.prepare<[number, number, number, number, number, string], number>(
+      score: db.prepare<{ t: number; p: string; points: number; right: number; at: number; seq: number }, number>(
         `UPDATE participants
             SET answered_count = answered_count + 1,
-                correct_count = correct_count + ?,
-                score = score + ?,
-                last_scored_at = CASE WHEN ? > 0 THEN ? ELSE last_scored_at END
-          WHERE tournament_id = ? AND phone = ?
+                correct_count = correct_count + @right,
+                score = score + @points,
+                last_scored_at = CASE WHEN @right > 0 THEN @at ELSE last_scored_at END,
+                rank_seq = CASE WHEN @right > 0 THEN @seq ELSE rank_seq END
+          WHERE tournament_id = @t AND phone = @p
           RETURNING score`,
       ).pluck(),
       // The top rows straight off the participants_by_rank index; ranks are their positions.
       leaderboard: db.prepare<[number, number], Omit<LeaderboardEntryJson, 'rank'>>(
         `SELECT phone AS userId, score, correct_count AS correctAnswers, answered_count AS gamesPlayed
-           FROM participants INDEXED BY participants_by_rank
+           FROM participants
           WHERE tournament_id = ?
-          ORDER BY score DESC, last_scored_at, joined_at, phone LIMIT ?`,
+          ORDER BY score DESC, rank_seq LIMIT ?`,
       ),
-      // One player's rank: the players ahead in the same order, counted on the index.
-      // (last_scored_at is null until a first right answer and sorts first, as in the order above.)
-      rankOf: db.prepare<{ t: number; s: number; l: number | null; j: number; p: string }, number>(
+      // One player's rank: the players of higher scores, those of earlier blocks of the same
+      // score, and a count inside the player's own block (at most RANK_BLOCK index entries).
+      rankOf: db.prepare<{ t: number; s: number; q: number; b: number; from: number }, number>(
         `SELECT 1
-              + (SELECT COUNT(*) FROM participants INDEXED BY participants_by_rank
-                  WHERE tournament_id = @t AND score > @s)
-              + (SELECT COUNT(*) FROM participants INDEXED BY participants_by_rank
-                  WHERE tournament_id = @t AND score = @s
-                    AND ((last_scored_at IS NULL AND @l IS NOT NULL)
-                      OR last_scored_at < @l
-                      OR (last_scored_at IS @l AND (joined_at < @j OR (joined_at = @j AND phone < @p)))))`,
+              + COALESCE((SELECT SUM(players) FROM score_counts WHERE tournament_id = @t AND score > @s), 0)
+              + COALESCE((SELECT SUM(players) FROM rank_blocks
+                           WHERE tournament_id = @t AND score = @s AND block < @b), 0)
+              + (SELECT COUNT(*) FROM participants
+                  WHERE tournament_id = @t AND score = @s AND rank_seq >= @from AND rank_seq < @q)`,
       ).pluck(),
       lifetime: db.prepare<[string], { answered: number | null; correct: number | null }>(
         'SELECT SUM(answered_count) AS answered, SUM(correct_count) AS correct FROM participants WHERE phone = ?',
@@ -278,6 +347,28 @@ export class GameService {
       levels: db.prepare<[], LevelRow>('SELECT level, title, min_xp, reward FROM levels ORDER BY min_xp'),
       customerName: db.prepare<[string], string | null>('SELECT full_name FROM customers WHERE phone = ?').pluck(),
     };
+
+    /** Moves one player between the rank totals of (score, rank_seq) pairs. */
+    const moveRank = (t: number, from: { s: number; q: number } | null, to: { s: number; q: number }) => {
+      if (from) {
+        const b = Math.floor(from.q / RANK_BLOCK);
+        this.stmt.takeFromScore.run({ t, s: from.s });
+        this.stmt.takeFromBlock.run({ t, s: from.s, b });
+        this.stmt.dropEmpty.run({ t, s: from.s, b });
+      }
+      const b = Math.floor(to.q / RANK_BLOCK);
+      this.stmt.addToScore.run({ t, s: to.s });
+      this.stmt.addToBlock.run({ t, s: to.s, b });
+    };
+
+    this.joinTx = db.transaction((tournamentId: number, phone: string, now: number): boolean => {
+      const { changes } = this.stmt.join.run(tournamentId, phone, now, tournamentId);
+      if (changes !== 1) return false;
+      this.stmt.countJoin.run(tournamentId);
+      const joined = this.stmt.participant.get(tournamentId, phone);
+      if (joined) moveRank(tournamentId, null, { s: joined.score, q: joined.rank_seq });
+      return true;
+    });
 
     this.answerTx = db.transaction(
       (tournamentId: number, phone: string, questionId: number, selected: string | null): Outcome<AnswerJson> => {
@@ -292,12 +383,19 @@ export class GameService {
         const servedAt = this.stmt.delivery.get(phone, questionId);
         if (servedAt === undefined) return fail(400, 'این سوال هنوز برای شما ارسال نشده است.');
         if (this.stmt.answered.get(phone, questionId)) return fail(409, 'به این سوال قبلاً پاسخ داده‌اید.');
+        const before = this.stmt.participant.get(tournamentId, phone);
+        if (!before) return fail(400, 'این سوال هنوز برای شما ارسال نشده است.');
+        if (before.answered_count >= QUESTIONS_PER_MONTH) {
+          return fail(400, `به ${QUESTIONS_PER_MONTH} سوال این ماه پاسخ داده‌اید؛ پاسخ دیگری پذیرفته نمی‌شود.`);
+        }
 
         const late = now > servedAt + this.answerWindowMs;
         const isCorrect = !late && selected !== null && selected === question.correct_option;
         const points = isCorrect ? POINTS_PER_CORRECT_ANSWER : 0;
         this.stmt.insertAnswer.run(phone, questionId, tournamentId, selected, isCorrect ? 1 : 0, now);
-        const score = this.stmt.score.get(isCorrect ? 1 : 0, points, points, now, tournamentId, phone) as number;
+        const seq = isCorrect ? (this.stmt.nextRankSeq.get(tournamentId) as number) : before.rank_seq;
+        const score = this.stmt.score.get({ t: tournamentId, p: phone, points, right: isCorrect ? 1 : 0, at: now, seq }) as number;
+        if (isCorrect) moveRank(tournamentId, { s: before.score, q: before.rank_seq }, { s: score, q: seq });
 
         let message: string;
         if (isCorrect) message = `آفرین! پاسخ شما درست بود و ${POINTS_PER_CORRECT_ANSWER} امتیاز گرفتید.`;
@@ -306,7 +404,13 @@ export class GameService {
         else message = 'پاسخ شما نادرست بود.';
         return {
           ok: true,
-          value: { isCorrect, correctOption: question.correct_option, message, pointsEarned: points, currentScore: score },
+          value: {
+            isCorrect,
+            correctOption: selected === null ? null : question.correct_option,
+            message,
+            pointsEarned: points,
+            currentScore: score,
+          },
         };
       },
     );
@@ -314,6 +418,11 @@ export class GameService {
 
   private isOpen(t: TournamentRow, now: number): boolean {
     return t.is_active === 1 && t.starts_at <= now && now <= t.ends_at;
+  }
+
+  /** Questions one player gets this month: the tournament's, up to QUESTIONS_PER_MONTH. */
+  private monthQuestions(tournamentId: number): number {
+    return Math.min(QUESTIONS_PER_MONTH, this.stmt.questionCount.get(tournamentId) ?? 0);
   }
 
   private toJson(t: TournamentRow, now: number): TournamentJson {
@@ -326,7 +435,7 @@ export class GameService {
       EndDate: toLocalIso(t.ends_at),
       IsActive: this.isOpen(t, now),
       TotalPrize: prizes.filter((p) => p.PrizeType === 'toman').reduce((sum, p) => sum + p.Amount, 0),
-      TotalParticipants: this.stmt.participantCount.get(t.id) ?? 0,
+      TotalParticipants: t.participant_count,
       TotalQuestions: this.stmt.questionCount.get(t.id) ?? 0,
       prizes,
     };
@@ -345,20 +454,28 @@ export class GameService {
     if (!tournament) return fail(404, 'مسابقه یافت نشد.');
     const now = this.now();
     if (!this.isOpen(tournament, now)) return fail(400, 'این مسابقه در حال حاضر فعال نیست.');
-    const { changes } = this.stmt.join.run(tournamentId, phone, now);
-    return { ok: true, value: { joined: changes === 1 } };
+    return { ok: true, value: { joined: this.joinTx.immediate(tournamentId, phone, now) } };
   }
 
   /**
    * The question a player should see: one handed out earlier and not yet answered (so asking
-   * again does not skip it or restart its clock), else the next one in the player's own order.
+   * again does not skip it or restart its clock), else the next one in the player's own order,
+   * until the player has answered the month's QUESTIONS_PER_MONTH.
    */
   nextQuestion(tournamentId: number, phone: string): Outcome<QuestionJson> {
     const tournament = this.stmt.byId.get(tournamentId);
     if (!tournament) return fail(404, 'مسابقه یافت نشد.');
     const now = this.now();
     if (!this.isOpen(tournament, now)) return fail(400, 'این مسابقه در حال حاضر فعال نیست.');
-    this.stmt.join.run(tournamentId, phone, now);
+    let participant = this.stmt.participant.get(tournamentId, phone);
+    if (!participant) {
+      this.joinTx.immediate(tournamentId, phone, now);
+      participant = this.stmt.participant.get(tournamentId, phone);
+    }
+    const answeredCount = participant?.answered_count ?? 0;
+    if (answeredCount >= QUESTIONS_PER_MONTH) {
+      return fail(404, `سوالی یافت نشد. به ${QUESTIONS_PER_MONTH} سوال این ماه پاسخ داده‌اید.`);
+    }
 
     let questionId = this.stmt.pendingDelivery.get(phone, tournamentId);
     if (questionId === undefined) {
@@ -366,22 +483,26 @@ export class GameService {
       if (candidates.length === 0) {
         return fail(404, 'سوالی یافت نشد. به همه سوال‌های این مسابقه پاسخ داده‌اید.');
       }
-      questionId = candidates.reduce((best, id) =>
-        questionOrderKey(phone, id) < questionOrderKey(phone, best) ? id : best,
-      );
+      const seed = tournament.question_seed;
+      let best = candidates[0] as number;
+      let bestKey = questionOrderKey(seed, phone, best);
+      for (const id of candidates.slice(1)) {
+        const key = questionOrderKey(seed, phone, id);
+        if (key < bestKey) [best, bestKey] = [id, key];
+      }
+      questionId = best;
       this.stmt.deliver.run(phone, questionId, tournamentId, now);
     }
     const question = this.stmt.question.get(questionId);
     if (!question) return fail(404, 'سوالی یافت نشد.');
-    const participant = this.stmt.participant.get(tournamentId, phone);
     return {
       ok: true,
       value: {
         Id: question.id,
         QuestionText: question.text,
         options: this.stmt.options.all(question.id),
-        QuestionNumber: (participant?.answered_count ?? 0) + 1,
-        TotalQuestions: this.stmt.questionCount.get(tournamentId) ?? 0,
+        QuestionNumber: answeredCount + 1,
+        TotalQuestions: this.monthQuestions(tournamentId),
         TimeLimitSeconds: QUESTION_SECONDS,
       },
     };
@@ -402,7 +523,8 @@ export class GameService {
     if (!this.stmt.byId.get(tournamentId)) return fail(404, 'مسابقه یافت نشد.');
     const participant = this.stmt.participant.get(tournamentId, phone);
     if (!participant) return fail(404, 'شما هنوز در این مسابقه شرکت نکرده‌اید.');
-    const totalQuestions = this.stmt.questionCount.get(tournamentId) ?? 0;
+    const totalQuestions = this.monthQuestions(tournamentId);
+    const block = Math.floor(participant.rank_seq / RANK_BLOCK);
     return {
       ok: true,
       value: {
@@ -411,9 +533,9 @@ export class GameService {
         currentRank: this.stmt.rankOf.get({
           t: tournamentId,
           s: participant.score,
-          l: participant.last_scored_at,
-          j: participant.joined_at,
-          p: phone,
+          q: participant.rank_seq,
+          b: block,
+          from: block * RANK_BLOCK,
         }) as number,
         currentScore: participant.score,
         gamesPlayedThisMonth: participant.answered_count,

@@ -1,6 +1,6 @@
 import type { Queryable, Sql } from '../db/sql.ts';
 import { addCustomer, addInvoice, setClubSettings, type NewInvoiceItem } from '../domain/club.ts';
-import { createTournament, POINTS_PER_CORRECT_ANSWER } from '../domain/game.ts';
+import { createTournament, POINTS_PER_CORRECT_ANSWER, rebuildRanking } from '../domain/game.ts';
 import { jalaliMonthStart, jalaliOf } from '../domain/jalali.ts';
 import { gregorianMonthStart } from '../domain/time.ts';
 import { publishVersion } from '../domain/versions.ts';
@@ -28,6 +28,8 @@ const TABLES = [
   'answers',
   'question_deliveries',
   'participants',
+  'rank_blocks',
+  'score_counts',
   'question_options',
   'questions',
   'tournament_prizes',
@@ -270,5 +272,6 @@ async function seedTournament(db: Queryable, now: number, rand: () => number): P
     }
     await totals(player.answered, player.correct, player.correct * POINTS_PER_CORRECT_ANSWER, lastCorrectAt, tournamentId, player.phone);
   }
+  await rebuildRanking(db, tournamentId);
   return tournamentId;
 }
