@@ -15,7 +15,7 @@ import { createService } from './routes/http.ts';
 import { otpErrorBody, registerOtpRoutes } from './routes/otp.ts';
 import { registerVersionRoutes, versionErrorBody } from './routes/version.ts';
 import { registerWebhookRoutes, webhookErrorBody } from './routes/webhook.ts';
-import { isStoreEmpty, seedDemoStore } from './seed/seed.ts';
+import { seedIfEmpty } from './seed/seed.ts';
 import { DAY_MS } from './domain/otp.ts';
 import { SessionStore } from './domain/sessions.ts';
 import { GAME_AUTH_RULES, registerAuth, WEBHOOK_AUTH_RULES } from './routes/auth.ts';
@@ -162,10 +162,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
   let seeded = false;
   const apps: Partial<Apps> = {};
   try {
-    if (settings.seedDemo && (await isStoreEmpty(db))) {
-      await seedDemoStore(db, (options.now ?? systemClock)());
-      seeded = true;
-    }
+    if (settings.seedDemo) seeded = (await seedIfEmpty(db, (options.now ?? systemClock)())) !== null;
     Object.assign(
       apps,
       await buildApps(db, {

@@ -1,4 +1,4 @@
-import type { Queryable, Sql } from '../db/sql.ts';
+import { takeTurns, type Queryable, type Sql } from '../db/sql.ts';
 import { addCustomer, addInvoice, setClubSettings, type NewInvoiceItem } from '../domain/club.ts';
 import { createTournament, POINTS_PER_CORRECT_ANSWER, rebuildRanking } from '../domain/game.ts';
 import { jalaliMonthStart, jalaliOf } from '../domain/jalali.ts';
@@ -85,6 +85,19 @@ export interface SeedSummary {
 /** Empties the store and fills it with the demo store, dated relative to `now`. */
 export function seedDemoStore(db: Sql, now: number = Date.now()): Promise<SeedSummary> {
   return db.transaction(async (tx) => {
+    await clearStore(tx);
+    return fill(tx, now);
+  });
+}
+
+/**
+ * Seeds the demo store only when the store is empty, checked in the seeding transaction itself:
+ * of several instances starting at once on one new database, exactly one seeds it.
+ */
+export function seedIfEmpty(db: Sql, now: number = Date.now()): Promise<SeedSummary | null> {
+  return db.transaction(async (tx) => {
+    await takeTurns(tx, 'seed');
+    if (!(await isStoreEmpty(tx))) return null;
     await clearStore(tx);
     return fill(tx, now);
   });
