@@ -60,13 +60,12 @@ export type ServiceName = keyof Apps;
 
 /** The SQLite connection of the services not yet written against the shared layer. */
 function sqliteOf(sql: Sql): Db {
-  if (!sql.sqlite) throw new Error('this backend build serves PostgreSQL only for its club and version services');
+  if (!sql.sqlite) throw new Error('this backend build keeps sessions and sign-in codes in SQLite only');
   return sql.sqlite;
 }
 
 /** The four services over one database, ready for `inject` or `listen`. */
 export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<Apps> {
-  const db = sqliteOf(sql);
   const now = options.now ?? systemClock;
   const requireToken = options.requireToken ?? true;
   const rateLimits = options.rateLimits ?? true;
@@ -76,7 +75,7 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
     maxConnections: options.maxConnections,
     requestTimeoutMs: options.requestTimeoutMs,
   };
-  const sessions = new SessionStore(db);
+  const sessions = new SessionStore(sqliteOf(sql));
   sessions.purge(now());
   const isCustomer = async (phone: string): Promise<boolean> =>
     (await sql.value('SELECT 1 FROM customers WHERE phone = ?', [phone])) !== undefined;
@@ -114,7 +113,7 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
   if (rateLimits) await registerLimits(otp, OTP_LIMITS, otpErrorBody);
   registerOtpRoutes(
     otp,
-    new OtpService(db, {
+    new OtpService(sqliteOf(sql), {
       sender: options.otpSender ?? new ConsoleOtpSender(),
       now,
       secret: options.otpSecret ?? null,
@@ -132,7 +131,7 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
   const game = await createService({ ...common, errorBody: gameErrorBody });
   if (rateLimits) await registerLimits(game, GAME_LIMITS, gameErrorBody);
   if (requireToken) registerAuth(game, { sessions, now, rules: GAME_AUTH_RULES, errorBody: gameErrorBody, isCustomer });
-  registerGameRoutes(game, new GameService(db, now, { answerGraceMs: (options.answerGraceSeconds ?? 3) * 1000 }));
+  registerGameRoutes(game, new GameService(sql, now, { answerGraceMs: (options.answerGraceSeconds ?? 3) * 1000 }));
 
   const version = await createService({ ...common, errorBody: versionErrorBody });
   registerVersionRoutes(version, sql);

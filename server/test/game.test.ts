@@ -28,9 +28,10 @@ const QUESTION = {
   TimeLimitSeconds: 'integer',
 } as const;
 
-function addLevels(h: Harness): void {
-  const insert = h.db.prepare('INSERT INTO levels (level, title, min_xp, reward) VALUES (?, ?, ?, ?)');
-  for (const l of LEVELS) insert.run(l.level, l.title, l.minXp, l.reward);
+async function addLevels(h: Harness): Promise<void> {
+  for (const l of LEVELS) {
+    await h.sql.run('INSERT INTO levels (level, title, min_xp, reward) VALUES (?, ?, ?, ?)', [l.level, l.title, l.minXp, l.reward]);
+  }
 }
 
 /** Three questions (or `questions`) whose right option is always "b". */
@@ -62,7 +63,7 @@ describe('game server', () => {
   let tid: number;
   beforeEach(async () => {
     h = await harness();
-    addLevels(h);
+    await addLevels(h);
     tid = await addTournament(h);
   });
   afterEach(() => h.close());
@@ -189,14 +190,12 @@ describe('game server', () => {
     assert.match(body(done).message, /سوالی یافت نشد/);
 
     // A question handed out before the month's limit was kept (an older server) cannot be answered.
-    const left = h.db
-      .prepare(
-        `SELECT id FROM questions q WHERE tournament_id = ?
-           AND NOT EXISTS (SELECT 1 FROM question_deliveries d WHERE d.phone = ? AND d.question_id = q.id) LIMIT 1`,
-      )
-      .pluck()
-      .get(big, A) as number;
-    h.db.prepare('INSERT INTO question_deliveries (phone, question_id, tournament_id, served_at) VALUES (?, ?, ?, ?)').run(A, left, big, T0);
+    const left = (await h.sql.value<number>(
+      `SELECT id FROM questions q WHERE tournament_id = ?
+         AND NOT EXISTS (SELECT 1 FROM question_deliveries d WHERE d.phone = ? AND d.question_id = q.id) LIMIT 1`,
+      [big, A],
+    )) as number;
+    await h.sql.run('INSERT INTO question_deliveries (phone, question_id, tournament_id, served_at) VALUES (?, ?, ?, ?)', [A, left, big, T0]);
     const late = await answer(A, left, 'b', big);
     assert.equal(late.statusCode, 400);
     assert.match(body(late).message, /[\u0600-\u06FF]/);
@@ -207,7 +206,7 @@ describe('game server', () => {
   test('each player gets the questions in an order of their own, the same after a restart', async () => {
     const count = 12;
     const shuffled = await addTournament(h, { questions: count });
-    const pool = h.db.prepare('SELECT id FROM questions WHERE tournament_id = ? ORDER BY position').pluck().all(shuffled) as number[];
+    const pool = (await h.sql.all<{ id: number }>('SELECT id FROM questions WHERE tournament_id = ? ORDER BY position', [shuffled])).map((r) => r.id);
     const orderOf = async (apps: typeof h.apps, phone: string): Promise<number[]> => {
       const order: number[] = [];
       for (let i = 0; i < count; i += 1) {
@@ -268,7 +267,7 @@ describe('game server', () => {
     const other = await addTournament(h);
     const otherQuestion = body(await next(A, other)).Id;
     const q = body(await next(A));
-    const notServed = (h.db.prepare('SELECT id FROM questions WHERE tournament_id = ? AND id <> ? LIMIT 1').get(tid, q.Id) as { id: number }).id;
+    const notServed = (await h.sql.value<number>('SELECT id FROM questions WHERE tournament_id = ? AND id <> ? LIMIT 1', [tid, q.Id])) as number;
     const cases: { questionId: number; option: string | null; status: number }[] = [
       { questionId: notServed, option: 'b', status: 400 },
       { questionId: q.Id, option: 'z', status: 400 },
@@ -279,7 +278,7 @@ describe('game server', () => {
       assert.equal(res.statusCode, c.status, JSON.stringify(c));
       assert.equal(typeof body(res).message, 'string');
     }
-    assert.equal((h.db.prepare('SELECT COUNT(*) AS n FROM answers').get() as { n: number }).n, 0);
+    assert.equal(await h.sql.value('SELECT COUNT(*) FROM answers'), 0);
   });
 
   test('an answer after the answer window counts as wrong', async () => {
@@ -292,7 +291,7 @@ describe('game server', () => {
 
   test('a tournament that is not active gives no questions and takes no answers: 400', async () => {
     const q = body(await next(A));
-    h.db.prepare('UPDATE tournaments SET is_active = 0 WHERE id = ?').run(tid);
+    await h.sql.run('UPDATE tournaments SET is_active = 0 WHERE id = ?', [tid]);
     for (const res of [await next(A), await answer(A, q.Id, 'b')]) {
       assert.equal(res.statusCode, 400);
       assert.match(body(res).message, /[\u0600-\u06FF]/);

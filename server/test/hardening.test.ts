@@ -4,7 +4,7 @@ import { connect, type Socket } from 'node:net';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { DEFAULT_ANSWER_GRACE_MS, QUESTION_SECONDS, rebuildRanking } from '../src/domain/game.ts';
 import { DEMO_PHONE } from '../src/seed/demoData.ts';
-import { body, harness, JSON_HEADERS, type Harness } from './helpers.ts';
+import { body, ENGINE, harness, JSON_HEADERS, type Harness } from './helpers.ts';
 
 /** Sends raw bytes to a listener and returns everything it answers before closing. */
 function raw(port: number, request: string): Promise<string> {
@@ -84,7 +84,7 @@ describe('an outside write lock', () => {
   let h: Harness;
   afterEach(() => h.close());
 
-  test('is answered with a JSON 503 within a moment instead of freezing the process', async () => {
+  test('is answered with a JSON 503 within a moment instead of freezing the process', { skip: ENGINE !== 'sqlite' && 'a SQLite file lock' }, async () => {
     h = await harness({ seed: true });
     const other = new Database(h.dbFile);
     other.exec('BEGIN EXCLUSIVE');
@@ -125,7 +125,7 @@ describe('logs', () => {
       app: { logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } } },
     });
     try {
-      h.db.exec('DROP TABLE achievement_claims');
+      await h.sql.exec('DROP TABLE achievement_claims');
       const res = await h.apps.webhook.inject({
         method: 'POST',
         url: '/webhook/claim-invite-achievement?ref=09121111111',
@@ -162,10 +162,10 @@ describe('the answer window', () => {
   for (const c of cases) {
     test(`a right answer ${c.name} ${c.right ? 'scores' : 'counts as wrong'}`, async () => {
       h = await harness({ seed: true, app: { answerGraceSeconds: c.graceSeconds } });
-      const tid = h.db.prepare('SELECT id FROM tournaments LIMIT 1').pluck().get() as number;
+      const tid = (await h.sql.value<number>('SELECT id FROM tournaments LIMIT 1')) as number;
       const player = '09121111111';
       const q = body(await h.apps.game.inject({ method: 'GET', url: `/api/tournaments/${tid}/questions/next?phoneNumber=${player}` }));
-      const correct = h.db.prepare('SELECT correct_option FROM questions WHERE id = ?').pluck().get(q.Id) as string;
+      const correct = (await h.sql.value<string>('SELECT correct_option FROM questions WHERE id = ?', [q.Id])) as string;
       h.clock.advance(c.after);
       const res = await h.apps.game.inject({
         method: 'POST',
@@ -184,25 +184,26 @@ describe('ranks', () => {
   test('the indexed leaderboard and counted ranks agree with a full ranking, ties and unscored players included', async () => {
     const h = await harness({ seed: true });
     try {
-      const tid = h.db.prepare('SELECT id FROM tournaments LIMIT 1').pluck().get() as number;
-      const insert = h.db.prepare(
-        `INSERT OR REPLACE INTO participants (tournament_id, phone, joined_at, score, answered_count, correct_count, last_scored_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      );
+      const tid = (await h.sql.value<number>('SELECT id FROM tournaments LIMIT 1')) as number;
       // A small deterministic spread: repeated scores, equal scoring and joining times.
       let seed = 7;
       const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n);
-      for (let i = 0; i < 300; i += 1) {
-        const correct = rand(4);
-        insert.run(tid, `0936${String(i).padStart(7, '0')}`, 1000 + rand(5), correct * 10, correct + rand(3), correct, correct ? 2000 + rand(4) : null);
-      }
+      await h.sql.transaction(async (tx) => {
+        for (let i = 0; i < 300; i += 1) {
+          const correct = rand(4);
+          await tx.run(
+            `INSERT INTO participants (tournament_id, phone, joined_at, score, answered_count, correct_count, last_scored_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            [tid, `0936${String(i).padStart(7, '0')}`, 1000 + rand(5), correct * 10, correct + rand(3), correct, correct ? 2000 + rand(4) : null],
+          );
+        }
+      });
       await rebuildRanking(h.sql, tid);
-      const expected = h.db
-        .prepare(
-          `SELECT phone, ROW_NUMBER() OVER (ORDER BY score DESC, last_scored_at, joined_at, phone) AS rank
-             FROM participants WHERE tournament_id = ?`,
-        )
-        .all(tid) as { phone: string; rank: number }[];
+      const expected = await h.sql.all<{ phone: string; rank: number }>(
+        `SELECT phone, ROW_NUMBER() OVER (ORDER BY score DESC, last_scored_at ASC NULLS FIRST, joined_at, phone) AS rank
+           FROM participants WHERE tournament_id = ?`,
+        [tid],
+      );
       const board = body(await h.apps.game.inject({ method: 'GET', url: `/api/tournaments/${tid}/leaderboard?top=100` }));
       assert.deepEqual(
         board.map((e: { userId: string; rank: number }) => [e.userId, e.rank]),
@@ -212,6 +213,7 @@ describe('ranks', () => {
         const status = body(await h.apps.game.inject({ method: 'GET', url: `/api/tournaments/${tid}/user/${e.phone}/status` }));
         assert.equal(status.currentRank, e.rank, e.phone);
       }
+      if (!h.sql.sqlite) return;
       const plan = h.db
         .prepare(
           `EXPLAIN QUERY PLAN SELECT phone FROM participants WHERE tournament_id = ?

@@ -1,45 +1,37 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { loadMigrations, migrate, type Db } from '../src/db/database.ts';
+import { loadMigrations, migrate } from '../src/db/database.ts';
+import { SqliteSql, type Param, type Queryable, type Sql } from '../src/db/sql.ts';
 import { createTournament, GameService, RANK_BLOCK, rebuildRanking } from '../src/domain/game.ts';
-import { body, harness, JSON_HEADERS, T0, type Harness } from './helpers.ts';
+import { body, ENGINE, harness, JSON_HEADERS, T0, type Harness } from './helpers.ts';
 
 const DAY = 86_400_000;
 
 /** Every rank, by the rule itself: score, then the earlier last right answer, the earlier join, the phone. */
-function fullRanking(db: Db, tid: number): Map<string, number> {
-  const rows = db
-    .prepare(
-      `SELECT phone, ROW_NUMBER() OVER (ORDER BY score DESC, last_scored_at, joined_at, phone) AS rank
-         FROM participants WHERE tournament_id = ?`,
-    )
-    .all(tid) as { phone: string; rank: number }[];
-  return new Map(rows.map((r) => [r.phone, r.rank]));
+async function fullRanking(db: Queryable, tid: number): Promise<Map<string, number>> {
+  const rows = await db.all<{ phone: string; place: number }>(
+    `SELECT phone, ROW_NUMBER() OVER (ORDER BY score DESC, last_scored_at ASC NULLS FIRST, joined_at, phone) AS place
+       FROM participants WHERE tournament_id = ?`,
+    [tid],
+  );
+  return new Map(rows.map((r) => [r.phone, r.place]));
 }
 
-/** A database handle that records every statement run through it, with its parameters. */
-function recording(db: Db): { db: Db; ran: { sql: string; args: unknown[] }[] } {
-  const ran: { sql: string; args: unknown[] }[] = [];
-  const wrap = (statement: object, sql: string): object => {
-    const proxy: object = new Proxy(statement, {
-      get(target, prop) {
-        const value = Reflect.get(target, prop, target) as unknown;
-        if (typeof value !== 'function') return value;
-        return (...args: unknown[]) => {
-          if (prop === 'get' || prop === 'all' || prop === 'run' || prop === 'iterate') ran.push({ sql, args });
-          const result = (value as (...a: unknown[]) => unknown).apply(target, args);
-          return result === target ? proxy : result;
-        };
-      },
-    });
-    return proxy;
-  };
+/** The store, recording every query run through it (outside transactions), with its parameters. */
+function recording(db: Sql): { db: Sql; ran: { sql: string; args: readonly Param[] }[] } {
+  const ran: { sql: string; args: readonly Param[] }[] = [];
   const proxied = new Proxy(db, {
     get(target, prop) {
-      if (prop === 'prepare') return (sql: string) => wrap(target.prepare(sql), sql);
       const value = Reflect.get(target, prop, target) as unknown;
-      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      if (typeof value !== 'function') return value;
+      if (prop === 'get' || prop === 'all' || prop === 'run' || prop === 'value') {
+        return (sql: string, args: readonly Param[] = []) => {
+          ran.push({ sql, args });
+          return (value as (...a: unknown[]) => unknown).call(target, sql, args);
+        };
+      }
+      return (value as (...a: unknown[]) => unknown).bind(target);
     },
   });
   return { db: proxied, ran };
@@ -78,17 +70,19 @@ describe('ranks kept by joins and answers', () => {
 
   test('after bulk players and then play across many blocks, every rank and the top agree with a full ranking', async () => {
     // Players written in bulk, with repeated scores and equal times, more than two blocks of them.
-    const insert = h.db.prepare(
-      `INSERT INTO participants (tournament_id, phone, joined_at, score, answered_count, correct_count, last_scored_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
     let seed = 11;
     const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n);
     const bulk = 2 * RANK_BLOCK + 300;
-    for (let i = 0; i < bulk; i += 1) {
-      const correct = rand(3);
-      insert.run(tid, `0937${String(i).padStart(7, '0')}`, 1000 + rand(5), correct * 10, correct, correct, correct ? 2000 + rand(4) : null);
-    }
+    await h.sql.transaction(async (tx) => {
+      for (let i = 0; i < bulk; i += 1) {
+        const correct = rand(3);
+        await tx.run(
+          `INSERT INTO participants (tournament_id, phone, joined_at, score, answered_count, correct_count, last_scored_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          [tid, `0937${String(i).padStart(7, '0')}`, 1000 + rand(5), correct * 10, correct, correct, correct ? 2000 + rand(4) : null],
+        );
+      }
+    });
     await rebuildRanking(h.sql, tid);
 
     // Then joins and answers through the service: bulk players climbing, new players arriving.
@@ -105,31 +99,31 @@ describe('ranks kept by joins and answers', () => {
       await h.apps.game.inject({ method: 'POST', url: `/api/tournaments/${tid}/participants`, headers: JSON_HEADERS, payload: { phoneNumber: `0939${String(i).padStart(7, '0')}` } });
     }
 
-    const expected = fullRanking(h.db, tid);
+    const expected = await fullRanking(h.sql, tid);
     assert.equal(body(await get('/api/tournaments/current')).TotalParticipants, bulk + newcomers.length + 20);
     const board = body(await get(`/api/tournaments/${tid}/leaderboard?top=100`)) as { userId: string; rank: number }[];
     for (const entry of board) assert.equal(entry.rank, expected.get(entry.userId), entry.userId);
     assert.equal(board.length, 100);
-    const game = new GameService(h.db, h.clock.now);
+    const game = new GameService(h.sql, h.clock.now);
     for (const [phone, rank] of expected) {
-      const status = game.tournamentStatus(tid, phone);
+      const status = await game.tournamentStatus(tid, phone);
       assert.ok(status.ok);
       assert.equal(status.value.currentRank, rank, phone);
     }
   });
 
-  test('the current tournament and a status read no other player than within one block', async () => {
+  test('the current tournament and a status read no other player than within one block', { skip: ENGINE !== 'sqlite' && 'reads SQLite\'s query plans' }, async () => {
     for (let i = 0; i < 5; i += 1) await play(`0937000000${i}`, i % 2 === 0);
-    const { db, ran } = recording(h.db);
+    const { db, ran } = recording(h.sql);
     const game = new GameService(db, h.clock.now);
     ran.length = 0;
-    assert.equal(game.currentTournament()?.TotalParticipants, 5);
-    const status = game.tournamentStatus(tid, '09370000001');
+    assert.equal((await game.currentTournament())?.TotalParticipants, 5);
+    const status = await game.tournamentStatus(tid, '09370000001');
     assert.ok(status.ok);
     assert.equal(status.value.currentRank, 4);
 
     const reads = ran.flatMap(({ sql, args }) =>
-      (h.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(args as [])) as { detail: string }[])
+      (h.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[])
         .map((row) => row.detail)
         .filter((detail) => /\bparticipants\b/.test(detail)),
     );
@@ -143,8 +137,9 @@ describe('ranks kept by joins and answers', () => {
   });
 });
 
-test('a store written before the kept totals keeps its ranks and counts after the upgrade', () => {
+test('a store written before the kept totals keeps its ranks and counts after the upgrade', async () => {
   const db = new Database(':memory:');
+  const sql = new SqliteSql(db, ':memory:');
   try {
     const all = loadMigrations();
     const upgrade = all.findIndex((m) => m.name === '004_ranking.sql');
@@ -160,7 +155,7 @@ test('a store written before the kept totals keeps its ranks and counts after th
       insert.run(1 + (i % 2), `0937${String(i).padStart(7, '0')}`, 1000 + (i % 3), correct * 10, correct, correct, correct ? 2000 + (i % 5) : null);
     }
     migrate(db, all);
-    const game = new GameService(db, () => T0);
+    const game = new GameService(sql, () => T0);
     for (const tid of [1, 2]) {
       const tournament = db.prepare('SELECT participant_count, question_seed FROM tournaments WHERE id = ?').get(tid) as {
         participant_count: number;
@@ -168,14 +163,14 @@ test('a store written before the kept totals keeps its ranks and counts after th
       };
       assert.equal(tournament.participant_count, 25);
       assert.match(tournament.question_seed, /^[0-9a-f]{32}$/);
-      for (const [phone, rank] of fullRanking(db, tid)) {
-        const status = game.tournamentStatus(tid, phone);
+      for (const [phone, rank] of await fullRanking(sql, tid)) {
+        const status = await game.tournamentStatus(tid, phone);
         assert.ok(status.ok);
         assert.equal(status.value.currentRank, rank, phone);
       }
     }
-    assert.ok(game.join(2, '09380000001').ok); // the current one: the later id of two alike
-    assert.equal(game.currentTournament()?.TotalParticipants, 26);
+    assert.ok((await game.join(2, '09380000001')).ok); // the current one: the later id of two alike
+    assert.equal((await game.currentTournament())?.TotalParticipants, 26);
   } finally {
     db.close();
   }

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { loadMigrations, migrate, openDatabase, type Db } from '../src/db/database.ts';
-import type { Sql } from '../src/db/sql.ts';
 import { ClubStore } from '../src/domain/club.ts';
 import { GameService } from '../src/domain/game.ts';
 import { InvitationService } from '../src/domain/invitations.ts';
@@ -12,10 +11,7 @@ import { formatJalali, jalaliMonthStart, jalaliOf } from '../src/domain/jalali.t
 import { latestVersion } from '../src/domain/versions.ts';
 import { DEMO_PHONE, SECOND_PHONE } from '../src/seed/demoData.ts';
 import { isStoreEmpty, seedDemoStore } from '../src/seed/seed.ts';
-import { ENGINE, withStore } from './helpers.ts';
-
-/** The game side still reads the SQLite connection directly. */
-const sqliteOf = (sql: Sql): Db => sql.sqlite as Db;
+import { withStore } from './helpers.ts';
 
 function withDb(run: (db: Db, file: string) => void): void {
   const dir = mkdtempSync(join(tmpdir(), 'kalora-seed-'));
@@ -43,9 +39,8 @@ const moments = [
 ];
 
 for (const now of moments) {
-  test(`demo store seeded at ${new Date(now).toString()}`, { skip: ENGINE !== 'sqlite' }, async () => {
+  test(`demo store seeded at ${new Date(now).toString()}`, async () => {
     await withStore(async (sql) => {
-      const db = sqliteOf(sql);
       assert.equal(await isStoreEmpty(sql), true);
       await seedDemoStore(sql, now);
       assert.equal(await isStoreEmpty(sql), false);
@@ -81,8 +76,8 @@ for (const now of moments) {
       assert.ok(stats.pending_achievements >= 1, 'the demo customer can claim');
       assert.ok(stats.total_rewarded_invites > 0 && stats.total_pending_invites > 0);
 
-      const game = new GameService(db, () => now);
-      const tournament = game.currentTournament();
+      const game = new GameService(sql, () => now);
+      const tournament = await game.currentTournament();
       assert.ok(tournament, 'a tournament runs now');
       assert.equal(tournament.IsActive, true);
       const start = new Date(Date.parse(tournament.StartDate));
@@ -90,32 +85,29 @@ for (const now of moments) {
       assert.deepEqual(tournament.prizes.map((p) => p.Rank), [1, 2, 3]);
       assert.ok(tournament.TotalQuestions >= 40);
       assert.equal(tournament.TotalParticipants, 20);
-      const badQuestions = db
-        .prepare(
-          `SELECT q.id FROM questions q WHERE (SELECT COUNT(*) FROM question_options o WHERE o.question_id = q.id) <> 4
-              OR NOT EXISTS (SELECT 1 FROM question_options o WHERE o.question_id = q.id AND o.option_id = q.correct_option)`,
-        )
-        .all();
+      const badQuestions = await sql.all(
+        `SELECT q.id FROM questions q WHERE (SELECT COUNT(*) FROM question_options o WHERE o.question_id = q.id) <> 4
+            OR NOT EXISTS (SELECT 1 FROM question_options o WHERE o.question_id = q.id AND o.option_id = q.correct_option)`,
+      );
       assert.deepEqual(badQuestions, [], 'four options each, one of them right');
 
-      const board = game.leaderboard(tournament.Id, 20);
+      const board = await game.leaderboard(tournament.Id, 20);
       assert.ok(board.ok);
       assert.deepEqual(board.value.map((e) => e.rank), Array.from({ length: 20 }, (_, i) => i + 1));
-      const inconsistent = db
-        .prepare(
-          `SELECT p.phone FROM participants p
-            WHERE p.answered_count <> (SELECT COUNT(*) FROM answers a WHERE a.phone = p.phone AND a.tournament_id = p.tournament_id)
-               OR p.correct_count <> (SELECT COALESCE(SUM(is_correct), 0) FROM answers a WHERE a.phone = p.phone AND a.tournament_id = p.tournament_id)
-               OR p.score <> 10 * p.correct_count`,
-        )
-        .all();
+      const inconsistent = await sql.all(
+        `SELECT p.phone FROM participants p
+          WHERE p.answered_count <> (SELECT COUNT(*) FROM answers a WHERE a.phone = p.phone AND a.tournament_id = p.tournament_id)
+             OR p.correct_count <> (SELECT COALESCE(SUM(is_correct), 0) FROM answers a WHERE a.phone = p.phone AND a.tournament_id = p.tournament_id)
+             OR p.score <> 10 * p.correct_count`,
+      );
       assert.deepEqual(inconsistent, [], 'score counters match the answers');
-      assert.ok(db.prepare('SELECT MAX(answered_at) AS t FROM answers').get() as { t: number }, 'answers exist');
-      assert.ok((db.prepare('SELECT MAX(answered_at) AS t FROM answers').get() as { t: number }).t <= now);
+      const lastAnswer = await sql.value<number | null>('SELECT MAX(answered_at) FROM answers');
+      assert.ok(lastAnswer != null, 'answers exist');
+      assert.ok(lastAnswer <= now);
 
-      const next = game.nextQuestion(tournament.Id, DEMO_PHONE);
+      const next = await game.nextQuestion(tournament.Id, DEMO_PHONE);
       assert.ok(next.ok, 'the demo customer has questions left');
-      assert.equal(game.levelStatus(DEMO_PHONE)?.levelTitle, 'مبتدی');
+      assert.equal((await game.levelStatus(DEMO_PHONE))?.levelTitle, 'مبتدی');
       assert.equal((await latestVersion(sql)).version?.version_code, '1.0.0');
     });
   });

@@ -1,6 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import type { Db } from '../db/database.ts';
-import { atomically, type Queryable, type Sql } from '../db/sql.ts';
+import { atomically, dialect, type Queryable, type Sql } from '../db/sql.ts';
 import type { Clock } from './time.ts';
 import { toLocalIso } from './time.ts';
 
@@ -226,194 +225,105 @@ export function rebuildRanking(db: Sql | Queryable, tournamentId: number): Promi
 }
 
 /** The monthly quiz tournament: current tournament, questions, answers, leaderboard and levels. */
-export class GameService {
-  private readonly stmt;
-  private readonly joinTx;
-  private readonly answerTx;
+const TOURNAMENT_COLUMNS = 'id, title, description, starts_at, ends_at, is_active, participant_count, question_seed';
 
+type ParticipantRow = { score: number; answered_count: number; correct_count: number; rank_seq: number };
+
+const SQL = {
+  current: `SELECT ${TOURNAMENT_COLUMNS} FROM tournaments
+             WHERE starts_at <= ? AND ends_at >= ?
+             ORDER BY is_active DESC, starts_at DESC, id DESC LIMIT 1`,
+  byId: `SELECT ${TOURNAMENT_COLUMNS} FROM tournaments WHERE id = ?`,
+  prizes:
+    'SELECT rank AS "Rank", amount AS "Amount", prize_type AS "PrizeType" FROM tournament_prizes WHERE tournament_id = ? ORDER BY rank',
+  questionCount: 'SELECT COUNT(*) FROM questions WHERE tournament_id = ?',
+  participant: 'SELECT score, answered_count, correct_count, rank_seq FROM participants WHERE tournament_id = ? AND phone = ?',
+  // The tournament's row is the turnstile of joins and right answers: taking the next rank_seq
+  // locks it until the commit, so two instances never hand out the same one.
+  nextRankSeq: 'UPDATE tournaments SET last_rank_seq = last_rank_seq + 1 WHERE id = ? RETURNING last_rank_seq',
+  join: 'INSERT INTO participants (tournament_id, phone, joined_at, rank_seq) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  countJoin: 'UPDATE tournaments SET participant_count = participant_count + 1 WHERE id = ?',
+  addToScore: `INSERT INTO score_counts (tournament_id, score, players) VALUES (?, ?, 1)
+               ON CONFLICT (tournament_id, score) DO UPDATE SET players = score_counts.players + 1`,
+  addToBlock: `INSERT INTO rank_blocks (tournament_id, score, block, players) VALUES (?, ?, ?, 1)
+               ON CONFLICT (tournament_id, score, block) DO UPDATE SET players = rank_blocks.players + 1`,
+  takeFromScore: 'UPDATE score_counts SET players = players - 1 WHERE tournament_id = ? AND score = ?',
+  takeFromBlock: 'UPDATE rank_blocks SET players = players - 1 WHERE tournament_id = ? AND score = ? AND block = ?',
+  dropEmpty: 'DELETE FROM rank_blocks WHERE tournament_id = ? AND score = ? AND block = ? AND players = 0',
+  pendingDelivery: `SELECT d.question_id FROM question_deliveries d
+                     WHERE d.phone = ? AND d.tournament_id = ?
+                       AND NOT EXISTS (SELECT 1 FROM answers a WHERE a.phone = d.phone AND a.question_id = d.question_id)
+                     ORDER BY d.served_at LIMIT 1`,
+  unserved: `SELECT q.id FROM questions q
+              WHERE q.tournament_id = ?
+                AND NOT EXISTS (SELECT 1 FROM question_deliveries d WHERE d.phone = ? AND d.question_id = q.id)`,
+  deliver:
+    'INSERT INTO question_deliveries (phone, question_id, tournament_id, served_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  delivery: 'SELECT served_at FROM question_deliveries WHERE phone = ? AND question_id = ?',
+  question: 'SELECT id, tournament_id, text, correct_option FROM questions WHERE id = ?',
+  options: 'SELECT option_id AS id, text FROM question_options WHERE question_id = ? ORDER BY position',
+  answered: 'SELECT 1 FROM answers WHERE phone = ? AND question_id = ?',
+  insertAnswer: `INSERT INTO answers (phone, question_id, tournament_id, selected_option, is_correct, answered_at)
+                 VALUES (?, ?, ?, ?, ?, ?)`,
+  score: `UPDATE participants
+             SET answered_count = answered_count + 1,
+                 correct_count = correct_count + ?,
+                 score = score + ?,
+                 last_scored_at = CASE WHEN ? > 0 THEN CAST(? AS BIGINT) ELSE last_scored_at END,
+                 rank_seq = CASE WHEN ? > 0 THEN CAST(? AS BIGINT) ELSE rank_seq END
+           WHERE tournament_id = ? AND phone = ?
+           RETURNING score`,
+  // The top rows straight off the participants_by_rank index; ranks are their positions.
+  leaderboard: `SELECT phone AS "userId", score, correct_count AS "correctAnswers", answered_count AS "gamesPlayed"
+                  FROM participants
+                 WHERE tournament_id = ?
+                 ORDER BY score DESC, rank_seq LIMIT ?`,
+  // One player's rank: the players of higher scores, those of earlier blocks of the same
+  // score, and a count inside the player's own block (at most RANK_BLOCK index entries).
+  rankOf: `SELECT 1
+                + COALESCE((SELECT SUM(players) FROM score_counts WHERE tournament_id = ? AND score > ?), 0)
+                + COALESCE((SELECT SUM(players) FROM rank_blocks
+                             WHERE tournament_id = ? AND score = ? AND block < ?), 0)
+                + (SELECT COUNT(*) FROM participants
+                    WHERE tournament_id = ? AND score = ? AND rank_seq >= ? AND rank_seq < ?)`,
+  lifetime: 'SELECT SUM(answered_count) AS answered, SUM(correct_count) AS correct FROM participants WHERE phone = ?',
+  levels: 'SELECT level, title, min_xp, reward FROM levels ORDER BY min_xp',
+  customerName: 'SELECT full_name FROM customers WHERE phone = ?',
+};
+
+export class GameService {
   private readonly answerWindowMs: number;
 
   constructor(
-    db: Db,
+    private readonly db: Sql,
     private readonly now: Clock,
     options: GameOptions = {},
   ) {
     this.answerWindowMs = QUESTION_SECONDS * 1000 + (options.answerGraceMs ?? DEFAULT_ANSWER_GRACE_MS);
-    const tournamentColumns = 'id, title, description, starts_at, ends_at, is_active, participant_count, question_seed';
-    this.stmt = {
-      current: db.prepare<[number, number], TournamentRow>(
-        `SELECT ${tournamentColumns} FROM tournaments
-          WHERE starts_at <= ? AND ends_at >= ?
-          ORDER BY is_active DESC, starts_at DESC, id DESC LIMIT 1`,
-      ),
-      byId: db.prepare<[number], TournamentRow>(`SELECT ${tournamentColumns} FROM tournaments WHERE id = ?`),
-      prizes: db.prepare<[number], { Rank: number; Amount: number; PrizeType: string }>(
-        'SELECT rank AS Rank, amount AS Amount, prize_type AS PrizeType FROM tournament_prizes WHERE tournament_id = ? ORDER BY rank',
-      ),
-      questionCount: db.prepare<[number], number>('SELECT COUNT(*) FROM questions WHERE tournament_id = ?').pluck(),
-      join: db.prepare<[number, string, number, number]>(
-        `INSERT INTO participants (tournament_id, phone, joined_at, rank_seq)
-         SELECT ?, ?, ?, last_rank_seq + 1 FROM tournaments WHERE id = ?
-         ON CONFLICT DO NOTHING`,
-      ),
-      countJoin: db.prepare<[number]>(
-        'UPDATE tournaments SET participant_count = participant_count + 1, last_rank_seq = last_rank_seq + 1 WHERE id = ?',
-      ),
-      nextRankSeq: db.prepare<[number], number>(
-        'UPDATE tournaments SET last_rank_seq = last_rank_seq + 1 WHERE id = ? RETURNING last_rank_seq',
-      ).pluck(),
-      addToScore: db.prepare<{ t: number; s: number }>(
-        `INSERT INTO score_counts (tournament_id, score, players) VALUES (@t, @s, 1)
-         ON CONFLICT (tournament_id, score) DO UPDATE SET players = players + 1`,
-      ),
-      addToBlock: db.prepare<{ t: number; s: number; b: number }>(
-        `INSERT INTO rank_blocks (tournament_id, score, block, players) VALUES (@t, @s, @b, 1)
-         ON CONFLICT (tournament_id, score, block) DO UPDATE SET players = players + 1`,
-      ),
-      takeFromScore: db.prepare<{ t: number; s: number }>(
-        'UPDATE score_counts SET players = players - 1 WHERE tournament_id = @t AND score = @s',
-      ),
-      takeFromBlock: db.prepare<{ t: number; s: number; b: number }>(
-        'UPDATE rank_blocks SET players = players - 1 WHERE tournament_id = @t AND score = @s AND block = @b',
-      ),
-      dropEmpty: db.prepare<{ t: number; s: number; b: number }>(
-        'DELETE FROM rank_blocks WHERE tournament_id = @t AND score = @s AND block = @b AND players = 0',
-      ),
-      participant: db.prepare<
-        [number, string],
-        { score: number; answered_count: number; correct_count: number; rank_seq: number }
-      >(
-        `SELECT score, answered_count, correct_count, rank_seq
-           FROM participants WHERE tournament_id = ? AND phone = ?`,
-      ),
-      pendingDelivery: db.prepare<[string, number], number>(
-        `SELECT d.question_id FROM question_deliveries d
-          WHERE d.phone = ? AND d.tournament_id = ?
-            AND NOT EXISTS (SELECT 1 FROM answers a WHERE a.phone = d.phone AND a.question_id = d.question_id)
-          ORDER BY d.served_at LIMIT 1`,
-      ).pluck(),
-      unserved: db.prepare<[number, string], number>(
-        `SELECT q.id FROM questions q
-          WHERE q.tournament_id = ?
-            AND NOT EXISTS (SELECT 1 FROM question_deliveries d WHERE d.phone = ? AND d.question_id = q.id)`,
-      ).pluck(),
-      deliver: db.prepare(
-        'INSERT OR IGNORE INTO question_deliveries (phone, question_id, tournament_id, served_at) VALUES (?, ?, ?, ?)',
-      ),
-      delivery: db.prepare<[string, number], number>(
-        'SELECT served_at FROM question_deliveries WHERE phone = ? AND question_id = ?',
-      ).pluck(),
-      question: db.prepare<[number], { id: number; tournament_id: number; text: string; correct_option: string }>(
-        'SELECT id, tournament_id, text, correct_option FROM questions WHERE id = ?',
-      ),
-      options: db.prepare<[number], { id: string; text: string }>(
-        'SELECT option_id AS id, text FROM question_options WHERE question_id = ? ORDER BY position',
-      ),
-      answered: db.prepare<[string, number], number>('SELECT 1 FROM answers WHERE phone = ? AND question_id = ?').pluck(),
-      insertAnswer: db.prepare(
-        `INSERT INTO answers (phone, question_id, tournament_id, selected_option, is_correct, answered_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ),
-      score: db.prepare<{ t: number; p: string; points: number; right: number; at: number; seq: number }, number>(
-        `UPDATE participants
-            SET answered_count = answered_count + 1,
-                correct_count = correct_count + @right,
-                score = score + @points,
-                last_scored_at = CASE WHEN @right > 0 THEN @at ELSE last_scored_at END,
-                rank_seq = CASE WHEN @right > 0 THEN @seq ELSE rank_seq END
-          WHERE tournament_id = @t AND phone = @p
-          RETURNING score`,
-      ).pluck(),
-      // The top rows straight off the participants_by_rank index; ranks are their positions.
-      leaderboard: db.prepare<[number, number], Omit<LeaderboardEntryJson, 'rank'>>(
-        `SELECT phone AS userId, score, correct_count AS correctAnswers, answered_count AS gamesPlayed
-           FROM participants
-          WHERE tournament_id = ?
-          ORDER BY score DESC, rank_seq LIMIT ?`,
-      ),
-      // One player's rank: the players of higher scores, those of earlier blocks of the same
-      // score, and a count inside the player's own block (at most RANK_BLOCK index entries).
-      rankOf: db.prepare<{ t: number; s: number; q: number; b: number; from: number }, number>(
-        `SELECT 1
-              + COALESCE((SELECT SUM(players) FROM score_counts WHERE tournament_id = @t AND score > @s), 0)
-              + COALESCE((SELECT SUM(players) FROM rank_blocks
-                           WHERE tournament_id = @t AND score = @s AND block < @b), 0)
-              + (SELECT COUNT(*) FROM participants
-                  WHERE tournament_id = @t AND score = @s AND rank_seq >= @from AND rank_seq < @q)`,
-      ).pluck(),
-      lifetime: db.prepare<[string], { answered: number | null; correct: number | null }>(
-        'SELECT SUM(answered_count) AS answered, SUM(correct_count) AS correct FROM participants WHERE phone = ?',
-      ),
-      levels: db.prepare<[], LevelRow>('SELECT level, title, min_xp, reward FROM levels ORDER BY min_xp'),
-      customerName: db.prepare<[string], string | null>('SELECT full_name FROM customers WHERE phone = ?').pluck(),
-    };
+  }
 
-    /** Moves one player between the rank totals of (score, rank_seq) pairs. */
-    const moveRank = (t: number, from: { s: number; q: number } | null, to: { s: number; q: number }) => {
-      if (from) {
-        const b = Math.floor(from.q / RANK_BLOCK);
-        this.stmt.takeFromScore.run({ t, s: from.s });
-        this.stmt.takeFromBlock.run({ t, s: from.s, b });
-        this.stmt.dropEmpty.run({ t, s: from.s, b });
-      }
-      const b = Math.floor(to.q / RANK_BLOCK);
-      this.stmt.addToScore.run({ t, s: to.s });
-      this.stmt.addToBlock.run({ t, s: to.s, b });
-    };
+  /** Moves one player between the rank totals of (score, rank_seq) pairs. */
+  private async moveRank(tx: Queryable, t: number, from: { s: number; q: number } | null, to: { s: number; q: number }): Promise<void> {
+    if (from) {
+      const b = Math.floor(from.q / RANK_BLOCK);
+      await tx.run(SQL.takeFromScore, [t, from.s]);
+      await tx.run(SQL.takeFromBlock, [t, from.s, b]);
+      await tx.run(SQL.dropEmpty, [t, from.s, b]);
+    }
+    await tx.run(SQL.addToScore, [t, to.s]);
+    await tx.run(SQL.addToBlock, [t, to.s, Math.floor(to.q / RANK_BLOCK)]);
+  }
 
-    this.joinTx = db.transaction((tournamentId: number, phone: string, now: number): boolean => {
-      const { changes } = this.stmt.join.run(tournamentId, phone, now, tournamentId);
-      if (changes !== 1) return false;
-      this.stmt.countJoin.run(tournamentId);
-      const joined = this.stmt.participant.get(tournamentId, phone);
-      if (joined) moveRank(tournamentId, null, { s: joined.score, q: joined.rank_seq });
+  /** Joins a player once, keeping the participant count and rank totals; false when already in. */
+  private async joinOnce(tournamentId: number, phone: string, now: number): Promise<boolean> {
+    if (await this.db.value(SQL.participant, [tournamentId, phone])) return false;
+    return this.db.transaction(async (tx) => {
+      const seq = (await tx.value<number>(SQL.nextRankSeq, [tournamentId])) as number;
+      if ((await tx.run(SQL.join, [tournamentId, phone, now, seq])) !== 1) return false;
+      await tx.run(SQL.countJoin, [tournamentId]);
+      await this.moveRank(tx, tournamentId, null, { s: 0, q: seq });
       return true;
     });
-
-    this.answerTx = db.transaction(
-      (tournamentId: number, phone: string, questionId: number, selected: string | null): Outcome<AnswerJson> => {
-        const tournament = this.stmt.byId.get(tournamentId);
-        if (!tournament) return fail(404, 'مسابقه یافت نشد.');
-        const now = this.now();
-        if (!this.isOpen(tournament, now)) return fail(400, 'این مسابقه در حال حاضر فعال نیست.');
-        const question = this.stmt.question.get(questionId);
-        if (!question || question.tournament_id !== tournamentId) return fail(404, 'این سوال در این مسابقه وجود ندارد.');
-        const options = this.stmt.options.all(questionId);
-        if (selected !== null && !options.some((o) => o.id === selected)) return fail(400, 'گزینه انتخاب‌شده معتبر نیست.');
-        const servedAt = this.stmt.delivery.get(phone, questionId);
-        if (servedAt === undefined) return fail(400, 'این سوال هنوز برای شما ارسال نشده است.');
-        if (this.stmt.answered.get(phone, questionId)) return fail(409, 'به این سوال قبلاً پاسخ داده‌اید.');
-        const before = this.stmt.participant.get(tournamentId, phone);
-        if (!before) return fail(400, 'این سوال هنوز برای شما ارسال نشده است.');
-        if (before.answered_count >= QUESTIONS_PER_MONTH) {
-          return fail(400, `به ${QUESTIONS_PER_MONTH} سوال این ماه پاسخ داده‌اید؛ پاسخ دیگری پذیرفته نمی‌شود.`);
-        }
-
-        const late = now > servedAt + this.answerWindowMs;
-        const isCorrect = !late && selected !== null && selected === question.correct_option;
-        const points = isCorrect ? POINTS_PER_CORRECT_ANSWER : 0;
-        this.stmt.insertAnswer.run(phone, questionId, tournamentId, selected, isCorrect ? 1 : 0, now);
-        const seq = isCorrect ? (this.stmt.nextRankSeq.get(tournamentId) as number) : before.rank_seq;
-        const score = this.stmt.score.get({ t: tournamentId, p: phone, points, right: isCorrect ? 1 : 0, at: now, seq }) as number;
-        if (isCorrect) moveRank(tournamentId, { s: before.score, q: before.rank_seq }, { s: score, q: seq });
-
-        let message: string;
-        if (isCorrect) message = `آفرین! پاسخ شما درست بود و ${POINTS_PER_CORRECT_ANSWER} امتیاز گرفتید.`;
-        else if (late) message = 'زمان پاسخ به این سوال تمام شده بود.';
-        else if (selected === null) message = 'زمان تمام شد! به این سوال پاسخی ندادید.';
-        else message = 'پاسخ شما نادرست بود.';
-        return {
-          ok: true,
-          value: {
-            isCorrect,
-            correctOption: selected === null ? null : question.correct_option,
-            message,
-            pointsEarned: points,
-            currentScore: score,
-          },
-        };
-      },
-    );
   }
 
   private isOpen(t: TournamentRow, now: number): boolean {
@@ -421,12 +331,12 @@ export class GameService {
   }
 
   /** Questions one player gets this month: the tournament's, up to QUESTIONS_PER_MONTH. */
-  private monthQuestions(tournamentId: number): number {
-    return Math.min(QUESTIONS_PER_MONTH, this.stmt.questionCount.get(tournamentId) ?? 0);
+  private async monthQuestions(tournamentId: number): Promise<number> {
+    return Math.min(QUESTIONS_PER_MONTH, (await this.db.value<number>(SQL.questionCount, [tournamentId])) ?? 0);
   }
 
-  private toJson(t: TournamentRow, now: number): TournamentJson {
-    const prizes = this.stmt.prizes.all(t.id);
+  private async toJson(t: TournamentRow, now: number): Promise<TournamentJson> {
+    const prizes = await this.db.all<{ Rank: number; Amount: number; PrizeType: string }>(SQL.prizes, [t.id]);
     return {
       Id: t.id,
       Title: t.title,
@@ -436,25 +346,29 @@ export class GameService {
       IsActive: this.isOpen(t, now),
       TotalPrize: prizes.filter((p) => p.PrizeType === 'toman').reduce((sum, p) => sum + p.Amount, 0),
       TotalParticipants: t.participant_count,
-      TotalQuestions: this.stmt.questionCount.get(t.id) ?? 0,
+      TotalQuestions: (await this.db.value<number>(SQL.questionCount, [t.id])) ?? 0,
       prizes,
     };
   }
 
+  private tournament(id: number): Promise<TournamentRow | undefined> {
+    return this.db.get<TournamentRow>(SQL.byId, [id]);
+  }
+
   /** The tournament whose dates contain now (an active one first), or none. */
-  currentTournament(): TournamentJson | null {
+  async currentTournament(): Promise<TournamentJson | null> {
     const now = this.now();
-    const row = this.stmt.current.get(now, now);
+    const row = await this.db.get<TournamentRow>(SQL.current, [now, now]);
     return row ? this.toJson(row, now) : null;
   }
 
   /** Idempotent: joining twice keeps the first joining time. */
-  join(tournamentId: number, phone: string): Outcome<{ joined: boolean }> {
-    const tournament = this.stmt.byId.get(tournamentId);
+  async join(tournamentId: number, phone: string): Promise<Outcome<{ joined: boolean }>> {
+    const tournament = await this.tournament(tournamentId);
     if (!tournament) return fail(404, 'مسابقه یافت نشد.');
     const now = this.now();
     if (!this.isOpen(tournament, now)) return fail(400, 'این مسابقه در حال حاضر فعال نیست.');
-    return { ok: true, value: { joined: this.joinTx.immediate(tournamentId, phone, now) } };
+    return { ok: true, value: { joined: await this.joinOnce(tournamentId, phone, now) } };
   }
 
   /**
@@ -462,24 +376,24 @@ export class GameService {
    * again does not skip it or restart its clock), else the next one in the player's own order,
    * until the player has answered the month's QUESTIONS_PER_MONTH.
    */
-  nextQuestion(tournamentId: number, phone: string): Outcome<QuestionJson> {
-    const tournament = this.stmt.byId.get(tournamentId);
+  async nextQuestion(tournamentId: number, phone: string): Promise<Outcome<QuestionJson>> {
+    const tournament = await this.tournament(tournamentId);
     if (!tournament) return fail(404, 'مسابقه یافت نشد.');
     const now = this.now();
     if (!this.isOpen(tournament, now)) return fail(400, 'این مسابقه در حال حاضر فعال نیست.');
-    let participant = this.stmt.participant.get(tournamentId, phone);
+    let participant = await this.db.get<ParticipantRow>(SQL.participant, [tournamentId, phone]);
     if (!participant) {
-      this.joinTx.immediate(tournamentId, phone, now);
-      participant = this.stmt.participant.get(tournamentId, phone);
+      await this.joinOnce(tournamentId, phone, now);
+      participant = await this.db.get<ParticipantRow>(SQL.participant, [tournamentId, phone]);
     }
     const answeredCount = participant?.answered_count ?? 0;
     if (answeredCount >= QUESTIONS_PER_MONTH) {
       return fail(404, `سوالی یافت نشد. به ${QUESTIONS_PER_MONTH} سوال این ماه پاسخ داده‌اید.`);
     }
 
-    let questionId = this.stmt.pendingDelivery.get(phone, tournamentId);
+    let questionId = await this.db.value<number>(SQL.pendingDelivery, [phone, tournamentId]);
     if (questionId === undefined) {
-      const candidates = this.stmt.unserved.all(tournamentId, phone);
+      const candidates = (await this.db.all<{ id: number }>(SQL.unserved, [tournamentId, phone])).map((row) => row.id);
       if (candidates.length === 0) {
         return fail(404, 'سوالی یافت نشد. به همه سوال‌های این مسابقه پاسخ داده‌اید.');
       }
@@ -491,52 +405,102 @@ export class GameService {
         if (key < bestKey) [best, bestKey] = [id, key];
       }
       questionId = best;
-      this.stmt.deliver.run(phone, questionId, tournamentId, now);
+      await this.db.run(SQL.deliver, [phone, questionId, tournamentId, now]);
     }
-    const question = this.stmt.question.get(questionId);
+    const question = await this.db.get<{ id: number; text: string }>(SQL.question, [questionId]);
     if (!question) return fail(404, 'سوالی یافت نشد.');
     return {
       ok: true,
       value: {
         Id: question.id,
         QuestionText: question.text,
-        options: this.stmt.options.all(question.id),
+        options: await this.db.all<{ id: string; text: string }>(SQL.options, [question.id]),
         QuestionNumber: answeredCount + 1,
-        TotalQuestions: this.monthQuestions(tournamentId),
+        TotalQuestions: await this.monthQuestions(tournamentId),
         TimeLimitSeconds: QUESTION_SECONDS,
       },
     };
   }
 
-  /** Judges an answer (null: no option chosen). One answer per question and player. */
-  answer(tournamentId: number, phone: string, questionId: number, selected: string | null): Outcome<AnswerJson> {
-    return this.answerTx.immediate(tournamentId, phone, questionId, selected);
+  /**
+   * Judges an answer (null: no option chosen). One answer per question and player: the
+   * player's row is locked first, so answers sent at once (to any instance) are judged in turn.
+   */
+  answer(tournamentId: number, phone: string, questionId: number, selected: string | null): Promise<Outcome<AnswerJson>> {
+    return this.db.transaction(async (tx): Promise<Outcome<AnswerJson>> => {
+      const tournament = await tx.get<TournamentRow>(SQL.byId, [tournamentId]);
+      if (!tournament) return fail(404, 'مسابقه یافت نشد.');
+      const now = this.now();
+      if (!this.isOpen(tournament, now)) return fail(400, 'این مسابقه در حال حاضر فعال نیست.');
+      const question = await tx.get<{ id: number; tournament_id: number; text: string; correct_option: string }>(SQL.question, [questionId]);
+      if (!question || question.tournament_id !== tournamentId) return fail(404, 'این سوال در این مسابقه وجود ندارد.');
+      const options = await tx.all<{ id: string; text: string }>(SQL.options, [questionId]);
+      if (selected !== null && !options.some((o) => o.id === selected)) return fail(400, 'گزینه انتخاب‌شده معتبر نیست.');
+      const before = await tx.get<ParticipantRow>(`${SQL.participant}${dialect(tx).forUpdate}`, [tournamentId, phone]);
+      const servedAt = await tx.value<number>(SQL.delivery, [phone, questionId]);
+      if (servedAt === undefined || !before) return fail(400, 'این سوال هنوز برای شما ارسال نشده است.');
+      if (await tx.value(SQL.answered, [phone, questionId])) return fail(409, 'به این سوال قبلاً پاسخ داده‌اید.');
+      if (before.answered_count >= QUESTIONS_PER_MONTH) {
+        return fail(400, `به ${QUESTIONS_PER_MONTH} سوال این ماه پاسخ داده‌اید؛ پاسخ دیگری پذیرفته نمی‌شود.`);
+      }
+
+      const late = now > servedAt + this.answerWindowMs;
+      const isCorrect = !late && selected !== null && selected === question.correct_option;
+      const points = isCorrect ? POINTS_PER_CORRECT_ANSWER : 0;
+      const right = isCorrect ? 1 : 0;
+      await tx.run(SQL.insertAnswer, [phone, questionId, tournamentId, selected, right, now]);
+      const seq = isCorrect ? ((await tx.value<number>(SQL.nextRankSeq, [tournamentId])) as number) : before.rank_seq;
+      const score = (await tx.value<number>(SQL.score, [right, points, right, now, right, seq, tournamentId, phone])) as number;
+      if (isCorrect) await this.moveRank(tx, tournamentId, { s: before.score, q: before.rank_seq }, { s: score, q: seq });
+
+      let message: string;
+      if (isCorrect) message = `آفرین! پاسخ شما درست بود و ${POINTS_PER_CORRECT_ANSWER} امتیاز گرفتید.`;
+      else if (late) message = 'زمان پاسخ به این سوال تمام شده بود.';
+      else if (selected === null) message = 'زمان تمام شد! به این سوال پاسخی ندادید.';
+      else message = 'پاسخ شما نادرست بود.';
+      return {
+        ok: true,
+        value: {
+          isCorrect,
+          correctOption: selected === null ? null : question.correct_option,
+          message,
+          pointsEarned: points,
+          currentScore: score,
+        },
+      };
+    });
   }
 
-  leaderboard(tournamentId: number, top: number): Outcome<LeaderboardEntryJson[]> {
-    if (!this.stmt.byId.get(tournamentId)) return fail(404, 'مسابقه یافت نشد.');
-    const rows = this.stmt.leaderboard.all(tournamentId, top);
+  async leaderboard(tournamentId: number, top: number): Promise<Outcome<LeaderboardEntryJson[]>> {
+    if (!(await this.tournament(tournamentId))) return fail(404, 'مسابقه یافت نشد.');
+    const rows = await this.db.all<Omit<LeaderboardEntryJson, 'rank'>>(SQL.leaderboard, [tournamentId, top]);
     return { ok: true, value: rows.map((row, index) => ({ ...row, rank: index + 1 })) };
   }
 
-  tournamentStatus(tournamentId: number, phone: string): Outcome<TournamentStatusJson> {
-    if (!this.stmt.byId.get(tournamentId)) return fail(404, 'مسابقه یافت نشد.');
-    const participant = this.stmt.participant.get(tournamentId, phone);
+  async tournamentStatus(tournamentId: number, phone: string): Promise<Outcome<TournamentStatusJson>> {
+    if (!(await this.tournament(tournamentId))) return fail(404, 'مسابقه یافت نشد.');
+    const participant = await this.db.get<ParticipantRow>(SQL.participant, [tournamentId, phone]);
     if (!participant) return fail(404, 'شما هنوز در این مسابقه شرکت نکرده‌اید.');
-    const totalQuestions = this.monthQuestions(tournamentId);
+    const totalQuestions = await this.monthQuestions(tournamentId);
     const block = Math.floor(participant.rank_seq / RANK_BLOCK);
+    const { score, rank_seq: seq } = participant;
+    const rank = (await this.db.value<number>(SQL.rankOf, [
+      tournamentId,
+      score,
+      tournamentId,
+      score,
+      block,
+      tournamentId,
+      score,
+      block * RANK_BLOCK,
+      seq,
+    ])) as number;
     return {
       ok: true,
       value: {
         phoneNumber: phone,
         tournamentId,
-        currentRank: this.stmt.rankOf.get({
-          t: tournamentId,
-          s: participant.score,
-          q: participant.rank_seq,
-          b: block,
-          from: block * RANK_BLOCK,
-        }) as number,
+        currentRank: rank,
         currentScore: participant.score,
         gamesPlayedThisMonth: participant.answered_count,
         correctAnswersThisMonth: participant.correct_count,
@@ -547,14 +511,14 @@ export class GameService {
   }
 
   /** Level across all tournaments; none for a player who has never answered a question. */
-  levelStatus(phone: string): LevelStatusJson | null {
-    const lifetime = this.stmt.lifetime.get(phone);
+  async levelStatus(phone: string): Promise<LevelStatusJson | null> {
+    const lifetime = await this.db.get<{ answered: number | null; correct: number | null }>(SQL.lifetime, [phone]);
     if (!lifetime || !lifetime.answered) return null;
     const totalXP = (lifetime.correct ?? 0) * POINTS_PER_CORRECT_ANSWER;
-    const level = levelFor(totalXP, this.stmt.levels.all());
+    const level = levelFor(totalXP, await this.db.all<LevelRow>(SQL.levels));
     return {
       phoneNumber: phone,
-      username: this.stmt.customerName.get(phone) ?? `کاربر ${phone.slice(-4)}`,
+      username: (await this.db.value<string | null>(SQL.customerName, [phone])) ?? `کاربر ${phone.slice(-4)}`,
       totalXP,
       level: level.level,
       levelTitle: level.title,

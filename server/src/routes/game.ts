@@ -22,7 +22,7 @@ const tournamentParams = {
 
 export function registerGameRoutes(app: FastifyInstance, game: GameService): void {
   app.get('/api/tournaments/current', async (_request, reply) => {
-    const tournament = game.currentTournament();
+    const tournament = await game.currentTournament();
     if (!tournament) return reply.code(404).send(gameErrorBody('در حال حاضر مسابقه‌ای در جریان نیست.'));
     return tournament;
   });
@@ -37,7 +37,7 @@ export function registerGameRoutes(app: FastifyInstance, game: GameService): voi
     },
     async (request, reply) => {
       const tournamentId = Number(request.params.id);
-      const outcome = game.join(tournamentId, request.body.phoneNumber);
+      const outcome = await game.join(tournamentId, request.body.phoneNumber);
       if (!outcome.ok) return send(reply, outcome);
       const joined = outcome.value.joined;
       return reply.code(joined ? 201 : 200).send({
@@ -56,7 +56,7 @@ export function registerGameRoutes(app: FastifyInstance, game: GameService): voi
         params: { type: 'object', required: ['id', 'phone'], properties: { id: idParamSchema, phone: phoneSchema } },
       },
     },
-    async (request, reply) => send(reply, game.tournamentStatus(Number(request.params.id), request.params.phone)),
+    async (request, reply) => send(reply, await game.tournamentStatus(Number(request.params.id), request.params.phone)),
   );
 
   app.get<{ Params: { id: string }; Querystring: { top?: string } }>(
@@ -72,7 +72,7 @@ export function registerGameRoutes(app: FastifyInstance, game: GameService): voi
       if (top > MAX_LEADERBOARD) {
         return reply.code(400).send(gameErrorBody(`حداکثر ${MAX_LEADERBOARD} نفر را می‌توان درخواست کرد.`));
       }
-      return send(reply, game.leaderboard(Number(request.params.id), top));
+      return send(reply, await game.leaderboard(Number(request.params.id), top));
     },
   );
 
@@ -84,7 +84,7 @@ export function registerGameRoutes(app: FastifyInstance, game: GameService): voi
         querystring: { type: 'object', required: ['phoneNumber'], properties: { phoneNumber: phoneSchema } },
       },
     },
-    async (request, reply) => send(reply, game.nextQuestion(Number(request.params.id), request.query.phoneNumber)),
+    async (request, reply) => send(reply, await game.nextQuestion(Number(request.params.id), request.query.phoneNumber)),
   );
 
   app.post<{
@@ -109,7 +109,7 @@ export function registerGameRoutes(app: FastifyInstance, game: GameService): voi
     },
     async (request, reply) => {
       const { phoneNumber, questionId, selectedOption } = request.body;
-      return send(reply, game.answer(Number(request.params.id), phoneNumber, questionId, selectedOption), 201);
+      return send(reply, await game.answer(Number(request.params.id), phoneNumber, questionId, selectedOption), 201);
     },
   );
 
@@ -117,7 +117,7 @@ export function registerGameRoutes(app: FastifyInstance, game: GameService): voi
     '/api/users/:phone/status',
     { schema: { params: { type: 'object', required: ['phone'], properties: { phone: phoneSchema } } } },
     async (request, reply) => {
-      const status = game.levelStatus(request.params.phone);
+      const status = await game.levelStatus(request.params.phone);
       if (!status) return reply.code(404).send(gameErrorBody('این کاربر هنوز در هیچ مسابقه‌ای بازی نکرده است.'));
       return status;
     },
