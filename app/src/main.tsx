@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from './core/log';
 import { prefetchFirstScreens } from './shell/lazyScreens';
+import { linking } from './shell/linking';
 import { RootNavigator } from './shell/RootNavigator';
 import { rootNavigation, SessionExpiryWatcher } from './shell/SessionExpiryWatcher';
 import { loadFonts } from './theme/fontLoading';
@@ -35,6 +36,7 @@ export function KaloraApp() {
             <SessionExpiryWatcher />
             <NavigationContainer
               ref={rootNavigation}
+              linking={linking}
               theme={navTheme}
               direction="rtl"
               documentTitle={{ formatter: () => APP_TITLE }}

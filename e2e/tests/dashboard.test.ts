@@ -237,23 +237,6 @@ test('the greeting opens the profile; a saved name greets on return', async () =
   await context.close();
 });
 
-test('the two invitation cards replace the tab shell with their screens', async () => {
-  for (const [card, screenId] of [
-    ['action-invite', 'InviteFriendScreen'],
-    ['action-invitations', 'InvitationsScreen'],
-  ] as const) {
-    const { context, page, errors } = await openPage(signedIn(TOUR_SHOWN));
-    await noUpdate(page);
-    await page.goto(APP_URL);
-    await visible(page.getByTestId(card)).click();
-    await visible(page.getByTestId(screenId)).waitFor();
-    await page.getByTestId('main-bottom-nav').waitFor({ state: 'detached' });
-    assert.equal(await page.getByTestId('DashboardScreen').count(), 0);
-    assert.deepEqual(errors, []);
-    await context.close();
-  }
-});
-
 /** The text of the QR code in a screenshot of `locator`, or null when none is found. */
 async function readCode(locator: Locator): Promise<string | null> {
   const png = PNG.sync.read(await locator.screenshot());

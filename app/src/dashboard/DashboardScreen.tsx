@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
@@ -159,7 +159,7 @@ function DashboardContent({ data }: { data: DashboardData }) {
               subtitle="فرصت تا پایان ماه"
               icon="account-plus"
               color={GREEN}
-              onTap={() => navigation.dispatch(StackActions.replace('InviteFriend', { phone: data.phone }))}
+              onTap={() => navigation.navigate('InviteFriend', { phone: data.phone })}
               testID="action-invite"
             />
           </Step>
@@ -169,7 +169,7 @@ function DashboardContent({ data }: { data: DashboardData }) {
               subtitle="تعداد دعوت‌های موفق"
               icon="account"
               color={ORANGE}
-              onTap={() => navigation.dispatch(StackActions.replace('Friends', { phone: data.phone }))}
+              onTap={() => navigation.navigate('Friends', { phone: data.phone })}
               testID="action-invitations"
             />
           </Step>

@@ -13,8 +13,11 @@ import { InviteFormView } from './InviteFriendDialogContent';
 import { useInviteForm } from './useInviteForm';
 import { useKeyboardRoom } from './useKeyboardRoom';
 
-/** The invite form as a page of its own; after "success" it stays open with an empty field. */
-export function InviteFriendScreen({ phone }: { phone: string }) {
+/**
+ * The invite form as a page of its own; after "success" it stays open with an empty field.
+ * `onBack` puts a back arrow at the start of the top bar.
+ */
+export function InviteFriendScreen({ phone, onBack }: { phone: string; onBack?: () => void }) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const { keyboard } = useKeyboardRoom();
@@ -49,6 +52,15 @@ export function InviteFriendScreen({ phone }: { phone: string }) {
       </ScrollView>
       <View style={styles.barBox} pointerEvents="box-none">
         <Appbar.Header statusBarHeight={insets.top} style={styles.bar} mode="center-aligned">
+          {onBack && (
+            <Appbar.Action
+              icon="arrow-right"
+              color={colors.onSurface}
+              onPress={onBack}
+              accessibilityLabel="بازگشت"
+              testID="back-button"
+            />
+          )}
           <Appbar.Content title="دعوت از دوستان" titleStyle={[styles.barTitle, { color: colors.onSurface }]} />
         </Appbar.Header>
       </View>

@@ -1,14 +1,25 @@
-import { CommonActions, type NavigationProp } from '@react-navigation/native';
+import { CommonActions, StackActions, type NavigationProp } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { InvoiceRow } from '../purchases/invoiceRows';
+
+/** The tabs' paths in the browser's address bar, in bar order. */
+export const TAB_PATHS = ['dashboard', 'invoices', 'friends', 'settings', 'questions'] as const;
+export type TabPath = (typeof TAB_PATHS)[number];
+
+/** The index of a tab path; the dashboard for none or an unknown one. */
+export function tabIndexOf(path: string | undefined): number {
+  const index = TAB_PATHS.indexOf(path as TabPath);
+  return index < 0 ? 0 : index;
+}
 
 /** Every screen of the navigation stack and what it is opened with. */
 export type RootStackParamList = {
   Intro: undefined;
   Login: undefined;
   Otp: { phone: string };
-  Tabs: { phone: string };
+  /** `tab`: the selected tab, written by the shell itself or asked for by a screen above it. */
+  Tabs: { phone: string; tab?: TabPath };
   /** `invoice` is the invoice's first row as received; `invoiceId` its id text. */
   InvoiceDetail: { invoiceId: string; invoice: InvoiceRow };
   /** The dashboard's figures as it shows them; `credit` truncated toward zero. */
@@ -30,4 +41,11 @@ export function replaceAll<Name extends keyof RootStackParamList>(
   ...params: RootStackParamList[Name] extends undefined ? [] : [RootStackParamList[Name]]
 ): void {
   navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params[0] }] }));
+}
+
+/** Closes every screen above the tab shell and selects tab `index` in it. */
+export function openTab(navigation: Pick<AppNavigation, 'dispatch'>, index: number): void {
+  // Merged into the shell's own params, so its phone stays.
+  const params = { tab: TAB_PATHS[index] } as RootStackParamList['Tabs'];
+  navigation.dispatch(StackActions.popTo('Tabs', params, { merge: true }));
 }

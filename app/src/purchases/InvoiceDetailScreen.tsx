@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { debugLog } from '../core/log';
 import { StoreKeys } from '../core/storeKeys';
 import { MainBottomNav } from '../shell/MainBottomNav';
-import type { ScreenProps } from '../navigation/routes';
+import { openTab, type ScreenProps } from '../navigation/routes';
 import { useAppTheme } from '../theme/ThemeProvider';
 import {
   HELP_BUTTON_STEP,
@@ -71,6 +71,7 @@ export function InvoiceDetailScreen({ route, navigation }: ScreenProps<'InvoiceD
           invoice={invoice}
           data={data}
           onClose={() => navigation.goBack()}
+          onTabTap={(index) => openTab(navigation, index)}
         />
       </TourScope>
     </SafeAreaView>
@@ -82,9 +83,11 @@ interface ContentProps {
   invoice: InvoiceRow;
   data: ReturnType<typeof useInvoiceDetail>;
   onClose: () => void;
+  /** A bottom-bar item: closes this page and selects that tab of the shell. */
+  onTabTap: (index: number) => void;
 }
 
-function InvoiceDetailContent({ invoiceId, invoice, data, onClose }: ContentProps) {
+function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: ContentProps) {
   const theme = useAppTheme();
   const { _isCheckingTutorial } = useTutorialFlag(
     StoreKeys.invoiceDetailTutorialShown,
@@ -171,7 +174,7 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose }: ContentProp
         </TourStep>
         <View style={styles.gap16} />
       </RefreshableScrollView>
-      <MainBottomNav currentIndex={INVOICES_TAB} onTap={onClose} />
+      <MainBottomNav currentIndex={INVOICES_TAB} onTap={onTabTap} />
       <HelpDialog
         visible={helpOpen}
         onDismiss={() => setHelpOpen(false)}

@@ -9,7 +9,7 @@ import { QuestionsScreen } from '../settings/QuestionsScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { MainBottomNav } from './MainBottomNav';
-import type { ScreenProps } from '../navigation/routes';
+import { TAB_PATHS, tabIndexOf, type ScreenProps } from '../navigation/routes';
 import { FRIENDS_TAB } from './tabs';
 
 type TabEntry = { build: () => React.ReactElement; generation: number };
@@ -24,25 +24,35 @@ function _initScreens(phone: string): TabEntry[] {
   ];
 }
 
+type TabsState = { _selectedIndex: number; _screens: TabEntry[]; asked: number };
+
+/** Tap on item `index`: select it; the friends tab is built anew even when already selected. */
+function selectTab(prev: TabsState, index: number): TabsState {
+  if (index !== FRIENDS_TAB && index === prev._selectedIndex) return { ...prev, asked: index };
+  const _screens =
+    index === FRIENDS_TAB
+      ? prev._screens.map((entry, i) => (i === FRIENDS_TAB ? { ...entry, generation: entry.generation + 1 } : entry))
+      : prev._screens;
+  return { _selectedIndex: index, _screens, asked: index };
+}
+
 /**
  * The signed-in shell. Only the selected tab's screen exists; switching tabs discards the old
  * screen and builds the new one, so each tab reloads whenever it is selected. Tapping the friends
  * tab also replaces its entry with a fresh screen, even when it is already selected.
  */
-export function AppTabsScreen({ route }: ScreenProps<'Tabs'>) {
-  const { phone } = route.params;
+export function AppTabsScreen({ navigation, route }: ScreenProps<'Tabs'>) {
+  const { phone, tab } = route.params;
   const theme = useAppTheme();
-  const [state, setState] = useState(() => ({ _selectedIndex: 0, _screens: _initScreens(phone) }));
+  // The tab is kept in the route too: it names the browser's address, and a screen above the
+  // shell asks for a tab through it (the invoice detail's bottom bar).
+  const asked = tabIndexOf(tab);
+  const [state, setState] = useState<TabsState>(() => ({ _selectedIndex: asked, _screens: _initScreens(phone), asked }));
+  if (state.asked !== asked) setState(selectTab(state, asked));
 
   const onTap = (index: number) => {
-    setState((prev) => {
-      if (index !== FRIENDS_TAB && index === prev._selectedIndex) return prev;
-      const _screens =
-        index === FRIENDS_TAB
-          ? prev._screens.map((entry, i) => (i === FRIENDS_TAB ? { ...entry, generation: entry.generation + 1 } : entry))
-          : prev._screens;
-      return { _selectedIndex: index, _screens };
-    });
+    setState((prev) => selectTab(prev, index));
+    if (TAB_PATHS[index] !== tab) navigation.setParams({ tab: TAB_PATHS[index] });
   };
 
   const entry = state._screens[state._selectedIndex];

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { encodeBool, encodeString } from '../core/storeCodec';
 import { darkTheme, lightTheme } from '../theme/schemes';
 import { renderApp } from '../../test/render';
+import { renderStack } from '../signin/testStack';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -103,5 +104,61 @@ describe('tab shell', () => {
     fireEvent.press(screen.getByTestId('tab-داشبورد'));
     fireEvent.press(screen.getByTestId('tab-فاکتورها'));
     expect(screen.getByTestId('PurchaseHistoryScreen')).not.toBe(invoices);
+  });
+});
+
+describe('the invoice detail above the shell', () => {
+  function openDetail() {
+    return renderStack({
+      index: 1,
+      routes: [
+        { name: 'Tabs', params: { phone: '09120000000', tab: 'invoices' } },
+        { name: 'InvoiceDetail', params: { invoiceId: '77', invoice: { InvoiceID: '77', Mobile: '09120000000' } } },
+      ],
+    });
+  }
+
+  test.each([
+    ['داشبورد', 'DashboardScreen'],
+    ['فاکتورها', 'PurchaseHistoryScreen'],
+    ['دوستان', 'InvitationsScreen'],
+    ['تنظیمات', 'SettingsScreen'],
+    ['سوالات', 'QuestionsScreen'],
+  ])('its bottom bar item %s closes it and selects that tab', async (label, screenId) => {
+    await AsyncStorage.setItem('invoice_detail_tutorial_shown', encodeBool(true));
+    const { routeNames } = openDetail();
+    await screen.findByTestId('InvoiceDetailScreen');
+    const bars = await screen.findAllByTestId('main-bottom-nav');
+    const detailBar = bars[bars.length - 1];
+    await act(async () => {
+      fireEvent.press(within(detailBar).getByTestId(`tab-${label}`));
+    });
+    await waitFor(() => expect(routeNames()).toEqual(['Tabs']));
+    expect(screen.getByTestId(screenId)).toBeTruthy();
+    expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe(label);
+  });
+});
+
+describe('the pages the dashboard opens', () => {
+  test.each([
+    ['action-invite', 'InviteFriendScreen'],
+    ['action-invitations', 'InvitationsScreen'],
+  ])('%s opens %s above the shell; its back arrow returns to the same dashboard', async (card, screenId) => {
+    await AsyncStorage.setItem('dashboard_tutorial_shown', encodeBool(true));
+    await AsyncStorage.setItem('invitations_tutorial_shown', encodeBool(true));
+    const { routeNames } = renderStack({ routes: [{ name: 'Tabs', params: { phone: '09120000000' } }] });
+    const dashboard = await screen.findByTestId('DashboardScreen');
+    await act(async () => {
+      fireEvent.press(await screen.findByTestId(card));
+    });
+    await screen.findByTestId(screenId);
+    expect(routeNames()).toEqual(['Tabs', screenId === 'InviteFriendScreen' ? 'InviteFriend' : 'Friends']);
+    const back = screen.getByLabelText('بازگشت');
+    await act(async () => {
+      fireEvent.press(back);
+    });
+    await waitFor(() => expect(routeNames()).toEqual(['Tabs']));
+    expect(screen.getByTestId('DashboardScreen')).toBe(dashboard);
+    expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('داشبورد');
   });
 });
