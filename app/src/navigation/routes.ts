@@ -34,13 +34,25 @@ export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScre
 
 export type AppNavigation = NavigationProp<RootStackParamList>;
 
-/** Removes every screen and shows `name` as the only one: there is no way back. */
+/**
+ * Removes every screen and shows `name` as the only one: there is no way back. The stack keeps
+ * its own identity, so on the web the browser's history drops the removed screens' entries (it
+ * goes back over them and replaces the entry it lands on) instead of keeping them behind the new
+ * screen for the back button to reach.
+ */
 export function replaceAll<Name extends keyof RootStackParamList>(
   navigation: Pick<AppNavigation, 'dispatch'>,
   name: Name,
   ...params: RootStackParamList[Name] extends undefined ? [] : [RootStackParamList[Name]]
 ): void {
-  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params[0] }] }));
+  navigation.dispatch((state) =>
+    CommonActions.reset({
+      ...state,
+      index: 0,
+      // The router gives the route its key.
+      routes: [{ name, params: params[0] } as (typeof state.routes)[number]],
+    }),
+  );
 }
 
 /** Closes every screen above the tab shell and selects tab `index` in it. */
