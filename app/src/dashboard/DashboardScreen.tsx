@@ -10,6 +10,7 @@ import { HELP_BUTTON_STEP, HelpButton, HelpDialog, TourScope, TourStep, Tutorial
 import { AppText } from '../ui/AppText';
 import { RefreshableScrollView } from '../ui/Refreshable';
 import { useSnackBar } from '../ui/SnackBarHost';
+import { useToastShowing } from '../ui/ToastHost';
 import { ActionCard } from './cards/ActionCard';
 import { Material3StatCard } from './cards/Material3StatCard';
 import { TournamentCard } from './cards/TournamentCard';
@@ -49,7 +50,14 @@ function DashboardContent({ data }: { data: DashboardData }) {
   const theme = useAppTheme();
   const navigation = useNavigation<AppNavigation>();
   const { show } = useSnackBar();
-  const { _isCheckingTutorial } = useTutorialFlag(StoreKeys.dashboardTutorialShown, DASHBOARD_TOUR_KEYS, 'dashboard');
+  // The sign-in toast lies over the top of the screen, where the tour's first step is.
+  const toastShowing = useToastShowing();
+  const { _isCheckingTutorial } = useTutorialFlag(
+    StoreKeys.dashboardTutorialShown,
+    DASHBOARD_TOUR_KEYS,
+    'dashboard',
+    toastShowing,
+  );
   const [helpOpen, setHelpOpen] = useState(false);
 
   // The profile screen may change the name and avatar: read them again when the dashboard is back.

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeServer, gate, type FakeRoute } from '../../test/fakeServer';
-import { encodeString } from '../core/storeCodec';
+import { encodeBool, encodeString } from '../core/storeCodec';
 import { lightTheme } from '../theme/schemes';
 import { SNACK_GREEN } from '../ui/SnackBarHost';
 import { FOCUSED_BORDER } from './OtpCodeBoxes';
@@ -214,6 +214,30 @@ describe('verifying', () => {
     expect(navigation.canGoBack()).toBe(false);
     expect(screen.getByText('✅ ورود موفقیت‌آمیز')).toBeTruthy();
     expect(toast()).toHaveStyle({ backgroundColor: SNACK_GREEN });
+  });
+
+  test("the dashboard's first tour waits until the sign-in toast has gone", async () => {
+    jest.useFakeTimers();
+    fakeServer({ 'POST /verify-otp': { json: { success: true } } });
+    openOtp();
+    typeCode('123456');
+    await press('verify-button');
+    await act(async () => {
+      jest.advanceTimersByTime(2500);
+    });
+    expect(screen.getByTestId('DashboardScreen')).toBeTruthy();
+    expect(screen.getByText('✅ ورود موفقیت‌آمیز')).toBeTruthy();
+    expect(screen.queryByTestId('tour-overlay')).toBeNull();
+    expect(await AsyncStorage.getItem('dashboard_tutorial_shown')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByTestId('toast')).toBeNull();
+    // The tour starts (and stores its flag) once the toast has gone.
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(await AsyncStorage.getItem('dashboard_tutorial_shown')).toBe(encodeBool(true));
   });
 
   test.each<[string, FakeRoute, string]>([

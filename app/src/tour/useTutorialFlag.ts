@@ -22,6 +22,8 @@ export function useTutorialFlag(
   flagKey: TutorialFlagKey,
   keys: string[],
   logLabel: string,
+  /** While true the tour waits (something lies over the screen's controls). */
+  holdWhile = false,
 ): TutorialFlagState {
   const tour = useContext(TourContext);
   const mounted = useMounted();
@@ -52,7 +54,7 @@ export function useTutorialFlag(
   }, [flagKey, mounted]);
 
   useEffect(() => {
-    if (_tourStarted || _tutorialShown || _isCheckingTutorial || scheduled.current) return;
+    if (_tourStarted || _tutorialShown || _isCheckingTutorial || holdWhile || scheduled.current) return;
     scheduled.current = true;
     setTourStarted(true);
     requestAnimationFrame(() => {
@@ -69,7 +71,7 @@ export function useTutorialFlag(
         debugLog(`Error starting ${label} tutorial: `, error),
       );
     });
-  }, [_tourStarted, _tutorialShown, _isCheckingTutorial, mounted]);
+  }, [_tourStarted, _tutorialShown, _isCheckingTutorial, holdWhile, mounted]);
 
   return { _tutorialShown, _isCheckingTutorial, _tourStarted };
 }

@@ -18,7 +18,7 @@ export interface ToastOptions {
 
 type ShowToast = (options: ToastOptions) => void;
 
-const ToastContext = createContext<{ show: ShowToast; hide: () => void } | null>(null);
+const ToastContext = createContext<{ show: ShowToast; hide: () => void; showing: boolean } | null>(null);
 
 interface Current extends ToastOptions {
   id: number;
@@ -36,7 +36,8 @@ export function ToastHost({ children }: { children: React.ReactNode }) {
     setCurrent({ ...options, id: nextId.current++ });
   }, []);
   const hide = useCallback(() => setCurrent(null), []);
-  const value = useMemo(() => ({ show, hide }), [show, hide]);
+  const showing = current !== null;
+  const value = useMemo(() => ({ show, hide, showing }), [show, hide, showing]);
 
   return (
     <ToastContext.Provider value={value}>
@@ -44,6 +45,11 @@ export function ToastHost({ children }: { children: React.ReactNode }) {
       {current && <ToastBar key={current.id} toast={current} onDone={hide} />}
     </ToastContext.Provider>
   );
+}
+
+/** Whether a toast bar is on screen (false outside any host). */
+export function useToastShowing(): boolean {
+  return useContext(ToastContext)?.showing ?? false;
 }
 
 export function useToast() {
