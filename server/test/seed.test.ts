@@ -31,14 +31,16 @@ function lastThreeMonths(now: number): string[] {
   return [2, 1, 0].map((back) => formatJalali(jalaliOf(jalaliMonthStart(jy, jm - back))).slice(0, 7));
 }
 
-const moments = [
-  new Date(2025, 2, 25, 10, 0).getTime(), // 1404/01/05, three months over a year boundary
-  new Date(2025, 2, 21, 0, 20).getTime(), // twenty minutes into Farvardin 1
-  new Date(2025, 0, 1, 8, 0).getTime(), // first day of a Gregorian month
-  new Date(2026, 11, 31, 23, 50).getTime(), // last minutes of a Gregorian month
+/** Each moment with the tournament title it gets: the Jalali month and year it falls in. */
+const moments: [number, string][] = [
+  [new Date(2025, 2, 25, 10, 0).getTime(), 'مسابقه ماهانه فروردین ۱۴۰۴'], // 1404/01/05, three months over a year boundary
+  [new Date(2025, 2, 21, 0, 20).getTime(), 'مسابقه ماهانه فروردین ۱۴۰۴'], // twenty minutes into Farvardin 1
+  [new Date(2025, 2, 20, 23, 50).getTime(), 'مسابقه ماهانه اسفند ۱۴۰۳'], // the last minutes of 1403
+  [new Date(2025, 0, 1, 8, 0).getTime(), 'مسابقه ماهانه دی ۱۴۰۳'], // first day of a Gregorian month
+  [new Date(2026, 11, 31, 23, 50).getTime(), 'مسابقه ماهانه دی ۱۴۰۵'], // last minutes of a Gregorian month
 ];
 
-for (const now of moments) {
+for (const [now, title] of moments) {
   test(`demo store seeded at ${new Date(now).toString()}`, async () => {
     await withStore(async (sql) => {
       assert.equal(await isStoreEmpty(sql), true);
@@ -80,6 +82,7 @@ for (const now of moments) {
       const tournament = await game.currentTournament();
       assert.ok(tournament, 'a tournament runs now');
       assert.equal(tournament.IsActive, true);
+      assert.equal(tournament.Title, title);
       const start = new Date(Date.parse(tournament.StartDate));
       assert.deepEqual([start.getFullYear(), start.getMonth(), start.getDate()], [new Date(now).getFullYear(), new Date(now).getMonth(), 1]);
       assert.deepEqual(tournament.prizes.map((p) => p.Rank), [1, 2, 3]);
@@ -115,7 +118,7 @@ for (const now of moments) {
 
 test('seeding again resets the store to the same demo data', async () => {
   await withStore(async (sql) => {
-    const now = moments[0] as number;
+    const now = moments[0]![0];
     const first = await seedDemoStore(sql, now);
     await new InvitationService(sql).claim(DEMO_PHONE, now);
     await sql.run("INSERT INTO customers (phone, joined_at) VALUES ('09350000001', 0)");

@@ -9,7 +9,7 @@ import {
   DEMO_PHONE,
   FAQS,
   FIRST_NAMES,
-  GREGORIAN_MONTHS_FA,
+  JALALI_MONTHS_FA,
   LAST_NAMES,
   LEVELS,
   MESSAGES,
@@ -221,12 +221,20 @@ function shopTime(start: number, end: number, fraction: number, rand: () => numb
   return inHours >= start && inHours <= end ? inHours : linear;
 }
 
+const PERSIAN_ZERO = 0x06f0;
+
+/** "مسابقه ماهانه دی ۱۴۰۵": the Jalali month and year of `now`, as a Persian store writes them. */
+export function tournamentTitle(now: number): string {
+  const { jy, jm } = jalaliOf(now);
+  const year = String(jy).replace(/[0-9]/g, (d) => String.fromCharCode(PERSIAN_ZERO + Number(d)));
+  return `مسابقه ماهانه ${JALALI_MONTHS_FA[jm - 1]} ${year}`;
+}
+
 async function seedTournament(db: Queryable, now: number, rand: () => number): Promise<number> {
   const startsAt = gregorianMonthStart(now);
   const endsAt = gregorianMonthStart(now, 1) - 1000;
-  const month = new Date(now);
   const { id: tournamentId, questionIds } = await createTournament(db, {
-    title: `مسابقه ماهانه ${GREGORIAN_MONTHS_FA[month.getMonth()]} ${month.getFullYear()}`,
+    title: tournamentTitle(now),
     description: 'به سوال‌های اطلاعات عمومی پاسخ دهید؛ هر پاسخ درست 10 امتیاز دارد و سه نفر برتر جایزه می‌گیرند.',
     startsAt,
     endsAt,
