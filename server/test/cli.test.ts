@@ -14,7 +14,8 @@ const PHONE = '09120000000';
 function runCli(script: string, args: string[], env: Record<string, string>) {
   return spawnSync(process.execPath, ['--import', 'tsx', `src/${script}`, ...args], {
     cwd: serverDir,
-    env: { ...process.env, ...env },
+    // These run on SQLite files, whatever the suite's own engine.
+    env: { ...process.env, KALORA_DATABASE_URL: '', ...env },
     encoding: 'utf8',
   });
 }

@@ -10,12 +10,17 @@ const UTF8_JSON = 'application/json; charset=UTF-8';
 /** Where each service puts the text of an error. */
 const ERROR_FIELD: Record<ServiceName, string> = { otp: 'error', webhook: 'message', game: 'message', version: 'message' };
 
-function tableCounts(h: Harness): Record<string, number> {
-  const tables = h.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[];
-  return Object.fromEntries(tables.map((t) => [t, (h.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]));
+async function tableCounts(h: Harness): Promise<Record<string, number>> {
+  const tables = (
+    await h.sql.all<{ name: string }>(
+      h.sql.engine === 'sqlite'
+        ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'"
+        : "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'",
+    )
+  ).map((row) => row.name);
+  const counts: Record<string, number> = {};
+  for (const table of tables) counts[table] = (await h.sql.value<number>(`SELECT COUNT(*) FROM ${table}`)) ?? 0;
+  return counts;
 }
 
 describe('HTTP conventions of all four services', () => {
@@ -133,7 +138,7 @@ describe('HTTP conventions of all four services', () => {
         }
       }
       for (const c of cases) {
-        const before = tableCounts(h);
+        const before = await tableCounts(h);
         const sent = h.sender.sent.length;
         const res = await h.apps[p.service].inject({
           method: 'POST',
@@ -149,7 +154,7 @@ describe('HTTP conventions of all four services', () => {
         assert.match(text, /[\u0600-\u06FF]/, `${label}: Persian text`);
         assert.ok(!res.body.includes('0912'), `${label}: the body is not echoed`);
         assert.ok(!/\n\s+at /.test(res.body), `${label}: no stack trace`);
-        assert.deepEqual(tableCounts(h), before, `${label}: nothing written`);
+        assert.deepEqual(await tableCounts(h), before, `${label}: nothing written`);
         assert.equal(h.sender.sent.length, sent, `${label}: no code sent`);
       }
     }
@@ -193,7 +198,7 @@ test('listed CORS origins are allowed and others are not', async () => {
 test('an internal failure is a generic JSON 500 without details', async () => {
   const h = await harness();
   try {
-    h.db.close();
+    await h.sql.exec('DROP TABLE faqs');
     const res = await h.apps.webhook.inject({ method: 'GET', url: '/webhook/get-faqs' });
     assert.equal(res.statusCode, 500);
     assert.equal(res.headers['content-type'], UTF8_JSON);

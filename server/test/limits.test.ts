@@ -58,7 +58,7 @@ describe('request limits', () => {
   test('referral-register and join: per inviter / player over several addresses', async () => {
     h = await harness({ seed: true, app: { rateLimits: true, requireToken: true, otpResendSeconds: 0, referralDailyLimit: 1000 } });
     const auth = { authorization: `Bearer ${await signIn(DEMO_PHONE)}` };
-    const tid = h.db.prepare('SELECT id FROM tournaments LIMIT 1').pluck().get() as number;
+    const tid = (await h.sql.value<number>('SELECT id FROM tournaments LIMIT 1')) as number;
     const referrals = await statuses(12, (i) =>
       post(h.apps.webhook, '/webhook/referral-register', { inviter: DEMO_PHONE, invitee: phone(500 + i) }, `10.1.0.${i}`, auth),
     );
@@ -104,7 +104,7 @@ describe('request limits', () => {
     const refused = await invite(3);
     assert.equal(refused.statusCode, 429);
     assert.equal(body(refused).status, 'error');
-    assert.equal(h.db.prepare('SELECT COUNT(*) FROM invitations WHERE invitee_phone = ?').pluck().get(phone(903)), 0);
+    assert.equal(await h.sql.value('SELECT COUNT(*) FROM invitations WHERE invitee_phone = ?', [phone(903)]), 0);
     h.clock.advance(DAY_MS + 1);
     assert.equal(body(await invite(3)).status, 'success');
   });
@@ -114,10 +114,10 @@ describe('request limits', () => {
     await post(h.apps.otp, '/send-otp', { phone: phone(1) });
     h.clock.advance(OTP_TTL_MS + OTP_PURGE_AFTER_MS + 1);
     await post(h.apps.otp, '/send-otp', { phone: phone(2) });
-    assert.equal(h.db.prepare('SELECT COUNT(*) FROM otp_codes WHERE phone = ?').pluck().get(phone(1)), 0);
-    assert.equal(h.db.prepare('SELECT COUNT(*) FROM otp_codes WHERE phone = ?').pluck().get(phone(2)), 1);
+    assert.equal(await h.sql.value('SELECT COUNT(*) FROM otp_codes WHERE phone = ?', [phone(1)]), 0);
+    assert.equal(await h.sql.value('SELECT COUNT(*) FROM otp_codes WHERE phone = ?', [phone(2)]), 1);
     h.clock.advance(DAY_MS + 1);
     await post(h.apps.otp, '/send-otp', { phone: phone(3) });
-    assert.deepEqual(h.db.prepare('SELECT phone FROM otp_sends').pluck().all(), [phone(3)]);
+    assert.deepEqual((await h.sql.all<{ phone: string }>('SELECT phone FROM otp_sends')).map((r) => r.phone), [phone(3)]);
   });
 });

@@ -57,6 +57,8 @@ before(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kalora-main-'));
   ports = { webhook: await freePort(), otp: await freePort(), game: await freePort(), version: await freePort() };
   env = {
+    // A SQLite file, whatever the suite's own engine (two instances on the server are tested elsewhere).
+    KALORA_DATABASE_URL: '',
     KALORA_DB: join(dir, 'kalora.sqlite'),
     NODE_ENV: 'test',
     KALORA_OTP_FIXED_CODE: '123456',

@@ -40,7 +40,7 @@ describe('OTP server', () => {
   test('keeps only a keyed hash of the code', async () => {
     await send();
     const code = h.sender.lastCode(PHONE);
-    const row = h.db.prepare('SELECT * FROM otp_codes WHERE phone = ?').get(PHONE) as Record<string, unknown>;
+    const row = await h.sql.get<Record<string, unknown>>('SELECT * FROM otp_codes WHERE phone = ?', [PHONE]);
     assert.ok(row);
     for (const value of Object.values(row)) assert.ok(!String(value).includes(code), 'code stored in clear');
   });

@@ -69,7 +69,10 @@ export async function isStoreEmpty(db: Queryable): Promise<boolean> {
 
 /** Deletes every row of the store, as part of the caller's transaction. */
 export async function clearStore(db: Queryable): Promise<void> {
-  for (const table of TABLES) await db.run(`DELETE FROM ${table}`);
+  // PostgreSQL's identity columns would go on counting after a DELETE; a reset store numbers its
+  // rows from 1 again, as SQLite does.
+  if (db.engine === 'postgres') await db.run(`TRUNCATE ${TABLES.join(', ')} RESTART IDENTITY CASCADE`);
+  else for (const table of TABLES) await db.run(`DELETE FROM ${table}`);
 }
 
 export interface SeedSummary {
