@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import { migrationFor, openSql } from '../src/db/database.ts';
 import { numberedPlaceholders, redactUrl, type Sql } from '../src/db/sql.ts';
 import { addCustomer, addInvoice } from '../src/domain/club.ts';
+import { createTournament, GameService } from '../src/domain/game.ts';
 import { InvitationService } from '../src/domain/invitations.ts';
 import { freshStore } from './helpers.ts';
 
@@ -125,5 +126,48 @@ test('a transaction is all or nothing, and nobody outside it reads its rows befo
       /cancelled/,
     );
     assert.equal(await db.value('SELECT COUNT(*) FROM customers WHERE phone = ?', ['09124448002']), 0);
+  });
+});
+
+test('answers and joins sent at once through two connections count once', async () => {
+  await twoConnections(async (one, two) => {
+    const { id: tid } = await createTournament(one, {
+      title: 'هم‌زمان',
+      startsAt: T - DAY,
+      endsAt: T + DAY,
+      prizes: [],
+      questions: [1, 2, 3].map((n) => ({ text: `سوال ${n}`, options: [{ id: 'a', text: 'الف' }, { id: 'b', text: 'ب' }], correct: 'b' })),
+    });
+    const games = [new GameService(one, () => T), new GameService(two, () => T)];
+    const players = Array.from({ length: 12 }, (_, i) => `0931${String(i).padStart(7, '0')}`);
+
+    // Every player joins through both connections at once: each is in once, with a place of their own.
+    const joins = await Promise.all(players.flatMap((p) => games.map((game) => game.join(tid, p))));
+    assert.equal(joins.filter((j) => j.ok && j.value.joined).length, players.length);
+    assert.equal(await two.value('SELECT participant_count FROM tournaments WHERE id = ?', [tid]), players.length);
+    assert.equal(await one.value('SELECT COUNT(DISTINCT rank_seq) FROM participants WHERE tournament_id = ?', [tid]), players.length);
+
+    // Each player answers their question right through both connections at once: one answer counts.
+    for (const p of players) {
+      const q = await games[0]!.nextQuestion(tid, p);
+      assert.ok(q.ok);
+      const outcomes = await Promise.all(games.map((game) => game.answer(tid, p, q.value.Id, 'b')));
+      assert.deepEqual(outcomes.map((o) => (o.ok ? 201 : o.status)).sort(), [201, 409], p);
+    }
+    const totals = await one.get<{ answers: number; score: number }>(
+      'SELECT SUM(answered_count) AS answers, SUM(score) AS score FROM participants WHERE tournament_id = ?',
+      [tid],
+    );
+    assert.deepEqual(totals, { answers: players.length, score: players.length * 10 });
+    // The kept totals agree with the rows: everyone at 10, ranked 1 to 12 in the order they scored.
+    assert.equal(await two.value('SELECT players FROM score_counts WHERE tournament_id = ? AND score = 10', [tid]), players.length);
+    assert.equal(await two.value('SELECT COALESCE(SUM(players), 0) FROM score_counts WHERE tournament_id = ? AND score = 0', [tid]), 0);
+    const ranks = [];
+    for (const p of players) {
+      const status = await games[1]!.tournamentStatus(tid, p);
+      assert.ok(status.ok);
+      ranks.push(status.value.currentRank);
+    }
+    assert.deepEqual([...ranks].sort((a, b) => a - b), players.map((_, i) => i + 1));
   });
 });
