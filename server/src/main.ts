@@ -30,6 +30,11 @@ async function main(): Promise<void> {
   console.log(`🔐 OTP server      ${servers.urls.otp}  (codes via ${sender.name} sender)`);
   console.log(`🎮 game server     ${servers.urls.game}/api/`);
   console.log(`📦 version server  ${servers.urls.version}/api/check_version.php`);
+  if (settings.databaseUrl !== null && settings.otpSecret === null) {
+    // Each process would hash codes under a key of its own: a code sent through one instance
+    // could not be checked by another.
+    console.warn('⚠️  KALORA_OTP_SECRET is not set: with several instances on this database, set the same secret on each.');
+  }
   console.log('✅ Kalora backend ready');
 
   let closing = false;

@@ -11,6 +11,8 @@ import { DEMO_PHONE, SECOND_PHONE } from '../src/seed/demoData.ts';
 import { freshStore } from './helpers.ts';
 
 const CODE = '123456';
+/** What every instance behind one load balancer is given alike. */
+const SHARED = { KALORA_OTP_DAILY_LIMIT: '3', KALORA_OTP_SECRET: 'one secret for every instance' };
 
 interface Instance {
   child: ChildProcess;
@@ -89,8 +91,8 @@ describe('two instances on one database', () => {
     tool = store.sql;
     // Started together on an empty store: one of them seeds it, the other finds it filled.
     [a, b] = await Promise.all([
-      startInstance({ ...store.env, KALORA_OTP_DAILY_LIMIT: '3' }),
-      startInstance({ ...store.env, KALORA_OTP_DAILY_LIMIT: '3' }),
+      startInstance({ ...store.env, ...SHARED }),
+      startInstance({ ...store.env, ...SHARED }),
     ]);
   });
 
@@ -101,10 +103,11 @@ describe('two instances on one database', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  /** A code asked of one instance and checked by the other, as a load balancer may route them. */
   const signIn = async (on: Instance, phone: string): Promise<string> => {
     const sent = await post(`${on.otp}/send-otp`, { phone });
     assert.equal(sent.status, 200, JSON.stringify(sent.body));
-    const verified = await post(`${on.otp}/verify-otp`, { phone, code: CODE });
+    const verified = await post(`${(on === a ? b : a)!.otp}/verify-otp`, { phone, code: CODE });
     assert.equal(verified.status, 200, JSON.stringify(verified.body));
     return verified.body.token as string;
   };
