@@ -62,10 +62,19 @@ const servers = await startServers({ settings, db: sql, otpSender: silent, logge
 const tournamentId = (db.prepare('SELECT id FROM tournaments ORDER BY id LIMIT 1').get() as { id: number }).id;
 
 await addCustomer(sql, { phone: PLAYER, fullName: 'بازیکن آزمون بار', points: 0, joinedAt: now - DAY });
-const sessions = new SessionStore(db);
-const auth = (phone: string) => ({ authorization: `Bearer ${sessions.issue(phone, Date.now())}` });
-const benchAuth = auth(BENCH_PHONE);
-const playerAuth = auth(PLAYER);
+const sessions = new SessionStore(sql);
+// Each call signs in anew: a number keeps at most ten sessions, so the benchmark keeps one per number.
+const tokens = new Map<string, string>();
+const auth = async (phone: string) => {
+  let token = tokens.get(phone);
+  if (!token) {
+    token = await sessions.issue(phone, Date.now());
+    tokens.set(phone, token);
+  }
+  return { authorization: `Bearer ${token}` };
+};
+const benchAuth = await auth(BENCH_PHONE);
+const playerAuth = await auth(PLAYER);
 
 const runs = [
   {
@@ -158,7 +167,7 @@ async function invoicesAgainstMemory(url: string, headers: Record<string, string
 
 /** Medians of the current tournament, one player's status and the top 20, 200 requests each. */
 async function tournamentTimes(board: { id: number; lastPlayer: string }): Promise<{ current: number; status: number; leaderboard: number }> {
-  const headers = auth(board.lastPlayer);
+  const headers = await auth(board.lastPlayer);
   const urls = {
     current: `${servers.urls.game}/api/tournaments/current`,
     status: `${servers.urls.game}/api/tournaments/${board.id}/user/${board.lastPlayer}/status`,
@@ -178,14 +187,14 @@ async function tournamentTimes(board: { id: number; lastPlayer: string }): Promi
 
 /** The mixed load over every service; returns the requests per second of all of them together. */
 async function mixedLoad(label: string, game: { tournament: number; player: string }): Promise<number> {
-  const playerAuth = auth(game.player);
+  const playerAuth = await auth(game.player);
   const mixes = [
     {
       name: 'webhook',
       url: servers.urls.webhook,
       requests: [
         { path: `/webhook/search-customer?phone=${BENCH_PHONE}`, headers: benchAuth },
-        { path: `/webhook/get-invoices?mobile=09120000000`, headers: auth('09120000000') },
+        { path: `/webhook/get-invoices?mobile=09120000000`, headers: await auth('09120000000') },
         { path: '/webhook/get-credit-rate' },
         { path: '/webhook/get_customer_messages' },
         { path: `/webhook/get-user-invite-stats?phone=${BENCH_PHONE}`, headers: benchAuth },
@@ -256,7 +265,7 @@ try {
   const big = await boardOf(bigBoard, 3_600_000);
   console.log(`\ntournament routes; ${bigBoard.toLocaleString('en')} players written and ranked in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   const bigTimes = await tournamentTimes(big);
-  const rank = (await (await fetch(`${servers.urls.game}/api/tournaments/${big.id}/user/${big.lastPlayer}/status`, { headers: auth(big.lastPlayer) })).json()) as { currentRank: number };
+  const rank = (await (await fetch(`${servers.urls.game}/api/tournaments/${big.id}/user/${big.lastPlayer}/status`, { headers: await auth(big.lastPlayer) })).json()) as { currentRank: number };
   const ratios: Record<string, number> = {};
   for (const name of Object.keys(smallTimes) as (keyof typeof smallTimes)[]) {
     ratios[`tournament-${name}`] = bigTimes[name] / smallTimes[name];

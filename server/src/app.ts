@@ -75,8 +75,8 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
     maxConnections: options.maxConnections,
     requestTimeoutMs: options.requestTimeoutMs,
   };
-  const sessions = new SessionStore(sqliteOf(sql));
-  sessions.purge(now());
+  const sessions = new SessionStore(sql);
+  await sessions.purge(now());
   const isCustomer = async (phone: string): Promise<boolean> =>
     (await sql.value('SELECT 1 FROM customers WHERE phone = ?', [phone])) !== undefined;
   const invoiceOwner = async (invoiceId: string): Promise<string | null> =>

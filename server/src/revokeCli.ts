@@ -10,8 +10,7 @@ if (!isPhone(phone)) {
   console.error('❌ usage: revoke-tokens <phone>  (11 digits starting 09)');
   process.exit(2);
 }
-void withDatabase('revoking', (db, dbFile) => {
-  if (!db.sqlite) throw new Error('sessions are kept in the SQLite store only');
-  const revoked = new SessionStore(db.sqlite).revoke(phone, Date.now());
+void withDatabase('revoking', async (db, dbFile) => {
+  const revoked = await new SessionStore(db).revoke(phone, Date.now());
   console.log(`✅ ${revoked} session(s) of ${phone} revoked in ${dbFile}`);
 });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { openDatabase } from '../src/db/database.ts';
+import { openDatabase, openSql } from '../src/db/database.ts';
 import { SessionStore } from '../src/domain/sessions.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,6 +24,15 @@ function withFolder(run: (dir: string) => void): void {
   const dir = mkdtempSync(join(tmpdir(), 'kalora-cli-'));
   try {
     run(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function withFolderAsync(run: (dir: string) => Promise<void>): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'kalora-cli-'));
+  try {
+    await run(dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -58,27 +67,27 @@ for (const [script, args, verb] of COMMANDS) {
   });
 }
 
-test('revokeCli.ts ends every live session of the phone and only those, and says how many', () => {
-  withFolder((dir) => {
+test('revokeCli.ts ends every live session of the phone and only those, and says how many', async () => {
+  await withFolderAsync(async (dir) => {
     const file = join(dir, 'kalora.sqlite');
-    const db = openDatabase(file);
+    const db = await openSql({ engine: 'sqlite', file });
     try {
       const sessions = new SessionStore(db);
       const now = Date.now();
-      const mine = [sessions.issue(PHONE, now), sessions.issue(PHONE, now)];
-      const other = sessions.issue('09121111111', now);
+      const mine = [await sessions.issue(PHONE, now), await sessions.issue(PHONE, now + 1)];
+      const other = await sessions.issue('09121111111', now);
 
       const result = runCli('revokeCli.ts', [` ${PHONE} `], { KALORA_DB: file });
       assert.equal(result.status, 0, result.stderr);
       assert.equal(result.stdout.trim(), `✅ 2 session(s) of ${PHONE} revoked in ${file}`);
-      for (const token of mine) assert.equal(sessions.phoneOf(token, Date.now()), null);
-      assert.equal(sessions.phoneOf(other, Date.now()), '09121111111');
+      for (const token of mine) assert.equal(await sessions.phoneOf(token, Date.now()), null);
+      assert.equal(await sessions.phoneOf(other, Date.now()), '09121111111');
 
       const again = runCli('revokeCli.ts', [PHONE], { KALORA_DB: file });
       assert.equal(again.status, 0, again.stderr);
       assert.equal(again.stdout.trim(), `✅ 0 session(s) of ${PHONE} revoked in ${file}`);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });

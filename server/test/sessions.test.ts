@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { SESSION_TTL_MS, SessionStore } from '../src/domain/sessions.ts';
+import { addCustomer } from '../src/domain/club.ts';
+import { MAX_SESSIONS_PER_PHONE, SESSION_TTL_MS, SessionStore } from '../src/domain/sessions.ts';
 import { DEMO_PHONE, SECOND_PHONE } from '../src/seed/demoData.ts';
 import { body, harness, JSON_HEADERS, type Harness } from './helpers.ts';
 
@@ -28,7 +29,7 @@ describe('session tokens', () => {
 
   before(async () => {
     h = await harness({ seed: true, app: { requireToken: true, otpResendSeconds: 0 } });
-    sessions = new SessionStore(h.db);
+    sessions = new SessionStore(h.sql);
     tid = (h.db.prepare('SELECT id FROM tournaments ORDER BY id LIMIT 1').get() as { id: number }).id;
     const firstInvoice = h.db.prepare('SELECT invoice_no FROM invoices WHERE customer_phone = ? ORDER BY id LIMIT 1').pluck();
     invoiceOfDemo = firstInvoice.get(DEMO_PHONE) as string;
@@ -112,7 +113,7 @@ describe('session tokens', () => {
   });
 
   test('an expired and a revoked token are refused; the right one gets the usual answers', async () => {
-    const expired = sessions.issue(DEMO_PHONE, h.clock.t - SESSION_TTL_MS - 1);
+    const expired = await sessions.issue(DEMO_PHONE, h.clock.t - SESSION_TTL_MS - 1);
     const revokedLater = await signIn(DEMO_PHONE);
     for (const r of perUser()) {
       assert.equal((await call(r, `Bearer ${expired}`)).statusCode, 401, `expired: ${r.name}`);
@@ -126,7 +127,7 @@ describe('session tokens', () => {
     assert.equal((await call(answerRequest(question.Id), fresh)).statusCode, 201);
 
     // Revoking ends every session of the number, and only of that number.
-    assert.ok(sessions.revoke(DEMO_PHONE, h.clock.t) >= 2);
+    assert.ok((await sessions.revoke(DEMO_PHONE, h.clock.t)) >= 2);
     for (const token of [tokens[DEMO_PHONE], revokedLater]) {
       assert.equal((await call(perUser()[0]!, `Bearer ${token}`)).statusCode, 401);
     }
@@ -229,5 +230,92 @@ describe('with the token check off', () => {
     assert.equal(customer.statusCode, 200);
     const level = await h.apps.game.inject({ method: 'GET', url: `/api/users/${DEMO_PHONE}/status` });
     assert.equal(level.statusCode, 200);
+  });
+});
+
+describe('sessions that end', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await harness({ seed: true, app: { requireToken: true, otpResendSeconds: 0, otpDailyLimit: 100 } });
+  });
+  afterEach(() => h.close());
+
+  async function signIn(phone: string): Promise<string> {
+    h.clock.advance(1);
+    await h.apps.otp.inject({ method: 'POST', url: '/send-otp', headers: JSON_HEADERS, payload: { phone } });
+    const res = await h.apps.otp.inject({
+      method: 'POST',
+      url: '/verify-otp',
+      headers: JSON_HEADERS,
+      payload: { phone, code: h.sender.lastCode(phone) },
+    });
+    assert.equal(res.statusCode, 200);
+    return body(res).token;
+  }
+  const customer = (phone: string, token: string) =>
+    h.apps.webhook.inject({ method: 'GET', url: `/webhook/search-customer?phone=${phone}`, headers: { authorization: `Bearer ${token}` } });
+  const logout = (headers: Record<string, string>) => h.apps.otp.inject({ method: 'POST', url: '/logout', headers });
+
+  test('logout ends that session only: 204, then the token is refused; without a token 401', async () => {
+    const leaving = await signIn(DEMO_PHONE);
+    const staying = await signIn(DEMO_PHONE);
+    const res = await logout({ authorization: `Bearer ${leaving}` });
+    assert.equal(res.statusCode, 204);
+    assert.equal(res.body, '');
+    assert.equal((await customer(DEMO_PHONE, leaving)).statusCode, 401);
+    assert.equal((await customer(DEMO_PHONE, staying)).statusCode, 200);
+    // Signing out twice, or with a token the server never issued, changes nothing and says the same.
+    assert.equal((await logout({ authorization: `Bearer ${leaving}` })).statusCode, 204);
+    assert.equal((await logout({ authorization: `Bearer ${'x'.repeat(43)}` })).statusCode, 204);
+    const bare = await logout({});
+    assert.equal(bare.statusCode, 401);
+    assert.equal(bare.headers['www-authenticate'], 'Bearer');
+    assert.equal(body(bare).success, false);
+    assert.equal((await customer(DEMO_PHONE, staying)).statusCode, 200);
+  });
+
+  test(`a number holds at most ${MAX_SESSIONS_PER_PHONE} live sessions: the next sign-in ends the oldest`, async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i <= MAX_SESSIONS_PER_PHONE; i += 1) tokens.push(await signIn(DEMO_PHONE));
+    const other = await signIn(SECOND_PHONE);
+    const statuses = [];
+    for (const token of tokens) statuses.push((await customer(DEMO_PHONE, token)).statusCode);
+    assert.deepEqual(statuses, [401, ...Array(MAX_SESSIONS_PER_PHONE).fill(200)]);
+    assert.equal((await customer(SECOND_PHONE, other)).statusCode, 200);
+    assert.equal(
+      await h.sql.value('SELECT COUNT(*) FROM session_tokens WHERE phone = ? AND revoked_at IS NULL', [DEMO_PHONE]),
+      MAX_SESSIONS_PER_PHONE,
+    );
+  });
+
+  const owners: { name: string; hadCustomer: boolean }[] = [
+    { name: 'a deleted customer', hadCustomer: true },
+    { name: 'a number that had no customer', hadCustomer: false },
+  ];
+  for (const owner of owners) {
+    test(`a session of ${owner.name} never reads the number's next customer`, async () => {
+      if (!owner.hadCustomer) await h.sql.run('DELETE FROM customers WHERE phone = ?', [DEMO_PHONE]);
+      const old = await signIn(DEMO_PHONE);
+      if (owner.hadCustomer) {
+        await h.sql.run('DELETE FROM customers WHERE phone = ?', [DEMO_PHONE]);
+        assert.equal((await customer(DEMO_PHONE, old)).statusCode, 401, 'the sessions end with the customer');
+      }
+      await addCustomer(h.sql, { phone: DEMO_PHONE, fullName: 'مالک تازه', points: 5, joinedAt: h.clock.t });
+      const res = await customer(DEMO_PHONE, old);
+      assert.equal(res.statusCode, 401);
+      assert.doesNotMatch(res.body, /مالک تازه/);
+      const fresh = await customer(DEMO_PHONE, await signIn(DEMO_PHONE));
+      assert.equal(body(fresh)[0].customer.full_name, 'مالک تازه');
+    });
+  }
+
+  test('a customer moved to another number takes no session along', async () => {
+    const [from, to] = ['09357770011', '09357770012'];
+    await addCustomer(h.sql, { phone: from, fullName: 'مشتری جابه‌جا', joinedAt: h.clock.t });
+    const moved = await signIn(from);
+    const newcomer = await signIn(to);
+    await h.sql.run('UPDATE customers SET phone = ? WHERE phone = ?', [to, from]);
+    assert.equal((await customer(to, newcomer)).statusCode, 401);
+    assert.equal((await customer(from, moved)).statusCode, 401);
   });
 });

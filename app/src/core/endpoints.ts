@@ -35,6 +35,13 @@ export const endpoints = {
   sendOtp: (phone: string) => post(otp('/send-otp'), JSON_CONTENT, { phone }, OTP_TIMEOUT_MS),
   /** 2 */
   verifyOtp: (phone: string, code: string) => post(otp('/verify-otp'), JSON_CONTENT, { phone, code }, OTP_TIMEOUT_MS),
+  /** Signing out: the server ends the session of this token (no body). */
+  logout: (token: string): HttpRequest => ({
+    method: 'POST',
+    url: otp('/logout'),
+    headers: { Authorization: `Bearer ${token}` },
+    timeoutMs: OTP_TIMEOUT_MS,
+  }),
   /** 3 */
   searchCustomer: (phone: string) => get(webhook(`search-customer?phone=${seg(phone)}`)),
   /** 4 */

@@ -1,4 +1,6 @@
-import { endSession } from '../core/session';
+import { endpoints } from '../core/endpoints';
+import { send } from '../core/http';
+import { endSession, sessionToken } from '../core/session';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
 import { replaceAll, type AppNavigation } from '../navigation/routes';
@@ -6,8 +8,13 @@ import { replaceAll, type AppNavigation } from '../navigation/routes';
 /**
  * Signs out: the session phone and token are removed (and awaited) before phone entry replaces
  * every screen, so a restart cannot land back in the tabs. Everything else stays stored.
+ * The server is asked to end the session too, but only in passing: the device signs out at
+ * once, offline as well, whatever that request meets.
  */
 export async function logoutUser(navigation: Pick<AppNavigation, 'dispatch'>): Promise<void> {
+  const token = await sessionToken();
+  // `send` never rejects; the answer is not needed.
+  if (token !== null) void send(endpoints.logout(token));
   const store = await getStore();
   await store.remove(StoreKeys.phone);
   await endSession();

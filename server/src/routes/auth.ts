@@ -61,10 +61,8 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): void {
     const method = request.method === 'HEAD' ? 'GET' : request.method;
     const rule = options.rules[`${method} ${request.routeOptions.url ?? ''}`];
     if (!rule) return;
-    const sessionPhone = (() => {
-      const token = bearerToken(request.headers.authorization);
-      return token === null ? null : options.sessions.phoneOf(token, options.now());
-    })();
+    const token = bearerToken(request.headers.authorization);
+    const sessionPhone = token === null ? null : await options.sessions.phoneOf(token, options.now());
     const refuse = () =>
       reply.code(401).header('www-authenticate', 'Bearer').send(options.errorBody(SESSION_INVALID_MESSAGE));
     if (sessionPhone === null) return refuse();

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { OtpService } from '../domain/otp.ts';
-import type { SessionStore } from '../domain/sessions.ts';
+import { bearerToken, type SessionStore } from '../domain/sessions.ts';
 import type { Clock } from '../domain/time.ts';
 import { phoneSchema } from './http.ts';
 
@@ -24,6 +24,8 @@ const verifySchema = {
     properties: { phone: phoneSchema, code: { type: 'string', pattern: '^[0-9]{6}$' } },
   },
 } as const;
+
+export const SIGNED_OUT_MESSAGE = 'برای خروج، توکن نشست را در سرآیند Authorization بفرستید.';
 
 export interface OtpRouteDeps {
   /** Issues the session token of a successful sign-in; absent = the answer carries none. */
@@ -63,7 +65,7 @@ export function registerOtpRoutes(app: FastifyInstance, otp: OtpService, deps: O
     const outcome = otp.verify(request.body.phone, request.body.code);
     if (outcome.ok) {
       const answer: Record<string, unknown> = { success: true, message: 'ورود موفقیت آمیز بود.', phone: request.body.phone };
-      if (deps.sessions) answer.token = deps.sessions.issue(request.body.phone, (deps.now ?? Date.now)());
+      if (deps.sessions) answer.token = await deps.sessions.issue(request.body.phone, (deps.now ?? Date.now)());
       return answer;
     }
     switch (outcome.reason) {
@@ -83,5 +85,16 @@ export function registerOtpRoutes(app: FastifyInstance, otp: OtpService, deps: O
       case 'no_code':
         return reply.code(400).send(otpErrorBody('کد فعالی برای این شماره وجود ندارد. ابتدا کد تایید دریافت کنید.'));
     }
+  });
+
+  // Signing out: the session of the bearer token ends. A token already ended, expired or
+  // unknown is answered the same (the device forgets it either way); no token at all is 401.
+  app.post('/logout', async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token === null) {
+      return reply.code(401).header('www-authenticate', 'Bearer').send(otpErrorBody(SIGNED_OUT_MESSAGE));
+    }
+    await deps.sessions?.end(token, (deps.now ?? Date.now)());
+    return reply.code(204).send();
   });
 }
