@@ -57,7 +57,8 @@ await sql.transaction(async (tx) => {
 const rowCount = (db.prepare('SELECT COUNT(*) AS n FROM invoice_rows r JOIN invoices i ON i.id = r.invoice_id WHERE i.customer_phone = ?').get(BENCH_PHONE) as { n: number }).n;
 
 const silent: OtpSender = { name: 'silent', send: async () => {} };
-const settings = { ...readSettings({}), webhookPort: 0, otpPort: 0, gamePort: 0, versionPort: 0, seedDemo: false };
+// The load comes from one address, so the per-address connection cap is off.
+const settings = { ...readSettings({}), webhookPort: 0, otpPort: 0, gamePort: 0, versionPort: 0, seedDemo: false, maxConnectionsPerAddress: 0 };
 const servers = await startServers({ settings, db: sql, otpSender: silent, logger: false });
 const tournamentId = (db.prepare('SELECT id FROM tournaments ORDER BY id LIMIT 1').get() as { id: number }).id;
 

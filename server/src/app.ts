@@ -7,11 +7,11 @@ import { databaseTarget } from './config.ts';
 import { ClubStore } from './domain/club.ts';
 import { GameService } from './domain/game.ts';
 import { InvitationService } from './domain/invitations.ts';
-import { OtpService } from './domain/otp.ts';
+import { DEFAULT_OTP_GLOBAL_PER_MINUTE, OtpService } from './domain/otp.ts';
 import { ConsoleOtpSender, type OtpSender } from './domain/otpSender.ts';
 import { systemClock, type Clock } from './domain/time.ts';
 import { registerGameRoutes, gameErrorBody } from './routes/game.ts';
-import { createService } from './routes/http.ts';
+import { createService, type ErrorBody } from './routes/http.ts';
 import { otpErrorBody, registerOtpRoutes } from './routes/otp.ts';
 import { registerVersionRoutes, versionErrorBody } from './routes/version.ts';
 import { registerWebhookRoutes, webhookErrorBody } from './routes/webhook.ts';
@@ -19,7 +19,7 @@ import { seedIfEmpty } from './seed/seed.ts';
 import { DAY_MS } from './domain/otp.ts';
 import { SessionStore } from './domain/sessions.ts';
 import { GAME_AUTH_RULES, registerAuth, WEBHOOK_AUTH_RULES } from './routes/auth.ts';
-import { GAME_LIMITS, OTP_LIMITS, registerCap, registerLimits, WEBHOOK_LIMITS } from './routes/limits.ts';
+import { createLimits, GAME_LIMITS, OTP_LIMITS, registerCap, WEBHOOK_LIMITS, type LimitRule } from './routes/limits.ts';
 
 export interface AppOptions {
   /** The clock of every rule that depends on time (code expiry, tournaments, answer windows). */
@@ -38,13 +38,17 @@ export interface AppOptions {
   rateLimits?: boolean;
   /** Codes one number may receive in 24 hours (default 10). */
   otpDailyLimit?: number;
-  /** Codes sent to all numbers in one minute (default 60). */
+  /** Codes sent to all numbers in one minute (default 150). */
   otpGlobalPerMinute?: number;
   /** Invitations one inviter may register in 24 hours (default 20). */
   referralDailyLimit?: number;
   /** Seconds of network grace after a question's time (default 3). */
   answerGraceSeconds?: number;
   maxConnections?: number;
+  /** Open connections one client address may hold on each listener (0 = no cap). */
+  maxConnectionsPerAddress?: number;
+  /** Tests only: fewer addresses kept per request window than ADDRESS_WINDOWS_CAP. */
+  addressWindowsCap?: number;
   /** Tests only: a shorter limit for a whole request than 15 s. */
   requestTimeoutMs?: number;
 }
@@ -73,6 +77,7 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
     corsOrigin: options.corsOrigin ?? '*',
     logger: options.logger ?? false,
     maxConnections: options.maxConnections,
+    maxConnectionsPerAddress: options.maxConnectionsPerAddress,
     requestTimeoutMs: options.requestTimeoutMs,
   };
   const sessions = new SessionStore(sql);
@@ -84,8 +89,18 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
   const invitedToday = async (inviter: string, since: number): Promise<number> =>
     (await sql.value<number>('SELECT COUNT(*) FROM invitations WHERE inviter_phone = ? AND invited_at > ?', [inviter, since])) ?? 0;
 
+  // Address windows count every request; phone windows only those whose token passed, so a
+  // stranger cannot spend a signed-in number's quota.
+  const limitsOf = (app: FastifyInstance, rules: Record<string, LimitRule[]>, errorBody: ErrorBody) => {
+    const limits = rateLimits ? createLimits(rules, { db: sql, now, errorBody, addressCap: options.addressWindowsCap }) : null;
+    if (limits) app.addHook('preHandler', limits.byAddress);
+    return () => {
+      if (limits) app.addHook('preHandler', limits.byPhone);
+    };
+  };
+
   const webhook = await createService({ ...common, errorBody: webhookErrorBody });
-  if (rateLimits) await registerLimits(webhook, WEBHOOK_LIMITS, webhookErrorBody);
+  const webhookPhoneLimits = limitsOf(webhook, WEBHOOK_LIMITS, webhookErrorBody);
   if (requireToken) {
     registerAuth(webhook, {
       sessions,
@@ -96,6 +111,7 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
       invoiceOwner,
     });
   }
+  webhookPhoneLimits();
   registerCap(
     webhook,
     'POST /webhook/referral-register',
@@ -110,7 +126,7 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
   registerWebhookRoutes(webhook, { club: new ClubStore(sql), invitations: new InvitationService(sql), now });
 
   const otp = await createService({ ...common, errorBody: otpErrorBody });
-  if (rateLimits) await registerLimits(otp, OTP_LIMITS, otpErrorBody);
+  limitsOf(otp, OTP_LIMITS, otpErrorBody)();
   registerOtpRoutes(
     otp,
     new OtpService(sqliteOf(sql), {
@@ -120,7 +136,7 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
       fixedCode: options.otpFixedCode ?? null,
       resendIntervalMs: options.otpResendSeconds == null ? null : options.otpResendSeconds * 1000,
       dailyLimit: options.otpDailyLimit ?? 10,
-      globalPerMinute: options.otpGlobalPerMinute ?? 60,
+      globalPerMinute: options.otpGlobalPerMinute ?? DEFAULT_OTP_GLOBAL_PER_MINUTE,
       // The error's message only: a gateway's answer may quote the phone or the text.
       onDeliveryError: (error) =>
         otp.log.error({ reason: error instanceof Error ? error.name : 'unknown' }, 'sign-in code delivery failed'),
@@ -129,8 +145,9 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
   );
 
   const game = await createService({ ...common, errorBody: gameErrorBody });
-  if (rateLimits) await registerLimits(game, GAME_LIMITS, gameErrorBody);
+  const gamePhoneLimits = limitsOf(game, GAME_LIMITS, gameErrorBody);
   if (requireToken) registerAuth(game, { sessions, now, rules: GAME_AUTH_RULES, errorBody: gameErrorBody, isCustomer });
+  gamePhoneLimits();
   registerGameRoutes(game, new GameService(sql, now, { answerGraceMs: (options.answerGraceSeconds ?? 3) * 1000 }));
 
   const version = await createService({ ...common, errorBody: versionErrorBody });
@@ -178,6 +195,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
         referralDailyLimit: settings.referralDailyLimit,
         answerGraceSeconds: settings.answerGraceSeconds,
         maxConnections: settings.maxConnections,
+        maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
       }),
     );
     const ports: Record<ServiceName, number> = {

@@ -1,5 +1,7 @@
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_OTP_GLOBAL_PER_MINUTE } from './domain/otp.ts';
+import { SEND_OTP_PER_ADDRESS_PER_MINUTE } from './routes/limits.ts';
 import { redactUrl } from './db/sql.ts';
 import type { DatabaseTarget } from './db/database.ts';
 
@@ -39,6 +41,8 @@ export interface Settings {
   referralDailyLimit: number;
   answerGraceSeconds: number;
   maxConnections: number;
+  /** Open connections one client address may hold on each listener; 0 = no cap (behind a proxy). */
+  maxConnectionsPerAddress: number;
 }
 
 export class SettingsError extends Error {}
@@ -194,6 +198,14 @@ export function readSettings(env: Env = process.env, warn: (line: string) => voi
     rateLimits = true;
   }
 
+  const otpGlobalPerMinute = count(env, 'KALORA_OTP_GLOBAL_PER_MINUTE', DEFAULT_OTP_GLOBAL_PER_MINUTE, 1, 1_000_000);
+  const spenders = Math.floor(otpGlobalPerMinute / SEND_OTP_PER_ADDRESS_PER_MINUTE);
+  if (spenders < 50) {
+    warn(
+      `⚠️  KALORA_OTP_GLOBAL_PER_MINUTE=${otpGlobalPerMinute}: ${spenders} addresses sending as fast as allowed spend it, and every other sign-in waits.`,
+    );
+  }
+
   const smsWebhookUrl = smsUrl(env);
   if (sender === 'http' && smsWebhookUrl === null) {
     throw new SettingsError('KALORA_OTP_SENDER=http needs KALORA_SMS_WEBHOOK_URL');
@@ -221,9 +233,10 @@ export function readSettings(env: Env = process.env, warn: (line: string) => voi
     requireToken: flag(env, 'KALORA_REQUIRE_TOKEN', true),
     rateLimits,
     otpDailyLimit: count(env, 'KALORA_OTP_DAILY_LIMIT', 10, 1, 100_000),
-    otpGlobalPerMinute: count(env, 'KALORA_OTP_GLOBAL_PER_MINUTE', 60, 1, 1_000_000),
+    otpGlobalPerMinute,
     referralDailyLimit: count(env, 'KALORA_REFERRAL_DAILY_LIMIT', 20, 1, 100_000),
     answerGraceSeconds: count(env, 'KALORA_ANSWER_GRACE_SECONDS', 3, 0, 60),
     maxConnections: count(env, 'KALORA_MAX_CONNECTIONS', 1024, 1, 1_000_000),
+    maxConnectionsPerAddress: count(env, 'KALORA_MAX_CONNECTIONS_PER_ADDRESS', 32, 0, 1_000_000),
   };
 }

@@ -67,14 +67,19 @@ test('bad values are refused with the setting named', () => {
 test('hardening settings: defaults, and the request windows switch off only with NODE_ENV=test', () => {
   const d = readSettings({}, () => {});
   assert.deepEqual(
-    [d.requireToken, d.rateLimits, d.otpDailyLimit, d.otpGlobalPerMinute, d.referralDailyLimit, d.answerGraceSeconds],
-    [true, true, 10, 60, 20, 3],
+    [d.requireToken, d.rateLimits, d.otpDailyLimit, d.otpGlobalPerMinute, d.referralDailyLimit, d.answerGraceSeconds, d.maxConnectionsPerAddress],
+    [true, true, 10, 150, 20, 3, 32],
   );
   assert.equal(readSettings({ KALORA_REQUIRE_TOKEN: '0' }, () => {}).requireToken, false);
   assert.equal(readSettings({ NODE_ENV: 'test', KALORA_RATE_LIMITS: '0' }, () => {}).rateLimits, false);
   const warnings: string[] = [];
   assert.equal(readSettings({ NODE_ENV: 'production', KALORA_RATE_LIMITS: '0' }, (l) => warnings.push(l)).rateLimits, true);
   assert.equal(warnings.length, 1);
+  // A global code budget that fewer than 50 addresses can spend is taken, with a warning.
+  const budget: string[] = [];
+  assert.equal(readSettings({ KALORA_OTP_GLOBAL_PER_MINUTE: '60' }, (l) => budget.push(l)).otpGlobalPerMinute, 60);
+  assert.match(budget.join('\n'), /20 addresses/);
+  assert.equal(readSettings({ KALORA_MAX_CONNECTIONS_PER_ADDRESS: '0' }, () => {}).maxConnectionsPerAddress, 0);
 });
 
 test('the code sender: the gateway when configured, the console only in development, tests or when asked for', () => {

@@ -262,6 +262,40 @@ describe('slow and many clients', () => {
     }
   });
 
+  test('one address holds at most its share of a listener: its next connection is closed, other addresses are served', async () => {
+    const h = await harness({ seed: true, app: { maxConnections: 50, maxConnectionsPerAddress: 3 } });
+    const held: Socket[] = [];
+    const open = (localAddress: string) =>
+      new Promise<Socket>((resolve) => {
+        const socket = connect({ port, host: '127.0.0.1', localAddress }, () => resolve(socket));
+        held.push(socket);
+      });
+    let port = 0;
+    try {
+      await h.apps.version.listen({ host: '127.0.0.1', port: 0 });
+      port = (h.apps.version.server.address() as { port: number }).port;
+      for (let i = 0; i < 3; i += 1) await open('127.0.0.1');
+      await new Promise((ok) => setTimeout(ok, 100));
+      const request = 'GET /api/check_version.php HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n';
+      assert.equal(await raw(port, request).catch(() => ''), '', 'a fourth connection from the same address is closed unanswered');
+      const elsewhere = await new Promise<string>((resolve, reject) => {
+        const socket = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' }, () => socket.write(request));
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+      });
+      assert.match(elsewhere, /^HTTP\/1.1 200 /);
+      // A slot freed by the same address can be taken again.
+      held[0]!.destroy();
+      await new Promise((ok) => setTimeout(ok, 100));
+      assert.match(await raw(port, request), /^HTTP\/1.1 200 /);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await h.close();
+    }
+  });
+
   test('connections beyond the cap are refused at once while the open ones are served', async () => {
     const h = await harness({ seed: true, app: { maxConnections: 2 } });
     const held: Socket[] = [];

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { DAY_MS, OTP_PURGE_AFTER_MS, OTP_TTL_MS } from '../src/domain/otp.ts';
-import { DEMO_PHONE } from '../src/seed/demoData.ts';
+import { DAY_MS, DEFAULT_OTP_GLOBAL_PER_MINUTE, OTP_PURGE_AFTER_MS, OTP_TTL_MS } from '../src/domain/otp.ts';
+import { BoundedWindows, SEND_OTP_PER_ADDRESS_PER_MINUTE } from '../src/routes/limits.ts';
+import { DEMO_PHONE, SECOND_PHONE } from '../src/seed/demoData.ts';
 import { body, harness, JSON_HEADERS, type Harness } from './helpers.ts';
 
 const phone = (n: number) => `0935${String(n).padStart(7, '0')}`;
@@ -32,7 +33,7 @@ describe('request limits', () => {
     run: (h: Harness, i: number) => Promise<{ statusCode: number }>;
     tokens?: boolean;
   }[] = [
-    { name: 'send-otp per client address (many numbers)', allowed: 10, run: (h, i) => post(h.apps.otp, '/send-otp', { phone: phone(i) }) },
+    { name: 'send-otp per client address (many numbers)', allowed: 3, run: (h, i) => post(h.apps.otp, '/send-otp', { phone: phone(i) }) },
     { name: 'send-otp per phone (many addresses)', allowed: 3, run: (h, i) => post(h.apps.otp, '/send-otp', { phone: phone(1) }, `10.0.1.${i}`) },
     { name: 'verify-otp per client address', allowed: 30, run: (h, i) => post(h.apps.otp, '/verify-otp', { phone: phone(i), code: '000000' }) },
     { name: 'verify-otp per phone', allowed: 10, run: (h, i) => post(h.apps.otp, '/verify-otp', { phone: phone(1), code: '000000' }, `10.0.2.${i}`) },
@@ -68,6 +69,49 @@ describe('request limits', () => {
     );
     assert.deepEqual(joins.slice(10), [429, 429]);
     assert.ok(joins.slice(0, 10).every((s) => s === 200));
+  });
+
+  test('requests without a valid token never count against a signed-in number: invitations and joining', async () => {
+    h = await harness({ seed: true, app: { rateLimits: true, requireToken: true, otpResendSeconds: 0, referralDailyLimit: 1000 } });
+    const auth = { authorization: `Bearer ${await signIn(DEMO_PHONE)}` };
+    const strangers = { authorization: `Bearer ${await signIn(SECOND_PHONE)}` };
+    const tid = h.db.prepare('SELECT id FROM tournaments LIMIT 1').pluck().get() as number;
+    const routes = [
+      { name: 'referral-register', app: h.apps.webhook, url: '/webhook/referral-register', payload: (i: number) => ({ inviter: DEMO_PHONE, invitee: phone(700 + i) }) },
+      { name: 'join', app: h.apps.game, url: `/api/tournaments/${tid}/participants`, payload: () => ({ phoneNumber: DEMO_PHONE }) },
+    ];
+    for (const r of routes) {
+      for (const [who, headers] of [['no token', {}], ['another number’s token', strangers], ['a made-up token', { authorization: `Bearer ${'a'.repeat(43)}` }]] as const) {
+        const got = await statuses(12, (i) => post(r.app, r.url, r.payload(i), `10.4.${r.name.length}.${i}`, headers));
+        assert.deepEqual(got, Array(12).fill(401), `${r.name}, ${who}`);
+      }
+      const own = await statuses(10, (i) => post(r.app, r.url, r.payload(100 + i), `10.5.${r.name.length}.${i}`, auth));
+      assert.ok(own.every((s) => s === 200), `${r.name}: ${JSON.stringify(own)}`);
+    }
+  });
+
+  test(`the global code budget takes at least 50 addresses to spend: ${SEND_OTP_PER_ADDRESS_PER_MINUTE} a minute each, ${DEFAULT_OTP_GLOBAL_PER_MINUTE} in all`, async () => {
+    h = await harness({ seed: true, app: { rateLimits: true } });
+    let n = 0;
+    for (let address = 0; address < 49; address += 1) {
+      const got = await statuses(SEND_OTP_PER_ADDRESS_PER_MINUTE + 1, () => post(h.apps.otp, '/send-otp', { phone: phone(2000 + n++) }, `10.6.0.${address}`));
+      assert.deepEqual(got, [...Array(SEND_OTP_PER_ADDRESS_PER_MINUTE).fill(200), 429], `address ${address}`);
+    }
+    // Everyone else still gets a code.
+    const other = await post(h.apps.otp, '/send-otp', { phone: phone(9000) }, '10.6.1.1');
+    assert.equal(other.statusCode, 200);
+    assert.equal(body(other).success, true);
+    assert.equal(h.sender.sent.length, 49 * SEND_OTP_PER_ADDRESS_PER_MINUTE + 1);
+  });
+
+  test('a number’s window survives a flood of distinct addresses', async () => {
+    h = await harness({ seed: true, app: { rateLimits: true } });
+    const victim = phone(4242);
+    const verify = (p: string, ip: string) => post(h.apps.otp, '/verify-otp', { phone: p, code: '000000' }, ip);
+    const got = await statuses(11, (i) => verify(victim, `10.7.0.${i}`));
+    assert.equal(got.at(-1), 429);
+    for (let i = 0; i < 6_000; i += 1) await verify(phone(10_000 + i), `10.8.${i >> 8}.${i & 255}`);
+    assert.equal((await verify(victim, '10.9.0.1')).statusCode, 429);
   });
 
   test('a daily cap of codes per number, counted over 24 hours', async () => {
@@ -120,4 +164,25 @@ describe('request limits', () => {
     await post(h.apps.otp, '/send-otp', { phone: phone(3) });
     assert.deepEqual((await h.sql.all<{ phone: string }>('SELECT phone FROM otp_sends')).map((r) => r.phone), [phone(3)]);
   });
+});
+
+test('address windows stay within their cap: a flood drops the windows that ran out, then the earliest', () => {
+  const windows = new BoundedWindows(2, 1_000, 100);
+  for (let i = 0; i < 10_000; i += 1) {
+    windows.hit(`flood ${i}`, 0);
+    assert.ok(windows.size <= 100);
+  }
+  // Within the cap a key is counted as usual.
+  const limited = new BoundedWindows(2, 1_000, 100);
+  const verdicts = [0, 1, 2].map(() => limited.hit('a', 10).allowed);
+  assert.deepEqual(verdicts, [true, true, false]);
+  assert.deepEqual(limited.hit('a', 500), { allowed: false, retryAfterMs: 510 });
+  assert.equal(limited.hit('a', 1_010).allowed, true);
+  // Full: a new key pushes out the window that began first, not a later one.
+  for (let i = 1; i < 100; i += 1) limited.hit(`k${i}`, 1_010 + i);
+  limited.hit('newcomer', 1_200);
+  assert.equal(limited.size, 100);
+  assert.equal(limited.hit('a', 1_201).allowed, true, 'the earliest window was dropped and begins again');
+  limited.hit('k99', 1_202);
+  assert.equal(limited.hit('k99', 1_203).allowed, false, 'a later window is still counted');
 });

@@ -7,6 +7,11 @@ export const OTP_RESEND_INTERVAL_MS = 120_000;
 export const OTP_MAX_FAILED_ATTEMPTS = 5;
 
 export const DAY_MS = 86_400_000;
+/**
+ * Codes sent to all numbers together in one minute, unless set: 50 addresses at the per-address
+ * limit (3 a minute) to spend it; at most 216,000 messages a day.
+ */
+export const DEFAULT_OTP_GLOBAL_PER_MINUTE = 150;
 /** Expired codes are kept this long (a late verify still hears "expired"), then deleted. */
 export const OTP_PURGE_AFTER_MS = 600_000;
 

@@ -18,6 +18,8 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 export const CONNECTION_TIMEOUT_MS = 30_000;
 export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 export const DEFAULT_MAX_CONNECTIONS = 1024;
+/** Connections one client address may hold open on one listener. */
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 32;
 
 export interface ServiceOptions {
   errorBody: ErrorBody;
@@ -25,6 +27,8 @@ export interface ServiceOptions {
   logger: boolean | { level: string; stream?: { write(line: string): void } };
   /** Open connections a listener accepts; further ones are refused at once. */
   maxConnections?: number;
+  /** Open connections one client address may hold on this listener (0 = no cap); further ones are closed at once. */
+  maxConnectionsPerAddress?: number;
   /** Tests only: a shorter limit for a whole request than REQUEST_TIMEOUT_MS. */
   requestTimeoutMs?: number;
 }
@@ -125,6 +129,29 @@ function clientErrorMessage(error: FastifyError): string {
 }
 
 /**
+ * One client address holds at most `cap` open connections of a listener: a further one is
+ * closed as it arrives, so a single client cannot take every slot of `maxConnections`.
+ */
+function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
+  if (cap <= 0) return;
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const held = open.get(address) ?? 0;
+    if (held >= cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, held + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
+/**
  * A Fastify instance with what every service shares: strict JSON-schema validation (no type
  * coercion, so a number is never taken for a string), a small body limit, CORS, JSON errors
  * that never echo the body or a stack, and a JSON 404.
@@ -155,6 +182,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
   app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  capConnectionsPerAddress(app, options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
 
   // Route patterns with their methods, so a known path asked with another method is a 405.
   const routes: { match: RegExp; methods: Set<string> }[] = [];

@@ -1,5 +1,6 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Queryable } from '../db/sql.ts';
+import type { Clock } from '../domain/time.ts';
 import type { ErrorBody } from './http.ts';
 
 /** One window of a limit: at most `max` requests per `windowMs`, counted per client address or per phone. */
@@ -10,33 +11,117 @@ export interface LimitRule {
   phoneField?: string;
 }
 
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/**
+ * Codes one address may ask for. With the default global budget (150 a minute), at least 50
+ * addresses sending as fast as allowed are needed to spend it.
+ */
+export const SEND_OTP_PER_ADDRESS_PER_MINUTE = 3;
+
 /** Limits of each service's abusable requests, by method and route. */
 export const OTP_LIMITS: Record<string, LimitRule[]> = {
   'POST /send-otp': [
-    { max: 10, windowMs: 60_000 },
-    { max: 3, windowMs: 600_000, phoneField: 'phone' },
+    { max: SEND_OTP_PER_ADDRESS_PER_MINUTE, windowMs: MINUTE },
+    { max: 20, windowMs: HOUR },
+    { max: 3, windowMs: 10 * MINUTE, phoneField: 'phone' },
   ],
   'POST /verify-otp': [
-    { max: 30, windowMs: 60_000 },
-    { max: 10, windowMs: 600_000, phoneField: 'phone' },
+    { max: 30, windowMs: MINUTE },
+    { max: 10, windowMs: 10 * MINUTE, phoneField: 'phone' },
   ],
 };
 
 export const WEBHOOK_LIMITS: Record<string, LimitRule[]> = {
   'POST /webhook/referral-register': [
-    { max: 30, windowMs: 60_000 },
-    { max: 10, windowMs: 60_000, phoneField: 'inviter' },
+    { max: 30, windowMs: MINUTE },
+    { max: 10, windowMs: MINUTE, phoneField: 'inviter' },
   ],
 };
 
 export const GAME_LIMITS: Record<string, LimitRule[]> = {
   'POST /api/tournaments/:id/participants': [
-    { max: 30, windowMs: 60_000 },
-    { max: 10, windowMs: 60_000, phoneField: 'phoneNumber' },
+    { max: 30, windowMs: MINUTE },
+    { max: 10, windowMs: MINUTE, phoneField: 'phoneNumber' },
   ],
 };
 
 export const RATE_LIMITED_MESSAGE = 'تعداد درخواست‌ها بیش از حد مجاز است. لطفاً کمی بعد دوباره تلاش کنید.';
+
+/** Addresses whose windows one rule keeps in memory at most (about 260 bytes each). */
+export const ADDRESS_WINDOWS_CAP = 20_000;
+
+type Verdict = { allowed: true } | { allowed: false; retryAfterMs: number };
+
+/**
+ * Fixed windows per key in memory, at most `cap` keys. A new key in a full table first drops
+ * the windows that have run out, then the one that began earliest (so memory stays bounded
+ * whatever number of addresses a flood brings; numbers are not kept here).
+ */
+export class BoundedWindows {
+  /** In order of each window's start: a window that starts again moves to the end. */
+  private readonly windows = new Map<string, { start: number; hits: number }>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+    readonly cap: number = ADDRESS_WINDOWS_CAP,
+  ) {}
+
+  get size(): number {
+    return this.windows.size;
+  }
+
+  hit(key: string, now: number): Verdict {
+    let window = this.windows.get(key);
+    if (window && now >= window.start + this.windowMs) {
+      this.windows.delete(key);
+      window = undefined;
+    }
+    if (!window) {
+      this.makeRoom(now);
+      window = { start: now, hits: 0 };
+      this.windows.set(key, window);
+    }
+    window.hits += 1;
+    return window.hits <= this.max ? { allowed: true } : { allowed: false, retryAfterMs: window.start + this.windowMs - now };
+  }
+
+  private makeRoom(now: number): void {
+    for (const [key, window] of this.windows) {
+      if (this.windows.size < this.cap && now < window.start + this.windowMs) return;
+      this.windows.delete(key);
+    }
+  }
+}
+
+/**
+ * Fixed windows per phone, kept in the database: a flood of addresses cannot push a number's
+ * window out, and instances sharing one database share the count.
+ */
+export class PhoneWindows {
+  private lastPurge = Number.NEGATIVE_INFINITY;
+
+  constructor(private readonly db: Queryable) {}
+
+  async hit(rule: string, phone: string, max: number, windowMs: number, now: number): Promise<Verdict> {
+    if (now - this.lastPurge >= MINUTE) {
+      this.lastPurge = now;
+      await this.db.run('DELETE FROM rate_windows WHERE window_start < ?', [now - 24 * HOUR]);
+    }
+    const row = await this.db.get<{ hits: number; window_start: number }>(
+      `INSERT INTO rate_windows (rule, subject, window_start, hits) VALUES (?, ?, ?, 1)
+       ON CONFLICT (rule, subject) DO UPDATE SET
+         hits = CASE WHEN rate_windows.window_start <= ? THEN 1 ELSE rate_windows.hits + 1 END,
+         window_start = CASE WHEN rate_windows.window_start <= ? THEN excluded.window_start ELSE rate_windows.window_start END
+       RETURNING hits, window_start`,
+      [rule, phone, now, now - windowMs, now - windowMs],
+    );
+    if (!row || row.hits <= max) return { allowed: true };
+    return { allowed: false, retryAfterMs: row.window_start + windowMs - now };
+  }
+}
 
 function phoneOf(request: FastifyRequest, field: string): string | null {
   for (const source of [request.body, request.query]) {
@@ -46,50 +131,57 @@ function phoneOf(request: FastifyRequest, field: string): string | null {
   return null;
 }
 
-type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+export interface Limits {
+  /** Counts the request against its address's windows (before the token is checked). */
+  byAddress: Hook;
+  /** Counts it against its phone's windows: register it after the token check, so only a request that passed it counts. */
+  byPhone: Hook;
+}
 
 /**
- * Counts each limited request in every window of its rule (per client and per phone) and
- * answers 429 in the service's error shape, with `Retry-After`, once one is exceeded. Runs as a
- * pre-handler so the phone is read from the validated body.
+ * The request windows of one service: per client address in memory (bounded), per phone in the
+ * database. Each answers 429 in the service's error shape, with `Retry-After`, once exceeded.
+ * Both run as pre-handlers, so the phone is read from the validated body.
  */
-export async function registerLimits(
-  app: FastifyInstance,
+export function createLimits(
   rules: Record<string, LimitRule[]>,
-  errorBody: ErrorBody,
-): Promise<void> {
-  await app.register(rateLimit, { global: false });
-  const limiters = new Map<string, { rule: LimitRule; check: Limiter }[]>();
-  for (const [route, list] of Object.entries(rules)) {
-    limiters.set(
+  options: { db: Queryable; now: Clock; errorBody: ErrorBody; addressCap?: number },
+): Limits {
+  const phones = new PhoneWindows(options.db);
+  const byRoute = new Map(
+    Object.entries(rules).map(([route, list]) => [
       route,
       list.map((rule, index) => ({
         rule,
-        check: app.createRateLimit({
-          max: rule.max,
-          timeWindow: rule.windowMs,
-          // Per-phone windows must hold many numbers: a pumping client cycles through them.
-          // The store's size is read from these options though the type leaves it out.
-          ...({ cache: 100_000 } as object),
-          keyGenerator: (request: FastifyRequest) =>
-            `${route}#${index}:${rule.phoneField ? (phoneOf(request, rule.phoneField) ?? '') : request.ip}`,
-        }),
+        name: `${route}#${index}`,
+        addresses: rule.phoneField ? null : new BoundedWindows(rule.max, rule.windowMs, options.addressCap),
       })),
-    );
-  }
-  app.addHook('preHandler', async (request, reply) => {
-    const list = limiters.get(`${request.method} ${request.routeOptions.url ?? ''}`);
-    if (!list) return;
-    for (const { check } of list) {
-      const outcome = await check(request);
-      if (!outcome.isAllowed && outcome.isExceeded) {
-        return reply
-          .code(429)
-          .header('retry-after', String(Math.max(1, outcome.ttlInSeconds)))
-          .send(errorBody(RATE_LIMITED_MESSAGE));
+    ]),
+  );
+  const refuse = (reply: FastifyReply, retryAfterMs: number) =>
+    reply
+      .code(429)
+      .header('retry-after', String(Math.max(1, Math.ceil(retryAfterMs / 1000))))
+      .send(options.errorBody(RATE_LIMITED_MESSAGE));
+  const windowsOf = (request: FastifyRequest) => byRoute.get(`${request.method} ${request.routeOptions.url ?? ''}`) ?? [];
+  return {
+    byAddress: async (request, reply) => {
+      for (const { addresses } of windowsOf(request)) {
+        const verdict = addresses?.hit(request.ip, options.now());
+        if (verdict && !verdict.allowed) return refuse(reply, verdict.retryAfterMs);
       }
-    }
-  });
+    },
+    byPhone: async (request, reply) => {
+      for (const { rule, name } of windowsOf(request)) {
+        if (!rule.phoneField) continue;
+        const phone = phoneOf(request, rule.phoneField) ?? '';
+        const verdict = await phones.hit(name, phone, rule.max, rule.windowMs, options.now());
+        if (!verdict.allowed) return refuse(reply, verdict.retryAfterMs);
+      }
+    },
+  };
 }
 
 /**
@@ -99,7 +191,7 @@ export async function registerLimits(
 export function registerCap(
   app: FastifyInstance,
   route: string,
-  cap: { limit: number; count: (request: FastifyRequest) => number | Promise<number>; message: string; retryAfterSeconds: number },
+  cap: { limit: number; count: (request: FastifyRequest) => Promise<number>; message: string; retryAfterSeconds: number },
   errorBody: ErrorBody,
 ): void {
   app.addHook('preHandler', async (request, reply) => {
