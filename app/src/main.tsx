@@ -7,6 +7,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from './core/log';
+import { registerServiceWorker } from './core/webApp';
+import { AppUpdateWatcher } from './shell/AppUpdateWatcher';
 import { prefetchFirstScreens } from './shell/lazyScreens';
 import { linking } from './shell/linking';
 import { RootNavigator } from './shell/RootNavigator';
@@ -34,6 +36,7 @@ export function KaloraApp() {
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <SnackBarHost>
             <SessionExpiryWatcher />
+            <AppUpdateWatcher />
             <NavigationContainer
               ref={rootNavigation}
               linking={linking}
@@ -115,6 +118,7 @@ export function main(): void {
   }
   loadFonts();
   void prefetchFirstScreens();
+  registerServiceWorker();
   const provider = new ThemeProvider();
   const ready = provider.loadTheme().catch((error: unknown) => debugLog('❌ Theme load failed: ', error));
   registerRootComponent(() => <Root provider={provider} ready={ready} />);

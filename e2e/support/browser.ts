@@ -61,12 +61,21 @@ function encode(value: StoredValue): string {
   return encodeDouble(value.double);
 }
 
-/** A phone-sized page whose local store starts with `stored` (written as the app writes it). */
+/**
+ * A phone-sized page whose local store starts with `stored` (written as the app writes it). The
+ * app's service worker is blocked unless `serviceWorkers` is 'allow': requests it answers would
+ * bypass the tests' request routes, and only the offline and update tests are about it.
+ */
 export async function newAppPage(
   browser: Browser,
   stored: Record<string, StoredValue> = {},
+  options: { serviceWorkers?: 'allow' | 'block'; viewport?: { width: number; height: number } } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fa-IR' });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    locale: 'fa-IR',
+    serviceWorkers: options.serviceWorkers ?? 'block',
+  });
   // A page that starts signed in also holds the session token a real sign-in would have left.
   const phone = stored.phone && 'string' in stored.phone ? stored.phone.string : '';
   if (phone !== '' && !('session_token' in stored)) {

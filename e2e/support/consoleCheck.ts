@@ -10,6 +10,8 @@ export const PLATFORM_CONSOLE_ALLOWED: readonly RegExp[] = [
   /^Failed to load resource: (the server responded with a status of [45]\d\d|net::ERR_)/,
   // React Native Paper's own animations ask for the native driver, which the web does not have.
   /^Animated: `useNativeDriver` is not supported because the native animated module is missing/,
+  // The harness blocks the app's service worker in every test that is not about it.
+  /^Service Worker registration blocked by Playwright$/,
 ];
 
 let problems: string[] = [];

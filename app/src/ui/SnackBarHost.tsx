@@ -18,6 +18,8 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** Shows a close icon that hides the bar at once. */
   showCloseIcon?: boolean;
+  /** A text button at the bar's end; the bar hides when it is pressed. */
+  action?: { label: string; onPress: () => void };
 }
 
 type Show = (options: SnackBarOptions) => void;
@@ -56,6 +58,7 @@ export function SnackBarHost({ children }: { children: React.ReactNode }) {
             onIconPress={current.showCloseIcon ? hide : undefined}
             icon={current.showCloseIcon ? 'close' : undefined}
             iconAccessibilityLabel="بستن"
+            action={current.action}
             testID="snackbar"
           >
             <AppText style={{ color: current.textColor ?? '#FFFFFF' }}>{current.message}</AppText>

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../core/log';
+import { reloadAfterCodeFailure } from '../core/webApp';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppButton } from './AppButton';
 import { AppText } from './AppText';
@@ -49,7 +50,10 @@ export function lazyScreen<P extends object>(load: () => Promise<React.Component
       let active = true;
       fetchCode().then(
         (component) => active && setState({ component, failed: false }),
-        () => active && setState({ component: null, failed: true }),
+        () => {
+          // After a deploy the old code may be gone: the page reloads into the new version once.
+          if (active && !reloadAfterCodeFailure()) setState({ component: null, failed: true });
+        },
       );
       return () => {
         active = false;

@@ -1,0 +1,45 @@
+/**
+ * The web build: Expo's export, then what makes it an installable app that starts at once — the
+ * first screen rendered into index.html and a service worker over the exported files.
+ *
+ *   EXPO_OFFLINE=1 CI=1 npx tsx scripts/build-web.ts [--output-dir dir] [other expo export options]
+ *
+ * `npm run build:web` runs it after making the web fonts.
+ */
+import { spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
+import { writeServiceWorker } from './serviceWorker';
+
+const appDir = join(__dirname, '..');
+
+/** The output folder (the last `--output-dir` wins, as for expo export) and the other options. */
+export function exportOptions(args: string[]): { dist: string; rest: string[] } {
+  let dir = 'dist';
+  const rest: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--output-dir' && i + 1 < args.length) dir = args[++i];
+    else if (args[i].startsWith('--output-dir=')) dir = args[i].slice('--output-dir='.length);
+    else rest.push(args[i]);
+  }
+  return { dist: resolve(appDir, dir), rest };
+}
+
+async function main(): Promise<void> {
+  const { dist, rest } = exportOptions(process.argv.slice(2));
+  const cli = require.resolve('expo/bin/cli', { paths: [appDir] });
+  const exported = spawnSync(
+    process.execPath,
+    [cli, 'export', '--platform', 'web', '--clear', ...rest, '--output-dir', dist],
+    { cwd: appDir, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+  );
+  if (exported.status !== 0) process.exit(exported.status ?? 1);
+
+  const { count, size } = await writeServiceWorker(dist);
+  console.log(`service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB)`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

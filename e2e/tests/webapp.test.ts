@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { writeServiceWorker } from '../../app/scripts/serviceWorker';
+import { DIST, appUnderTest } from '../support/app';
+import { APP_URL, newAppPage } from '../support/browser';
+import { serveStatic } from '../support/serve';
+
+const PHONE = '09120000000';
+const UPDATE_READY_MESSAGE = 'نسخه جدید آماده است';
+const UPDATE_RELOAD_ACTION = 'بارگذاری';
+const SIGNED_IN = {
+  phone: { string: PHONE },
+  dashboard_tutorial_shown: { bool: true },
+  purchase_history_tutorial_shown: { bool: true },
+  invitations_tutorial_shown: { bool: true },
+} as const;
+
+const app = appUnderTest({ backend: true });
+const visible = (locator: Locator) => locator.locator('visible=true');
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG', 'a PNG file');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** Resolves once a service worker controls the page (the first visit's is taken over when ready). */
+async function waitForWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+test('the page links a manifest Chromium can install from, with icons that load at their sizes', async () => {
+  const { context, page, errors } = await newAppPage(app.browser);
+  await page.goto(APP_URL);
+  await visible(page.getByTestId('onboarding')).waitFor();
+
+  const manifestUrl = new URL((await page.locator('link[rel="manifest"]').getAttribute('href')) ?? '', APP_URL);
+  const response = await context.request.get(manifestUrl.toString());
+  assert.equal(response.status(), 200);
+  assert.match(response.headers()['content-type'], /^application\/manifest\+json/);
+  const manifest = (await response.json()) as {
+    name: string;
+    short_name: string;
+    lang: string;
+    dir: string;
+    display: string;
+    start_url: string;
+    scope: string;
+    theme_color: string;
+    background_color: string;
+    icons: { src: string; sizes: string; type: string; purpose: string }[];
+  };
+  assert.match(manifest.name, /[\u0600-\u06FF]/, 'a Persian name');
+  assert.match(manifest.short_name, /[\u0600-\u06FF]/);
+  assert.deepEqual(
+    [manifest.lang, manifest.dir, manifest.display, manifest.start_url, manifest.scope],
+    ['fa', 'rtl', 'standalone', '/', '/'],
+  );
+  assert.match(manifest.theme_color, /^#[0-9a-f]{6}$/i);
+  assert.match(manifest.background_color, /^#[0-9a-f]{6}$/i);
+
+  const icons = [
+    ...manifest.icons,
+    { src: (await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')) ?? '', sizes: '180x180', purpose: 'apple' },
+  ];
+  for (const size of ['192x192', '512x512']) {
+    assert.ok(manifest.icons.some((i) => i.sizes === size && i.purpose === 'any'), `an icon of ${size}`);
+  }
+  assert.ok(manifest.icons.some((i) => i.purpose === 'maskable'), 'a maskable icon');
+  for (const icon of icons) {
+    const file = await context.request.get(new URL(icon.src, manifestUrl).toString());
+    assert.equal(file.status(), 200, icon.src);
+    const [width, height] = icon.sizes.split('x').map(Number);
+    assert.deepEqual(pngSize(await file.body()), { width, height }, icon.src);
+  }
+  assert.equal(await page.locator('meta[name="apple-mobile-web-app-capable"]').getAttribute('content'), 'yes');
+
+  // Chromium's own verdict: the manifest parses and nothing stands in the way of installing.
+  const cdp = await context.newCDPSession(page);
+  const parsed = await cdp.send('Page.getAppManifest');
+  assert.deepEqual(parsed.errors, []);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+/** The text of the first visible element with the test id, once it has some. */
+async function textOf(page: Page, testId: string): Promise<string> {
+  const element = visible(page.getByTestId(testId)).first();
+  await element.waitFor();
+  return (await element.innerText()).replace(/\s+/g, ' ').trim();
+}
+
+const invoiceCards = (page: Page) => visible(page.locator('[data-testid^="invoice-"][role="button"]'));
+
+// The dashboard's figures come from the server alone (only the credit rate and the purchase count
+// are kept, and the count is shown only after the points arrive), so offline it shows the server's
+// failure; what the app keeps are the invoices and the invitation statistics.
+test('after one visit the worker controls the page; offline, a reload opens the tab shell with the cached invoices and statistics', async () => {
+  const { context, page, errors } = await newAppPage(app.browser, SIGNED_IN, { serviceWorkers: 'allow' });
+  await page.goto(APP_URL);
+  await visible(page.getByTestId('main-bottom-nav')).waitFor();
+  await page.getByTestId('tab-فاکتورها').click();
+  await invoiceCards(page).first().waitFor();
+  const invoices = await invoiceCards(page).allInnerTexts();
+  assert.ok(invoices.length > 0);
+  await page.getByTestId('tab-دوستان').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="stats-loading-bar"]') === null);
+  const stats = await textOf(page, 'stats-summary');
+  assert.match(stats, /\d/);
+  await waitForWorker(page);
+
+  // A second visit is served by the worker.
+  const reloaded = await page.reload();
+  assert.ok(reloaded?.fromServiceWorker(), 'the page came from the worker');
+  await visible(page.getByTestId('main-bottom-nav')).waitFor();
+
+  await context.setOffline(true);
+  const offline = await page.reload();
+  assert.ok(offline?.fromServiceWorker());
+  await visible(page.getByTestId('main-bottom-nav')).waitFor();
+  await page.getByTestId('tab-فاکتورها').click();
+  await invoiceCards(page).first().waitFor();
+  assert.deepEqual(await invoiceCards(page).allInnerTexts(), invoices);
+  await page.getByTestId('tab-دوستان').click();
+  assert.equal(await textOf(page, 'stats-summary'), stats);
+  await page.screenshot({ path: '/tmp/h-i25/offline-friends.png' });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+let deployServer: Server | undefined;
+let deployDir: string | undefined;
+after(() => {
+  deployServer?.close();
+  if (deployDir) rmSync(deployDir, { recursive: true, force: true });
+});
+
+test('a new deploy: the open app offers "نسخه جدید آماده است" and its action reloads into the new version', async () => {
+  deployDir = mkdtempSync(join(tmpdir(), 'kalora-deploy-'));
+  cpSync(DIST, deployDir, { recursive: true });
+  deployServer = await serveStatic(deployDir, 0);
+  const url = `http://127.0.0.1:${(deployServer.address() as AddressInfo).port}/`;
+
+  const { context, page, errors } = await newAppPage(app.browser, {}, { serviceWorkers: 'allow' });
+  await page.goto(url);
+  await visible(page.getByTestId('onboarding')).waitFor();
+  await waitForWorker(page);
+  const snackBar = visible(page.getByText(UPDATE_READY_MESSAGE));
+  assert.equal(await snackBar.count(), 0, 'no offer while the installed version is the newest');
+
+  // The next build is deployed: its page differs, so its worker's precache differs too.
+  const index = join(deployDir, 'index.html');
+  writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="kalora-build" content="next" />'));
+  await writeServiceWorker(deployDir);
+
+  await page.reload();
+  await visible(page.getByTestId('onboarding')).waitFor();
+  assert.equal(await page.locator('meta[name="kalora-build"]').count(), 0, 'still the installed version');
+  await snackBar.waitFor();
+  const navigated = page.waitForEvent('load');
+  await visible(page.getByRole('button', { name: UPDATE_RELOAD_ACTION })).click();
+  await navigated;
+  await visible(page.getByTestId('onboarding')).waitFor();
+  assert.equal(await page.locator('meta[name="kalora-build"]').count(), 1, 'the new version is running');
+  assert.equal(await snackBar.count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
