@@ -9,6 +9,7 @@
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
+import { writeFirstFrame } from './firstFrame';
 import { writeServiceWorker } from './serviceWorker';
 
 const appDir = join(__dirname, '..');
@@ -35,6 +36,8 @@ async function main(): Promise<void> {
   );
   if (exported.status !== 0) process.exit(exported.status ?? 1);
 
+  await writeFirstFrame(dist);
+  // Last: the worker precaches index.html as written above.
   const { count, size } = await writeServiceWorker(dist);
   console.log(`service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB)`);
 }

@@ -136,6 +136,85 @@ test('after one visit the worker controls the page; offline, a reload opens the 
   await context.close();
 });
 
+const ONBOARDING_TITLE = 'هر خرید، یه امتیاز واقعی!';
+
+/**
+ * Before every frame the page paints (and after every change of the document), records whether
+ * the onboarding's first title is visible, and whether the sign-in check's text is (under the
+ * pre-rendered first frame, nothing else is). Kept as source
+ * text: the page must not depend on helpers the test's own compiler may add to a function.
+ */
+function watchFrames(title: string, checking: string): string {
+  return `(() => {
+  const seen = { title: false, checking: false, frames: 0 };
+  window.__frames = seen;
+  // The pre-rendered first frame covers the whole window while it is there.
+  const shows = (text) => {
+    if (!document.body) return false;
+    const cover = document.getElementById('first-frame');
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!(node.textContent || '').includes(text) || !parent || (cover && !cover.contains(parent))) continue;
+      if (parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        return true;
+      }
+    }
+    return false;
+  };
+  const look = () => {
+    seen.title = seen.title || shows(${JSON.stringify(title)});
+    seen.checking = seen.checking || shows(${JSON.stringify(checking)});
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  const frame = () => {
+    seen.frames += 1;
+    look();
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+}
+
+test('a signed-in reload never shows the onboarding title, in any frame', async () => {
+  const { context, page, errors } = await newAppPage(app.browser, SIGNED_IN);
+  await page.addInitScript({ content: watchFrames(ONBOARDING_TITLE, 'در حال بارگذاری...') });
+  await page.goto(APP_URL);
+  await visible(page.getByTestId('main-bottom-nav')).waitFor();
+  await page.reload();
+  await visible(page.getByTestId('main-bottom-nav')).waitFor();
+  const seen = await page.evaluate(() => (window as unknown as { __frames: { title: boolean; frames: number } }).__frames);
+  assert.ok(seen.frames > 0);
+  assert.equal(seen.title, false, 'the onboarding title was visible in a frame');
+  assert.equal(await page.locator('#first-frame').count(), 0, 'the pre-rendered frame is gone');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a new visitor: the first page is in the HTML before any script, and the app takes its place', async () => {
+  const still = await app.browser.newContext({ viewport: { width: 320, height: 568 }, javaScriptEnabled: false });
+  const page = await still.newPage();
+  await page.goto(APP_URL);
+  for (const text of [ONBOARDING_TITLE, 'بعدی', '1/3']) {
+    const shown = visible(page.getByText(text, { exact: true }));
+    assert.equal(await shown.count(), 1, text);
+    const box = await shown.boundingBox();
+    assert.ok(box && box.x >= 0 && box.y >= 0 && box.x + box.width <= 320 && box.y + box.height <= 568, `${text} on screen`);
+  }
+  await still.close();
+
+  const { context, page: live, errors } = await newAppPage(app.browser);
+  await live.addInitScript({ content: watchFrames(ONBOARDING_TITLE, 'در حال بارگذاری...') });
+  await live.goto(APP_URL);
+  await visible(live.getByTestId('onboarding')).waitFor();
+  const seen = await live.evaluate(() => (window as unknown as { __frames: { title: boolean; checking: boolean } }).__frames);
+  assert.deepEqual([seen.title, seen.checking], [true, false], 'the title from the first frame on, and no checking view between');
+  assert.equal(await live.locator('#first-frame').count(), 0);
+  assert.equal(await visible(live.getByText(ONBOARDING_TITLE)).count(), 1);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 let deployServer: Server | undefined;
 let deployDir: string | undefined;
 after(() => {

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
+import { dismissFirstFrame } from '../ui/firstFrame';
 import { useMounted } from '../ui/useMounted';
 import type { ScreenProps } from '../navigation/routes';
 import { OnboardingPages } from './lazyScreens';
@@ -32,8 +33,10 @@ export function IntroScreen({ navigation }: ScreenProps<'Intro'>) {
   return <OnboardingPages onFinish={() => navigation.replace('Login')} />;
 }
 
-function CheckingView() {
+/** The sign-in check's view; the web build also renders it into its page (scripts/firstFrame.tsx). */
+export function CheckingView() {
   const theme = useAppTheme();
+  useLayoutEffect(() => dismissFirstFrame('checking'), []);
   return (
     <View style={[styles.center, { backgroundColor: theme.colors.background }]} testID="checking-view">
       <ActivityIndicator color={theme.colors.primary} />

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../core/log';
@@ -6,6 +6,7 @@ import { reloadAfterCodeFailure } from '../core/webApp';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppButton } from './AppButton';
 import { AppText } from './AppText';
+import { dismissFirstFrame } from './firstFrame';
 
 export type LazyScreen<P> = React.ComponentType<P> & {
   /** Starts fetching the screen's code ahead of its first showing. */
@@ -61,6 +62,10 @@ export function lazyScreen<P extends object>(load: () => Promise<React.Component
     }, [waiting]);
 
     const Loaded = state.component;
+    // The web page's pre-rendered first frame gives way to the first real screen, in the same paint.
+    useLayoutEffect(() => {
+      if (Loaded) dismissFirstFrame();
+    }, [Loaded]);
     if (Loaded) return <Loaded {...props} />;
     if (state.failed) return <LoadFailed onRetry={() => setState({ component: null, failed: false })} />;
     return <View style={[styles.fill, { backgroundColor: theme.colors.background }]} />;
@@ -75,6 +80,7 @@ export function lazyScreen<P extends object>(load: () => Promise<React.Component
 
 function LoadFailed({ onRetry }: { onRetry: () => void }) {
   const theme = useAppTheme();
+  useLayoutEffect(() => dismissFirstFrame(), []);
   return (
     <View style={[styles.fill, styles.center, { backgroundColor: theme.colors.background }]} testID="screen-load-failed">
       <AppText style={styles.message}>این صفحه بارگذاری نشد. اتصال اینترنت را بررسی کنید.</AppText>

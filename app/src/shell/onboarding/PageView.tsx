@@ -106,6 +106,9 @@ export class PageView extends React.Component<Props, State> {
 
   override render() {
     const width = this.width();
+    // Rendered ahead of any window (into the web build's page): the settled page fills the frame
+    // and the others stay out of sight until the pager has measured itself.
+    const unmeasured = width === 0;
     const { pageCount, renderPage, testID } = this.props;
     return (
       <View style={styles.frame} onLayout={this.onLayout} testID={testID} {...this.handlers}>
@@ -121,7 +124,10 @@ export class PageView extends React.Component<Props, State> {
               key={index}
               aria-hidden={hidden}
               importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-              style={[styles.page, { width, transform: [{ translateX }] }]}
+              style={[
+                styles.page,
+                unmeasured ? { width: '100%', opacity: hidden ? 0 : 1 } : { width, transform: [{ translateX }] },
+              ]}
               testID={`onboarding-page-${index}`}
             >
               {renderPage(index)}
