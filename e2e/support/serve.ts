@@ -21,10 +21,11 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * The service worker and the page must be revalidated on every visit, so a new deploy is seen at
- * once; everything else is named by its content hash or small.
+ * Served as a host should: the service worker and the page are revalidated on every visit, so a
+ * new deploy is seen at once; files named by their content hash are kept for good.
  */
 const ALWAYS_REVALIDATE = new Set(['sw.js', 'index.html']);
+const CONTENT_HASHED = /[.-][0-9a-f]{16,}[.@]/;
 
 /** Serves a static folder; every unknown path falls back to its index.html. */
 export function serveStatic(root: string, port: number, host = '127.0.0.1'): Promise<Server> {
@@ -38,7 +39,9 @@ export function serveStatic(root: string, port: number, host = '127.0.0.1'): Pro
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
     const headers: Record<string, string> = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' };
-    if (ALWAYS_REVALIDATE.has(relative(base, file))) headers['Cache-Control'] = 'no-cache';
+    const name = relative(base, file);
+    if (ALWAYS_REVALIDATE.has(name)) headers['Cache-Control'] = 'no-cache';
+    else if (CONTENT_HASHED.test(name)) headers['Cache-Control'] = 'public, max-age=31536000, immutable';
     res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   });

@@ -1,8 +1,11 @@
 /**
  * The web build's start-up against a hello-world: an Expo + react-native-web + Paper app that
  * draws one Text, built from ./hello with the app's own package versions. Both are exported,
- * served, and loaded in Chromium (390×844, cache disabled) in interleaved rounds; every figure
- * is the median of the rounds, printed with its ratio to the hello-world.
+ * served alike (hashed files with long caching, as a host should), and loaded in Chromium
+ * (390×844) in interleaved rounds: cold loads in a fresh context with the cache disabled, and
+ * warm ones (a second visit in the same context, with the HTTP cache and, for the app, its
+ * service worker in control). Every figure is the median of the rounds, printed with its ratio
+ * to the hello-world, and the run ends with `ratio <name> <value>` lines.
  *
  * Run: npm run bench:web  (BENCH_SKIP_BUILD=1 reuses the last two builds; BENCH_ROUNDS=n)
  */
@@ -18,7 +21,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../../../e2e/support/browser';
 import { serveStatic } from '../../../e2e/support/serve';
-import { encodeString } from '../../src/core/storeCodec';
+import { encodeBool, encodeString } from '../../src/core/storeCodec';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const VIEWPORT = { width: 390, height: 844 };
@@ -111,28 +114,34 @@ function jsSize(files: string[]): JsSize {
 type Target = { text: string } | { testId: string };
 
 /**
- * Seeds the store, then records in `window.__ready` the page's clock when the target first
- * enters the document. Kept as source text: the page must not depend on helpers the bundler
- * of this script might add to a function.
+ * Seeds the store, then records in `window.__marks` the page's clock when each target first
+ * enters the document, and in `window.__longTasks` every task longer than 50 ms. Kept as source
+ * text: the page must not depend on helpers the bundler of this script might add to a function.
  */
-function watcherScript(target: Target, stored: Record<string, string>): string {
+function watcherScript(targets: Record<string, Target>, stored: Record<string, string>): string {
   return `(() => {
-  const target = ${JSON.stringify(target)};
+  const targets = ${JSON.stringify(targets)};
   for (const [key, value] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(key, value);
-  const selector = target.testId ? '[data-testid="' + target.testId + '"]' : null;
-  const found = (node) => {
-    if (!selector) return (node.textContent || '').includes(target.text);
+  const marks = (window.__marks = {});
+  const longTasks = (window.__longTasks = []);
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+  const found = (target, node) => {
+    if (target.text) return (node.textContent || '').includes(target.text);
+    const selector = '[data-testid="' + target.testId + '"]';
     return node instanceof Element && (node.matches(selector) || node.querySelector(selector) !== null);
   };
   const observer = new MutationObserver((records) => {
     for (const record of records) {
       const nodes = record.type === 'characterData' ? [record.target] : Array.from(record.addedNodes);
-      if (nodes.some(found)) {
-        window.__ready = performance.now();
-        observer.disconnect();
-        return;
+      for (const [name, target] of Object.entries(targets)) {
+        if (marks[name] === undefined && nodes.some((node) => found(target, node))) marks[name] = performance.now();
       }
     }
+    if (Object.keys(targets).every((name) => marks[name] !== undefined)) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
@@ -140,32 +149,38 @@ function watcherScript(target: Target, stored: Record<string, string>): string {
 
 interface Load {
   fcp: number;
+  /** When the first text (or, signed in, the tab bar) entered the document. */
   ready: number;
+  /** When the live screen was up: the same moment for the hello-world, the app's own screen for the app. */
+  live: number;
+  /** Total blocking time until `live`: the part over 50 ms of every long task that began before it. */
+  blocking: number;
   bytes: number;
-  /** Every script the page fetched, and those it had asked for before the target appeared. */
+  /** Every script the page fetched, and those it had asked for before its live screen was up. */
   scripts: string[];
-  scriptsBeforeReady: string[];
+  scriptsBeforeLive: string[];
+}
+
+interface LoadOptions {
+  throttle: number;
+  stored?: Record<string, string>;
+  /** Measure a second visit: the first warms the HTTP cache and lets a service worker take over. */
+  warm?: boolean;
 }
 
 /**
- * One cold load in a fresh context. `ready` is the page's clock when the target first appears
- * in the document; bytes are everything fetched until the network has been quiet for QUIET_MS
- * after that.
+ * One load. Cold: a fresh context with the cache disabled. Warm: the same, but the measured visit
+ * is the second one, with the cache on and any service worker in control. Bytes are everything the
+ * measured visit fetched until the network has been quiet for QUIET_MS after its live screen.
  */
-async function load(
-  browser: Browser,
-  url: string,
-  target: Target,
-  options: { throttle: number; stored?: Record<string, string> },
-): Promise<Load> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR' });
+async function load(browser: Browser, url: string, targets: { ready: Target; live: Target }, options: LoadOptions): Promise<Load> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR', serviceWorkers: 'allow' });
   try {
-    await context.addInitScript({ content: watcherScript(target, options.stored ?? {}) });
+    await context.addInitScript({ content: watcherScript(targets, options.stored ?? {}) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (options.throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.throttle });
+    if (!options.warm) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
 
     const inFlight = new Set<string>();
     const urls = new Map<string, string>();
@@ -185,24 +200,47 @@ async function load(
       inFlight.delete(event.requestId);
       lastActivity = Date.now();
     });
+    const settle = async () => {
+      await page.waitForFunction(
+        () => {
+          const marks = (window as unknown as { __marks: Record<string, number> }).__marks;
+          return marks.ready !== undefined && marks.live !== undefined;
+        },
+        null,
+        { timeout: WAIT_MS, polling: 50 },
+      );
+      const deadline = Date.now() + WAIT_MS;
+      while (Date.now() < deadline && (inFlight.size > 0 || Date.now() - lastActivity < QUIET_MS)) {
+        await new Promise((done) => setTimeout(done, 50));
+      }
+    };
 
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined, null, {
-      timeout: WAIT_MS,
-      polling: 50,
-    });
-    const deadline = Date.now() + WAIT_MS;
-    while (Date.now() < deadline && (inFlight.size > 0 || Date.now() - lastActivity < QUIET_MS)) {
-      await new Promise((done) => setTimeout(done, 50));
+    if (options.warm) {
+      await page.goto(url, { waitUntil: 'commit' });
+      await settle();
+      // The app's worker takes the first visit's page over once it has precached everything.
+      await page.evaluate(async () => {
+        if (!('serviceWorker' in navigator) || !(await navigator.serviceWorker.getRegistration())) return;
+        await navigator.serviceWorker.ready;
+        while (!navigator.serviceWorker.controller) await new Promise((done) => setTimeout(done, 50));
+      });
+      bytes = 0;
+      urls.clear();
     }
+    if (options.throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.throttle });
+    await page.goto(url, { waitUntil: 'commit' });
+    await settle();
     const timings = await page.evaluate(() => {
-      const ready = (window as unknown as { __ready: number }).__ready;
+      const marks = (window as unknown as { __marks: Record<string, number> }).__marks;
+      const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks;
       return {
-        ready,
+        ready: marks.ready,
+        live: marks.live,
+        blocking: tasks.filter((t) => t.start < marks.live).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
         fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-        scriptsBeforeReady: performance
+        scriptsBeforeLive: performance
           .getEntriesByType('resource')
-          .filter((entry) => entry.startTime <= ready && new URL(entry.name).pathname.endsWith('.js'))
+          .filter((entry) => entry.startTime <= marks.live && new URL(entry.name).pathname.endsWith('.js'))
           .map((entry) => entry.name),
       };
     });
@@ -222,13 +260,36 @@ function median(values: number[]): number {
 const SIGNED_IN_PHONE = '09120000000';
 const HELLO_TEXT: Target = { text: 'سلام دنیا' };
 const FIRST_SCREEN_TEXT: Target = { text: 'بعدی' };
+/** The app's own onboarding (the pre-rendered frame carries no test ids). */
+const LIVE_ONBOARDING: Target = { testId: 'onboarding' };
 const TAB_BAR: Target = { testId: 'main-bottom-nav' };
 
-type Case = { name: string; throttle: number; signedIn: boolean };
+/** What a returning customer's store holds: the session, and the invoices the app last saw. */
+function signedInStore(): Record<string, string> {
+  const rows = Array.from({ length: 40 }, (_, i) => ({
+    InvoiceID: 1000 + (i >> 1),
+    InvoiceDate: `2025-${String(1 + (i % 9)).padStart(2, '0')}-1${i % 10}T10:00:00`,
+    SumMab: 150_000 + i * 1_000,
+    Takhfif: 0,
+    MabNaghd: 150_000 + i * 1_000,
+    MabKart: 0,
+    Cashier: 'صندوق ۱',
+    Mobile: SIGNED_IN_PHONE,
+  }));
+  return {
+    phone: encodeString(SIGNED_IN_PHONE),
+    cached_purchases_09120000000: encodeString(JSON.stringify(rows)),
+    dashboard_tutorial_shown: encodeBool(true),
+  };
+}
+
+type Case = { name: string; throttle: number; signedIn: boolean; warm: boolean };
 const CASES: Case[] = [
-  { name: 'first', throttle: 1, signedIn: false },
-  { name: 'first-4x', throttle: 4, signedIn: false },
-  { name: 'signed-in', throttle: 1, signedIn: true },
+  { name: 'first', throttle: 1, signedIn: false, warm: false },
+  { name: 'first-4x', throttle: 4, signedIn: false, warm: false },
+  { name: 'signed-in', throttle: 1, signedIn: true, warm: false },
+  { name: 'warm-first', throttle: 1, signedIn: false, warm: true },
+  { name: 'warm-signed-in', throttle: 1, signedIn: true, warm: true },
 ];
 
 async function listen(root: string): Promise<{ server: Server; url: string }> {
@@ -252,11 +313,20 @@ async function main(): Promise<void> {
   const samples: Record<string, { hello: Load[]; app: Load[] }> = {};
   for (const c of CASES) samples[c.name] = { hello: [], app: [] };
   try {
-    const stored = { phone: encodeString(SIGNED_IN_PHONE) };
+    const stored = signedInStore();
     const once = async (c: Case, which: 'hello' | 'app') => {
-      const target = which === 'hello' ? HELLO_TEXT : c.signedIn ? TAB_BAR : FIRST_SCREEN_TEXT;
+      const targets =
+        which === 'hello'
+          ? { ready: HELLO_TEXT, live: HELLO_TEXT }
+          : c.signedIn
+            ? { ready: TAB_BAR, live: TAB_BAR }
+            : { ready: FIRST_SCREEN_TEXT, live: LIVE_ONBOARDING };
       const url = which === 'hello' ? hello.url : app.url;
-      return load(browser, url, target, { throttle: c.throttle, stored: c.signedIn && which === 'app' ? stored : {} });
+      return load(browser, url, targets, {
+        throttle: c.throttle,
+        warm: c.warm,
+        stored: c.signedIn && which === 'app' ? stored : {},
+      });
     };
     // One unrecorded round warms the browser and the file cache of both servers.
     for (const c of CASES) {
@@ -277,10 +347,10 @@ async function main(): Promise<void> {
     app.server.close();
   }
 
-  const helloJs = jsSize(scriptFiles(helloDist, samples.first.hello[0].scriptsBeforeReady));
-  const appJs = jsSize(scriptFiles(appDist, samples.first.app[0].scriptsBeforeReady));
+  const helloJs = jsSize(scriptFiles(helloDist, samples.first.hello[0].scriptsBeforeLive));
+  const appJs = jsSize(scriptFiles(appDist, samples.first.app[0].scriptsBeforeLive));
   const appAllJs = jsSize(scriptFiles(appDist, samples.first.app[0].scripts));
-  const signedInJs = jsSize(scriptFiles(appDist, samples['signed-in'].app[0].scriptsBeforeReady));
+  const signedInJs = jsSize(scriptFiles(appDist, samples['signed-in'].app[0].scriptsBeforeLive));
   const allAppJs = jsSize(listFiles(appDist).filter((f) => f.endsWith('.js')));
   const allHelloJs = jsSize(listFiles(helloDist).filter((f) => f.endsWith('.js')));
 
@@ -295,23 +365,39 @@ async function main(): Promise<void> {
   };
   const med = (name: string, which: 'hello' | 'app', pick: (l: Load) => number) => median(samples[name][which].map(pick));
 
-  row('JS raw, fetched before the first text', helloJs.raw, appJs.raw, kb);
-  row('JS gzip, fetched before the first text', helloJs.gzip, appJs.gzip, kb, 'js-gzip');
+  row('JS raw, fetched before the first screen works', helloJs.raw, appJs.raw, kb);
+  row('JS gzip, fetched before the first screen works', helloJs.gzip, appJs.gzip, kb, 'js-gzip');
   row('JS gzip, the first screen with its later chunks', helloJs.gzip, appAllJs.gzip, kb);
   row('JS gzip, fetched before the tab bar (signed in)', helloJs.gzip, signedInJs.gzip, kb);
   row('JS raw, whole export', allHelloJs.raw, allAppJs.raw, kb);
   row('JS gzip, whole export', allHelloJs.gzip, allAppJs.gzip, kb);
-  row('bytes fetched by the first screen', med('first', 'hello', (l) => l.bytes), med('first', 'app', (l) => l.bytes), kb, 'first-bytes');
+  row('bytes fetched by the first screen', med('first', 'hello', (l) => l.bytes), med('first', 'app', (l) => l.bytes), kb, 'first-screen-bytes');
   row('bytes fetched by a signed-in start', med('signed-in', 'hello', (l) => l.bytes), med('signed-in', 'app', (l) => l.bytes), kb);
+  row('bytes fetched by a second visit', med('warm-first', 'hello', (l) => l.bytes), med('warm-first', 'app', (l) => l.bytes), kb);
   row('first contentful paint', med('first', 'hello', (l) => l.fcp), med('first', 'app', (l) => l.fcp), ms, 'fcp');
   row('first screen text', med('first', 'hello', (l) => l.ready), med('first', 'app', (l) => l.ready), ms, 'first-text');
+  row('first screen working (the app\'s own onboarding)', med('first', 'hello', (l) => l.live), med('first', 'app', (l) => l.live), ms, 'first-live');
   row('first contentful paint, 4× CPU throttling', med('first-4x', 'hello', (l) => l.fcp), med('first-4x', 'app', (l) => l.fcp), ms, 'fcp-4x');
   row('first screen text, 4× CPU throttling', med('first-4x', 'hello', (l) => l.ready), med('first-4x', 'app', (l) => l.ready), ms, 'first-text-4x');
+  row('first screen working, 4× CPU throttling', med('first-4x', 'hello', (l) => l.live), med('first-4x', 'app', (l) => l.live), ms, 'first-live-4x');
+  // The hello-world blocks for a few tens of ms at most; the ratio is against at least 50 ms so that
+  // a near-zero denominator cannot turn noise into a figure.
+  row(
+    'total blocking time to the first screen, 4× CPU (hello-world: at least 50 ms)',
+    Math.max(50, med('first-4x', 'hello', (l) => l.blocking)),
+    med('first-4x', 'app', (l) => l.blocking),
+    ms,
+    'blocking-time-4x',
+  );
   row('signed-in start to the tab bar', med('signed-in', 'hello', (l) => l.ready), med('signed-in', 'app', (l) => l.ready), ms, 'signed-in');
+  row('second visit, first screen text', med('warm-first', 'hello', (l) => l.ready), med('warm-first', 'app', (l) => l.ready), ms, 'warm-first-text');
+  row('second visit, signed in, to the tab bar', med('warm-signed-in', 'hello', (l) => l.ready), med('warm-signed-in', 'app', (l) => l.ready), ms, 'warm-signed-in');
 
   const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i].length), ['', 'hello-world', 'app', 'ratio'][i].length));
   const line = (cells: string[]) => cells.map((cell, i) => (i ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('  ');
-  console.log(`\nmedians of ${ROUNDS} interleaved cold loads, Chromium ${VIEWPORT.width}×${VIEWPORT.height}, cache disabled`);
+  console.log(
+    `\nmedians of ${ROUNDS} interleaved rounds, Chromium ${VIEWPORT.width}×${VIEWPORT.height}; cold loads with the cache disabled, second visits with the cache (and the app's service worker)`,
+  );
   console.log(line(['', 'hello-world', 'app', 'ratio']));
   for (const r of rows) console.log(line(r));
   console.log('');
