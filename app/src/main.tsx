@@ -10,7 +10,7 @@ import { debugLog } from './core/log';
 import { registerServiceWorker } from './core/webApp';
 import { AppUpdateWatcher } from './shell/AppUpdateWatcher';
 import { prefetchFirstScreens } from './shell/lazyScreens';
-import { linking } from './shell/linking';
+import { keepSignInBoundary, linking } from './shell/linking';
 import { RootNavigator } from './shell/RootNavigator';
 import { rootNavigation, SessionExpiryWatcher } from './shell/SessionExpiryWatcher';
 import { loadFonts } from './theme/fontLoading';
@@ -40,6 +40,7 @@ export function KaloraApp() {
             <NavigationContainer
               ref={rootNavigation}
               linking={linking}
+              onStateChange={(state) => keepSignInBoundary(state, rootNavigation)}
               theme={navTheme}
               direction="rtl"
               documentTitle={{ formatter: () => APP_TITLE }}

@@ -122,7 +122,7 @@ for (const size of SIZES) {
   });
 }
 
-test('after sign-in the browser\'s back never returns to the code screen; after logout never to the shell', async () => {
+test('after sign-in neither the browser\'s back nor its forward returns to the code screen', async () => {
   const { context, page, errors } = await newAppPage(app.browser);
   await page.goto(APP_URL);
   await page.getByTestId('skip-button').click();
@@ -137,6 +137,12 @@ test('after sign-in the browser\'s back never returns to the code screen; after 
   await visible(page.getByTestId('main-bottom-nav')).waitFor();
   await waitForPath(page, '/dashboard');
 
+  // The browser still holds the code screen's entry ahead: forward leads straight back here.
+  await page.goForward();
+  await visible(page.getByTestId('main-bottom-nav')).waitFor();
+  await waitForPath(page, '/dashboard');
+  assert.equal(await visible(page.getByTestId('OTPScreen')).count(), 0);
+
   await page.goBack();
   await page.waitForLoadState();
   // Whatever lies before the app's first entry (here the blank page) shows, never the code screen.
@@ -146,14 +152,27 @@ test('after sign-in the browser\'s back never returns to the code screen; after 
   await context.close();
 });
 
-test('after logout the browser\'s back does not return to the signed-in shell', async () => {
+test('after logout neither the browser\'s back nor its forward returns to the signed-in screens', async () => {
   const { context, page, errors } = await newAppPage(app.browser, SIGNED_IN);
   await page.goto(APP_URL);
+  // An invoice opened and closed again leaves its entry ahead in the browser's history.
+  await visible(page.getByTestId('tab-فاکتورها')).click();
+  await visible(page.locator('[data-testid^="invoice-"][role="button"]')).first().click();
+  await visible(page.getByTestId('InvoiceDetailScreen')).waitFor();
+  await page.goBack();
+  await visible(page.getByTestId('InvoiceDetailScreen')).waitFor({ state: 'detached' });
   await visible(page.getByTestId('tab-تنظیمات')).click();
   await waitForPath(page, '/settings');
   await visible(page.getByTestId('settings-logout')).click();
   await visible(page.getByTestId('LoginScreen')).waitFor();
   await waitForPath(page, '/login');
+  // Forward does not bring the signed-out user's invoice back.
+  await page.goForward();
+  await page.waitForTimeout(300);
+  await visible(page.getByTestId('LoginScreen')).waitFor();
+  await waitForPath(page, '/login');
+  assert.equal(await visible(page.getByTestId('InvoiceDetailScreen')).count(), 0);
+  assert.equal(await visible(page.getByTestId('main-bottom-nav')).count(), 0);
   await page.goBack();
   await page.waitForLoadState();
   assert.ok(!['/settings', '/dashboard'].includes(pathOf(page)), `back went to ${page.url()}`);

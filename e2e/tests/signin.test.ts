@@ -417,6 +417,11 @@ for (const size of SIZES) {
     await page.keyboard.insertText(inArabicIndic(other));
     assert.deepEqual(await boxValues(page), other.split(''));
     await page.getByTestId('otp-box-0').focus();
+    // A focused box selects its digit, so the paste replaces it.
+    await page.waitForFunction(() => {
+      const box = document.activeElement as HTMLInputElement | null;
+      return box?.getAttribute('data-testid') === 'otp-box-0' && box.selectionStart === 0 && box.selectionEnd === box.value.length;
+    });
     await page.keyboard.insertText(`کد ورود شما: ${inPersian(E2E_OTP_CODE)}`);
     assert.deepEqual(await boxValues(page), E2E_OTP_CODE.split(''));
     assert.equal(await focusedTestId(page), 'otp-box-5');

@@ -34,6 +34,18 @@ export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScre
 
 export type AppNavigation = NavigationProp<RootStackParamList>;
 
+type BaseRoute = { name: keyof RootStackParamList; params?: object };
+
+let lastBase: BaseRoute | null = null;
+
+/**
+ * The screen the last `replaceAll` put at the bottom of the stack (the tab shell after sign-in,
+ * phone entry after logout), or null when none has run yet.
+ */
+export function lastReplacedBase(): BaseRoute | null {
+  return lastBase;
+}
+
 /**
  * Removes every screen and shows `name` as the only one: there is no way back. The stack keeps
  * its own identity, so on the web the browser's history drops the removed screens' entries (it
@@ -45,6 +57,7 @@ export function replaceAll<Name extends keyof RootStackParamList>(
   name: Name,
   ...params: RootStackParamList[Name] extends undefined ? [] : [RootStackParamList[Name]]
 ): void {
+  lastBase = { name, params: params[0] };
   navigation.dispatch((state) =>
     CommonActions.reset({
       ...state,

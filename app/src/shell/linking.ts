@@ -1,7 +1,7 @@
-import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions, type NavigationState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { TAB_PATHS, type RootStackParamList } from '../navigation/routes';
+import { lastReplacedBase, replaceAll, TAB_PATHS, type AppNavigation, type RootStackParamList } from '../navigation/routes';
 
 type PathState = Parameters<typeof getPathFromState>[0];
 
@@ -44,4 +44,16 @@ function withTabPath(state: PathState): PathState {
     route.name === 'Tabs' ? { ...route, params: { tab: TAB_PATHS[0], ...(route.params as object | undefined) } } : route,
   );
   return { ...state, routes } as PathState;
+}
+
+/**
+ * The browser keeps the entries ahead of the current one until something new is pushed, so
+ * after sign-in its forward button still holds the code screen, and after logout the screens of
+ * the signed-in user. Such an entry brings back a stack whose bottom is not the one sign-in or
+ * logout put there; it is sent back at once (the browser returns to the entry it came from).
+ */
+export function keepSignInBoundary(state: NavigationState | undefined, navigation: Pick<AppNavigation, 'dispatch'>) {
+  const base = lastReplacedBase();
+  if (!linking.enabled || !state || !base || state.routes[0]?.name === base.name) return;
+  (replaceAll as (n: typeof navigation, name: string, params?: object) => void)(navigation, base.name, base.params);
 }
