@@ -13,7 +13,11 @@ describe('toAsciiDigits', () => {
     ['letters kept for the rule to refuse', '09a۱b٢', '09a1b2'],
     ['blanks kept for the rule to refuse', ' ۰۹۱۲ ۰۰۰ ', ' 0912 000 '],
     ['Persian letters and punctuation kept', 'سلام، ۵٪', 'سلام، 5٪'],
-    ['characters next to the digit blocks kept', '\u06ef\u06fa\u065f\u066a', '\u06ef\u06fa\u065f\u066a'],
+    [
+      'characters next to the digit blocks kept',
+      '\u06ef\u06fa\u065f\u066a',
+      '\u06ef\u06fa\u065f\u066a',
+    ],
     ['other scripts’ digits kept', '०१२', '०१२'],
     ['nothing', '', ''],
   ])('%s', (_, text, ascii) => {
@@ -26,7 +30,9 @@ describe('toAsciiDigits', () => {
       property(string({ unit: 'binary' }), (text) => {
         const out = toAsciiDigits(text);
         expect(out.length).toBe(text.length);
-        expect(out.replace(/[0-9]/g, '#')).toBe(text.replace(/[0-9]/g, '#').replace(NON_ASCII_DIGIT, '#'));
+        expect(out.replace(/[0-9]/g, '#')).toBe(
+          text.replace(/[0-9]/g, '#').replace(NON_ASCII_DIGIT, '#'),
+        );
       }),
     );
   });

@@ -31,7 +31,24 @@ async function expectSignedOut(nav: ReturnType<typeof navigation>) {
   expect(items.has(StoreKeys.sessionToken)).toBe(false);
   expect(await sessionToken()).toBeNull();
   expect(nav.dispatch).toHaveBeenCalledTimes(1);
-  expect(nav.dispatch.mock.calls[0]?.[0]).toMatchObject({ type: 'RESET', payload: { routes: [{ name: 'Login' }] } });
+  // The reset is built from the stack's state (so the stack keeps its identity).
+  const dispatched = nav.dispatch.mock.calls[0]?.[0] as unknown;
+  const stack = {
+    key: 'stack-1',
+    index: 0,
+    routes: [{ key: 'Tabs-1', name: 'Tabs' }],
+    routeNames: ['Login', 'Tabs'],
+    type: 'stack',
+    stale: false,
+  };
+  const action =
+    typeof dispatched === 'function'
+      ? (dispatched as (state: object) => unknown)(stack)
+      : dispatched;
+  expect(action).toMatchObject({
+    type: 'RESET',
+    payload: { key: 'stack-1', index: 0, routes: [{ name: 'Login' }] },
+  });
 }
 
 describe('logout', () => {

@@ -14,8 +14,16 @@ describe('the address of each screen', () => {
     ['phone entry', [{ name: 'Login' }], '/login'],
     ['the code screen', [{ name: 'Login' }, { name: 'Otp', params: { phone: PHONE } }], '/code'],
     ['the shell just opened', [{ name: 'Tabs', params: { phone: PHONE } }], '/dashboard'],
-    ['the invoices tab', [{ name: 'Tabs', params: { phone: PHONE, tab: 'invoices' } }], '/invoices'],
-    ['the settings tab', [{ name: 'Tabs', params: { phone: PHONE, tab: 'settings' } }], '/settings'],
+    [
+      'the invoices tab',
+      [{ name: 'Tabs', params: { phone: PHONE, tab: 'invoices' } }],
+      '/invoices',
+    ],
+    [
+      'the settings tab',
+      [{ name: 'Tabs', params: { phone: PHONE, tab: 'settings' } }],
+      '/settings',
+    ],
     [
       'an invoice above the invoices tab',
       [
@@ -24,14 +32,31 @@ describe('the address of each screen', () => {
       ],
       '/invoices/77',
     ],
-    ['the invite page', [{ name: 'Tabs', params: { phone: PHONE } }, { name: 'InviteFriend', params: { phone: PHONE } }], '/invite'],
-    ['the invitations screen', [{ name: 'Tabs', params: { phone: PHONE } }, { name: 'Friends', params: { phone: PHONE } }], '/invitations'],
+    [
+      'the invite page',
+      [
+        { name: 'Tabs', params: { phone: PHONE } },
+        { name: 'InviteFriend', params: { phone: PHONE } },
+      ],
+      '/invite',
+    ],
+    [
+      'the invitations screen',
+      [
+        { name: 'Tabs', params: { phone: PHONE } },
+        { name: 'Friends', params: { phone: PHONE } },
+      ],
+      '/invitations',
+    ],
     [
       'the quiz',
       [
         { name: 'Tabs', params: { phone: PHONE } },
         { name: 'MonthlyTournament', params: { phone: PHONE, userName: 'x', avatarPath: 'a' } },
-        { name: 'TournamentQuiz', params: { phone: PHONE, tournamentId: 3, userName: 'x', avatarPath: 'a' } },
+        {
+          name: 'TournamentQuiz',
+          params: { phone: PHONE, tournamentId: 3, userName: 'x', avatarPath: 'a' },
+        },
       ],
       '/tournament/quiz',
     ],
@@ -42,7 +67,9 @@ describe('the address of each screen', () => {
   test.each(['/', '/invoices/77', '/code', '/anything/else?phone=09120000000'])(
     'opening %s starts at the intro, which reads the stored session',
     (address) => {
-      expect(linking.getStateFromPath!(address, linking.config as never)).toEqual({ routes: [{ name: 'Intro' }] });
+      expect(linking.getStateFromPath!(address, linking.config as never)).toEqual({
+        routes: [{ name: 'Intro' }],
+      });
     },
   );
 });

@@ -1,7 +1,17 @@
-import { getPathFromState, type LinkingOptions, type NavigationState } from '@react-navigation/native';
+import {
+  getPathFromState,
+  type LinkingOptions,
+  type NavigationState,
+} from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { lastReplacedBase, replaceAll, TAB_PATHS, type AppNavigation, type RootStackParamList } from '../navigation/routes';
+import {
+  lastReplacedBase,
+  replaceAll,
+  TAB_PATHS,
+  type AppNavigation,
+  type RootStackParamList,
+} from '../navigation/routes';
 
 type PathState = Parameters<typeof getPathFromState>[0];
 
@@ -41,7 +51,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
 /** The shell without a tab of its own yet shows the dashboard. */
 function withTabPath(state: PathState): PathState {
   const routes = state.routes.map((route) =>
-    route.name === 'Tabs' ? { ...route, params: { tab: TAB_PATHS[0], ...(route.params as object | undefined) } } : route,
+    route.name === 'Tabs'
+      ? { ...route, params: { tab: TAB_PATHS[0], ...(route.params as object | undefined) } }
+      : route,
   );
   return { ...state, routes } as PathState;
 }
@@ -52,8 +64,15 @@ function withTabPath(state: PathState): PathState {
  * the signed-in user. Such an entry brings back a stack whose bottom is not the one sign-in or
  * logout put there; it is sent back at once (the browser returns to the entry it came from).
  */
-export function keepSignInBoundary(state: NavigationState | undefined, navigation: Pick<AppNavigation, 'dispatch'>) {
+export function keepSignInBoundary(
+  state: NavigationState | undefined,
+  navigation: Pick<AppNavigation, 'dispatch'>,
+) {
   const base = lastReplacedBase();
   if (!linking.enabled || !state || !base || state.routes[0]?.name === base.name) return;
-  (replaceAll as (n: typeof navigation, name: string, params?: object) => void)(navigation, base.name, base.params);
+  (replaceAll as (n: typeof navigation, name: string, params?: object) => void)(
+    navigation,
+    base.name,
+    base.params,
+  );
 }
