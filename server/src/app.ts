@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { Settings } from './config.ts';
-import { openCheckedSql, type Db } from './db/database.ts';
+import { openCheckedSql } from './db/database.ts';
 import type { Sql } from './db/sql.ts';
 import { databaseTarget } from './config.ts';
 import { ClubStore } from './domain/club.ts';
@@ -61,12 +61,6 @@ export interface Apps {
 }
 
 export type ServiceName = keyof Apps;
-
-/** The SQLite connection of the services not yet written against the shared layer. */
-function sqliteOf(sql: Sql): Db {
-  if (!sql.sqlite) throw new Error('this backend build keeps sessions and sign-in codes in SQLite only');
-  return sql.sqlite;
-}
 
 /** The four services over one database, ready for `inject` or `listen`. */
 export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<Apps> {
@@ -129,7 +123,7 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
   limitsOf(otp, OTP_LIMITS, otpErrorBody)();
   registerOtpRoutes(
     otp,
-    new OtpService(sqliteOf(sql), {
+    new OtpService(sql, {
       sender: options.otpSender ?? new ConsoleOtpSender(),
       now,
       secret: options.otpSecret ?? null,

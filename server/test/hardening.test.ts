@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { connect, type Socket } from 'node:net';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { DEFAULT_ANSWER_GRACE_MS, QUESTION_SECONDS, rebuildRanking } from '../src/domain/game.ts';
+import { SessionStore } from '../src/domain/sessions.ts';
 import { DEMO_PHONE } from '../src/seed/demoData.ts';
 import { body, ENGINE, harness, JSON_HEADERS, type Harness } from './helpers.ts';
 
@@ -114,6 +115,45 @@ describe('an outside write lock', () => {
       payload: { phone: DEMO_PHONE },
     });
     assert.equal(body(again).status, 'success');
+  });
+
+  test('requests waiting on it hold up nothing else, go through once it is gone, and end in 503 if it outlasts their wait', async () => {
+    h = await harness({ seed: true, app: { requireToken: true, otpResendSeconds: 0, otpDailyLimit: 1000 } });
+    const phones = Array.from({ length: 25 }, (_, i) => `0935${String(8800000 + i)}`);
+    const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
+      h.apps.otp.inject({ method: 'POST', url, headers: { ...JSON_HEADERS, ...headers }, payload });
+    for (const phone of phones) assert.equal((await post('/send-otp', { phone })).statusCode, 200);
+
+    const other = new Database(h.dbFile);
+    other.exec('BEGIN IMMEDIATE');
+    let settled = 0;
+    const waiting = phones.map((phone) =>
+      post('/verify-otp', { phone, code: h.sender.lastCode(phone) }).finally(() => (settled += 1)),
+    );
+    try {
+      const version = await h.apps.version.inject({ method: 'GET', url: '/api/check_version.php' });
+      assert.equal(version.statusCode, 200);
+      await new Promise((ok) => setTimeout(ok, 50));
+      assert.equal(settled, 0, 'the sign-ins still wait for the lock, and waited without holding up the version request');
+    } finally {
+      other.exec('ROLLBACK');
+    }
+    const answers = await Promise.all(waiting);
+    assert.deepEqual(answers.map((a) => body(a).success), Array(phones.length).fill(true));
+
+    // A statement outside any transaction (ending a session) that the lock outlasts.
+    const token = await new SessionStore(h.sql).issue(phones[0]!, h.clock.t);
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const res = await post('/logout', {}, { authorization: `Bearer ${token}` });
+      assert.equal(res.statusCode, 503);
+      assert.equal(res.headers['retry-after'], '1');
+      assert.equal(body(res).success, false);
+      assert.match(body(res).error, /[\u0600-\u06FF]/);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
   });
 });
 

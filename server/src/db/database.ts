@@ -26,9 +26,9 @@ function openSqliteFile(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
-  // The driver is synchronous: a long wait for an outside lock would freeze every service, so
-  // a request waits briefly and is then answered 503 (see the error handler).
-  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  // Opening, migrating and checking may wait for another connection's lock: nothing is served
+  // yet. Once served through SqliteSql the driver never waits (it would hold the thread).
+  db.pragma(`busy_timeout = ${OPEN_BUSY_TIMEOUT_MS}`);
   return db;
 }
 
@@ -53,7 +53,7 @@ export async function openSql(target: DatabaseTarget): Promise<Sql> {
   return sql;
 }
 
-export const BUSY_TIMEOUT_MS = 200;
+export const OPEN_BUSY_TIMEOUT_MS = 5_000;
 
 /** A start-up failure of the database; its message names the file or the server (never a password). */
 export class DatabaseStartError extends Error {

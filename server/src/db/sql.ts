@@ -73,9 +73,11 @@ export class SqliteSql implements Sql {
   constructor(
     readonly sqlite: Database.Database,
     readonly label: string,
-    /** How long a write transaction waits for another connection's write lock. */
+    /** How long a statement or a write transaction waits for another connection's lock. */
     private readonly lockWaitMs = 1000,
   ) {
+    // Waiting inside the driver would hold the thread (and every other request) for that long.
+    sqlite.pragma('busy_timeout = 0');
     this.inside = {
       engine: 'sqlite',
       all: (text, params) => Promise.resolve(this.allNow(text, params)),
@@ -115,24 +117,50 @@ export class SqliteSql implements Sql {
     return stmt.run(...params).changes;
   }
 
-  async all<T>(text: string, params?: readonly Param[]): Promise<T[]> {
-    while (this.gate) await this.gate;
-    return this.allNow<T>(text, params);
+  all<T>(text: string, params?: readonly Param[]): Promise<T[]> {
+    return this.outside(() => this.allNow<T>(text, params));
   }
 
-  async get<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
-    while (this.gate) await this.gate;
-    return this.getNow<T>(text, params);
+  get<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
+    return this.outside(() => this.getNow<T>(text, params));
   }
 
-  async value<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
-    while (this.gate) await this.gate;
-    return this.valueNow<T>(text, params);
+  value<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
+    return this.outside(() => this.valueNow<T>(text, params));
   }
 
-  async run(text: string, params?: readonly Param[]): Promise<number> {
+  run(text: string, params?: readonly Param[]): Promise<number> {
+    return this.outside(() => this.runNow(text, params));
+  }
+
+  /**
+   * A statement outside any transaction of ours: after the open one ends, and while another
+   * connection holds the lock it needs, retried on a timer (see `whileBusy`).
+   */
+  private async outside<T>(attempt: () => T): Promise<T> {
     while (this.gate) await this.gate;
-    return this.runNow(text, params);
+    return this.whileBusy(attempt, () => this.gate);
+  }
+
+  /**
+   * Runs `attempt` without ever blocking the thread on another connection's lock: the driver
+   * does not wait (busy_timeout 0), and a busy attempt is tried again on a timer, so other
+   * requests (and that other connection, when it is in this process) go on meanwhile. After
+   * `lockWaitMs` the busy error is thrown (answered 503 with Retry-After). `gate`, when given,
+   * is waited for before each new try.
+   */
+  private async whileBusy<T>(attempt: () => T, gate?: () => Promise<void> | null): Promise<T> {
+    const deadline = Date.now() + this.lockWaitMs;
+    for (let pause = 2; ; pause = Math.min(pause * 2, 25)) {
+      try {
+        return attempt();
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        if (typeof code !== 'string' || !code.startsWith('SQLITE_BUSY') || Date.now() + pause > deadline) throw error;
+      }
+      await new Promise((resolve) => setTimeout(resolve, pause));
+      for (let open = gate?.(); open; open = gate?.()) await open;
+    }
   }
 
   async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
@@ -140,7 +168,7 @@ export class SqliteSql implements Sql {
     let open!: () => void;
     this.gate = new Promise((resolve) => (open = resolve));
     try {
-      await this.begin();
+      await this.whileBusy(() => this.sqlite.prepare('BEGIN IMMEDIATE').run());
       let result: T;
       try {
         result = await work(this.inside);
@@ -156,32 +184,10 @@ export class SqliteSql implements Sql {
     }
   }
 
-  /**
-   * BEGIN IMMEDIATE without blocking the thread while another connection holds the write lock:
-   * the attempt itself does not wait, and a busy one is retried on a timer, so other requests
-   * (and that other connection, when it is in this process) go on meanwhile. After
-   * `lockWaitMs` the busy error is thrown.
-   */
-  private async begin(): Promise<void> {
-    const deadline = Date.now() + this.lockWaitMs;
-    const busyTimeout = this.sqlite.pragma('busy_timeout', { simple: true }) as number;
-    for (let pause = 2; ; pause = Math.min(pause * 2, 25)) {
-      this.sqlite.pragma('busy_timeout = 0');
-      try {
-        this.sqlite.prepare('BEGIN IMMEDIATE').run();
-        return;
-      } catch (error) {
-        if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() + pause > deadline) throw error;
-      } finally {
-        this.sqlite.pragma(`busy_timeout = ${busyTimeout}`);
-      }
-      await new Promise((resolve) => setTimeout(resolve, pause));
-    }
-  }
-
-  async exec(script: string): Promise<void> {
-    while (this.gate) await this.gate;
-    this.sqlite.exec(script);
+  exec(script: string): Promise<void> {
+    return this.outside(() => {
+      this.sqlite.exec(script);
+    });
   }
 
   async close(): Promise<void> {

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/database.ts';
+import { dialect, takeTurns, type Queryable, type Sql } from '../db/sql.ts';
 import type { OtpSender } from './otpSender.ts';
 
 export const OTP_TTL_MS = 120_000;
@@ -50,59 +50,24 @@ interface OtpRow {
   used_at: number | null;
 }
 
+const SELECT_CODE = 'SELECT code_hash, salt, sent_at, expires_at, failed_attempts, used_at FROM otp_codes WHERE phone = ?';
+
 export class OtpService {
   private readonly key: Buffer;
-  private readonly select;
-  private readonly upsert;
-  private readonly release;
-  private readonly countFailure;
-  private readonly markUsed;
-  private readonly recordSend;
-  private readonly forgetSend;
-  private readonly sendsOfPhone;
-  private readonly firstSendOfPhone;
-  private readonly sendsSince;
-  private readonly purgeCodes;
-  private readonly purgeSends;
   private lastPurge = Number.NEGATIVE_INFINITY;
 
   constructor(
-    db: Db,
+    private readonly db: Sql,
     private readonly options: OtpOptions,
   ) {
     this.key = options.secret ? Buffer.from(options.secret, 'utf8') : randomBytes(32);
-    this.select = db.prepare<[string], OtpRow>(
-      'SELECT code_hash, salt, sent_at, expires_at, failed_attempts, used_at FROM otp_codes WHERE phone = ?',
-    );
-    this.upsert = db.prepare(
-      `INSERT INTO otp_codes (phone, code_hash, salt, sent_at, expires_at, failed_attempts, used_at)
-       VALUES (@phone, @hash, @salt, @sentAt, @expiresAt, 0, NULL)
-       ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
-         sent_at = excluded.sent_at, expires_at = excluded.expires_at, failed_attempts = 0, used_at = NULL`,
-    );
-    this.release = db.prepare('DELETE FROM otp_codes WHERE phone = ? AND code_hash = ?');
-    this.countFailure = db.prepare(
-      'UPDATE otp_codes SET failed_attempts = failed_attempts + 1 WHERE phone = ? RETURNING failed_attempts',
-    );
-    this.markUsed = db.prepare('UPDATE otp_codes SET used_at = ? WHERE phone = ?');
-    this.recordSend = db.prepare('INSERT INTO otp_sends (phone, sent_at) VALUES (?, ?)');
-    this.forgetSend = db.prepare('DELETE FROM otp_sends WHERE id = ?');
-    this.sendsOfPhone = db.prepare<[string, number], number>(
-      'SELECT COUNT(*) FROM otp_sends WHERE phone = ? AND sent_at > ?',
-    ).pluck();
-    this.firstSendOfPhone = db.prepare<[string, number], number>(
-      'SELECT MIN(sent_at) FROM otp_sends WHERE phone = ? AND sent_at > ?',
-    ).pluck();
-    this.sendsSince = db.prepare<[number], number>('SELECT COUNT(*) FROM otp_sends WHERE sent_at > ?').pluck();
-    this.purgeCodes = db.prepare('DELETE FROM otp_codes WHERE expires_at < ?');
-    this.purgeSends = db.prepare('DELETE FROM otp_sends WHERE sent_at < ?');
   }
 
   /** Deletes codes long expired and send records older than a day. */
-  purge(now: number): void {
-    this.purgeCodes.run(now - OTP_PURGE_AFTER_MS);
-    this.purgeSends.run(now - DAY_MS);
+  async purge(now: number, db: Queryable = this.db): Promise<void> {
     this.lastPurge = now;
+    await db.run('DELETE FROM otp_codes WHERE expires_at < ?', [now - OTP_PURGE_AFTER_MS]);
+    await db.run('DELETE FROM otp_sends WHERE sent_at < ?', [now - DAY_MS]);
   }
 
   private hash(salt: string, phone: string, code: string): string {
@@ -111,56 +76,73 @@ export class OtpService {
 
   async send(phone: string): Promise<SendOutcome> {
     const now = this.options.now();
-    const previous = this.select.get(phone);
-    const interval = this.options.resendIntervalMs ?? OTP_RESEND_INTERVAL_MS;
-    if (previous && now < previous.sent_at + interval) {
-      return {
-        ok: false,
-        reason: 'too_soon',
-        retryAfterSeconds: Math.ceil((previous.sent_at + interval - now) / 1000),
-      };
-    }
-    if (now - this.lastPurge >= 60_000) this.purge(now);
-    const daily = this.options.dailyLimit;
-    if (daily != null && this.sendsOfPhone.get(phone, now - DAY_MS)! >= daily) {
-      const first = this.firstSendOfPhone.get(phone, now - DAY_MS) ?? now;
-      return { ok: false, reason: 'daily_limit', retryAfterSeconds: Math.max(1, Math.ceil((first + DAY_MS - now) / 1000)) };
-    }
-    const global = this.options.globalPerMinute;
-    if (global != null && this.sendsSince.get(now - 60_000)! >= global) {
-      return { ok: false, reason: 'busy', retryAfterSeconds: 60 };
-    }
     const code = this.options.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
     const hash = this.hash(salt, phone, code);
-    // Stored before delivery so that a second request arriving meanwhile meets the resend interval.
-    this.upsert.run({ phone, hash, salt, sentAt: now, expiresAt: now + OTP_TTL_MS });
-    const sendId = this.recordSend.run(phone, now).lastInsertRowid;
+    // The checks and the record of the code are one transaction, taken in turns: two requests
+    // at once cannot both pass the resend interval or the last place in a budget. The code is
+    // stored before delivery so that a request arriving meanwhile meets the resend interval.
+    const decided = await this.db.transaction(async (tx): Promise<SendOutcome | { sendId: number }> => {
+      await takeTurns(tx, 'otp send');
+      const previous = await tx.get<OtpRow>(SELECT_CODE, [phone]);
+      const interval = this.options.resendIntervalMs ?? OTP_RESEND_INTERVAL_MS;
+      if (previous && now < previous.sent_at + interval) {
+        return { ok: false, reason: 'too_soon', retryAfterSeconds: Math.ceil((previous.sent_at + interval - now) / 1000) };
+      }
+      if (now - this.lastPurge >= 60_000) await this.purge(now, tx);
+      const daily = this.options.dailyLimit;
+      if (daily != null && ((await tx.value<number>('SELECT COUNT(*) FROM otp_sends WHERE phone = ? AND sent_at > ?', [phone, now - DAY_MS])) ?? 0) >= daily) {
+        const first = (await tx.value<number>('SELECT MIN(sent_at) FROM otp_sends WHERE phone = ? AND sent_at > ?', [phone, now - DAY_MS])) ?? now;
+        return { ok: false, reason: 'daily_limit', retryAfterSeconds: Math.max(1, Math.ceil((first + DAY_MS - now) / 1000)) };
+      }
+      const global = this.options.globalPerMinute;
+      if (global != null && ((await tx.value<number>('SELECT COUNT(*) FROM otp_sends WHERE sent_at > ?', [now - 60_000])) ?? 0) >= global) {
+        return { ok: false, reason: 'busy', retryAfterSeconds: 60 };
+      }
+      await tx.run(
+        `INSERT INTO otp_codes (phone, code_hash, salt, sent_at, expires_at, failed_attempts, used_at)
+         VALUES (?, ?, ?, ?, ?, 0, NULL)
+         ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
+           sent_at = excluded.sent_at, expires_at = excluded.expires_at, failed_attempts = 0, used_at = NULL`,
+        [phone, hash, salt, now, now + OTP_TTL_MS],
+      );
+      const sendId = (await tx.value<number>('INSERT INTO otp_sends (phone, sent_at) VALUES (?, ?) RETURNING id', [phone, now])) as number;
+      return { sendId };
+    });
+    if (!('sendId' in decided)) return decided;
     try {
       await this.options.sender.send(phone, code);
     } catch (error) {
-      this.release.run(phone, hash);
-      this.forgetSend.run(sendId);
+      await this.db.transaction(async (tx) => {
+        await tx.run('DELETE FROM otp_codes WHERE phone = ? AND code_hash = ?', [phone, hash]);
+        await tx.run('DELETE FROM otp_sends WHERE id = ?', [decided.sendId]);
+      });
       this.options.onDeliveryError?.(error);
       return { ok: false, reason: 'delivery_failed' };
     }
     return { ok: true, expiresInSeconds: OTP_TTL_MS / 1000 };
   }
 
-  verify(phone: string, code: string): VerifyOutcome {
+  verify(phone: string, code: string): Promise<VerifyOutcome> {
     const now = this.options.now();
-    const row = this.select.get(phone);
-    if (!row || row.used_at !== null) return { ok: false, reason: 'no_code' };
-    if (now > row.expires_at) return { ok: false, reason: 'expired' };
-    if (row.failed_attempts >= OTP_MAX_FAILED_ATTEMPTS) return { ok: false, reason: 'locked' };
+    // One try at a time per code: its row is read for update, so concurrent tries all count.
+    return this.db.transaction(async (tx): Promise<VerifyOutcome> => {
+      const row = await tx.get<OtpRow>(SELECT_CODE + dialect(tx).forUpdate, [phone]);
+      if (!row || row.used_at !== null) return { ok: false, reason: 'no_code' };
+      if (now > row.expires_at) return { ok: false, reason: 'expired' };
+      if (row.failed_attempts >= OTP_MAX_FAILED_ATTEMPTS) return { ok: false, reason: 'locked' };
 
-    const expected = Buffer.from(row.code_hash, 'hex');
-    const actual = Buffer.from(this.hash(row.salt, phone, code), 'hex');
-    if (expected.length === actual.length && timingSafeEqual(expected, actual)) {
-      this.markUsed.run(now, phone);
-      return { ok: true };
-    }
-    const failed = (this.countFailure.get(phone) as { failed_attempts: number }).failed_attempts;
-    return { ok: false, reason: 'wrong', attemptsLeft: Math.max(0, OTP_MAX_FAILED_ATTEMPTS - failed) };
+      const expected = Buffer.from(row.code_hash, 'hex');
+      const actual = Buffer.from(this.hash(row.salt, phone, code), 'hex');
+      if (expected.length === actual.length && timingSafeEqual(expected, actual)) {
+        await tx.run('UPDATE otp_codes SET used_at = ? WHERE phone = ?', [now, phone]);
+        return { ok: true };
+      }
+      const failed = (await tx.value<number>(
+        'UPDATE otp_codes SET failed_attempts = failed_attempts + 1 WHERE phone = ? RETURNING failed_attempts',
+        [phone],
+      )) as number;
+      return { ok: false, reason: 'wrong', attemptsLeft: Math.max(0, OTP_MAX_FAILED_ATTEMPTS - failed) };
+    });
   }
 }

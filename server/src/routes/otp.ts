@@ -62,7 +62,7 @@ export function registerOtpRoutes(app: FastifyInstance, otp: OtpService, deps: O
   });
 
   app.post<{ Body: { phone: string; code: string } }>('/verify-otp', { schema: verifySchema }, async (request, reply) => {
-    const outcome = otp.verify(request.body.phone, request.body.code);
+    const outcome = await otp.verify(request.body.phone, request.body.code);
     if (outcome.ok) {
       const answer: Record<string, unknown> = { success: true, message: 'ورود موفقیت آمیز بود.', phone: request.body.phone };
       if (deps.sessions) answer.token = await deps.sessions.issue(request.body.phone, (deps.now ?? Date.now)());
