@@ -224,3 +224,20 @@ test("after logout neither the browser's back nor its forward returns to the sig
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test("a typed or reloaded address opens the app at its start: the dashboard for a signed-in user", async () => {
+  const { context, page, errors } = await newAppPage(app.browser, SIGNED_IN);
+  for (const address of ["invoices/77", "code", "invite", "settings"]) {
+    await page.goto(APP_URL + address);
+    await visible(page.getByTestId("DashboardScreen")).waitFor();
+    await waitForPath(page, "/dashboard");
+    assert.equal(await visible(page.getByTestId("OTPScreen")).count(), 0);
+  }
+  await visible(page.getByTestId("tab-فاکتورها")).click();
+  await waitForPath(page, "/invoices");
+  await page.reload();
+  await visible(page.getByTestId("DashboardScreen")).waitFor();
+  await waitForPath(page, "/dashboard");
+  assert.deepEqual(errors, []);
+  await context.close();
+});
