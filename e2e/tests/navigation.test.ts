@@ -241,3 +241,44 @@ test("a typed or reloaded address opens the app at its start: the dashboard for 
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+/** Western digits written as Persian digits (۰–۹), as a Persian keyboard types them. */
+const inPersian = (digits: string) =>
+  digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+
+for (const size of SIZES) {
+  test(`at ${size.width}×${size.height} the invite page registers a number typed in Persian digits under its ASCII digits`, async () => {
+    const { context, page, errors } = await newAppPage(app.browser, SIGNED_IN);
+    await page.setViewportSize(size);
+    await page.goto(APP_URL);
+    const sent: unknown[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("referral-register"))
+        sent.push(JSON.parse(request.postData() ?? "null"));
+    });
+    await visible(page.getByTestId("action-invite")).click();
+    const field = visible(page.getByTestId("invite-phone-input"));
+    await field.click();
+    const number = `0938${String(Date.now() % 10_000_000).padStart(7, "0")}`;
+    await page.keyboard.type(inPersian(number));
+    assert.equal(await field.inputValue(), number);
+    await visible(page.getByTestId("invite-send-button")).click();
+    await visible(page.getByTestId("snackbar"))
+      .filter({ hasText: `دعوت ${number} ثبت شد` })
+      .waitFor();
+    assert.deepEqual(sent, [{ inviter: PHONE, invitee: number }]);
+    // The profile, opened on top of the shell, is closed by the browser's back as well.
+    await page.goBack();
+    await visible(page.getByTestId("DashboardScreen")).waitFor();
+    await visible(page.getByTestId("dashboard-greeting")).click();
+    await visible(page.getByTestId("ProfileScreen")).waitFor();
+    await waitForPath(page, "/profile");
+    await page.goBack();
+    await visible(page.getByTestId("ProfileScreen")).waitFor({
+      state: "detached",
+    });
+    await waitForPath(page, "/dashboard");
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
