@@ -36,6 +36,7 @@ interface TournamentRow {
   is_active: number;
   participant_count: number;
   question_seed: string;
+  question_count: number;
 }
 
 export interface TournamentJson {
@@ -225,7 +226,9 @@ export function rebuildRanking(db: Sql | Queryable, tournamentId: number): Promi
 }
 
 /** The monthly quiz tournament: current tournament, questions, answers, leaderboard and levels. */
-const TOURNAMENT_COLUMNS = 'id, title, description, starts_at, ends_at, is_active, participant_count, question_seed';
+// Its questions are counted with it: one round trip fewer for every tournament request.
+const TOURNAMENT_COLUMNS = `id, title, description, starts_at, ends_at, is_active, participant_count, question_seed,
+  (SELECT COUNT(*) FROM questions q WHERE q.tournament_id = tournaments.id) AS question_count`;
 
 type ParticipantRow = { score: number; answered_count: number; correct_count: number; rank_seq: number };
 
@@ -236,7 +239,6 @@ const SQL = {
   byId: `SELECT ${TOURNAMENT_COLUMNS} FROM tournaments WHERE id = ?`,
   prizes:
     'SELECT rank AS "Rank", amount AS "Amount", prize_type AS "PrizeType" FROM tournament_prizes WHERE tournament_id = ? ORDER BY rank',
-  questionCount: 'SELECT COUNT(*) FROM questions WHERE tournament_id = ?',
   participant: 'SELECT score, answered_count, correct_count, rank_seq FROM participants WHERE tournament_id = ? AND phone = ?',
   // The tournament's row is the turnstile of joins and right answers: taking the next rank_seq
   // locks it until the commit, so two instances never hand out the same one.
@@ -331,8 +333,8 @@ export class GameService {
   }
 
   /** Questions one player gets this month: the tournament's, up to QUESTIONS_PER_MONTH. */
-  private async monthQuestions(tournamentId: number): Promise<number> {
-    return Math.min(QUESTIONS_PER_MONTH, (await this.db.value<number>(SQL.questionCount, [tournamentId])) ?? 0);
+  private monthQuestions(t: TournamentRow): number {
+    return Math.min(QUESTIONS_PER_MONTH, t.question_count);
   }
 
   private async toJson(t: TournamentRow, now: number): Promise<TournamentJson> {
@@ -346,7 +348,7 @@ export class GameService {
       IsActive: this.isOpen(t, now),
       TotalPrize: prizes.filter((p) => p.PrizeType === 'toman').reduce((sum, p) => sum + p.Amount, 0),
       TotalParticipants: t.participant_count,
-      TotalQuestions: (await this.db.value<number>(SQL.questionCount, [t.id])) ?? 0,
+      TotalQuestions: t.question_count,
       prizes,
     };
   }
@@ -416,7 +418,7 @@ export class GameService {
         QuestionText: question.text,
         options: await this.db.all<{ id: string; text: string }>(SQL.options, [question.id]),
         QuestionNumber: answeredCount + 1,
-        TotalQuestions: await this.monthQuestions(tournamentId),
+        TotalQuestions: this.monthQuestions(tournament),
         TimeLimitSeconds: QUESTION_SECONDS,
       },
     };
@@ -478,10 +480,11 @@ export class GameService {
   }
 
   async tournamentStatus(tournamentId: number, phone: string): Promise<Outcome<TournamentStatusJson>> {
-    if (!(await this.tournament(tournamentId))) return fail(404, 'مسابقه یافت نشد.');
+    const tournament = await this.tournament(tournamentId);
+    if (!tournament) return fail(404, 'مسابقه یافت نشد.');
     const participant = await this.db.get<ParticipantRow>(SQL.participant, [tournamentId, phone]);
     if (!participant) return fail(404, 'شما هنوز در این مسابقه شرکت نکرده‌اید.');
-    const totalQuestions = await this.monthQuestions(tournamentId);
+    const totalQuestions = this.monthQuestions(tournament);
     const block = Math.floor(participant.rank_seq / RANK_BLOCK);
     const { score, rank_seq: seq } = participant;
     const rank = (await this.db.value<number>(SQL.rankOf, [
