@@ -6,6 +6,8 @@
 // BENCH_SECONDS (default 5) sets the length of each run, BENCH_CONNECTIONS (default 10) the load;
 // BENCH_MIX_SECONDS (default 30) and BENCH_MIX_CONNECTIONS (default 200) the mixed load;
 // BENCH_BIG_BOARD (default 500000) the participants of the large leaderboard.
+// With KALORA_DATABASE_URL set, the same runs go against that PostgreSQL database, in a schema of
+// their own that is dropped at the end (the database's own tables are not touched).
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServers } from '../src/app.ts';
 import { readSettings } from '../src/config.ts';
-import { openSql } from '../src/db/database.ts';
+import { openSql, type DatabaseTarget } from '../src/db/database.ts';
 import { addCustomer, addInvoice } from '../src/domain/club.ts';
 import { createTournament, rebuildRanking } from '../src/domain/game.ts';
 import { SessionStore } from '../src/domain/sessions.ts';
@@ -31,8 +33,13 @@ const PLAYER = '09129990001';
 const DAY = 86_400_000;
 
 const dir = mkdtempSync(join(tmpdir(), 'kalora-bench-'));
-const sql = await openSql({ engine: 'sqlite', file: join(dir, 'bench.sqlite') });
-const db = sql.sqlite!;
+const databaseUrl = process.env.KALORA_DATABASE_URL?.trim() || null;
+const benchSchema = `kalora_bench_${process.pid}`;
+const target: DatabaseTarget = databaseUrl
+  ? { engine: 'postgres', url: databaseUrl, schema: benchSchema, poolSize: 20 }
+  : { engine: 'sqlite', file: join(dir, 'bench.sqlite') };
+const sql = await openSql(target);
+console.log(`database: ${sql.engine === 'postgres' ? `PostgreSQL ${sql.label} (schema ${benchSchema}, pool of 20)` : 'SQLite file in a temp folder'}`);
 const now = Date.now();
 await seedDemoStore(sql, now);
 
@@ -54,13 +61,16 @@ await sql.transaction(async (tx) => {
     });
   }
 });
-const rowCount = (db.prepare('SELECT COUNT(*) AS n FROM invoice_rows r JOIN invoices i ON i.id = r.invoice_id WHERE i.customer_phone = ?').get(BENCH_PHONE) as { n: number }).n;
+const rowCount = (await sql.value<number>(
+  'SELECT COUNT(*) FROM invoice_rows r JOIN invoices i ON i.id = r.invoice_id WHERE i.customer_phone = ?',
+  [BENCH_PHONE],
+)) as number;
 
 const silent: OtpSender = { name: 'silent', send: async () => {} };
 // The load comes from one address, so the per-address connection cap is off.
 const settings = { ...readSettings({}), webhookPort: 0, otpPort: 0, gamePort: 0, versionPort: 0, seedDemo: false, maxConnectionsPerAddress: 0 };
 const servers = await startServers({ settings, db: sql, otpSender: silent, logger: false });
-const tournamentId = (db.prepare('SELECT id FROM tournaments ORDER BY id LIMIT 1').get() as { id: number }).id;
+const tournamentId = (await sql.value<number>('SELECT id FROM tournaments ORDER BY id LIMIT 1')) as number;
 
 await addCustomer(sql, { phone: PLAYER, fullName: 'بازیکن آزمون بار', points: 0, joinedAt: now - DAY });
 const sessions = new SessionStore(sql);
@@ -102,22 +112,34 @@ async function boardOf(count: number, ageMs: number): Promise<{ id: number; last
     prizes: [{ rank: 1, amount: 1_000_000, type: 'toman' }],
     questions: [{ text: 'سوال', options: [{ id: 'a', text: 'الف' }, { id: 'b', text: 'ب' }], correct: 'a' }],
   });
-  const insert = db.prepare(
-    `INSERT INTO participants (tournament_id, phone, joined_at, score, answered_count, correct_count, last_scored_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  db.transaction(() => {
-    for (let i = 0; i < count; i += 1) {
-      const correct = (i * 7919) % 31;
-      insert.run(id, `09${String(100_000_000 + i).slice(-9)}`, now - i, correct * 10, 30, correct, correct ? now - (i % 997) : null);
-    }
-  })();
+  // Player i: phone 09 + (100000000 + i), (i × 7919) mod 31 right answers of 30.
+  if (sql.sqlite) {
+    const insert = sql.sqlite.prepare(
+      `INSERT INTO participants (tournament_id, phone, joined_at, score, answered_count, correct_count, last_scored_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    sql.sqlite.transaction(() => {
+      for (let i = 0; i < count; i += 1) {
+        const correct = (i * 7919) % 31;
+        insert.run(id, `09${String(100_000_000 + i).slice(-9)}`, now - i, correct * 10, 30, correct, correct ? now - (i % 997) : null);
+      }
+    })();
+  } else {
+    await sql.run(
+      `INSERT INTO participants (tournament_id, phone, joined_at, score, answered_count, correct_count, last_scored_at)
+       SELECT ?, '09' || CAST(100000000 + i AS TEXT), CAST(? AS BIGINT) - i, ((i * 7919) % 31) * 10, 30, (i * 7919) % 31,
+              CASE WHEN (i * 7919) % 31 > 0 THEN CAST(? AS BIGINT) - (i % 997) END
+         FROM generate_series(0, CAST(? AS BIGINT) - 1) AS g(i)`,
+      [id, now, now, count],
+    );
+  }
   await rebuildRanking(sql, id);
+  if (sql.engine === 'postgres') await sql.run('ANALYZE participants');
   // The player at the very bottom, whose rank counts the most players ahead.
-  const lastPlayer = db
-    .prepare('SELECT phone FROM participants WHERE tournament_id = ? ORDER BY score, rank_seq DESC LIMIT 1')
-    .pluck()
-    .get(id) as string;
+  const lastPlayer = (await sql.value<string>(
+    'SELECT phone FROM participants WHERE tournament_id = ? ORDER BY score, rank_seq DESC LIMIT 1',
+    [id],
+  )) as string;
   return { id, lastPlayer };
 }
 
@@ -288,6 +310,7 @@ try {
   console.log(`ratio mixed-500k ${mixRatio.toFixed(2)}`);
 } finally {
   await servers.close();
+  if (sql.engine === 'postgres') await sql.exec(`DROP SCHEMA ${benchSchema} CASCADE`);
   await sql.close();
   rmSync(dir, { recursive: true, force: true });
 }

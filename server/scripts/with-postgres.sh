@@ -27,8 +27,14 @@ as_owner() { "$@"; }
 if [ "$(id -u)" -eq 0 ]; then
   chown postgres: "$DIR"
   chmod 700 "$DIR"
-  # The temporary folder's parents must let the postgres user in.
   as_owner() { runuser -u postgres -- "$@"; }
+  # The folder's parents must let the postgres user in; /tmp always does.
+  if ! as_owner test -w "$DIR"; then
+    rm -rf "$DIR"
+    DIR="$(mktemp -d /tmp/kalora-pg.XXXXXX)"
+    chown postgres: "$DIR"
+    chmod 700 "$DIR"
+  fi
 fi
 
 stop() {
@@ -40,7 +46,7 @@ trap stop EXIT
 as_owner "$BIN/initdb" -D "$DIR/data" -A trust -U postgres -E UTF8 --locale=C.UTF-8 >"$DIR/initdb.log" 2>&1 ||
   { cat "$DIR/initdb.log" >&2; exit 1; }
 as_owner "$BIN/pg_ctl" -D "$DIR/data" -l "$DIR/server.log" -w \
-  -o "-c listen_addresses=127.0.0.1 -p $PORT -k $DIR -c max_connections=300 -c fsync=on" start >/dev/null ||
+  -o "-c listen_addresses=127.0.0.1 -p $PORT -k $DIR -c max_connections=300" start >/dev/null ||
   { cat "$DIR/server.log" >&2; exit 1; }
 as_owner "$BIN/createdb" -h 127.0.0.1 -p "$PORT" -U postgres kalora
 

@@ -117,7 +117,7 @@ describe('an outside write lock', () => {
     assert.equal(body(again).status, 'success');
   });
 
-  test('requests waiting on it hold up nothing else, go through once it is gone, and end in 503 if it outlasts their wait', async () => {
+  test('requests waiting on it hold up nothing else, go through once it is gone, and end in 503 if it outlasts their wait', { skip: ENGINE !== 'sqlite' && 'a SQLite file lock' }, async () => {
     h = await harness({ seed: true, app: { requireToken: true, otpResendSeconds: 0, otpDailyLimit: 1000 } });
     const phones = Array.from({ length: 25 }, (_, i) => `0935${String(8800000 + i)}`);
     const post = (url: string, payload: object, headers: Record<string, string> = {}) =>

@@ -30,10 +30,11 @@ describe('session tokens', () => {
   before(async () => {
     h = await harness({ seed: true, app: { requireToken: true, otpResendSeconds: 0 } });
     sessions = new SessionStore(h.sql);
-    tid = (h.db.prepare('SELECT id FROM tournaments ORDER BY id LIMIT 1').get() as { id: number }).id;
-    const firstInvoice = h.db.prepare('SELECT invoice_no FROM invoices WHERE customer_phone = ? ORDER BY id LIMIT 1').pluck();
-    invoiceOfDemo = firstInvoice.get(DEMO_PHONE) as string;
-    invoiceOfSecond = firstInvoice.get(SECOND_PHONE) as string;
+    tid = (await h.sql.value<number>('SELECT id FROM tournaments ORDER BY id LIMIT 1')) as number;
+    const firstInvoice = async (phone: string) =>
+      (await h.sql.value<string>('SELECT invoice_no FROM invoices WHERE customer_phone = ? ORDER BY id LIMIT 1', [phone])) as string;
+    invoiceOfDemo = await firstInvoice(DEMO_PHONE);
+    invoiceOfSecond = await firstInvoice(SECOND_PHONE);
     for (const phone of [DEMO_PHONE, SECOND_PHONE, STRANGER]) tokens[phone] = await signIn(phone);
   });
   after(() => h.close());
@@ -76,7 +77,7 @@ describe('session tokens', () => {
     const token = await signIn(DEMO_PHONE);
     assert.match(token, /^[A-Za-z0-9_-]{43}$/);
     assert.equal(Buffer.from(token, 'base64url').length, 32);
-    const rows = h.db.prepare('SELECT * FROM session_tokens').all() as Record<string, unknown>[];
+    const rows = await h.sql.all<Record<string, unknown>>('SELECT * FROM session_tokens');
     assert.ok(rows.every((row) => !JSON.stringify(row).includes(token)), 'the token itself is never stored');
     const mine = rows.filter((row) => row.created_at === h.clock.t && row.phone === DEMO_PHONE);
     assert.ok(mine.length >= 1);
@@ -169,8 +170,8 @@ describe('session tokens', () => {
       assert.equal(res.statusCode, 403, c.url);
       assert.match(body(res).message, /[\u0600-\u06FF]/);
     }
-    assert.equal(h.db.prepare('SELECT COUNT(*) FROM participants WHERE phone = ?').pluck().get(STRANGER), 0);
-    assert.equal(h.db.prepare('SELECT COUNT(*) FROM question_deliveries WHERE phone = ?').pluck().get(STRANGER), 0);
+    assert.equal(await h.sql.value('SELECT COUNT(*) FROM participants WHERE phone = ?', [STRANGER]), 0);
+    assert.equal(await h.sql.value('SELECT COUNT(*) FROM question_deliveries WHERE phone = ?', [STRANGER]), 0);
     // Reading their own (empty) data is theirs to do.
     const stats = await app('webhook').inject({ method: 'GET', url: `/webhook/get-user-invite-stats?phone=${STRANGER}`, headers: auth });
     assert.equal(stats.statusCode, 200);
