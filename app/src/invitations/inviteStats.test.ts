@@ -10,7 +10,7 @@ import {
   ringFill,
   ringTone,
 } from './inviteStats';
-import { parseStrictJson, toPlain } from './strictJson';
+import { parseStrictJson, toPlain } from '../core/strictJson';
 
 const PHONE = '09120000000';
 

@@ -1,4 +1,4 @@
-import { parseStrictJson, type JsonNode, type JsonObjectNode } from './strictJson';
+import { parseStrictJson, type JsonNode, type JsonObjectNode } from '../core/strictJson';
 
 /** An error whose text is shown to the user after "Exception: ". */
 export class AppException extends Error {

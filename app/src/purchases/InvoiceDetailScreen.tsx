@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog } from '../core/log';
 import { StoreKeys } from '../core/storeKeys';
-import { MainBottomNav } from '../shell/MainBottomNav';
+import { MainBottomNav } from '../ui/MainBottomNav';
 import { openTab, type ScreenProps } from '../navigation/routes';
 import { useAppTheme } from '../theme/ThemeProvider';
 import {

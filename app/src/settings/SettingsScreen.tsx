@@ -18,7 +18,7 @@ import {
 } from '../tour';
 import { AppText } from '../ui/AppText';
 import { GradientTopBar } from './GradientTopBar';
-import { logoutUser } from './logoutUser';
+import { logoutUser } from '../core/logoutUser';
 import { PageBackground } from './PageBackground';
 import { SettingsTile } from './SettingsTile';
 import {
@@ -34,7 +34,6 @@ import {
   settingsHelpEntries,
 } from './settingsTour';
 
-export { logoutUser } from './logoutUser';
 
 /** Tab 3: theme choice, informational items and logout, with a first-visit tour. */
 export function SettingsScreen() {

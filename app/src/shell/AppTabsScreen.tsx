@@ -8,9 +8,9 @@ import { PurchaseHistoryScreen } from '../purchases/PurchaseHistoryScreen';
 import { QuestionsScreen } from '../settings/QuestionsScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { useAppTheme } from '../theme/ThemeProvider';
-import { MainBottomNav } from './MainBottomNav';
+import { MainBottomNav } from '../ui/MainBottomNav';
 import { TAB_PATHS, tabIndexOf, type ScreenProps } from '../navigation/routes';
-import { FRIENDS_TAB } from './tabs';
+import { FRIENDS_TAB } from '../navigation/tabs';
 
 type TabEntry = { build: () => React.ReactElement; generation: number };
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { renderStack } from '../signin/testStack';
+import { renderStack } from '../../test/testStack';
 
 beforeEach(async () => {
   await AsyncStorage.clear();

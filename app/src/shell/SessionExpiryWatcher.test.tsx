@@ -6,7 +6,7 @@ import { fakeServer } from '../../test/fakeServer';
 import { renderApp } from '../../test/render';
 import { resetSessionForTests } from '../core/session';
 import { encodeBool, encodeString } from '../core/storeCodec';
-import { renderStack } from '../signin/testStack';
+import { renderStack } from '../../test/testStack';
 import { SESSION_EXPIRED_MESSAGE } from './SessionExpiryWatcher';
 
 const PHONE = '09120000000';

@@ -1,5 +1,5 @@
 // The screens of a signed-in session, fetched together as one chunk (see lazyScreens.ts).
-export { ProfileRoute } from '../dashboard/ProfileRoute';
+export { ProfileRoute } from '../settings/ProfileRoute';
 export { FriendsRoute, InviteFriendRoute } from '../invitations/invitationRoutes';
 export { InvoiceDetailScreen } from '../purchases/InvoiceDetailScreen';
 export { MonthlyTournamentScreen } from '../tournament/MonthlyTournamentScreen';

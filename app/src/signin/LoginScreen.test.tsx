@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeServer, gate, type FakeRoute } from '../../test/fakeServer';
 import { lightTheme } from '../theme/schemes';
-import { renderStack } from './testStack';
+import { renderStack } from '../../test/testStack';
 
 const colors = lightTheme().colors;
 const RULE = 'شماره موبایل باید 11 رقم و با 09 شروع شود';

@@ -6,7 +6,7 @@ import { encodeBool, encodeString } from '../core/storeCodec';
 import { lightTheme } from '../theme/schemes';
 import { SNACK_GREEN } from '../ui/SnackBarHost';
 import { FOCUSED_BORDER } from './OtpCodeBoxes';
-import { renderStack } from './testStack';
+import { renderStack } from '../../test/testStack';
 
 const colors = lightTheme().colors;
 const PHONE = '09121234567';

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Keyboard, Platform, type KeyboardEvent } from 'react-native';
 
-import { renderStack } from './testStack';
+import { renderStack } from '../../test/testStack';
 
 type Listener = (event: KeyboardEvent) => void;
 

@@ -1,4 +1,4 @@
-import { FormatError } from '../core/formatError';
+import { FormatError } from './formatError';
 
 /**
  * A JSON reader that keeps what `JSON.parse` forgets: whether a number was written as an integer

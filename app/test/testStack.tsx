@@ -6,10 +6,10 @@ import {
 } from '@react-navigation/native';
 import React from 'react';
 
-import { renderWithProviders } from '../../test/render';
-import type { RootStackParamList } from '../navigation/routes';
-import { loadAllScreens } from '../shell/lazyScreens';
-import { RootNavigator } from '../shell/RootNavigator';
+import { renderWithProviders } from './render';
+import type { RootStackParamList } from '../src/navigation/routes';
+import { loadAllScreens } from '../src/shell/lazyScreens';
+import { RootNavigator } from '../src/shell/RootNavigator';
 
 // The stack's screens fetch their code on first showing; suites start with it loaded, as a warm
 // app does, so a screen draws in its first frame.

@@ -1,12 +1,12 @@
-import { MaterialCommunityIcons } from '../ui/icons';
+import { MaterialCommunityIcons } from './icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { withAlpha } from '../theme/colors';
 import type { AppColors } from '../theme/schemes';
 import { useAppTheme } from '../theme/ThemeProvider';
-import { AppText } from '../ui/AppText';
-import { TABS } from './tabs';
+import { AppText } from './AppText';
+import { TABS } from '../navigation/tabs';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 

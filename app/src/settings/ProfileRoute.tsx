@@ -1,7 +1,7 @@
 import React from 'react';
 
 import type { ScreenProps } from '../navigation/routes';
-import { ProfileScreen } from '../settings/ProfileScreen';
+import { ProfileScreen } from './ProfileScreen';
 
 /** The profile as the dashboard opens it, with the figures the dashboard is showing. */
 export function ProfileRoute({ route }: ScreenProps<'Profile'>) {
