@@ -1,6 +1,6 @@
 import { assert, property, string } from 'fast-check';
 
-import { toAsciiDigits } from './digits';
+import { toAsciiDigits, toEnglish } from './digits';
 
 describe('toAsciiDigits', () => {
   test.each([
@@ -36,4 +36,8 @@ describe('toAsciiDigits', () => {
       }),
     );
   });
+});
+
+test('toEnglish turns only Persian digits', () => {
+  expect(toEnglish('۰۱۲۳۴۵۶۷۸۹ ٠١٢ abc')).toBe('0123456789 ٠١٢ abc');
 });

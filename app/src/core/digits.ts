@@ -15,3 +15,17 @@ export function toAsciiDigits(text: string): string {
     return String.fromCharCode(ASCII_ZERO + code - zero);
   });
 }
+
+/**
+ * Persian digits (U+06F0–U+06F9) become Western digits; everything else stays, Arabic-Indic
+ * digits (U+0660–U+0669) included. Narrower than `toAsciiDigits`: the points rule reads only
+ * Persian digits.
+ */
+export function toEnglish(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const code = ch.charCodeAt(0);
+    out += code >= PERSIAN_ZERO && code <= PERSIAN_ZERO + 9 ? String(code - PERSIAN_ZERO) : ch;
+  }
+  return out;
+}

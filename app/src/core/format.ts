@@ -43,3 +43,43 @@ export function pad2(n: number): string {
 export function todayJalali(now: Date = new Date()): { jy: number; jm: number; jd: number } {
   return toJalaali(now.getFullYear(), now.getMonth() + 1, now.getDate());
 }
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** Milliseconds since the epoch of an ISO 8601 date-time text (no zone: local time), or null. */
+export function parseIsoDateTime(text: string): number | null {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  if (zone === undefined) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const oh = Number(digits.slice(0, 2));
+    const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+    if (oh > 23 || om > 59) return null;
+    offsetMinutes = sign * (oh * 60 + om);
+  }
+  return Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000;
+}
+
+/** A Persian "… ago" text for an ISO 8601 date-time; null stands for the current moment. */
+export function _getTimeAgo(text: string | null, now: number = Date.now()): string {
+  const at = text === null ? now : parseIsoDateTime(text);
+  if (at === null) return 'نامشخص';
+  const s = Math.trunc((now - at) / 1000);
+  if (s < 0) return 'چند لحظه پیش';
+  if (s < 60) return `${s === 0 ? 1 : s} ثانیه پیش`;
+  if (s < 3600) return `${Math.trunc(s / 60)} دقیقه پیش`;
+  if (s < 86400) return `${Math.trunc(s / 3600)} ساعت پیش`;
+  return `${Math.trunc(s / 86400)} روز پیش`;
+}

@@ -3,8 +3,8 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
-import { withAlpha } from '../theme/colors';
-import { backgroundHues, rgbaText } from './dashboardRules';
+import { rgbaText, withAlpha } from '../theme/colors';
+import { backgroundHues } from './dashboardRules';
 
 export const BACKGROUND_MS = 10_000;
 

@@ -8,7 +8,8 @@ import { AppText } from '../ui/AppText';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { RTL_STYLE } from '../ui/rtl';
 import { MESSAGE_FROM, MESSAGE_TO, WHITE } from './dashboardColors';
-import { _getTimeAgo, isUsableIconUrl, messageView, type MessageView } from './dashboardRules';
+import { _getTimeAgo } from '../core/format';
+import { isUsableIconUrl, messageView, type MessageView } from './dashboardRules';
 
 /** Portals render outside the app's right-to-left root: the dialog carries the direction itself. */
 const RTL = { dir: 'rtl' } as ViewProps;

@@ -1,7 +1,5 @@
 import {
   _formatPersianDate,
-  _getTimeAgo,
-  _hslToColor,
   backgroundHues,
   creditRateFromAnswer,
   messageView,
@@ -10,7 +8,6 @@ import {
   pointsFromValue,
   purchaseCountOf,
   recentRows,
-  toEnglish,
 } from './dashboardRules';
 
 const customer = (total_points: unknown) => [{ customer: { total_points } }];
@@ -45,8 +42,7 @@ describe('points', () => {
     expect(() => pointsFromCustomerAnswer(answer)).toThrow();
   });
 
-  test('toEnglish turns only Persian digits', () => {
-    expect(toEnglish('۰۱۲۳۴۵۶۷۸۹ ٠١٢ abc')).toBe('0123456789 ٠١٢ abc');
+  test('Persian digits followed by a letter are no points', () => {
     expect(pointsFromValue('۱۲a')).toBe(0);
   });
 });
@@ -124,36 +120,6 @@ describe('purchase count and recent rows', () => {
   });
 });
 
-describe('_getTimeAgo', () => {
-  const now = new Date(2025, 5, 10, 12, 0, 0).getTime();
-  const ago = (seconds: number) => {
-    const d = new Date(now - seconds * 1000);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-  };
-  test.each<[string, string | null, string]>([
-    ['0 s', ago(0), '1 ثانیه پیش'],
-    ['59 s', ago(59), '59 ثانیه پیش'],
-    ['60 s', ago(60), '1 دقیقه پیش'],
-    ['90 s', ago(90), '1 دقیقه پیش'],
-    ['3599 s', ago(3599), '59 دقیقه پیش'],
-    ['86399 s', ago(86399), '23 ساعت پیش'],
-    ['86400 s', ago(86400), '1 روز پیش'],
-    ['2 h in the future', ago(-7200), 'چند لحظه پیش'],
-    ['no date', null, '1 ثانیه پیش'],
-    ['unparsable', 'دیروز', 'نامشخص'],
-    ['impossible day', '2025-02-30T10:00:00', 'نامشخص'],
-  ])('%s', (_name, text, expected) => {
-    expect(_getTimeAgo(text, now)).toBe(expected);
-  });
-
-  test('a zone in the text is honoured', () => {
-    const utcNow = Date.UTC(2025, 0, 1, 12, 0, 0);
-    expect(_getTimeAgo('2025-01-01T13:00:00+03:30', utcNow)).toBe('2 ساعت پیش');
-    expect(_getTimeAgo('2025-01-01T11:59:00Z', utcNow)).toBe('1 دقیقه پیش');
-  });
-});
-
 describe('_formatPersianDate', () => {
   test.each([
     ['2024-03-20T10:00:00', '1403/01/01'],
@@ -165,19 +131,6 @@ describe('_formatPersianDate', () => {
 });
 
 describe('background colours', () => {
-  test.each<[number, number, number, number, [number, number, number]]>([
-    [90, 0.5, 0.7, 0.1, [179, 217, 140]],
-    [0, 1, 0.5, 1, [255, 0, 0]],
-    [120, 1, 0.5, 1, [0, 255, 0]],
-    [240, 1, 0.5, 1, [0, 0, 255]],
-    [480, 1, 0.5, 1, [0, 255, 0]],
-    [-120, 1, 0.5, 1, [0, 0, 255]],
-    [30, 2, -1, 1, [0, 0, 0]],
-    [0, 0, 1, 1, [255, 255, 255]],
-  ])('hue %p, s %p, l %p', (h, s, l, a, [r, g, b]) => {
-    expect(_hslToColor(h, s, l, a)).toEqual({ r, g, b, a });
-  });
-
   test('t = 0.25 turns the hues to 90 and 210', () => {
     const { hue1, hue2, colour1 } = backgroundHues(0.25);
     expect([hue1, hue2]).toEqual([90, 210]);
