@@ -1,3 +1,5 @@
+import { MATERIAL_BLUE, MATERIAL_GREEN, MATERIAL_ORANGE, MATERIAL_PURPLE } from '../theme/colors';
+
 /**
  * The confetti burst as plain physics: particles blasted in every direction from one point,
  * slowed by drag and pulled down by gravity, stepped once per 60 Hz frame. The view samples each
@@ -21,7 +23,7 @@ export interface ConfettiSettings {
 }
 
 /** Green, blue, pink, orange and purple. */
-export const DEFAULT_CONFETTI_COLORS = ['#4CAF50', '#2196F3', '#E91E63', '#FF9800', '#9C27B0'] as const;
+export const DEFAULT_CONFETTI_COLORS = [MATERIAL_GREEN, MATERIAL_BLUE, '#E91E63', MATERIAL_ORANGE, MATERIAL_PURPLE] as const;
 
 export const BURST_SETTINGS: ConfettiSettings = {
   particlesPerEmission: 50,

@@ -1,9 +1,10 @@
 import type { HelpEntry } from '../tour';
+import { MATERIAL_GREEN, MATERIAL_ORANGE } from '../theme/colors';
 
 /** Fixed colours of the friends tab. */
 export const AMBER = '#FFC107';
-export const GREEN = '#4CAF50';
-export const ORANGE = '#FF9800';
+export const GREEN = MATERIAL_GREEN;
+export const ORANGE = MATERIAL_ORANGE;
 export const GRAB_HANDLE = '#BDBDBD';
 
 /** Tour steps after the help button's own, in tour order. */

@@ -1,3 +1,5 @@
+import { MATERIAL_BLUE, MATERIAL_GREEN, MATERIAL_PURPLE, MATERIAL_RED } from '../theme/colors';
+
 export { withAlpha } from '../theme/colors';
 
 /** Fixed colours of the purchases screens (the rest come from the colour scheme). */
@@ -5,10 +7,10 @@ export const BLUE_700 = '#1976D2';
 export const GREEN_700 = '#388E3C';
 export const PURPLE_700 = '#7B1FA2';
 
-export const BLUE = '#2196F3';
-export const GREEN = '#4CAF50';
-export const PURPLE = '#9C27B0';
-export const RED = '#F44336';
+export const BLUE = MATERIAL_BLUE;
+export const GREEN = MATERIAL_GREEN;
+export const PURPLE = MATERIAL_PURPLE;
+export const RED = MATERIAL_RED;
 export const WHITE = '#FFFFFF';
 export const GREY = '#9E9E9E';
 export const LIGHT_GREY = '#BDBDBD';

@@ -4,10 +4,10 @@ import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native'
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import type { FAQ } from './faq';
-import { withAlpha } from '../theme/colors';
+import { MATERIAL_BLUE, MATERIAL_GREEN, MATERIAL_ORANGE, MATERIAL_PURPLE, withAlpha } from '../theme/colors';
 
 /** Accent colours of the cards, taken in turn: blue, green, purple, orange, teal. */
-export const _colors = ['#2196F3', '#4CAF50', '#9C27B0', '#FF9800', '#009688'] as const;
+export const _colors = [MATERIAL_BLUE, MATERIAL_GREEN, MATERIAL_PURPLE, MATERIAL_ORANGE, '#009688'] as const;
 
 export const FAQ_REST_BORDER = '#9E9E9E';
 const SHADOW = '#000000';

@@ -1,4 +1,5 @@
 import { HELP_BUTTON_STEP, type HelpEntry } from '../ui/HelpDialog';
+import { MATERIAL_BLUE, MATERIAL_GREEN, MATERIAL_ORANGE, MATERIAL_RED } from '../theme/colors';
 
 /** The settings tour's keys, one per highlighted control, in tour order. */
 export const _tutorialButtonKey = 'settings_tutorial_button';
@@ -50,10 +51,10 @@ export const SETTINGS_STEPS: Record<string, StepText> = {
   },
 };
 /** Fixed colours of the settings help entries and the logout icon. */
-export const SETTINGS_BLUE = '#2196F3';
-export const SETTINGS_GREEN = '#4CAF50';
-export const SETTINGS_ORANGE = '#FF9800';
-export const SETTINGS_RED = '#F44336';
+export const SETTINGS_BLUE = MATERIAL_BLUE;
+export const SETTINGS_GREEN = MATERIAL_GREEN;
+export const SETTINGS_ORANGE = MATERIAL_ORANGE;
+export const SETTINGS_RED = MATERIAL_RED;
 
 /** The help dialog repeats tour steps 2 to 6 (not the help button itself). */
 export function settingsHelpEntries(primary: string): HelpEntry[] {

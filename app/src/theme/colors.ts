@@ -1,3 +1,10 @@
+/** The fixed Material colours that several screens use by name, each written once here. */
+export const MATERIAL_GREEN = '#4CAF50';
+export const MATERIAL_ORANGE = '#FF9800';
+export const MATERIAL_BLUE = '#2196F3';
+export const MATERIAL_RED = '#F44336';
+export const MATERIAL_PURPLE = '#9C27B0';
+
 /** `#RRGGBB` with an alpha channel from 0 to 1 added (`#RRGGBBAA`). */
 export function withAlpha(hex: string, alpha: number): string {
   const a = Math.round(Math.min(1, Math.max(0, alpha)) * 255)

@@ -21,9 +21,10 @@ import {
 } from './TournamentCards';
 import { LOAD_ERROR, TournamentController, type TournamentDeps } from './TournamentController';
 import { RefreshableScrollView } from '../ui/Refreshable';
+import { MATERIAL_RED } from '../theme/colors';
 
 export const START_GREEN = '#2E7D32';
-const SNACK_RED = '#F44336';
+const SNACK_RED = MATERIAL_RED;
 
 const HELP: { heading: string; lines: string[] }[] = [
   { heading: '🏆 مسابقه ماهانه:', lines: ['هر ماه یک مسابقه جدید با جوایز ویژه'] },

@@ -13,7 +13,7 @@ import {
 } from '../core/http';
 import { debugLog } from '../core/log';
 import { StoreKeys } from '../core/storeKeys';
-import { withAlpha } from '../theme/colors';
+import { MATERIAL_GREEN, MATERIAL_RED, withAlpha } from '../theme/colors';
 import type { SoundPlayer, SoundSource } from '../core/audio';
 import { LevelInfo } from './LevelInfo';
 import type { LevelStatus } from './levelService';
@@ -21,8 +21,8 @@ import { INVALID_OPTIONS, LAST_GAME, levelStyle, NO_QUESTION, questionOptions } 
 
 type Json = Record<string, unknown>;
 
-export const SNACK_GREEN = '#4CAF50';
-export const SNACK_RED = '#F44336';
+export const SNACK_GREEN = MATERIAL_GREEN;
+export const SNACK_RED = MATERIAL_RED;
 export const QUESTION_SECONDS = 5;
 export const LEVEL_UP_MS = 3000;
 

@@ -26,6 +26,7 @@ import {
   type OptionColorState,
   type QuizOption,
 } from './quizModel';
+import { MATERIAL_ORANGE } from '../theme/colors';
 
 export const WHITE = '#FFFFFF';
 const GRADIENT_FROM = '#6A1B9A';
@@ -34,7 +35,7 @@ const AVATAR_GREEN = '#00E676';
 const LEVEL_UP_YELLOW = '#FFEB3B';
 const BACK_RED = '#E53935';
 const GREY = '#757575';
-const ORANGE = '#FF9800';
+const ORANGE = MATERIAL_ORANGE;
 const TRACK = 'rgba(255,255,255,0.18)';
 
 /** Samples of p = (sin 2πv + 1) / 2 for interpolation of the pulse. */

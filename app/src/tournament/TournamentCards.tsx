@@ -15,6 +15,7 @@ import {
   shown,
   type LeaderboardRow,
 } from './tournamentModel';
+import { MATERIAL_GREEN } from '../theme/colors';
 
 type Json = Record<string, unknown>;
 
@@ -25,7 +26,7 @@ export const CARD_ORANGE = 'rgba(255,152,0,0.22)';
 export const TIMER_RED = 'rgba(244,67,54,0.28)';
 export const AMBER = '#FFC107';
 export const AMBER_ROW = 'rgba(255,193,7,0.28)';
-export const RING_GREEN = '#4CAF50';
+export const RING_GREEN = MATERIAL_GREEN;
 export const WHITE = '#FFFFFF';
 export const DIM_WHITE = 'rgba(255,255,255,0.72)';
 

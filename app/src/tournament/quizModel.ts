@@ -1,4 +1,5 @@
 import type { IconName } from '../ui/icons';
+import { MATERIAL_BLUE, MATERIAL_GREEN, MATERIAL_ORANGE, MATERIAL_PURPLE } from '../theme/colors';
 
 type Json = Record<string, unknown>;
 
@@ -77,12 +78,12 @@ export interface LevelStyle {
 
 const LEVEL_STYLES: { below: number; style: LevelStyle }[] = [
   { below: 2, style: { accent: '#9E9E9E', icon: 'new-box', bar: '#00E676' } },
-  { below: 4, style: { accent: '#69F0AE', icon: 'rocket-launch', bar: '#4CAF50' } },
-  { below: 6, style: { accent: '#448AFF', icon: 'check-decagram', bar: '#2196F3' } },
-  { below: 8, style: { accent: '#FFAB40', icon: 'star', bar: '#FF9800' } },
+  { below: 4, style: { accent: '#69F0AE', icon: 'rocket-launch', bar: MATERIAL_GREEN } },
+  { below: 6, style: { accent: '#448AFF', icon: 'check-decagram', bar: MATERIAL_BLUE } },
+  { below: 8, style: { accent: '#FFAB40', icon: 'star', bar: MATERIAL_ORANGE } },
   { below: 10, style: { accent: '#FF6E40', icon: 'lightning-bolt', bar: '#FF5722' } },
 ];
-const TOP_STYLE: LevelStyle = { accent: '#E040FB', icon: 'creation', bar: '#9C27B0' };
+const TOP_STYLE: LevelStyle = { accent: '#E040FB', icon: 'creation', bar: MATERIAL_PURPLE };
 
 export function levelStyle(level: number): LevelStyle {
   return LEVEL_STYLES.find((row) => level < row.below)?.style ?? TOP_STYLE;

@@ -3,11 +3,12 @@ import { Platform, StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { AppText } from './AppText';
+import { MATERIAL_GREEN, MATERIAL_ORANGE, MATERIAL_RED } from '../theme/colors';
 
 /** Fixed snack bar colours (the others come from the colour scheme). */
-export const SNACK_RED = '#F44336';
-export const SNACK_GREEN = '#4CAF50';
-export const SNACK_ORANGE = '#FF9800';
+export const SNACK_RED = MATERIAL_RED;
+export const SNACK_GREEN = MATERIAL_GREEN;
+export const SNACK_ORANGE = MATERIAL_ORANGE;
 
 export const SNACK_DEFAULT_MS = 4000;
 

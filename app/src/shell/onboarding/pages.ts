@@ -1,4 +1,5 @@
 import type { AnimationObject } from 'lottie-react-native';
+import { MATERIAL_GREEN, MATERIAL_ORANGE } from '../../theme/colors';
 
 export interface OnboardingPage {
   animation: AnimationObject;
@@ -20,13 +21,13 @@ export const _pages: readonly OnboardingPage[] = [
     title: 'دوستات رو دعوت کن',
     // Written without a space after the comma.
     subtitle: 'با هر دعوت موفق،امتیاز هدیه بگیر',
-    color: '#FF9800',
+    color: MATERIAL_ORANGE,
   },
   {
     animation: require('../../../assets/lottie/wheel.json'),
     title: 'هر روز بازی کن',
     subtitle: 'نفر اول شو و بن خرید بگیر',
-    color: '#4CAF50',
+    color: MATERIAL_GREEN,
   },
 ];
 
