@@ -128,7 +128,7 @@ function ContentArea({ data, onClaim }: { data: Data; onClaim: () => void }) {
   const future = data._inviteStatsFuture;
   // While a later fetch runs or after it failed, the figures this visit already showed stand in
   // for the cached ones: going back to older figures would undo a claim or an invitation on screen.
-  const cached = data._latestStats ?? data._cachedStats;
+  const cached = data.latestStats ?? data._cachedStats;
   const cachedClaimed = data._cachedStats?.claimedAchievements ?? 0;
   const _buildContent = (stats: InviteStats, loading: boolean, { hasError = false, error }: { hasError?: boolean; error?: unknown } = {}) => (
     <ContentColumn

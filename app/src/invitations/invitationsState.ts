@@ -19,7 +19,7 @@ export interface InvitationsFields {
   _inviteStatsFuture: StatsFuture;
   _cachedStats: InviteStats | null;
   /** The latest record a fetch of this screen brought, or none yet. */
-  _latestStats: InviteStats | null;
+  latestStats: InviteStats | null;
 }
 
 /** The friends tab's data: the cached statistics, the latest fetch, and the claim request. */
@@ -31,7 +31,7 @@ export class InvitationsState extends ScreenState<InvitationsFields> {
     readonly phone: string,
     isShown: () => boolean,
   ) {
-    super({ _inviteStatsFuture: { state: 'pending' }, _cachedStats: null, _latestStats: null }, isShown);
+    super({ _inviteStatsFuture: { state: 'pending' }, _cachedStats: null, latestStats: null }, isShown);
   }
 
   async _fetchInviteStats(): Promise<InviteStats> {
@@ -99,6 +99,6 @@ export class InvitationsState extends ScreenState<InvitationsFields> {
 
   private settle(generation: number, future: StatsFuture): void {
     if (generation !== this.generation) return;
-    this.setState(future.state === 'done' ? { _inviteStatsFuture: future, _latestStats: future.stats } : { _inviteStatsFuture: future });
+    this.setState(future.state === 'done' ? { _inviteStatsFuture: future, latestStats: future.stats } : { _inviteStatsFuture: future });
   }
 }

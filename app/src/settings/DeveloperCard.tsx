@@ -7,7 +7,7 @@ import { TourStep } from '../tour';
 import { AppText } from '../ui/AppText';
 import { withAlpha } from '../theme/colors';
 
-export const _developerCardKey = 'questions_developer_card';
+export const DEVELOPER_CARD_KEY = 'questions_developer_card';
 
 export const DEVELOPER_STEP = {
   title: 'اطلاعات توسعه‌دهنده',
@@ -26,7 +26,7 @@ export function DeveloperCard() {
   const { colors } = useAppTheme();
   return (
     <TourStep
-      stepKey={_developerCardKey}
+      stepKey={DEVELOPER_CARD_KEY}
       title={DEVELOPER_STEP.title}
       description={DEVELOPER_STEP.description}
     >

@@ -6,13 +6,13 @@ import { StoreKeys } from '../core/storeKeys';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { TourFlatList, TourScope, TutorialGate, useTutorialFlag } from '../tour';
 import { AppText } from '../ui/AppText';
-import { _developerCardKey, DeveloperCard } from './DeveloperCard';
+import { DEVELOPER_CARD_KEY, DeveloperCard } from './DeveloperCard';
 import { GlassFaqCard } from './GlassFaqCard';
 import { GradientTopBar } from './GradientTopBar';
 import { PageBackground } from './PageBackground';
 import { useFaqs } from './useFaqs';
 
-const QUESTIONS_TOUR_KEYS = [_developerCardKey];
+const QUESTIONS_TOUR_KEYS = [DEVELOPER_CARD_KEY];
 
 /** Tab 4: the store's frequently asked questions and the app maker's card. */
 export function QuestionsScreen() {
