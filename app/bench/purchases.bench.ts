@@ -56,7 +56,7 @@ function makeRows(count: number, monthOf: (i: number) => number): InvoiceRow[] {
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 /**

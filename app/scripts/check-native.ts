@@ -70,7 +70,7 @@ function copyApp(): { root: string; app: string } {
   cpSync(appDir, app, {
     recursive: true,
     // Only the app's own files: top-level build output and packages stay behind.
-    filter: (source) => !SKIPPED.has(relative(appDir, source).split(/[\\/]/)[0]),
+    filter: (source) => !SKIPPED.has(relative(appDir, source).split(/[\\/]/)[0]!),
   });
   symlinkSync(modulesDir, join(root, 'node_modules'), 'dir');
   if (existsSync(join(appDir, 'node_modules'))) symlinkSync(join(appDir, 'node_modules'), join(app, 'node_modules'), 'dir');
@@ -134,7 +134,7 @@ function checkCase(testCase: Case, expectedVersion: string): void {
       'cleartext is allowed in one domain list only',
     );
     const hosts = [...security.matchAll(/<domain\b([^>]*)>([^<]*)<\/domain>/g)];
-    const names = hosts.map((match) => match[2].trim()).sort();
+    const names = hosts.map((match) => match[2]!.trim()).sort();
     check(
       testCase.label,
       JSON.stringify(names) === JSON.stringify(testCase.cleartextHosts),
@@ -142,7 +142,7 @@ function checkCase(testCase: Case, expectedVersion: string): void {
     );
     check(
       testCase.label,
-      hosts.every((match) => /includeSubdomains="false"/.test(match[1])),
+      hosts.every((match) => /includeSubdomains="false"/.test(match[1]!)),
       'no host brings its subdomains',
     );
     check(

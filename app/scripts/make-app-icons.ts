@@ -26,8 +26,8 @@ function polygonDistance(points: [number, number][], x: number, y: number): numb
   let inside = false;
   let best = Infinity;
   for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-    const [xi, yi] = points[i];
-    const [xj, yj] = points[j];
+    const [xi, yi] = points[i]!;
+    const [xj, yj] = points[j]!;
     if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
     const dx = xj - xi;
     const dy = yj - yi;
@@ -85,7 +85,7 @@ function icon(size: number, badgeScale = 0.62): Buffer {
   return paint(size, (x, y, pixel) => {
     const t = clamp01((x + y) / 2);
     const glow = 0.18 * clamp01(1 - Math.hypot(x - 0.3, y - 0.25) / 0.6);
-    const base = green.map((c, k) => c + (indigo[k] - c) * t + (255 - c) * glow) as Rgb;
+    const base = green.map((c, k) => c + (indigo[k]! - c) * t + (255 - c) * glow) as Rgb;
     const cover = badgeCoverage(x, y, badgeScale, pixel);
     return [base[0] + (255 - base[0]) * cover, base[1] + (255 - base[1]) * cover, base[2] + (255 - base[2]) * cover, 1];
   });

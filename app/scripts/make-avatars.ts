@@ -78,7 +78,7 @@ function render(layers: Layer[]): PNG {
           }
         }
         const a = (inside / (SAMPLES * SAMPLES)) * (layer.alpha ?? 1);
-        if (a > 0) color = color.map((c, i) => c + (layer.color[i] - c) * a) as Rgb;
+        if (a > 0) color = color.map((c, i) => c + (layer.color[i]! - c) * a) as Rgb;
       }
       const o = (py * SIZE + px) * 4;
       png.data[o] = Math.round(color[0]);

@@ -162,7 +162,7 @@ function render(): Buffer {
     }
   }
   for (const paint of paints()) {
-    const [x0, y0, x1, y1] = paint.bounds.map(Math.round);
+    const [x0 = 0, y0 = 0, x1 = 0, y1 = 0] = paint.bounds.map(Math.round);
     const blur = paint.blur ?? 1;
     for (let y = Math.max(0, y0); y < Math.min(HEIGHT, y1); y++) {
       for (let x = Math.max(0, x0); x < Math.min(WIDTH, x1); x++) {
@@ -171,16 +171,16 @@ function render(): Buffer {
         if (coverage <= 0) continue;
         const a = coverage * paint.alpha;
         const i = (y * WIDTH + x) * 3;
-        pixels[i] += (paint.color[0] - pixels[i]) * a;
-        pixels[i + 1] += (paint.color[1] - pixels[i + 1]) * a;
-        pixels[i + 2] += (paint.color[2] - pixels[i + 2]) * a;
+        pixels[i]! += (paint.color[0] - pixels[i]!) * a;
+        pixels[i + 1]! += (paint.color[1] - pixels[i + 1]!) * a;
+        pixels[i + 2]! += (paint.color[2] - pixels[i + 2]!) * a;
       }
     }
   }
   for (let p = 0; p < WIDTH * HEIGHT; p++) {
-    png.data[p * 4] = Math.round(pixels[p * 3]);
-    png.data[p * 4 + 1] = Math.round(pixels[p * 3 + 1]);
-    png.data[p * 4 + 2] = Math.round(pixels[p * 3 + 2]);
+    png.data[p * 4] = Math.round(pixels[p * 3]!);
+    png.data[p * 4 + 1] = Math.round(pixels[p * 3 + 1]!);
+    png.data[p * 4 + 2] = Math.round(pixels[p * 3 + 2]!);
     png.data[p * 4 + 3] = 255;
   }
   return PNG.sync.write(png, { colorType: 2, deflateLevel: 9 });

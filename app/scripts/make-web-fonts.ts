@@ -90,7 +90,7 @@ const LITERAL = /(['"`])([a-z0-9]+(?:-[a-z0-9]+)*)\1/g;
 
 /** Every quoted word in `source` that could be an icon name (lower case, digits and dashes). */
 export function nameLiterals(source: string): string[] {
-  return [...source.matchAll(LITERAL)].map((m) => m[2]);
+  return [...source.matchAll(LITERAL)].map((m) => m[2]!);
 }
 
 /**
@@ -108,10 +108,10 @@ export function iconContextNames(source: string): string[] {
   const expressions: string[] = [];
   const drawsIcons = DRAWS_ICONS.test(source);
   for (const [, attribute, value] of source.matchAll(ICON_ATTRIBUTE)) {
-    if (attribute !== 'name' || drawsIcons) expressions.push(value);
+    if (attribute !== 'name' || drawsIcons) expressions.push(value!);
   }
-  for (const [, value] of source.matchAll(ICON_KEY)) expressions.push(value);
-  return expressions.flatMap((expression) => [...expression.matchAll(QUOTED)].map((m) => m[2]));
+  for (const [, value] of source.matchAll(ICON_KEY)) expressions.push(value!);
+  return expressions.flatMap((expression) => [...expression.matchAll(QUOTED)].map((m) => m[2]!));
 }
 
 function listSources(dir: string, accept: (file: string) => boolean): string[] {
@@ -199,13 +199,13 @@ async function main(): Promise<void> {
 
   mkdirSync(ICON_SUBSET_DIR, { recursive: true });
   mkdirSync(WEB_FONT_DIR, { recursive: true });
-  const subsetGlyphs: GlyphMap = Object.fromEntries(names.map((name) => [name, glyphs[name]]));
-  const iconFont = await subset(readFileSync(iconSource), names.map((n) => String.fromCodePoint(glyphs[n])).join(''));
+  const subsetGlyphs: GlyphMap = Object.fromEntries(names.map((name) => [name, glyphs[name]!]));
+  const iconFont = await subset(readFileSync(iconSource), names.map((n) => String.fromCodePoint(glyphs[n]!)).join(''));
   writeAtomically(ICON_FONT_FILE, iconFont);
   writeAtomically(ICON_GLYPHS_FILE, `${JSON.stringify(subsetGlyphs, null, 1)}\n`);
   const text = rangeText(TEXT_RANGES);
   for (const [i, weight] of VAZIRMATN_WEIGHTS.entries()) {
-    const out = await subset(readFileSync(fontFiles[i]), text);
+    const out = await subset(readFileSync(fontFiles[i]!), text);
     writeAtomically(join(WEB_FONT_DIR, `Vazirmatn-${weight}.woff2`), out);
   }
   writeAtomically(STAMP_FILE, stamp);

@@ -82,8 +82,8 @@ export async function newAppPage(
     const token = await signInToken(phone);
     if (token !== null) stored = { ...stored, session_token: { string: token } };
   }
-  const entries = Object.entries(stored).map(([key, value]) => [key, encode(value)]);
-  await context.addInitScript((pairs: string[][]) => {
+  const entries = Object.entries(stored).map(([key, value]): [string, string] => [key, encode(value)]);
+  await context.addInitScript((pairs: [string, string][]) => {
     // about:blank (gone back to, before the first page) has no storage to seed.
     if (location.protocol !== 'http:') return;
     if (sessionStorage.getItem('__seeded')) return;

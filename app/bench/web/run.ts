@@ -254,7 +254,7 @@ async function load(browser: Browser, url: string, targets: { ready: Target; liv
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 const SIGNED_IN_PHONE = '09120000000';
@@ -337,7 +337,7 @@ async function main(): Promise<void> {
       for (const c of CASES) {
         // Alternate which build goes first, so neither always meets a warmer machine.
         const order: ('hello' | 'app')[] = round % 2 ? ['app', 'hello'] : ['hello', 'app'];
-        for (const which of order) samples[c.name][which].push(await once(c, which));
+        for (const which of order) samples[c.name]![which].push(await once(c, which));
       }
       process.stdout.write(`round ${round + 1}/${ROUNDS}\n`);
     }
@@ -347,10 +347,10 @@ async function main(): Promise<void> {
     app.server.close();
   }
 
-  const helloJs = jsSize(scriptFiles(helloDist, samples.first.hello[0].scriptsBeforeLive));
-  const appJs = jsSize(scriptFiles(appDist, samples.first.app[0].scriptsBeforeLive));
-  const appAllJs = jsSize(scriptFiles(appDist, samples.first.app[0].scripts));
-  const signedInJs = jsSize(scriptFiles(appDist, samples['signed-in'].app[0].scriptsBeforeLive));
+  const helloJs = jsSize(scriptFiles(helloDist, samples.first!.hello[0]!.scriptsBeforeLive));
+  const appJs = jsSize(scriptFiles(appDist, samples.first!.app[0]!.scriptsBeforeLive));
+  const appAllJs = jsSize(scriptFiles(appDist, samples.first!.app[0]!.scripts));
+  const signedInJs = jsSize(scriptFiles(appDist, samples['signed-in']!.app[0]!.scriptsBeforeLive));
   const allAppJs = jsSize(listFiles(appDist).filter((f) => f.endsWith('.js')));
   const allHelloJs = jsSize(listFiles(helloDist).filter((f) => f.endsWith('.js')));
 
@@ -363,7 +363,7 @@ async function main(): Promise<void> {
     rows.push([label, format(h), format(a), r.toFixed(2)]);
     if (ratio) ratios.push([ratio, r]);
   };
-  const med = (name: string, which: 'hello' | 'app', pick: (l: Load) => number) => median(samples[name][which].map(pick));
+  const med = (name: string, which: 'hello' | 'app', pick: (l: Load) => number) => median(samples[name]![which].map(pick));
 
   row('JS raw, fetched before the first screen works', helloJs.raw, appJs.raw, kb);
   row('JS gzip, fetched before the first screen works', helloJs.gzip, appJs.gzip, kb, 'js-gzip');
@@ -393,8 +393,8 @@ async function main(): Promise<void> {
   row('second visit, first screen text', med('warm-first', 'hello', (l) => l.ready), med('warm-first', 'app', (l) => l.ready), ms, 'warm-first-text');
   row('second visit, signed in, to the tab bar', med('warm-signed-in', 'hello', (l) => l.ready), med('warm-signed-in', 'app', (l) => l.ready), ms, 'warm-signed-in');
 
-  const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i].length), ['', 'hello-world', 'app', 'ratio'][i].length));
-  const line = (cells: string[]) => cells.map((cell, i) => (i ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('  ');
+  const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i]!.length), ['', 'hello-world', 'app', 'ratio'][i]!.length));
+  const line = (cells: string[]) => cells.map((cell, i) => (i ? cell.padStart(widths[i]!) : cell.padEnd(widths[i]!))).join('  ');
   console.log(
     `\nmedians of ${ROUNDS} interleaved rounds, Chromium ${VIEWPORT.width}×${VIEWPORT.height}; cold loads with the cache disabled, second visits with the cache (and the app's service worker)`,
   );

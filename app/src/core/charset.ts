@@ -8,7 +8,7 @@ const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', '
 export function charsetOf(contentType: string | null | undefined): string | undefined {
   if (!contentType) return undefined;
   for (const part of contentType.split(';').slice(1)) {
-    const [name, ...rest] = part.split('=');
+    const [name = '', ...rest] = part.split('=');
     if (name.trim().toLowerCase() === 'charset' && rest.length > 0) {
       const value = rest.join('=').trim().replace(/^"(.*)"$/, '$1').trim();
       return value ? value.toLowerCase() : undefined;

@@ -50,7 +50,7 @@ describe('send', () => {
   test('POST sends the JSON body with the listed headers and no credentials', async () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(respond('{}'));
     await send(endpoints.referralRegister('09120000000', '09121111111'));
-    const [url, init] = fetchSpy.mock.calls[0];
+    const [url, init] = fetchSpy.mock.calls[0]!;
     expect(url).toBe('http://localhost:5678/webhook/referral-register');
     expect(init).toMatchObject({
       method: 'POST',

@@ -35,7 +35,7 @@ export function parseStrictJson(text: string): JsonNode {
     throw new JsonSyntaxError(message, pos);
   };
   const skipSpace = () => {
-    while (pos < text.length && WHITESPACE.has(text[pos])) pos += 1;
+    while (pos < text.length && WHITESPACE.has(text[pos]!)) pos += 1;
   };
   const expect = (word: string) => {
     if (text.startsWith(word, pos)) pos += word.length;
@@ -70,7 +70,7 @@ export function parseStrictJson(text: string): JsonNode {
         runStart = pos;
         continue;
       }
-      if (ch.charCodeAt(0) < 0x20) fail('Control character in string');
+      if (ch!.charCodeAt(0) < 0x20) fail('Control character in string');
       pos += 1;
     }
     return fail('Unterminated string');

@@ -226,7 +226,7 @@ describe('_prefetchAndCachePurchaseData', () => {
     for (const chunk of [['a', 'b', 'c'], ['d', 'e', 'f']]) {
       logs.splice(0);
       pauses.splice(0);
-      fakeServer({ [INVOICES]: { json: rows(chunk) }, [DETAIL]: (r) => answers[r.query.get('invoiceId')!] });
+      fakeServer({ [INVOICES]: { json: rows(chunk) }, [DETAIL]: (r) => answers[r.query.get('invoiceId')!]! });
       await _prefetchAndCachePurchaseData(PHONE, pause);
     }
     expect(await storedDetails()).toEqual({ old: [{ InvoiceID: 'old' }], f: [{ InvoiceID: 'f', ProductName: 'pf' }] });
@@ -236,7 +236,7 @@ describe('_prefetchAndCachePurchaseData', () => {
 
   test('log lines of the failing answers', async () => {
     const answers: Record<string, FakeAnswer> = { a: { text: 'not json' }, b: { status: 500, json: [] }, c: { networkError: true } };
-    fakeServer({ [INVOICES]: { json: rows(['a', 'b', 'c']) }, [DETAIL]: (r) => answers[r.query.get('invoiceId')!] });
+    fakeServer({ [INVOICES]: { json: rows(['a', 'b', 'c']) }, [DETAIL]: (r) => answers[r.query.get('invoiceId')!]! });
     await _prefetchAndCachePurchaseData(PHONE, pause);
     expect(logs.some((l) => l.startsWith('Error decoding JSON for invoice a: '))).toBe(true);
     expect(logs).toContain('Non-200 response or empty body for invoice b: 500');

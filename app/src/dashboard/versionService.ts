@@ -98,8 +98,9 @@ export const VersionService = {
       const a = parts(latest);
       const b = parts(current);
       for (let i = 0; i < 3; i++) {
-        if (a[i] > b[i]) return true;
-        if (a[i] < b[i]) return false;
+        const [x = 0, y = 0] = [a[i], b[i]];
+        if (x > y) return true;
+        if (x < y) return false;
       }
       return false;
     } catch (error) {

@@ -24,12 +24,12 @@ describe('the burst physics', () => {
 
   test('particles fly in every direction and then fall', () => {
     const first = burst.particles.filter((p) => p.bornFrame === 0);
-    const early = first.map((p) => ({ x: p.xs[3], y: p.ys[3] }));
+    const early = first.map((p) => ({ x: p.xs[3]!, y: p.ys[3]! }));
     expect(early.some((p) => p.x < 0 && p.y < 0)).toBe(true);
     expect(early.some((p) => p.x > 0 && p.y < 0)).toBe(true);
     expect(early.some((p) => p.x < 0 && p.y > 0)).toBe(true);
     expect(early.some((p) => p.x > 0 && p.y > 0)).toBe(true);
-    for (const p of first) expect(p.ys[p.ys.length - 1]).toBeGreaterThan(p.ys[3]);
+    for (const p of first) expect(p.ys[p.ys.length - 1]).toBeGreaterThan(p.ys[3]!);
   });
 
   test('sizes lie between 20 × 10 and 30 × 15, and no particle outlives the longest life', () => {

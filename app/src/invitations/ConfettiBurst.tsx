@@ -81,10 +81,14 @@ export function ConfettiBurst({ controller }: { controller: ConfettiController }
 function ConfettiPiece({ particle, clock, total }: { particle: Particle; clock: Animated.Value; total: number }) {
   const [style] = useState(() => {
     const frames = particle.xs.map((_, i) => particle.bornFrame + i * SAMPLE_EVERY);
-    const xs = frames.length > 1 ? particle.xs : [particle.xs[0], particle.xs[0]];
-    const ys = frames.length > 1 ? particle.ys : [particle.ys[0], particle.ys[0]];
-    const inputRange = frames.length > 1 ? frames : [frames[0], frames[0] + 1];
-    const last = inputRange[inputRange.length - 1];
+    // Every particle has one position per frame, and there is at least one frame.
+    const x0 = particle.xs[0]!;
+    const y0 = particle.ys[0]!;
+    const f0 = frames[0]!;
+    const xs = frames.length > 1 ? particle.xs : [x0, x0];
+    const ys = frames.length > 1 ? particle.ys : [y0, y0];
+    const inputRange = frames.length > 1 ? frames : [f0, f0 + 1];
+    const last = inputRange[inputRange.length - 1]!;
     const born = particle.bornFrame;
     return {
       width: particle.width,

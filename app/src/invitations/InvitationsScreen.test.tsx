@@ -75,7 +75,7 @@ describe('what the content area shows', () => {
     answer.open();
     await waitFor(() => expect(textOf('stat-total')).toBe('کل دعوت‌ها: 15'));
     expect(screen.queryByTestId('stats-loading-bar')).toBeNull();
-    expect(server.requests[0].url).toContain(`/webhook/get-user-invite-stats?phone=${PHONE}`);
+    expect(server.requests[0]!.url).toContain(`/webhook/get-user-invite-stats?phone=${PHONE}`);
     await waitFor(async () => expect(await storedCache()).toEqual(stats({ total_invited: 15 })));
   });
 

@@ -44,7 +44,7 @@ test('after "success" the page stays open with an empty field', async () => {
   expect(await snack('ثبت شد')).toHaveStyle({ backgroundColor: SNACK_GREEN });
   await waitFor(() => expect(screen.getByTestId('invite-phone-input').props.value).toBe(''));
   expect(screen.getByText('ارسال دعوت')).toBeTruthy();
-  expect(server.requests[0].body).toEqual({ inviter: PHONE, invitee: '09351234567' });
+  expect(server.requests[0]!.body).toEqual({ inviter: PHONE, invitee: '09351234567' });
 });
 
 test.each([
@@ -67,7 +67,7 @@ test('a number typed in Persian digits shows and is registered in ASCII digits',
   fireEvent.changeText(field, '0935۱۲۳٤٥٦٧');
   fireEvent.press(screen.getByText('ارسال دعوت'));
   await snack('قبلاً دعوت شده');
-  expect(server.requests[0].body).toEqual({ inviter: PHONE, invitee: '09351234567' });
+  expect(server.requests[0]!.body).toEqual({ inviter: PHONE, invitee: '09351234567' });
 });
 
 test('a number with a space after it is refused as typed', async () => {

@@ -97,7 +97,7 @@ function simulateParticle(
   return {
     width: settings.minSize.width + (settings.maxSize.width - settings.minSize.width) * t,
     height: settings.minSize.height + (settings.maxSize.height - settings.minSize.height) * t,
-    color: settings.colors[Math.floor(random() * settings.colors.length) % settings.colors.length],
+    color: settings.colors[Math.floor(random() * settings.colors.length) % settings.colors.length] ?? '#FFFFFF',
     bornFrame,
     xs,
     ys,

@@ -112,7 +112,7 @@ export function chooseStatsObject(status: number, body: string, phone: string): 
   if (body.length === 0 || EMPTY_ANSWERS.has(trimmed)) return fallback();
   const root = parseStrictJson(body);
   if (root.type === 'array' && root.items.length > 0) {
-    const first = root.items[0];
+    const first = root.items[0]!;
     if (first.type !== 'object') throw new TypeError('the first element of the answer is not an object');
     return { object: first, text: body.slice(first.start, first.end) };
   }

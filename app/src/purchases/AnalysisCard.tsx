@@ -11,7 +11,7 @@ const SEGMENT_LABELS = ['تعداد فاکتور', 'مبالغ پرداختی', 
 
 /** The text a chart tap shows for segment `index` (the count, too, carries the currency word). */
 export function segmentMessage(index: number, values: readonly number[]): string {
-  return `${SEGMENT_LABELS[index]}: ${groupDigits(Math.trunc(values[index]))} ریال`;
+  return `${SEGMENT_LABELS[index]}: ${groupDigits(Math.trunc(values[index] ?? 0))} ریال`;
 }
 
 /** The month's analysis: the spinning chart of count, amount paid and discount. */

@@ -86,7 +86,7 @@ describe('items', () => {
     expect(screen.queryByText('از کش')).toBeNull();
     expect(screen.queryByText('numeric id')).toBeNull();
     expect(screen.queryByText('other invoice')).toBeNull();
-    expect(server.requests[0].url).toContain('/webhook/get-invoice-detail?invoiceId=77');
+    expect(server.requests[0]!.url).toContain('/webhook/get-invoice-detail?invoiceId=77');
     await waitFor(async () =>
       expect(await readCache()).toEqual({ '77': [ITEMS[0], ITEMS[3]], '12': [{ InvoiceID: '12' }] }),
     );

@@ -70,7 +70,7 @@ describe('loading', () => {
     answer.open();
     expect(await screen.findByText('فاکتور A1')).toBeTruthy();
     expect(screen.queryByText('فاکتور OLD')).toBeNull();
-    expect(server.requests[0].url).toContain(`/webhook/get-invoices?mobile=${PHONE}`);
+    expect(server.requests[0]!.url).toContain(`/webhook/get-invoices?mobile=${PHONE}`);
     await waitFor(async () => expect(await storedCache()).toEqual(ROWS));
   });
 

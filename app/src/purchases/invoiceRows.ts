@@ -202,8 +202,9 @@ export interface InvoiceEntry {
   discountText: string | null;
 }
 
+/** `rows` is one group of `groupByInvoice`, so it is never empty. */
 export function toInvoiceEntry(invoiceId: string, rows: readonly InvoiceRow[]): InvoiceEntry {
-  const first = rows[0];
+  const first = rows[0]!;
   return {
     invoiceId,
     first,

@@ -77,9 +77,9 @@ export function pieFrame(
   const wedges: Wedge[] = [];
   let a = rotation;
   for (let i = 0; i < values.length; i++) {
-    const sweep = (values[i] / total) * 360;
+    const sweep = (values[i]! / total) * 360;
     const d = i === selectedIndex ? SELECTED_DEPTH : RESTING_DEPTH;
-    const color = colors[i];
+    const color = colors[i]!;
     wedges.push({ segment: i, layer: 'base', cx: w / 2, cy: h / 2 - 0.6 * d, radius: r, startDeg: a, sweepDeg: sweep, color, opacity: 1 });
     wedges.push({
       segment: i,
@@ -131,7 +131,7 @@ export function hitTestSegment(values: readonly number[], x: number, y: number, 
   if (total === 0 || !Number.isFinite(total)) return null;
   let start = 0;
   for (let i = 0; i < values.length; i++) {
-    const end = start + (values[i] / total) * 2 * Math.PI;
+    const end = start + (values[i]! / total) * 2 * Math.PI;
     if (start <= theta && theta <= end) return i;
     start = end;
   }

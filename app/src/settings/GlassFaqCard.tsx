@@ -17,7 +17,7 @@ const useNativeDriver = false; // colours, borders and shadows cannot run on the
 const AnimatedText = Animated.createAnimatedComponent(AppText);
 
 export function accentOf(index: number): string {
-  return _colors[((index % _colors.length) + _colors.length) % _colors.length];
+  return _colors[((index % _colors.length) + _colors.length) % _colors.length]!;
 }
 
 function animate(value: Animated.Value, on: boolean) {

@@ -48,7 +48,7 @@ export function SettingsScreen() {
 }
 
 function Step({ stepKey, children }: { stepKey: string; children: React.ReactNode }) {
-  const text = SETTINGS_STEPS[stepKey];
+  const text = SETTINGS_STEPS[stepKey] ?? { title: '', description: '' };
   return (
     <TourStep stepKey={stepKey} title={text.title} description={text.description}>
       {children}

@@ -34,5 +34,5 @@ const AVATAR_NAMES: Record<string, string> = {
 
 /** What a screen reader announces for an avatar (never its file path). */
 export function avatarName(path: string): string {
-  return Object.prototype.hasOwnProperty.call(AVATAR_NAMES, path) ? AVATAR_NAMES[path] : 'آواتار';
+  return Object.prototype.hasOwnProperty.call(AVATAR_NAMES, path) ? AVATAR_NAMES[path]! : 'آواتار';
 }

@@ -61,7 +61,7 @@ export function settingsHelpEntries(primary: string): HelpEntry[] {
   const entry = (key: string, icon: HelpEntry['icon'], color: string): HelpEntry => ({
     icon,
     color,
-    ...SETTINGS_STEPS[key],
+    ...SETTINGS_STEPS[key]!,
   });
   return [
     entry(_themeSwitchKey, 'weather-night', primary),

@@ -55,7 +55,7 @@ export function AppTabsScreen({ navigation, route }: ScreenProps<'Tabs'>) {
     if (TAB_PATHS[index] !== tab) navigation.setParams({ tab: TAB_PATHS[index] });
   };
 
-  const entry = state._screens[state._selectedIndex];
+  const entry = state._screens[state._selectedIndex]!;
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <View style={styles.body} key={`${state._selectedIndex}:${entry.generation}`}>

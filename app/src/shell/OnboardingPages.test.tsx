@@ -31,7 +31,7 @@ const flat = (testID: string) =>
 function pageOneProgress(): number {
   const width = Dimensions.get('window').width;
   const transform = flat('onboarding-page-1').transform as { translateX: number }[];
-  return 1 + transform[0].translateX / width;
+  return 1 + transform[0]!.translateX / width;
 }
 
 test('the main button turns the page over 600 ms, easing in and out', async () => {

@@ -20,7 +20,7 @@ export function OnboardingPages({ onFinish }: { onFinish: () => void }) {
   const theme = useAppTheme();
   const _pageController = useRef<PageView>(null);
   const [_currentPage, setCurrentPage] = useState(0);
-  const page = _pages[_currentPage];
+  const page = _pages[_currentPage]!;
   const isLast = _currentPage === _pages.length - 1;
 
   const onMainButton = () => {
@@ -46,7 +46,7 @@ export function OnboardingPages({ onFinish }: { onFinish: () => void }) {
           ref={_pageController}
           pageCount={_pages.length}
           onPageChanged={setCurrentPage}
-          renderPage={(index) => <Page page={_pages[index]} />}
+          renderPage={(index) => <Page page={_pages[index]!} />}
           testID="onboarding-pager"
         />
         <View style={styles.bottom}>

@@ -386,7 +386,7 @@ describe('the resend countdown', () => {
     const started = jest.spyOn(global, 'setInterval');
     const cleared = jest.spyOn(global, 'clearInterval');
     openOtp();
-    const countdown = started.mock.results[started.mock.calls.findIndex((call) => call[1] === 1000)].value;
+    const countdown = started.mock.results[started.mock.calls.findIndex((call) => call[1] === 1000)]!.value;
     fireEvent.press(screen.getByText('تغییر شماره موبایل'));
     await advance(1000);
     expect(screen.queryByTestId('OTPScreen')).toBeNull();

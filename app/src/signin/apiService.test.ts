@@ -13,8 +13,8 @@ describe('ApiService.sendOTP', () => {
     const server = fakeServer({ 'POST /send-otp': { json: { success: true, message: 'ok' } } });
     expect(await ApiService.sendOTP('09120000000')).toEqual({ success: true, message: 'ok' });
     expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].headers).toEqual({ 'Content-Type': 'application/json' });
-    expect(server.requests[0].body).toEqual({ phone: '09120000000' });
+    expect(server.requests[0]!.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(server.requests[0]!.body).toEqual({ phone: '09120000000' });
   });
 
   test.each<[string, FakeRoute, RegExp]>([
@@ -34,8 +34,8 @@ describe('ApiService.verifyOTP', () => {
   test('posts phone and code and reads the answer whatever its status', async () => {
     const server = fakeServer({ 'POST /verify-otp': { status: 401, json: { success: false, error: 'کد غلط' } } });
     expect(await ApiService.verifyOTP('09120000000', '123456')).toEqual({ success: false, error: 'کد غلط' });
-    expect(server.requests[0].body).toEqual({ phone: '09120000000', code: '123456' });
-    expect(server.requests[0].headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(server.requests[0]!.body).toEqual({ phone: '09120000000', code: '123456' });
+    expect(server.requests[0]!.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
   test.each<[string, FakeRoute]>([

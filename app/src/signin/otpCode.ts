@@ -105,7 +105,7 @@ export function applyBoxText(
   const typed = digitsOf(inserted);
   if (typed.length === OTP_LENGTH) return { codes: typed.split(''), focus: OTP_LENGTH - 1 };
   if (typed.length > 0) {
-    next[index] = typed[0];
+    next[index] = typed[0]!;
     return { codes: next, focus: index < OTP_LENGTH - 1 ? index + 1 : null };
   }
   // Something other than a digit was put in: the box keeps what it had.

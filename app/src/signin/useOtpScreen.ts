@@ -195,7 +195,7 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
 
   const onBoxFocus = useCallback((index: number) => {
     // Boxes select their digit when focused.
-    selections.current[index] = { start: 0, end: codes.current[index].length };
+    selections.current[index] = { start: 0, end: (codes.current[index] ?? '').length };
     setFocusedIndex(index);
   }, []);
   const onBoxBlur = useCallback((index: number) => setFocusedIndex((current) => (current === index ? null : current)), []);

@@ -100,7 +100,7 @@ export function TourScope({
   // it is not wholly inside the visible area; a spinner shows while the list scrolls.
   useEffect(() => {
     if (!run) return undefined;
-    const key = run.keys[run.index];
+    const key = run.keys[run.index]!;
     const entry = registry.get(key);
     if (!entry) return undefined;
     let cancelled = false;
@@ -192,7 +192,7 @@ export function TourScope({
   }, [run, registry, registryVersion, layoutVersion, autoScroll, scrollable, scrollDurationMs]);
 
   // registryVersion re-renders this scope whenever a control comes or goes.
-  const built = run !== null && registry.has(run.keys[run.index]);
+  const built = run !== null && registry.has(run.keys[run.index]!);
   const current =
     run && built && view && view.runId === run.id && view.index === run.index ? view : null;
   const showing = current?.kind === 'step';
@@ -216,7 +216,7 @@ export function TourScope({
   const finishStep = useCallback(() => {
     const finished = runRef.current;
     if (!finished) return;
-    const key = finished.keys[finished.index];
+    const key = finished.keys[finished.index]!;
     const isLast = finished.index + 1 >= finished.keys.length;
     setRun(isLast ? null : { ...finished, index: finished.index + 1 });
     if (isLast) setView(null);
@@ -239,7 +239,7 @@ export function TourScope({
 
   const isLeaving = !!(run && leaving && leaving.runId === run.id && leaving.index === run.index);
   const isRunning = run !== null;
-  const currentKey = run ? run.keys[run.index] : null;
+  const currentKey = run ? run.keys[run.index]! : null;
 
   const value = useMemo<TourContextValue>(
     () => ({ start, isRunning, currentKey, scrollToEnd, register, stepLaidOut, scrollable }),

@@ -200,7 +200,7 @@ describe('the question timer', () => {
     expect(engine.state.timeUp).toBe(true);
     expect(engine.state.answered).toBe(true);
     expect(nextButton(engine.state).label).toBe('وقت تموم شد!');
-    expect(effects().loaded[0]).toBe('timeUp');
+    expect(effects()!.loaded[0]).toBe('timeUp');
     await tick(20_000);
     expect(net.answers()).toHaveLength(1);
     expect(net.answers()[0]!.body).toEqual({
@@ -221,7 +221,7 @@ describe('the question timer', () => {
     expect(engine.state.timeLeft).toBe(3);
     expect(engine.state.timeUp).toBe(false);
     expect(net.answers().map((r) => r.body.selectedOption)).toEqual(['b']);
-    expect(effects().loaded).toEqual(['select', 'correct']);
+    expect(effects()!.loaded).toEqual(['select', 'correct']);
     expect(engine.state.snack).toMatchObject({
       message: 'آفرین!',
       color: '#4CAF50',
@@ -273,7 +273,7 @@ describe('answers', () => {
     await tick(100);
     expect(engine.state.snack?.message).toBe(text);
     expect(engine.state.answered).toBe(true);
-    expect(effects().loaded).toEqual(['select']);
+    expect(effects()!.loaded).toEqual(['select']);
   });
 
   test('a wrong verdict plays the wrong sound and shows the message on red', async () => {
@@ -287,7 +287,7 @@ describe('answers', () => {
     );
     engine._checkAnswer('b');
     await tick(100);
-    expect(effects().loaded).toEqual(['select', 'wrong']);
+    expect(effects()!.loaded).toEqual(['select', 'wrong']);
     expect(engine.state.snack).toMatchObject({
       message: 'نه!',
       color: '#F44336',
@@ -323,7 +323,7 @@ describe('levels', () => {
       durationMs: 3000,
       celebration: true,
     });
-    expect(quiz.effects().loaded).toContain('levelUp');
+    expect(quiz.effects()!.loaded).toContain('levelUp');
     expect(quiz.engine.state.answered).toBe(false);
     await tick(3000);
     expect(quiz.engine.state.levelUp).toBe(false);
@@ -337,7 +337,7 @@ describe('levels', () => {
     expect(engine.state.levelUp).toBe(false);
     expect(engine.state.snack).toBeNull();
     expect(engine.state.currentQuestion?.Id).toBe(41);
-    expect(effects().loaded).not.toContain('levelUp');
+    expect(effects()!.loaded).not.toContain('levelUp');
   });
 
   test('the stored XP shows until the server answers', async () => {
@@ -440,8 +440,8 @@ describe('closing', () => {
     expect(deps.close).not.toHaveBeenCalled();
     expect(engine.state).toBe(before);
     expect(listener).not.toHaveBeenCalled();
-    expect(effects().loaded).toEqual(['select']);
-    expect(effects().calls).toContain('release');
+    expect(effects()!.loaded).toEqual(['select']);
+    expect(effects()!.calls).toContain('release');
   });
 
   test('leaving an open question sends the empty answer first, then closes once', async () => {
@@ -499,17 +499,17 @@ describe('closing', () => {
 describe('music', () => {
   test('paused in the background, resumed only when it had started', async () => {
     const ok = await started();
-    expect(ok.music().calls).toEqual(['load', 'loop:true', 'volume:1', 'play']);
+    expect(ok.music()!.calls).toEqual(['load', 'loop:true', 'volume:1', 'play']);
     expect(ok.engine.state.musicOn).toBe(true);
     ok.lifecycle('background');
     ok.lifecycle('active');
-    expect(ok.music().calls.slice(4)).toEqual(['pause', 'play']);
+    expect(ok.music()!.calls.slice(4)).toEqual(['pause', 'play']);
     ok.engine.dispose();
 
     const failed = await started(baseRoutes(), { audioFails: true });
     expect(failed.engine.state.musicOn).toBe(false);
     failed.lifecycle('background');
     failed.lifecycle('active');
-    expect(failed.music().calls.slice(4)).toEqual(['pause']);
+    expect(failed.music()!.calls.slice(4)).toEqual(['pause']);
   });
 });

@@ -27,7 +27,7 @@ test('the screen shows once its code arrives, with the props it was given; the c
   renderWithProviders(<Screen name="علی" />, { withNavigation: false });
   await settle();
   expect(screen.queryByText('سلام علی')).toBeNull();
-  gates[0].ok(Hello);
+  gates[0]!.ok(Hello);
   await settle();
   expect(screen.getByText('سلام علی')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(1);
@@ -37,7 +37,7 @@ test('a screen whose code has arrived renders in its first frame wherever it is 
   const { load, gates } = gatedLoader();
   const Screen = lazyScreen(load);
   Screen.preload();
-  gates[0].ok(Hello);
+  gates[0]!.ok(Hello);
   await settle();
   renderWithProviders(<Screen name="رضا" />, { withNavigation: false });
   expect(screen.getByText('سلام رضا')).toBeTruthy();
@@ -50,13 +50,13 @@ test('code that cannot be fetched shows a retry, and the retry fetches it again'
   const Screen = lazyScreen(load);
   renderWithProviders(<Screen name="سارا" />, { withNavigation: false });
   await settle();
-  gates[0].fail(new Error('offline'));
+  gates[0]!.fail(new Error('offline'));
   await settle();
   expect(screen.getByTestId('screen-load-failed')).toBeTruthy();
   fireEvent.press(screen.getByText('تلاش مجدد'));
   await settle();
   expect(load).toHaveBeenCalledTimes(2);
-  gates[1].ok(Hello);
+  gates[1]!.ok(Hello);
   await settle();
   expect(screen.getByText('سلام سارا')).toBeTruthy();
   expect(screen.queryByTestId('screen-load-failed')).toBeNull();
