@@ -45,7 +45,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
    */
   getStateFromPath: () => ({ routes: [{ name: 'Intro' }] }),
   /** The path alone: the phone and the invoice row stay out of the address bar. */
-  getPathFromState: (state, options) => getPathFromState(withTabPath(state), options).split('?')[0],
+  getPathFromState: (state, options) => getPathFromState(withTabPath(state), options).split('?')[0]!,
 };
 
 /** The shell without a tab of its own yet shows the dashboard. */

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { encodeBool, encodeString } from '../core/storeCodec';
 import { darkTheme, lightTheme } from '../theme/schemes';
 import { renderApp } from '../../test/render';
-import { renderStack } from '../signin/testStack';
+import { renderStack } from '../../test/testStack';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
