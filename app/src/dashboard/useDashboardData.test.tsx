@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { decodeString } from '../core/storeCodec';
 import { fakeServer, gate, type FakeRoute } from '../../test/fakeServer';
@@ -46,17 +46,17 @@ test('the prefetch runs to its end after the dashboard is gone, one detail reque
     ...ROUTES,
     'GET /webhook/get-invoice-detail': (r) => (r.query.get('invoiceId') === 'A' ? { json: [{ InvoiceID: 'A' }], after: first.after } : { json: [{ InvoiceID: 'B' }] }),
   });
+  const detailIds = () =>
+    server.requests.filter((r) => r.path === '/webhook/get-invoice-detail').map((r) => r.query.get('invoiceId'));
+  const storedDetails = async () => {
+    const stored = await AsyncStorage.getItem(`cached_invoice_details_${PHONE}`);
+    return stored === null ? null : (JSON.parse(decodeString(stored)!) as unknown);
+  };
   const hook = renderHook(() => useDashboardData(PHONE));
-  await act(async () => {
-    await new Promise((ok) => setTimeout(ok, 50));
-  });
-  expect(server.requests.filter((r) => r.path === '/webhook/get-invoice-detail').map((r) => r.query.get('invoiceId'))).toEqual(['A']);
+  await waitFor(() => expect(detailIds()).toEqual(['A']));
   hook.unmount();
   first.open();
-  await act(async () => {
-    await new Promise((ok) => setTimeout(ok, 400));
-  });
-  expect(server.requests.filter((r) => r.path === '/webhook/get-invoice-detail').map((r) => r.query.get('invoiceId'))).toEqual(['A', 'B']);
-  const stored = await AsyncStorage.getItem(`cached_invoice_details_${PHONE}`);
-  expect(JSON.parse(decodeString(stored)!)).toEqual({ A: [{ InvoiceID: 'A' }], B: [{ InvoiceID: 'B' }] });
+  // The second request waits for the prefetch's pause after the first answer: only one at a time.
+  await waitFor(async () => expect(await storedDetails()).toEqual({ A: [{ InvoiceID: 'A' }], B: [{ InvoiceID: 'B' }] }));
+  expect(detailIds()).toEqual(['A', 'B']);
 });

@@ -12,6 +12,7 @@ import { renderWithProviders } from '../../test/render';
 import { InvoiceDetailScreen } from './InvoiceDetailScreen';
 import { InvoiceDetailState } from './invoiceDetailState';
 import type { InvoiceRow, ItemRow } from './invoiceRows';
+import { tapHighlightedAndWait } from '../tour/testing/tourSteps';
 
 const MOBILE = '09120000000';
 const CACHE_KEY = `cached_invoice_details_${MOBILE}`;
@@ -189,8 +190,6 @@ describe('the detail cache shared by several screens', () => {
 });
 
 describe('tour', () => {
-  const sleep = (ms: number) => act(() => new Promise<void>((ok) => setTimeout(ok, ms)));
-
   test('a first visit runs four steps from the help button; 300 ms after the last the page scrolls to its end', async () => {
     await AsyncStorage.removeItem('invoice_detail_tutorial_shown');
     const layout = fakeLayout({
@@ -212,8 +211,8 @@ describe('tour', () => {
       const tooltip = await screen.findByTestId('tour-tooltip');
       titles.push(within(tooltip).getAllByText(/./)[0].props.children as string);
       lastTap = Date.now();
-      fireEvent.press(screen.getByTestId('tour-target'));
-      if (i < 3) await sleep(350);
+      if (i < 3) await tapHighlightedAndWait();
+      else fireEvent.press(screen.getByTestId('tour-target'));
     }
     expect(titles).toEqual(['راهنمای استفاده', 'هدر فاکتور', 'لیست کالاها', 'جمع‌بندی نهایی']);
     expect(await AsyncStorage.getItem('invoice_detail_tutorial_shown')).toBe(encodeBool(true));

@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Image, Pressable, Text } from 'react-native';
 
@@ -13,8 +13,8 @@ import { SNACK_RED } from '../ui/SnackBarHost';
 import { renderWithProviders } from '../../test/render';
 import { avatarSource } from './avatars';
 import { ProfileScreen, type ProfileParams } from './ProfileScreen';
+import { waitUntil } from '../../test/waitUntil';
 
-const sleep = (ms: number) => act(() => new Promise<void>((ok) => setTimeout(ok, ms)));
 const MAN1 = 'assets/avatars/man1.png';
 const WOMAN1 = 'assets/avatars/woman1.png';
 const FIGURES: ProfileParams = {
@@ -142,8 +142,7 @@ test('a new choice cross-fades over the old picture in 300 ms', async () => {
   expect(layers()).toHaveLength(1);
   fireEvent.press(screen.getByTestId(`avatar-choice-${WOMAN1}`));
   expect(layers()).toHaveLength(2);
-  await sleep(450);
-  expect(layers()).toHaveLength(1);
+  await waitUntil(() => layers().length === 1, 'the old picture to fade out');
   expect(shownSources()).toEqual([avatarSource(WOMAN1)]);
   expect(screen.getByTestId('profile-avatar').props.accessibilityLabel).toBe('آواتار زن اول');
 });
@@ -154,7 +153,7 @@ test('a failed store write keeps the screen open with the choices, and is logged
   jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
   fireEvent.changeText(screen.getByTestId('profile-name'), 'سارا');
   fireEvent.press(screen.getByText('ذخیره تغییرات'));
-  await sleep(50);
+  await waitUntil(() => log.mock.calls.some(([line]) => line === 'Error saving profile: Error: disk full'), 'the failure to be logged');
   expect(screen.getByText('پروفایل کاربر')).toBeTruthy();
   expect(screen.getByTestId('profile-name').props.value).toBe('سارا');
   expect(log).toHaveBeenCalledWith('Error saving profile: Error: disk full');

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { config } from '../config';
 import { encodeBool } from '../core/storeCodec';
@@ -9,9 +9,9 @@ import { renderWithProviders } from '../../test/render';
 import { DEVELOPER_STEP } from './DeveloperCard';
 import { _colors } from './GlassFaqCard';
 import { QuestionsScreen } from './QuestionsScreen';
+import { waitUntil } from '../../test/waitUntil';
 
 const ROUTE = 'GET /webhook/get-faqs';
-const sleep = (ms: number) => act(() => new Promise<void>((ok) => setTimeout(ok, ms)));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -109,8 +109,14 @@ describe('GlassFaqCard', () => {
   test('an open card shows its question in its accent colour', async () => {
     open({ json: SIX });
     fireEvent.press(await screen.findByText('q5'));
-    await sleep(400);
-    expect(screen.getByText('q5')).toHaveStyle({ color: 'rgba(33, 150, 243, 1)' });
+    await waitUntil(() => {
+      try {
+        expect(screen.getByText('q5')).toHaveStyle({ color: 'rgba(33, 150, 243, 1)' });
+        return true;
+      } catch {
+        return false;
+      }
+    }, 'the opening animation to reach the accent colour');
   });
 });
 
@@ -141,7 +147,6 @@ describe('developer card', () => {
     expect(within(tooltip).getByText(DEVELOPER_STEP.description)).toBeTruthy();
     expect(await AsyncStorage.getItem('questions_tutorial_shown')).toBe(encodeBool(true));
     fireEvent.press(screen.getByTestId('tour-target'));
-    await sleep(300);
-    expect(screen.queryByTestId('tour-overlay')).toBeNull();
+    await waitUntil(() => screen.queryByTestId('tour-overlay') === null, 'the tour to end');
   });
 });

@@ -4,8 +4,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { encodeBool, encodeString } from '../core/storeCodec';
 import { darkTheme } from '../theme/schemes';
 import { fakeLayout } from '../tour/testing/fakeLayout';
+import { tapHighlightedAndWait } from '../tour/testing/tourSteps';
 import { renderApp } from '../../test/render';
 import { SETTINGS_STEPS, SETTINGS_TOUR_KEYS } from './settingsTour';
+import { waitUntil } from '../../test/waitUntil';
 
 const PHONE = '09120000000';
 
@@ -42,10 +44,7 @@ async function tooltipText(): Promise<string[]> {
     .map((node) => node.props.children as string);
 }
 
-async function tapHighlighted() {
-  fireEvent.press(screen.getByTestId('tour-target'));
-  await sleep(300);
-}
+const tapHighlighted = tapHighlightedAndWait;
 
 describe('settings tour', () => {
   test('a first visit shows the spinner, then the content and six steps from the help button to logout', async () => {
@@ -83,6 +82,7 @@ describe('settings tour', () => {
     fireEvent.press(screen.getByTestId('tab-داشبورد'));
     fireEvent.press(screen.getByTestId('tab-تنظیمات'));
     await screen.findByText('ظاهر برنامه');
+    // What is tested is that nothing appears: give a tour the time it would take to start.
     await sleep(200);
     expect(screen.queryByTestId('tour-overlay')).toBeNull();
   });
@@ -94,7 +94,8 @@ describe('theme switch', () => {
     expect(screen.getByTestId('theme-switch').props.value).toBe(false);
 
     // Hold the store write until the test lets it finish.
-    let release: () => void = () => {};
+    const noRelease = () => {};
+    let release: () => void = noRelease;
     jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(
       (key, value) =>
         new Promise<void>((ok) => {
@@ -102,7 +103,7 @@ describe('theme switch', () => {
         }),
     );
     fireEvent(screen.getByTestId('theme-switch'), 'valueChange', true);
-    await sleep(20);
+    await waitFor(() => expect(release).not.toBe(noRelease));
     expect(screen.getByTestId('theme-switch').props.value).toBe(false);
     expect(provider.currentTheme.dark).toBe(true); // flipped in memory, not yet shown
     await act(async () => release());
@@ -128,6 +129,7 @@ describe('informational items', () => {
     await openSettings();
     const before = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
     touch();
+    // What is tested is that nothing happens: give a reaction the time it would take.
     await sleep(50);
     expect(screen.getByTestId('SettingsScreen')).toBeTruthy();
     expect(screen.getByTestId('notifications-switch').props.value).toBe(true);
@@ -177,8 +179,7 @@ describe('help dialog', () => {
       .map((title) => title.props.children);
     expect(titles).toEqual(['تغییر تم', 'زبان برنامه', 'اطلاعیه‌ها', 'رمز عبور', 'خروج از حساب']);
     fireEvent.press(within(dialog).getByText('متوجه شدم'));
-    await sleep(600);
-    expect(screen.queryByTestId('help-dialog')).toBeNull();
+    await waitUntil(() => screen.queryByTestId('help-dialog') === null, 'the help dialog to close');
     expect(screen.queryByTestId('tour-overlay')).toBeNull();
   });
 });

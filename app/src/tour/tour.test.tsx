@@ -15,6 +15,7 @@ import {
   useTutorialFlag,
 } from './index';
 import { fakeLayout } from './testing/fakeLayout';
+import { waitUntil } from '../../test/waitUntil';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -58,8 +59,7 @@ const sleep = (ms: number) => act(() => new Promise<void>((ok) => setTimeout(ok,
 async function completeStep() {
   const title = await tooltipTitle();
   fireEvent.press(screen.getByTestId('tour-target'));
-  await sleep(300);
-  expect(screen.queryByText(title)).toBeNull();
+  await waitUntil(() => screen.queryByText(title) === null, 'the tooltip to leave');
 }
 
 describe('running a tour', () => {
@@ -124,6 +124,7 @@ describe('running a tour', () => {
     fireEvent.press(screen.getByText('start'));
     expect(await tooltipTitle()).toBe('title a');
     await completeStep();
+    // What is tested is that nothing appears: give a next step the time it would take.
     await sleep(50);
     expect(screen.queryByTestId('tour-overlay')).toBeNull();
     expect(screen.getByText('running late')).toBeTruthy();
@@ -276,6 +277,7 @@ describe('the tour flag', () => {
     await AsyncStorage.setItem(FLAG, encodeBool(true));
     renderWithProviders(<FlagScreen />);
     await screen.findByText('control a');
+    // What is tested is that nothing appears: give a tour the time it would take to start.
     await sleep(100);
     expect(screen.queryByTestId('tour-overlay')).toBeNull();
   });
@@ -403,6 +405,7 @@ describe.each([
     );
     lay(screen.getByTestId('list'));
     fireEvent.press(screen.getByText('start'));
+    // What is tested is that nothing appears while the control has no size.
     await sleep(600);
     expect(screen.queryByTestId('tour-overlay')).toBeNull();
     expect(screen.getByText('running empty')).toBeTruthy();
@@ -432,6 +435,7 @@ describe.each([
     );
     lay(screen.getByTestId('list'));
     fireEvent.press(screen.getByText('start'));
+    // What is tested is that nothing appears or scrolls before the control is laid out.
     await sleep(500);
     expect(screen.queryByTestId('tour-overlay')).toBeNull();
     expect(screen.queryByTestId('tour-scrolling')).toBeNull();

@@ -1,12 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
 import { AppTextField } from './AppTextField';
 import { HelpButton, HelpDialog, HelpDialogFrame, HelpFab, type HelpEntry } from './HelpDialog';
+import { waitUntil } from '../../test/waitUntil';
 
-const sleep = (ms: number) => act(() => new Promise<void>((ok) => setTimeout(ok, ms)));
 
 const ENTRIES: HelpEntry[] = [
   { icon: 'star', color: '#FFC107', title: 'یک', description: 'اولی' },
@@ -37,8 +37,7 @@ test.each([
   expect(within(dialog).getAllByTestId('help-entry-title').map((t) => t.props.children)).toEqual(['یک', 'دو', 'دو']);
   expect(within(dialog).getByText('سومی')).toBeTruthy();
   fireEvent.press(within(dialog).getByText('متوجه شدم'));
-  await sleep(600);
-  expect(screen.queryByTestId('help-dialog')).toBeNull();
+  await waitUntil(() => screen.queryByTestId('help-dialog') === null, 'the help dialog to close');
 });
 
 test('the frame takes any content inside its scroll area, under the title and above the button', () => {

@@ -1,0 +1,21 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+/** The texts of the tooltip shown now, or null when no step shows. */
+export function shownTooltip(): string | null {
+  const tooltip = screen.queryByTestId('tour-tooltip');
+  if (!tooltip) return null;
+  return within(tooltip)
+    .getAllByText(/.+/)
+    .map((node) => String(node.props.children))
+    .join('\n');
+}
+
+/**
+ * Taps the highlighted control and waits until the tour has moved on: another step's tooltip,
+ * or none after the last step.
+ */
+export async function tapHighlightedAndWait(): Promise<void> {
+  const before = shownTooltip();
+  fireEvent.press(screen.getByTestId('tour-target'));
+  await waitFor(() => expect(shownTooltip()).not.toBe(before), { timeout: 5000 });
+}
