@@ -19,9 +19,10 @@ export function exportOptions(args: string[]): { dist: string; rest: string[] } 
   let dir = 'dist';
   const rest: string[] = [];
   for (let i = 0; i < args.length; i++) {
-    if (args[i] === '--output-dir' && i + 1 < args.length) dir = args[++i];
-    else if (args[i].startsWith('--output-dir=')) dir = args[i].slice('--output-dir='.length);
-    else rest.push(args[i]);
+    const arg = args[i]!;
+    if (arg === '--output-dir' && i + 1 < args.length) dir = args[++i]!;
+    else if (arg.startsWith('--output-dir=')) dir = arg.slice('--output-dir='.length);
+    else rest.push(arg);
   }
   return { dist: resolve(appDir, dir), rest };
 }

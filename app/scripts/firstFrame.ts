@@ -107,7 +107,7 @@ export async function writeFirstFrame(dist: string): Promise<void> {
   const { renderFrames } = await loadRenderer();
   const { html, styles } = renderFrames(FRAMES);
   const frames = html
-    .map((markup, i) => `<div data-frame="${frameId(FRAMES[i])}">${stripTestIds(markup)}</div>`)
+    .map((markup, i) => `<div data-frame="${frameId(FRAMES[i]!)}">${stripTestIds(markup)}</div>`)
     .join('');
   const indexFile = join(dist, 'index.html');
   let page = readFileSync(indexFile, 'utf8');

@@ -203,7 +203,7 @@ async function load(browser: Browser, url: string, targets: { ready: Target; liv
     const settle = async () => {
       await page.waitForFunction(
         () => {
-          const marks = (window as unknown as { __marks: Record<string, number> }).__marks;
+          const marks = (window as unknown as { __marks: Record<'ready' | 'live', number> }).__marks;
           return marks.ready !== undefined && marks.live !== undefined;
         },
         null,
@@ -231,7 +231,7 @@ async function load(browser: Browser, url: string, targets: { ready: Target; liv
     await page.goto(url, { waitUntil: 'commit' });
     await settle();
     const timings = await page.evaluate(() => {
-      const marks = (window as unknown as { __marks: Record<string, number> }).__marks;
+      const marks = (window as unknown as { __marks: Record<'ready' | 'live', number> }).__marks;
       const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks;
       return {
         ready: marks.ready,
