@@ -134,7 +134,6 @@ async function boardOf(count: number, ageMs: number): Promise<{ id: number; last
     );
   }
   await rebuildRanking(sql, id);
-  if (sql.engine === 'postgres') await sql.run('ANALYZE participants');
   // The player at the very bottom, whose rank counts the most players ahead.
   const lastPlayer = (await sql.value<string>(
     'SELECT phone FROM participants WHERE tournament_id = ? ORDER BY score, rank_seq DESC LIMIT 1',
@@ -310,7 +309,18 @@ try {
   console.log(`ratio mixed-500k ${mixRatio.toFixed(2)}`);
 } finally {
   await servers.close();
-  if (sql.engine === 'postgres') await sql.exec(`DROP SCHEMA ${benchSchema} CASCADE`);
+  if (sql.engine === 'postgres') {
+    // A request cut off by the close may still hold a lock for a moment: try again then.
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await sql.exec(`DROP SCHEMA ${benchSchema} CASCADE`);
+        break;
+      } catch (error) {
+        if (attempt === 5) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 500));
+      }
+    }
+  }
   await sql.close();
   rmSync(dir, { recursive: true, force: true });
 }

@@ -47,6 +47,8 @@ export interface AppOptions {
   maxConnections?: number;
   /** Open connections one client address may hold on each listener (0 = no cap). */
   maxConnectionsPerAddress?: number;
+  /** Load balancers whose X-Forwarded-For names the client (addresses or ranges). */
+  trustProxy?: string[];
   /** Tests only: fewer addresses kept per request window than ADDRESS_WINDOWS_CAP. */
   addressWindowsCap?: number;
   /** Tests only: a shorter limit for a whole request than 15 s. */
@@ -73,6 +75,7 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
     maxConnections: options.maxConnections,
     maxConnectionsPerAddress: options.maxConnectionsPerAddress,
     requestTimeoutMs: options.requestTimeoutMs,
+    trustProxy: options.trustProxy,
   };
   const sessions = new SessionStore(sql);
   await sessions.purge(now());
@@ -190,6 +193,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
         answerGraceSeconds: settings.answerGraceSeconds,
         maxConnections: settings.maxConnections,
         maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+        trustProxy: settings.trustProxy,
       }),
     );
     const ports: Record<ServiceName, number> = {

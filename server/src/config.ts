@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_OTP_GLOBAL_PER_MINUTE } from './domain/otp.ts';
@@ -43,6 +44,8 @@ export interface Settings {
   maxConnections: number;
   /** Open connections one client address may hold on each listener; 0 = no cap (behind a proxy). */
   maxConnectionsPerAddress: number;
+  /** Addresses of the load balancers whose X-Forwarded-For names the client; none = the peer is the client. */
+  trustProxy: string[];
 }
 
 export class SettingsError extends Error {}
@@ -238,5 +241,27 @@ export function readSettings(env: Env = process.env, warn: (line: string) => voi
     answerGraceSeconds: count(env, 'KALORA_ANSWER_GRACE_SECONDS', 3, 0, 60),
     maxConnections: count(env, 'KALORA_MAX_CONNECTIONS', 1024, 1, 1_000_000),
     maxConnectionsPerAddress: count(env, 'KALORA_MAX_CONNECTIONS_PER_ADDRESS', 32, 0, 1_000_000),
+    trustProxy: proxies(env),
   };
+}
+
+/**
+ * KALORA_TRUST_PROXY: the load balancers' addresses or ranges (comma-separated, e.g.
+ * 10.0.0.5,10.1.0.0/16). Only a request arriving from one of them is taken to come from the
+ * address its X-Forwarded-For names; from anywhere else that header is ignored.
+ */
+function proxies(env: Env): string[] {
+  const raw = text(env, 'KALORA_TRUST_PROXY');
+  if (raw === null) return [];
+  const list = raw.split(',').map((entry) => entry.trim()).filter(Boolean);
+  for (const entry of list) {
+    const [address = '', bits, extra] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 4 ? 32 : 128;
+    const badBits = bits !== undefined && (!/^\d{1,3}$/.test(bits) || Number(bits) > maxBits);
+    if (family === 0 || badBits || extra !== undefined) {
+      throw new SettingsError(`KALORA_TRUST_PROXY must list IP addresses or ranges like 10.0.0.0/8, got "${entry}"`);
+    }
+  }
+  return list;
 }

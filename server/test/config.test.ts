@@ -108,6 +108,11 @@ test('bad hardening values and gateway addresses are refused with the setting na
     { KALORA_SMS_WEBHOOK_URL: 'not a url' },
     { KALORA_SMS_WEBHOOK_URL: 'file:///etc/passwd' },
     { KALORA_SMS_WEBHOOK_URL: 'https://user:secret@sms.example/send' },
+    { KALORA_TRUST_PROXY: 'balancer.example' },
+    { KALORA_TRUST_PROXY: '10.0.0.0/33' },
+    { KALORA_DATABASE_URL: 'mysql://db.example/kalora' },
+    { KALORA_DATABASE_URL: 'not a url' },
+    { KALORA_DATABASE_POOL: '0' },
   ]) {
     assert.throws(
       () => readSettings(env, () => {}),
@@ -115,4 +120,17 @@ test('bad hardening values and gateway addresses are refused with the setting na
       JSON.stringify(env),
     );
   }
+});
+
+test('the shared database and the load balancers are read as given', () => {
+  const s = readSettings({
+    KALORA_DATABASE_URL: 'postgres://kalora:pw@db.example:5433/club',
+    KALORA_DATABASE_POOL: '25',
+    KALORA_TRUST_PROXY: ' 10.0.0.5, 10.1.0.0/16,::1 ',
+  });
+  assert.equal(s.databaseUrl, 'postgres://kalora:pw@db.example:5433/club');
+  assert.equal(s.databasePoolSize, 25);
+  assert.deepEqual(s.trustProxy, ['10.0.0.5', '10.1.0.0/16', '::1']);
+  const plain = readSettings({});
+  assert.deepEqual([plain.databaseUrl, plain.databasePoolSize, plain.trustProxy], [null, 10, []]);
 });

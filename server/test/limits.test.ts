@@ -186,3 +186,32 @@ test('address windows stay within their cap: a flood drops the windows that ran 
   limited.hit('k99', 1_202);
   assert.equal(limited.hit('k99', 1_203).allowed, false, 'a later window is still counted');
 });
+
+describe('clients behind a load balancer', () => {
+  const PROXY = '10.20.0.1';
+  const send = (h: Harness, n: number, from: string, forwardedFor: string) =>
+    h.apps.otp.inject({
+      method: 'POST',
+      url: '/send-otp',
+      payload: { phone: phone(7000 + n) },
+      remoteAddress: from,
+      headers: { ...JSON_HEADERS, 'x-forwarded-for': forwardedFor },
+    });
+
+  const cases = [
+    { name: 'through the trusted balancer, each client has a window of its own', from: PROXY, refused: 0 },
+    { name: 'from anywhere else, the header is ignored and the sender is one address', from: '10.30.0.9', refused: 3 },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      const h = await harness({ app: { rateLimits: true, otpResendSeconds: 0, trustProxy: [PROXY, '192.168.0.0/16'] } });
+      try {
+        const statuses: number[] = [];
+        for (let i = 0; i < SEND_OTP_PER_ADDRESS_PER_MINUTE + 3; i += 1) statuses.push((await send(h, i, c.from, `203.0.113.${i + 1}`)).statusCode);
+        assert.equal(statuses.filter((s) => s === 429).length, c.refused, JSON.stringify(statuses));
+      } finally {
+        await h.close();
+      }
+    });
+  }
+});

@@ -195,6 +195,9 @@ export function createTournament(db: Sql | Queryable, t: NewTournament): Promise
  */
 export function rebuildRanking(db: Sql | Queryable, tournamentId: number): Promise<void> {
   return atomically(db, async (tx) => {
+    // Rows just written in bulk are unknown to PostgreSQL's planner until analysed; with old
+    // figures it joins them row by row (minutes at 500,000 players instead of seconds).
+    if (tx.engine === 'postgres') await tx.run('ANALYZE participants');
     await tx.run(
       `UPDATE participants SET rank_seq = ranked.seq
          FROM (SELECT phone, ROW_NUMBER() OVER (ORDER BY score DESC, last_scored_at ASC NULLS FIRST, joined_at, phone) AS seq

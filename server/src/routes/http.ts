@@ -31,6 +31,8 @@ export interface ServiceOptions {
   maxConnectionsPerAddress?: number;
   /** Tests only: a shorter limit for a whole request than REQUEST_TIMEOUT_MS. */
   requestTimeoutMs?: number;
+  /** Load balancers whose X-Forwarded-For is believed (addresses or ranges); none by default. */
+  trustProxy?: string[];
 }
 
 const BUSY_CODES = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_BUSY_TIMEOUT', 'SQLITE_LOCKED']);
@@ -158,6 +160,7 @@ function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
  */
 export async function createService(options: ServiceOptions): Promise<FastifyInstance> {
   const app = Fastify({
+    ...(options.trustProxy && options.trustProxy.length > 0 ? { trustProxy: options.trustProxy } : {}),
     logger:
       options.logger === false
         ? false
