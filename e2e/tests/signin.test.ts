@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage, readStored } from '../support/browser';
 import { E2E_OTP_CODE } from '../support/env';
-import { restingPage, waitForStill } from '../support/motion';
+import { eventually, restingPage, waitForStill } from '../support/motion';
 
 
 const app = appUnderTest({ backend: true });
@@ -222,6 +222,13 @@ test('the resend button is locked while the countdown runs; a pasted code fills 
 const boxValues = (page: Page) =>
   Promise.all([0, 1, 2, 3, 4, 5].map((i) => page.getByTestId(`otp-box-${i}`).inputValue()));
 
+/** A paste reaches the boxes over several renders: wait until they show the digits, then compare. */
+async function boxesShow(page: Page, digits: string[]): Promise<void> {
+  const shown = async () => JSON.stringify(await boxValues(page)) === JSON.stringify(digits);
+  await eventually(shown, `the boxes show ${digits.join('')}`, 10_000).catch(() => undefined);
+  assert.deepEqual(await boxValues(page), digits);
+}
+
 async function waitForFocus(page: Page, testId: string) {
   await page.waitForFunction(
     (want) => document.activeElement?.getAttribute('data-testid') === want,
@@ -415,7 +422,7 @@ for (const size of SIZES) {
     const other = E2E_OTP_CODE.split('').reverse().join('');
     await page.getByTestId('otp-box-3').focus();
     await page.keyboard.insertText(inArabicIndic(other));
-    assert.deepEqual(await boxValues(page), other.split(''));
+    await boxesShow(page, other.split(''));
     await page.getByTestId('otp-box-0').focus();
     // A focused box selects its digit, so the paste replaces it.
     await page.waitForFunction(() => {
@@ -423,8 +430,8 @@ for (const size of SIZES) {
       return box?.getAttribute('data-testid') === 'otp-box-0' && box.selectionStart === 0 && box.selectionEnd === box.value.length;
     });
     await page.keyboard.insertText(`کد ورود شما: ${inPersian(E2E_OTP_CODE)}`);
-    assert.deepEqual(await boxValues(page), E2E_OTP_CODE.split(''));
-    assert.equal(await focusedTestId(page), 'otp-box-5');
+    await boxesShow(page, E2E_OTP_CODE.split(''));
+    await eventually(async () => (await focusedTestId(page)) === 'otp-box-5', 'focus on the last box');
     await page.getByTestId('verify-button').click();
     await page.getByTestId('main-bottom-nav').waitFor();
     assert.deepEqual(errors, []);
