@@ -35,7 +35,10 @@ if (!process.env.E2E_SKIP_BUILD) {
   run('npm', ['run', 'build:web', '-w', 'app', ...out], env, root);
   // build:web names its own output folder and the later --output-dir wins; make sure the tests
   // will not serve an older build from somewhere else.
-  const index = join(process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(root, 'app', 'dist'), 'index.html');
+  const index = join(
+    process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(root, 'app', 'dist'),
+    'index.html',
+  );
   if (!existsSync(index) || statSync(index).mtimeMs < started - 1000) {
     console.error(`the web build did not write ${index}`);
     process.exit(1);

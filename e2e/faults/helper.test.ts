@@ -23,7 +23,11 @@ async function seenBy(page: Page, url: string): Promise<Seen> {
   return page.evaluate(async (target) => {
     try {
       const response = await fetch(target, { credentials: 'omit' });
-      return { status: response.status, type: response.headers.get('content-type') ?? '', text: await response.text() };
+      return {
+        status: response.status,
+        type: response.headers.get('content-type') ?? '',
+        text: await response.text(),
+      };
     } catch (error) {
       return { error: String(error) };
     }
@@ -85,16 +89,26 @@ test('each fault class reaches the page as that fault, and stop() lets the serve
   const { context, page } = await newAppPage(app.browser);
   await page.goto(APP_URL);
   const real = await seenBy(page, FAQS);
-  assert.ok('text' in real && Array.isArray(JSON.parse(real.text)), 'the backend lists its questions');
+  assert.ok(
+    'text' in real && Array.isArray(JSON.parse(real.text)),
+    'the backend lists its questions',
+  );
   for (const fault of FAULT_CLASSES) {
     if (fault === 'stall') continue;
     const injected = await injectFault(page, fault, { services: ['webhook'], path: '/get-faqs' });
     const seen = await seenBy(page, FAQS);
     EXPECTED[fault](seen, real.text);
     // Requests the fault does not select pass through.
-    assert.ok('status' in (await seenBy(page, RATE)) && injected.hits() === 1, `${fault}: only the FAQ request is hit`);
+    assert.ok(
+      'status' in (await seenBy(page, RATE)) && injected.hits() === 1,
+      `${fault}: only the FAQ request is hit`,
+    );
     await injected.stop();
-    assert.deepEqual(await seenBy(page, FAQS), real, `${fault}: the server answers again after stop()`);
+    assert.deepEqual(
+      await seenBy(page, FAQS),
+      real,
+      `${fault}: the server answers again after stop()`,
+    );
   }
   await context.close();
 });

@@ -14,7 +14,9 @@ import { serveStatic } from './serve';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** The web build under test: `app/dist`, or the folder `E2E_DIST` names (for runs side by side). */
-export const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(here, '..', '..', 'app', 'dist');
+export const DIST = process.env.E2E_DIST
+  ? resolve(process.env.E2E_DIST)
+  : join(here, '..', '..', 'app', 'dist');
 
 /** The web build served on 127.0.0.1 and one headless Chromium, for one test file. */
 export async function startApp(): Promise<{ browser: Browser; stop: () => Promise<void> }> {
@@ -35,9 +37,9 @@ export async function startApp(): Promise<{ browser: Browser; stop: () => Promis
  * Node 20 runs a file's top-level `before` hooks concurrently, so set-up that needs the backend
  * belongs in `onReady`, not in a hook of its own.
  */
-export function appUnderTest(
-  options: { backend?: boolean; onReady?: () => Promise<void> } = {},
-): { readonly browser: Browser } {
+export function appUnderTest(options: { backend?: boolean; onReady?: () => Promise<void> } = {}): {
+  readonly browser: Browser;
+} {
   let app: Awaited<ReturnType<typeof startApp>> | undefined;
   let backend: { stop: () => Promise<void> } | undefined;
   before(async () => {

@@ -13,7 +13,11 @@ const serverDir = join(here, '..', '..', 'server');
  * Starts the reference backend on the test ports with a fresh demo database in a temp folder and
  * the fixed test-mode sign-in code. Resolves once every listener is up.
  */
-export async function startBackend(): Promise<{ stop: () => Promise<void>; output: () => string; dbFile: string }> {
+export async function startBackend(): Promise<{
+  stop: () => Promise<void>;
+  output: () => string;
+  dbFile: string;
+}> {
   const folder = mkdtempSync(join(tmpdir(), 'kalora-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
@@ -42,7 +46,10 @@ export async function startBackend(): Promise<{ stop: () => Promise<void>; outpu
   child.stderr?.on('data', collect);
 
   await new Promise<void>((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error(`backend did not start in 30 s:\n${log}`)), 30_000);
+    const timer = setTimeout(
+      () => fail(new Error(`backend did not start in 30 s:\n${log}`)),
+      30_000,
+    );
     const check = () => {
       if (/ready/i.test(log)) {
         clearTimeout(timer);

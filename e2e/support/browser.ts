@@ -49,10 +49,7 @@ export const WAIT_MS = 60_000;
 const CPU_SLOWDOWN = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
 
 export type StoredValue =
-  | { string: string }
-  | { bool: boolean }
-  | { int: number }
-  | { double: number };
+  { string: string } | { bool: boolean } | { int: number } | { double: number };
 
 function encode(value: StoredValue): string {
   if ('string' in value) return encodeString(value.string);
@@ -69,7 +66,10 @@ function encode(value: StoredValue): string {
 export async function newAppPage(
   browser: Browser,
   stored: Record<string, StoredValue> = {},
-  options: { serviceWorkers?: 'allow' | 'block'; viewport?: { width: number; height: number } } = {},
+  options: {
+    serviceWorkers?: 'allow' | 'block';
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 860 },
@@ -82,7 +82,10 @@ export async function newAppPage(
     const token = await signInToken(phone);
     if (token !== null) stored = { ...stored, session_token: { string: token } };
   }
-  const entries = Object.entries(stored).map(([key, value]): [string, string] => [key, encode(value)]);
+  const entries = Object.entries(stored).map(([key, value]): [string, string] => [
+    key,
+    encode(value),
+  ]);
   await context.addInitScript((pairs: [string, string][]) => {
     // about:blank (gone back to, before the first page) has no storage to seed.
     if (location.protocol !== 'http:') return;

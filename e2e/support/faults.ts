@@ -91,7 +91,9 @@ export function matchesFault(match: FaultMatch, url: URL, method?: string): bool
   if (match.method && method && match.method !== method.toUpperCase()) return false;
   const pathAndQuery = url.pathname + url.search;
   if (match.path === undefined) return true;
-  return typeof match.path === 'string' ? pathAndQuery.includes(match.path) : match.path.test(pathAndQuery);
+  return typeof match.path === 'string'
+    ? pathAndQuery.includes(match.path)
+    : match.path.test(pathAndQuery);
 }
 
 /**
@@ -148,11 +150,18 @@ const JSON_UTF8 = 'application/json; charset=UTF-8';
 /** The services answer every origin; a faked answer must too, or the browser hides it. */
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 
-function fulfill(route: Route, status: number, contentType: string, body: string | Buffer): Promise<void> {
+function fulfill(
+  route: Route,
+  status: number,
+  contentType: string,
+  body: string | Buffer,
+): Promise<void> {
   return route.fulfill({ status, headers: { ...CORS, 'Content-Type': contentType }, body });
 }
 
-async function realAnswer(route: Route): Promise<{ status: number; text: string; json: Json | undefined }> {
+async function realAnswer(
+  route: Route,
+): Promise<{ status: number; text: string; json: Json | undefined }> {
   const response = await route.fetch();
   const text = await response.text();
   let json: Json | undefined;

@@ -71,7 +71,11 @@ export async function waitForStill(locator: Locator): Promise<void> {
  * Polls `check` until it holds, for as long as a busy machine may need (60 s); fails naming
  * `what` otherwise. For conditions a single selector or page function cannot express.
  */
-export async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 60_000): Promise<void> {
+export async function eventually(
+  check: () => Promise<boolean>,
+  what: string,
+  timeoutMs = 60_000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     if (await check()) return;

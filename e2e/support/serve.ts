@@ -38,10 +38,13 @@ export function serveStatic(root: string, port: number, host = '127.0.0.1'): Pro
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    const headers: Record<string, string> = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' };
+    const headers: Record<string, string> = {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+    };
     const name = relative(base, file);
     if (ALWAYS_REVALIDATE.has(name)) headers['Cache-Control'] = 'no-cache';
-    else if (CONTENT_HASHED.test(name)) headers['Cache-Control'] = 'public, max-age=31536000, immutable';
+    else if (CONTENT_HASHED.test(name))
+      headers['Cache-Control'] = 'public, max-age=31536000, immutable';
     res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   });

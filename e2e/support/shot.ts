@@ -6,12 +6,14 @@
 import { startApp } from './app';
 import { APP_URL, newAppPage } from './browser';
 
-const [storedJson = '{}', out = '/tmp/shot.png', path = '', waitMs = '2500'] = process.argv.slice(2);
+const [storedJson = '{}', out = '/tmp/shot.png', path = '', waitMs = '2500'] =
+  process.argv.slice(2);
 const { browser, stop } = await startApp();
 try {
   const { page, errors } = await newAppPage(browser, JSON.parse(storedJson));
   page.on('console', (message) => console.log('console:', message.text()));
   await page.goto(APP_URL + path);
+  // A tool for a look by eye, not a test: the caller chooses how long the page may settle.
   await page.waitForTimeout(Number(waitMs));
   await page.screenshot({ path: out });
   if (errors.length) console.log('page errors:', errors);

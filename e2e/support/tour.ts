@@ -7,7 +7,11 @@ import type { Page } from 'playwright-core';
  * cut-out shows some of its control, and taps the control where the tooltip does not cover it.
  * Resolves once the overlay has gone.
  */
-export async function tapThroughTour(page: Page, size: { width: number; height: number }, titles: readonly string[]) {
+export async function tapThroughTour(
+  page: Page,
+  size: { width: number; height: number },
+  titles: readonly string[],
+) {
   const tooltip = page.getByTestId('tour-tooltip');
   for (const title of titles) {
     await tooltip.getByText(title, { exact: true }).waitFor();
@@ -19,9 +23,16 @@ export async function tapThroughTour(page: Page, size: { width: number; height: 
     const tip = await tooltip.boundingBox();
     assert.ok(tip);
     const x = target.x + target.width / 2;
-    const ys = [(top + bottom) / 2, (top + Math.min(bottom, tip.y)) / 2, (Math.max(top, tip.y + tip.height) + bottom) / 2];
+    const ys = [
+      (top + bottom) / 2,
+      (top + Math.min(bottom, tip.y)) / 2,
+      (Math.max(top, tip.y + tip.height) + bottom) / 2,
+    ];
     const y = ys.find(
-      (c) => c > top && c < bottom && !(x >= tip.x && x <= tip.x + tip.width && c >= tip.y && c <= tip.y + tip.height),
+      (c) =>
+        c > top &&
+        c < bottom &&
+        !(x >= tip.x && x <= tip.x + tip.width && c >= tip.y && c <= tip.y + tip.height),
     );
     assert.ok(y !== undefined, `${title}: the tooltip hides the control`);
     await page.mouse.click(x, y);

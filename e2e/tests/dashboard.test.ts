@@ -10,6 +10,8 @@ import { groupDigits } from '../../app/src/core/format';
 import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage, type StoredValue } from '../support/browser';
 import { E2E_OTP_CODE, E2E_PORTS } from '../support/env';
+import { toursShown } from '../support/seed';
+import { eventually, waitForStill } from '../support/motion';
 
 const PHONE = '09120000000';
 const WEBHOOK = `http://127.0.0.1:${E2E_PORTS.webhook}`;
@@ -48,7 +50,11 @@ let rate = 100;
 let token: string | null = null;
 
 async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return (await response.json()) as Record<string, unknown>;
 }
 
@@ -59,27 +65,34 @@ const app = appUnderTest({
     const verified = await postJson(`${OTP}/verify-otp`, { phone: PHONE, code: E2E_OTP_CODE });
     token = typeof verified.token === 'string' ? verified.token : null;
     const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
-    const customer = (await (await fetch(`${WEBHOOK}/webhook/search-customer?phone=${PHONE}`, { headers })).json()) as [
-      { customer: { total_points: number } },
-    ];
+    const customer = (await (
+      await fetch(`${WEBHOOK}/webhook/search-customer?phone=${PHONE}`, { headers })
+    ).json()) as [{ customer: { total_points: number } }];
     points = customer[0].customer.total_points;
-    rate = ((await (await fetch(`${WEBHOOK}/webhook/get-credit-rate`, { headers })).json()) as { credit_per_point: number })
-      .credit_per_point;
-    invoicesText = await (await fetch(`${WEBHOOK}/webhook/get-invoices?mobile=${PHONE}`, { headers })).text();
+    rate = (
+      (await (await fetch(`${WEBHOOK}/webhook/get-credit-rate`, { headers })).json()) as {
+        credit_per_point: number;
+      }
+    ).credit_per_point;
+    invoicesText = await (
+      await fetch(`${WEBHOOK}/webhook/get-invoices?mobile=${PHONE}`, { headers })
+    ).text();
   },
 });
 let invoicesText = '[]';
 
 /** A signed-in device: the phone and, when the backend issued one, the session token. */
 function signedIn(extra: Record<string, StoredValue> = {}): Record<string, StoredValue> {
-  return { phone: { string: PHONE }, ...(token ? { session_token: { string: token } } : {}), ...SKIP_OTHER_TOURS, ...extra };
+  return {
+    phone: { string: PHONE },
+    ...(token ? { session_token: { string: token } } : {}),
+    ...SKIP_OTHER_TOURS,
+    ...extra,
+  };
 }
 
-const SKIP_OTHER_TOURS: Record<string, StoredValue> = {
-  purchase_history_tutorial_shown: { bool: true },
-  invitations_tutorial_shown: { bool: true },
-};
-const TOUR_SHOWN: Record<string, StoredValue> = { dashboard_tutorial_shown: { bool: true } };
+const SKIP_OTHER_TOURS = toursShown(['purchase_history', 'invitations']);
+const TOUR_SHOWN = toursShown(['dashboard']);
 
 const visible = (locator: Locator) => locator.locator('visible=true');
 
@@ -112,7 +125,9 @@ const figure = (page: Page, id: string) => visible(page.getByTestId(`${id}-value
 async function waitForFigure(page: Page, id: string, text: string) {
   await page.waitForFunction(
     ([testId, expected]) =>
-      [...document.querySelectorAll(`[data-testid="${testId}"]`)].some((el) => (el as HTMLElement).innerText.trim() === expected),
+      [...document.querySelectorAll(`[data-testid="${testId}"]`)].some(
+        (el) => (el as HTMLElement).innerText.trim() === expected,
+      ),
     [`${id}-value`, text] as const,
     { timeout: 15_000 },
   );
@@ -123,7 +138,12 @@ async function inViewport(page: Page, locator: Locator): Promise<boolean> {
   const box = await locator.boundingBox();
   const size = page.viewportSize();
   if (!box || !size) return false;
-  return box.y >= -1 && box.x >= -1 && box.y + box.height <= size.height + 1 && box.x + box.width <= size.width + 1;
+  return (
+    box.y >= -1 &&
+    box.x >= -1 &&
+    box.y + box.height <= size.height + 1 &&
+    box.x + box.width <= size.width + 1
+  );
 }
 
 for (const size of SIZES) {
@@ -147,7 +167,10 @@ for (const size of SIZES) {
     assert.equal(await visible(page.getByTestId('message-item')).count(), 3);
     assert.equal(await visible(page.getByText('اعلان‌ها و پیام‌ها')).count(), 1);
     await visible(page.getByTestId('tournament-card-active')).waitFor();
-    assert.match(await visible(page.getByTestId('tournament-start')).innerText(), /^14\d\d\/\d\d\/\d\d$/);
+    assert.match(
+      await visible(page.getByTestId('tournament-start')).innerText(),
+      /^14\d\d\/\d\d\/\d\d$/,
+    );
 
     // The message dialog shows the body and when it was sent.
     await visible(page.getByText('مشاهده')).first().click();
@@ -174,10 +197,15 @@ for (const size of SIZES) {
     assert.ok(greeting);
     await page.mouse.move(size.width / 2, greeting.y + greeting.height + 10);
     await page.mouse.down();
-    for (let y = 0; y <= 160; y += 20) await page.mouse.move(size.width / 2, greeting.y + greeting.height + 10 + y);
+    for (let y = 0; y <= 160; y += 20)
+      await page.mouse.move(size.width / 2, greeting.y + greeting.height + 10 + y);
     await page.mouse.up();
-    await visible(page.getByTestId('pull-to-refresh-indicator')).waitFor({ timeout: 5000 }).catch(() => undefined);
-    for (let i = 0; i < 50 && lookups < 2; i++) await page.waitForTimeout(100);
+    await visible(page.getByTestId('pull-to-refresh-indicator'))
+      .waitFor({ timeout: 5000 })
+      .catch(() => undefined);
+    await eventually(async () => lookups >= 2, 'the refresh asks again', 5000).catch(
+      () => undefined,
+    );
     assert.equal(lookups, 2);
     assert.deepEqual(errors, []);
     await context.close();
@@ -198,7 +226,10 @@ for (const size of SIZES) {
       await target.click();
     }
     await target.waitFor({ state: 'detached' });
-    assert.equal(await page.evaluate(() => localStorage.getItem('dashboard_tutorial_shown')), 'b:true');
+    assert.equal(
+      await page.evaluate(() => localStorage.getItem('dashboard_tutorial_shown')),
+      'b:true',
+    );
 
     await page.getByTestId('dashboard-scroll').evaluate((el) => {
       const node = el.querySelector('div') ?? el;
@@ -212,7 +243,10 @@ for (const size of SIZES) {
     const ok = visible(page.getByText('متوجه شدم'));
     assert.ok(await inViewport(page, ok), 'متوجه شدم is not in view');
     await dialog.getByTestId('help-entry').last().scrollIntoViewIfNeeded();
-    assert.ok(await inViewport(page, dialog.getByTestId('help-entry').last()), 'the last help row cannot be scrolled to');
+    assert.ok(
+      await inViewport(page, dialog.getByTestId('help-entry').last()),
+      'the last help row cannot be scrolled to',
+    );
     assert.ok(await inViewport(page, ok), 'متوجه شدم is pushed out of view');
     await ok.click();
     await dialog.waitFor({ state: 'detached' });
@@ -228,7 +262,10 @@ test('the greeting opens the profile; a saved name greets on return', async () =
   await waitForFigure(page, 'stat-points', groupDigits(points));
   await visible(page.getByTestId('dashboard-greeting')).click();
   await visible(page.getByTestId('ProfileScreen')).waitFor();
-  assert.match(await visible(page.getByTestId('ProfileScreen')).innerText(), new RegExp(groupDigits(points).replace(/,/g, ',?')));
+  assert.match(
+    await visible(page.getByTestId('ProfileScreen')).innerText(),
+    new RegExp(groupDigits(points).replace(/,/g, ',?')),
+  );
   await visible(page.getByTestId('profile-name')).fill('  نرگس  ');
   await visible(page.getByTestId('profile-save')).click();
   await visible(page.getByText('سلام نرگس')).waitFor();
@@ -240,12 +277,20 @@ test('the greeting opens the profile; a saved name greets on return', async () =
 /** The text of the QR code in a screenshot of `locator`, or null when none is found. */
 async function readCode(locator: Locator): Promise<string | null> {
   const png = PNG.sync.read(await locator.screenshot());
-  return jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), png.width, png.height)?.data ?? null;
+  return (
+    jsQR(
+      new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length),
+      png.width,
+      png.height,
+    )?.data ?? null
+  );
 }
 
 for (const dark of [false, true]) {
   test(`the member card's code reads as the phone, on the card and full screen (${dark ? 'dark' : 'light'} theme)`, async () => {
-    const { context, page, errors } = await openPage(signedIn({ ...TOUR_SHOWN, dark_mode: { bool: dark } }));
+    const { context, page, errors } = await openPage(
+      signedIn({ ...TOUR_SHOWN, dark_mode: { bool: dark } }),
+    );
     await noUpdate(page);
     await page.goto(APP_URL);
     const card = visible(page.getByTestId('member-card'));
@@ -260,9 +305,16 @@ for (const dark of [false, true]) {
     assert.ok(box && box.width > 300, `the full-screen code is ${box?.width} wide`);
     assert.equal(await readCode(large), PHONE);
     await page.setViewportSize({ width: 740, height: 360 });
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => window.innerWidth === 740);
+    await waitForStill(large);
     const landscape = await large.boundingBox();
-    assert.ok(landscape && landscape.height > 250 && landscape.y >= 0 && landscape.y + landscape.height <= 360, 'landscape code');
+    assert.ok(
+      landscape &&
+        landscape.height > 250 &&
+        landscape.y >= 0 &&
+        landscape.y + landscape.height <= 360,
+      'landscape code',
+    );
     assert.equal(await readCode(large), PHONE);
     await visible(page.getByText('بستن', { exact: true })).click();
     await full.waitFor({ state: 'detached' });
@@ -275,7 +327,13 @@ for (const dark of [false, true]) {
 async function newerVersion(page: Page, change: Record<string, unknown>) {
   await page.route('**/api/check_version.php', async (route) => {
     const answer = (await (await route.fetch()).json()) as { version: Record<string, unknown> };
-    await route.fulfill({ json: { ...answer, has_update: true, version: { ...answer.version, version_code: '9.0.0', ...change } } });
+    await route.fulfill({
+      json: {
+        ...answer,
+        has_update: true,
+        version: { ...answer.version, version_code: '9.0.0', ...change },
+      },
+    });
   });
 }
 
@@ -302,7 +360,10 @@ test('a version newer than the app shows the optional update dialog; "بعداً
 
 test('a forced update opens the address in a new tab and stays in its launching state', async () => {
   const { context, page, errors } = await openPage(signedIn(TOUR_SHOWN));
-  await newerVersion(page, { force_update: true, apk_url: 'https://kalora.example/download/new.apk' });
+  await newerVersion(page, {
+    force_update: true,
+    apk_url: 'https://kalora.example/download/new.apk',
+  });
   await context.route('https://kalora.example/**', (route) => route.fulfill({ body: 'apk' }));
   await page.goto(APP_URL);
   const dialog = visible(page.getByTestId('update-dialog'));
@@ -314,6 +375,7 @@ test('a forced update opens the address in a new tab and stays in its launching 
   await visible(page.getByText('در حال باز کردن مرورگر...')).waitFor();
   assert.equal((await popup).url(), 'https://kalora.example/download/new.apk');
   await page.mouse.click(5, 5);
+  // What is tested is that the forced dialog stays: give a dismissal the time it would take.
   await page.waitForTimeout(300);
   assert.equal(await dialog.count(), 1);
   assert.deepEqual(errors, []);
@@ -331,7 +393,11 @@ test('an update address that is not https is never opened', async () => {
   await visible(page.getByTestId('update-dialog')).waitFor({ timeout: 15_000 });
   await visible(page.getByText('آپدیت کن', { exact: true })).click();
   await visible(page.getByTestId('update-dialog')).waitFor({ state: 'detached' });
-  await page.waitForTimeout(300);
+  await eventually(
+    async () => lines.includes('Failed to launch update URL with any method.'),
+    'every way to open the address failed',
+    5000,
+  ).catch(() => undefined);
   assert.equal(opened, false);
   assert.ok(lines.includes('Failed to launch update URL with any method.'), lines.join('\n'));
   await context.close();
@@ -341,7 +407,8 @@ test('an update address that is not https is never opened', async () => {
 function recordDetails(context: BrowserContext) {
   const events: { kind: 'start' | 'end'; url: string }[] = [];
   context.on('request', (r) => {
-    if (r.url().includes('/webhook/get-invoice-detail')) events.push({ kind: 'start', url: r.url() });
+    if (r.url().includes('/webhook/get-invoice-detail'))
+      events.push({ kind: 'start', url: r.url() });
   });
   const end = (r: { url: () => string }) => {
     if (r.url().includes('/webhook/get-invoice-detail')) events.push({ kind: 'end', url: r.url() });
@@ -357,7 +424,10 @@ test('performance: the dashboard shows before a 1 s backend answers; the prefetc
   const events = recordDetails(context);
   // A previous visit left the purchase cache behind.
   const invoices = invoicesText;
-  await page.addInitScript((text) => localStorage.setItem(`cached_purchases_09120000000`, `s:${text}`), invoices);
+  await page.addInitScript(
+    (text) => localStorage.setItem(`cached_purchases_09120000000`, `s:${text}`),
+    invoices,
+  );
   await page.route(`${WEBHOOK}/**`, async (route) => {
     await new Promise((ok) => setTimeout(ok, 1000));
     await route.continue();
@@ -381,16 +451,27 @@ test('performance: the dashboard shows before a 1 s backend answers; the prefetc
   });
   await page.goto(APP_URL);
   await waitForFigure(page, 'stat-points', groupDigits(points));
-  const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+  const marks = await page.evaluate(
+    () => (window as unknown as { __marks: Record<string, number> }).__marks,
+  );
   const contentMs = marks.content - marks.shell;
   const figuresMs = marks.figures - marks.shell;
-  console.log(`dashboard: tab shell first frame → content ${contentMs.toFixed(0)} ms; → all figures (count from cache, backend 1 s) ${figuresMs.toFixed(0)} ms`);
+  console.log(
+    `dashboard: tab shell first frame → content ${contentMs.toFixed(0)} ms; → all figures (count from cache, backend 1 s) ${figuresMs.toFixed(0)} ms`,
+  );
   assert.ok(contentMs < figuresMs, `the content waited for the backend: ${JSON.stringify(marks)}`);
-  assert.equal(await figure(page, 'stat-purchases').innerText(), groupDigits((JSON.parse(invoices) as unknown[]).length));
+  assert.equal(
+    await figure(page, 'stat-purchases').innerText(),
+    groupDigits((JSON.parse(invoices) as unknown[]).length),
+  );
 
-  for (let i = 0; i < 100 && !(events.length >= 6 || (events.length > 0 && events.length % 2 === 0 && i > 60)); i++) {
-    await page.waitForTimeout(100);
-  }
+  // At most three detail requests, each ended before the next: wait for six events, or for the
+  // prefetch to stop short of three (fewer recent rows) with every request it made ended.
+  await eventually(
+    async () => events.length >= 6,
+    'three detail requests have ended',
+    10_000,
+  ).catch(() => undefined);
   const starts = events.filter((e) => e.kind === 'start');
   assert.ok(starts.length > 0 && starts.length <= 3, `${starts.length} detail requests`);
   let open = 0;

@@ -10,6 +10,7 @@ import { APP_URL, newAppPage } from '../support/browser';
 import { E2E_OTP_CODE } from '../support/env';
 import { injectFault } from '../support/faults';
 import { waitForStill } from '../support/motion';
+import { signedInSeed } from '../support/seed';
 
 /**
  * What the app shows when a server fails: never a wrong code, an empty list or a zero that the
@@ -57,7 +58,10 @@ for (const size of SIZES) {
     await page.getByTestId('verify-button').click();
     const toast = page.getByTestId('toast');
     await toast.filter({ hasText: 'خطا در ارتباط با سرور' }).waitFor();
-    assert.equal((await toast.textContent())?.trim(), '❌ خطا در ارتباط با سرور. دوباره تلاش کنید.');
+    assert.equal(
+      (await toast.textContent())?.trim(),
+      '❌ خطا در ارتباط با سرور. دوباره تلاش کنید.',
+    );
     assert.equal(fault.hits(), 1);
     assert.deepEqual(await boxValues(page), E2E_OTP_CODE.split(''));
     await waitForStill(toast); // the bar has slid in from above
@@ -87,15 +91,13 @@ for (const size of SIZES) {
   const label = `${size.width}×${size.height}`;
 
   test(`${label}: a question without usable options runs no countdown, sends no answer, and retry asks again`, async () => {
-    const { context, page } = await newAppPage(app.browser, {
-      phone: { string: PHONE },
-      dashboard_tutorial_shown: { bool: true },
-    });
+    const { context, page } = await newAppPage(app.browser, signedInSeed(PHONE, ['dashboard']));
     await page.setViewportSize(size);
     await page.route('**/api/check_version.php', (route) => route.fulfill({ json: NO_UPDATE }));
     const answers: string[] = [];
     page.on('request', (request) => {
-      if (request.method() === 'POST' && request.url().endsWith('/answers')) answers.push(request.url());
+      if (request.method() === 'POST' && request.url().endsWith('/answers'))
+        answers.push(request.url());
     });
     let broken = true;
     await page.route('**/questions/next**', async (route) => {

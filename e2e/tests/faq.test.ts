@@ -1,27 +1,25 @@
-import assert from "node:assert/strict";
-import { test } from "node:test";
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
 
-import type { Page } from "playwright-core";
+import type { Page } from 'playwright-core';
 
-import { encodeBool } from "../../app/src/core/storeCodec";
-import { appUnderTest } from "../support/app";
-import { APP_URL, newAppPage, readStored } from "../support/browser";
-import { E2E_PORTS } from "../support/env";
-import { eventually, waitForStill } from "../support/motion";
+import { encodeBool } from '../../app/src/core/storeCodec';
+import { appUnderTest } from '../support/app';
+import { APP_URL, newAppPage, readStored } from '../support/browser';
+import { E2E_PORTS } from '../support/env';
+import { eventually, waitForStill } from '../support/motion';
+import { signedInSeed, toursShown } from '../support/seed';
 
 const WEBHOOK = `http://127.0.0.1:${E2E_PORTS.webhook}`;
 /** Signed in, with the dashboard's own tour already seen (the tab shell opens on it). */
-const PHONE = {
-  phone: { string: "09120000000" },
-  dashboard_tutorial_shown: { bool: true },
-};
+const PHONE = signedInSeed('09120000000', ['dashboard']);
 /** The tour runs at a common phone size, a small phone and a landscape window. */
 const SIZES = [
   { width: 412, height: 860 },
   { width: 320, height: 568 },
   { width: 740, height: 360 },
 ];
-const TOUR_SEEN = { questions_tutorial_shown: { bool: true } };
+const TOUR_SEEN = toursShown(['questions']);
 
 let faqs: { title: string; answer: string }[];
 
@@ -37,53 +35,39 @@ const app = appUnderTest({
 
 async function openFaq(page: Page) {
   await page.goto(APP_URL);
-  await page.getByTestId("tab-سوالات").click();
-  await page.getByTestId("QuestionsScreen").waitFor();
+  await page.getByTestId('tab-سوالات').click();
+  await page.getByTestId('QuestionsScreen').waitFor();
 }
 
 test("the FAQ tab lists the backend's questions in order, and two cards open at once", async () => {
-  assert.ok(faqs.length >= 3, "the demo data should hold a few questions");
+  assert.ok(faqs.length >= 3, 'the demo data should hold a few questions');
   const { context, page, errors } = await newAppPage(app.browser, {
     ...PHONE,
     ...TOUR_SEEN,
   });
   await openFaq(page);
   await page.getByText(faqs[0].title, { exact: true }).waitFor();
-  const cards = page.getByTestId("faq-card");
+  const cards = page.getByTestId('faq-card');
   assert.equal(await cards.count(), faqs.length);
   for (const [i, faq] of faqs.entries()) {
-    assert.equal(
-      await cards.nth(i).getByText(faq.title, { exact: true }).count(),
-      1,
-    );
+    assert.equal(await cards.nth(i).getByText(faq.title, { exact: true }).count(), 1);
   }
-  assert.equal(
-    await page.getByText(faqs[0].answer, { exact: true }).count(),
-    0,
-  );
+  assert.equal(await page.getByText(faqs[0].answer, { exact: true }).count(), 0);
 
   await cards.nth(0).click();
   await cards.nth(2).click();
   await page.getByText(faqs[0].answer, { exact: true }).waitFor();
   await page.getByText(faqs[2].answer, { exact: true }).waitFor();
-  assert.equal(
-    await page.getByText(faqs[1].answer, { exact: true }).count(),
-    0,
-  );
+  assert.equal(await page.getByText(faqs[1].answer, { exact: true }).count(), 0);
 
   // A second tap closes a card and leaves the other open.
   await cards.nth(0).click();
-  await page
-    .getByText(faqs[0].answer, { exact: true })
-    .waitFor({ state: "detached" });
-  assert.equal(
-    await page.getByText(faqs[2].answer, { exact: true }).count(),
-    1,
-  );
+  await page.getByText(faqs[0].answer, { exact: true }).waitFor({ state: 'detached' });
+  assert.equal(await page.getByText(faqs[2].answer, { exact: true }).count(), 1);
 
   // The maker's card stays at the foot of the page, below the list.
   const list = await cards.last().boundingBox();
-  const developer = await page.getByTestId("developer-card").boundingBox();
+  const developer = await page.getByTestId('developer-card').boundingBox();
   assert.ok(list && developer && developer.y >= list.y + list.height);
   assert.deepEqual(errors, []);
   await context.close();
@@ -94,30 +78,33 @@ for (const size of SIZES) {
     const { context, page, errors } = await newAppPage(app.browser, PHONE);
     await page.setViewportSize(size);
     await openFaq(page);
-    const tooltip = page.getByTestId("tour-tooltip");
-    await tooltip.getByText("اطلاعات توسعه‌دهنده", { exact: true }).waitFor();
-    assert.equal(
-      await readStored(page, "questions_tutorial_shown"),
-      encodeBool(true),
-    );
+    const tooltip = page.getByTestId('tour-tooltip');
+    await tooltip.getByText('اطلاعات توسعه‌دهنده', { exact: true }).waitFor();
+    assert.equal(await readStored(page, 'questions_tutorial_shown'), encodeBool(true));
 
     // The questions arrive while the step shows; the tour follows the card as they push it.
     await page.getByText(faqs[0].title, { exact: true }).waitFor();
     // Any scroll that brings the card into view has ended, and the highlight has followed it.
-    await waitForStill(page.getByTestId("developer-card"));
+    await waitForStill(page.getByTestId('developer-card'));
     await eventually(async () => {
       const [card, target] = await Promise.all(
-        ["developer-card", "tour-target"].map((id) => page.getByTestId(id).boundingBox()),
+        ['developer-card', 'tour-target'].map((id) => page.getByTestId(id).boundingBox()),
       );
-      return !!card && !!target && (["x", "y", "width", "height"] as const).every((side) => Math.abs(card[side] - target[side]) < 1);
-    }, "the highlight lies over the developer card");
-    const card = await page.getByTestId("developer-card").boundingBox();
-    const target = await page.getByTestId("tour-target").boundingBox();
+      return (
+        !!card &&
+        !!target &&
+        (['x', 'y', 'width', 'height'] as const).every(
+          (side) => Math.abs(card[side] - target[side]) < 1,
+        )
+      );
+    }, 'the highlight lies over the developer card');
+    const card = await page.getByTestId('developer-card').boundingBox();
+    const target = await page.getByTestId('tour-target').boundingBox();
     assert.ok(card && target);
-    for (const side of ["x", "y", "width", "height"] as const)
+    for (const side of ['x', 'y', 'width', 'height'] as const)
       assert.ok(Math.abs(card[side] - target[side]) < 1, side);
     // The card shows whole in the window, scrolled there if it had to be.
-    assert.ok(card.y >= 0 && card.y + card.height <= size.height, "the card is not in view");
+    assert.ok(card.y >= 0 && card.y + card.height <= size.height, 'the card is not in view');
 
     // The questions under the veil do not open (the list may have scrolled: take one in view).
     let shown = -1;
@@ -130,22 +117,26 @@ for (const size of SIZES) {
         first = found;
       }
     }
-    assert.ok(first, "no question shows beside the developer card");
+    assert.ok(first, 'no question shows beside the developer card');
     await page.mouse.click(first.x + first.width / 2, first.y + first.height / 2);
+    // What is tested is that the card does not open: give it the time it would take.
     await page.waitForTimeout(400);
-    assert.equal(
-      await page.getByText(faqs[shown].answer, { exact: true }).count(),
-      0,
-    );
+    assert.equal(await page.getByText(faqs[shown].answer, { exact: true }).count(), 0);
 
     // A finger lands on the part of the card the tooltip leaves free.
-    const tip = await page.getByTestId("tour-tooltip").boundingBox();
+    const tip = await page.getByTestId('tour-tooltip').boundingBox();
     assert.ok(tip);
-    const free = [card.y + card.height / 2, (card.y + Math.min(card.y + card.height, tip.y)) / 2, (Math.max(card.y, tip.y + tip.height) + card.y + card.height) / 2];
-    const y = free.find((c) => c > card.y && c < card.y + card.height && (c < tip.y || c > tip.y + tip.height));
-    assert.ok(y !== undefined, "the tooltip hides the whole card");
+    const free = [
+      card.y + card.height / 2,
+      (card.y + Math.min(card.y + card.height, tip.y)) / 2,
+      (Math.max(card.y, tip.y + tip.height) + card.y + card.height) / 2,
+    ];
+    const y = free.find(
+      (c) => c > card.y && c < card.y + card.height && (c < tip.y || c > tip.y + tip.height),
+    );
+    assert.ok(y !== undefined, 'the tooltip hides the whole card');
     await page.mouse.click(card.x + card.width / 2, y);
-    await page.getByTestId("tour-overlay").waitFor({ state: "detached" });
+    await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
     await page.getByText(faqs[shown].title, { exact: true }).click();
     await page.getByText(faqs[shown].answer, { exact: true }).waitFor();
     assert.deepEqual(errors, []);

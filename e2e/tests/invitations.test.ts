@@ -6,17 +6,14 @@ import type { Locator, Page } from 'playwright-core';
 import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage, readStored } from '../support/browser';
 import { tapThroughTour } from '../support/tour';
+import { signedInSeed } from '../support/seed';
 
 /** The demo customer: 28 invitations, 25 of them rewarded (two special points to claim). */
 const PHONE = '09120000000';
 
 const app = appUnderTest({ backend: true });
 
-const SIGNED_IN = {
-  phone: { string: PHONE },
-  dashboard_tutorial_shown: { bool: true },
-  invitations_tutorial_shown: { bool: true },
-} as const;
+const SIGNED_IN = signedInSeed(PHONE, ['dashboard', 'invitations']);
 
 const GREEN = 'rgb(76, 175, 80)';
 const ORANGE = 'rgb(255, 152, 0)';
@@ -63,8 +60,14 @@ async function assertSheetFits(page: Page, size: { width: number; height: number
   for (const testID of ['invite-phone-input', 'invite-send-button']) {
     const box = await visible(page.getByTestId(testID)).boundingBox();
     assert.ok(box, `${testID} is laid out`);
-    assert.ok(box.x >= 0 && box.x + box.width <= size.width + 0.5, `${testID} fits across: ${JSON.stringify(box)}`);
-    assert.ok(box.y >= 0 && box.y + box.height <= size.height + 0.5, `${testID} fits down: ${JSON.stringify(box)}`);
+    assert.ok(
+      box.x >= 0 && box.x + box.width <= size.width + 0.5,
+      `${testID} fits across: ${JSON.stringify(box)}`,
+    );
+    assert.ok(
+      box.y >= 0 && box.y + box.height <= size.height + 0.5,
+      `${testID} fits down: ${JSON.stringify(box)}`,
+    );
   }
 }
 
@@ -103,7 +106,10 @@ async function withFakeKeyboard(page: Page) {
 }
 
 const setKeyboard = (page: Page, px: number) =>
-  page.evaluate((height) => (window as unknown as { setKeyboard: (px: number) => void }).setKeyboard(height), px);
+  page.evaluate(
+    (height) => (window as unknown as { setKeyboard: (px: number) => void }).setKeyboard(height),
+    px,
+  );
 
 test('at 320×568 the invite sheet rises above the keyboard and settles back when it closes', async () => {
   const size = { width: 320, height: 568 };
@@ -128,7 +134,10 @@ test('at 320×568 the invite sheet rises above the keyboard and settles back whe
   );
   for (const testID of ['invite-phone-input', 'invite-send-button']) {
     const box = await visible(page.getByTestId(testID)).boundingBox();
-    assert.ok(box && box.y >= 0 && box.y + box.height <= size.height - keyboard, `${testID}: ${JSON.stringify(box)}`);
+    assert.ok(
+      box && box.y >= 0 && box.y + box.height <= size.height - keyboard,
+      `${testID}: ${JSON.stringify(box)}`,
+    );
   }
 
   await setKeyboard(page, 0);
@@ -156,7 +165,9 @@ for (const size of SIZES) {
     await visible(page.getByTestId('invite-phone-input')).waitFor({ state: 'detached' });
     await page.waitForFunction(
       ([expected]) =>
-        [...document.querySelectorAll('[data-testid="stat-total"]')].some((e) => (e as HTMLElement).innerText.trim() === expected),
+        [...document.querySelectorAll('[data-testid="stat-total"]')].some(
+          (e) => (e as HTMLElement).innerText.trim() === expected,
+        ),
       [`کل دعوت‌ها: ${before + 1}`],
     );
 
@@ -170,7 +181,8 @@ for (const size of SIZES) {
 }
 
 /** Western digits written as Persian digits (۰–۹), as a Persian keyboard types them. */
-const inPersian = (digits: string) => digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+const inPersian = (digits: string) =>
+  digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
 
 for (const size of SIZES) {
   test(`at ${size.width}×${size.height} a number typed in Persian digits is registered under its ASCII digits`, async () => {
@@ -179,7 +191,8 @@ for (const size of SIZES) {
     await openFriendsTab(page);
     const sent: unknown[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('referral-register')) sent.push(JSON.parse(request.postData() ?? 'null'));
+      if (request.url().includes('referral-register'))
+        sent.push(JSON.parse(request.postData() ?? 'null'));
     });
     const number = freshNumber();
     await visible(page.getByTestId('invite_fab')).click();
@@ -241,10 +254,10 @@ const HELP_TITLES = ['دعوت دوست', 'ارسال پیامک', 'اولین �
 
 for (const size of [...SIZES, { width: 740, height: 360 }]) {
   test(`${size.width}×${size.height}: the first visit's tour goes through its three steps; help then lists five rows and closes`, async () => {
-    const { context, page, errors } = await newAppPage(app.browser, {
-      phone: { string: PHONE },
-      dashboard_tutorial_shown: { bool: true },
-    });
+    const { context, page, errors } = await newAppPage(
+      app.browser,
+      signedInSeed(PHONE, ['dashboard']),
+    );
     await page.setViewportSize(size);
     await page.goto(APP_URL);
     await page.getByTestId('tab-دوستان').click();
@@ -260,7 +273,10 @@ for (const size of [...SIZES, { width: 740, height: 360 }]) {
     await dialog.getByTestId('help-entry').last().scrollIntoViewIfNeeded();
     const ok = page.getByRole('button', { name: 'متوجه شدم' });
     const okBox = await ok.boundingBox();
-    assert.ok(okBox && okBox.y >= 0 && okBox.y + okBox.height <= size.height, 'متوجه شدم is out of view');
+    assert.ok(
+      okBox && okBox.y >= 0 && okBox.y + okBox.height <= size.height,
+      'متوجه شدم is out of view',
+    );
     await ok.click();
     await dialog.waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);

@@ -10,10 +10,24 @@ import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage, readStored } from '../support/browser';
 import { E2E_PORTS } from '../support/env';
 import { authHeaders } from '../support/session';
+import { signedInSeed } from '../support/seed';
 
 const PHONE = '09120000000';
 const WEBHOOK = `http://127.0.0.1:${E2E_PORTS.webhook}`;
-const MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
+const MONTHS = [
+  'فروردین',
+  'اردیبهشت',
+  'خرداد',
+  'تیر',
+  'مرداد',
+  'شهریور',
+  'مهر',
+  'آبان',
+  'آذر',
+  'دی',
+  'بهمن',
+  'اسفند',
+];
 
 let rows: InvoiceRow[];
 
@@ -21,17 +35,14 @@ const app = appUnderTest({
   backend: true,
   onReady: async () => {
     rows = (await (
-      await fetch(`${WEBHOOK}/webhook/get-invoices?mobile=${PHONE}`, { headers: await authHeaders(PHONE) })
+      await fetch(`${WEBHOOK}/webhook/get-invoices?mobile=${PHONE}`, {
+        headers: await authHeaders(PHONE),
+      })
     ).json()) as InvoiceRow[];
   },
 });
 
-const SKIP_TOURS = {
-  phone: { string: PHONE },
-  dashboard_tutorial_shown: { bool: true },
-  purchase_history_tutorial_shown: { bool: true },
-  invoice_detail_tutorial_shown: { bool: true },
-} as const;
+const SKIP_TOURS = signedInSeed(PHONE, ['dashboard', 'purchase_history', 'invoice_detail']);
 
 const visible = (locator: Locator) => locator.locator('visible=true');
 
@@ -59,8 +70,14 @@ async function expectMonth(page: Page, month: number) {
   const ids = await listedIds(page);
   assert.ok(ids.length > 0);
   assert.deepEqual(ids, [...s.invoices.keys()].slice(0, ids.length));
-  assert.equal(await cardValue(page, 'total-amount'), `جمع خرید ${groupDigits(s.totalAmount)} ریال`);
-  assert.equal(await cardValue(page, 'total-discount'), `تخفیف ${groupDigits(s.totalDiscount)} +ریال`);
+  assert.equal(
+    await cardValue(page, 'total-amount'),
+    `جمع خرید ${groupDigits(s.totalAmount)} ریال`,
+  );
+  assert.equal(
+    await cardValue(page, 'total-discount'),
+    `تخفیف ${groupDigits(s.totalDiscount)} +ریال`,
+  );
   assert.equal(await cardValue(page, 'total-paid'), `پرداختی ${groupDigits(s.totalPaid)} ریال`);
   assert.match(await cardValue(page, 'total-amount'), /\d{1,3}(,\d{3})+ ریال$/);
   assert.equal(await visible(page.getByTestId('selected-month')).innerText(), MONTHS[month - 1]);
@@ -86,6 +103,7 @@ test('the invoices tab shows this month; another month is drawn from the loaded 
   await visible(page.getByTestId('month-selector')).click();
   await visible(page.getByTestId(`month-${previous}`)).click();
   await expectMonth(page, previous);
+  // What is tested is that no request follows: give one the time it would take to start.
   await page.waitForTimeout(300);
   assert.deepEqual(requests.slice(before), []);
   assert.deepEqual(errors, []);
@@ -99,7 +117,9 @@ test('an invoice opens its items; opening it again shows the cached items at onc
   const invoiceId = [...s.invoices.keys()][0];
   const items = (
     (await (
-      await fetch(`${WEBHOOK}/webhook/get-invoice-detail?invoiceId=${invoiceId}`, { headers: await authHeaders(PHONE) })
+      await fetch(`${WEBHOOK}/webhook/get-invoice-detail?invoiceId=${invoiceId}`, {
+        headers: await authHeaders(PHONE),
+      })
     ).json()) as ItemRow[]
   ).filter((item) => item.InvoiceID === invoiceId);
   assert.ok(items.length > 0);
@@ -113,7 +133,8 @@ test('an invoice opens its items; opening it again shows the cached items at onc
     cards.map((c) => (c as HTMLElement).innerText.split('\n')),
   );
   assert.equal(names.length, items.length);
-  for (const [i, item] of items.entries()) assert.ok(names[i].includes(String(item.ProductName)), `item ${i}: ${names[i]}`);
+  for (const [i, item] of items.entries())
+    assert.ok(names[i].includes(String(item.ProductName)), `item ${i}: ${names[i]}`);
 
   await visible(page.getByTestId('back-button')).click();
   await detail.waitFor({ state: 'detached' });
@@ -152,10 +173,10 @@ const HISTORY_TITLES = [
 
 for (const size of SIZES) {
   test(`${size.width}×${size.height}: the invoices tab tour scrolls each control into view and completes; help then opens and closes`, async () => {
-    const { context, page, errors } = await newAppPage(app.browser, {
-      phone: { string: PHONE },
-      dashboard_tutorial_shown: { bool: true },
-    });
+    const { context, page, errors } = await newAppPage(
+      app.browser,
+      signedInSeed(PHONE, ['dashboard']),
+    );
     await page.setViewportSize(size);
     await page.goto(APP_URL);
     await page.getByTestId('tab-فاکتورها').click();
@@ -166,15 +187,30 @@ for (const size of SIZES) {
       assert.ok(target && target.width > 0 && target.height > 0, `${title}: no cut-out`);
       const top = Math.max(0, target.y);
       const bottom = Math.min(size.height, target.y + target.height);
-      assert.ok(bottom - top >= Math.min(target.height, size.height / 3), `${title}: the control is not in view`);
+      assert.ok(
+        bottom - top >= Math.min(target.height, size.height / 3),
+        `${title}: the control is not in view`,
+      );
       if (target.height <= size.height / 2) {
-        assert.ok(target.y >= 0 && target.y + target.height <= size.height, `${title}: the control is cut off`);
+        assert.ok(
+          target.y >= 0 && target.y + target.height <= size.height,
+          `${title}: the control is cut off`,
+        );
       }
       const tip = await tooltip.boundingBox();
       assert.ok(tip);
       const x = target.x + target.width / 2;
-      const ys = [(top + bottom) / 2, (top + Math.min(bottom, tip.y)) / 2, (Math.max(top, tip.y + tip.height) + bottom) / 2];
-      const y = ys.find((c) => c > top && c < bottom && !(x >= tip.x && x <= tip.x + tip.width && c >= tip.y && c <= tip.y + tip.height));
+      const ys = [
+        (top + bottom) / 2,
+        (top + Math.min(bottom, tip.y)) / 2,
+        (Math.max(top, tip.y + tip.height) + bottom) / 2,
+      ];
+      const y = ys.find(
+        (c) =>
+          c > top &&
+          c < bottom &&
+          !(x >= tip.x && x <= tip.x + tip.width && c >= tip.y && c <= tip.y + tip.height),
+      );
       assert.ok(y !== undefined, `${title}: the tooltip hides the control`);
       await page.mouse.click(x, y);
       await tooltip.getByText(title, { exact: true }).waitFor({ state: 'detached' });
@@ -185,13 +221,22 @@ for (const size of SIZES) {
     await visible(page.getByTestId('help-button')).click();
     const dialog = visible(page.getByTestId('help-dialog'));
     await dialog.waitFor();
-    assert.deepEqual(await dialog.getByTestId('help-entry-title').allInnerTexts(), HISTORY_TITLES.slice(1));
+    assert.deepEqual(
+      await dialog.getByTestId('help-entry-title').allInnerTexts(),
+      HISTORY_TITLES.slice(1),
+    );
     const ok = page.getByRole('button', { name: 'متوجه شدم' });
     const okBox = await ok.boundingBox();
-    assert.ok(okBox && okBox.y >= 0 && okBox.y + okBox.height <= size.height, 'متوجه شدم is out of view');
+    assert.ok(
+      okBox && okBox.y >= 0 && okBox.y + okBox.height <= size.height,
+      'متوجه شدم is out of view',
+    );
     await dialog.getByTestId('help-entry').last().scrollIntoViewIfNeeded();
     const lastBox = await dialog.getByTestId('help-entry').last().boundingBox();
-    assert.ok(lastBox && lastBox.y >= 0 && lastBox.y + lastBox.height <= size.height, 'the last entry cannot be reached');
+    assert.ok(
+      lastBox && lastBox.y >= 0 && lastBox.y + lastBox.height <= size.height,
+      'the last entry cannot be reached',
+    );
     await ok.click();
     await dialog.waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);

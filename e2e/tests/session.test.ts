@@ -11,6 +11,7 @@ import { appUnderTest } from '../support/app';
 import { startBackend } from '../support/backend';
 import { APP_URL, newAppPage, readStored } from '../support/browser';
 import { E2E_OTP_CODE, E2E_PORTS } from '../support/env';
+import { toursShown } from '../support/seed';
 
 const PHONE = '09120000000';
 const EXPIRED = 'نشست شما منقضی شده است. لطفاً دوباره وارد شوید.';
@@ -28,17 +29,23 @@ after(async () => {
 
 const visible = (locator: Locator) => locator.locator('visible=true');
 const toServices = (url: string) =>
-  [E2E_PORTS.webhook, E2E_PORTS.game, E2E_PORTS.otp].some((port) => url.startsWith(`http://127.0.0.1:${port}/`));
+  [E2E_PORTS.webhook, E2E_PORTS.game, E2E_PORTS.otp].some((port) =>
+    url.startsWith(`http://127.0.0.1:${port}/`),
+  );
 
 test('a revoked session: the next request returns the user to phone entry with the message', async () => {
-  const { context, page, errors } = await newAppPage(app.browser, {
-    dashboard_tutorial_shown: { bool: true },
-    purchase_history_tutorial_shown: { bool: true },
-  });
+  const { context, page, errors } = await newAppPage(
+    app.browser,
+    toursShown(['dashboard', 'purchase_history']),
+  );
   const seen: { url: string; authorization: string | undefined; method: string }[] = [];
   page.on('request', (request) => {
     if (toServices(request.url()) && request.method() !== 'OPTIONS') {
-      seen.push({ url: request.url(), authorization: request.headers().authorization, method: request.method() });
+      seen.push({
+        url: request.url(),
+        authorization: request.headers().authorization,
+        method: request.method(),
+      });
     }
   });
 
@@ -64,8 +71,13 @@ test('a revoked session: the next request returns the user to phone entry with t
   await visible(page.getByTestId('PurchaseHistoryScreen')).waitFor();
   const perUser = seen.filter((r) => /search-customer|get-invoices/.test(r.url));
   assert.ok(perUser.length >= 2);
-  for (const request of perUser) assert.match(request.authorization ?? '', /^Bearer [A-Za-z0-9_-]{43}$/);
-  assert.ok(seen.filter((r) => /\/(send|verify)-otp$/.test(r.url)).every((r) => r.authorization === undefined));
+  for (const request of perUser)
+    assert.match(request.authorization ?? '', /^Bearer [A-Za-z0-9_-]{43}$/);
+  assert.ok(
+    seen
+      .filter((r) => /\/(send|verify)-otp$/.test(r.url))
+      .every((r) => r.authorization === undefined),
+  );
 
   // The store ends every session of the number.
   const revoked = spawnSync(process.execPath, ['--import', 'tsx', 'src/revokeCli.ts', PHONE], {
@@ -82,6 +94,7 @@ test('a revoked session: the next request returns the user to phone entry with t
   await refused;
   await visible(page.getByTestId('LoginScreen')).waitFor();
   await visible(page.getByText(EXPIRED)).waitFor();
+  // What is tested is that the message stays and nothing else happens for a while.
   await page.waitForTimeout(1500);
   assert.equal(await visible(page.getByText(EXPIRED)).count(), 1);
   assert.equal(await visible(page.getByTestId('LoginScreen')).count(), 1);
@@ -95,7 +108,10 @@ test('a revoked session: the next request returns the user to phone entry with t
 
   // A restart lands on phone entry, not in the tabs.
   await page.reload();
-  await visible(page.getByTestId('LoginScreen')).or(visible(page.getByTestId('skip-button'))).first().waitFor();
+  await visible(page.getByTestId('LoginScreen'))
+    .or(visible(page.getByTestId('skip-button')))
+    .first()
+    .waitFor();
   assert.equal(await page.getByTestId('main-bottom-nav').count(), 0);
   await context.close();
 });

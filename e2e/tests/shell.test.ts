@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage } from '../support/browser';
-
+import { signedInSeed } from '../support/seed';
+import { eventually } from '../support/motion';
 
 // The tab shell opens on the dashboard, which asks the backend for its data.
 const app = appUnderTest({ backend: true });
@@ -13,25 +14,27 @@ const app = appUnderTest({ backend: true });
 const TAB_LABELS = ['داشبورد', 'فاکتورها', 'دوستان', 'تنظیمات', 'سوالات'];
 
 // Signed in, with every first-visit tour already shown, so nothing covers the tab bar.
-const SIGNED_IN = {
-  phone: { string: '09120000000' },
-  dashboard_tutorial_shown: { bool: true },
-  purchase_history_tutorial_shown: { bool: true },
-  invitations_tutorial_shown: { bool: true },
-  settings_tutorial_shown: { bool: true },
-  questions_tutorial_shown: { bool: true },
-};
+const SIGNED_IN = signedInSeed('09120000000', [
+  'dashboard',
+  'purchase_history',
+  'invitations',
+  'settings',
+  'questions',
+]);
 
 async function visibleLabelOpacity(page: Page, label: string): Promise<number> {
-  return page.getByTestId(`tab-${label}`).getByText(label, { exact: true }).evaluate((el) => {
-    let node: HTMLElement | null = el as HTMLElement;
-    let opacity = 1;
-    while (node) {
-      opacity *= Number(getComputedStyle(node).opacity);
-      node = node.parentElement;
-    }
-    return opacity;
-  });
+  return page
+    .getByTestId(`tab-${label}`)
+    .getByText(label, { exact: true })
+    .evaluate((el) => {
+      let node: HTMLElement | null = el as HTMLElement;
+      let opacity = 1;
+      while (node) {
+        opacity *= Number(getComputedStyle(node).opacity);
+        node = node.parentElement;
+      }
+      return opacity;
+    });
 }
 
 test('a fresh start shows the checking view, then onboarding, right to left', async () => {
@@ -71,11 +74,18 @@ test('with a stored phone the five tabs appear in order, only the selected one l
   const { context, page, errors } = await newAppPage(app.browser, SIGNED_IN);
   await page.goto(APP_URL);
   await page.getByTestId('main-bottom-nav').waitFor();
-  const labels = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
+  const labels = await page
+    .getByRole('tab')
+    .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
   assert.deepEqual(labels, TAB_LABELS);
   // Index 0 sits at the right edge.
-  const xs = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().x));
-  assert.ok(xs.every((x, i) => i === 0 || x < xs[i - 1]), `tabs not right to left: ${xs}`);
+  const xs = await page
+    .getByRole('tab')
+    .evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().x));
+  assert.ok(
+    xs.every((x, i) => i === 0 || x < xs[i - 1]),
+    `tabs not right to left: ${xs}`,
+  );
   assert.equal(await visibleLabelOpacity(page, 'داشبورد'), 1);
   for (const label of TAB_LABELS.slice(1)) assert.equal(await visibleLabelOpacity(page, label), 0);
   assert.deepEqual(errors, []);
@@ -94,7 +104,10 @@ test('selecting the invoices tab twice via the dashboard mounts the invoices scr
   assert.equal(await screen.count(), 0);
   await page.getByTestId('tab-فاکتورها').click();
   await screen.waitFor();
-  assert.equal(await screen.evaluate((el) => (el as HTMLElement & { __seen?: boolean }).__seen ?? false), false);
+  assert.equal(
+    await screen.evaluate((el) => (el as HTMLElement & { __seen?: boolean }).__seen ?? false),
+    false,
+  );
   await context.close();
 });
 
@@ -110,13 +123,18 @@ test('with dark mode stored, the first rendered frame is already dark', async ()
   });
   await page.goto(APP_URL);
   await page.getByText('بعدی').waitFor();
-  const first = await page.evaluate(() => (window as unknown as { __backgrounds: string[] }).__backgrounds[0]);
+  const first = await page.evaluate(
+    () => (window as unknown as { __backgrounds: string[] }).__backgrounds[0],
+  );
   const [r, g, b] = (first.match(/\d+/g) ?? []).map(Number);
   assert.ok(r + g + b < 120, `first frame background ${first} is not dark`);
   await context.close();
 });
 
-for (const size of [{ width: 412, height: 860 }, { width: 320, height: 568 }]) {
+for (const size of [
+  { width: 412, height: 860 },
+  { width: 320, height: 568 },
+]) {
   test(`${size.width}×${size.height}: the selected tab and the current onboarding dot say so to assistive technology`, async () => {
     const signedIn = await newAppPage(app.browser, SIGNED_IN);
     await signedIn.page.setViewportSize(size);
@@ -146,12 +164,17 @@ for (const size of [{ width: 412, height: 860 }, { width: 320, height: 568 }]) {
         .evaluateAll((all) => all.map((d) => d.getAttribute('aria-selected')));
     const first = await dots();
     assert.ok(first.length >= 2, `no dots: ${first}`);
-    assert.deepEqual(first, first.map((_, i) => String(i === 0)));
+    assert.deepEqual(
+      first,
+      first.map((_, i) => String(i === 0)),
+    );
     await fresh.page.getByText('بعدی').click();
     const second = first.map((_, i) => String(i === 1));
-    for (let waited = 0; waited < 3000 && JSON.stringify(await dots()) !== JSON.stringify(second); waited += 100) {
-      await fresh.page.waitForTimeout(100);
-    }
+    await eventually(
+      async () => JSON.stringify(await dots()) === JSON.stringify(second),
+      'the second dot is selected',
+      3000,
+    ).catch(() => undefined);
     assert.deepEqual(await dots(), second);
     assert.deepEqual([...signedIn.errors, ...fresh.errors], []);
     await fresh.context.close();

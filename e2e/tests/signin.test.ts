@@ -8,7 +8,6 @@ import { APP_URL, newAppPage, readStored } from '../support/browser';
 import { E2E_OTP_CODE } from '../support/env';
 import { eventually, restingPage, waitForStill } from '../support/motion';
 
-
 const app = appUnderTest({ backend: true });
 
 const counter = (page: Page) => page.getByTestId('page-counter');
@@ -45,7 +44,10 @@ async function touchSwipe(page: Page, target: Locator, dx: number) {
   const x = box.x + box.width / 2 - dx / 2;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 12, y }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * step) / 12, y }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
@@ -115,7 +117,9 @@ test('a new user pages through onboarding, signs in with the code and stays sign
   assert.equal(await page.getByText(phone, { exact: true }).count(), 1);
 
   // Box 0 is at the left; typing walks the focus to the right.
-  const boxes = await Promise.all([0, 5].map((i) => page.getByTestId(`otp-box-${i}`).boundingBox()));
+  const boxes = await Promise.all(
+    [0, 5].map((i) => page.getByTestId(`otp-box-${i}`).boundingBox()),
+  );
   assert.ok(boxes[0] && boxes[1] && boxes[0].x < boxes[1].x, 'box 0 is not left of box 5');
   await page.getByTestId('otp-box-0').click();
   await page.keyboard.type(E2E_OTP_CODE.slice(0, 3));
@@ -163,7 +167,9 @@ test('a wrong code shows "❌ " with the server\'s message, which a swipe dismis
   await toast.waitFor();
   const text = (await toast.textContent()) ?? '';
   assert.match(text, /^❌ کد وارد شده اشتباه است/);
-  const digits = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => page.getByTestId(`otp-box-${i}`).inputValue()));
+  const digits = await Promise.all(
+    [0, 1, 2, 3, 4, 5].map((i) => page.getByTestId(`otp-box-${i}`).inputValue()),
+  );
   assert.equal(digits.join(''), wrong);
   assert.equal(await page.getByTestId('main-bottom-nav').count(), 0);
 
@@ -181,7 +187,8 @@ test('a wrong code shows "❌ " with the server\'s message, which a swipe dismis
       const bar = document.querySelector('[data-testid="toast"]');
       if (!bar) return 'gone';
       const style = getComputedStyle(bar);
-      const atRest = Math.abs(new DOMMatrix(style.transform).m42) < 1 && Number(style.opacity) > 0.99;
+      const atRest =
+        Math.abs(new DOMMatrix(style.transform).m42) < 1 && Number(style.opacity) > 0.99;
       return atRest ? 'back at rest' : false;
     },
     undefined,
@@ -206,7 +213,9 @@ test('the resend button is locked while the countdown runs; a pasted code fills 
 
   await page.getByTestId('otp-box-0').focus();
   await page.keyboard.insertText(E2E_OTP_CODE);
-  const digits = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => page.getByTestId(`otp-box-${i}`).inputValue()));
+  const digits = await Promise.all(
+    [0, 1, 2, 3, 4, 5].map((i) => page.getByTestId(`otp-box-${i}`).inputValue()),
+  );
   assert.equal(digits.join(''), E2E_OTP_CODE);
 
   // A letter never reaches a box; a Persian digit arrives as its ASCII digit.
@@ -251,7 +260,10 @@ test('a user signs in by typing alone: the phone, Enter, the code, Enter', async
   await waitForFocus(page, 'phone-input');
   // The numeric keypad, and autofill of the number in its national form ("0912…", not "+98 912…").
   const field = page.getByTestId('phone-input');
-  assert.deepEqual([await field.getAttribute('inputmode'), await field.getAttribute('autocomplete')], ['numeric', 'tel-national']);
+  assert.deepEqual(
+    [await field.getAttribute('inputmode'), await field.getAttribute('autocomplete')],
+    ['numeric', 'tel-national'],
+  );
   const phone = '09125550104';
   await page.keyboard.type(phone);
   await page.keyboard.press('Enter');
@@ -262,6 +274,7 @@ test('a user signs in by typing alone: the phone, Enter, the code, Enter', async
   // Enter with fewer than six digits changes nothing and leaves the focus in place.
   await page.keyboard.type(E2E_OTP_CODE.slice(0, 3));
   await page.keyboard.press('Enter');
+  // What is tested is that nothing happens: give a reaction the time it would take.
   await page.waitForTimeout(100);
   assert.equal(await focusedTestId(page), 'otp-box-3');
   // Backspace in the empty box clears the box before it and moves there.
@@ -317,7 +330,10 @@ test('a code request that is never answered gives up within 25 s and can be sent
   await button.click();
   await page.getByText('در حال ارسال کد...').waitFor();
   const started = Date.now();
-  await page.getByTestId('snackbar').filter({ hasText: 'خطا در ارسال کد تایید' }).waitFor({ timeout: 25_000 });
+  await page
+    .getByTestId('snackbar')
+    .filter({ hasText: 'خطا در ارسال کد تایید' })
+    .waitFor({ timeout: 25_000 });
   assert.ok(Date.now() - started < 25_000);
   assert.equal((await button.textContent())?.trim(), 'دریافت کد تایید');
 
@@ -337,10 +353,14 @@ test('no sign-in screen scrolls sideways, even with a snack bar shown', async ()
   await bar.waitFor();
   for (const width of [320, 390, 412]) {
     await page.setViewportSize({ width, height: 568 });
-    await page.waitForTimeout(150);
+    await page.waitForFunction((w) => window.innerWidth === w, width);
+    await waitForStill(page.getByLabel('بستن'));
     assert.equal(await sidewaysOverflow(page), 0, `the page scrolls sideways at ${width} px`);
     const close = await page.getByLabel('بستن').boundingBox();
-    assert.ok(close && close.x >= 0 && close.x + close.width <= width, `the close icon leaves the ${width} px window`);
+    assert.ok(
+      close && close.x >= 0 && close.x + close.width <= width,
+      `the close icon leaves the ${width} px window`,
+    );
   }
   await page.getByTestId('phone-input').fill('09125550108');
   await page.getByTestId('send-code-button').click();
@@ -355,10 +375,13 @@ test('in a 740 × 360 window the code screen scrolls to its boxes and its button
   await waitForFocus(page, 'otp-box-0');
   await page.mouse.move(370, 180);
   await page.mouse.wheel(0, 1000);
-  await page.waitForTimeout(300);
+  await waitForStill(page.getByTestId('verify-button'));
   for (const id of ['otp-box-0', 'verify-button']) {
     const box = await page.getByTestId(id).boundingBox();
-    assert.ok(box && box.y >= 0 && box.y + box.height <= 360, `${id} cannot be scrolled into the window`);
+    assert.ok(
+      box && box.y >= 0 && box.y + box.height <= 360,
+      `${id} cannot be scrolled into the window`,
+    );
   }
   await page.getByTestId('otp-box-0').click();
   await page.keyboard.type(E2E_OTP_CODE);
@@ -374,8 +397,10 @@ async function centre(page: Page, testId: string): Promise<[number, number]> {
 }
 
 /** Western digits written as Persian (۰–۹) or Arabic-Indic (٠–٩) digits. */
-const inPersian = (digits: string) => digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
-const inArabicIndic = (digits: string) => digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+const inPersian = (digits: string) =>
+  digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+const inArabicIndic = (digits: string) =>
+  digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 
 const SIZES = [
   { width: 412, height: 860, phone: '09125550111', pasted: '09125550112' },
@@ -427,7 +452,11 @@ for (const size of SIZES) {
     // A focused box selects its digit, so the paste replaces it.
     await page.waitForFunction(() => {
       const box = document.activeElement as HTMLInputElement | null;
-      return box?.getAttribute('data-testid') === 'otp-box-0' && box.selectionStart === 0 && box.selectionEnd === box.value.length;
+      return (
+        box?.getAttribute('data-testid') === 'otp-box-0' &&
+        box.selectionStart === 0 &&
+        box.selectionEnd === box.value.length
+      );
     });
     await page.keyboard.insertText(`کد ورود شما: ${inPersian(E2E_OTP_CODE)}`);
     await boxesShow(page, E2E_OTP_CODE.split(''));

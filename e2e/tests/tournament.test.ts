@@ -7,6 +7,8 @@ import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage } from '../support/browser';
 import { E2E_PORTS } from '../support/env';
 import { authHeaders } from '../support/session';
+import { signedInSeed } from '../support/seed';
+import { eventually } from '../support/motion';
 
 const PHONE = '09120000000';
 const GAME = `http://127.0.0.1:${E2E_PORTS.game}`;
@@ -32,7 +34,9 @@ const app = appUnderTest({
   backend: true,
   onReady: async () => {
     const headers = await authHeaders(PHONE);
-    const tournament = (await (await fetch(`${GAME}/api/tournaments/current`, { headers })).json()) as {
+    const tournament = (await (
+      await fetch(`${GAME}/api/tournaments/current`, { headers })
+    ).json()) as {
       Id: number;
       prizes: Prize[];
     };
@@ -92,10 +96,7 @@ for (const size of SIZES) {
 
   test(`${label}: tournament from the dashboard, a right answer turns green, a time-out, and the music comes back`, async () => {
     assert.ok(topThree.length >= 3, 'the demo leaderboard has a top three');
-    const { context, page } = await newAppPage(app.browser, {
-      phone: { string: PHONE },
-      dashboard_tutorial_shown: { bool: true },
-    });
+    const { context, page } = await newAppPage(app.browser, signedInSeed(PHONE, ['dashboard']));
     await page.setViewportSize(size);
     await context.addInitScript(AUDIO_PROBE);
     await page.route('**/api/check_version.php', (route) =>
@@ -109,18 +110,25 @@ for (const size of SIZES) {
     // the overview: the top three, the prizes, and the music
     const leaderboard = visible(page.getByTestId('tournament-leaderboard'));
     await leaderboard.waitFor();
-    await visible(leaderboard.getByTestId('leaderboard-row').or(leaderboard.getByTestId('leaderboard-own')))
+    await visible(
+      leaderboard.getByTestId('leaderboard-row').or(leaderboard.getByTestId('leaderboard-own')),
+    )
       .nth(2)
       .waitFor();
     const boardText = await leaderboard.innerText();
     for (const entry of topThree) {
-      const title = entry.userId === PHONE ? `شما (${entry.userId.slice(7)})` : `کاربر ${entry.userId.slice(7)}`;
+      const title =
+        entry.userId === PHONE
+          ? `شما (${entry.userId.slice(7)})`
+          : `کاربر ${entry.userId.slice(7)}`;
       assert.ok(boardText.includes(title), `the leaderboard shows ${title}`);
     }
     const prizeText = await visible(page.getByTestId('tournament-prizes')).innerText();
     for (const prize of prizes) {
       assert.ok(prizeText.includes(`رتبه ${prize.Rank}`));
-      assert.ok(prizeText.includes(`${prize.Amount} ${prize.PrizeType === 'coin' ? 'سکه' : 'تومان'}`));
+      assert.ok(
+        prizeText.includes(`${prize.Amount} ${prize.PrizeType === 'coin' ? 'سکه' : 'تومان'}`),
+      );
     }
     await waitForAudio(page, 'tournament_background', 'play');
 
@@ -139,19 +147,31 @@ for (const size of SIZES) {
     await visible(page.getByTestId('quiz-question')).waitFor({ timeout: 15_000 });
     const counter = await visible(page.getByTestId('quiz-counter')).innerText();
     assert.match(counter, /^\d+\/30$/);
-    const answered = page.waitForResponse((r) => r.url().endsWith('/answers') && r.request().method() === 'POST');
+    const answered = page.waitForResponse(
+      (r) => r.url().endsWith('/answers') && r.request().method() === 'POST',
+    );
     const first = visible(page.locator('[data-testid^="quiz-option-"]')).first();
     await first.click();
-    const verdict = (await (await answered).json()) as { correctOption: string; isCorrect: boolean };
+    const verdict = (await (await answered).json()) as {
+      correctOption: string;
+      isCorrect: boolean;
+    };
     await visible(page.getByTestId('quiz-next')).waitFor();
-    await page.waitForTimeout(400);
+    await eventually(
+      async () => (await tileColor(page, verdict.correctOption)) === GREEN,
+      'the right answer turns green',
+      5000,
+    ).catch(() => undefined);
     assert.equal(await tileColor(page, verdict.correctOption), GREEN);
     assert.equal(await visible(page.getByTestId('quiz-next')).innerText(), 'بعدی');
 
     // the next question left alone: the time runs out and one empty answer is sent
-    const empty = page.waitForResponse((r) => r.url().endsWith('/answers') && r.request().method() === 'POST', {
-      timeout: 15_000,
-    });
+    const empty = page.waitForResponse(
+      (r) => r.url().endsWith('/answers') && r.request().method() === 'POST',
+      {
+        timeout: 15_000,
+      },
+    );
     const firstText = await visible(page.getByTestId('quiz-question')).innerText();
     await visible(page.getByTestId('quiz-next')).click();
     await page.getByTestId('quiz-next').waitFor({ state: 'detached', timeout: 10_000 });
@@ -163,7 +183,10 @@ for (const size of SIZES) {
     );
     await visible(page.getByText('وقت تموم شد!')).waitFor({ timeout: 10_000 });
     const emptyAnswer = await empty;
-    assert.equal((emptyAnswer.request().postDataJSON() as { selectedOption: unknown }).selectedOption, null);
+    assert.equal(
+      (emptyAnswer.request().postDataJSON() as { selectedOption: unknown }).selectedOption,
+      null,
+    );
     const tiles = visible(page.locator('[data-testid^="quiz-option-"]'));
     assert.ok((await tiles.count()) >= 2);
     for (let i = 0; i < (await tiles.count()); i += 1) {
@@ -187,10 +210,7 @@ for (const size of SIZES) {
 }
 
 test('412×860: with every sound refused by the browser the tournament and the quiz still play, with a clean console', async () => {
-  const { context, page } = await newAppPage(app.browser, {
-    phone: { string: PHONE },
-    dashboard_tutorial_shown: { bool: true },
-  });
+  const { context, page } = await newAppPage(app.browser, signedInSeed(PHONE, ['dashboard']));
   // as a browser does for audio started without a user gesture
   await context.addInitScript(`
     HTMLMediaElement.prototype.play = function () {

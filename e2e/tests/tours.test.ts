@@ -10,6 +10,8 @@ import { appUnderTest } from '../support/app';
 import { startBackend } from '../support/backend';
 import { APP_URL, newAppPage, readStored, type StoredValue } from '../support/browser';
 import { signInToken } from '../support/session';
+import { signedInSeed, toursShown } from '../support/seed';
+import { eventually, waitForStill } from '../support/motion';
 
 /** Every tour and help dialog must leave a way on at these sizes. */
 const SIZES = [
@@ -33,7 +35,12 @@ const app = appUnderTest({
     const db = await openSql({ engine: 'sqlite', file: backend.dbFile });
     try {
       const now = Date.now();
-      await addCustomer(db, { phone: BIG_BUYER, fullName: 'خریدار بزرگ', points: 40, joinedAt: now - 86_400_000 });
+      await addCustomer(db, {
+        phone: BIG_BUYER,
+        fullName: 'خریدار بزرگ',
+        points: 40,
+        joinedAt: now - 86_400_000,
+      });
       await addInvoice(db, {
         invoiceNo: BIG_INVOICE,
         phone: BIG_BUYER,
@@ -62,15 +69,14 @@ test.after(async () => {
 
 const visible = (locator: Locator) => locator.locator('visible=true');
 
-const OTHER_TOURS_SEEN: Record<string, StoredValue> = {
-  dashboard_tutorial_shown: { bool: true },
-  purchase_history_tutorial_shown: { bool: true },
-  invitations_tutorial_shown: { bool: true },
-  questions_tutorial_shown: { bool: true },
-};
-const DEMO = { phone: { string: '09120000000' }, ...OTHER_TOURS_SEEN };
+const OTHER_TOURS = ['dashboard', 'purchase_history', 'invitations', 'questions'] as const;
+const OTHER_TOURS_SEEN = toursShown(OTHER_TOURS);
+const DEMO = signedInSeed('09120000000', OTHER_TOURS);
 
-async function openAt(size: { width: number; height: number }, stored: Record<string, StoredValue>) {
+async function openAt(
+  size: { width: number; height: number },
+  stored: Record<string, StoredValue>,
+) {
   const opened = await newAppPage(app.browser, stored);
   await opened.page.setViewportSize(size);
   return opened;
@@ -88,11 +94,18 @@ async function stepShowing(page: Page, title: string) {
   return boxOf(page.getByTestId('tour-target'));
 }
 
-function assertInWindow(page: Page, box: { x: number; y: number; width: number; height: number }, what: string) {
+function assertInWindow(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+  what: string,
+) {
   const size = page.viewportSize();
   assert.ok(size);
   assert.ok(
-    box.x >= -0.5 && box.y >= -0.5 && box.x + box.width <= size.width + 0.5 && box.y + box.height <= size.height + 0.5,
+    box.x >= -0.5 &&
+      box.y >= -0.5 &&
+      box.x + box.width <= size.width + 0.5 &&
+      box.y + box.height <= size.height + 0.5,
     `${what} lies outside the ${size.width}×${size.height} window: ${JSON.stringify(box)}`,
   );
 }
@@ -110,15 +123,29 @@ async function tapMiddle(page: Page, target: Box) {
   const bottom = Math.min(size.height, target.y + target.height);
   assert.ok(bottom - top > 4, 'no part of the highlighted control shows in the window');
   const tip = await boxOf(page.getByTestId('tour-tooltip'));
-  const x = Math.max(0, target.x) + (Math.min(size.width, target.x + target.width) - Math.max(0, target.x)) / 2;
-  const candidates = [(top + bottom) / 2, (top + Math.min(bottom, tip.y)) / 2, (Math.max(top, tip.y + tip.height) + bottom) / 2];
-  const underTip = (y: number) => x >= tip.x && x <= tip.x + tip.width && y >= tip.y && y <= tip.y + tip.height;
+  const x =
+    Math.max(0, target.x) +
+    (Math.min(size.width, target.x + target.width) - Math.max(0, target.x)) / 2;
+  const candidates = [
+    (top + bottom) / 2,
+    (top + Math.min(bottom, tip.y)) / 2,
+    (Math.max(top, tip.y + tip.height) + bottom) / 2,
+  ];
+  const underTip = (y: number) =>
+    x >= tip.x && x <= tip.x + tip.width && y >= tip.y && y <= tip.y + tip.height;
   const y = candidates.find((c) => c > top && c < bottom && !underTip(c));
   assert.ok(y !== undefined, 'the tooltip hides the whole visible part of the control');
   await page.mouse.click(x, y);
 }
 
-const SETTINGS_TITLES = ['راهنمای استفاده', 'تغییر تم', 'زبان برنامه', 'اطلاعیه‌ها', 'رمز عبور', 'خروج از حساب'];
+const SETTINGS_TITLES = [
+  'راهنمای استفاده',
+  'تغییر تم',
+  'زبان برنامه',
+  'اطلاعیه‌ها',
+  'رمز عبور',
+  'خروج از حساب',
+];
 
 async function openSettings(page: Page) {
   await page.goto(APP_URL);
@@ -136,7 +163,10 @@ for (const size of SIZES) {
       assertInWindow(page, await boxOf(page.getByTestId('tour-tooltip')), `the "${title}" tooltip`);
       assert.ok(target.width > 0 && target.height > 0);
       await tapMiddle(page, target);
-      await page.getByTestId('tour-tooltip').getByText(title, { exact: true }).waitFor({ state: 'detached' });
+      await page
+        .getByTestId('tour-tooltip')
+        .getByText(title, { exact: true })
+        .waitFor({ state: 'detached' });
     }
     await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
     assert.notEqual(await readStored(page, 'phone'), null, 'completing the logout step logged out');
@@ -161,10 +191,15 @@ for (const size of SIZES.slice(0, 2)) {
     assert.equal(await overlay.getAttribute('aria-modal'), 'true');
     assert.equal(await overlay.getAttribute('aria-label'), SETTINGS_TITLES[0]);
 
-    const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    const focusedTestId = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
     for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab']) {
       await page.keyboard.press(key);
-      assert.equal(await focusedTestId(), 'tour-target', `${key} moved focus away from the highlighted control`);
+      assert.equal(
+        await focusedTestId(),
+        'tour-target',
+        `${key} moved focus away from the highlighted control`,
+      );
     }
     // Nothing behind the veil can take focus either.
     await page.getByTestId('settings-logout').evaluate((el) => {
@@ -213,13 +248,28 @@ for (const size of SIZES) {
       // The items list is taller than a phone's window; every other control shows whole.
       if (title !== 'لیست کالاها') assertInWindow(page, target, `the "${title}" control`);
       await tapMiddle(page, target);
-      await page.getByTestId('tour-tooltip').getByText(title, { exact: true }).waitFor({ state: 'detached' });
+      await page
+        .getByTestId('tour-tooltip')
+        .getByText(title, { exact: true })
+        .waitFor({ state: 'detached' });
     }
     await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
     const scroll = visible(page.getByTestId('invoice-detail-scroll'));
-    await page.waitForTimeout(1200);
+    await eventually(
+      () =>
+        scroll.evaluate((el) => {
+          const scroller = (
+            el.scrollHeight > el.clientHeight ? el : el.querySelector('div')
+          ) as HTMLElement;
+          return Math.abs(scroller.scrollTop + scroller.clientHeight - scroller.scrollHeight) < 2;
+        }),
+      'the page has scrolled to its end',
+      5000,
+    ).catch(() => undefined);
     const atEnd = await scroll.evaluate((el) => {
-      const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
+      const scroller = (
+        el.scrollHeight > el.clientHeight ? el : el.querySelector('div')
+      ) as HTMLElement;
       return Math.abs(scroller.scrollTop + scroller.clientHeight - scroller.scrollHeight) < 2;
     });
     assert.ok(atEnd, 'the page did not scroll to its end after the last step');
@@ -233,7 +283,7 @@ for (const size of SIZES) {
 
 for (const size of [{ width: 360, height: 640 }, ...SIZES]) {
   test(`${label(size)}: the help dialog scrolls to its last entry with title and button in view, and closes`, async () => {
-    const { context, page, errors } = await openAt(size, { ...DEMO, settings_tutorial_shown: { bool: true } });
+    const { context, page, errors } = await openAt(size, { ...DEMO, ...toursShown(['settings']) });
     await openSettings(page);
     await visible(page.getByTestId('help-button')).click();
     const dialog = page.getByTestId('help-dialog');
@@ -249,7 +299,7 @@ for (const size of [{ width: 360, height: 640 }, ...SIZES]) {
     const last = dialog.getByTestId('help-entry').last();
     await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
     for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 200);
-    await page.waitForTimeout(300);
+    await waitForStill(last);
     const lastBox = await boxOf(last);
     assert.ok(
       lastBox.y >= area.y - 0.5 && lastBox.y + lastBox.height <= area.y + area.height + 0.5,
@@ -281,14 +331,23 @@ for (const size of SIZES.slice(0, 2)) {
     const field = await boxOf(input);
     const resting = await boxOf(label);
     // Resting: inside the field, against its right edge (the text starts there too).
-    assert.ok(resting.x >= field.x && resting.x + resting.width <= field.x + field.width + 1, JSON.stringify({ resting, field }));
-    assert.ok(field.x + field.width - (resting.x + resting.width) < 24, 'the resting label is not at the right');
+    assert.ok(
+      resting.x >= field.x && resting.x + resting.width <= field.x + field.width + 1,
+      JSON.stringify({ resting, field }),
+    );
+    assert.ok(
+      field.x + field.width - (resting.x + resting.width) < 24,
+      'the resting label is not at the right',
+    );
     await input.click();
     await page.keyboard.type('سارا');
-    await page.waitForTimeout(500);
+    await waitForStill(label);
     const floating = await boxOf(label);
     assertInWindow(page, floating, 'the floating label');
-    assert.ok(floating.x + floating.width > field.x + field.width / 2, 'the floating label is not at the right');
+    assert.ok(
+      floating.x + floating.width > field.x + field.width / 2,
+      'the floating label is not at the right',
+    );
     assert.ok(floating.y < resting.y, 'the label did not float up');
     assert.equal(await page.getByRole('textbox', { name: 'نام شما' }).count(), 1);
     assert.deepEqual(errors, []);

@@ -12,16 +12,12 @@ import { writeServiceWorker } from '../../app/scripts/serviceWorker';
 import { DIST, appUnderTest } from '../support/app';
 import { APP_URL, newAppPage } from '../support/browser';
 import { serveStatic } from '../support/serve';
+import { signedInSeed } from '../support/seed';
 
 const PHONE = '09120000000';
 const UPDATE_READY_MESSAGE = 'نسخه جدید آماده است';
 const UPDATE_RELOAD_ACTION = 'بارگذاری';
-const SIGNED_IN = {
-  phone: { string: PHONE },
-  dashboard_tutorial_shown: { bool: true },
-  purchase_history_tutorial_shown: { bool: true },
-  invitations_tutorial_shown: { bool: true },
-} as const;
+const SIGNED_IN = signedInSeed(PHONE, ['dashboard', 'purchase_history', 'invitations']);
 
 const app = appUnderTest({ backend: true });
 const visible = (locator: Locator) => locator.locator('visible=true');
@@ -42,7 +38,10 @@ test('the page links a manifest Chromium can install from, with icons that load 
   await page.goto(APP_URL);
   await visible(page.getByTestId('onboarding')).waitFor();
 
-  const manifestUrl = new URL((await page.locator('link[rel="manifest"]').getAttribute('href')) ?? '', APP_URL);
+  const manifestUrl = new URL(
+    (await page.locator('link[rel="manifest"]').getAttribute('href')) ?? '',
+    APP_URL,
+  );
   const response = await context.request.get(manifestUrl.toString());
   assert.equal(response.status(), 200);
   assert.match(response.headers()['content-type'], /^application\/manifest\+json/);
@@ -69,19 +68,32 @@ test('the page links a manifest Chromium can install from, with icons that load 
 
   const icons = [
     ...manifest.icons,
-    { src: (await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')) ?? '', sizes: '180x180', purpose: 'apple' },
+    {
+      src: (await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')) ?? '',
+      sizes: '180x180',
+      purpose: 'apple',
+    },
   ];
   for (const size of ['192x192', '512x512']) {
-    assert.ok(manifest.icons.some((i) => i.sizes === size && i.purpose === 'any'), `an icon of ${size}`);
+    assert.ok(
+      manifest.icons.some((i) => i.sizes === size && i.purpose === 'any'),
+      `an icon of ${size}`,
+    );
   }
-  assert.ok(manifest.icons.some((i) => i.purpose === 'maskable'), 'a maskable icon');
+  assert.ok(
+    manifest.icons.some((i) => i.purpose === 'maskable'),
+    'a maskable icon',
+  );
   for (const icon of icons) {
     const file = await context.request.get(new URL(icon.src, manifestUrl).toString());
     assert.equal(file.status(), 200, icon.src);
     const [width, height] = icon.sizes.split('x').map(Number);
     assert.deepEqual(pngSize(await file.body()), { width, height }, icon.src);
   }
-  assert.equal(await page.locator('meta[name="apple-mobile-web-app-capable"]').getAttribute('content'), 'yes');
+  assert.equal(
+    await page.locator('meta[name="apple-mobile-web-app-capable"]').getAttribute('content'),
+    'yes',
+  );
 
   // Chromium's own verdict: the manifest parses and nothing stands in the way of installing.
   const cdp = await context.newCDPSession(page);
@@ -98,13 +110,16 @@ async function textOf(page: Page, testId: string): Promise<string> {
   return (await element.innerText()).replace(/\s+/g, ' ').trim();
 }
 
-const invoiceCards = (page: Page) => visible(page.locator('[data-testid^="invoice-"][role="button"]'));
+const invoiceCards = (page: Page) =>
+  visible(page.locator('[data-testid^="invoice-"][role="button"]'));
 
 // The dashboard's figures come from the server alone (only the credit rate and the purchase count
 // are kept, and the count is shown only after the points arrive), so offline it shows the server's
 // failure; what the app keeps are the invoices and the invitation statistics.
 test('after one visit the worker controls the page; offline, a reload opens the tab shell with the cached invoices and statistics', async () => {
-  const { context, page, errors } = await newAppPage(app.browser, SIGNED_IN, { serviceWorkers: 'allow' });
+  const { context, page, errors } = await newAppPage(app.browser, SIGNED_IN, {
+    serviceWorkers: 'allow',
+  });
   await page.goto(APP_URL);
   await visible(page.getByTestId('main-bottom-nav')).waitFor();
   await page.getByTestId('tab-فاکتورها').click();
@@ -112,7 +127,9 @@ test('after one visit the worker controls the page; offline, a reload opens the 
   const invoices = await invoiceCards(page).allInnerTexts();
   assert.ok(invoices.length > 0);
   await page.getByTestId('tab-دوستان').click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="stats-loading-bar"]') === null);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="stats-loading-bar"]') === null,
+  );
   const stats = await textOf(page, 'stats-summary');
   assert.match(stats, /\d/);
   await waitForWorker(page);
@@ -183,7 +200,9 @@ test('a signed-in reload never shows the onboarding title, in any frame', async 
   await visible(page.getByTestId('main-bottom-nav')).waitFor();
   await page.reload();
   await visible(page.getByTestId('main-bottom-nav')).waitFor();
-  const seen = await page.evaluate(() => (window as unknown as { __frames: { title: boolean; frames: number } }).__frames);
+  const seen = await page.evaluate(
+    () => (window as unknown as { __frames: { title: boolean; frames: number } }).__frames,
+  );
   assert.ok(seen.frames > 0);
   assert.equal(seen.title, false, 'the onboarding title was visible in a frame');
   assert.equal(await page.locator('#first-frame').count(), 0, 'the pre-rendered frame is gone');
@@ -192,14 +211,20 @@ test('a signed-in reload never shows the onboarding title, in any frame', async 
 });
 
 test('a new visitor: the first page is in the HTML before any script, and the app takes its place', async () => {
-  const still = await app.browser.newContext({ viewport: { width: 320, height: 568 }, javaScriptEnabled: false });
+  const still = await app.browser.newContext({
+    viewport: { width: 320, height: 568 },
+    javaScriptEnabled: false,
+  });
   const page = await still.newPage();
   await page.goto(APP_URL);
   for (const text of [ONBOARDING_TITLE, 'بعدی', '1/3']) {
     const shown = visible(page.getByText(text, { exact: true }));
     assert.equal(await shown.count(), 1, text);
     const box = await shown.boundingBox();
-    assert.ok(box && box.x >= 0 && box.y >= 0 && box.x + box.width <= 320 && box.y + box.height <= 568, `${text} on screen`);
+    assert.ok(
+      box && box.x >= 0 && box.y >= 0 && box.x + box.width <= 320 && box.y + box.height <= 568,
+      `${text} on screen`,
+    );
   }
   await still.close();
 
@@ -207,8 +232,14 @@ test('a new visitor: the first page is in the HTML before any script, and the ap
   await live.addInitScript({ content: watchFrames(ONBOARDING_TITLE, 'در حال بارگذاری...') });
   await live.goto(APP_URL);
   await visible(live.getByTestId('onboarding')).waitFor();
-  const seen = await live.evaluate(() => (window as unknown as { __frames: { title: boolean; checking: boolean } }).__frames);
-  assert.deepEqual([seen.title, seen.checking], [true, false], 'the title from the first frame on, and no checking view between');
+  const seen = await live.evaluate(
+    () => (window as unknown as { __frames: { title: boolean; checking: boolean } }).__frames,
+  );
+  assert.deepEqual(
+    [seen.title, seen.checking],
+    [true, false],
+    'the title from the first frame on, and no checking view between',
+  );
   assert.equal(await live.locator('#first-frame').count(), 0);
   assert.equal(await visible(live.getByText(ONBOARDING_TITLE)).count(), 1);
   assert.deepEqual(errors, []);
@@ -237,18 +268,32 @@ test('a new deploy: the open app offers "نسخه جدید آماده است" an
 
   // The next build is deployed: its page differs, so its worker's precache differs too.
   const index = join(deployDir, 'index.html');
-  writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="kalora-build" content="next" />'));
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace(
+      '<head>',
+      '<head><meta name="kalora-build" content="next" />',
+    ),
+  );
   await writeServiceWorker(deployDir);
 
   await page.reload();
   await visible(page.getByTestId('onboarding')).waitFor();
-  assert.equal(await page.locator('meta[name="kalora-build"]').count(), 0, 'still the installed version');
+  assert.equal(
+    await page.locator('meta[name="kalora-build"]').count(),
+    0,
+    'still the installed version',
+  );
   await snackBar.waitFor();
   const navigated = page.waitForEvent('load');
   await visible(page.getByRole('button', { name: UPDATE_RELOAD_ACTION })).click();
   await navigated;
   await visible(page.getByTestId('onboarding')).waitFor();
-  assert.equal(await page.locator('meta[name="kalora-build"]').count(), 1, 'the new version is running');
+  assert.equal(
+    await page.locator('meta[name="kalora-build"]').count(),
+    1,
+    'the new version is running',
+  );
   assert.equal(await snackBar.count(), 0);
   assert.deepEqual(errors, []);
   await context.close();
