@@ -460,7 +460,10 @@ for (const size of SIZES) {
     });
     await page.keyboard.insertText(`کد ورود شما: ${inPersian(E2E_OTP_CODE)}`);
     await boxesShow(page, E2E_OTP_CODE.split(''));
-    await eventually(async () => (await focusedTestId(page)) === 'otp-box-5', 'focus on the last box');
+    await eventually(
+      async () => (await focusedTestId(page)) === 'otp-box-5',
+      'focus on the last box',
+    );
     await page.getByTestId('verify-button').click();
     await page.getByTestId('main-bottom-nav').waitFor();
     assert.deepEqual(errors, []);
