@@ -39,12 +39,19 @@ const target: DatabaseTarget = databaseUrl
   ? { engine: 'postgres', url: databaseUrl, schema: benchSchema, poolSize: 20 }
   : { engine: 'sqlite', file: join(dir, 'bench.sqlite') };
 const sql = await openSql(target);
-console.log(`database: ${sql.engine === 'postgres' ? `PostgreSQL ${sql.label} (schema ${benchSchema}, pool of 20)` : 'SQLite file in a temp folder'}`);
+console.log(
+  `database: ${sql.engine === 'postgres' ? `PostgreSQL ${sql.label} (schema ${benchSchema}, pool of 20)` : 'SQLite file in a temp folder'}`,
+);
 const now = Date.now();
 await seedDemoStore(sql, now);
 
 // 200 invoices over the last 200 days: half spread over three rows, half over two, 500 rows in all.
-await addCustomer(sql, { phone: BENCH_PHONE, fullName: 'مشتری آزمون بار', points: 5000, joinedAt: now - 400 * DAY });
+await addCustomer(sql, {
+  phone: BENCH_PHONE,
+  fullName: 'مشتری آزمون بار',
+  points: 5000,
+  joinedAt: now - 400 * DAY,
+});
 await sql.transaction(async (tx) => {
   for (let i = 0; i < 200; i += 1) {
     const rows = i % 2 === 0 ? 3 : 2;
@@ -68,11 +75,26 @@ const rowCount = (await sql.value<number>(
 
 const silent: OtpSender = { name: 'silent', send: async () => {} };
 // The load comes from one address, so the per-address connection cap is off.
-const settings = { ...readSettings({}), webhookPort: 0, otpPort: 0, gamePort: 0, versionPort: 0, seedDemo: false, maxConnectionsPerAddress: 0 };
+const settings = {
+  ...readSettings({}),
+  webhookPort: 0,
+  otpPort: 0,
+  gamePort: 0,
+  versionPort: 0,
+  seedDemo: false,
+  maxConnectionsPerAddress: 0,
+};
 const servers = await startServers({ settings, db: sql, otpSender: silent, logger: false });
-const tournamentId = (await sql.value<number>('SELECT id FROM tournaments ORDER BY id LIMIT 1')) as number;
+const tournamentId = (await sql.value<number>(
+  'SELECT id FROM tournaments ORDER BY id LIMIT 1',
+)) as number;
 
-await addCustomer(sql, { phone: PLAYER, fullName: 'بازیکن آزمون بار', points: 0, joinedAt: now - DAY });
+await addCustomer(sql, {
+  phone: PLAYER,
+  fullName: 'بازیکن آزمون بار',
+  points: 0,
+  joinedAt: now - DAY,
+});
 const sessions = new SessionStore(sql);
 // Each call signs in anew: a number keeps at most ten sessions, so the benchmark keeps one per number.
 const tokens = new Map<string, string>();
@@ -110,7 +132,16 @@ async function boardOf(count: number, ageMs: number): Promise<{ id: number; last
     startsAt: now - ageMs,
     endsAt: now + 20 * DAY,
     prizes: [{ rank: 1, amount: 1_000_000, type: 'toman' }],
-    questions: [{ text: 'سوال', options: [{ id: 'a', text: 'الف' }, { id: 'b', text: 'ب' }], correct: 'a' }],
+    questions: [
+      {
+        text: 'سوال',
+        options: [
+          { id: 'a', text: 'الف' },
+          { id: 'b', text: 'ب' },
+        ],
+        correct: 'a',
+      },
+    ],
   });
   // Player i: phone 09 + (100000000 + i), (i × 7919) mod 31 right answers of 30.
   if (sql.sqlite) {
@@ -121,7 +152,15 @@ async function boardOf(count: number, ageMs: number): Promise<{ id: number; last
     sql.sqlite.transaction(() => {
       for (let i = 0; i < count; i += 1) {
         const correct = (i * 7919) % 31;
-        insert.run(id, `09${String(100_000_000 + i).slice(-9)}`, now - i, correct * 10, 30, correct, correct ? now - (i % 997) : null);
+        insert.run(
+          id,
+          `09${String(100_000_000 + i).slice(-9)}`,
+          now - i,
+          correct * 10,
+          30,
+          correct,
+          correct ? now - (i % 997) : null,
+        );
       }
     })();
   } else {
@@ -142,7 +181,11 @@ async function boardOf(count: number, ageMs: number): Promise<{ id: number; last
   return { id, lastPlayer };
 }
 
-async function medianMs(url: string, samples: number, headers: Record<string, string> = {}): Promise<number> {
+async function medianMs(
+  url: string,
+  samples: number,
+  headers: Record<string, string> = {},
+): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < samples; i += 1) {
     const started = performance.now();
@@ -161,7 +204,10 @@ const mb = (bytes: number): string => `${(bytes / 1_048_576).toFixed(0)} MB`;
  * get-invoices against the same answer bytes served from memory by a bare Fastify route on the
  * same machine, with the same load: the ratio of their request rates, two alternating runs each.
  */
-async function invoicesAgainstMemory(url: string, headers: Record<string, string>): Promise<number> {
+async function invoicesAgainstMemory(
+  url: string,
+  headers: Record<string, string>,
+): Promise<number> {
   const answer = await fetch(url, { headers });
   const bytes = Buffer.from(await answer.arrayBuffer());
   const type = answer.headers.get('content-type') ?? 'application/json';
@@ -170,7 +216,15 @@ async function invoicesAgainstMemory(url: string, headers: Record<string, string
   const memoryUrl = await memory.listen({ port: 0, host: '127.0.0.1' });
   try {
     const rate = async (target: string, withHeaders: Record<string, string>) =>
-      (await autocannon({ url: target, connections, duration: seconds, workers: 2, headers: withHeaders })).requests.average;
+      (
+        await autocannon({
+          url: target,
+          connections,
+          duration: seconds,
+          workers: 2,
+          headers: withHeaders,
+        })
+      ).requests.average;
     const served: number[] = [];
     const kept: number[] = [];
     for (let round = 0; round < 2; round += 1) {
@@ -188,7 +242,10 @@ async function invoicesAgainstMemory(url: string, headers: Record<string, string
 }
 
 /** Medians of the current tournament, one player's status and the top 20, 200 requests each. */
-async function tournamentTimes(board: { id: number; lastPlayer: string }): Promise<{ current: number; status: number; leaderboard: number }> {
+async function tournamentTimes(board: {
+  id: number;
+  lastPlayer: string;
+}): Promise<{ current: number; status: number; leaderboard: number }> {
   const headers = await auth(board.lastPlayer);
   const urls = {
     current: `${servers.urls.game}/api/tournaments/current`,
@@ -198,7 +255,8 @@ async function tournamentTimes(board: { id: number; lastPlayer: string }): Promi
   // Writing a board held the event loop: pooled connections may have been closed meanwhile.
   await fetch(urls.current).catch(() => undefined);
   const current = (await (await fetch(urls.current)).json()) as { Id: number };
-  if (current.Id !== board.id) throw new Error(`the current tournament is ${current.Id}, not ${board.id}`);
+  if (current.Id !== board.id)
+    throw new Error(`the current tournament is ${current.Id}, not ${board.id}`);
   for (const url of Object.values(urls)) await medianMs(url, 20, headers);
   return {
     current: await medianMs(urls.current, 200, headers),
@@ -208,7 +266,10 @@ async function tournamentTimes(board: { id: number; lastPlayer: string }): Promi
 }
 
 /** The mixed load over every service; returns the requests per second of all of them together. */
-async function mixedLoad(label: string, game: { tournament: number; player: string }): Promise<number> {
+async function mixedLoad(
+  label: string,
+  game: { tournament: number; player: string },
+): Promise<number> {
   const playerAuth = await auth(game.player);
   const mixes = [
     {
@@ -229,7 +290,10 @@ async function mixedLoad(label: string, game: { tournament: number; player: stri
       requests: [
         { path: '/api/tournaments/current' },
         { path: `/api/tournaments/${game.tournament}/leaderboard?top=20` },
-        { path: `/api/tournaments/${game.tournament}/user/${game.player}/status`, headers: playerAuth },
+        {
+          path: `/api/tournaments/${game.tournament}/user/${game.player}/status`,
+          headers: playerAuth,
+        },
         { path: `/api/users/${game.player}/status`, headers: playerAuth },
       ],
     },
@@ -242,7 +306,15 @@ async function mixedLoad(label: string, game: { tournament: number; player: stri
       `${mixes.reduce((n, m) => n + m.requests.length, 0)} routes of three services`,
   );
   const results = await Promise.all(
-    mixes.map((mix) => autocannon({ url: mix.url, connections: share, duration: mixSeconds, workers: 1, requests: mix.requests })),
+    mixes.map((mix) =>
+      autocannon({
+        url: mix.url,
+        connections: share,
+        duration: mixSeconds,
+        workers: 1,
+        requests: mix.requests,
+      }),
+    ),
   );
   const after = process.memoryUsage();
   results.forEach((result, index) => {
@@ -259,13 +331,21 @@ async function mixedLoad(label: string, game: { tournament: number; player: stri
   return total;
 }
 
-console.log(`autocannon, ${connections} connections, ${seconds} s per run, Node ${process.version}`);
+console.log(
+  `autocannon, ${connections} connections, ${seconds} s per run, Node ${process.version}`,
+);
 try {
   for (const run of runs) {
     const probe = await fetch(run.url, { headers: run.headers });
     if (probe.status !== 200) throw new Error(`${run.name} answered ${probe.status}`);
     // The load runs in worker threads, so the client does not share the server's event loop.
-    const result = await autocannon({ url: run.url, connections, duration: seconds, workers: 2, headers: run.headers });
+    const result = await autocannon({
+      url: run.url,
+      connections,
+      duration: seconds,
+      workers: 2,
+      headers: run.headers,
+    });
     const failed = result.non2xx + result.errors + result.timeouts;
     console.log(
       `${run.name.padEnd(26)} ${result.requests.average.toFixed(0).padStart(7)} req/s   ` +
@@ -278,16 +358,25 @@ try {
   console.log(`  ratio ${invoicesRatio.toFixed(2)} (target at least 0.5)`);
 
   // Many connections over a mix of every service's routes at once, first over the demo store.
-  const demoMix = await mixedLoad('demo store', { tournament: tournamentId, player: '09120000000' });
+  const demoMix = await mixedLoad('demo store', {
+    tournament: tournamentId,
+    player: '09120000000',
+  });
 
   // The tournament routes against 1,000 and 500,000 players: their time should not grow.
   const small = await boardOf(1_000, 2 * 3_600_000);
   const smallTimes = await tournamentTimes(small);
   const started = performance.now();
   const big = await boardOf(bigBoard, 3_600_000);
-  console.log(`\ntournament routes; ${bigBoard.toLocaleString('en')} players written and ranked in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `\ntournament routes; ${bigBoard.toLocaleString('en')} players written and ranked in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
   const bigTimes = await tournamentTimes(big);
-  const rank = (await (await fetch(`${servers.urls.game}/api/tournaments/${big.id}/user/${big.lastPlayer}/status`, { headers: await auth(big.lastPlayer) })).json()) as { currentRank: number };
+  const rank = (await (
+    await fetch(`${servers.urls.game}/api/tournaments/${big.id}/user/${big.lastPlayer}/status`, {
+      headers: await auth(big.lastPlayer),
+    })
+  ).json()) as { currentRank: number };
   const ratios: Record<string, number> = {};
   for (const name of Object.keys(smallTimes) as (keyof typeof smallTimes)[]) {
     ratios[`tournament-${name}`] = bigTimes[name] / smallTimes[name];
@@ -296,9 +385,14 @@ try {
         `   ${(bigTimes[name] / smallTimes[name]).toFixed(2)}× (target within 2×)`,
     );
   }
-  console.log(`  (the status is of the last player, rank ${rank.currentRank.toLocaleString('en')})`);
+  console.log(
+    `  (the status is of the last player, rank ${rank.currentRank.toLocaleString('en')})`,
+  );
 
-  const bigMix = await mixedLoad(`${bigBoard.toLocaleString('en')} players`, { tournament: big.id, player: big.lastPlayer });
+  const bigMix = await mixedLoad(`${bigBoard.toLocaleString('en')} players`, {
+    tournament: big.id,
+    player: big.lastPlayer,
+  });
   const mixRatio = bigMix / demoMix;
   console.log(`  ${mixRatio.toFixed(2)}× the demo store's requests/s (target at least 0.5×)`);
 

@@ -19,7 +19,14 @@ import { seedIfEmpty } from './seed/seed.ts';
 import { DAY_MS } from './domain/otp.ts';
 import { SessionStore } from './domain/sessions.ts';
 import { GAME_AUTH_RULES, registerAuth, WEBHOOK_AUTH_RULES } from './routes/auth.ts';
-import { createLimits, GAME_LIMITS, OTP_LIMITS, registerCap, WEBHOOK_LIMITS, type LimitRule } from './routes/limits.ts';
+import {
+  createLimits,
+  GAME_LIMITS,
+  OTP_LIMITS,
+  registerCap,
+  WEBHOOK_LIMITS,
+  type LimitRule,
+} from './routes/limits.ts';
 
 export interface AppOptions {
   /** The clock of every rule that depends on time (code expiry, tournaments, answer windows). */
@@ -82,14 +89,25 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
   const isCustomer = async (phone: string): Promise<boolean> =>
     (await sql.value('SELECT 1 FROM customers WHERE phone = ?', [phone])) !== undefined;
   const invoiceOwner = async (invoiceId: string): Promise<string | null> =>
-    (await sql.value<string>('SELECT customer_phone FROM invoices WHERE invoice_no = ?', [invoiceId])) ?? null;
+    (await sql.value<string>('SELECT customer_phone FROM invoices WHERE invoice_no = ?', [
+      invoiceId,
+    ])) ?? null;
   const invitedToday = async (inviter: string, since: number): Promise<number> =>
-    (await sql.value<number>('SELECT COUNT(*) FROM invitations WHERE inviter_phone = ? AND invited_at > ?', [inviter, since])) ?? 0;
+    (await sql.value<number>(
+      'SELECT COUNT(*) FROM invitations WHERE inviter_phone = ? AND invited_at > ?',
+      [inviter, since],
+    )) ?? 0;
 
   // Address windows count every request; phone windows only those whose token passed, so a
   // stranger cannot spend a signed-in number's quota.
-  const limitsOf = (app: FastifyInstance, rules: Record<string, LimitRule[]>, errorBody: ErrorBody) => {
-    const limits = rateLimits ? createLimits(rules, { db: sql, now, errorBody, addressCap: options.addressWindowsCap }) : null;
+  const limitsOf = (
+    app: FastifyInstance,
+    rules: Record<string, LimitRule[]>,
+    errorBody: ErrorBody,
+  ) => {
+    const limits = rateLimits
+      ? createLimits(rules, { db: sql, now, errorBody, addressCap: options.addressWindowsCap })
+      : null;
     if (limits) app.addHook('preHandler', limits.byAddress);
     return () => {
       if (limits) app.addHook('preHandler', limits.byPhone);
@@ -114,13 +132,18 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
     'POST /webhook/referral-register',
     {
       limit: options.referralDailyLimit ?? 20,
-      count: (request) => invitedToday((request.body as { inviter: string }).inviter, now() - DAY_MS),
+      count: (request) =>
+        invitedToday((request.body as { inviter: string }).inviter, now() - DAY_MS),
       message: 'سقف ثبت دعوت در امروز پر شده است. لطفاً فردا دوباره تلاش کنید.',
       retryAfterSeconds: 3600,
     },
     webhookErrorBody,
   );
-  registerWebhookRoutes(webhook, { club: new ClubStore(sql), invitations: new InvitationService(sql), now });
+  registerWebhookRoutes(webhook, {
+    club: new ClubStore(sql),
+    invitations: new InvitationService(sql),
+    now,
+  });
 
   const otp = await createService({ ...common, errorBody: otpErrorBody });
   limitsOf(otp, OTP_LIMITS, otpErrorBody)();
@@ -136,16 +159,29 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
       globalPerMinute: options.otpGlobalPerMinute ?? DEFAULT_OTP_GLOBAL_PER_MINUTE,
       // The error's message only: a gateway's answer may quote the phone or the text.
       onDeliveryError: (error) =>
-        otp.log.error({ reason: error instanceof Error ? error.name : 'unknown' }, 'sign-in code delivery failed'),
+        otp.log.error(
+          { reason: error instanceof Error ? error.name : 'unknown' },
+          'sign-in code delivery failed',
+        ),
     }),
     requireToken ? { sessions, now } : {},
   );
 
   const game = await createService({ ...common, errorBody: gameErrorBody });
   const gamePhoneLimits = limitsOf(game, GAME_LIMITS, gameErrorBody);
-  if (requireToken) registerAuth(game, { sessions, now, rules: GAME_AUTH_RULES, errorBody: gameErrorBody, isCustomer });
+  if (requireToken)
+    registerAuth(game, {
+      sessions,
+      now,
+      rules: GAME_AUTH_RULES,
+      errorBody: gameErrorBody,
+      isCustomer,
+    });
   gamePhoneLimits();
-  registerGameRoutes(game, new GameService(sql, now, { answerGraceMs: (options.answerGraceSeconds ?? 3) * 1000 }));
+  registerGameRoutes(
+    game,
+    new GameService(sql, now, { answerGraceMs: (options.answerGraceSeconds ?? 3) * 1000 }),
+  );
 
   const version = await createService({ ...common, errorBody: versionErrorBody });
   registerVersionRoutes(version, sql);
@@ -154,7 +190,10 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
   return { webhook, otp, game, version };
 }
 
-export interface StartOptions extends Omit<AppOptions, 'otpFixedCode' | 'otpResendSeconds' | 'otpSecret' | 'corsOrigin'> {
+export interface StartOptions extends Omit<
+  AppOptions,
+  'otpFixedCode' | 'otpResendSeconds' | 'otpSecret' | 'corsOrigin'
+> {
   settings: Settings;
   /** An open database to serve instead of the one the settings name; it is left open on close. */
   db?: Sql;
@@ -175,7 +214,8 @@ export async function startServers(options: StartOptions): Promise<RunningServer
   let seeded = false;
   const apps: Partial<Apps> = {};
   try {
-    if (settings.seedDemo) seeded = (await seedIfEmpty(db, (options.now ?? systemClock)())) !== null;
+    if (settings.seedDemo)
+      seeded = (await seedIfEmpty(db, (options.now ?? systemClock)())) !== null;
     Object.assign(
       apps,
       await buildApps(db, {

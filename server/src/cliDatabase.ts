@@ -24,7 +24,10 @@ export async function withDatabase(
       await db.close();
     }
   } catch (error) {
-    let message = (error instanceof Error ? error.message : String(error)).replace(/\s*\n\s*/g, ' ');
+    let message = (error instanceof Error ? error.message : String(error)).replace(
+      /\s*\n\s*/g,
+      ' ',
+    );
     const url = process.env.KALORA_DATABASE_URL;
     if (url) {
       try {

@@ -92,13 +92,16 @@ function smsUrl(env: Env): string | null {
     throw new SettingsError('KALORA_SMS_WEBHOOK_URL must be an absolute http:// or https:// URL');
   }
   if (url.username || url.password) {
-    throw new SettingsError('KALORA_SMS_WEBHOOK_URL must not carry credentials; use KALORA_SMS_WEBHOOK_TOKEN');
+    throw new SettingsError(
+      'KALORA_SMS_WEBHOOK_URL must not carry credentials; use KALORA_SMS_WEBHOOK_TOKEN',
+    );
   }
   return url.toString();
 }
 
 /** Environments where printing sign-in codes on the console is the expected sender. */
-export const isDevelopmentEnv = (nodeEnv: string | null): boolean => nodeEnv === 'development' || nodeEnv === 'test';
+export const isDevelopmentEnv = (nodeEnv: string | null): boolean =>
+  nodeEnv === 'development' || nodeEnv === 'test';
 
 /**
  * Which code sender the backend may start with: the SMS gateway when configured, else the
@@ -120,7 +123,9 @@ function text(env: Env, name: string): string | null {
 /** The database file KALORA_DB names (relative paths are under server/). */
 export function dbFileFrom(env: Env = process.env): string {
   const dbSetting = text(env, 'KALORA_DB') ?? 'data/kalora.sqlite';
-  return dbSetting === ':memory:' || isAbsolute(dbSetting) ? dbSetting : resolve(SERVER_ROOT, dbSetting);
+  return dbSetting === ':memory:' || isAbsolute(dbSetting)
+    ? dbSetting
+    : resolve(SERVER_ROOT, dbSetting);
 }
 
 /** The PostgreSQL URL KALORA_DATABASE_URL gives, checked; null when unset. */
@@ -134,14 +139,19 @@ function databaseUrlFrom(env: Env): string | null {
     throw new SettingsError('KALORA_DATABASE_URL must be a postgres:// URL');
   }
   if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
-    throw new SettingsError(`KALORA_DATABASE_URL must be a postgres:// URL, got ${url.protocol}//…`);
+    throw new SettingsError(
+      `KALORA_DATABASE_URL must be a postgres:// URL, got ${url.protocol}//…`,
+    );
   }
-  if (!url.hostname && !url.searchParams.has('host')) throw new SettingsError('KALORA_DATABASE_URL names no host');
+  if (!url.hostname && !url.searchParams.has('host'))
+    throw new SettingsError('KALORA_DATABASE_URL names no host');
   return raw;
 }
 
 /** The database the settings name, as start-up and the tools open it. */
-export function databaseTarget(settings: Pick<Settings, 'dbFile' | 'databaseUrl' | 'databasePoolSize'>): DatabaseTarget {
+export function databaseTarget(
+  settings: Pick<Settings, 'dbFile' | 'databaseUrl' | 'databasePoolSize'>,
+): DatabaseTarget {
   return settings.databaseUrl === null
     ? { engine: 'sqlite', file: settings.dbFile }
     : { engine: 'postgres', url: settings.databaseUrl, poolSize: settings.databasePoolSize };
@@ -157,11 +167,20 @@ export function databaseLabelFrom(env: Env = process.env): string {
  * Reads the backend's settings from the environment. `warn` receives the reasons a setting
  * was ignored (for example a fixed OTP code outside tests).
  */
-export function readSettings(env: Env = process.env, warn: (line: string) => void = console.warn): Settings {
+export function readSettings(
+  env: Env = process.env,
+  warn: (line: string) => void = console.warn,
+): Settings {
   const dbFile = dbFileFrom(env);
 
   const cors = text(env, 'KALORA_CORS_ORIGIN') ?? '*';
-  const corsOrigin = cors === '*' ? '*' : cors.split(',').map((origin) => origin.trim()).filter(Boolean);
+  const corsOrigin =
+    cors === '*'
+      ? '*'
+      : cors
+          .split(',')
+          .map((origin) => origin.trim())
+          .filter(Boolean);
 
   let otpFixedCode = text(env, 'KALORA_OTP_FIXED_CODE');
   if (otpFixedCode !== null) {
@@ -179,7 +198,9 @@ export function readSettings(env: Env = process.env, warn: (line: string) => voi
     if (env.NODE_ENV !== 'test') {
       warn('⚠️  KALORA_OTP_RESEND_SECONDS is ignored: it is honoured only when NODE_ENV=test.');
     } else if (!/^\d{1,3}$/.test(resend) || Number(resend) > 120) {
-      throw new SettingsError('KALORA_OTP_RESEND_SECONDS must be a whole number of seconds from 0 to 120');
+      throw new SettingsError(
+        'KALORA_OTP_RESEND_SECONDS must be a whole number of seconds from 0 to 120',
+      );
     } else {
       otpResendSeconds = Number(resend);
     }
@@ -201,7 +222,13 @@ export function readSettings(env: Env = process.env, warn: (line: string) => voi
     rateLimits = true;
   }
 
-  const otpGlobalPerMinute = count(env, 'KALORA_OTP_GLOBAL_PER_MINUTE', DEFAULT_OTP_GLOBAL_PER_MINUTE, 1, 1_000_000);
+  const otpGlobalPerMinute = count(
+    env,
+    'KALORA_OTP_GLOBAL_PER_MINUTE',
+    DEFAULT_OTP_GLOBAL_PER_MINUTE,
+    1,
+    1_000_000,
+  );
   const spenders = Math.floor(otpGlobalPerMinute / SEND_OTP_PER_ADDRESS_PER_MINUTE);
   if (spenders < 50) {
     warn(
@@ -253,14 +280,19 @@ export function readSettings(env: Env = process.env, warn: (line: string) => voi
 function proxies(env: Env): string[] {
   const raw = text(env, 'KALORA_TRUST_PROXY');
   if (raw === null) return [];
-  const list = raw.split(',').map((entry) => entry.trim()).filter(Boolean);
+  const list = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
   for (const entry of list) {
     const [address = '', bits, extra] = entry.split('/');
     const family = isIP(address);
     const maxBits = family === 4 ? 32 : 128;
     const badBits = bits !== undefined && (!/^\d{1,3}$/.test(bits) || Number(bits) > maxBits);
     if (family === 0 || badBits || extra !== undefined) {
-      throw new SettingsError(`KALORA_TRUST_PROXY must list IP addresses or ranges like 10.0.0.0/8, got "${entry}"`);
+      throw new SettingsError(
+        `KALORA_TRUST_PROXY must list IP addresses or ranges like 10.0.0.0/8, got "${entry}"`,
+      );
     }
   }
   return list;

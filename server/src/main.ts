@@ -1,11 +1,19 @@
 import { startServers } from './app.ts';
-import { databaseLabelFrom, databaseTarget, readSettings, senderKind, SettingsError, type Settings } from './config.ts';
+import {
+  databaseLabelFrom,
+  databaseTarget,
+  readSettings,
+  senderKind,
+  SettingsError,
+  type Settings,
+} from './config.ts';
 import { targetLabel } from './db/database.ts';
 import { DatabaseStartError } from './db/database.ts';
 import { ConsoleOtpSender, HttpOtpSender, type OtpSender } from './domain/otpSender.ts';
 
 function senderFor(settings: Settings): OtpSender {
-  if (senderKind(settings) === 'http') return new HttpOtpSender(settings.smsWebhookUrl as string, settings.smsWebhookToken);
+  if (senderKind(settings) === 'http')
+    return new HttpOtpSender(settings.smsWebhookUrl as string, settings.smsWebhookToken);
   return new ConsoleOtpSender();
 }
 
@@ -33,7 +41,9 @@ async function main(): Promise<void> {
   if (settings.databaseUrl !== null && settings.otpSecret === null) {
     // Each process would hash codes under a key of its own: a code sent through one instance
     // could not be checked by another.
-    console.warn('⚠️  KALORA_OTP_SECRET is not set: with several instances on this database, set the same secret on each.');
+    console.warn(
+      '⚠️  KALORA_OTP_SECRET is not set: with several instances on this database, set the same secret on each.',
+    );
   }
   console.log('✅ Kalora backend ready');
 
@@ -58,8 +68,12 @@ let dbLabel: string | null = null;
 
 main().catch((error: unknown) => {
   // One line, naming the database (a database error already does).
-  const message = (error instanceof Error ? error.message : String(error)).replace(/\s*\n\s*/g, ' ');
-  const where = error instanceof DatabaseStartError || dbLabel === null ? '' : ` (database ${dbLabel})`;
+  const message = (error instanceof Error ? error.message : String(error)).replace(
+    /\s*\n\s*/g,
+    ' ',
+  );
+  const where =
+    error instanceof DatabaseStartError || dbLabel === null ? '' : ` (database ${dbLabel})`;
   console.error(`❌ Kalora backend failed to start${where}: ${message}`);
   process.exit(1);
 });

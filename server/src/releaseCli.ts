@@ -17,5 +17,7 @@ void withDatabase('publishing', async (db, dbFile) => {
     return;
   }
   const { versionCode, apkUrl, forceUpdate } = parsed.release;
-  console.log(`✅ release ${versionCode}${forceUpdate ? ' (forced)' : ''} published in ${dbFile}: ${apkUrl}`);
+  console.log(
+    `✅ release ${versionCode}${forceUpdate ? ' (forced)' : ''} published in ${dbFile}: ${apkUrl}`,
+  );
 });

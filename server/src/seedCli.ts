@@ -9,14 +9,22 @@ void withDatabase(
   async (db, dbFile) => {
     const summary = await seedDemoStore(db);
     console.log(`✅ demo store written to ${dbFile}`);
-    console.log(`   customers: ${summary.customers}, messages: ${summary.messages}, FAQs: ${summary.faqs}`);
+    console.log(
+      `   customers: ${summary.customers}, messages: ${summary.messages}, FAQs: ${summary.faqs}`,
+    );
     for (const [phone, months] of Object.entries(summary.invoicesByMonth)) {
-      const perMonth = Object.entries(months).map(([month, count]) => `${month}: ${count}`).join(', ');
+      const perMonth = Object.entries(months)
+        .map(([month, count]) => `${month}: ${count}`)
+        .join(', ');
       console.log(`   invoices of ${phone}: ${perMonth}`);
     }
     const stats = await new InvitationService(db).stats(DEMO_PHONE);
-    console.log(`   ${DEMO_PHONE}: ${stats.total_rewarded_invites} rewarded invitations, ${stats.pending_achievements} special points to claim`);
-    console.log(`   tournament ${summary.tournamentId}: ${summary.questions} questions, ${summary.participants} players`);
+    console.log(
+      `   ${DEMO_PHONE}: ${stats.total_rewarded_invites} rewarded invitations, ${stats.pending_achievements} special points to claim`,
+    );
+    console.log(
+      `   tournament ${summary.tournamentId}: ${summary.questions} questions, ${summary.participants} players`,
+    );
   },
   // Shows which server options the settings ignore, for the server that will read this database.
   console.warn,

@@ -47,7 +47,10 @@ const COMMANDS = [
 for (const [script, args, verb] of COMMANDS) {
   test(`${script}: a bad setting is reported in one line with exit code 1, before any database is named`, () => {
     withFolder((dir) => {
-      const result = runCli(script, [...args], { KALORA_DB: join(dir, 'kalora.sqlite'), KALORA_WEBHOOK_PORT: 'abc' });
+      const result = runCli(script, [...args], {
+        KALORA_DB: join(dir, 'kalora.sqlite'),
+        KALORA_WEBHOOK_PORT: 'abc',
+      });
       assert.equal(result.status, 1);
       assert.equal(
         result.stderr.trim(),
@@ -62,7 +65,10 @@ for (const [script, args, verb] of COMMANDS) {
       // A folder is no database file.
       const result = runCli(script, [...args], { KALORA_DB: dir });
       assert.equal(result.status, 1);
-      assert.equal(result.stderr.trim(), `❌ ${verb} failed (database ${dir}): unable to open database file`);
+      assert.equal(
+        result.stderr.trim(),
+        `❌ ${verb} failed (database ${dir}): unable to open database file`,
+      );
     });
   });
 }
@@ -97,7 +103,10 @@ for (const phone of ['', '9120000000', '0912000000a']) {
     withFolder((dir) => {
       const result = runCli('revokeCli.ts', phone === '' ? [] : [phone], { KALORA_DB: dir });
       assert.equal(result.status, 2);
-      assert.equal(result.stderr.trim(), '❌ usage: revoke-tokens <phone>  (11 digits starting 09)');
+      assert.equal(
+        result.stderr.trim(),
+        '❌ usage: revoke-tokens <phone>  (11 digits starting 09)',
+      );
     });
   });
 }
@@ -107,7 +116,10 @@ test('seedCli.ts writes the demo store into the database the settings name', () 
     const file = join(dir, 'kalora.sqlite');
     const result = runCli('seedCli.ts', [], { KALORA_DB: file });
     assert.equal(result.status, 0, result.stderr);
-    assert.match(result.stdout, new RegExp(`^✅ demo store written to ${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\n`));
+    assert.match(
+      result.stdout,
+      new RegExp(`^✅ demo store written to ${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\n`),
+    );
     const db = openDatabase(file);
     try {
       const customers = db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number };

@@ -27,7 +27,10 @@ test('settings come from the KALORA_ variables', () => {
     () => {},
   );
   assert.equal(s.host, '0.0.0.0');
-  assert.deepEqual([s.webhookPort, s.otpPort, s.gamePort, s.versionPort], [15678, 13005, 13004, 15679]);
+  assert.deepEqual(
+    [s.webhookPort, s.otpPort, s.gamePort, s.versionPort],
+    [15678, 13005, 13004, 15679],
+  );
   assert.equal(s.dbFile, '/tmp/x/k.sqlite');
   assert.deepEqual(s.corsOrigin, ['http://localhost:8081', 'https://club.example']);
 });
@@ -40,15 +43,26 @@ test('the fixed OTP code is honoured only with NODE_ENV=test, with a warning oth
   ];
   for (const c of cases) {
     const warnings: string[] = [];
-    assert.equal(readSettings(c.env, (line) => warnings.push(line)).otpFixedCode, c.code, JSON.stringify(c.env));
+    assert.equal(
+      readSettings(c.env, (line) => warnings.push(line)).otpFixedCode,
+      c.code,
+      JSON.stringify(c.env),
+    );
     assert.equal(warnings.length > 0, c.warned, JSON.stringify(c.env));
   }
 });
 
 test('a shorter resend interval is honoured only with NODE_ENV=test', () => {
   const warnings: string[] = [];
-  assert.equal(readSettings({ NODE_ENV: 'test', KALORA_OTP_RESEND_SECONDS: '0' }, () => {}).otpResendSeconds, 0);
-  assert.equal(readSettings({ KALORA_OTP_RESEND_SECONDS: '0' }, (line) => warnings.push(line)).otpResendSeconds, null);
+  assert.equal(
+    readSettings({ NODE_ENV: 'test', KALORA_OTP_RESEND_SECONDS: '0' }, () => {}).otpResendSeconds,
+    0,
+  );
+  assert.equal(
+    readSettings({ KALORA_OTP_RESEND_SECONDS: '0' }, (line) => warnings.push(line))
+      .otpResendSeconds,
+    null,
+  );
   assert.equal(warnings.length, 1);
 });
 
@@ -60,26 +74,51 @@ test('bad values are refused with the setting named', () => {
     { KALORA_SEED_DEMO: 'maybe' },
     { NODE_ENV: 'test', KALORA_OTP_RESEND_SECONDS: '600' },
   ]) {
-    assert.throws(() => readSettings(env, () => {}), (e: unknown) => e instanceof SettingsError && e.message.includes(Object.keys(env).at(-1) as string));
+    assert.throws(
+      () => readSettings(env, () => {}),
+      (e: unknown) =>
+        e instanceof SettingsError && e.message.includes(Object.keys(env).at(-1) as string),
+    );
   }
 });
 
 test('hardening settings: defaults, and the request windows switch off only with NODE_ENV=test', () => {
   const d = readSettings({}, () => {});
   assert.deepEqual(
-    [d.requireToken, d.rateLimits, d.otpDailyLimit, d.otpGlobalPerMinute, d.referralDailyLimit, d.answerGraceSeconds, d.maxConnectionsPerAddress],
+    [
+      d.requireToken,
+      d.rateLimits,
+      d.otpDailyLimit,
+      d.otpGlobalPerMinute,
+      d.referralDailyLimit,
+      d.answerGraceSeconds,
+      d.maxConnectionsPerAddress,
+    ],
     [true, true, 10, 150, 20, 3, 32],
   );
   assert.equal(readSettings({ KALORA_REQUIRE_TOKEN: '0' }, () => {}).requireToken, false);
-  assert.equal(readSettings({ NODE_ENV: 'test', KALORA_RATE_LIMITS: '0' }, () => {}).rateLimits, false);
+  assert.equal(
+    readSettings({ NODE_ENV: 'test', KALORA_RATE_LIMITS: '0' }, () => {}).rateLimits,
+    false,
+  );
   const warnings: string[] = [];
-  assert.equal(readSettings({ NODE_ENV: 'production', KALORA_RATE_LIMITS: '0' }, (l) => warnings.push(l)).rateLimits, true);
+  assert.equal(
+    readSettings({ NODE_ENV: 'production', KALORA_RATE_LIMITS: '0' }, (l) => warnings.push(l))
+      .rateLimits,
+    true,
+  );
   assert.equal(warnings.length, 1);
   // A global code budget that fewer than 50 addresses can spend is taken, with a warning.
   const budget: string[] = [];
-  assert.equal(readSettings({ KALORA_OTP_GLOBAL_PER_MINUTE: '60' }, (l) => budget.push(l)).otpGlobalPerMinute, 60);
+  assert.equal(
+    readSettings({ KALORA_OTP_GLOBAL_PER_MINUTE: '60' }, (l) => budget.push(l)).otpGlobalPerMinute,
+    60,
+  );
   assert.match(budget.join('\n'), /20 addresses/);
-  assert.equal(readSettings({ KALORA_MAX_CONNECTIONS_PER_ADDRESS: '0' }, () => {}).maxConnectionsPerAddress, 0);
+  assert.equal(
+    readSettings({ KALORA_MAX_CONNECTIONS_PER_ADDRESS: '0' }, () => {}).maxConnectionsPerAddress,
+    0,
+  );
 });
 
 test('the code sender: the gateway when configured, the console only in development, tests or when asked for', () => {
@@ -89,11 +128,15 @@ test('the code sender: the gateway when configured, the console only in developm
     { env: { NODE_ENV: 'production' }, kind: 'refused' },
     { env: {}, kind: 'refused' },
     { env: { NODE_ENV: 'production', KALORA_OTP_SENDER: 'console' }, kind: 'console' },
-    { env: { NODE_ENV: 'production', KALORA_SMS_WEBHOOK_URL: 'https://sms.example/send' }, kind: 'http' },
+    {
+      env: { NODE_ENV: 'production', KALORA_SMS_WEBHOOK_URL: 'https://sms.example/send' },
+      kind: 'http',
+    },
   ];
   for (const c of cases) {
     const settings = readSettings(c.env, () => {});
-    if (c.kind === 'refused') assert.throws(() => senderKind(settings), SettingsError, JSON.stringify(c.env));
+    if (c.kind === 'refused')
+      assert.throws(() => senderKind(settings), SettingsError, JSON.stringify(c.env));
     else assert.equal(senderKind(settings), c.kind, JSON.stringify(c.env));
   }
 });
@@ -116,7 +159,8 @@ test('bad hardening values and gateway addresses are refused with the setting na
   ]) {
     assert.throws(
       () => readSettings(env, () => {}),
-      (e: unknown) => e instanceof SettingsError && e.message.includes(Object.keys(env).at(-1) as string),
+      (e: unknown) =>
+        e instanceof SettingsError && e.message.includes(Object.keys(env).at(-1) as string),
       JSON.stringify(env),
     );
   }

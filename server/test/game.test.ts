@@ -30,7 +30,12 @@ const QUESTION = {
 
 async function addLevels(h: Harness): Promise<void> {
   for (const l of LEVELS) {
-    await h.sql.run('INSERT INTO levels (level, title, min_xp, reward) VALUES (?, ?, ?, ?)', [l.level, l.title, l.minXp, l.reward]);
+    await h.sql.run('INSERT INTO levels (level, title, min_xp, reward) VALUES (?, ?, ?, ?)', [
+      l.level,
+      l.title,
+      l.minXp,
+      l.reward,
+    ]);
   }
 }
 
@@ -69,8 +74,10 @@ describe('game server', () => {
   afterEach(() => h.close());
 
   const get = (url: string) => h.apps.game.inject({ method: 'GET', url });
-  const post = (url: string, payload: object) => h.apps.game.inject({ method: 'POST', url, headers: JSON_HEADERS, payload });
-  const next = (phone: string, id = tid) => get(`/api/tournaments/${id}/questions/next?phoneNumber=${phone}`);
+  const post = (url: string, payload: object) =>
+    h.apps.game.inject({ method: 'POST', url, headers: JSON_HEADERS, payload });
+  const next = (phone: string, id = tid) =>
+    get(`/api/tournaments/${id}/questions/next?phoneNumber=${phone}`);
   const answer = (phone: string, questionId: number, selectedOption: string | null, id = tid) =>
     post(`/api/tournaments/${id}/answers`, { phoneNumber: phone, questionId, selectedOption });
   /** Fetches the next question and answers it right or wrong. */
@@ -148,11 +155,12 @@ describe('game server', () => {
   });
 
   test('answers are judged on the server: 10 points for a right one; an answer without option is not told the key', async () => {
-    const cases: { option: string | null; correct: boolean; points: number; key: string | null }[] = [
-      { option: 'b', correct: true, points: 10, key: 'b' },
-      { option: 'c', correct: false, points: 0, key: 'b' },
-      { option: null, correct: false, points: 0, key: null },
-    ];
+    const cases: { option: string | null; correct: boolean; points: number; key: string | null }[] =
+      [
+        { option: 'b', correct: true, points: 10, key: 'b' },
+        { option: 'c', correct: false, points: 0, key: 'b' },
+        { option: null, correct: false, points: 0, key: null },
+      ];
     let score = 0;
     for (const c of cases) {
       const q = body(await next(A));
@@ -183,7 +191,10 @@ describe('game server', () => {
       assert.equal((await answer(A, q.Id, i % 2 ? 'b' : 'c', big)).statusCode, 201);
     }
     const status = body(await get(`/api/tournaments/${big}/user/${A}/status`));
-    assert.deepEqual([status.gamesPlayedThisMonth, status.totalQuestions, status.remainingQuestions], [30, 30, 0]);
+    assert.deepEqual(
+      [status.gamesPlayedThisMonth, status.totalQuestions, status.remainingQuestions],
+      [30, 30, 0],
+    );
 
     const done = await next(A, big);
     assert.equal(done.statusCode, 404);
@@ -195,7 +206,10 @@ describe('game server', () => {
          AND NOT EXISTS (SELECT 1 FROM question_deliveries d WHERE d.phone = ? AND d.question_id = q.id) LIMIT 1`,
       [big, A],
     )) as number;
-    await h.sql.run('INSERT INTO question_deliveries (phone, question_id, tournament_id, served_at) VALUES (?, ?, ?, ?)', [A, left, big, T0]);
+    await h.sql.run(
+      'INSERT INTO question_deliveries (phone, question_id, tournament_id, served_at) VALUES (?, ?, ?, ?)',
+      [A, left, big, T0],
+    );
     const late = await answer(A, left, 'b', big);
     assert.equal(late.statusCode, 400);
     assert.match(body(late).message, /[\u0600-\u06FF]/);
@@ -206,11 +220,21 @@ describe('game server', () => {
   test('each player gets the questions in an order of their own, the same after a restart', async () => {
     const count = 12;
     const shuffled = await addTournament(h, { questions: count });
-    const pool = (await h.sql.all<{ id: number }>('SELECT id FROM questions WHERE tournament_id = ? ORDER BY position', [shuffled])).map((r) => r.id);
+    const pool = (
+      await h.sql.all<{ id: number }>(
+        'SELECT id FROM questions WHERE tournament_id = ? ORDER BY position',
+        [shuffled],
+      )
+    ).map((r) => r.id);
     const orderOf = async (apps: typeof h.apps, phone: string): Promise<number[]> => {
       const order: number[] = [];
       for (let i = 0; i < count; i += 1) {
-        const q = body(await apps.game.inject({ method: 'GET', url: `/api/tournaments/${shuffled}/questions/next?phoneNumber=${phone}` }));
+        const q = body(
+          await apps.game.inject({
+            method: 'GET',
+            url: `/api/tournaments/${shuffled}/questions/next?phoneNumber=${phone}`,
+          }),
+        );
         order.push(pool.indexOf(q.Id));
         await apps.game.inject({
           method: 'POST',
@@ -225,18 +249,31 @@ describe('game server', () => {
     const orders: number[][] = [];
     for (const phone of players) orders.push(await orderOf(h.apps, phone));
 
-    assert.equal(new Set(orders.map((o) => o.join())).size, players.length, 'no two players share an order');
+    assert.equal(
+      new Set(orders.map((o) => o.join())).size,
+      players.length,
+      'no two players share an order',
+    );
     // A shuffle of its own per player: successive questions are neighbours in the pool about a
     // sixth of the time (2 in 12), and two players meet the same question at the same step about
     // once per pair. Orders derived from one another, or runs of neighbours, break these bounds.
     let neighbours = 0;
-    for (const order of orders) for (let i = 1; i < count; i += 1) if (Math.abs(order[i]! - order[i - 1]!) === 1) neighbours += 1;
-    assert.ok(neighbours < 60, `${neighbours} of ${orders.length * (count - 1)} steps go to a neighbouring question`);
+    for (const order of orders)
+      for (let i = 1; i < count; i += 1)
+        if (Math.abs(order[i]! - order[i - 1]!) === 1) neighbours += 1;
+    assert.ok(
+      neighbours < 60,
+      `${neighbours} of ${orders.length * (count - 1)} steps go to a neighbouring question`,
+    );
     let sameStep = 0;
     for (let a = 0; a < orders.length; a += 1) {
-      for (let b = a + 1; b < orders.length; b += 1) sameStep += orders[a]!.filter((q, i) => orders[b]![i] === q).length;
+      for (let b = a + 1; b < orders.length; b += 1)
+        sameStep += orders[a]!.filter((q, i) => orders[b]![i] === q).length;
     }
-    assert.ok(sameStep < 240, `${sameStep} shared steps over ${(orders.length * (orders.length - 1)) / 2} pairs`);
+    assert.ok(
+      sameStep < 240,
+      `${sameStep} shared steps over ${(orders.length * (orders.length - 1)) / 2} pairs`,
+    );
 
     // A new process over the same store, for a player starting afresh: the same order again.
     const first = players[0]!;
@@ -244,7 +281,11 @@ describe('game server', () => {
       await h.sql.run(`DELETE FROM ${table} WHERE phone = ?`, [first]);
     }
     await rebuildRanking(h.sql, shuffled);
-    const restarted = await buildApps(h.sql, { now: h.clock.now, requireToken: false, rateLimits: false });
+    const restarted = await buildApps(h.sql, {
+      now: h.clock.now,
+      requireToken: false,
+      rateLimits: false,
+    });
     try {
       assert.deepEqual(await orderOf(restarted, first), orders[0]);
     } finally {
@@ -267,7 +308,10 @@ describe('game server', () => {
     const other = await addTournament(h);
     const otherQuestion = body(await next(A, other)).Id;
     const q = body(await next(A));
-    const notServed = (await h.sql.value<number>('SELECT id FROM questions WHERE tournament_id = ? AND id <> ? LIMIT 1', [tid, q.Id])) as number;
+    const notServed = (await h.sql.value<number>(
+      'SELECT id FROM questions WHERE tournament_id = ? AND id <> ? LIMIT 1',
+      [tid, q.Id],
+    )) as number;
     const cases: { questionId: number; option: string | null; status: number }[] = [
       { questionId: notServed, option: 'b', status: 400 },
       { questionId: q.Id, option: 'z', status: 400 },
@@ -315,7 +359,13 @@ describe('game server', () => {
       remainingQuestions: 'integer',
     });
     assert.deepEqual(
-      [s.currentRank, s.currentScore, s.gamesPlayedThisMonth, s.correctAnswersThisMonth, s.remainingQuestions],
+      [
+        s.currentRank,
+        s.currentScore,
+        s.gamesPlayedThisMonth,
+        s.correctAnswersThisMonth,
+        s.remainingQuestions,
+      ],
       [1, 10, 2, 1, 1],
     );
     assert.equal((await get(`/api/tournaments/${tid}/user/${B}/status`)).statusCode, 404);
@@ -333,13 +383,28 @@ describe('game server', () => {
     const res = await get(`/api/tournaments/${tid}/leaderboard?top=20`);
     assert.equal(res.statusCode, 200);
     const board = body(res) as Record<string, unknown>[];
-    board.forEach((e, i) => assertShape(e, { userId: 'string', rank: 'integer', score: 'integer', correctAnswers: 'integer', gamesPlayed: 'integer' }, `entry ${i}`));
-    assert.deepEqual(board.map((e) => [e.userId, e.rank, e.score]), [
-      [B, 1, 20],
-      [D, 2, 10],
-      [A, 3, 10],
-      [C, 4, 0],
-    ]);
+    board.forEach((e, i) =>
+      assertShape(
+        e,
+        {
+          userId: 'string',
+          rank: 'integer',
+          score: 'integer',
+          correctAnswers: 'integer',
+          gamesPlayed: 'integer',
+        },
+        `entry ${i}`,
+      ),
+    );
+    assert.deepEqual(
+      board.map((e) => [e.userId, e.rank, e.score]),
+      [
+        [B, 1, 20],
+        [D, 2, 10],
+        [A, 3, 10],
+        [C, 4, 0],
+      ],
+    );
     assert.equal(body(await get(`/api/tournaments/${tid}/leaderboard?top=2`)).length, 2);
     assert.equal(body(await get(`/api/tournaments/${tid}/user/${A}/status`)).currentRank, 3);
   });
@@ -364,12 +429,20 @@ describe('game server', () => {
       progress: 'number',
       reward: 'integer',
     });
-    assert.deepEqual([l.totalXP, l.level, l.levelTitle, l.currentLevelXP, l.nextLevelXP, l.progress], [10, 1, 'مبتدی', 0, 100, 0.1]);
+    assert.deepEqual(
+      [l.totalXP, l.level, l.levelTitle, l.currentLevelXP, l.nextLevelXP, l.progress],
+      [10, 1, 'مبتدی', 0, 100, 0.1],
+    );
   });
 });
 
 test('levelFor: thresholds, the top level, and progress between levels', () => {
-  const levels: LevelRow[] = LEVELS.map((l) => ({ level: l.level, title: l.title, min_xp: l.minXp, reward: l.reward }));
+  const levels: LevelRow[] = LEVELS.map((l) => ({
+    level: l.level,
+    title: l.title,
+    min_xp: l.minXp,
+    reward: l.reward,
+  }));
   const cases: [xp: number, level: number, current: number, next: number, progress: number][] = [
     [0, 1, 0, 100, 0],
     [99, 1, 0, 100, 0.99],
@@ -381,7 +454,11 @@ test('levelFor: thresholds, the top level, and progress between levels', () => {
   ];
   for (const [xp, level, current, next, progress] of cases) {
     const l = levelFor(xp, levels);
-    assert.deepEqual([l.level, l.currentLevelXP, l.nextLevelXP], [level, current, next], `xp ${xp}`);
+    assert.deepEqual(
+      [l.level, l.currentLevelXP, l.nextLevelXP],
+      [level, current, next],
+      `xp ${xp}`,
+    );
     assert.ok(Math.abs(l.progress - progress) < 1e-9, `xp ${xp} progress ${l.progress}`);
   }
   assert.equal(levelFor(0, levels).title, 'مبتدی');

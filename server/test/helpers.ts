@@ -64,9 +64,12 @@ let schemas = 0;
  * A fresh, empty store on the engine of this run: a SQLite file in `dir`, or a schema of its
  * own in the PostgreSQL database (dropped by `drop`).
  */
-export async function freshStore(
-  dir: string,
-): Promise<{ sql: Sql; target: DatabaseTarget; env: Record<string, string>; drop(): Promise<void> }> {
+export async function freshStore(dir: string): Promise<{
+  sql: Sql;
+  target: DatabaseTarget;
+  env: Record<string, string>;
+  drop(): Promise<void>;
+}> {
   if (!TEST_DATABASE_URL) {
     const file = join(dir, 'kalora.sqlite');
     const target: DatabaseTarget = { engine: 'sqlite', file };
@@ -74,7 +77,12 @@ export async function freshStore(
   }
   schemas += 1;
   const schema = `test_${process.pid}_${schemas}`;
-  const target: DatabaseTarget = { engine: 'postgres', url: TEST_DATABASE_URL, schema, poolSize: 20 };
+  const target: DatabaseTarget = {
+    engine: 'postgres',
+    url: TEST_DATABASE_URL,
+    schema,
+    poolSize: 20,
+  };
   const sql = await openSql(target);
   const url = new URL(TEST_DATABASE_URL);
   url.searchParams.set('options', `-c search_path=${schema}`);
@@ -95,7 +103,9 @@ export async function freshStore(
 }
 
 /** Runs `run` over a fresh store (see `freshStore`) and removes it afterwards. */
-export async function withStore(run: (sql: Sql, env: Record<string, string>) => Promise<void>): Promise<void> {
+export async function withStore(
+  run: (sql: Sql, env: Record<string, string>) => Promise<void>,
+): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kalora-store-'));
   const store = await freshStore(dir);
   try {
@@ -108,7 +118,9 @@ export async function withStore(run: (sql: Sql, env: Record<string, string>) => 
 }
 
 /** A fresh store (see `freshStore`), the four services over it, and a controllable clock. */
-export async function harness(options: { seed?: boolean; at?: number; app?: AppOptions } = {}): Promise<Harness> {
+export async function harness(
+  options: { seed?: boolean; at?: number; app?: AppOptions } = {},
+): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), 'kalora-test-'));
   const dbFile = join(dir, 'kalora.sqlite');
   const store = await freshStore(dir);
@@ -118,7 +130,13 @@ export async function harness(options: { seed?: boolean; at?: number; app?: AppO
   const sender = new RecordingSender();
   // Suites of the plain protocol run with the token check and request windows off; the
   // suites of those two turn them on.
-  const apps = await buildApps(sql, { now: clock.now, otpSender: sender, requireToken: false, rateLimits: false, ...options.app });
+  const apps = await buildApps(sql, {
+    now: clock.now,
+    otpSender: sender,
+    requireToken: false,
+    rateLimits: false,
+    ...options.app,
+  });
   return {
     sql,
     get db(): Db {
@@ -158,7 +176,11 @@ function typeOf(value: unknown): FieldType {
  * Asserts that `value` is an object with exactly these keys, each of one of the listed types
  * ("number" also admits integers).
  */
-export function assertShape(value: unknown, shape: Record<string, FieldType | FieldType[]>, where = 'value'): void {
+export function assertShape(
+  value: unknown,
+  shape: Record<string, FieldType | FieldType[]>,
+  where = 'value',
+): void {
   assert.equal(typeOf(value), 'object', `${where} is not an object`);
   const record = value as Record<string, unknown>;
   assert.deepEqual(Object.keys(record).sort(), Object.keys(shape).sort(), `${where} keys`);

@@ -8,7 +8,12 @@ import { body, harness, type Harness } from './helpers.ts';
 const UTF8_JSON = 'application/json; charset=UTF-8';
 
 /** Where each service puts the text of an error. */
-const ERROR_FIELD: Record<ServiceName, string> = { otp: 'error', webhook: 'message', game: 'message', version: 'message' };
+const ERROR_FIELD: Record<ServiceName, string> = {
+  otp: 'error',
+  webhook: 'message',
+  game: 'message',
+  version: 'message',
+};
 
 async function tableCounts(h: Harness): Promise<Record<string, number>> {
   const tables = (
@@ -19,7 +24,8 @@ async function tableCounts(h: Harness): Promise<Record<string, number>> {
     )
   ).map((row) => row.name);
   const counts: Record<string, number> = {};
-  for (const table of tables) counts[table] = (await h.sql.value<number>(`SELECT COUNT(*) FROM ${table}`)) ?? 0;
+  for (const table of tables)
+    counts[table] = (await h.sql.value<number>(`SELECT COUNT(*) FROM ${table}`)) ?? 0;
   return counts;
 }
 
@@ -28,28 +34,72 @@ describe('HTTP conventions of all four services', () => {
   let tournamentId: number;
   before(async () => {
     h = await harness({ seed: true });
-    tournamentId = body(await h.apps.game.inject({ method: 'GET', url: '/api/tournaments/current' })).Id;
+    tournamentId = body(
+      await h.apps.game.inject({ method: 'GET', url: '/api/tournaments/current' }),
+    ).Id;
   });
   after(() => h.close());
 
-  const requests = (): { service: keyof Apps; method: 'GET' | 'POST'; url: string; payload?: object }[] => [
+  const requests = (): {
+    service: keyof Apps;
+    method: 'GET' | 'POST';
+    url: string;
+    payload?: object;
+  }[] => [
     { service: 'otp', method: 'POST', url: '/send-otp', payload: { phone: '09120000001' } },
-    { service: 'otp', method: 'POST', url: '/verify-otp', payload: { phone: '09120000001', code: '000000' } },
+    {
+      service: 'otp',
+      method: 'POST',
+      url: '/verify-otp',
+      payload: { phone: '09120000001', code: '000000' },
+    },
     { service: 'webhook', method: 'GET', url: `/webhook/search-customer?phone=${DEMO_PHONE}` },
     { service: 'webhook', method: 'GET', url: `/webhook/get-invoices?mobile=${DEMO_PHONE}` },
     { service: 'webhook', method: 'GET', url: '/webhook/get-invoice-detail?invoiceId=300100' },
     { service: 'webhook', method: 'GET', url: '/webhook/get-credit-rate' },
     { service: 'webhook', method: 'GET', url: '/webhook/get_customer_messages' },
-    { service: 'webhook', method: 'GET', url: `/webhook/get-user-invite-stats?phone=${DEMO_PHONE}` },
-    { service: 'webhook', method: 'POST', url: '/webhook/claim-invite-achievement', payload: { phone: '09120000001' } },
-    { service: 'webhook', method: 'POST', url: '/webhook/referral-register', payload: { inviter: DEMO_PHONE, invitee: DEMO_PHONE } },
+    {
+      service: 'webhook',
+      method: 'GET',
+      url: `/webhook/get-user-invite-stats?phone=${DEMO_PHONE}`,
+    },
+    {
+      service: 'webhook',
+      method: 'POST',
+      url: '/webhook/claim-invite-achievement',
+      payload: { phone: '09120000001' },
+    },
+    {
+      service: 'webhook',
+      method: 'POST',
+      url: '/webhook/referral-register',
+      payload: { inviter: DEMO_PHONE, invitee: DEMO_PHONE },
+    },
     { service: 'webhook', method: 'GET', url: '/webhook/get-faqs' },
     { service: 'game', method: 'GET', url: '/api/tournaments/current' },
-    { service: 'game', method: 'POST', url: `/api/tournaments/${tournamentId}/participants`, payload: { phoneNumber: DEMO_PHONE } },
-    { service: 'game', method: 'GET', url: `/api/tournaments/${tournamentId}/user/${DEMO_PHONE}/status` },
+    {
+      service: 'game',
+      method: 'POST',
+      url: `/api/tournaments/${tournamentId}/participants`,
+      payload: { phoneNumber: DEMO_PHONE },
+    },
+    {
+      service: 'game',
+      method: 'GET',
+      url: `/api/tournaments/${tournamentId}/user/${DEMO_PHONE}/status`,
+    },
     { service: 'game', method: 'GET', url: `/api/tournaments/${tournamentId}/leaderboard?top=20` },
-    { service: 'game', method: 'GET', url: `/api/tournaments/${tournamentId}/questions/next?phoneNumber=${DEMO_PHONE}` },
-    { service: 'game', method: 'POST', url: `/api/tournaments/${tournamentId}/answers`, payload: { phoneNumber: DEMO_PHONE, questionId: 999999, selectedOption: null } },
+    {
+      service: 'game',
+      method: 'GET',
+      url: `/api/tournaments/${tournamentId}/questions/next?phoneNumber=${DEMO_PHONE}`,
+    },
+    {
+      service: 'game',
+      method: 'POST',
+      url: `/api/tournaments/${tournamentId}/answers`,
+      payload: { phoneNumber: DEMO_PHONE, questionId: 999999, selectedOption: null },
+    },
     { service: 'game', method: 'GET', url: `/api/users/${DEMO_PHONE}/status` },
     { service: 'version', method: 'GET', url: '/api/check_version.php' },
   ];
@@ -59,7 +109,10 @@ describe('HTTP conventions of all four services', () => {
       const res = await h.apps[r.service].inject({
         method: r.method,
         url: r.url,
-        headers: { origin: 'http://localhost:8081', ...(r.payload ? { 'content-type': 'application/json; charset=UTF-8' } : {}) },
+        headers: {
+          origin: 'http://localhost:8081',
+          ...(r.payload ? { 'content-type': 'application/json; charset=UTF-8' } : {}),
+        },
         ...(r.payload ? { payload: r.payload } : {}),
       });
       assert.equal(res.headers['content-type'], UTF8_JSON, `${r.method} ${r.url}`);
@@ -73,7 +126,11 @@ describe('HTTP conventions of all four services', () => {
       const res = await h.apps[r.service].inject({
         method: 'OPTIONS',
         url: r.url,
-        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+        headers: {
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
       });
       assert.equal(res.statusCode, 204, r.url);
       assert.equal(res.headers['access-control-allow-origin'], '*');
@@ -91,20 +148,38 @@ describe('HTTP conventions of all four services', () => {
     }
   });
 
-  const posts: { service: ServiceName; url: () => string; valid: Record<string, unknown>; fields: Record<string, unknown[]> }[] = [
-    { service: 'otp', url: () => '/send-otp', valid: { phone: '09120000009' }, fields: { phone: [9120000009, '0912000000', '۰۹۱۲۰۰۰۰۰۰۹', '09120000009 ', null] } },
+  const posts: {
+    service: ServiceName;
+    url: () => string;
+    valid: Record<string, unknown>;
+    fields: Record<string, unknown[]>;
+  }[] = [
+    {
+      service: 'otp',
+      url: () => '/send-otp',
+      valid: { phone: '09120000009' },
+      fields: { phone: [9120000009, '0912000000', '۰۹۱۲۰۰۰۰۰۰۹', '09120000009 ', null] },
+    },
     {
       service: 'otp',
       url: () => '/verify-otp',
       valid: { phone: '09120000009', code: '123456' },
       fields: { phone: [9120000009, 'abc'], code: [123456, '12345', '۱۲۳۴۵۶', ''] },
     },
-    { service: 'webhook', url: () => '/webhook/claim-invite-achievement', valid: { phone: DEMO_PHONE }, fields: { phone: [9120000000, '0912', ['09120000000']] } },
+    {
+      service: 'webhook',
+      url: () => '/webhook/claim-invite-achievement',
+      valid: { phone: DEMO_PHONE },
+      fields: { phone: [9120000000, '0912', ['09120000000']] },
+    },
     {
       service: 'webhook',
       url: () => '/webhook/referral-register',
       valid: { inviter: DEMO_PHONE, invitee: '09357777777' },
-      fields: { inviter: [9120000000, '9120000000'], invitee: [9357777777, '0935777777a', ' 09357777777', {}] },
+      fields: {
+        inviter: [9120000000, '9120000000'],
+        invitee: [9357777777, '0935777777a', ' 09357777777', {}],
+      },
     },
     {
       service: 'game',
@@ -116,7 +191,11 @@ describe('HTTP conventions of all four services', () => {
       service: 'game',
       url: () => `/api/tournaments/${tournamentId}/answers`,
       valid: { phoneNumber: DEMO_PHONE, questionId: 1, selectedOption: 'a' },
-      fields: { phoneNumber: [9120000000], questionId: ['1', 1.5, 0, null], selectedOption: [1, '', 'x'.repeat(17), ['a']] },
+      fields: {
+        phoneNumber: [9120000000],
+        questionId: ['1', 1.5, 0, null],
+        selectedOption: [1, '', 'x'.repeat(17), ['a']],
+      },
     },
   ];
 
@@ -128,13 +207,21 @@ describe('HTTP conventions of all four services', () => {
         { name: 'a JSON string', payload: '"09120000000"', status: 400 },
         { name: 'an empty body', payload: '', status: 400 },
         { name: 'text/plain', payload: JSON.stringify(p.valid), type: 'text/plain', status: 415 },
-        { name: 'an over-long body', payload: JSON.stringify({ ...p.valid, pad: 'x'.repeat(BODY_LIMIT_BYTES) }), status: 413 },
+        {
+          name: 'an over-long body',
+          payload: JSON.stringify({ ...p.valid, pad: 'x'.repeat(BODY_LIMIT_BYTES) }),
+          status: 413,
+        },
       ];
       for (const field of Object.keys(p.valid)) {
         const { [field]: _removed, ...rest } = p.valid;
         cases.push({ name: `without ${field}`, payload: JSON.stringify(rest), status: 400 });
         for (const bad of p.fields[field] ?? []) {
-          cases.push({ name: `${field} = ${JSON.stringify(bad)}`, payload: JSON.stringify({ ...p.valid, [field]: bad }), status: 400 });
+          cases.push({
+            name: `${field} = ${JSON.stringify(bad)}`,
+            payload: JSON.stringify({ ...p.valid, [field]: bad }),
+            status: 400,
+          });
         }
       }
       for (const c of cases) {
@@ -164,7 +251,10 @@ describe('HTTP conventions of all four services', () => {
     const cases: { service: ServiceName; url: string }[] = [
       { service: 'webhook', url: '/webhook/search-customer' },
       { service: 'webhook', url: '/webhook/search-customer?phone=0912' },
-      { service: 'webhook', url: `/webhook/search-customer?phone=${DEMO_PHONE}&phone=${DEMO_PHONE}` },
+      {
+        service: 'webhook',
+        url: `/webhook/search-customer?phone=${DEMO_PHONE}&phone=${DEMO_PHONE}`,
+      },
       { service: 'webhook', url: '/webhook/get-invoices?mobile=%D9%A0%D9%A9' },
       { service: 'webhook', url: '/webhook/get-invoice-detail?invoiceId=1%27%20OR%201%3D1' },
       { service: 'webhook', url: '/webhook/get-user-invite-stats?phone=' },
@@ -188,8 +278,14 @@ test('listed CORS origins are allowed and others are not', async () => {
   try {
     const ask = (origin: string) =>
       h.apps.webhook.inject({ method: 'GET', url: '/webhook/get-faqs', headers: { origin } });
-    assert.equal((await ask('http://localhost:8081')).headers['access-control-allow-origin'], 'http://localhost:8081');
-    assert.equal((await ask('https://evil.example')).headers['access-control-allow-origin'], undefined);
+    assert.equal(
+      (await ask('http://localhost:8081')).headers['access-control-allow-origin'],
+      'http://localhost:8081',
+    );
+    assert.equal(
+      (await ask('https://evil.example')).headers['access-control-allow-origin'],
+      undefined,
+    );
   } finally {
     await h.close();
   }

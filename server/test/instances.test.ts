@@ -43,7 +43,10 @@ async function startInstance(env: Record<string, string>): Promise<Instance> {
   child.stdout?.on('data', (chunk) => (output += chunk));
   child.stderr?.on('data', (chunk) => (output += chunk));
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no ready line within 30 s:\n${output}`)), 30_000);
+    const timer = setTimeout(
+      () => reject(new Error(`no ready line within 30 s:\n${output}`)),
+      30_000,
+    );
     child.on('exit', () => reject(new Error(`the instance ended before it was ready:\n${output}`)));
     const check = (): void => {
       if (/ready/.test(output)) {
@@ -58,7 +61,13 @@ async function startInstance(env: Record<string, string>): Promise<Instance> {
     assert.ok(match, `no ${service} address in:\n${output}`);
     return match[1] as string;
   };
-  return { child, webhook: address('webhook'), otp: address('OTP'), game: address('game'), output: () => output };
+  return {
+    child,
+    webhook: address('webhook'),
+    otp: address('OTP'),
+    game: address('game'),
+    output: () => output,
+  };
 }
 
 async function stop(instance: Instance | undefined): Promise<void> {
@@ -69,7 +78,11 @@ async function stop(instance: Instance | undefined): Promise<void> {
 }
 
 async function post(url: string, payload: object, headers: Record<string, string> = {}) {
-  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(payload) });
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(payload),
+  });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
@@ -113,7 +126,9 @@ describe('two instances on one database', () => {
   };
 
   test('the store was seeded once', async () => {
-    const seededBy = [a, b].filter((instance) => /demo store seeded/.test(instance?.output() ?? ''));
+    const seededBy = [a, b].filter((instance) =>
+      /demo store seeded/.test(instance?.output() ?? ''),
+    );
     assert.equal(seededBy.length, 1, `${a?.output()}\n${b?.output()}`);
     assert.equal(await tool.value('SELECT COUNT(*) FROM tournaments'), 1);
   });
@@ -124,12 +139,22 @@ describe('two instances on one database', () => {
     const token = await signIn(on, DEMO_PHONE);
     const bearer = { authorization: `Bearer ${token}` };
     for (const instance of [other, on]) {
-      const found = await get(`${instance.webhook}/webhook/search-customer?phone=${DEMO_PHONE}`, bearer);
+      const found = await get(
+        `${instance.webhook}/webhook/search-customer?phone=${DEMO_PHONE}`,
+        bearer,
+      );
       assert.equal(found.status, 200, JSON.stringify(found.body));
     }
-    await tool.run('UPDATE session_tokens SET revoked_at = ? WHERE phone = ?', [Date.now(), DEMO_PHONE]);
+    await tool.run('UPDATE session_tokens SET revoked_at = ? WHERE phone = ?', [
+      Date.now(),
+      DEMO_PHONE,
+    ]);
     for (const instance of [other, on]) {
-      assert.equal((await get(`${instance.webhook}/webhook/search-customer?phone=${DEMO_PHONE}`, bearer)).status, 401);
+      assert.equal(
+        (await get(`${instance.webhook}/webhook/search-customer?phone=${DEMO_PHONE}`, bearer))
+          .status,
+        401,
+      );
     }
   });
 
@@ -137,20 +162,41 @@ describe('two instances on one database', () => {
     const token = await signIn(b as Instance, SECOND_PHONE);
     const bearer = { authorization: `Bearer ${token}` };
     const points = async (on: Instance) =>
-      ((await get(`${on.webhook}/webhook/search-customer?phone=${SECOND_PHONE}`, bearer)).body as [{ customer: { total_points: number } }])[0].customer
-        .total_points;
-    const invoices = async (on: Instance) => (await get(`${on.webhook}/webhook/get-invoices?mobile=${SECOND_PHONE}`, bearer)).body as unknown[];
+      (
+        (await get(`${on.webhook}/webhook/search-customer?phone=${SECOND_PHONE}`, bearer)).body as [
+          { customer: { total_points: number } },
+        ]
+      )[0].customer.total_points;
+    const invoices = async (on: Instance) =>
+      (await get(`${on.webhook}/webhook/get-invoices?mobile=${SECOND_PHONE}`, bearer))
+        .body as unknown[];
 
     const before = await points(b as Instance);
     const listed = await invoices(b as Instance);
     // Ten rewarded invitations of the second customer: one special point to claim, on instance a.
     for (let i = 0; i < 10; i += 1) {
       const friend = `0937${String(100 + i).padStart(7, '0')}`;
-      await tool.run('INSERT INTO invitations (inviter_phone, invitee_phone, invited_at) VALUES (?, ?, ?)', [SECOND_PHONE, friend, Date.now()]);
-      await tool.run('INSERT INTO customers (phone, joined_at) VALUES (?, ?)', [friend, Date.now()]);
-      await addInvoice(tool, { invoiceNo: `I${friend}`, phone: friend, issuedAt: Date.now(), cashier: 'رضا', rowGroups: [[{ productName: 'نان', quantity: 1, retailPrice: 1 }]] });
+      await tool.run(
+        'INSERT INTO invitations (inviter_phone, invitee_phone, invited_at) VALUES (?, ?, ?)',
+        [SECOND_PHONE, friend, Date.now()],
+      );
+      await tool.run('INSERT INTO customers (phone, joined_at) VALUES (?, ?)', [
+        friend,
+        Date.now(),
+      ]);
+      await addInvoice(tool, {
+        invoiceNo: `I${friend}`,
+        phone: friend,
+        issuedAt: Date.now(),
+        cashier: 'رضا',
+        rowGroups: [[{ productName: 'نان', quantity: 1, retailPrice: 1 }]],
+      });
     }
-    const claimed = await post(`${(a as Instance).webhook}/webhook/claim-invite-achievement`, { phone: SECOND_PHONE }, bearer);
+    const claimed = await post(
+      `${(a as Instance).webhook}/webhook/claim-invite-achievement`,
+      { phone: SECOND_PHONE },
+      bearer,
+    );
     assert.equal(claimed.body.status, 'success', JSON.stringify(claimed.body));
     assert.equal(await points(b as Instance), before + (claimed.body.points_added as number));
 
@@ -170,7 +216,8 @@ describe('two instances on one database', () => {
   test("a number's code quota (3 codes in 10 minutes) is counted over both instances", async () => {
     const phone = '09128887766';
     const outcomes: number[] = [];
-    for (const on of [a, b, a, b] as Instance[]) outcomes.push((await post(`${on.otp}/send-otp`, { phone })).status);
+    for (const on of [a, b, a, b] as Instance[])
+      outcomes.push((await post(`${on.otp}/send-otp`, { phone })).status);
     // Neither instance has seen more than two of them, nor more than three from this address.
     assert.deepEqual(outcomes, [200, 200, 200, 429]);
     assert.equal(await tool.value('SELECT COUNT(*) FROM otp_sends WHERE phone = ?', [phone]), 3);

@@ -18,7 +18,10 @@ function invoiceFor(phone: string, issuedAt = T0 - DAY): NewInvoice {
     phone,
     issuedAt,
     cashier: 'رضا',
-    rowGroups: [[{ productName: 'شیر', quantity: 1, retailPrice: 50_000 }], [{ productName: 'نان', quantity: 2, retailPrice: 10_000 }]],
+    rowGroups: [
+      [{ productName: 'شیر', quantity: 1, retailPrice: 50_000 }],
+      [{ productName: 'نان', quantity: 2, retailPrice: 10_000 }],
+    ],
   };
 }
 
@@ -38,7 +41,8 @@ describe('invoice lists kept between requests', () => {
     await addInvoice(h.sql, invoiceFor(SARA));
   });
 
-  const list = (phone: string) => h.apps.webhook.inject({ method: 'GET', url: `/webhook/get-invoices?mobile=${phone}` });
+  const list = (phone: string) =>
+    h.apps.webhook.inject({ method: 'GET', url: `/webhook/get-invoices?mobile=${phone}` });
   /** What the list is in the database right now, in the route's encoding. */
   const stored = async (phone: string) => JSON.stringify(await club.invoiceRows(phone));
 
@@ -55,10 +59,28 @@ describe('invoice lists kept between requests', () => {
 
   const writes: [string, (db: Queryable) => Promise<unknown>][] = [
     ['a new invoice', (db) => addInvoice(db, invoiceFor(ALI, T0))],
-    ['a changed row amount', (db) => db.run('UPDATE invoice_rows SET sum_mab = 1 WHERE invoice_id IN (SELECT id FROM invoices WHERE customer_phone = ?)', [ALI])],
-    ['a removed row', (db) => db.run('DELETE FROM invoice_rows WHERE row_no = 2 AND invoice_id IN (SELECT id FROM invoices WHERE customer_phone = ?)', [ALI])],
+    [
+      'a changed row amount',
+      (db) =>
+        db.run(
+          'UPDATE invoice_rows SET sum_mab = 1 WHERE invoice_id IN (SELECT id FROM invoices WHERE customer_phone = ?)',
+          [ALI],
+        ),
+    ],
+    [
+      'a removed row',
+      (db) =>
+        db.run(
+          'DELETE FROM invoice_rows WHERE row_no = 2 AND invoice_id IN (SELECT id FROM invoices WHERE customer_phone = ?)',
+          [ALI],
+        ),
+    ],
     ['a removed invoice', (db) => db.run('DELETE FROM invoices WHERE customer_phone = ?', [ALI])],
-    ['an invoice moved to another customer', (db) => db.run('UPDATE invoices SET customer_phone = ? WHERE customer_phone = ?', [SARA, ALI])],
+    [
+      'an invoice moved to another customer',
+      (db) =>
+        db.run('UPDATE invoices SET customer_phone = ? WHERE customer_phone = ?', [SARA, ALI]),
+    ],
   ];
 
   for (const [name, write] of writes) {
@@ -67,7 +89,11 @@ describe('invoice lists kept between requests', () => {
       await list(SARA);
       const before = { ali: await stored(ALI), sara: await stored(SARA) };
       await write(h.sql);
-      assert.notDeepEqual({ ali: await stored(ALI), sara: await stored(SARA) }, before, 'the write changed nothing');
+      assert.notDeepEqual(
+        { ali: await stored(ALI), sara: await stored(SARA) },
+        before,
+        'the write changed nothing',
+      );
       assert.equal((await list(ALI)).body, await stored(ALI));
       assert.equal((await list(SARA)).body, await stored(SARA));
     });
@@ -75,7 +101,10 @@ describe('invoice lists kept between requests', () => {
 
   test('a commit by another connection (another instance, a tool) shows in the next answer', async () => {
     await list(ALI);
-    const other = ENGINE === 'sqlite' ? await openSql({ engine: 'sqlite', file: h.dbFile }) : await openSql(h.target);
+    const other =
+      ENGINE === 'sqlite'
+        ? await openSql({ engine: 'sqlite', file: h.dbFile })
+        : await openSql(h.target);
     try {
       for (const [, write] of writes.slice(0, 2)) await write(other);
     } finally {

@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { formatJalali, jalaliMonthLength, jalaliMonthStart, toGregorian, toJalali } from '../src/domain/jalali.ts';
+import {
+  formatJalali,
+  jalaliMonthLength,
+  jalaliMonthStart,
+  toGregorian,
+  toJalali,
+} from '../src/domain/jalali.ts';
 
 test('known dates', () => {
   const cases: [[number, number, number], string][] = [
@@ -18,14 +24,20 @@ test('known dates', () => {
 });
 
 test('agrees with the Persian calendar of the platform, and round-trips, day by day over 1990-2060', () => {
-  const persian = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', { timeZone: 'UTC', year: 'numeric', month: 'numeric', day: 'numeric' });
+  const persian = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', {
+    timeZone: 'UTC',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  });
   let mismatches = 0;
   for (let t = Date.UTC(1990, 0, 1); t < Date.UTC(2061, 0, 1); t += 86_400_000) {
     const d = new Date(t);
     const [gy, gm, gd] = [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()];
     const j = toJalali(gy, gm, gd);
     const parts = Object.fromEntries(persian.formatToParts(d).map((p) => [p.type, p.value]));
-    if (Number(parts.year) !== j.jy || Number(parts.month) !== j.jm || Number(parts.day) !== j.jd) mismatches += 1;
+    if (Number(parts.year) !== j.jy || Number(parts.month) !== j.jm || Number(parts.day) !== j.jd)
+      mismatches += 1;
     assert.deepEqual(toGregorian(j.jy, j.jm, j.jd), { gy, gm, gd });
     assert.ok(j.jd <= jalaliMonthLength(j.jy, j.jm));
   }

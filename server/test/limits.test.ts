@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { DAY_MS, DEFAULT_OTP_GLOBAL_PER_MINUTE, OTP_PURGE_AFTER_MS, OTP_TTL_MS } from '../src/domain/otp.ts';
+import {
+  DAY_MS,
+  DEFAULT_OTP_GLOBAL_PER_MINUTE,
+  OTP_PURGE_AFTER_MS,
+  OTP_TTL_MS,
+} from '../src/domain/otp.ts';
 import { BoundedWindows, SEND_OTP_PER_ADDRESS_PER_MINUTE } from '../src/routes/limits.ts';
 import { DEMO_PHONE, SECOND_PHONE } from '../src/seed/demoData.ts';
 import { body, harness, JSON_HEADERS, type Harness } from './helpers.ts';
@@ -12,16 +17,33 @@ describe('request limits', () => {
   let h: Harness;
   afterEach(() => h?.close());
 
-  const post = (app: FastifyInstance, url: string, payload: object, ip = '10.0.0.1', headers: Record<string, string> = {}) =>
-    app.inject({ method: 'POST', url, payload, remoteAddress: ip, headers: { ...JSON_HEADERS, ...headers } });
+  const post = (
+    app: FastifyInstance,
+    url: string,
+    payload: object,
+    ip = '10.0.0.1',
+    headers: Record<string, string> = {},
+  ) =>
+    app.inject({
+      method: 'POST',
+      url,
+      payload,
+      remoteAddress: ip,
+      headers: { ...JSON_HEADERS, ...headers },
+    });
 
   async function signIn(p: string): Promise<string> {
     await post(h.apps.otp, '/send-otp', { phone: p }, '10.9.9.9');
-    return body(await post(h.apps.otp, '/verify-otp', { phone: p, code: h.sender.lastCode(p) }, '10.9.9.9')).token;
+    return body(
+      await post(h.apps.otp, '/verify-otp', { phone: p, code: h.sender.lastCode(p) }, '10.9.9.9'),
+    ).token;
   }
 
   /** Sends `count` requests and returns the statuses. */
-  async function statuses(count: number, make: (i: number) => Promise<{ statusCode: number }>): Promise<number[]> {
+  async function statuses(
+    count: number,
+    make: (i: number) => Promise<{ statusCode: number }>,
+  ): Promise<number[]> {
     const out: number[] = [];
     for (let i = 0; i < count; i += 1) out.push((await make(i)).statusCode);
     return out;
@@ -33,17 +55,45 @@ describe('request limits', () => {
     run: (h: Harness, i: number) => Promise<{ statusCode: number }>;
     tokens?: boolean;
   }[] = [
-    { name: 'send-otp per client address (many numbers)', allowed: 3, run: (h, i) => post(h.apps.otp, '/send-otp', { phone: phone(i) }) },
-    { name: 'send-otp per phone (many addresses)', allowed: 3, run: (h, i) => post(h.apps.otp, '/send-otp', { phone: phone(1) }, `10.0.1.${i}`) },
-    { name: 'verify-otp per client address', allowed: 30, run: (h, i) => post(h.apps.otp, '/verify-otp', { phone: phone(i), code: '000000' }) },
-    { name: 'verify-otp per phone', allowed: 10, run: (h, i) => post(h.apps.otp, '/verify-otp', { phone: phone(1), code: '000000' }, `10.0.2.${i}`) },
+    {
+      name: 'send-otp per client address (many numbers)',
+      allowed: 3,
+      run: (h, i) => post(h.apps.otp, '/send-otp', { phone: phone(i) }),
+    },
+    {
+      name: 'send-otp per phone (many addresses)',
+      allowed: 3,
+      run: (h, i) => post(h.apps.otp, '/send-otp', { phone: phone(1) }, `10.0.1.${i}`),
+    },
+    {
+      name: 'verify-otp per client address',
+      allowed: 30,
+      run: (h, i) => post(h.apps.otp, '/verify-otp', { phone: phone(i), code: '000000' }),
+    },
+    {
+      name: 'verify-otp per phone',
+      allowed: 10,
+      run: (h, i) =>
+        post(h.apps.otp, '/verify-otp', { phone: phone(1), code: '000000' }, `10.0.2.${i}`),
+    },
   ];
 
   for (const w of windows) {
     test(`${w.name}: ${w.allowed} pass, then 429 in the service's JSON shape with Retry-After`, async () => {
-      h = await harness({ seed: true, app: { rateLimits: true, otpResendSeconds: 0, otpDailyLimit: 1000, otpGlobalPerMinute: 1000 } });
+      h = await harness({
+        seed: true,
+        app: {
+          rateLimits: true,
+          otpResendSeconds: 0,
+          otpDailyLimit: 1000,
+          otpGlobalPerMinute: 1000,
+        },
+      });
       const got = await statuses(w.allowed + 2, (i) => w.run(h, i));
-      assert.ok(got.slice(0, w.allowed).every((s) => s !== 429), JSON.stringify(got));
+      assert.ok(
+        got.slice(0, w.allowed).every((s) => s !== 429),
+        JSON.stringify(got),
+      );
       assert.deepEqual(got.slice(w.allowed), [429, 429]);
       const last = await w.run(h, w.allowed + 5);
       assert.equal(last.statusCode, 429);
@@ -57,36 +107,77 @@ describe('request limits', () => {
   }
 
   test('referral-register and join: per inviter / player over several addresses', async () => {
-    h = await harness({ seed: true, app: { rateLimits: true, requireToken: true, otpResendSeconds: 0, referralDailyLimit: 1000 } });
+    h = await harness({
+      seed: true,
+      app: { rateLimits: true, requireToken: true, otpResendSeconds: 0, referralDailyLimit: 1000 },
+    });
     const auth = { authorization: `Bearer ${await signIn(DEMO_PHONE)}` };
     const tid = (await h.sql.value<number>('SELECT id FROM tournaments LIMIT 1')) as number;
     const referrals = await statuses(12, (i) =>
-      post(h.apps.webhook, '/webhook/referral-register', { inviter: DEMO_PHONE, invitee: phone(500 + i) }, `10.1.0.${i}`, auth),
+      post(
+        h.apps.webhook,
+        '/webhook/referral-register',
+        { inviter: DEMO_PHONE, invitee: phone(500 + i) },
+        `10.1.0.${i}`,
+        auth,
+      ),
     );
     assert.deepEqual(referrals, [...Array(10).fill(200), 429, 429]);
     const joins = await statuses(12, (i) =>
-      post(h.apps.game, `/api/tournaments/${tid}/participants`, { phoneNumber: DEMO_PHONE }, `10.2.0.${i}`, auth),
+      post(
+        h.apps.game,
+        `/api/tournaments/${tid}/participants`,
+        { phoneNumber: DEMO_PHONE },
+        `10.2.0.${i}`,
+        auth,
+      ),
     );
     assert.deepEqual(joins.slice(10), [429, 429]);
     assert.ok(joins.slice(0, 10).every((s) => s === 200));
   });
 
   test('requests without a valid token never count against a signed-in number: invitations and joining', async () => {
-    h = await harness({ seed: true, app: { rateLimits: true, requireToken: true, otpResendSeconds: 0, referralDailyLimit: 1000 } });
+    h = await harness({
+      seed: true,
+      app: { rateLimits: true, requireToken: true, otpResendSeconds: 0, referralDailyLimit: 1000 },
+    });
     const auth = { authorization: `Bearer ${await signIn(DEMO_PHONE)}` };
     const strangers = { authorization: `Bearer ${await signIn(SECOND_PHONE)}` };
-    const tid = (await h.sql.value<number>('SELECT id FROM tournaments ORDER BY id LIMIT 1')) as number;
+    const tid = (await h.sql.value<number>(
+      'SELECT id FROM tournaments ORDER BY id LIMIT 1',
+    )) as number;
     const routes = [
-      { name: 'referral-register', app: h.apps.webhook, url: '/webhook/referral-register', payload: (i: number) => ({ inviter: DEMO_PHONE, invitee: phone(700 + i) }) },
-      { name: 'join', app: h.apps.game, url: `/api/tournaments/${tid}/participants`, payload: () => ({ phoneNumber: DEMO_PHONE }) },
+      {
+        name: 'referral-register',
+        app: h.apps.webhook,
+        url: '/webhook/referral-register',
+        payload: (i: number) => ({ inviter: DEMO_PHONE, invitee: phone(700 + i) }),
+      },
+      {
+        name: 'join',
+        app: h.apps.game,
+        url: `/api/tournaments/${tid}/participants`,
+        payload: () => ({ phoneNumber: DEMO_PHONE }),
+      },
     ];
     for (const r of routes) {
-      for (const [who, headers] of [['no token', {}], ['another number’s token', strangers], ['a made-up token', { authorization: `Bearer ${'a'.repeat(43)}` }]] as const) {
-        const got = await statuses(12, (i) => post(r.app, r.url, r.payload(i), `10.4.${r.name.length}.${i}`, headers));
+      for (const [who, headers] of [
+        ['no token', {}],
+        ['another number’s token', strangers],
+        ['a made-up token', { authorization: `Bearer ${'a'.repeat(43)}` }],
+      ] as const) {
+        const got = await statuses(12, (i) =>
+          post(r.app, r.url, r.payload(i), `10.4.${r.name.length}.${i}`, headers),
+        );
         assert.deepEqual(got, Array(12).fill(401), `${r.name}, ${who}`);
       }
-      const own = await statuses(10, (i) => post(r.app, r.url, r.payload(100 + i), `10.5.${r.name.length}.${i}`, auth));
-      assert.ok(own.every((s) => s === 200), `${r.name}: ${JSON.stringify(own)}`);
+      const own = await statuses(10, (i) =>
+        post(r.app, r.url, r.payload(100 + i), `10.5.${r.name.length}.${i}`, auth),
+      );
+      assert.ok(
+        own.every((s) => s === 200),
+        `${r.name}: ${JSON.stringify(own)}`,
+      );
     }
   });
 
@@ -94,8 +185,14 @@ describe('request limits', () => {
     h = await harness({ seed: true, app: { rateLimits: true } });
     let n = 0;
     for (let address = 0; address < 49; address += 1) {
-      const got = await statuses(SEND_OTP_PER_ADDRESS_PER_MINUTE + 1, () => post(h.apps.otp, '/send-otp', { phone: phone(2000 + n++) }, `10.6.0.${address}`));
-      assert.deepEqual(got, [...Array(SEND_OTP_PER_ADDRESS_PER_MINUTE).fill(200), 429], `address ${address}`);
+      const got = await statuses(SEND_OTP_PER_ADDRESS_PER_MINUTE + 1, () =>
+        post(h.apps.otp, '/send-otp', { phone: phone(2000 + n++) }, `10.6.0.${address}`),
+      );
+      assert.deepEqual(
+        got,
+        [...Array(SEND_OTP_PER_ADDRESS_PER_MINUTE).fill(200), 429],
+        `address ${address}`,
+      );
     }
     // Everyone else still gets a code.
     const other = await post(h.apps.otp, '/send-otp', { phone: phone(9000) }, '10.6.1.1');
@@ -107,7 +204,8 @@ describe('request limits', () => {
   test('a number’s window survives a flood of distinct addresses', async () => {
     h = await harness({ seed: true, app: { rateLimits: true } });
     const victim = phone(4242);
-    const verify = (p: string, ip: string) => post(h.apps.otp, '/verify-otp', { phone: p, code: '000000' }, ip);
+    const verify = (p: string, ip: string) =>
+      post(h.apps.otp, '/verify-otp', { phone: p, code: '000000' }, ip);
     const got = await statuses(11, (i) => verify(victim, `10.7.0.${i}`));
     assert.equal(got.at(-1), 429);
     for (let i = 0; i < 6_000; i += 1) await verify(phone(10_000 + i), `10.8.${i >> 8}.${i & 255}`);
@@ -132,7 +230,9 @@ describe('request limits', () => {
 
   test('a global cap of codes per minute over all numbers', async () => {
     h = await harness({ seed: true, app: { otpGlobalPerMinute: 3 } });
-    const got = await statuses(5, (i) => post(h.apps.otp, '/send-otp', { phone: phone(100 + i) }, `10.3.0.${i}`));
+    const got = await statuses(5, (i) =>
+      post(h.apps.otp, '/send-otp', { phone: phone(100 + i) }, `10.3.0.${i}`),
+    );
     assert.deepEqual(got, [200, 200, 200, 503, 503]);
     assert.equal(h.sender.sent.length, 3);
     h.clock.advance(60_001);
@@ -141,14 +241,21 @@ describe('request limits', () => {
 
   test('a daily cap of invitations per inviter', async () => {
     h = await harness({ seed: true, app: { referralDailyLimit: 2 } });
-    const invite = (n: number) => post(h.apps.webhook, '/webhook/referral-register', { inviter: DEMO_PHONE, invitee: phone(900 + n) });
+    const invite = (n: number) =>
+      post(h.apps.webhook, '/webhook/referral-register', {
+        inviter: DEMO_PHONE,
+        invitee: phone(900 + n),
+      });
     // The demo store's own invitations are older than a day.
     assert.equal(body(await invite(1)).status, 'success');
     assert.equal(body(await invite(2)).status, 'success');
     const refused = await invite(3);
     assert.equal(refused.statusCode, 429);
     assert.equal(body(refused).status, 'error');
-    assert.equal(await h.sql.value('SELECT COUNT(*) FROM invitations WHERE invitee_phone = ?', [phone(903)]), 0);
+    assert.equal(
+      await h.sql.value('SELECT COUNT(*) FROM invitations WHERE invitee_phone = ?', [phone(903)]),
+      0,
+    );
     h.clock.advance(DAY_MS + 1);
     assert.equal(body(await invite(3)).status, 'success');
   });
@@ -158,11 +265,20 @@ describe('request limits', () => {
     await post(h.apps.otp, '/send-otp', { phone: phone(1) });
     h.clock.advance(OTP_TTL_MS + OTP_PURGE_AFTER_MS + 1);
     await post(h.apps.otp, '/send-otp', { phone: phone(2) });
-    assert.equal(await h.sql.value('SELECT COUNT(*) FROM otp_codes WHERE phone = ?', [phone(1)]), 0);
-    assert.equal(await h.sql.value('SELECT COUNT(*) FROM otp_codes WHERE phone = ?', [phone(2)]), 1);
+    assert.equal(
+      await h.sql.value('SELECT COUNT(*) FROM otp_codes WHERE phone = ?', [phone(1)]),
+      0,
+    );
+    assert.equal(
+      await h.sql.value('SELECT COUNT(*) FROM otp_codes WHERE phone = ?', [phone(2)]),
+      1,
+    );
     h.clock.advance(DAY_MS + 1);
     await post(h.apps.otp, '/send-otp', { phone: phone(3) });
-    assert.deepEqual((await h.sql.all<{ phone: string }>('SELECT phone FROM otp_sends')).map((r) => r.phone), [phone(3)]);
+    assert.deepEqual(
+      (await h.sql.all<{ phone: string }>('SELECT phone FROM otp_sends')).map((r) => r.phone),
+      [phone(3)],
+    );
   });
 });
 
@@ -182,7 +298,11 @@ test('address windows stay within their cap: a flood drops the windows that ran 
   for (let i = 1; i < 100; i += 1) limited.hit(`k${i}`, 1_010 + i);
   limited.hit('newcomer', 1_200);
   assert.equal(limited.size, 100);
-  assert.equal(limited.hit('a', 1_201).allowed, true, 'the earliest window was dropped and begins again');
+  assert.equal(
+    limited.hit('a', 1_201).allowed,
+    true,
+    'the earliest window was dropped and begins again',
+  );
   limited.hit('k99', 1_202);
   assert.equal(limited.hit('k99', 1_203).allowed, false, 'a later window is still counted');
 });
@@ -199,15 +319,26 @@ describe('clients behind a load balancer', () => {
     });
 
   const cases = [
-    { name: 'through the trusted balancer, each client has a window of its own', from: PROXY, refused: 0 },
-    { name: 'from anywhere else, the header is ignored and the sender is one address', from: '10.30.0.9', refused: 3 },
+    {
+      name: 'through the trusted balancer, each client has a window of its own',
+      from: PROXY,
+      refused: 0,
+    },
+    {
+      name: 'from anywhere else, the header is ignored and the sender is one address',
+      from: '10.30.0.9',
+      refused: 3,
+    },
   ];
   for (const c of cases) {
     test(c.name, async () => {
-      const h = await harness({ app: { rateLimits: true, otpResendSeconds: 0, trustProxy: [PROXY, '192.168.0.0/16'] } });
+      const h = await harness({
+        app: { rateLimits: true, otpResendSeconds: 0, trustProxy: [PROXY, '192.168.0.0/16'] },
+      });
       try {
         const statuses: number[] = [];
-        for (let i = 0; i < SEND_OTP_PER_ADDRESS_PER_MINUTE + 3; i += 1) statuses.push((await send(h, i, c.from, `203.0.113.${i + 1}`)).statusCode);
+        for (let i = 0; i < SEND_OTP_PER_ADDRESS_PER_MINUTE + 3; i += 1)
+          statuses.push((await send(h, i, c.from, `203.0.113.${i + 1}`)).statusCode);
         assert.equal(statuses.filter((s) => s === 429).length, c.refused, JSON.stringify(statuses));
       } finally {
         await h.close();

@@ -33,7 +33,10 @@ async function start(env: Record<string, string>): Promise<Started> {
   child.stderr?.on('data', (chunk) => (output += chunk));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no ready line within 20 s:\n${output}`)), 20_000);
+    const timer = setTimeout(
+      () => reject(new Error(`no ready line within 20 s:\n${output}`)),
+      20_000,
+    );
     const check = (): void => {
       if (/ready/.test(output)) {
         clearTimeout(timer);
@@ -55,7 +58,12 @@ let ports: { webhook: number; otp: number; game: number; version: number };
 
 before(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kalora-main-'));
-  ports = { webhook: await freePort(), otp: await freePort(), game: await freePort(), version: await freePort() };
+  ports = {
+    webhook: await freePort(),
+    otp: await freePort(),
+    game: await freePort(),
+    version: await freePort(),
+  };
   env = {
     // A SQLite file, whatever the suite's own engine (two instances on the server are tested elsewhere).
     KALORA_DATABASE_URL: '',
@@ -74,26 +82,43 @@ test('main starts the four listeners on a new database, seeds it, serves, and st
   const server = await start(env);
   const base = (port: number) => `http://127.0.0.1:${port}`;
   try {
-    for (const port of Object.values(ports)) assert.ok(server.output().includes(base(port)), `address of ${port} logged`);
+    for (const port of Object.values(ports))
+      assert.ok(server.output().includes(base(port)), `address of ${port} logged`);
     assert.match(server.output(), /seeded/);
 
     // Each answer is read for one or two fields.
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const json = async (response: Promise<Response> | Response): Promise<any> => (await response).json();
+    const json = async (response: Promise<Response> | Response): Promise<any> =>
+      (await response).json();
     const post = (url: string, payload: object) =>
-      fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(payload) });
-    assert.equal((await json(post(`${base(ports.otp)}/send-otp`, { phone: '09120000000' }))).success, true);
-    const verified = await json(post(`${base(ports.otp)}/verify-otp`, { phone: '09120000000', code: '123456' }));
+      fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(payload),
+      });
+    assert.equal(
+      (await json(post(`${base(ports.otp)}/send-otp`, { phone: '09120000000' }))).success,
+      true,
+    );
+    const verified = await json(
+      post(`${base(ports.otp)}/verify-otp`, { phone: '09120000000', code: '123456' }),
+    );
     assert.equal(verified.success, true);
     assert.match(verified.token, /^[A-Za-z0-9_-]{43}$/);
 
-    const customer = await fetch(`${base(ports.webhook)}/webhook/search-customer?phone=09120000000`, {
-      headers: { Authorization: `Bearer ${verified.token}` },
-    });
+    const customer = await fetch(
+      `${base(ports.webhook)}/webhook/search-customer?phone=09120000000`,
+      {
+        headers: { Authorization: `Bearer ${verified.token}` },
+      },
+    );
     assert.equal(customer.headers.get('content-type'), 'application/json; charset=UTF-8');
     assert.equal((await json(customer))[0].customer.total_points, 1250);
     assert.equal((await fetch(`${base(ports.game)}/api/tournaments/current`)).status, 200);
-    assert.equal((await json(fetch(`${base(ports.version)}/api/check_version.php`))).status, 'success');
+    assert.equal(
+      (await json(fetch(`${base(ports.version)}/api/check_version.php`))).status,
+      'success',
+    );
   } finally {
     server.child.kill('SIGTERM');
   }

@@ -12,12 +12,19 @@ describe('message pictures served by the webhook server', () => {
 
   test('a stored picture of ours is answered as an address on the server that was asked, and serves a PNG', async () => {
     const answer = body(
-      await h.apps.webhook.inject({ method: 'GET', url: '/webhook/get_customer_messages', headers: { host: '10.0.2.2:5678' } }),
+      await h.apps.webhook.inject({
+        method: 'GET',
+        url: '/webhook/get_customer_messages',
+        headers: { host: '10.0.2.2:5678' },
+      }),
     ) as { icon_url: string | null }[];
     const urls = answer.map((m) => m.icon_url).filter((u): u is string => u !== null);
     assert.deepEqual(urls, ['http://10.0.2.2:5678/webhook/message-icons/dairy-offer.png']);
 
-    const png = await h.apps.webhook.inject({ method: 'GET', url: new URL(urls[0] ?? '').pathname });
+    const png = await h.apps.webhook.inject({
+      method: 'GET',
+      url: new URL(urls[0] ?? '').pathname,
+    });
     assert.equal(png.statusCode, 200);
     assert.equal(png.headers['content-type'], 'image/png');
     const bytes = png.rawPayload;
@@ -27,12 +34,18 @@ describe('message pictures served by the webhook server', () => {
     // The pixel data inflates to 96 rows of a filter byte and 96 RGBA pixels.
     const idat = bytes.indexOf('IDAT');
     const length = bytes.readUInt32BE(idat - 4);
-    assert.equal(inflateSync(bytes.subarray(idat + 4, idat + 4 + length)).length, 96 * (96 * 4 + 1));
+    assert.equal(
+      inflateSync(bytes.subarray(idat + 4, idat + 4 + length)).length,
+      96 * (96 * 4 + 1),
+    );
   });
 
   for (const name of ['nope.png', '..%2Fpackage.json', 'constructor']) {
     test(`an unknown picture (${name}) is 404`, async () => {
-      const response = await h.apps.webhook.inject({ method: 'GET', url: `/webhook/message-icons/${name}` });
+      const response = await h.apps.webhook.inject({
+        method: 'GET',
+        url: `/webhook/message-icons/${name}`,
+      });
       assert.equal(response.statusCode, 404);
     });
   }

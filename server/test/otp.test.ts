@@ -15,14 +15,30 @@ describe('OTP server', () => {
   });
   afterEach(() => h.close());
 
-  const send = (phone = PHONE) => h.apps.otp.inject({ method: 'POST', url: '/send-otp', headers: JSON_HEADERS, payload: { phone } });
+  const send = (phone = PHONE) =>
+    h.apps.otp.inject({
+      method: 'POST',
+      url: '/send-otp',
+      headers: JSON_HEADERS,
+      payload: { phone },
+    });
   const verify = (code: string, phone = PHONE) =>
-    h.apps.otp.inject({ method: 'POST', url: '/verify-otp', headers: JSON_HEADERS, payload: { phone, code } });
+    h.apps.otp.inject({
+      method: 'POST',
+      url: '/verify-otp',
+      headers: JSON_HEADERS,
+      payload: { phone, code },
+    });
 
   test('sends a random six-digit code and verifies it once', async () => {
     const sent = await send();
     assert.equal(sent.statusCode, 200);
-    assertShape(body(sent), { success: 'boolean', message: 'string', expires_in: 'integer', resend_in: 'integer' });
+    assertShape(body(sent), {
+      success: 'boolean',
+      message: 'string',
+      expires_in: 'integer',
+      resend_in: 'integer',
+    });
     assert.equal(body(sent).success, true);
     const code = h.sender.lastCode(PHONE);
     assert.match(code, /^\d{6}$/);
@@ -40,9 +56,13 @@ describe('OTP server', () => {
   test('keeps only a keyed hash of the code', async () => {
     await send();
     const code = h.sender.lastCode(PHONE);
-    const row = await h.sql.get<Record<string, unknown>>('SELECT * FROM otp_codes WHERE phone = ?', [PHONE]);
+    const row = await h.sql.get<Record<string, unknown>>(
+      'SELECT * FROM otp_codes WHERE phone = ?',
+      [PHONE],
+    );
     assert.ok(row);
-    for (const value of Object.values(row)) assert.ok(!String(value).includes(code), 'code stored in clear');
+    for (const value of Object.values(row))
+      assert.ok(!String(value).includes(code), 'code stored in clear');
   });
 
   test('a code expires after two minutes', async () => {
@@ -133,7 +153,12 @@ describe('fixed test code', () => {
   test('every code is the fixed one when the harness passes it', async () => {
     const h = await harness({ app: { otpFixedCode: '123456' } });
     try {
-      await h.apps.otp.inject({ method: 'POST', url: '/send-otp', headers: JSON_HEADERS, payload: { phone: PHONE } });
+      await h.apps.otp.inject({
+        method: 'POST',
+        url: '/send-otp',
+        headers: JSON_HEADERS,
+        payload: { phone: PHONE },
+      });
       assert.equal(h.sender.lastCode(PHONE), '123456');
     } finally {
       await h.close();
@@ -145,7 +170,12 @@ test('browser tests may shorten the resend interval', async () => {
   const h = await harness({ app: { otpResendSeconds: 0 } });
   try {
     for (let i = 0; i < 2; i += 1) {
-      const res = await h.apps.otp.inject({ method: 'POST', url: '/send-otp', headers: JSON_HEADERS, payload: { phone: PHONE } });
+      const res = await h.apps.otp.inject({
+        method: 'POST',
+        url: '/send-otp',
+        headers: JSON_HEADERS,
+        payload: { phone: PHONE },
+      });
       assert.equal(body(res).success, true);
     }
   } finally {

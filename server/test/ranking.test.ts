@@ -49,7 +49,10 @@ describe('ranks kept by joins and answers', () => {
       prizes: [],
       questions: Array.from({ length: 8 }, (_, i) => ({
         text: `سوال ${i + 1}`,
-        options: [{ id: 'a', text: 'الف' }, { id: 'b', text: 'ب' }],
+        options: [
+          { id: 'a', text: 'الف' },
+          { id: 'b', text: 'ب' },
+        ],
         correct: 'b',
       })),
     }));
@@ -71,7 +74,7 @@ describe('ranks kept by joins and answers', () => {
   test('after bulk players and then play across many blocks, every rank and the top agree with a full ranking', async () => {
     // Players written in bulk, with repeated scores and equal times, more than two blocks of them.
     let seed = 11;
-    const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n);
+    const rand = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
     const bulk = 2 * RANK_BLOCK + 300;
     await h.sql.transaction(async (tx) => {
       for (let i = 0; i < bulk; i += 1) {
@@ -79,7 +82,15 @@ describe('ranks kept by joins and answers', () => {
         await tx.run(
           `INSERT INTO participants (tournament_id, phone, joined_at, score, answered_count, correct_count, last_scored_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          [tid, `0937${String(i).padStart(7, '0')}`, 1000 + rand(5), correct * 10, correct, correct, correct ? 2000 + rand(4) : null],
+          [
+            tid,
+            `0937${String(i).padStart(7, '0')}`,
+            1000 + rand(5),
+            correct * 10,
+            correct,
+            correct,
+            correct ? 2000 + rand(4) : null,
+          ],
         );
       }
     });
@@ -96,12 +107,23 @@ describe('ranks kept by joins and answers', () => {
     }
     for (let i = 0; i < 20; i += 1) {
       h.clock.advance(1);
-      await h.apps.game.inject({ method: 'POST', url: `/api/tournaments/${tid}/participants`, headers: JSON_HEADERS, payload: { phoneNumber: `0939${String(i).padStart(7, '0')}` } });
+      await h.apps.game.inject({
+        method: 'POST',
+        url: `/api/tournaments/${tid}/participants`,
+        headers: JSON_HEADERS,
+        payload: { phoneNumber: `0939${String(i).padStart(7, '0')}` },
+      });
     }
 
     const expected = await fullRanking(h.sql, tid);
-    assert.equal(body(await get('/api/tournaments/current')).TotalParticipants, bulk + newcomers.length + 20);
-    const board = body(await get(`/api/tournaments/${tid}/leaderboard?top=100`)) as { userId: string; rank: number }[];
+    assert.equal(
+      body(await get('/api/tournaments/current')).TotalParticipants,
+      bulk + newcomers.length + 20,
+    );
+    const board = body(await get(`/api/tournaments/${tid}/leaderboard?top=100`)) as {
+      userId: string;
+      rank: number;
+    }[];
     for (const entry of board) assert.equal(entry.rank, expected.get(entry.userId), entry.userId);
     assert.equal(board.length, 100);
     const game = new GameService(h.sql, h.clock.now);
@@ -112,29 +134,33 @@ describe('ranks kept by joins and answers', () => {
     }
   });
 
-  test('the current tournament and a status read no other player than within one block', { skip: ENGINE !== 'sqlite' && 'reads SQLite\'s query plans' }, async () => {
-    for (let i = 0; i < 5; i += 1) await play(`0937000000${i}`, i % 2 === 0);
-    const { db, ran } = recording(h.sql);
-    const game = new GameService(db, h.clock.now);
-    ran.length = 0;
-    assert.equal((await game.currentTournament())?.TotalParticipants, 5);
-    const status = await game.tournamentStatus(tid, '09370000001');
-    assert.ok(status.ok);
-    assert.equal(status.value.currentRank, 4);
+  test(
+    'the current tournament and a status read no other player than within one block',
+    { skip: ENGINE !== 'sqlite' && "reads SQLite's query plans" },
+    async () => {
+      for (let i = 0; i < 5; i += 1) await play(`0937000000${i}`, i % 2 === 0);
+      const { db, ran } = recording(h.sql);
+      const game = new GameService(db, h.clock.now);
+      ran.length = 0;
+      assert.equal((await game.currentTournament())?.TotalParticipants, 5);
+      const status = await game.tournamentStatus(tid, '09370000001');
+      assert.ok(status.ok);
+      assert.equal(status.value.currentRank, 4);
 
-    const reads = ran.flatMap(({ sql, args }) =>
-      (h.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[])
-        .map((row) => row.detail)
-        .filter((detail) => /\bparticipants\b/.test(detail)),
-    );
-    assert.ok(reads.length > 0);
-    for (const detail of reads) {
-      assert.match(
-        detail,
-        /USING PRIMARY KEY \(tournament_id=\? AND phone=\?\)|participants_by_rank \(tournament_id=\? AND score=\? AND rank_seq>\? AND rank_seq<\?\)/,
+      const reads = ran.flatMap(({ sql, args }) =>
+        (h.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[])
+          .map((row) => row.detail)
+          .filter((detail) => /\bparticipants\b/.test(detail)),
       );
-    }
-  });
+      assert.ok(reads.length > 0);
+      for (const detail of reads) {
+        assert.match(
+          detail,
+          /USING PRIMARY KEY \(tournament_id=\? AND phone=\?\)|participants_by_rank \(tournament_id=\? AND score=\? AND rank_seq>\? AND rank_seq<\?\)/,
+        );
+      }
+    },
+  );
 });
 
 test('a store written before the kept totals keeps its ranks and counts after the upgrade', async () => {
@@ -145,19 +171,31 @@ test('a store written before the kept totals keeps its ranks and counts after th
     const upgrade = all.findIndex((m) => m.name === '004_ranking.sql');
     assert.ok(upgrade > 0);
     migrate(db, all.slice(0, upgrade));
-    db.prepare("INSERT INTO tournaments (id, title, starts_at, ends_at) VALUES (1, 'الف', ?, ?), (2, 'ب', ?, ?)").run(T0 - DAY, T0 + DAY, T0 - DAY, T0 + DAY);
+    db.prepare(
+      "INSERT INTO tournaments (id, title, starts_at, ends_at) VALUES (1, 'الف', ?, ?), (2, 'ب', ?, ?)",
+    ).run(T0 - DAY, T0 + DAY, T0 - DAY, T0 + DAY);
     const insert = db.prepare(
       `INSERT INTO participants (tournament_id, phone, joined_at, score, answered_count, correct_count, last_scored_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     for (let i = 0; i < 50; i += 1) {
       const correct = i % 4;
-      insert.run(1 + (i % 2), `0937${String(i).padStart(7, '0')}`, 1000 + (i % 3), correct * 10, correct, correct, correct ? 2000 + (i % 5) : null);
+      insert.run(
+        1 + (i % 2),
+        `0937${String(i).padStart(7, '0')}`,
+        1000 + (i % 3),
+        correct * 10,
+        correct,
+        correct,
+        correct ? 2000 + (i % 5) : null,
+      );
     }
     migrate(db, all);
     const game = new GameService(sql, () => T0);
     for (const tid of [1, 2]) {
-      const tournament = db.prepare('SELECT participant_count, question_seed FROM tournaments WHERE id = ?').get(tid) as {
+      const tournament = db
+        .prepare('SELECT participant_count, question_seed FROM tournaments WHERE id = ?')
+        .get(tid) as {
         participant_count: number;
         question_seed: string;
       };

@@ -11,14 +11,26 @@ const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const NOW = Date.UTC(2026, 0, 2, 9, 30);
 const APK = 'https://downloads.example.com/kalora-1.1.0.apk';
 
-const release = (versionCode: string) => ({ versionCode, forceUpdate: false, apkUrl: APK, changelog: null, releasedAt: NOW });
+const release = (versionCode: string) => ({
+  versionCode,
+  forceUpdate: false,
+  apkUrl: APK,
+  changelog: null,
+  releasedAt: NOW,
+});
 
 test('a full command line reads as one release', () => {
   const parsed = parseReleaseArgs(['1.1.0', APK, '--force', '--changelog', '  بهبود سرعت  '], NOW);
   assert.deepEqual(parsed, {
     ok: true,
     allowOlder: false,
-    release: { versionCode: '1.1.0', forceUpdate: true, apkUrl: APK, changelog: 'بهبود سرعت', releasedAt: NOW },
+    release: {
+      versionCode: '1.1.0',
+      forceUpdate: true,
+      apkUrl: APK,
+      changelog: 'بهبود سرعت',
+      releasedAt: NOW,
+    },
   });
 });
 
@@ -54,14 +66,19 @@ test('a newer release becomes what the version endpoint answers; one not above i
       assert.equal(refused.ok, false);
       assert.equal((await latestVersion(db)).version?.version_code, '1.1.0');
     }
-    assert.deepEqual(await addRelease(db, { ...release('1.0.9'), releasedAt: NOW + 2000 }, true), { ok: true });
+    assert.deepEqual(await addRelease(db, { ...release('1.0.9'), releasedAt: NOW + 2000 }, true), {
+      ok: true,
+    });
     assert.equal((await latestVersion(db)).version?.version_code, '1.0.9');
   });
 });
 
 test('two releases published at once: only one passes the check', async () => {
   await withStore(async (db) => {
-    const outcomes = await Promise.all([addRelease(db, release('2.0.0')), addRelease(db, release('2.0.0'))]);
+    const outcomes = await Promise.all([
+      addRelease(db, release('2.0.0')),
+      addRelease(db, release('2.0.0')),
+    ]);
     assert.deepEqual(outcomes.map((o) => o.ok).sort(), [false, true]);
     assert.equal(await db.value('SELECT COUNT(*) FROM app_versions'), 1);
   });

@@ -28,7 +28,9 @@ function withDb(run: (db: Db, file: string) => void): void {
 /** The current and the two previous Jalali months of a moment, as "yyyy/mm". */
 function lastThreeMonths(now: number): string[] {
   const { jy, jm } = jalaliOf(now);
-  return [2, 1, 0].map((back) => formatJalali(jalaliOf(jalaliMonthStart(jy, jm - back))).slice(0, 7));
+  return [2, 1, 0].map((back) =>
+    formatJalali(jalaliOf(jalaliMonthStart(jy, jm - back))).slice(0, 7),
+  );
 }
 
 /** Each moment with the tournament title it gets: the Jalali month and year it falls in. */
@@ -56,20 +58,41 @@ for (const [now, title] of moments) {
           const month = r.InvoiceDate.slice(0, 7);
           invoicesPerMonth.set(month, (invoicesPerMonth.get(month) ?? new Set()).add(r.InvoiceID));
         }
-        assert.deepEqual([...invoicesPerMonth.keys()], lastThreeMonths(now), `${phone}: invoice months`);
-        for (const ids of invoicesPerMonth.values()) assert.ok(ids.size >= 3, `${phone}: several invoices a month`);
+        assert.deepEqual(
+          [...invoicesPerMonth.keys()],
+          lastThreeMonths(now),
+          `${phone}: invoice months`,
+        );
+        for (const ids of invoicesPerMonth.values())
+          assert.ok(ids.size >= 3, `${phone}: several invoices a month`);
         assert.ok(rows.every((r) => r.InvoiceDate <= formatJalali(jalaliOf(now))));
       }
       const demoRows = await club.invoiceRows(DEMO_PHONE);
       const rowsPerInvoice = new Map<string, number>();
-      for (const r of demoRows) rowsPerInvoice.set(r.InvoiceID, (rowsPerInvoice.get(r.InvoiceID) ?? 0) + 1);
-      assert.ok([...rowsPerInvoice.values()].includes(2) && [...rowsPerInvoice.values()].includes(3), 'invoices split over 2 and 3 rows');
-      for (const id of rowsPerInvoice.keys()) assert.ok((await club.invoiceItems(id)).length >= rowsPerInvoice.get(id)!, `items of ${id}`);
+      for (const r of demoRows)
+        rowsPerInvoice.set(r.InvoiceID, (rowsPerInvoice.get(r.InvoiceID) ?? 0) + 1);
+      assert.ok(
+        [...rowsPerInvoice.values()].includes(2) && [...rowsPerInvoice.values()].includes(3),
+        'invoices split over 2 and 3 rows',
+      );
+      for (const id of rowsPerInvoice.keys())
+        assert.ok(
+          (await club.invoiceItems(id)).length >= rowsPerInvoice.get(id)!,
+          `items of ${id}`,
+        );
 
       assert.ok((await club.clubSettings()).creditPerPoint > 0);
       const messages = await club.latestMessages(10);
       assert.equal(messages.length, 5);
-      assert.ok(messages.every((m) => /[\u0600-\u06FF]/.test(m.title) && m.subtitle && m.message && Date.parse(m.created_at) <= now));
+      assert.ok(
+        messages.every(
+          (m) =>
+            /[\u0600-\u06FF]/.test(m.title) &&
+            m.subtitle &&
+            m.message &&
+            Date.parse(m.created_at) <= now,
+        ),
+      );
       assert.equal(messages.filter((m) => m.icon_url).length, 1);
       assert.equal((await club.faqs()).length, 6);
 
@@ -84,8 +107,14 @@ for (const [now, title] of moments) {
       assert.equal(tournament.IsActive, true);
       assert.equal(tournament.Title, title);
       const start = new Date(Date.parse(tournament.StartDate));
-      assert.deepEqual([start.getFullYear(), start.getMonth(), start.getDate()], [new Date(now).getFullYear(), new Date(now).getMonth(), 1]);
-      assert.deepEqual(tournament.prizes.map((p) => p.Rank), [1, 2, 3]);
+      assert.deepEqual(
+        [start.getFullYear(), start.getMonth(), start.getDate()],
+        [new Date(now).getFullYear(), new Date(now).getMonth(), 1],
+      );
+      assert.deepEqual(
+        tournament.prizes.map((p) => p.Rank),
+        [1, 2, 3],
+      );
       assert.ok(tournament.TotalQuestions >= 40);
       assert.equal(tournament.TotalParticipants, 20);
       const badQuestions = await sql.all(
@@ -96,7 +125,10 @@ for (const [now, title] of moments) {
 
       const board = await game.leaderboard(tournament.Id, 20);
       assert.ok(board.ok);
-      assert.deepEqual(board.value.map((e) => e.rank), Array.from({ length: 20 }, (_, i) => i + 1));
+      assert.deepEqual(
+        board.value.map((e) => e.rank),
+        Array.from({ length: 20 }, (_, i) => i + 1),
+      );
       const inconsistent = await sql.all(
         `SELECT p.phone FROM participants p
           WHERE p.answered_count <> (SELECT COUNT(*) FROM answers a WHERE a.phone = p.phone AND a.tournament_id = p.tournament_id)
@@ -142,10 +174,18 @@ test('the schema is created once, in WAL mode with foreign keys, and later migra
     } finally {
       reopened.close();
     }
-    const extra = [{ version: 999, name: '999_note.sql', sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY);' }];
+    const extra = [
+      { version: 999, name: '999_note.sql', sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY);' },
+    ];
     assert.deepEqual(migrate(db, extra), ['999_note.sql']);
     assert.deepEqual(migrate(db, extra), []);
-    assert.throws(() => db.prepare("INSERT INTO invoice_rows (invoice_id, row_no, sum_mab) VALUES (424242, 1, 1)").run(), /FOREIGN KEY/);
+    assert.throws(
+      () =>
+        db
+          .prepare('INSERT INTO invoice_rows (invoice_id, row_no, sum_mab) VALUES (424242, 1, 1)')
+          .run(),
+      /FOREIGN KEY/,
+    );
   });
 });
 
@@ -154,7 +194,10 @@ test('two migration files of one number are refused, naming both', () => {
   try {
     writeFileSync(join(dir, '003_first.sql'), 'CREATE TABLE a (id INTEGER);');
     writeFileSync(join(dir, '003_second.sql'), 'CREATE TABLE b (id INTEGER);');
-    assert.throws(() => loadMigrations(dir), /003_first\.sql and 003_second\.sql share the number 3/);
+    assert.throws(
+      () => loadMigrations(dir),
+      /003_first\.sql and 003_second\.sql share the number 3/,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -32,7 +32,10 @@ describe('session tokens', () => {
     sessions = new SessionStore(h.sql);
     tid = (await h.sql.value<number>('SELECT id FROM tournaments ORDER BY id LIMIT 1')) as number;
     const firstInvoice = async (phone: string) =>
-      (await h.sql.value<string>('SELECT invoice_no FROM invoices WHERE customer_phone = ? ORDER BY id LIMIT 1', [phone])) as string;
+      (await h.sql.value<string>(
+        'SELECT invoice_no FROM invoices WHERE customer_phone = ? ORDER BY id LIMIT 1',
+        [phone],
+      )) as string;
     invoiceOfDemo = await firstInvoice(DEMO_PHONE);
     invoiceOfSecond = await firstInvoice(SECOND_PHONE);
     for (const phone of [DEMO_PHONE, SECOND_PHONE, STRANGER]) tokens[phone] = await signIn(phone);
@@ -40,7 +43,12 @@ describe('session tokens', () => {
   after(() => h.close());
 
   async function signIn(phone: string): Promise<string> {
-    await h.apps.otp.inject({ method: 'POST', url: '/send-otp', headers: JSON_HEADERS, payload: { phone } });
+    await h.apps.otp.inject({
+      method: 'POST',
+      url: '/send-otp',
+      headers: JSON_HEADERS,
+      payload: { phone },
+    });
     const res = await h.apps.otp.inject({
       method: 'POST',
       url: '/verify-otp',
@@ -61,16 +69,89 @@ describe('session tokens', () => {
     });
 
   const perUser = (): PerUserRequest[] => [
-    { name: 'search-customer', service: 'webhook', method: 'GET', url: `/webhook/search-customer?phone=${DEMO_PHONE}`, ok: 200, errorKey: 'message' },
-    { name: 'get-invoices', service: 'webhook', method: 'GET', url: `/webhook/get-invoices?mobile=${DEMO_PHONE}`, ok: 200, errorKey: 'message' },
-    { name: 'get-invoice-detail', service: 'webhook', method: 'GET', url: `/webhook/get-invoice-detail?invoiceId=${invoiceOfDemo}`, ok: 200, errorKey: 'message' },
-    { name: 'invite stats', service: 'webhook', method: 'GET', url: `/webhook/get-user-invite-stats?phone=${DEMO_PHONE}`, ok: 200, errorKey: 'message' },
-    { name: 'claim', service: 'webhook', method: 'POST', url: '/webhook/claim-invite-achievement', payload: { phone: DEMO_PHONE }, ok: 200, errorKey: 'message' },
-    { name: 'referral-register', service: 'webhook', method: 'POST', url: '/webhook/referral-register', payload: { inviter: DEMO_PHONE, invitee: '09358880001' }, ok: 200, errorKey: 'message' },
-    { name: 'join', service: 'game', method: 'POST', url: `/api/tournaments/${tid}/participants`, payload: { phoneNumber: DEMO_PHONE }, ok: 200, errorKey: 'message' },
-    { name: 'tournament status', service: 'game', method: 'GET', url: `/api/tournaments/${tid}/user/${DEMO_PHONE}/status`, ok: 200, errorKey: 'message' },
-    { name: 'next question', service: 'game', method: 'GET', url: `/api/tournaments/${tid}/questions/next?phoneNumber=${DEMO_PHONE}`, ok: 200, errorKey: 'message' },
-    { name: 'level status', service: 'game', method: 'GET', url: `/api/users/${DEMO_PHONE}/status`, ok: 200, errorKey: 'message' },
+    {
+      name: 'search-customer',
+      service: 'webhook',
+      method: 'GET',
+      url: `/webhook/search-customer?phone=${DEMO_PHONE}`,
+      ok: 200,
+      errorKey: 'message',
+    },
+    {
+      name: 'get-invoices',
+      service: 'webhook',
+      method: 'GET',
+      url: `/webhook/get-invoices?mobile=${DEMO_PHONE}`,
+      ok: 200,
+      errorKey: 'message',
+    },
+    {
+      name: 'get-invoice-detail',
+      service: 'webhook',
+      method: 'GET',
+      url: `/webhook/get-invoice-detail?invoiceId=${invoiceOfDemo}`,
+      ok: 200,
+      errorKey: 'message',
+    },
+    {
+      name: 'invite stats',
+      service: 'webhook',
+      method: 'GET',
+      url: `/webhook/get-user-invite-stats?phone=${DEMO_PHONE}`,
+      ok: 200,
+      errorKey: 'message',
+    },
+    {
+      name: 'claim',
+      service: 'webhook',
+      method: 'POST',
+      url: '/webhook/claim-invite-achievement',
+      payload: { phone: DEMO_PHONE },
+      ok: 200,
+      errorKey: 'message',
+    },
+    {
+      name: 'referral-register',
+      service: 'webhook',
+      method: 'POST',
+      url: '/webhook/referral-register',
+      payload: { inviter: DEMO_PHONE, invitee: '09358880001' },
+      ok: 200,
+      errorKey: 'message',
+    },
+    {
+      name: 'join',
+      service: 'game',
+      method: 'POST',
+      url: `/api/tournaments/${tid}/participants`,
+      payload: { phoneNumber: DEMO_PHONE },
+      ok: 200,
+      errorKey: 'message',
+    },
+    {
+      name: 'tournament status',
+      service: 'game',
+      method: 'GET',
+      url: `/api/tournaments/${tid}/user/${DEMO_PHONE}/status`,
+      ok: 200,
+      errorKey: 'message',
+    },
+    {
+      name: 'next question',
+      service: 'game',
+      method: 'GET',
+      url: `/api/tournaments/${tid}/questions/next?phoneNumber=${DEMO_PHONE}`,
+      ok: 200,
+      errorKey: 'message',
+    },
+    {
+      name: 'level status',
+      service: 'game',
+      method: 'GET',
+      url: `/api/users/${DEMO_PHONE}/status`,
+      ok: 200,
+      errorKey: 'message',
+    },
   ];
 
   test('a sign-in answers a 256-bit base64url token, kept only as a hash with its phone and a 30-day expiry', async () => {
@@ -78,7 +159,10 @@ describe('session tokens', () => {
     assert.match(token, /^[A-Za-z0-9_-]{43}$/);
     assert.equal(Buffer.from(token, 'base64url').length, 32);
     const rows = await h.sql.all<Record<string, unknown>>('SELECT * FROM session_tokens');
-    assert.ok(rows.every((row) => !JSON.stringify(row).includes(token)), 'the token itself is never stored');
+    assert.ok(
+      rows.every((row) => !JSON.stringify(row).includes(token)),
+      'the token itself is never stored',
+    );
     const mine = rows.filter((row) => row.created_at === h.clock.t && row.phone === DEMO_PHONE);
     assert.ok(mine.length >= 1);
     assert.ok(mine.every((row) => row.expires_at === h.clock.t + SESSION_TTL_MS));
@@ -124,7 +208,12 @@ describe('session tokens', () => {
       const res = await call(r, fresh);
       assert.equal(res.statusCode, r.ok, `${r.name}: ${res.body}`);
     }
-    const question = body(await call(perUser().find((r) => r.name === 'next question')!, fresh));
+    const question = body(
+      await call(
+        perUser().find((r) => r.name === 'next question')!,
+        fresh,
+      ),
+    );
     assert.equal((await call(answerRequest(question.Id), fresh)).statusCode, 201);
 
     // Revoking ends every session of the number, and only of that number.
@@ -160,20 +249,54 @@ describe('session tokens', () => {
   test('only customers play and invite: a signed-in stranger is refused 403', async () => {
     const auth = { authorization: `Bearer ${tokens[STRANGER]}`, ...JSON_HEADERS };
     const cases = [
-      { service: 'game' as const, method: 'POST' as const, url: `/api/tournaments/${tid}/participants`, payload: { phoneNumber: STRANGER } },
-      { service: 'game' as const, method: 'GET' as const, url: `/api/tournaments/${tid}/questions/next?phoneNumber=${STRANGER}` },
-      { service: 'game' as const, method: 'POST' as const, url: `/api/tournaments/${tid}/answers`, payload: { phoneNumber: STRANGER, questionId: 1, selectedOption: null } },
-      { service: 'webhook' as const, method: 'POST' as const, url: '/webhook/referral-register', payload: { inviter: STRANGER, invitee: '09358880002' } },
+      {
+        service: 'game' as const,
+        method: 'POST' as const,
+        url: `/api/tournaments/${tid}/participants`,
+        payload: { phoneNumber: STRANGER },
+      },
+      {
+        service: 'game' as const,
+        method: 'GET' as const,
+        url: `/api/tournaments/${tid}/questions/next?phoneNumber=${STRANGER}`,
+      },
+      {
+        service: 'game' as const,
+        method: 'POST' as const,
+        url: `/api/tournaments/${tid}/answers`,
+        payload: { phoneNumber: STRANGER, questionId: 1, selectedOption: null },
+      },
+      {
+        service: 'webhook' as const,
+        method: 'POST' as const,
+        url: '/webhook/referral-register',
+        payload: { inviter: STRANGER, invitee: '09358880002' },
+      },
     ];
     for (const c of cases) {
-      const res = await app(c.service).inject({ method: c.method, url: c.url, headers: auth, payload: c.payload });
+      const res = await app(c.service).inject({
+        method: c.method,
+        url: c.url,
+        headers: auth,
+        payload: c.payload,
+      });
       assert.equal(res.statusCode, 403, c.url);
       assert.match(body(res).message, /[\u0600-\u06FF]/);
     }
-    assert.equal(await h.sql.value('SELECT COUNT(*) FROM participants WHERE phone = ?', [STRANGER]), 0);
-    assert.equal(await h.sql.value('SELECT COUNT(*) FROM question_deliveries WHERE phone = ?', [STRANGER]), 0);
+    assert.equal(
+      await h.sql.value('SELECT COUNT(*) FROM participants WHERE phone = ?', [STRANGER]),
+      0,
+    );
+    assert.equal(
+      await h.sql.value('SELECT COUNT(*) FROM question_deliveries WHERE phone = ?', [STRANGER]),
+      0,
+    );
     // Reading their own (empty) data is theirs to do.
-    const stats = await app('webhook').inject({ method: 'GET', url: `/webhook/get-user-invite-stats?phone=${STRANGER}`, headers: auth });
+    const stats = await app('webhook').inject({
+      method: 'GET',
+      url: `/webhook/get-user-invite-stats?phone=${STRANGER}`,
+      headers: auth,
+    });
     assert.equal(stats.statusCode, 200);
   });
 
@@ -204,7 +327,11 @@ describe('session tokens', () => {
     const res = await app('webhook').inject({
       method: 'OPTIONS',
       url: '/webhook/get-invoices',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
     });
     assert.ok(res.statusCode < 300);
     assert.match(String(res.headers['access-control-allow-headers']), /Authorization/i);
@@ -219,7 +346,12 @@ describe('with the token check off', () => {
   after(() => h.close());
 
   test('the sign-in answer and per-user requests are exactly as before', async () => {
-    await h.apps.otp.inject({ method: 'POST', url: '/send-otp', headers: JSON_HEADERS, payload: { phone: DEMO_PHONE } });
+    await h.apps.otp.inject({
+      method: 'POST',
+      url: '/send-otp',
+      headers: JSON_HEADERS,
+      payload: { phone: DEMO_PHONE },
+    });
     const res = await h.apps.otp.inject({
       method: 'POST',
       url: '/verify-otp',
@@ -227,9 +359,15 @@ describe('with the token check off', () => {
       payload: { phone: DEMO_PHONE, code: h.sender.lastCode(DEMO_PHONE) },
     });
     assert.deepEqual(Object.keys(body(res)).sort(), ['message', 'phone', 'success']);
-    const customer = await h.apps.webhook.inject({ method: 'GET', url: `/webhook/search-customer?phone=${DEMO_PHONE}` });
+    const customer = await h.apps.webhook.inject({
+      method: 'GET',
+      url: `/webhook/search-customer?phone=${DEMO_PHONE}`,
+    });
     assert.equal(customer.statusCode, 200);
-    const level = await h.apps.game.inject({ method: 'GET', url: `/api/users/${DEMO_PHONE}/status` });
+    const level = await h.apps.game.inject({
+      method: 'GET',
+      url: `/api/users/${DEMO_PHONE}/status`,
+    });
     assert.equal(level.statusCode, 200);
   });
 });
@@ -237,13 +375,21 @@ describe('with the token check off', () => {
 describe('sessions that end', () => {
   let h: Harness;
   beforeEach(async () => {
-    h = await harness({ seed: true, app: { requireToken: true, otpResendSeconds: 0, otpDailyLimit: 100 } });
+    h = await harness({
+      seed: true,
+      app: { requireToken: true, otpResendSeconds: 0, otpDailyLimit: 100 },
+    });
   });
   afterEach(() => h.close());
 
   async function signIn(phone: string): Promise<string> {
     h.clock.advance(1);
-    await h.apps.otp.inject({ method: 'POST', url: '/send-otp', headers: JSON_HEADERS, payload: { phone } });
+    await h.apps.otp.inject({
+      method: 'POST',
+      url: '/send-otp',
+      headers: JSON_HEADERS,
+      payload: { phone },
+    });
     const res = await h.apps.otp.inject({
       method: 'POST',
       url: '/verify-otp',
@@ -254,8 +400,13 @@ describe('sessions that end', () => {
     return body(res).token;
   }
   const customer = (phone: string, token: string) =>
-    h.apps.webhook.inject({ method: 'GET', url: `/webhook/search-customer?phone=${phone}`, headers: { authorization: `Bearer ${token}` } });
-  const logout = (headers: Record<string, string>) => h.apps.otp.inject({ method: 'POST', url: '/logout', headers });
+    h.apps.webhook.inject({
+      method: 'GET',
+      url: `/webhook/search-customer?phone=${phone}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+  const logout = (headers: Record<string, string>) =>
+    h.apps.otp.inject({ method: 'POST', url: '/logout', headers });
 
   test('logout ends that session only: 204, then the token is refused; without a token 401', async () => {
     const leaving = await signIn(DEMO_PHONE);
@@ -284,7 +435,10 @@ describe('sessions that end', () => {
     assert.deepEqual(statuses, [401, ...Array(MAX_SESSIONS_PER_PHONE).fill(200)]);
     assert.equal((await customer(SECOND_PHONE, other)).statusCode, 200);
     assert.equal(
-      await h.sql.value('SELECT COUNT(*) FROM session_tokens WHERE phone = ? AND revoked_at IS NULL', [DEMO_PHONE]),
+      await h.sql.value(
+        'SELECT COUNT(*) FROM session_tokens WHERE phone = ? AND revoked_at IS NULL',
+        [DEMO_PHONE],
+      ),
       MAX_SESSIONS_PER_PHONE,
     );
   });
@@ -295,13 +449,23 @@ describe('sessions that end', () => {
   ];
   for (const owner of owners) {
     test(`a session of ${owner.name} never reads the number's next customer`, async () => {
-      if (!owner.hadCustomer) await h.sql.run('DELETE FROM customers WHERE phone = ?', [DEMO_PHONE]);
+      if (!owner.hadCustomer)
+        await h.sql.run('DELETE FROM customers WHERE phone = ?', [DEMO_PHONE]);
       const old = await signIn(DEMO_PHONE);
       if (owner.hadCustomer) {
         await h.sql.run('DELETE FROM customers WHERE phone = ?', [DEMO_PHONE]);
-        assert.equal((await customer(DEMO_PHONE, old)).statusCode, 401, 'the sessions end with the customer');
+        assert.equal(
+          (await customer(DEMO_PHONE, old)).statusCode,
+          401,
+          'the sessions end with the customer',
+        );
       }
-      await addCustomer(h.sql, { phone: DEMO_PHONE, fullName: 'مالک تازه', points: 5, joinedAt: h.clock.t });
+      await addCustomer(h.sql, {
+        phone: DEMO_PHONE,
+        fullName: 'مالک تازه',
+        points: 5,
+        joinedAt: h.clock.t,
+      });
       const res = await customer(DEMO_PHONE, old);
       assert.equal(res.statusCode, 401);
       assert.doesNotMatch(res.body, /مالک تازه/);

@@ -16,7 +16,10 @@ const DAY = 86_400_000;
 test('placeholders become numbered outside quoted text', () => {
   const cases: [string, string][] = [
     ['SELECT 1 FROM t WHERE a = ? AND b = ?', 'SELECT 1 FROM t WHERE a = $1 AND b = $2'],
-    ["SELECT '?' AS q, \"we?ird\" FROM t WHERE a = ?", "SELECT '?' AS q, \"we?ird\" FROM t WHERE a = $1"],
+    [
+      'SELECT \'?\' AS q, "we?ird" FROM t WHERE a = ?',
+      'SELECT \'?\' AS q, "we?ird" FROM t WHERE a = $1',
+    ],
     ["SELECT 'it''s ?' || ? FROM t", "SELECT 'it''s ?' || $1 FROM t"],
     ['SELECT 1', 'SELECT 1'],
   ];
@@ -24,7 +27,10 @@ test('placeholders become numbered outside quoted text', () => {
 });
 
 test('a URL is printed without its password', () => {
-  assert.equal(redactUrl('postgres://kalora:s3cr%40t@db.example:5433/club?sslmode=require'), 'postgres://kalora@db.example:5433/club?sslmode=require');
+  assert.equal(
+    redactUrl('postgres://kalora:s3cr%40t@db.example:5433/club?sslmode=require'),
+    'postgres://kalora@db.example:5433/club?sslmode=require',
+  );
   assert.equal(redactUrl('not a url'), 'postgres://(unreadable URL)');
 });
 
@@ -48,7 +54,11 @@ test('one migration text for both engines: keys, integers and engine-only sectio
   );
   assert.equal(
     migrationFor('sqlite', text),
-    ['CREATE TABLE a (id INTEGER PRIMARY KEY, n INTEGER NOT NULL, r REAL) WITHOUT ROWID;', 'CREATE TEMP TABLE s (x);', 'CREATE INDEX a_n ON a (n);'].join('\n'),
+    [
+      'CREATE TABLE a (id INTEGER PRIMARY KEY, n INTEGER NOT NULL, r REAL) WITHOUT ROWID;',
+      'CREATE TEMP TABLE s (x);',
+      'CREATE INDEX a_n ON a (n);',
+    ].join('\n'),
   );
 });
 
@@ -72,9 +82,18 @@ async function inviterWithOnePoint(db: Sql, inviter: string): Promise<void> {
   await addCustomer(db, { phone: inviter, points: 0, joinedAt: T - 100 * DAY });
   for (let i = 0; i < 10; i += 1) {
     const friend = `0936${String(5_000 + i).padStart(7, '0')}`;
-    await db.run('INSERT INTO invitations (inviter_phone, invitee_phone, invited_at) VALUES (?, ?, ?)', [inviter, friend, T - 30 * DAY]);
+    await db.run(
+      'INSERT INTO invitations (inviter_phone, invitee_phone, invited_at) VALUES (?, ?, ?)',
+      [inviter, friend, T - 30 * DAY],
+    );
     await addCustomer(db, { phone: friend, joinedAt: T - 20 * DAY });
-    await addInvoice(db, { invoiceNo: `S${friend}`, phone: friend, issuedAt: T - 20 * DAY, cashier: 'رضا', rowGroups: [[{ productName: 'نان', quantity: 1, retailPrice: 1 }]] });
+    await addInvoice(db, {
+      invoiceNo: `S${friend}`,
+      phone: friend,
+      issuedAt: T - 20 * DAY,
+      cashier: 'رضا',
+      rowGroups: [[{ productName: 'نان', quantity: 1, retailPrice: 1 }]],
+    });
   }
 }
 
@@ -83,11 +102,26 @@ test('claims made at once through two connections count once', async () => {
     const inviter = '09124449000';
     await inviterWithOnePoint(one, inviter);
     const outcomes = await Promise.all(
-      Array.from({ length: 6 }, (_, i) => new InvitationService(i % 2 ? two : one).claim(inviter, T)),
+      Array.from({ length: 6 }, (_, i) =>
+        new InvitationService(i % 2 ? two : one).claim(inviter, T),
+      ),
     );
-    assert.deepEqual(outcomes.map((o) => o.status).sort(), ['no_pending', 'no_pending', 'no_pending', 'no_pending', 'no_pending', 'success']);
-    assert.equal(await one.value('SELECT COUNT(*) FROM achievement_claims WHERE phone = ?', [inviter]), 1);
-    assert.equal(await two.value('SELECT total_points FROM customers WHERE phone = ?', [inviter]), 100);
+    assert.deepEqual(outcomes.map((o) => o.status).sort(), [
+      'no_pending',
+      'no_pending',
+      'no_pending',
+      'no_pending',
+      'no_pending',
+      'success',
+    ]);
+    assert.equal(
+      await one.value('SELECT COUNT(*) FROM achievement_claims WHERE phone = ?', [inviter]),
+      1,
+    );
+    assert.equal(
+      await two.value('SELECT total_points FROM customers WHERE phone = ?', [inviter]),
+      100,
+    );
   });
 });
 
@@ -100,8 +134,16 @@ test('one number invited at once by two inviters through two connections is invi
       new InvitationService(one).register('09124449003', invitee, T),
       new InvitationService(two).register('09124449004', invitee, T),
     ]);
-    assert.deepEqual(outcomes.map((o) => o.status).sort(), ['skipped', 'skipped', 'skipped', 'success']);
-    assert.equal(await two.value('SELECT COUNT(*) FROM invitations WHERE invitee_phone = ?', [invitee]), 1);
+    assert.deepEqual(outcomes.map((o) => o.status).sort(), [
+      'skipped',
+      'skipped',
+      'skipped',
+      'success',
+    ]);
+    assert.equal(
+      await two.value('SELECT COUNT(*) FROM invitations WHERE invitee_phone = ?', [invitee]),
+      1,
+    );
   });
 });
 
@@ -113,10 +155,17 @@ test('a transaction is all or nothing, and nobody outside it reads its rows befo
       await new Promise((resolve) => setTimeout(resolve, 30));
       seen.push('committing');
     });
-    const reading = db.value('SELECT COUNT(*) FROM customers').then((n) => seen.push(`read ${String(n)}`));
+    const reading = db
+      .value('SELECT COUNT(*) FROM customers')
+      .then((n) => seen.push(`read ${String(n)}`));
     await Promise.all([writing, reading]);
     // SQLite's one connection makes the reader wait for the commit; PostgreSQL's reader sees the state before it.
-    assert.ok(seen.includes('read 1') ? seen.indexOf('committing') < seen.indexOf('read 1') : seen.includes('read 0'), JSON.stringify(seen));
+    assert.ok(
+      seen.includes('read 1')
+        ? seen.indexOf('committing') < seen.indexOf('read 1')
+        : seen.includes('read 0'),
+      JSON.stringify(seen),
+    );
 
     await assert.rejects(
       db.transaction(async (tx) => {
@@ -125,7 +174,10 @@ test('a transaction is all or nothing, and nobody outside it reads its rows befo
       }),
       /cancelled/,
     );
-    assert.equal(await db.value('SELECT COUNT(*) FROM customers WHERE phone = ?', ['09124448002']), 0);
+    assert.equal(
+      await db.value('SELECT COUNT(*) FROM customers WHERE phone = ?', ['09124448002']),
+      0,
+    );
   });
 });
 
@@ -136,7 +188,14 @@ test('answers and joins sent at once through two connections count once', async 
       startsAt: T - DAY,
       endsAt: T + DAY,
       prizes: [],
-      questions: [1, 2, 3].map((n) => ({ text: `سوال ${n}`, options: [{ id: 'a', text: 'الف' }, { id: 'b', text: 'ب' }], correct: 'b' })),
+      questions: [1, 2, 3].map((n) => ({
+        text: `سوال ${n}`,
+        options: [
+          { id: 'a', text: 'الف' },
+          { id: 'b', text: 'ب' },
+        ],
+        correct: 'b',
+      })),
     });
     const games = [new GameService(one, () => T), new GameService(two, () => T)];
     const players = Array.from({ length: 12 }, (_, i) => `0931${String(i).padStart(7, '0')}`);
@@ -144,8 +203,16 @@ test('answers and joins sent at once through two connections count once', async 
     // Every player joins through both connections at once: each is in once, with a place of their own.
     const joins = await Promise.all(players.flatMap((p) => games.map((game) => game.join(tid, p))));
     assert.equal(joins.filter((j) => j.ok && j.value.joined).length, players.length);
-    assert.equal(await two.value('SELECT participant_count FROM tournaments WHERE id = ?', [tid]), players.length);
-    assert.equal(await one.value('SELECT COUNT(DISTINCT rank_seq) FROM participants WHERE tournament_id = ?', [tid]), players.length);
+    assert.equal(
+      await two.value('SELECT participant_count FROM tournaments WHERE id = ?', [tid]),
+      players.length,
+    );
+    assert.equal(
+      await one.value('SELECT COUNT(DISTINCT rank_seq) FROM participants WHERE tournament_id = ?', [
+        tid,
+      ]),
+      players.length,
+    );
 
     // Each player answers their question right through both connections at once: one answer counts.
     for (const p of players) {
@@ -160,14 +227,28 @@ test('answers and joins sent at once through two connections count once', async 
     );
     assert.deepEqual(totals, { answers: players.length, score: players.length * 10 });
     // The kept totals agree with the rows: everyone at 10, ranked 1 to 12 in the order they scored.
-    assert.equal(await two.value('SELECT players FROM score_counts WHERE tournament_id = ? AND score = 10', [tid]), players.length);
-    assert.equal(await two.value('SELECT COALESCE(SUM(players), 0) FROM score_counts WHERE tournament_id = ? AND score = 0', [tid]), 0);
+    assert.equal(
+      await two.value('SELECT players FROM score_counts WHERE tournament_id = ? AND score = 10', [
+        tid,
+      ]),
+      players.length,
+    );
+    assert.equal(
+      await two.value(
+        'SELECT COALESCE(SUM(players), 0) FROM score_counts WHERE tournament_id = ? AND score = 0',
+        [tid],
+      ),
+      0,
+    );
     const ranks = [];
     for (const p of players) {
       const status = await games[1]!.tournamentStatus(tid, p);
       assert.ok(status.ok);
       ranks.push(status.value.currentRank);
     }
-    assert.deepEqual([...ranks].sort((a, b) => a - b), players.map((_, i) => i + 1));
+    assert.deepEqual(
+      [...ranks].sort((a, b) => a - b),
+      players.map((_, i) => i + 1),
+    );
   });
 });

@@ -16,7 +16,9 @@ before(() => {
 after(() => rmSync(dir, { recursive: true, force: true }));
 
 /** Runs main until it prints "ready" (then stops it) or exits on its own. */
-function run(env: Record<string, string>): Promise<{ code: number | null; output: string; ready: boolean }> {
+function run(
+  env: Record<string, string>,
+): Promise<{ code: number | null; output: string; ready: boolean }> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SERVER_ROOT,
@@ -78,9 +80,21 @@ async function corruptFile(): Promise<string> {
   return file;
 }
 
-const refusals: { name: string; env: () => Record<string, string> | Promise<Record<string, string>>; says: RegExp }[] = [
-  { name: 'a read-only database file', env: async () => ({ NODE_ENV: 'test', KALORA_DB: await readOnlyFile() }), says: /not writable|readonly/i },
-  { name: 'a database whose last pages are corrupt', env: async () => ({ NODE_ENV: 'test', KALORA_DB: await corruptFile() }), says: /integrity|malformed|corrupt/i },
+const refusals: {
+  name: string;
+  env: () => Record<string, string> | Promise<Record<string, string>>;
+  says: RegExp;
+}[] = [
+  {
+    name: 'a read-only database file',
+    env: async () => ({ NODE_ENV: 'test', KALORA_DB: await readOnlyFile() }),
+    says: /not writable|readonly/i,
+  },
+  {
+    name: 'a database whose last pages are corrupt',
+    env: async () => ({ NODE_ENV: 'test', KALORA_DB: await corruptFile() }),
+    says: /integrity|malformed|corrupt/i,
+  },
   {
     name: 'production without a code sender',
     env: () => ({ NODE_ENV: 'production', KALORA_DB: join(dir, 'prod.sqlite') }),
@@ -93,7 +107,11 @@ const refusals: { name: string; env: () => Record<string, string> | Promise<Reco
   },
   {
     name: 'an SMS gateway address that is not an http(s) URL',
-    env: () => ({ NODE_ENV: 'production', KALORA_DB: join(dir, 'prod.sqlite'), KALORA_SMS_WEBHOOK_URL: 'ftp://gateway/x' }),
+    env: () => ({
+      NODE_ENV: 'production',
+      KALORA_DB: join(dir, 'prod.sqlite'),
+      KALORA_SMS_WEBHOOK_URL: 'ftp://gateway/x',
+    }),
     says: /KALORA_SMS_WEBHOOK_URL/,
   },
 ];
@@ -120,37 +138,66 @@ function withPassword(url: string, extra = ''): { url: string; shown: string } {
   return { url: parsed.toString() + extra, shown: shown.toString() + extra };
 }
 
-const serverRefusals: { name: string; url: () => { url: string; shown: string } | null; says: RegExp }[] = [
+const serverRefusals: {
+  name: string;
+  url: () => { url: string; shown: string } | null;
+  says: RegExp;
+}[] = [
   // Nothing listens on port 1 of the loopback.
-  { name: 'a PostgreSQL server that cannot be reached', url: () => withPassword('postgres://kalora@127.0.0.1:1/kalora'), says: /ECONNREFUSED/ },
+  {
+    name: 'a PostgreSQL server that cannot be reached',
+    url: () => withPassword('postgres://kalora@127.0.0.1:1/kalora'),
+    says: /ECONNREFUSED/,
+  },
   {
     name: 'a PostgreSQL database that cannot be written',
-    url: () => (TEST_DATABASE_URL ? withPassword(TEST_DATABASE_URL, '?options=-c%20default_transaction_read_only%3Don') : null),
+    url: () =>
+      TEST_DATABASE_URL
+        ? withPassword(TEST_DATABASE_URL, '?options=-c%20default_transaction_read_only%3Don')
+        : null,
     says: /read-only/,
   },
 ];
 
 for (const r of serverRefusals) {
   const target = r.url();
-  test(`refuses to start with ${r.name}, in one line naming it without its password`, { skip: target === null && 'needs KALORA_DATABASE_URL' }, async () => {
-    const { url, shown } = target as { url: string; shown: string };
-    const result = await run({ NODE_ENV: 'test', KALORA_DATABASE_URL: url, KALORA_DB: join(dir, 'unused.sqlite') });
-    assert.equal(result.ready, false, result.output);
-    assert.notEqual(result.code, 0);
-    const lines = result.output.trim().split('\n');
-    assert.equal(lines.length, 1, result.output);
-    assert.match(lines[0] as string, r.says);
-    assert.ok(result.output.includes(`database ${shown}`), result.output);
-    assert.ok(!result.output.includes('n0t-to-be-pr1nted'), result.output);
-    assert.equal(existsSync(join(dir, 'unused.sqlite')), false, 'no SQLite file is written');
-  });
+  test(
+    `refuses to start with ${r.name}, in one line naming it without its password`,
+    { skip: target === null && 'needs KALORA_DATABASE_URL' },
+    async () => {
+      const { url, shown } = target as { url: string; shown: string };
+      const result = await run({
+        NODE_ENV: 'test',
+        KALORA_DATABASE_URL: url,
+        KALORA_DB: join(dir, 'unused.sqlite'),
+      });
+      assert.equal(result.ready, false, result.output);
+      assert.notEqual(result.code, 0);
+      const lines = result.output.trim().split('\n');
+      assert.equal(lines.length, 1, result.output);
+      assert.match(lines[0] as string, r.says);
+      assert.ok(result.output.includes(`database ${shown}`), result.output);
+      assert.ok(!result.output.includes('n0t-to-be-pr1nted'), result.output);
+      assert.equal(existsSync(join(dir, 'unused.sqlite')), false, 'no SQLite file is written');
+    },
+  );
 }
 
 test('production starts with an explicit console sender or a gateway address', async () => {
-  const extras: Record<string, string>[] = [{ KALORA_OTP_SENDER: 'console' }, { KALORA_SMS_WEBHOOK_URL: 'https://sms.example/send' }];
+  const extras: Record<string, string>[] = [
+    { KALORA_OTP_SENDER: 'console' },
+    { KALORA_SMS_WEBHOOK_URL: 'https://sms.example/send' },
+  ];
   for (const extra of extras) {
-    const result = await run({ NODE_ENV: 'production', KALORA_DB: join(dir, 'prod-ok.sqlite'), ...extra });
+    const result = await run({
+      NODE_ENV: 'production',
+      KALORA_DB: join(dir, 'prod-ok.sqlite'),
+      ...extra,
+    });
     assert.equal(result.ready, true, result.output);
-    assert.match(result.output, new RegExp(`codes via ${'KALORA_OTP_SENDER' in extra ? 'console' : 'http'} sender`));
+    assert.match(
+      result.output,
+      new RegExp(`codes via ${'KALORA_OTP_SENDER' in extra ? 'console' : 'http'} sender`),
+    );
   }
 });

@@ -44,7 +44,8 @@ export async function openSql(target: DatabaseTarget): Promise<Sql> {
   if (target.engine === 'sqlite') return new SqliteSql(openDatabase(target.file), target.file);
   const sql = new PostgresSql(target.url, { schema: target.schema, poolSize: target.poolSize });
   try {
-    if (target.schema) await sql.exec(`CREATE SCHEMA IF NOT EXISTS "${target.schema.replace(/"/g, '')}"`);
+    if (target.schema)
+      await sql.exec(`CREATE SCHEMA IF NOT EXISTS "${target.schema.replace(/"/g, '')}"`);
     await migratePostgres(sql);
   } catch (error) {
     await sql.close().catch(() => {});
@@ -65,7 +66,8 @@ export class DatabaseStartError extends Error {
 
 function reasonOf(error: unknown, target?: DatabaseTarget): string {
   let message = error instanceof Error ? error.message : String(error);
-  if (!message && error instanceof AggregateError) message = error.errors.map((e) => reasonOf(e)).join('; ');
+  if (!message && error instanceof AggregateError)
+    message = error.errors.map((e) => reasonOf(e)).join('; ');
   // A driver may quote what it was given; the password never reaches a log.
   if (target?.engine === 'postgres') {
     try {
@@ -124,7 +126,9 @@ export function checkDatabase(db: Db): void {
     throw new Error(`integrity check failed: ${results.slice(0, 3).join('; ')}`);
   }
   const probe = db.transaction(() => {
-    db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (-1, ?, 0)').run('write probe');
+    db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (-1, ?, 0)').run(
+      'write probe',
+    );
     throw new ProbeDone();
   });
   try {
@@ -137,7 +141,9 @@ export function checkDatabase(db: Db): void {
 async function probeWrite(sql: Sql): Promise<void> {
   try {
     await sql.transaction(async (tx) => {
-      await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (-1, ?, 0)', ['write probe']);
+      await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (-1, ?, 0)', [
+        'write probe',
+      ]);
       throw new ProbeDone();
     });
   } catch (error) {
@@ -167,7 +173,9 @@ export function loadMigrations(dir = MIGRATIONS_DIR): Migration[] {
       // Two files of one number would both look applied once either is: refuse them outright.
       const previous = all[index - 1];
       if (previous && previous.version === migration.version) {
-        throw new Error(`migrations ${previous.name} and ${migration.name} share the number ${migration.version}`);
+        throw new Error(
+          `migrations ${previous.name} and ${migration.name} share the number ${migration.version}`,
+        );
       }
       return migration;
     });
@@ -211,7 +219,9 @@ export function migrate(db: Db, migrations = loadMigrations()): string[] {
   const applied = new Set(
     db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
   );
-  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const record = db.prepare(
+    'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+  );
   const done: string[] = [];
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;
@@ -228,25 +238,34 @@ export function migrate(db: Db, migrations = loadMigrations()): string[] {
  * The same migrations on PostgreSQL, all pending ones in one transaction. Instances starting at
  * once take turns on an advisory lock, so each migration is applied once.
  */
-export async function migratePostgres(sql: PostgresSql, migrations = loadMigrations()): Promise<string[]> {
+export async function migratePostgres(
+  sql: PostgresSql,
+  migrations = loadMigrations(),
+): Promise<string[]> {
   const client = await sql.connect();
   let broken = false;
   try {
     await client.query('BEGIN');
     await client.query("SELECT pg_advisory_xact_lock(hashtext('kalora schema_migrations'))");
-    await client.query(MIGRATIONS_TABLE.replace('version    INTEGER', 'version    BIGINT').replace('applied_at INTEGER', 'applied_at BIGINT'));
+    await client.query(
+      MIGRATIONS_TABLE.replace('version    INTEGER', 'version    BIGINT').replace(
+        'applied_at INTEGER',
+        'applied_at BIGINT',
+      ),
+    );
     const applied = new Set(
-      (await client.query<{ version: string }>('SELECT version FROM schema_migrations')).rows.map((r) => Number(r.version)),
+      (await client.query<{ version: string }>('SELECT version FROM schema_migrations')).rows.map(
+        (r) => Number(r.version),
+      ),
     );
     const done: string[] = [];
     for (const migration of migrations) {
       if (applied.has(migration.version)) continue;
       await client.query(migrationFor('postgres', migration.sql));
-      await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
-        migration.version,
-        migration.name,
-        Date.now(),
-      ]);
+      await client.query(
+        'INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)',
+        [migration.version, migration.name, Date.now()],
+      );
       done.push(migration.name);
     }
     await client.query('COMMIT');

@@ -156,7 +156,12 @@ export class SqliteSql implements Sql {
         return attempt();
       } catch (error) {
         const code = (error as { code?: unknown }).code;
-        if (typeof code !== 'string' || !code.startsWith('SQLITE_BUSY') || Date.now() + pause > deadline) throw error;
+        if (
+          typeof code !== 'string' ||
+          !code.startsWith('SQLITE_BUSY') ||
+          Date.now() + pause > deadline
+        )
+          throw error;
       }
       await new Promise((resolve) => setTimeout(resolve, pause));
       for (let open = gate?.(); open; open = gate?.()) await open;
@@ -249,7 +254,12 @@ const RETRYABLE = new Set(['40001', '40P01']);
 const TRANSACTION_TRIES = 5;
 
 interface Runner {
-  query(config: { text: string; values: readonly Param[]; name?: string; rowMode?: 'array' }): Promise<pg.QueryResult>;
+  query(config: {
+    text: string;
+    values: readonly Param[];
+    name?: string;
+    rowMode?: 'array';
+  }): Promise<pg.QueryResult>;
 }
 
 class PostgresQueries implements Queryable {
@@ -270,7 +280,12 @@ class PostgresQueries implements Queryable {
 
   async value<T>(text: string, params: readonly Param[] = []): Promise<T | undefined> {
     const q = this.named(text);
-    const { rows } = await this.runner.query({ ...q, name: `${q.name}a`, values: params, rowMode: 'array' });
+    const { rows } = await this.runner.query({
+      ...q,
+      name: `${q.name}a`,
+      values: params,
+      rowMode: 'array',
+    });
     const first = rows[0] as unknown[] | undefined;
     return first === undefined ? undefined : (first[0] as T);
   }
@@ -381,6 +396,9 @@ export class PostgresSql implements Sql {
  * Runs `work` atomically: in a transaction of its own when given the database, or as part of
  * the caller's when given a transaction already open.
  */
-export function atomically<T>(db: Sql | Queryable, work: (tx: Queryable) => Promise<T>): Promise<T> {
+export function atomically<T>(
+  db: Sql | Queryable,
+  work: (tx: Queryable) => Promise<T>,
+): Promise<T> {
   return 'transaction' in db ? db.transaction(work) : work(db);
 }

@@ -55,8 +55,20 @@ export interface ClubSettings {
 
 export const DEFAULT_CLUB_SETTINGS: ClubSettings = { creditPerPoint: 100, specialPointValue: 100 };
 
-type CustomerRow = { phone: string; full_name: string | null; total_points: number; joined_at: number };
-type MessageRow = { id: number; title: string; subtitle: string | null; body: string; icon_url: string | null; created_at: number };
+type CustomerRow = {
+  phone: string;
+  full_name: string | null;
+  total_points: number;
+  joined_at: number;
+};
+type MessageRow = {
+  id: number;
+  title: string;
+  subtitle: string | null;
+  body: string;
+  icon_url: string | null;
+  created_at: number;
+};
 
 const INVOICE_ROWS = `SELECT i.invoice_no AS "InvoiceID", r.row_no AS "RowNo", i.jalali_date AS "InvoiceDate", i.time_text AS "InvoiceTime",
         r.sum_mab AS "SumMab", r.takhfif AS "Takhfif", r.mab_naghd AS "MabNaghd", r.mab_kart AS "MabKart",
@@ -80,7 +92,10 @@ export class ClubStore {
   }
 
   async findCustomer(phone: string): Promise<CustomerJson | undefined> {
-    const row = await this.db.get<CustomerRow>('SELECT phone, full_name, total_points, joined_at FROM customers WHERE phone = ?', [phone]);
+    const row = await this.db.get<CustomerRow>(
+      'SELECT phone, full_name, total_points, joined_at FROM customers WHERE phone = ?',
+      [phone],
+    );
     if (!row) return undefined;
     return {
       phone: row.phone,
@@ -96,10 +111,15 @@ export class ClubStore {
   }
 
   /** The invoice list as the bytes `encode` makes of it, kept until the customer's invoices change. */
-  invoiceListBody(phone: string, encode: (rows: InvoiceRowJson[]) => string | Buffer | ArrayBuffer): Promise<Buffer> {
+  invoiceListBody(
+    phone: string,
+    encode: (rows: InvoiceRowJson[]) => string | Buffer | ArrayBuffer,
+  ): Promise<Buffer> {
     return this.invoiceLists.get(phone, async () => {
       const encoded = encode(await this.invoiceRows(phone));
-      return typeof encoded === 'string' ? Buffer.from(encoded) : Buffer.from(encoded as ArrayBuffer);
+      return typeof encoded === 'string'
+        ? Buffer.from(encoded)
+        : Buffer.from(encoded as ArrayBuffer);
     });
   }
 
@@ -141,15 +161,17 @@ export async function addCustomer(
   db: Queryable,
   customer: { phone: string; fullName?: string | null; points?: number; joinedAt: number },
 ): Promise<void> {
-  await db.run('INSERT INTO customers (phone, full_name, total_points, joined_at) VALUES (?, ?, ?, ?)', [
-    customer.phone,
-    customer.fullName ?? null,
-    customer.points ?? 0,
-    customer.joinedAt,
-  ]);
+  await db.run(
+    'INSERT INTO customers (phone, full_name, total_points, joined_at) VALUES (?, ?, ?, ?)',
+    [customer.phone, customer.fullName ?? null, customer.points ?? 0, customer.joinedAt],
+  );
 }
 
-export async function setClubSettings(db: Queryable, settings: ClubSettings, now: number): Promise<void> {
+export async function setClubSettings(
+  db: Queryable,
+  settings: ClubSettings,
+  now: number,
+): Promise<void> {
   await db.run(
     `INSERT INTO club_settings (id, credit_per_point, special_point_value, updated_at) VALUES (1, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET credit_per_point = excluded.credit_per_point,
@@ -183,7 +205,9 @@ export interface NewInvoice {
  */
 export function addInvoice(db: Sql | Queryable, invoice: NewInvoice): Promise<void> {
   if (invoice.rowGroups.length === 0 || invoice.rowGroups.some((g) => g.length === 0)) {
-    return Promise.reject(new Error(`invoice ${invoice.invoiceNo} needs at least one item in every row`));
+    return Promise.reject(
+      new Error(`invoice ${invoice.invoiceNo} needs at least one item in every row`),
+    );
   }
   const cardShare = invoice.cardShare ?? 0.5;
   return atomically(db, async (tx) => {
@@ -214,14 +238,10 @@ export function addInvoice(db: Sql | Queryable, invoice: NewInvoice): Promise<vo
       const payable = sum - discount;
       const card = Math.round((payable * cardShare) / 1000) * 1000;
       const paidByCard = Math.min(card, payable);
-      await tx.run('INSERT INTO invoice_rows (invoice_id, row_no, sum_mab, takhfif, mab_naghd, mab_kart) VALUES (?, ?, ?, ?, ?, ?)', [
-        invoiceId as number,
-        index + 1,
-        sum,
-        discount,
-        payable - paidByCard,
-        paidByCard,
-      ]);
+      await tx.run(
+        'INSERT INTO invoice_rows (invoice_id, row_no, sum_mab, takhfif, mab_naghd, mab_kart) VALUES (?, ?, ?, ?, ?, ?)',
+        [invoiceId as number, index + 1, sum, discount, payable - paidByCard, paidByCard],
+      );
     }
   });
 }

@@ -19,9 +19,13 @@ export interface GameOptions {
   answerGraceMs?: number;
 }
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; status: 400 | 404 | 409; message: string };
+export type Outcome<T> =
+  { ok: true; value: T } | { ok: false; status: 400 | 404 | 409; message: string };
 
-const fail = (status: 400 | 404 | 409, message: string): { ok: false; status: 400 | 404 | 409; message: string } => ({
+const fail = (
+  status: 400 | 404 | 409,
+  message: string,
+): { ok: false; status: 400 | 404 | 409; message: string } => ({
   ok: false,
   status,
   message,
@@ -112,16 +116,33 @@ export interface LevelStatusJson {
 export function levelFor(
   xp: number,
   levels: readonly LevelRow[],
-): { level: number; title: string; reward: number; currentLevelXP: number; nextLevelXP: number; progress: number } {
+): {
+  level: number;
+  title: string;
+  reward: number;
+  currentLevelXP: number;
+  nextLevelXP: number;
+  progress: number;
+} {
   const sorted = [...levels].sort((a, b) => a.min_xp - b.min_xp);
   const first = sorted[0];
-  if (!first) return { level: 1, title: 'مبتدی', reward: 0, currentLevelXP: 0, nextLevelXP: 100, progress: Math.min(1, xp / 100) };
+  if (!first)
+    return {
+      level: 1,
+      title: 'مبتدی',
+      reward: 0,
+      currentLevelXP: 0,
+      nextLevelXP: 100,
+      progress: Math.min(1, xp / 100),
+    };
   let index = 0;
   while (index + 1 < sorted.length && (sorted[index + 1] as LevelRow).min_xp <= xp) index += 1;
   const current = sorted[index] as LevelRow;
   const next = sorted[index + 1];
   const nextLevelXP = next ? next.min_xp : current.min_xp;
-  const progress = next ? Math.min(1, Math.max(0, (xp - current.min_xp) / (next.min_xp - current.min_xp))) : 1;
+  const progress = next
+    ? Math.min(1, Math.max(0, (xp - current.min_xp) / (next.min_xp - current.min_xp)))
+    : 1;
   return {
     level: current.level,
     title: current.title,
@@ -152,35 +173,42 @@ export interface NewTournament {
 }
 
 /** Stores a tournament with its prizes and questions; returns its id and the question ids in order. */
-export function createTournament(db: Sql | Queryable, t: NewTournament): Promise<{ id: number; questionIds: number[] }> {
+export function createTournament(
+  db: Sql | Queryable,
+  t: NewTournament,
+): Promise<{ id: number; questionIds: number[] }> {
   return atomically(db, async (tx) => {
     const id = (await tx.value<number>(
       `INSERT INTO tournaments (title, description, starts_at, ends_at, is_active, question_seed)
        VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
-      [t.title, t.description ?? '', t.startsAt, t.endsAt, t.isActive === false ? 0 : 1, randomBytes(16).toString('hex')],
+      [
+        t.title,
+        t.description ?? '',
+        t.startsAt,
+        t.endsAt,
+        t.isActive === false ? 0 : 1,
+        randomBytes(16).toString('hex'),
+      ],
     )) as number;
     for (const prize of t.prizes) {
-      await tx.run('INSERT INTO tournament_prizes (tournament_id, rank, amount, prize_type) VALUES (?, ?, ?, ?)', [
-        id,
-        prize.rank,
-        prize.amount,
-        prize.type,
-      ]);
+      await tx.run(
+        'INSERT INTO tournament_prizes (tournament_id, rank, amount, prize_type) VALUES (?, ?, ?, ?)',
+        [id, prize.rank, prize.amount, prize.type],
+      );
     }
     const questionIds: number[] = [];
     for (const [index, q] of t.questions.entries()) {
-      if (!q.options.some((o) => o.id === q.correct)) throw new Error(`question "${q.text}" has no option ${q.correct}`);
+      if (!q.options.some((o) => o.id === q.correct))
+        throw new Error(`question "${q.text}" has no option ${q.correct}`);
       const questionId = (await tx.value<number>(
         'INSERT INTO questions (tournament_id, position, text, correct_option) VALUES (?, ?, ?, ?) RETURNING id',
         [id, index + 1, q.text, q.correct],
       )) as number;
       for (const [position, o] of q.options.entries()) {
-        await tx.run('INSERT INTO question_options (question_id, option_id, position, text) VALUES (?, ?, ?, ?)', [
-          questionId,
-          o.id,
-          position + 1,
-          o.text,
-        ]);
+        await tx.run(
+          'INSERT INTO question_options (question_id, option_id, position, text) VALUES (?, ?, ?, ?)',
+          [questionId, o.id, position + 1, o.text],
+        );
       }
       questionIds.push(questionId);
     }
@@ -233,7 +261,12 @@ export function rebuildRanking(db: Sql | Queryable, tournamentId: number): Promi
 const TOURNAMENT_COLUMNS = `id, title, description, starts_at, ends_at, is_active, participant_count, question_seed,
   (SELECT COUNT(*) FROM questions q WHERE q.tournament_id = tournaments.id) AS question_count`;
 
-type ParticipantRow = { score: number; answered_count: number; correct_count: number; rank_seq: number };
+type ParticipantRow = {
+  score: number;
+  answered_count: number;
+  correct_count: number;
+  rank_seq: number;
+};
 
 const SQL = {
   current: `SELECT ${TOURNAMENT_COLUMNS} FROM tournaments
@@ -242,19 +275,24 @@ const SQL = {
   byId: `SELECT ${TOURNAMENT_COLUMNS} FROM tournaments WHERE id = ?`,
   prizes:
     'SELECT rank AS "Rank", amount AS "Amount", prize_type AS "PrizeType" FROM tournament_prizes WHERE tournament_id = ? ORDER BY rank',
-  participant: 'SELECT score, answered_count, correct_count, rank_seq FROM participants WHERE tournament_id = ? AND phone = ?',
+  participant:
+    'SELECT score, answered_count, correct_count, rank_seq FROM participants WHERE tournament_id = ? AND phone = ?',
   // The tournament's row is the turnstile of joins and right answers: taking the next rank_seq
   // locks it until the commit, so two instances never hand out the same one.
-  nextRankSeq: 'UPDATE tournaments SET last_rank_seq = last_rank_seq + 1 WHERE id = ? RETURNING last_rank_seq',
+  nextRankSeq:
+    'UPDATE tournaments SET last_rank_seq = last_rank_seq + 1 WHERE id = ? RETURNING last_rank_seq',
   join: 'INSERT INTO participants (tournament_id, phone, joined_at, rank_seq) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
   countJoin: 'UPDATE tournaments SET participant_count = participant_count + 1 WHERE id = ?',
   addToScore: `INSERT INTO score_counts (tournament_id, score, players) VALUES (?, ?, 1)
                ON CONFLICT (tournament_id, score) DO UPDATE SET players = score_counts.players + 1`,
   addToBlock: `INSERT INTO rank_blocks (tournament_id, score, block, players) VALUES (?, ?, ?, 1)
                ON CONFLICT (tournament_id, score, block) DO UPDATE SET players = rank_blocks.players + 1`,
-  takeFromScore: 'UPDATE score_counts SET players = players - 1 WHERE tournament_id = ? AND score = ?',
-  takeFromBlock: 'UPDATE rank_blocks SET players = players - 1 WHERE tournament_id = ? AND score = ? AND block = ?',
-  dropEmpty: 'DELETE FROM rank_blocks WHERE tournament_id = ? AND score = ? AND block = ? AND players = 0',
+  takeFromScore:
+    'UPDATE score_counts SET players = players - 1 WHERE tournament_id = ? AND score = ?',
+  takeFromBlock:
+    'UPDATE rank_blocks SET players = players - 1 WHERE tournament_id = ? AND score = ? AND block = ?',
+  dropEmpty:
+    'DELETE FROM rank_blocks WHERE tournament_id = ? AND score = ? AND block = ? AND players = 0',
   pendingDelivery: `SELECT d.question_id FROM question_deliveries d
                      WHERE d.phone = ? AND d.tournament_id = ?
                        AND NOT EXISTS (SELECT 1 FROM answers a WHERE a.phone = d.phone AND a.question_id = d.question_id)
@@ -266,7 +304,8 @@ const SQL = {
     'INSERT INTO question_deliveries (phone, question_id, tournament_id, served_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
   delivery: 'SELECT served_at FROM question_deliveries WHERE phone = ? AND question_id = ?',
   question: 'SELECT id, tournament_id, text, correct_option FROM questions WHERE id = ?',
-  options: 'SELECT option_id AS id, text FROM question_options WHERE question_id = ? ORDER BY position',
+  options:
+    'SELECT option_id AS id, text FROM question_options WHERE question_id = ? ORDER BY position',
   answered: 'SELECT 1 FROM answers WHERE phone = ? AND question_id = ?',
   insertAnswer: `INSERT INTO answers (phone, question_id, tournament_id, selected_option, is_correct, answered_at)
                  VALUES (?, ?, ?, ?, ?, ?)`,
@@ -291,7 +330,8 @@ const SQL = {
                              WHERE tournament_id = ? AND score = ? AND block < ?), 0)
                 + (SELECT COUNT(*) FROM participants
                     WHERE tournament_id = ? AND score = ? AND rank_seq >= ? AND rank_seq < ?)`,
-  lifetime: 'SELECT SUM(answered_count) AS answered, SUM(correct_count) AS correct FROM participants WHERE phone = ?',
+  lifetime:
+    'SELECT SUM(answered_count) AS answered, SUM(correct_count) AS correct FROM participants WHERE phone = ?',
   levels: 'SELECT level, title, min_xp, reward FROM levels ORDER BY min_xp',
   customerName: 'SELECT full_name FROM customers WHERE phone = ?',
 };
@@ -304,11 +344,17 @@ export class GameService {
     private readonly now: Clock,
     options: GameOptions = {},
   ) {
-    this.answerWindowMs = QUESTION_SECONDS * 1000 + (options.answerGraceMs ?? DEFAULT_ANSWER_GRACE_MS);
+    this.answerWindowMs =
+      QUESTION_SECONDS * 1000 + (options.answerGraceMs ?? DEFAULT_ANSWER_GRACE_MS);
   }
 
   /** Moves one player between the rank totals of (score, rank_seq) pairs. */
-  private async moveRank(tx: Queryable, t: number, from: { s: number; q: number } | null, to: { s: number; q: number }): Promise<void> {
+  private async moveRank(
+    tx: Queryable,
+    t: number,
+    from: { s: number; q: number } | null,
+    to: { s: number; q: number },
+  ): Promise<void> {
     if (from) {
       const b = Math.floor(from.q / RANK_BLOCK);
       await tx.run(SQL.takeFromScore, [t, from.s]);
@@ -341,7 +387,10 @@ export class GameService {
   }
 
   private async toJson(t: TournamentRow, now: number): Promise<TournamentJson> {
-    const prizes = await this.db.all<{ Rank: number; Amount: number; PrizeType: string }>(SQL.prizes, [t.id]);
+    const prizes = await this.db.all<{ Rank: number; Amount: number; PrizeType: string }>(
+      SQL.prizes,
+      [t.id],
+    );
     return {
       Id: t.id,
       Title: t.title,
@@ -349,7 +398,9 @@ export class GameService {
       StartDate: toLocalIso(t.starts_at),
       EndDate: toLocalIso(t.ends_at),
       IsActive: this.isOpen(t, now),
-      TotalPrize: prizes.filter((p) => p.PrizeType === 'toman').reduce((sum, p) => sum + p.Amount, 0),
+      TotalPrize: prizes
+        .filter((p) => p.PrizeType === 'toman')
+        .reduce((sum, p) => sum + p.Amount, 0),
       TotalParticipants: t.participant_count,
       TotalQuestions: t.question_count,
       prizes,
@@ -398,7 +449,9 @@ export class GameService {
 
     let questionId = await this.db.value<number>(SQL.pendingDelivery, [phone, tournamentId]);
     if (questionId === undefined) {
-      const candidates = (await this.db.all<{ id: number }>(SQL.unserved, [tournamentId, phone])).map((row) => row.id);
+      const candidates = (
+        await this.db.all<{ id: number }>(SQL.unserved, [tournamentId, phone])
+      ).map((row) => row.id);
       if (candidates.length === 0) {
         return fail(404, 'سوالی یافت نشد. به همه سوال‌های این مسابقه پاسخ داده‌اید.');
       }
@@ -431,22 +484,42 @@ export class GameService {
    * Judges an answer (null: no option chosen). One answer per question and player: the
    * player's row is locked first, so answers sent at once (to any instance) are judged in turn.
    */
-  answer(tournamentId: number, phone: string, questionId: number, selected: string | null): Promise<Outcome<AnswerJson>> {
+  answer(
+    tournamentId: number,
+    phone: string,
+    questionId: number,
+    selected: string | null,
+  ): Promise<Outcome<AnswerJson>> {
     return this.db.transaction(async (tx): Promise<Outcome<AnswerJson>> => {
       const tournament = await tx.get<TournamentRow>(SQL.byId, [tournamentId]);
       if (!tournament) return fail(404, 'مسابقه یافت نشد.');
       const now = this.now();
       if (!this.isOpen(tournament, now)) return fail(400, 'این مسابقه در حال حاضر فعال نیست.');
-      const question = await tx.get<{ id: number; tournament_id: number; text: string; correct_option: string }>(SQL.question, [questionId]);
-      if (!question || question.tournament_id !== tournamentId) return fail(404, 'این سوال در این مسابقه وجود ندارد.');
+      const question = await tx.get<{
+        id: number;
+        tournament_id: number;
+        text: string;
+        correct_option: string;
+      }>(SQL.question, [questionId]);
+      if (!question || question.tournament_id !== tournamentId)
+        return fail(404, 'این سوال در این مسابقه وجود ندارد.');
       const options = await tx.all<{ id: string; text: string }>(SQL.options, [questionId]);
-      if (selected !== null && !options.some((o) => o.id === selected)) return fail(400, 'گزینه انتخاب‌شده معتبر نیست.');
-      const before = await tx.get<ParticipantRow>(`${SQL.participant}${dialect(tx).forUpdate}`, [tournamentId, phone]);
+      if (selected !== null && !options.some((o) => o.id === selected))
+        return fail(400, 'گزینه انتخاب‌شده معتبر نیست.');
+      const before = await tx.get<ParticipantRow>(`${SQL.participant}${dialect(tx).forUpdate}`, [
+        tournamentId,
+        phone,
+      ]);
       const servedAt = await tx.value<number>(SQL.delivery, [phone, questionId]);
-      if (servedAt === undefined || !before) return fail(400, 'این سوال هنوز برای شما ارسال نشده است.');
-      if (await tx.value(SQL.answered, [phone, questionId])) return fail(409, 'به این سوال قبلاً پاسخ داده‌اید.');
+      if (servedAt === undefined || !before)
+        return fail(400, 'این سوال هنوز برای شما ارسال نشده است.');
+      if (await tx.value(SQL.answered, [phone, questionId]))
+        return fail(409, 'به این سوال قبلاً پاسخ داده‌اید.');
       if (before.answered_count >= QUESTIONS_PER_MONTH) {
-        return fail(400, `به ${QUESTIONS_PER_MONTH} سوال این ماه پاسخ داده‌اید؛ پاسخ دیگری پذیرفته نمی‌شود.`);
+        return fail(
+          400,
+          `به ${QUESTIONS_PER_MONTH} سوال این ماه پاسخ داده‌اید؛ پاسخ دیگری پذیرفته نمی‌شود.`,
+        );
       }
 
       const late = now > servedAt + this.answerWindowMs;
@@ -454,12 +527,30 @@ export class GameService {
       const points = isCorrect ? POINTS_PER_CORRECT_ANSWER : 0;
       const right = isCorrect ? 1 : 0;
       await tx.run(SQL.insertAnswer, [phone, questionId, tournamentId, selected, right, now]);
-      const seq = isCorrect ? ((await tx.value<number>(SQL.nextRankSeq, [tournamentId])) as number) : before.rank_seq;
-      const score = (await tx.value<number>(SQL.score, [right, points, right, now, right, seq, tournamentId, phone])) as number;
-      if (isCorrect) await this.moveRank(tx, tournamentId, { s: before.score, q: before.rank_seq }, { s: score, q: seq });
+      const seq = isCorrect
+        ? ((await tx.value<number>(SQL.nextRankSeq, [tournamentId])) as number)
+        : before.rank_seq;
+      const score = (await tx.value<number>(SQL.score, [
+        right,
+        points,
+        right,
+        now,
+        right,
+        seq,
+        tournamentId,
+        phone,
+      ])) as number;
+      if (isCorrect)
+        await this.moveRank(
+          tx,
+          tournamentId,
+          { s: before.score, q: before.rank_seq },
+          { s: score, q: seq },
+        );
 
       let message: string;
-      if (isCorrect) message = `آفرین! پاسخ شما درست بود و ${POINTS_PER_CORRECT_ANSWER} امتیاز گرفتید.`;
+      if (isCorrect)
+        message = `آفرین! پاسخ شما درست بود و ${POINTS_PER_CORRECT_ANSWER} امتیاز گرفتید.`;
       else if (late) message = 'زمان پاسخ به این سوال تمام شده بود.';
       else if (selected === null) message = 'زمان تمام شد! به این سوال پاسخی ندادید.';
       else message = 'پاسخ شما نادرست بود.';
@@ -478,11 +569,17 @@ export class GameService {
 
   async leaderboard(tournamentId: number, top: number): Promise<Outcome<LeaderboardEntryJson[]>> {
     if (!(await this.tournament(tournamentId))) return fail(404, 'مسابقه یافت نشد.');
-    const rows = await this.db.all<Omit<LeaderboardEntryJson, 'rank'>>(SQL.leaderboard, [tournamentId, top]);
+    const rows = await this.db.all<Omit<LeaderboardEntryJson, 'rank'>>(SQL.leaderboard, [
+      tournamentId,
+      top,
+    ]);
     return { ok: true, value: rows.map((row, index) => ({ ...row, rank: index + 1 })) };
   }
 
-  async tournamentStatus(tournamentId: number, phone: string): Promise<Outcome<TournamentStatusJson>> {
+  async tournamentStatus(
+    tournamentId: number,
+    phone: string,
+  ): Promise<Outcome<TournamentStatusJson>> {
     const tournament = await this.tournament(tournamentId);
     if (!tournament) return fail(404, 'مسابقه یافت نشد.');
     const participant = await this.db.get<ParticipantRow>(SQL.participant, [tournamentId, phone]);
@@ -518,13 +615,18 @@ export class GameService {
 
   /** Level across all tournaments; none for a player who has never answered a question. */
   async levelStatus(phone: string): Promise<LevelStatusJson | null> {
-    const lifetime = await this.db.get<{ answered: number | null; correct: number | null }>(SQL.lifetime, [phone]);
+    const lifetime = await this.db.get<{ answered: number | null; correct: number | null }>(
+      SQL.lifetime,
+      [phone],
+    );
     if (!lifetime || !lifetime.answered) return null;
     const totalXP = (lifetime.correct ?? 0) * POINTS_PER_CORRECT_ANSWER;
     const level = levelFor(totalXP, await this.db.all<LevelRow>(SQL.levels));
     return {
       phoneNumber: phone,
-      username: (await this.db.value<string | null>(SQL.customerName, [phone])) ?? `کاربر ${phone.slice(-4)}`,
+      username:
+        (await this.db.value<string | null>(SQL.customerName, [phone])) ??
+        `کاربر ${phone.slice(-4)}`,
       totalXP,
       level: level.level,
       levelTitle: level.title,

@@ -21,7 +21,13 @@ export interface ReferralOutcome {
 }
 
 export type ClaimOutcome =
-  | { status: 'success'; message: string; points_added: number; total_points: number; pending_achievements: number }
+  | {
+      status: 'success';
+      message: string;
+      points_added: number;
+      total_points: number;
+      pending_achievements: number;
+    }
   | { status: 'no_pending' | 'not_a_customer'; message: string };
 
 /** Invitation statistics from the two counts they derive from. */
@@ -62,7 +68,10 @@ export class InvitationService {
     return computeInviteStats(phone, {
       totalInvited: row.total,
       rewarded: row.rewarded ?? 0,
-      claimed: (await db.value<number>('SELECT COUNT(*) FROM achievement_claims WHERE phone = ?', [phone])) ?? 0,
+      claimed:
+        (await db.value<number>('SELECT COUNT(*) FROM achievement_claims WHERE phone = ?', [
+          phone,
+        ])) ?? 0,
     });
   }
 
@@ -72,11 +81,17 @@ export class InvitationService {
         return { status: 'skipped', message: 'نمی‌توانید شماره خودتان را دعوت کنید.' };
       }
       const skipped = async (): Promise<ReferralOutcome | null> => {
-        const previous = await tx.get<{ inviter_phone: string }>('SELECT inviter_phone FROM invitations WHERE invitee_phone = ?', [invitee]);
+        const previous = await tx.get<{ inviter_phone: string }>(
+          'SELECT inviter_phone FROM invitations WHERE invitee_phone = ?',
+          [invitee],
+        );
         if (previous) {
           return {
             status: 'skipped',
-            message: previous.inviter_phone === inviter ? 'این شماره را قبلاً دعوت کرده‌اید.' : 'این شماره قبلاً دعوت شده است.',
+            message:
+              previous.inviter_phone === inviter
+                ? 'این شماره را قبلاً دعوت کرده‌اید.'
+                : 'این شماره قبلاً دعوت شده است.',
           };
         }
         if (await tx.value('SELECT 1 FROM customers WHERE phone = ?', [invitee])) {
@@ -91,7 +106,8 @@ export class InvitationService {
         'INSERT INTO invitations (inviter_phone, invitee_phone, invited_at) VALUES (?, ?, ?) ON CONFLICT (invitee_phone) DO NOTHING',
         [inviter, invitee, now],
       );
-      if (inserted === 0) return (await skipped()) ?? { status: 'skipped', message: 'این شماره قبلاً دعوت شده است.' };
+      if (inserted === 0)
+        return (await skipped()) ?? { status: 'skipped', message: 'این شماره قبلاً دعوت شده است.' };
       return {
         status: 'success',
         message: `دعوت ${invitee} ثبت شد. پس از اولین خرید دوستتان، این دعوت موفق حساب می‌شود.`,
@@ -102,9 +118,15 @@ export class InvitationService {
   claim(phone: string, now: number): Promise<ClaimOutcome> {
     return this.db.transaction(async (tx) => {
       // The customer's row is locked first, so two claims at once (on any instance) count once.
-      const customer = await tx.value(`SELECT 1 FROM customers WHERE phone = ?${dialect(tx).forUpdate}`, [phone]);
+      const customer = await tx.value(
+        `SELECT 1 FROM customers WHERE phone = ?${dialect(tx).forUpdate}`,
+        [phone],
+      );
       if (!customer) {
-        return { status: 'not_a_customer', message: 'برای دریافت امتیاز ویژه باید عضو باشگاه مشتریان باشید.' };
+        return {
+          status: 'not_a_customer',
+          message: 'برای دریافت امتیاز ویژه باید عضو باشگاه مشتریان باشید.',
+        };
       }
       const stats = await this.stats(phone, tx);
       if (stats.pending_achievements < 1) {
@@ -114,8 +136,12 @@ export class InvitationService {
         };
       }
       const value =
-        (await tx.value<number>('SELECT special_point_value FROM club_settings WHERE id = 1')) ?? DEFAULT_CLUB_SETTINGS.specialPointValue;
-      await tx.run('INSERT INTO achievement_claims (phone, points_added, claimed_at) VALUES (?, ?, ?)', [phone, value, now]);
+        (await tx.value<number>('SELECT special_point_value FROM club_settings WHERE id = 1')) ??
+        DEFAULT_CLUB_SETTINGS.specialPointValue;
+      await tx.run(
+        'INSERT INTO achievement_claims (phone, points_added, claimed_at) VALUES (?, ?, ?)',
+        [phone, value, now],
+      );
       const total = (await tx.value<number>(
         'UPDATE customers SET total_points = total_points + ? WHERE phone = ? RETURNING total_points',
         [value, phone],

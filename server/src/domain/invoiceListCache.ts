@@ -93,7 +93,10 @@ export class InvoiceListCache {
 
   private watchVersions(db: Sql): Freshness {
     return {
-      mark: async (phone) => (await db.value<number>('SELECT version FROM invoice_list_versions WHERE phone = ?', [phone])) ?? 0,
+      mark: async (phone) =>
+        (await db.value<number>('SELECT version FROM invoice_list_versions WHERE phone = ?', [
+          phone,
+        ])) ?? 0,
     };
   }
 

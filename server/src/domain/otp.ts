@@ -50,7 +50,8 @@ interface OtpRow {
   used_at: number | null;
 }
 
-const SELECT_CODE = 'SELECT code_hash, salt, sent_at, expires_at, failed_attempts, used_at FROM otp_codes WHERE phone = ?';
+const SELECT_CODE =
+  'SELECT code_hash, salt, sent_at, expires_at, failed_attempts, used_at FROM otp_codes WHERE phone = ?';
 
 export class OtpService {
   private readonly key: Buffer;
@@ -82,33 +83,61 @@ export class OtpService {
     // The checks and the record of the code are one transaction, taken in turns: two requests
     // at once cannot both pass the resend interval or the last place in a budget. The code is
     // stored before delivery so that a request arriving meanwhile meets the resend interval.
-    const decided = await this.db.transaction(async (tx): Promise<SendOutcome | { sendId: number }> => {
-      await takeTurns(tx, 'otp send');
-      const previous = await tx.get<OtpRow>(SELECT_CODE, [phone]);
-      const interval = this.options.resendIntervalMs ?? OTP_RESEND_INTERVAL_MS;
-      if (previous && now < previous.sent_at + interval) {
-        return { ok: false, reason: 'too_soon', retryAfterSeconds: Math.ceil((previous.sent_at + interval - now) / 1000) };
-      }
-      if (now - this.lastPurge >= 60_000) await this.purge(now, tx);
-      const daily = this.options.dailyLimit;
-      if (daily != null && ((await tx.value<number>('SELECT COUNT(*) FROM otp_sends WHERE phone = ? AND sent_at > ?', [phone, now - DAY_MS])) ?? 0) >= daily) {
-        const first = (await tx.value<number>('SELECT MIN(sent_at) FROM otp_sends WHERE phone = ? AND sent_at > ?', [phone, now - DAY_MS])) ?? now;
-        return { ok: false, reason: 'daily_limit', retryAfterSeconds: Math.max(1, Math.ceil((first + DAY_MS - now) / 1000)) };
-      }
-      const global = this.options.globalPerMinute;
-      if (global != null && ((await tx.value<number>('SELECT COUNT(*) FROM otp_sends WHERE sent_at > ?', [now - 60_000])) ?? 0) >= global) {
-        return { ok: false, reason: 'busy', retryAfterSeconds: 60 };
-      }
-      await tx.run(
-        `INSERT INTO otp_codes (phone, code_hash, salt, sent_at, expires_at, failed_attempts, used_at)
+    const decided = await this.db.transaction(
+      async (tx): Promise<SendOutcome | { sendId: number }> => {
+        await takeTurns(tx, 'otp send');
+        const previous = await tx.get<OtpRow>(SELECT_CODE, [phone]);
+        const interval = this.options.resendIntervalMs ?? OTP_RESEND_INTERVAL_MS;
+        if (previous && now < previous.sent_at + interval) {
+          return {
+            ok: false,
+            reason: 'too_soon',
+            retryAfterSeconds: Math.ceil((previous.sent_at + interval - now) / 1000),
+          };
+        }
+        if (now - this.lastPurge >= 60_000) await this.purge(now, tx);
+        const daily = this.options.dailyLimit;
+        if (
+          daily != null &&
+          ((await tx.value<number>(
+            'SELECT COUNT(*) FROM otp_sends WHERE phone = ? AND sent_at > ?',
+            [phone, now - DAY_MS],
+          )) ?? 0) >= daily
+        ) {
+          const first =
+            (await tx.value<number>(
+              'SELECT MIN(sent_at) FROM otp_sends WHERE phone = ? AND sent_at > ?',
+              [phone, now - DAY_MS],
+            )) ?? now;
+          return {
+            ok: false,
+            reason: 'daily_limit',
+            retryAfterSeconds: Math.max(1, Math.ceil((first + DAY_MS - now) / 1000)),
+          };
+        }
+        const global = this.options.globalPerMinute;
+        if (
+          global != null &&
+          ((await tx.value<number>('SELECT COUNT(*) FROM otp_sends WHERE sent_at > ?', [
+            now - 60_000,
+          ])) ?? 0) >= global
+        ) {
+          return { ok: false, reason: 'busy', retryAfterSeconds: 60 };
+        }
+        await tx.run(
+          `INSERT INTO otp_codes (phone, code_hash, salt, sent_at, expires_at, failed_attempts, used_at)
          VALUES (?, ?, ?, ?, ?, 0, NULL)
          ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
            sent_at = excluded.sent_at, expires_at = excluded.expires_at, failed_attempts = 0, used_at = NULL`,
-        [phone, hash, salt, now, now + OTP_TTL_MS],
-      );
-      const sendId = (await tx.value<number>('INSERT INTO otp_sends (phone, sent_at) VALUES (?, ?) RETURNING id', [phone, now])) as number;
-      return { sendId };
-    });
+          [phone, hash, salt, now, now + OTP_TTL_MS],
+        );
+        const sendId = (await tx.value<number>(
+          'INSERT INTO otp_sends (phone, sent_at) VALUES (?, ?) RETURNING id',
+          [phone, now],
+        )) as number;
+        return { sendId };
+      },
+    );
     if (!('sendId' in decided)) return decided;
     try {
       await this.options.sender.send(phone, code);
@@ -142,7 +171,11 @@ export class OtpService {
         'UPDATE otp_codes SET failed_attempts = failed_attempts + 1 WHERE phone = ? RETURNING failed_attempts',
         [phone],
       )) as number;
-      return { ok: false, reason: 'wrong', attemptsLeft: Math.max(0, OTP_MAX_FAILED_ATTEMPTS - failed) };
+      return {
+        ok: false,
+        reason: 'wrong',
+        attemptsLeft: Math.max(0, OTP_MAX_FAILED_ATTEMPTS - failed),
+      };
     });
   }
 }

@@ -10,7 +10,8 @@ export interface Release {
   releasedAt: number;
 }
 
-export type ReleaseArgs = { ok: true; release: Release; allowOlder: boolean } | { ok: false; message: string };
+export type ReleaseArgs =
+  { ok: true; release: Release; allowOlder: boolean } | { ok: false; message: string };
 
 export const RELEASE_USAGE =
   'usage: add-release <version> <apk-url> [--force] [--changelog <text>] [--allow-older]\n' +
@@ -40,14 +41,17 @@ export function parseReleaseArgs(argv: readonly string[], now: number): ReleaseA
     else if (arg === '--allow-older') allowOlder = true;
     else if (arg === '--changelog') {
       const text = rest.shift();
-      if (text === undefined || text.trim() === '') return { ok: false, message: '--changelog needs a text' };
+      if (text === undefined || text.trim() === '')
+        return { ok: false, message: '--changelog needs a text' };
       changelog = text.trim();
     } else if (arg.startsWith('--')) return { ok: false, message: `unknown option ${arg}` };
     else positional.push(arg.trim());
   }
-  if (positional.length !== 2) return { ok: false, message: 'give the version and the APK address' };
+  if (positional.length !== 2)
+    return { ok: false, message: 'give the version and the APK address' };
   const [versionCode = '', apkUrl = ''] = positional;
-  if (!VERSION.test(versionCode)) return { ok: false, message: `"${versionCode}" is not a version like 1.2.3` };
+  if (!VERSION.test(versionCode))
+    return { ok: false, message: `"${versionCode}" is not a version like 1.2.3` };
   let url: URL;
   try {
     url = new URL(apkUrl);
@@ -57,7 +61,11 @@ export function parseReleaseArgs(argv: readonly string[], now: number): ReleaseA
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     return { ok: false, message: `"${apkUrl}" is not an http(s) address` };
   }
-  return { ok: true, allowOlder, release: { versionCode, forceUpdate, apkUrl: url.href, changelog, releasedAt: now } };
+  return {
+    ok: true,
+    allowOlder,
+    release: { versionCode, forceUpdate, apkUrl: url.href, changelog, releasedAt: now },
+  };
 }
 
 /**
@@ -65,13 +73,25 @@ export function parseReleaseArgs(argv: readonly string[], now: number): ReleaseA
  * above the latest one is refused unless `allowOlder` (a rollback), since the app would never
  * offer it as an update.
  */
-export function addRelease(db: Sql, release: Release, allowOlder = false): Promise<{ ok: true } | { ok: false; message: string }> {
+export function addRelease(
+  db: Sql,
+  release: Release,
+  allowOlder = false,
+): Promise<{ ok: true } | { ok: false; message: string }> {
   // Checked and written in one transaction, so two publishers at once never both pass the check.
   return db.transaction(async (tx) => {
     await takeTurns(tx, 'app_versions');
     const latest = (await latestVersion(tx)).version?.version_code;
-    if (latest !== undefined && VERSION.test(latest) && compareVersions(release.versionCode, latest) <= 0 && !allowOlder) {
-      return { ok: false, message: `${release.versionCode} is not above the latest release ${latest} (--allow-older to publish it anyway)` };
+    if (
+      latest !== undefined &&
+      VERSION.test(latest) &&
+      compareVersions(release.versionCode, latest) <= 0 &&
+      !allowOlder
+    ) {
+      return {
+        ok: false,
+        message: `${release.versionCode} is not above the latest release ${latest} (--allow-older to publish it anyway)`,
+      };
     }
     await publishVersion(tx, release);
     return { ok: true };

@@ -23,12 +23,10 @@ export class SessionStore {
     const token = randomBytes(32).toString('base64url');
     const hash = hashOf(token);
     await atomically(this.db, async (tx) => {
-      await tx.run('INSERT INTO session_tokens (token_hash, phone, created_at, expires_at) VALUES (?, ?, ?, ?)', [
-        hash,
-        phone,
-        now,
-        now + SESSION_TTL_MS,
-      ]);
+      await tx.run(
+        'INSERT INTO session_tokens (token_hash, phone, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        [hash, phone, now, now + SESSION_TTL_MS],
+      );
       // The newest sessions stay; the oldest beyond the cap end now.
       await tx.run(
         `UPDATE session_tokens SET revoked_at = ?
@@ -66,11 +64,10 @@ export class SessionStore {
 
   /** Ends every session of a phone; returns how many were live. */
   revoke(phone: string, now: number): Promise<number> {
-    return this.db.run('UPDATE session_tokens SET revoked_at = ? WHERE phone = ? AND revoked_at IS NULL AND expires_at > ?', [
-      now,
-      phone,
-      now,
-    ]);
+    return this.db.run(
+      'UPDATE session_tokens SET revoked_at = ? WHERE phone = ? AND revoked_at IS NULL AND expires_at > ?',
+      [now, phone, now],
+    );
   }
 
   purge(now: number): Promise<number> {

@@ -17,7 +17,13 @@ export interface VersionAnswer {
  * means "a release is published"; the app compares the version itself.
  */
 export async function latestVersion(db: Queryable): Promise<VersionAnswer> {
-  const row = await db.get<{ version_code: string; force_update: number; apk_url: string | null; changelog: string | null; released_at: number }>(
+  const row = await db.get<{
+    version_code: string;
+    force_update: number;
+    apk_url: string | null;
+    changelog: string | null;
+    released_at: number;
+  }>(
     'SELECT version_code, force_update, apk_url, changelog, released_at FROM app_versions ORDER BY released_at DESC, id DESC LIMIT 1',
   );
   if (!row) return { status: 'success', has_update: false, version: null };
@@ -36,13 +42,22 @@ export async function latestVersion(db: Queryable): Promise<VersionAnswer> {
 
 export async function publishVersion(
   db: Queryable,
-  release: { versionCode: string; forceUpdate: boolean; apkUrl: string | null; changelog: string | null; releasedAt: number },
+  release: {
+    versionCode: string;
+    forceUpdate: boolean;
+    apkUrl: string | null;
+    changelog: string | null;
+    releasedAt: number;
+  },
 ): Promise<void> {
-  await db.run('INSERT INTO app_versions (version_code, force_update, apk_url, changelog, released_at) VALUES (?, ?, ?, ?, ?)', [
-    release.versionCode,
-    release.forceUpdate ? 1 : 0,
-    release.apkUrl,
-    release.changelog,
-    release.releasedAt,
-  ]);
+  await db.run(
+    'INSERT INTO app_versions (version_code, force_update, apk_url, changelog, released_at) VALUES (?, ?, ?, ?, ?)',
+    [
+      release.versionCode,
+      release.forceUpdate ? 1 : 0,
+      release.apkUrl,
+      release.changelog,
+      release.releasedAt,
+    ],
+  );
 }

@@ -5,8 +5,7 @@ import type { ErrorBody } from './http.ts';
 
 /** Where a per-user request names its phone, or how its owner is found. */
 export type PhoneSource =
-  | { in: 'query' | 'body' | 'params'; field: string }
-  | { in: 'invoice'; field: string };
+  { in: 'query' | 'body' | 'params'; field: string } | { in: 'invoice'; field: string };
 
 export interface AuthRule {
   phone: PhoneSource;
@@ -21,14 +20,26 @@ export const WEBHOOK_AUTH_RULES: Record<string, AuthRule> = {
   'GET /webhook/get-invoice-detail': { phone: { in: 'invoice', field: 'invoiceId' } },
   'GET /webhook/get-user-invite-stats': { phone: { in: 'query', field: 'phone' } },
   'POST /webhook/claim-invite-achievement': { phone: { in: 'body', field: 'phone' } },
-  'POST /webhook/referral-register': { phone: { in: 'body', field: 'inviter' }, customerOnly: true },
+  'POST /webhook/referral-register': {
+    phone: { in: 'body', field: 'inviter' },
+    customerOnly: true,
+  },
 };
 
 export const GAME_AUTH_RULES: Record<string, AuthRule> = {
-  'POST /api/tournaments/:id/participants': { phone: { in: 'body', field: 'phoneNumber' }, customerOnly: true },
+  'POST /api/tournaments/:id/participants': {
+    phone: { in: 'body', field: 'phoneNumber' },
+    customerOnly: true,
+  },
   'GET /api/tournaments/:id/user/:phone/status': { phone: { in: 'params', field: 'phone' } },
-  'GET /api/tournaments/:id/questions/next': { phone: { in: 'query', field: 'phoneNumber' }, customerOnly: true },
-  'POST /api/tournaments/:id/answers': { phone: { in: 'body', field: 'phoneNumber' }, customerOnly: true },
+  'GET /api/tournaments/:id/questions/next': {
+    phone: { in: 'query', field: 'phoneNumber' },
+    customerOnly: true,
+  },
+  'POST /api/tournaments/:id/answers': {
+    phone: { in: 'body', field: 'phoneNumber' },
+    customerOnly: true,
+  },
   'GET /api/users/:phone/status': { phone: { in: 'params', field: 'phone' } },
 };
 
@@ -45,7 +56,11 @@ export interface AuthOptions {
   invoiceOwner?: (invoiceId: string) => string | null | Promise<string | null>;
 }
 
-function fieldOf(request: FastifyRequest, where: 'query' | 'body' | 'params', field: string): string | null {
+function fieldOf(
+  request: FastifyRequest,
+  where: 'query' | 'body' | 'params',
+  field: string,
+): string | null {
   const source = request[where] as Record<string, unknown> | undefined;
   const value = source?.[field];
   return typeof value === 'string' ? value : null;
@@ -62,9 +77,13 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): void {
     const rule = options.rules[`${method} ${request.routeOptions.url ?? ''}`];
     if (!rule) return;
     const token = bearerToken(request.headers.authorization);
-    const sessionPhone = token === null ? null : await options.sessions.phoneOf(token, options.now());
+    const sessionPhone =
+      token === null ? null : await options.sessions.phoneOf(token, options.now());
     const refuse = () =>
-      reply.code(401).header('www-authenticate', 'Bearer').send(options.errorBody(SESSION_INVALID_MESSAGE));
+      reply
+        .code(401)
+        .header('www-authenticate', 'Bearer')
+        .send(options.errorBody(SESSION_INVALID_MESSAGE));
     if (sessionPhone === null) return refuse();
 
     if (rule.phone.in === 'invoice') {

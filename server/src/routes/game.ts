@@ -23,7 +23,8 @@ const tournamentParams = {
 export function registerGameRoutes(app: FastifyInstance, game: GameService): void {
   app.get('/api/tournaments/current', async (_request, reply) => {
     const tournament = await game.currentTournament();
-    if (!tournament) return reply.code(404).send(gameErrorBody('در حال حاضر مسابقه‌ای در جریان نیست.'));
+    if (!tournament)
+      return reply.code(404).send(gameErrorBody('در حال حاضر مسابقه‌ای در جریان نیست.'));
     return tournament;
   });
 
@@ -32,7 +33,12 @@ export function registerGameRoutes(app: FastifyInstance, game: GameService): voi
     {
       schema: {
         params: tournamentParams,
-        body: { type: 'object', required: ['phoneNumber'], additionalProperties: false, properties: { phoneNumber: phoneSchema } },
+        body: {
+          type: 'object',
+          required: ['phoneNumber'],
+          additionalProperties: false,
+          properties: { phoneNumber: phoneSchema },
+        },
       },
     },
     async (request, reply) => {
@@ -53,10 +59,15 @@ export function registerGameRoutes(app: FastifyInstance, game: GameService): voi
     '/api/tournaments/:id/user/:phone/status',
     {
       schema: {
-        params: { type: 'object', required: ['id', 'phone'], properties: { id: idParamSchema, phone: phoneSchema } },
+        params: {
+          type: 'object',
+          required: ['id', 'phone'],
+          properties: { id: idParamSchema, phone: phoneSchema },
+        },
       },
     },
-    async (request, reply) => send(reply, await game.tournamentStatus(Number(request.params.id), request.params.phone)),
+    async (request, reply) =>
+      send(reply, await game.tournamentStatus(Number(request.params.id), request.params.phone)),
   );
 
   app.get<{ Params: { id: string }; Querystring: { top?: string } }>(
@@ -64,13 +75,18 @@ export function registerGameRoutes(app: FastifyInstance, game: GameService): voi
     {
       schema: {
         params: tournamentParams,
-        querystring: { type: 'object', properties: { top: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' } } },
+        querystring: {
+          type: 'object',
+          properties: { top: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' } },
+        },
       },
     },
     async (request, reply) => {
       const top = request.query.top === undefined ? DEFAULT_LEADERBOARD : Number(request.query.top);
       if (top > MAX_LEADERBOARD) {
-        return reply.code(400).send(gameErrorBody(`حداکثر ${MAX_LEADERBOARD} نفر را می‌توان درخواست کرد.`));
+        return reply
+          .code(400)
+          .send(gameErrorBody(`حداکثر ${MAX_LEADERBOARD} نفر را می‌توان درخواست کرد.`));
       }
       return send(reply, await game.leaderboard(Number(request.params.id), top));
     },
@@ -81,10 +97,15 @@ export function registerGameRoutes(app: FastifyInstance, game: GameService): voi
     {
       schema: {
         params: tournamentParams,
-        querystring: { type: 'object', required: ['phoneNumber'], properties: { phoneNumber: phoneSchema } },
+        querystring: {
+          type: 'object',
+          required: ['phoneNumber'],
+          properties: { phoneNumber: phoneSchema },
+        },
       },
     },
-    async (request, reply) => send(reply, await game.nextQuestion(Number(request.params.id), request.query.phoneNumber)),
+    async (request, reply) =>
+      send(reply, await game.nextQuestion(Number(request.params.id), request.query.phoneNumber)),
   );
 
   app.post<{
@@ -102,23 +123,36 @@ export function registerGameRoutes(app: FastifyInstance, game: GameService): voi
           properties: {
             phoneNumber: phoneSchema,
             questionId: { type: 'integer', minimum: 1, maximum: 9_999_999_999 },
-            selectedOption: { anyOf: [{ type: 'string', minLength: 1, maxLength: 16 }, { type: 'null' }] },
+            selectedOption: {
+              anyOf: [{ type: 'string', minLength: 1, maxLength: 16 }, { type: 'null' }],
+            },
           },
         },
       },
     },
     async (request, reply) => {
       const { phoneNumber, questionId, selectedOption } = request.body;
-      return send(reply, await game.answer(Number(request.params.id), phoneNumber, questionId, selectedOption), 201);
+      return send(
+        reply,
+        await game.answer(Number(request.params.id), phoneNumber, questionId, selectedOption),
+        201,
+      );
     },
   );
 
   app.get<{ Params: { phone: string } }>(
     '/api/users/:phone/status',
-    { schema: { params: { type: 'object', required: ['phone'], properties: { phone: phoneSchema } } } },
+    {
+      schema: {
+        params: { type: 'object', required: ['phone'], properties: { phone: phoneSchema } },
+      },
+    },
     async (request, reply) => {
       const status = await game.levelStatus(request.params.phone);
-      if (!status) return reply.code(404).send(gameErrorBody('این کاربر هنوز در هیچ مسابقه‌ای بازی نکرده است.'));
+      if (!status)
+        return reply
+          .code(404)
+          .send(gameErrorBody('این کاربر هنوز در هیچ مسابقه‌ای بازی نکرده است.'));
       return status;
     },
   );

@@ -1,5 +1,10 @@
 import cors from '@fastify/cors';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { PHONE_MESSAGE } from '../domain/phone.ts';
@@ -35,7 +40,12 @@ export interface ServiceOptions {
   trustProxy?: string[];
 }
 
-const BUSY_CODES = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_BUSY_TIMEOUT', 'SQLITE_LOCKED']);
+const BUSY_CODES = new Set([
+  'SQLITE_BUSY',
+  'SQLITE_BUSY_SNAPSHOT',
+  'SQLITE_BUSY_TIMEOUT',
+  'SQLITE_LOCKED',
+]);
 export const BUSY_MESSAGE = 'سرور در حال حاضر مشغول است. لطفاً چند لحظه دیگر دوباره تلاش کنید.';
 const BAD_URL_MESSAGE = 'نشانی درخواست نامعتبر است.';
 const NOT_FOUND_MESSAGE = 'مسیر درخواست‌شده یافت نشد.';
@@ -88,7 +98,13 @@ function clientErrorResponder(errorBody: ErrorBody) {
 function routeMatcher(pattern: string): RegExp {
   const escaped = pattern
     .split('/')
-    .map((part) => (part.startsWith(':') ? '[^/]+' : part === '*' ? '.*' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+    .map((part) =>
+      part.startsWith(':')
+        ? '[^/]+'
+        : part === '*'
+          ? '.*'
+          : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+    )
     .join('/');
   return new RegExp(`^${escaped}$`);
 }
@@ -105,12 +121,16 @@ interface ValidationIssue {
 function validationMessage(issue: ValidationIssue | undefined): string {
   if (!issue) return 'درخواست نامعتبر است.';
   const field =
-    issue.keyword === 'required' ? String(issue.params.missingProperty ?? '') : (issue.instancePath.split('/').pop() ?? '');
+    issue.keyword === 'required'
+      ? String(issue.params.missingProperty ?? '')
+      : (issue.instancePath.split('/').pop() ?? '');
   if (issue.keyword === 'required') return `مقدار «${field}» الزامی است.`;
-  if (issue.instancePath === '' && issue.keyword === 'type') return 'بدنه درخواست باید یک شیء JSON باشد.';
+  if (issue.instancePath === '' && issue.keyword === 'type')
+    return 'بدنه درخواست باید یک شیء JSON باشد.';
   if (issue.keyword === 'pattern' && PHONE_FIELDS.has(field)) return PHONE_MESSAGE;
   if (issue.keyword === 'pattern' && field === 'code') return 'کد تایید باید ۶ رقم باشد.';
-  if (issue.keyword === 'type') return `مقدار «${field}» باید از نوع ${String(issue.params.type)} باشد.`;
+  if (issue.keyword === 'type')
+    return `مقدار «${field}» باید از نوع ${String(issue.params.type)} باشد.`;
   if (issue.keyword === 'maxLength') return `مقدار «${field}» بیش از حد طولانی است.`;
   return `مقدار «${field}» نامعتبر است.`;
 }
@@ -160,11 +180,16 @@ function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
  */
 export async function createService(options: ServiceOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    ...(options.trustProxy && options.trustProxy.length > 0 ? { trustProxy: options.trustProxy } : {}),
+    ...(options.trustProxy && options.trustProxy.length > 0
+      ? { trustProxy: options.trustProxy }
+      : {}),
     logger:
       options.logger === false
         ? false
-        : { ...(options.logger === true ? {} : options.logger), serializers: { req: requestSerializer } },
+        : {
+            ...(options.logger === true ? {} : options.logger),
+            serializers: { req: requestSerializer },
+          },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
     return503OnClosing: true,
@@ -172,7 +197,10 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
     // Node takes the request limit only when its server is built (setting it later does nothing),
     // and checks it every connectionsCheckingInterval (30 s by default: a trickle would live on).
-    http: { requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS, connectionsCheckingInterval: 1_000 },
+    http: {
+      requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+      connectionsCheckingInterval: 1_000,
+    },
     connectionTimeout: CONNECTION_TIMEOUT_MS,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     clientErrorHandler: clientErrorResponder(options.errorBody),
@@ -180,12 +208,17 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     frameworkErrors: (error, _request, reply) => {
       const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
       // The framework's reply is typed without a route; its status and body are plain here.
-      void (reply as unknown as FastifyReplyLike).code(tooLong ? 414 : 400).send(options.errorBody(tooLong ? 'نشانی درخواست بیش از حد طولانی است.' : BAD_URL_MESSAGE));
+      void (reply as unknown as FastifyReplyLike)
+        .code(tooLong ? 414 : 400)
+        .send(options.errorBody(tooLong ? 'نشانی درخواست بیش از حد طولانی است.' : BAD_URL_MESSAGE));
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
   app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
-  capConnectionsPerAddress(app, options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
+  capConnectionsPerAddress(
+    app,
+    options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  );
 
   // Route patterns with their methods, so a known path asked with another method is a 405.
   const routes: { match: RegExp; methods: Set<string> }[] = [];
@@ -213,7 +246,8 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   // Clients decode bodies by the declared charset, so every JSON answer names it the same way.
   app.addHook('onSend', async (_request, reply, payload) => {
     const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('application/json')) reply.header('content-type', JSON_CONTENT_TYPE);
+    if (typeof type === 'string' && type.startsWith('application/json'))
+      reply.header('content-type', JSON_CONTENT_TYPE);
     return payload;
   });
 
@@ -221,11 +255,16 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     if (error.validation) {
       const issue = error.validation[0] as ValidationIssue | undefined;
       const where = error.validationContext ?? 'request';
-      const details = issue ? `${where}${issue.instancePath} ${issue.message ?? ''}`.trim() : undefined;
+      const details = issue
+        ? `${where}${issue.instancePath} ${issue.message ?? ''}`.trim()
+        : undefined;
       return reply.code(400).send(options.errorBody(validationMessage(issue), details));
     }
     if (BUSY_CODES.has(error.code)) {
-      request.log.warn({ code: error.code, route: requestSerializer(request).url }, 'database busy');
+      request.log.warn(
+        { code: error.code, route: requestSerializer(request).url },
+        'database busy',
+      );
       return reply.code(503).header('retry-after', '1').send(options.errorBody(BUSY_MESSAGE));
     }
     const status = error.statusCode ?? 500;
@@ -240,9 +279,13 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
     const allowed = new Set<string>();
-    for (const route of routes) if (route.match.test(path)) for (const m of route.methods) allowed.add(m);
+    for (const route of routes)
+      if (route.match.test(path)) for (const m of route.methods) allowed.add(m);
     if (allowed.size > 0 && !allowed.has(request.method)) {
-      return reply.code(405).header('allow', [...allowed].sort().join(', ')).send(options.errorBody(METHOD_MESSAGE));
+      return reply
+        .code(405)
+        .header('allow', [...allowed].sort().join(', '))
+        .send(options.errorBody(METHOD_MESSAGE));
     }
     return reply.code(404).send(options.errorBody(NOT_FOUND_MESSAGE));
   });

@@ -47,7 +47,8 @@ export const GAME_LIMITS: Record<string, LimitRule[]> = {
   ],
 };
 
-export const RATE_LIMITED_MESSAGE = 'تعداد درخواست‌ها بیش از حد مجاز است. لطفاً کمی بعد دوباره تلاش کنید.';
+export const RATE_LIMITED_MESSAGE =
+  'تعداد درخواست‌ها بیش از حد مجاز است. لطفاً کمی بعد دوباره تلاش کنید.';
 
 /** Addresses whose windows one rule keeps in memory at most (about 260 bytes each). */
 export const ADDRESS_WINDOWS_CAP = 20_000;
@@ -85,7 +86,9 @@ export class BoundedWindows {
       this.windows.set(key, window);
     }
     window.hits += 1;
-    return window.hits <= this.max ? { allowed: true } : { allowed: false, retryAfterMs: window.start + this.windowMs - now };
+    return window.hits <= this.max
+      ? { allowed: true }
+      : { allowed: false, retryAfterMs: window.start + this.windowMs - now };
   }
 
   private makeRoom(now: number): void {
@@ -105,7 +108,13 @@ export class PhoneWindows {
 
   constructor(private readonly db: Queryable) {}
 
-  async hit(rule: string, phone: string, max: number, windowMs: number, now: number): Promise<Verdict> {
+  async hit(
+    rule: string,
+    phone: string,
+    max: number,
+    windowMs: number,
+    now: number,
+  ): Promise<Verdict> {
     if (now - this.lastPurge >= MINUTE) {
       this.lastPurge = now;
       await this.db.run('DELETE FROM rate_windows WHERE window_start < ?', [now - 24 * HOUR]);
@@ -156,7 +165,9 @@ export function createLimits(
       list.map((rule, index) => ({
         rule,
         name: `${route}#${index}`,
-        addresses: rule.phoneField ? null : new BoundedWindows(rule.max, rule.windowMs, options.addressCap),
+        addresses: rule.phoneField
+          ? null
+          : new BoundedWindows(rule.max, rule.windowMs, options.addressCap),
       })),
     ]),
   );
@@ -165,7 +176,8 @@ export function createLimits(
       .code(429)
       .header('retry-after', String(Math.max(1, Math.ceil(retryAfterMs / 1000))))
       .send(options.errorBody(RATE_LIMITED_MESSAGE));
-  const windowsOf = (request: FastifyRequest) => byRoute.get(`${request.method} ${request.routeOptions.url ?? ''}`) ?? [];
+  const windowsOf = (request: FastifyRequest) =>
+    byRoute.get(`${request.method} ${request.routeOptions.url ?? ''}`) ?? [];
   return {
     byAddress: async (request, reply) => {
       for (const { addresses } of windowsOf(request)) {
@@ -191,12 +203,20 @@ export function createLimits(
 export function registerCap(
   app: FastifyInstance,
   route: string,
-  cap: { limit: number; count: (request: FastifyRequest) => Promise<number>; message: string; retryAfterSeconds: number },
+  cap: {
+    limit: number;
+    count: (request: FastifyRequest) => Promise<number>;
+    message: string;
+    retryAfterSeconds: number;
+  },
   errorBody: ErrorBody,
 ): void {
   app.addHook('preHandler', async (request, reply) => {
     if (`${request.method} ${request.routeOptions.url ?? ''}` !== route) return;
     if ((await cap.count(request)) < cap.limit) return;
-    return reply.code(429).header('retry-after', String(cap.retryAfterSeconds)).send(errorBody(cap.message));
+    return reply
+      .code(429)
+      .header('retry-after', String(cap.retryAfterSeconds))
+      .send(errorBody(cap.message));
   });
 }

@@ -37,7 +37,10 @@ interface ServiceDeps {
   now: Clock;
 }
 
-export function registerWebhookRoutes(app: FastifyInstance, { club, invitations, now }: ServiceDeps): void {
+export function registerWebhookRoutes(
+  app: FastifyInstance,
+  { club, invitations, now }: ServiceDeps,
+): void {
   app.get<{ Querystring: { phone: string } }>(
     '/webhook/search-customer',
     { schema: queryWith('phone', phoneSchema) },
@@ -50,10 +53,17 @@ export function registerWebhookRoutes(app: FastifyInstance, { club, invitations,
 
   app.get<{ Querystring: { mobile: string } }>(
     '/webhook/get-invoices',
-    { schema: { ...queryWith('mobile', phoneSchema), response: { 200: { type: 'array', items: invoiceRowSchema } } } },
+    {
+      schema: {
+        ...queryWith('mobile', phoneSchema),
+        response: { 200: { type: 'array', items: invoiceRowSchema } },
+      },
+    },
     // Sent as kept bytes: encoding 500 rows on every request was most of its cost.
     async (request, reply) =>
-      reply.type(JSON_CONTENT_TYPE).send(await club.invoiceListBody(request.query.mobile, (rows) => reply.serialize(rows))),
+      reply
+        .type(JSON_CONTENT_TYPE)
+        .send(await club.invoiceListBody(request.query.mobile, (rows) => reply.serialize(rows))),
   );
 
   app.get<{ Querystring: { invoiceId: string } }>(
@@ -64,12 +74,19 @@ export function registerWebhookRoutes(app: FastifyInstance, { club, invitations,
 
   app.get('/webhook/get-credit-rate', async () => {
     const settings = await club.clubSettings();
-    return { credit_per_point: settings.creditPerPoint, currency: 'toman', special_point_value: settings.specialPointValue };
+    return {
+      credit_per_point: settings.creditPerPoint,
+      currency: 'toman',
+      special_point_value: settings.specialPointValue,
+    };
   });
 
   app.get('/webhook/get_customer_messages', async (request) => {
     const origin = `${request.protocol}://${request.host}`;
-    return (await club.latestMessages(MESSAGE_LIMIT)).map((m) => ({ ...m, icon_url: absoluteIconUrl(m.icon_url, origin) }));
+    return (await club.latestMessages(MESSAGE_LIMIT)).map((m) => ({
+      ...m,
+      icon_url: absoluteIconUrl(m.icon_url, origin),
+    }));
   });
 
   app.get<{ Params: { name: string } }>('/webhook/message-icons/:name', async (request, reply) => {
@@ -88,7 +105,12 @@ export function registerWebhookRoutes(app: FastifyInstance, { club, invitations,
     '/webhook/claim-invite-achievement',
     {
       schema: {
-        body: { type: 'object', required: ['phone'], additionalProperties: false, properties: { phone: phoneSchema } },
+        body: {
+          type: 'object',
+          required: ['phone'],
+          additionalProperties: false,
+          properties: { phone: phoneSchema },
+        },
       },
     },
     async (request) => invitations.claim(request.body.phone, now()),

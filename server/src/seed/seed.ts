@@ -71,7 +71,8 @@ export async function isStoreEmpty(db: Queryable): Promise<boolean> {
 export async function clearStore(db: Queryable): Promise<void> {
   // PostgreSQL's identity columns would go on counting after a DELETE; a reset store numbers its
   // rows from 1 again, as SQLite does.
-  if (db.engine === 'postgres') await db.run(`TRUNCATE ${TABLES.join(', ')} RESTART IDENTITY CASCADE`);
+  if (db.engine === 'postgres')
+    await db.run(`TRUNCATE ${TABLES.join(', ')} RESTART IDENTITY CASCADE`);
   else for (const table of TABLES) await db.run(`DELETE FROM ${table}`);
 }
 
@@ -113,8 +114,18 @@ async function fill(db: Queryable, now: number): Promise<SeedSummary> {
 
   await setClubSettings(db, { creditPerPoint: 500, specialPointValue: 100 }, now);
 
-  await addCustomer(db, { phone: DEMO_PHONE, fullName: 'علی رضایی', points: 1250, joinedAt: now - 420 * DAY });
-  await addCustomer(db, { phone: SECOND_PHONE, fullName: 'مریم احمدی', points: 860, joinedAt: now - 210 * DAY });
+  await addCustomer(db, {
+    phone: DEMO_PHONE,
+    fullName: 'علی رضایی',
+    points: 1250,
+    joinedAt: now - 420 * DAY,
+  });
+  await addCustomer(db, {
+    phone: SECOND_PHONE,
+    fullName: 'مریم احمدی',
+    points: 860,
+    joinedAt: now - 210 * DAY,
+  });
   let customers = 2;
 
   // Invoices over the current Jalali month and the two before it.
@@ -124,7 +135,11 @@ async function fill(db: Queryable, now: number): Promise<SeedSummary> {
   const basket = (size: number): NewInvoiceItem[] =>
     Array.from({ length: size }, () => {
       const product = pick(PRODUCTS);
-      return { productName: product.name, quantity: 1 + Math.floor(rand() * 3), retailPrice: product.price };
+      return {
+        productName: product.name,
+        quantity: 1 + Math.floor(rand() * 3),
+        retailPrice: product.price,
+      };
     });
 
   const plan: { phone: string; perMonth: [number, number, number] }[] = [
@@ -134,12 +149,15 @@ async function fill(db: Queryable, now: number): Promise<SeedSummary> {
   for (const { phone, perMonth } of plan) {
     for (let back = 2; back >= 0; back -= 1) {
       const start = jalaliMonthStart(today.jy, today.jm - back);
-      const end = back === 0 ? now - MINUTE : jalaliMonthStart(today.jy, today.jm - back + 1) - MINUTE;
+      const end =
+        back === 0 ? now - MINUTE : jalaliMonthStart(today.jy, today.jm - back + 1) - MINUTE;
       const count = perMonth[2 - back] as number;
       for (let i = 0; i < count; i += 1) {
         const issuedAt = shopTime(start, end, (i + 0.5) / count, rand);
         const rowCount = i % 3 === 1 ? 2 : i % 4 === 3 ? 3 : 1;
-        const rowGroups = Array.from({ length: rowCount }, () => basket(1 + Math.floor(rand() * 3)));
+        const rowGroups = Array.from({ length: rowCount }, () =>
+          basket(1 + Math.floor(rand() * 3)),
+        );
         const gross = rowGroups[0]!.reduce((s, item) => s + item.quantity * item.retailPrice, 0);
         await addInvoice(db, {
           invoiceNo: String(invoiceNo++),
@@ -159,11 +177,21 @@ async function fill(db: Queryable, now: number): Promise<SeedSummary> {
 
   // Invitations: 25 friends of the demo customer have bought (two special points to claim), 3 have not yet.
   const invite = async (inviter: string, index: number, bought: boolean): Promise<void> => {
-    const invitee = `0935${String(1_000_000 + index * 7919).padStart(7, '0').slice(-7)}`;
+    const invitee = `0935${String(1_000_000 + index * 7919)
+      .padStart(7, '0')
+      .slice(-7)}`;
     const invitedAt = now - (90 - index * 2) * DAY;
-    await db.run('INSERT INTO invitations (inviter_phone, invitee_phone, invited_at) VALUES (?, ?, ?)', [inviter, invitee, invitedAt]);
+    await db.run(
+      'INSERT INTO invitations (inviter_phone, invitee_phone, invited_at) VALUES (?, ?, ?)',
+      [inviter, invitee, invitedAt],
+    );
     if (!bought) return;
-    await addCustomer(db, { phone: invitee, fullName: personName(), points: 20 + Math.floor(rand() * 200), joinedAt: invitedAt + DAY });
+    await addCustomer(db, {
+      phone: invitee,
+      fullName: personName(),
+      points: 20 + Math.floor(rand() * 200),
+      joinedAt: invitedAt + DAY,
+    });
     customers += 1;
     await addInvoice(db, {
       invoiceNo: String(invoiceNo++),
@@ -177,21 +205,27 @@ async function fill(db: Queryable, now: number): Promise<SeedSummary> {
   for (let i = 28; i < 32; i += 1) await invite(SECOND_PHONE, i, i < 30);
 
   for (const m of MESSAGES) {
-    await db.run('INSERT INTO messages (title, subtitle, body, icon_url, created_at) VALUES (?, ?, ?, ?, ?)', [
-      m.title,
-      m.subtitle,
-      m.body,
-      m.iconUrl,
-      now - m.ageMinutes * MINUTE,
-    ]);
+    await db.run(
+      'INSERT INTO messages (title, subtitle, body, icon_url, created_at) VALUES (?, ?, ?, ?, ?)',
+      [m.title, m.subtitle, m.body, m.iconUrl, now - m.ageMinutes * MINUTE],
+    );
   }
 
   for (const [index, faq] of FAQS.entries()) {
-    await db.run('INSERT INTO faqs (position, title, answer) VALUES (?, ?, ?)', [index + 1, faq.title, faq.answer]);
+    await db.run('INSERT INTO faqs (position, title, answer) VALUES (?, ?, ?)', [
+      index + 1,
+      faq.title,
+      faq.answer,
+    ]);
   }
 
   for (const l of LEVELS) {
-    await db.run('INSERT INTO levels (level, title, min_xp, reward) VALUES (?, ?, ?, ?)', [l.level, l.title, l.minXp, l.reward]);
+    await db.run('INSERT INTO levels (level, title, min_xp, reward) VALUES (?, ?, ?, ?)', [
+      l.level,
+      l.title,
+      l.minXp,
+      l.reward,
+    ]);
   }
 
   const tournamentId = await seedTournament(db, now, rand);
@@ -200,7 +234,8 @@ async function fill(db: Queryable, now: number): Promise<SeedSummary> {
     versionCode: '1.0.0',
     forceUpdate: false,
     apkUrl: 'https://kalora.example/download/kalora-club-1.0.0.apk',
-    changelog: 'نخستین نسخه باشگاه مشتریان کالورا: امتیازها، فاکتورها، دعوت دوستان و مسابقه ماهانه.',
+    changelog:
+      'نخستین نسخه باشگاه مشتریان کالورا: امتیازها، فاکتورها، دعوت دوستان و مسابقه ماهانه.',
     releasedAt: now - 30 * DAY,
   });
 
@@ -238,7 +273,8 @@ async function seedTournament(db: Queryable, now: number, rand: () => number): P
   const endsAt = gregorianMonthStart(now, 1) - 1000;
   const { id: tournamentId, questionIds } = await createTournament(db, {
     title: tournamentTitle(now),
-    description: 'به سوال‌های اطلاعات عمومی پاسخ دهید؛ هر پاسخ درست 10 امتیاز دارد و سه نفر برتر جایزه می‌گیرند.',
+    description:
+      'به سوال‌های اطلاعات عمومی پاسخ دهید؛ هر پاسخ درست 10 امتیاز دارد و سه نفر برتر جایزه می‌گیرند.',
     startsAt,
     endsAt,
     prizes: [
@@ -266,7 +302,10 @@ async function seedTournament(db: Queryable, now: number, rand: () => number): P
   const join = (...values: [number, string, number]) =>
     db.run('INSERT INTO participants (tournament_id, phone, joined_at) VALUES (?, ?, ?)', values);
   const deliver = (...values: [string, number, number, number]) =>
-    db.run('INSERT INTO question_deliveries (phone, question_id, tournament_id, served_at) VALUES (?, ?, ?, ?)', values);
+    db.run(
+      'INSERT INTO question_deliveries (phone, question_id, tournament_id, served_at) VALUES (?, ?, ?, ?)',
+      values,
+    );
   const answer = (...values: [string, number, number, string | undefined, number, number]) =>
     db.run(
       'INSERT INTO answers (phone, question_id, tournament_id, selected_option, is_correct, answered_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -291,10 +330,24 @@ async function seedTournament(db: Queryable, now: number, rand: () => number): P
       const wrong = ((q.correct + 1 + (k % 3)) % 4) as 0 | 1 | 2 | 3;
       const answeredAt = Math.min(now - 1000, joinedAt + (k + 1) * 9_000);
       await deliver(player.phone, questionId, tournamentId, answeredAt - 3_000);
-      await answer(player.phone, questionId, tournamentId, OPTION_IDS[isCorrect ? q.correct : wrong], isCorrect ? 1 : 0, answeredAt);
+      await answer(
+        player.phone,
+        questionId,
+        tournamentId,
+        OPTION_IDS[isCorrect ? q.correct : wrong],
+        isCorrect ? 1 : 0,
+        answeredAt,
+      );
       if (isCorrect) lastCorrectAt = answeredAt;
     }
-    await totals(player.answered, player.correct, player.correct * POINTS_PER_CORRECT_ANSWER, lastCorrectAt, tournamentId, player.phone);
+    await totals(
+      player.answered,
+      player.correct,
+      player.correct * POINTS_PER_CORRECT_ANSWER,
+      lastCorrectAt,
+      tournamentId,
+      player.phone,
+    );
   }
   await rebuildRanking(db, tournamentId);
   return tournamentId;
