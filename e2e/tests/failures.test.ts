@@ -5,18 +5,28 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { groupDigits } from '../../app/src/core/format';
 import { appUnderTest } from '../support/app';
-import { APP_URL, newAppPage } from '../support/browser';
-import { E2E_OTP_CODE } from '../support/env';
+import { APP_URL, newAppPage, readStored, type StoredValue } from '../support/browser';
+import { E2E_OTP_CODE, E2E_PORTS } from '../support/env';
 import { injectFault } from '../support/faults';
 import { waitForStill } from '../support/motion';
-import { signedInSeed } from '../support/seed';
+import { authHeaders } from '../support/session';
 
 /**
  * What the app shows when a server fails: never a wrong code, an empty list or a zero that the
  * server did not say, and never good data thrown away.
  */
-const app = appUnderTest({ backend: true });
+/** The demo customer's points, as the backend gives them. */
+let points = 0;
+const app = appUnderTest({
+  backend: true,
+  onReady: async () => {
+    const headers = await authHeaders(PHONE);
+    const answer = await fetch(`http://127.0.0.1:${E2E_PORTS.webhook}/webhook/search-customer?phone=${PHONE}`, { headers });
+    points = ((await answer.json()) as [{ customer: { total_points: number } }])[0].customer.total_points;
+  },
+});
 
 const SIZES = [
   { width: 412, height: 860 },
@@ -124,6 +134,87 @@ for (const size of SIZES) {
     await visible(page.getByTestId('quiz-question')).waitFor({ timeout: 15_000 });
     assert.ok((await visible(page.locator('[data-testid^="quiz-option-"]')).count()) >= 2);
     assert.deepEqual(answers, []);
+    await context.close();
+  });
+}
+
+const SIGNED_IN: Record<string, StoredValue> = {
+  phone: { string: PHONE },
+  dashboard_tutorial_shown: { bool: true },
+  purchase_history_tutorial_shown: { bool: true },
+  invitations_tutorial_shown: { bool: true },
+  settings_tutorial_shown: { bool: true },
+  questions_tutorial_shown: { bool: true },
+};
+
+async function signedInPage(size: { width: number; height: number }, extra: Record<string, StoredValue> = {}) {
+  const opened = await newAppPage(app.browser, { ...SIGNED_IN, ...extra });
+  await opened.page.setViewportSize(size);
+  await opened.page.route('**/api/check_version.php', (route) => route.fulfill({ json: NO_UPDATE }));
+  return opened;
+}
+
+/** Waits until the figure card `id` shows `text`. */
+async function waitForFigure(page: Page, id: string, text: string) {
+  await page.waitForFunction(
+    ([testId, expected]) =>
+      [...document.querySelectorAll(`[data-testid="${testId}"]`)].some((el) => (el as HTMLElement).innerText.trim() === expected),
+    [`${id}-value`, text] as const,
+    { timeout: 15_000 },
+  );
+}
+
+const figure = async (page: Page, id: string) => (await visible(page.getByTestId(`${id}-value`)).innerText()).trim();
+
+/** Pulls the dashboard down from under the greeting, as a finger would. */
+async function pullDown(page: Page) {
+  const greeting = await visible(page.getByTestId('dashboard-greeting')).boundingBox();
+  assert.ok(greeting);
+  const x = greeting.x + greeting.width / 2;
+  const y = greeting.y + greeting.height + 10;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let dy = 0; dy <= 160; dy += 20) await page.mouse.move(x, y + dy);
+  await page.mouse.up();
+}
+
+async function openTab(page: Page, label: string) {
+  await visible(page.getByTestId(`tab-${label}`)).click();
+}
+
+for (const size of SIZES) {
+  const label = `${size.width}×${size.height}`;
+
+  test(`${label}: statistics of the wrong types, then the server down: the good visit's figures still show`, async () => {
+    const { context, page } = await signedInPage(size);
+    const key = `invite_stats_${PHONE}`;
+    await page.goto(APP_URL);
+    await openTab(page, 'دوستان');
+    const total = visible(page.getByTestId('stat-total'));
+    await total.waitFor();
+    await page.waitForFunction((k) => localStorage.getItem(k) !== null, key);
+    const good = await total.innerText();
+    const kept = await readStored(page, key);
+
+    // a visit whose answer has every figure of the wrong type: refused, and the cache stays
+    const wrong = await injectFault(page, 'wrongTypes', { services: ['webhook'], path: '/get-user-invite-stats' });
+    await openTab(page, 'داشبورد');
+    await openTab(page, 'دوستان');
+    await visible(page.getByTestId('fetch-error-card')).waitFor();
+    assert.ok(wrong.hits() >= 1);
+    assert.equal(await readStored(page, key), kept);
+    await wrong.stop();
+
+    // offline: the figures of the good visit, with the error card, not the error view
+    const down = await injectFault(page, 'refused', { services: ['webhook'], path: '/get-user-invite-stats' });
+    await page.reload();
+    await openTab(page, 'دوستان');
+    await visible(page.getByTestId('fetch-error-card')).waitFor();
+    assert.equal(await visible(page.getByTestId('stat-total')).innerText(), good);
+    assert.equal(await page.getByTestId('empty-state').count(), 0);
+    assert.equal(await readStored(page, key), kept);
+    await shot(page, 'stats-offline');
+    await down.stop();
     await context.close();
   });
 }

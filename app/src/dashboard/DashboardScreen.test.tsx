@@ -139,7 +139,8 @@ test.each<[string, Record<string, FakeRoute>]>([
   renderDashboard(routes);
   expect(await screen.findByText('هیچ اعلانی وجود ندارد.')).toBeTruthy();
   await new Promise((ok) => setTimeout(ok, 300));
-  expect(valueOf('stat-points')).toHaveTextContent('0');
+  // no figure was received, so none pretends to be 0
+  for (const id of ['stat-points', 'stat-credit', 'stat-purchases']) expect(valueOf(id)).toHaveTextContent('—');
   expect(screen.getByText('تورنمنت فعالی وجود ندارد')).toBeTruthy();
   expect(screen.queryByTestId('update-dialog')).toBeNull();
   fireEvent.press(screen.getByTestId('help-button'));

@@ -98,6 +98,7 @@ function DashboardContent({ data }: { data: DashboardData }) {
 
   if (_isCheckingTutorial) return <TutorialGate checking>{null}</TutorialGate>;
 
+  const known = (figure: number) => (data.figuresLoaded ? figure : null);
   const greeting = data.userName ? `سلام ${data.userName}` : `کاربر ${data.phone}`;
   const avatar = avatarSource(data.avatarPath ?? DEFAULT_AVATAR) ?? avatarSource(DEFAULT_AVATAR);
 
@@ -127,21 +128,21 @@ function DashboardContent({ data }: { data: DashboardData }) {
 
         <View style={styles.figures}>
           <Step step={DASHBOARD_STEPS.points} style={styles.flex2}>
-            <Material3StatCard icon="star" color={AMBER} title="امتیاز" value={data.totalPoints} unit="" stacked={false} testID="stat-points" />
+            <Material3StatCard icon="star" color={AMBER} title="امتیاز" value={known(data.totalPoints)} unit="" stacked={false} testID="stat-points" />
           </Step>
           <Step step={DASHBOARD_STEPS.credit} style={styles.flex3}>
             <Material3StatCard
               icon="wallet"
               color={GREEN}
               title="اعتبار"
-              value={shownCredit(data.credit)}
+              value={known(shownCredit(data.credit))}
               unit="تومان"
               stacked
               testID="stat-credit"
             />
           </Step>
           <Step step={DASHBOARD_STEPS.purchases} style={styles.flex2}>
-            <Material3StatCard icon="cart" color={BLUE} title="خرید" value={data.purchaseCount} unit="" stacked={false} testID="stat-purchases" />
+            <Material3StatCard icon="cart" color={BLUE} title="خرید" value={known(data.purchaseCount)} unit="" stacked={false} testID="stat-purchases" />
           </Step>
         </View>
 

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 import { Button, Card, Dialog, Portal } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/ThemeProvider';
@@ -14,19 +14,41 @@ import { isUsableIconUrl, messageView, type MessageView } from './dashboardRules
 /** Portals render outside the app's right-to-left root: the dialog carries the direction itself. */
 const RTL = { dir: 'rtl' } as ViewProps;
 
+/**
+ * Whether the server has told the messages yet: only its answer can say there are none, so
+ * before it, or after a failure with nothing to show, the card says that instead.
+ */
+export type MessagesLookup = 'pending' | 'failed' | 'answered';
+
 /** The store's latest messages, or a card saying there are none. */
-export function buildCustomerMessageList({ messages }: { messages: unknown[] }) {
-  return <CustomerMessageList messages={messages} />;
+export function buildCustomerMessageList({ messages, lookup = 'answered' }: { messages: unknown[]; lookup?: MessagesLookup }) {
+  return <CustomerMessageList messages={messages} lookup={lookup} />;
 }
 
-function CustomerMessageList({ messages }: { messages: unknown[] }) {
+function CustomerMessageList({ messages, lookup }: { messages: unknown[]; lookup: MessagesLookup }) {
   const theme = useAppTheme();
   const [open, setOpen] = useState<{ view: MessageView; sent: string } | null>(null);
 
   if (messages.length === 0) {
+    const cardStyle = [styles.emptyCard, { backgroundColor: theme.colors.surfaceVariant }];
+    const textStyle = [styles.emptyText, { color: theme.colors.onSurfaceVariant }];
+    if (lookup === 'pending') {
+      return (
+        <Card mode="contained" style={cardStyle} testID="messages-loading">
+          <ActivityIndicator color={theme.colors.primary} accessibilityLabel="در حال دریافت اعلان‌ها" />
+        </Card>
+      );
+    }
+    if (lookup === 'failed') {
+      return (
+        <Card mode="contained" style={cardStyle} testID="messages-failed">
+          <AppText style={textStyle}>دریافت اعلان‌ها ممکن نشد.</AppText>
+        </Card>
+      );
+    }
     return (
-      <Card mode="contained" style={[styles.emptyCard, { backgroundColor: theme.colors.surfaceVariant }]} testID="messages-empty">
-        <AppText style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>هیچ اعلانی وجود ندارد.</AppText>
+      <Card mode="contained" style={cardStyle} testID="messages-empty">
+        <AppText style={textStyle}>هیچ اعلانی وجود ندارد.</AppText>
       </Card>
     );
   }

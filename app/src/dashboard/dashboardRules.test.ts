@@ -19,14 +19,31 @@ describe('points', () => {
     ['1234', 1234],
     [12.5, 0],
     ['12.5', 0],
-    ['٣٤', 0],
+    ['۱۲.۵', 0],
     [null, 0],
     [undefined, 0],
-    ['', 0],
-    [true, 0],
-    ['-۵', -5],
+    [0, 0],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
   ])('total_points %p gives %p', (value, points) => {
     expect(pointsFromCustomerAnswer(customer(value))).toBe(points);
+  });
+
+  // No number at all, or one no balance can be: the answer is refused, never shown as 0.
+  test.each<[unknown]>([
+    ['٣٤'],
+    [''],
+    ['NaN'],
+    ['12 امتیاز'],
+    [true],
+    [{}],
+    [[5]],
+    ['-۵'],
+    [-5],
+    [1e300],
+    ['1e300'],
+    [Number.MAX_SAFE_INTEGER + 2],
+  ])('total_points %p is refused', (value) => {
+    expect(() => pointsFromCustomerAnswer(customer(value))).toThrow();
   });
 
   test('a customer without "total_points" has 0 points', () => {
@@ -42,8 +59,8 @@ describe('points', () => {
     expect(() => pointsFromCustomerAnswer(answer)).toThrow();
   });
 
-  test('Persian digits followed by a letter are no points', () => {
-    expect(pointsFromValue('۱۲a')).toBe(0);
+  test('Persian digits followed by a letter are refused, not read as 0 points', () => {
+    expect(() => pointsFromValue('۱۲a')).toThrow(TypeError);
   });
 });
 
@@ -53,11 +70,20 @@ describe('credit rate', () => {
     [{ credit_per_point: 0.5 }, 0.5],
     [{}, 100],
     [{ credit_per_point: null }, 100],
+    [{ credit_per_point: 1_000_000_000 }, 1_000_000_000],
   ])('%j gives %p', (answer, rate) => {
     expect(creditRateFromAnswer(answer)).toBe(rate);
   });
 
-  test.each<[unknown]>([[[]], ['100'], [{ credit_per_point: '100' }], [null]])('%j is an error', (answer) => {
+  test.each<[unknown]>([
+    [[]],
+    ['100'],
+    [{ credit_per_point: '100' }],
+    [null],
+    [{ credit_per_point: 0 }],
+    [{ credit_per_point: -5000 }],
+    [{ credit_per_point: 1e300 }],
+  ])('%j is an error', (answer) => {
     expect(() => creditRateFromAnswer(answer)).toThrow();
   });
 });

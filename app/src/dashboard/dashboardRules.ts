@@ -9,26 +9,49 @@ import { isJsonObject } from '../core/http';
 import { textOf } from '../purchases/invoiceRows';
 
 export const DEFAULT_CREDIT_PER_POINT = 100.0;
+/** The largest credit per point taken from a server: more is a broken answer, not a rate. */
+export const MAX_CREDIT_PER_POINT = 1_000_000_000;
 export const MAX_MESSAGES = 3;
 /** How many of the last invoice rows the prefetch fetches items for. */
 export const RECENT_ROWS = 3;
 
-/** A value turned into text the way the points rule needs: absent and null give "null". */
-function pointsText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return textOf(value);
+const DECIMAL_INTEGER = /^[+-]?\d+$/;
+const DECIMAL_NUMBER = /^[+-]?(\d+\.\d*|\.\d+|\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * A figure the app cannot show as one: not finite, below zero or beyond what a double holds
+ * exactly. It is refused like a value of the wrong type, so it never reaches the screen.
+ */
+export class FigureRangeError extends RangeError {
+  constructor(what: string, value: unknown) {
+    super(`${what} out of range: ${String(value)}`);
+    this.name = 'FormatException';
+  }
 }
 
-const DECIMAL_INTEGER = /^[+-]?\d+$/;
-
-/** The points of a value: its text through `toEnglish`, read as a decimal integer, else 0. */
+/**
+ * The points of a value. Absent or null is 0, a whole number (a JSON integer, or its digits as
+ * text, Persian digits included) is itself, and a number with a fraction counts 0. Anything that
+ * is no number at all, and a number below zero or too large to hold, is refused: a server that
+ * sends such a value has failed, and its answer must not pass for a balance of 0.
+ */
 export function pointsFromValue(value: unknown): number {
-  const text = toEnglish(pointsText(value));
-  if (!DECIMAL_INTEGER.test(text)) return 0;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : 0;
+  if (value === undefined || value === null) return 0;
+  let n: number;
+  let whole: boolean;
+  if (typeof value === 'number') {
+    n = value;
+    whole = Number.isInteger(value);
+  } else if (typeof value === 'string') {
+    const text = toEnglish(value);
+    if (!DECIMAL_NUMBER.test(text)) throw new TypeError(`total_points is not a number: ${value}`);
+    n = Number(text);
+    whole = DECIMAL_INTEGER.test(text);
+  } else {
+    throw new TypeError(`total_points is not a number: ${typeof value}`);
+  }
+  if (!Number.isFinite(n) || n < 0 || n > Number.MAX_SAFE_INTEGER) throw new FigureRangeError('total_points', value);
+  return whole ? n : 0;
 }
 
 /**
@@ -50,6 +73,7 @@ export function creditRateFromAnswer(answer: unknown): number {
   const rate = answer.credit_per_point;
   if (rate === undefined || rate === null) return DEFAULT_CREDIT_PER_POINT;
   if (typeof rate !== 'number' || !Number.isFinite(rate)) throw new TypeError('credit rate: "credit_per_point" is not a number');
+  if (rate <= 0 || rate > MAX_CREDIT_PER_POINT) throw new FigureRangeError('credit_per_point', rate);
   return rate;
 }
 

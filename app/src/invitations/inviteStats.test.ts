@@ -126,13 +126,16 @@ describe('InviteStats.fromJson', () => {
     ['progress sent as a string', '{"progress": "0.5"}'],
     ['phone sent as a number', '{"phone": 9120000000}'],
     ['an array instead of an object', '[{"total_invited": 1}]'],
+    ['a negative count', '{"invites_toward_next": -2}'],
+    ['a negative progress', '{"progress": -0.5}'],
+    ['a progress too large to hold', '{"progress": 1e400}'],
   ])('%s fails', (_name, text) => {
     expect(() => read(text)).toThrow();
   });
 
   test('null members count as absent; progress takes any number; phone may be null', () => {
     expect(read('{"phone": null, "total_invited": null, "progress": 1}')).toEqual({ ...ZEROS, progress: 1 });
-    expect(read('{"progress": 1.5e0, "invites_toward_next": -2}')).toEqual({ ...ZEROS, progress: 1.5, invitesTowardNext: -2 });
+    expect(read('{"progress": 1.5e0, "invites_toward_next": 2}')).toEqual({ ...ZEROS, progress: 1.5, invitesTowardNext: 2 });
   });
 
   test('a cache the app wrote reads back as the same record', () => {

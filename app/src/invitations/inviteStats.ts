@@ -31,8 +31,9 @@ function readCount(object: JsonObjectNode, key: string): number {
   if (node.type !== 'number' || !node.integer) {
     throw new TypeError(`"${key}" is not an integer`);
   }
-  // A count beyond what a double holds exactly would be shown wrong: refuse it like a bad type.
-  if (!Number.isSafeInteger(node.value)) throw new RangeError(`"${key}" is out of range`);
+  // A count below zero, or beyond what a double holds exactly, would be shown wrong: refuse it
+  // like a bad type.
+  if (!Number.isSafeInteger(node.value) || node.value < 0) throw new RangeError(`"${key}" is out of range`);
   return node.value;
 }
 
@@ -59,6 +60,7 @@ export class InviteStats {
     let progress = 0;
     if (progressNode !== undefined && progressNode.type !== 'null') {
       if (progressNode.type !== 'number') throw new TypeError('"progress" is not a number');
+      if (!Number.isFinite(progressNode.value) || progressNode.value < 0) throw new RangeError('"progress" is out of range');
       progress = progressNode.value;
     }
     const count = (field: CountField) => readCount(object, COUNT_KEYS[field]);
@@ -97,11 +99,17 @@ const NO_STATISTICS = 404;
 /**
  * Picks the statistics object out of an answer to get-user-invite-stats. Status 404, an empty
  * answer and anything that is neither an object nor a non-empty array give the default object.
- * Any other status but 200 throws, as do a body that is not JSON and an array whose first
- * element is not an object: a server failure must not pass for a customer with no invitations
- * and replace the figures kept from the last visit.
+ * Any other status but 200 throws, as do a body that is not JSON, an array whose first element
+ * is not an object and an object that cannot be read as statistics: a server failure must not
+ * pass for a customer with no invitations, nor be cached over the figures of the last visit.
  */
 export function chooseStatsObject(status: number, body: string, phone: string): ChosenStats {
+  const chosen = pickStatsObject(status, body, phone);
+  InviteStats.fromJson(chosen.object);
+  return chosen;
+}
+
+function pickStatsObject(status: number, body: string, phone: string): ChosenStats {
   const fallback = (): ChosenStats => {
     const text = defaultStatsText(phone);
     return { object: parseStrictJson(text) as JsonObjectNode, text };

@@ -20,6 +20,7 @@ import {
 } from '../tour';
 import { AppText } from '../ui/AppText';
 import { RefreshableScrollView } from '../ui/Refreshable';
+import { ShowMoreButton, useShownCount } from '../ui/ShowMore';
 import { _formatNumber } from './formatNumber';
 import { InvoiceItemCard } from './InvoiceItemCard';
 import { realOf, textOf, type InvoiceRow } from './invoiceRows';
@@ -28,6 +29,9 @@ import { DETAIL_STEPS } from './purchaseTours';
 import { PurchasesBackground } from './PurchasesBackground';
 import { PurchasesTopBar } from './PurchasesTopBar';
 import { useInvoiceDetail } from './useInvoiceDetail';
+
+/** Item cards drawn before "نمایش بیشتر". */
+export const ITEMS_SHOWN = 50;
 
 const TOUR_KEYS = [HELP_BUTTON_STEP.key, DETAIL_STEPS.header.key, DETAIL_STEPS.items.key, DETAIL_STEPS.summary.key];
 const LAST_KEY = TOUR_KEYS[TOUR_KEYS.length - 1];
@@ -95,6 +99,7 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
     'invoice detail',
   );
   const [helpOpen, setHelpOpen] = useState(false);
+  const shownItems = useShownCount(data._invoiceItems.length, ITEMS_SHOWN);
 
   if (_isCheckingTutorial) return <TutorialGate checking>{null}</TutorialGate>;
 
@@ -112,11 +117,16 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
       </View>
     );
   } else if (data._invoiceItems.length > 0) {
-    items = data._invoiceItems.map((item, i) => (
-      <View key={i} style={i > 0 ? styles.itemGap : undefined}>
-        <InvoiceItemCard item={item} />
-      </View>
-    ));
+    items = (
+      <>
+        {data._invoiceItems.slice(0, shownItems.shown).map((item, i) => (
+          <View key={i} style={i > 0 ? styles.itemGap : undefined}>
+            <InvoiceItemCard item={item} />
+          </View>
+        ))}
+        {shownItems.hasMore && <ShowMoreButton onPress={shownItems.more} color={theme.colors.primary} testID="invoice-items-more" />}
+      </>
+    );
   } else {
     items = <AppText style={styles.noItems}>هیچ آیتمی یافت نشد</AppText>;
   }

@@ -137,6 +137,24 @@ describe('invoice items', () => {
     expect(itemsForInvoice({ InvoiceID: '77' }, '77').ok).toBe(false);
   });
 
+  test.each<[string, Record<string, unknown>]>([
+    ['a price that is no number', { RetailPrice: 'NaN' }],
+    ['a price of another type', { TotalPrice: { amount: 5 } }],
+    ['a negative quantity', { Quantity: -2 }],
+    ['a price too large to hold', { TotalPrice: 1e300 }],
+    ['an empty text', { RetailPrice: '' }],
+  ])('an item of the invoice with %s fails the whole answer', (_name, figures) => {
+    const answer = [{ InvoiceID: '77', ProductName: 'good', Quantity: 1, RetailPrice: 10, TotalPrice: 10 }, { InvoiceID: '77', ...figures }];
+    expect(itemsForInvoice(answer, '77').ok).toBe(false);
+    // a bad row of another invoice is dropped by the filter and harms nothing
+    expect(itemsForInvoice(answer, '78')).toEqual({ ok: true, value: [] });
+  });
+
+  test('absent, null and text amounts are kept', () => {
+    const row = { InvoiceID: '77', Quantity: null, RetailPrice: '2500', TotalPrice: 0 };
+    expect(itemsForInvoice([row, { InvoiceID: '77' }], '77')).toEqual({ ok: true, value: [row, { InvoiceID: '77' }] });
+  });
+
   test.each<[unknown, number]>([
     [1.5, 1],
     [-2.7, -2],

@@ -258,15 +258,38 @@ export function encodePurchaseCache(rows: readonly InvoiceRow[]): string {
 /** A get-invoices answer body: a JSON array of objects. */
 export const decodeInvoicesAnswer = decodePurchaseCache;
 
+/** The item figures a card shows; each must be a usable amount for the row to be kept. */
+const ITEM_FIGURES = ['Quantity', 'RetailPrice', 'TotalPrice'] as const;
+
+/**
+ * Whether an item figure can be shown: absent or null (shown as 0), or a number, or a text that
+ * reads wholly as one, that is finite, not below zero and within what a double holds exactly.
+ */
+export function isUsableItemFigure(value: JsonValue): boolean {
+  if (value === undefined || value === null) return true;
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && value.trim() !== '') n = Number(value);
+  else return false;
+  return Number.isFinite(n) && n >= 0 && n <= Number.MAX_SAFE_INTEGER;
+}
+
 /**
  * The item rows of a get-invoice-detail answer that belong to `invoiceId`: elements that are
- * objects whose `InvoiceID` is exactly that text (a numeric id never matches).
+ * objects whose `InvoiceID` is exactly that text (a numeric id never matches). A row of this
+ * invoice whose quantity or prices cannot be read fails the whole answer, as a malformed one
+ * does: shown and cached, it would stand for "0 ریال", which the server never said.
  */
 export function itemsForInvoice(answer: unknown, invoiceId: string): DecodeResult<ItemRow[]> {
   if (!Array.isArray(answer)) return { ok: false, error: new TypeError('expected a JSON array') };
   const items: ItemRow[] = [];
   for (const element of answer as unknown[]) {
-    if (isRecord(element) && element.InvoiceID === invoiceId) items.push({ ...element });
+    if (!isRecord(element) || element.InvoiceID !== invoiceId) continue;
+    const bad = ITEM_FIGURES.find((key) => !isUsableItemFigure(element[key]));
+    if (bad !== undefined) {
+      return { ok: false, error: new TypeError(`item ${items.length} of invoice ${invoiceId}: ${bad} is not an amount`) };
+    }
+    items.push({ ...element });
   }
   return { ok: true, value: items };
 }

@@ -20,6 +20,7 @@ import {
   DIM_WHITE,
 } from './TournamentCards';
 import { LOAD_ERROR, TournamentController, type TournamentDeps } from './TournamentController';
+import { EmptyStateWidget } from '../ui/EmptyStateWidget';
 import { RefreshableScrollView } from '../ui/Refreshable';
 import { MATERIAL_RED } from '../theme/colors';
 
@@ -85,11 +86,13 @@ export function MonthlyTournamentScreen({ navigation, route }: ScreenProps<'Mont
         {state.tournament ? (
           <>
             <TournamentInfo tournament={state.tournament} remaining={state.remaining} />
-            {state.userStatus && <UserStatus status={state.userStatus} />}
-            <Leaderboard entries={state.leaderboard} phone={phone} />
+            {(state.userStatus || state.statusFailed) && <UserStatus status={state.userStatus} />}
+            <Leaderboard entries={state.leaderboard} phone={phone} failed={state.leaderboardFailed} />
             <Prizes prizes={state.tournament.prizes} />
             <StartButton onPress={() => void controller._startQuiz()} />
           </>
+        ) : state.loadFailed ? (
+          <EmptyStateWidget onRetry={() => void controller._loadTournamentData()} color={WHITE} />
         ) : (
           <View style={styles.center} testID="tournament-none">
             <MaterialCommunityIcons name="calendar-remove" size={72} color={DIM_WHITE} />

@@ -5,6 +5,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { VAZIR_ALIAS } from '../theme/fonts';
 import { AppText } from '../ui/AppText';
 import { MaterialCommunityIcons } from '../ui/icons';
+import { ShowMoreButton, useShownCount } from '../ui/ShowMore';
 import {
   _formatPersianDate,
   _formatRemainingTime,
@@ -145,7 +146,29 @@ function _buildUserStat({ emoji, label, value }: { emoji: string; label: string;
   );
 }
 
-export function UserStatus({ status }: { status: Json }) {
+/** A section the server did not give: its heading stays, with one line saying so. */
+function MissingSection({ text }: { text: string }) {
+  return (
+    <View style={styles.missing} testID="tournament-section-failed">
+      <MaterialCommunityIcons name="cloud-off-outline" size={18} color={DIM_WHITE} />
+      <AppText style={styles.missingText}>{text}</AppText>
+    </View>
+  );
+}
+
+export const STATUS_FAILED = 'وضعیت شما دریافت نشد.';
+export const LEADERBOARD_FAILED = 'رتبه‌بندی دریافت نشد.';
+
+/** The user's standing; with `status` null (the server gave none) the card says so. */
+export function UserStatus({ status }: { status: Json | null }) {
+  if (!status) {
+    return (
+      <GlassCard color={CARD_PURPLE} testID="tournament-status">
+        <AppText style={styles.heading}>📊 وضعیت شما</AppText>
+        <MissingSection text={STATUS_FAILED} />
+      </GlassCard>
+    );
+  }
   const played = gamesPlayed(status);
   return (
     <GlassCard color={CARD_PURPLE} testID="tournament-status">
@@ -192,7 +215,8 @@ function EntryRow({ row }: { row: Extract<LeaderboardRow, { kind: 'entry' }> }) 
   );
 }
 
-export function Leaderboard({ entries, phone }: { entries: unknown[]; phone: string }) {
+/** The top places; `failed` (no leaderboard received, none shown) puts a line in their place. */
+export function Leaderboard({ entries, phone, failed = false }: { entries: unknown[]; phone: string; failed?: boolean }) {
   const rows = selectLeaderboardRows(entries, phone);
   return (
     <GlassCard color={CARD_BLUE} testID="tournament-leaderboard">
@@ -200,6 +224,7 @@ export function Leaderboard({ entries, phone }: { entries: unknown[]; phone: str
         <AppText style={[styles.heading, styles.flex]}>🏅 رتبه‌بندی</AppText>
         <MaterialCommunityIcons name="podium" size={24} color={WHITE} />
       </View>
+      {failed && rows.length === 0 && <MissingSection text={LEADERBOARD_FAILED} />}
       {rows.map((row, index) =>
         row.kind === 'separator' ? (
           <View key={`sep-${index}`} style={styles.separator} />
@@ -211,13 +236,17 @@ export function Leaderboard({ entries, phone }: { entries: unknown[]; phone: str
   );
 }
 
+/** Prize cells drawn before "نمایش بیشتر": four rows of the grid. */
+export const PRIZES_SHOWN = 12;
+
 export function Prizes({ prizes }: { prizes: unknown }) {
-  const list = Array.isArray(prizes) ? prizes : [];
+  const list: unknown[] = Array.isArray(prizes) ? prizes : [];
+  const { shown, hasMore, more } = useShownCount(list.length, PRIZES_SHOWN);
   return (
     <GlassCard color={CARD_ORANGE} testID="tournament-prizes">
       <AppText style={styles.heading}>🎁 جوایز</AppText>
       <View style={styles.grid}>
-        {list.map((prize, index) => {
+        {list.slice(0, shown).map((prize, index) => {
           const view = prizeView(prize);
           return (
             <View key={index} style={styles.prize}>
@@ -228,6 +257,7 @@ export function Prizes({ prizes }: { prizes: unknown }) {
           );
         })}
       </View>
+      {hasMore && <ShowMoreButton onPress={more} color={WHITE} testID="prizes-more" />}
     </GlassCard>
   );
 }
@@ -306,6 +336,8 @@ const styles = StyleSheet.create({
   ownTitle: { color: AMBER, fontWeight: 'bold' },
   entryScore: { color: WHITE, fontSize: 13 },
   separator: { height: 1, backgroundColor: WHITE, marginVertical: 6, opacity: 0.8 },
+  missing: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  missingText: { color: DIM_WHITE, fontSize: 14, flexShrink: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   prize: { width: '33.33%', alignItems: 'center', paddingVertical: 8 },
   medal: { fontSize: 30, textAlign: 'center' },

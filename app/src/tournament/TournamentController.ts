@@ -32,6 +32,12 @@ export interface TournamentState {
   remaining: number | null;
   /** The red load-error note, by id, so each failure shows anew. */
   errorSnack: number | null;
+  /** The last load got no usable answer while no tournament was shown: the error view. */
+  loadFailed: boolean;
+  /** The last load got no user status; the card says so while none is shown. */
+  statusFailed: boolean;
+  /** The last load got no leaderboard; the card says so while no entry is shown. */
+  leaderboardFailed: boolean;
 }
 
 export const initialTournamentState: TournamentState = {
@@ -42,6 +48,9 @@ export const initialTournamentState: TournamentState = {
   refreshing: false,
   remaining: null,
   errorSnack: null,
+  loadFailed: false,
+  statusFailed: false,
+  leaderboardFailed: false,
 };
 
 export interface TournamentDeps {

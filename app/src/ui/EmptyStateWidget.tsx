@@ -7,13 +7,24 @@ import { Animation } from './lottie';
 
 const emptyState = require('../../assets/animations/empty_state_lottie.json');
 
-export function EmptyStateWidget({ onRetry }: { onRetry: () => void }) {
+/**
+ * The error view of a screen whose data could not be loaded, with its retry button. `color`
+ * sets the texts and the button for a screen drawn on a picture of its own.
+ */
+export function EmptyStateWidget({ onRetry, color }: { onRetry: () => void; color?: string }) {
+  const tint = color ? { color } : undefined;
   return (
     <View style={styles.center} testID="empty-state">
       <Animation source={emptyState} width={150} height={150} />
-      <AppText style={styles.title}>مشکلی در دریافت اطلاعات پیش آمد!</AppText>
-      <AppText style={styles.message}>دوباره تلاش کنید.</AppText>
-      <AppButton mode="outlined" icon="refresh" onPress={onRetry} style={styles.button}>
+      <AppText style={[styles.title, tint]}>مشکلی در دریافت اطلاعات پیش آمد!</AppText>
+      <AppText style={[styles.message, tint]}>دوباره تلاش کنید.</AppText>
+      <AppButton
+        mode="outlined"
+        icon="refresh"
+        onPress={onRetry}
+        style={[styles.button, color ? { borderColor: color } : undefined]}
+        textColor={color}
+      >
         تلاش مجدد
       </AppButton>
     </View>

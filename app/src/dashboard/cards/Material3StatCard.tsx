@@ -9,10 +9,14 @@ import { MaterialCommunityIcons, type IconName } from '../../ui/icons';
 import { AnimatedCounter } from './AnimatedCounter';
 import { usePressDriver } from './pressDriver';
 
+/** A figure the server has not given yet. */
+export const UNKNOWN_FIGURE = '—';
+
 export interface Material3StatCardProps {
   icon: IconName;
   title: string;
-  value: number;
+  /** null until the server has answered: shown as "—", never as a zero nobody said. */
+  value: number | null;
   unit: string;
   color: string;
   /** The unit on its own line under the number instead of after it. */
@@ -50,12 +54,18 @@ export function Material3StatCard({ icon, title, value, unit, color, stacked, te
         <View style={[styles.iconCircle, { backgroundColor: withAlpha(color, 0.15) }]}>
           <MaterialCommunityIcons name={icon} size={20} color={color} />
         </View>
-        <AnimatedCounter
-          value={value}
-          suffix={suffix}
-          style={[styles.number, { color: theme.colors.onSurface }]}
-          testID={testID ? `${testID}-value` : undefined}
-        />
+        {value === null ? (
+          <AppText style={[styles.number, { color: theme.colors.onSurface }]} testID={testID ? `${testID}-value` : undefined}>
+            {`${UNKNOWN_FIGURE}${suffix}`}
+          </AppText>
+        ) : (
+          <AnimatedCounter
+            value={value}
+            suffix={suffix}
+            style={[styles.number, { color: theme.colors.onSurface }]}
+            testID={testID ? `${testID}-value` : undefined}
+          />
+        )}
         {stacked && unit !== '' ? (
           <AppText style={[styles.unit, { color: theme.colors.onSurfaceVariant }]}>{unit}</AppText>
         ) : null}

@@ -6,7 +6,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { withAlpha } from '../../theme/colors';
 import type { MonthlyTournament } from '../../tournament/MonthlyTournament';
 import { AppText } from '../../ui/AppText';
-import { MaterialCommunityIcons } from '../../ui/icons';
+import { MaterialCommunityIcons, type IconName } from '../../ui/icons';
 import {
   TOURNAMENT_ACTIVE_FROM,
   TOURNAMENT_ACTIVE_TO,
@@ -18,9 +18,23 @@ import {
 export const GLOW_MS = 1500;
 export const GLOW_DELAY_MS = 500;
 
+/**
+ * What the game server has said so far: nothing yet, no usable answer, or an answer (a
+ * tournament, or that none is running). Only an answer may say that no tournament is running.
+ */
+export type TournamentLookup = 'pending' | 'failed' | 'answered';
+
+const HEADLINES: Record<TournamentLookup, { text: string; icon: IconName }> = {
+  pending: { text: 'در حال دریافت تورنمنت...', icon: 'timer-sand' },
+  failed: { text: 'دریافت تورنمنت ممکن نشد.', icon: 'cloud-off-outline' },
+  answered: { text: 'تورنمنت فعالی وجود ندارد', icon: 'calendar-remove' },
+};
+
 export interface TournamentCardProps {
   onTap: () => void;
   tournament: MonthlyTournament | null;
+  /** Read only while there is no tournament; a shown tournament stays through later failures. */
+  lookup?: TournamentLookup;
   startDateText: string | null;
   endDateText: string | null;
 }
@@ -29,8 +43,10 @@ export interface TournamentCardProps {
  * The monthly tournament's entry: purple-blue when a tournament is running, grey otherwise, with a
  * white glow over the whole card that pulses once the card has been shown for half a second.
  */
-export function TournamentCard({ onTap, tournament, startDateText, endDateText }: TournamentCardProps) {
+export function TournamentCard({ onTap, tournament, lookup = 'answered', startDateText, endDateText }: TournamentCardProps) {
   const active = tournament?.isActive === true;
+  const state = tournament ? 'answered' : lookup;
+  const headline = active ? 'ورود به تورنمنت!' : HEADLINES[state].text;
   const _glowController = useState(() => new Animated.Value(0))[0];
 
   useEffect(() => {
@@ -63,17 +79,17 @@ export function TournamentCard({ onTap, tournament, startDateText, endDateText }
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={active ? 'ورود به تورنمنت!' : 'تورنمنت فعالی وجود ندارد'}
+      accessibilityLabel={headline}
       testID="tournament-card"
       aria-disabled={!active}
     >
       <View style={styles.card}>
         <BlurView intensity={20} tint="default" style={StyleSheet.absoluteFill} />
         <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
-        <View style={styles.content} testID={active ? 'tournament-card-active' : 'tournament-card-inactive'}>
+        <View style={styles.content} testID={active ? 'tournament-card-active' : `tournament-card-${state === 'answered' ? 'inactive' : state}`}>
           <View style={styles.headline}>
-            <MaterialCommunityIcons name={active ? 'gamepad-variant' : 'calendar-remove'} size={28} color={WHITE} />
-            <AppText style={styles.headlineText}>{active ? 'ورود به تورنمنت!' : 'تورنمنت فعالی وجود ندارد'}</AppText>
+            <MaterialCommunityIcons name={active ? 'gamepad-variant' : HEADLINES[state].icon} size={28} color={WHITE} />
+            <AppText style={styles.headlineText}>{headline}</AppText>
           </View>
           {active ? (
             <View style={styles.dates}>

@@ -5,7 +5,7 @@ import { renderWithProviders } from '../../../test/render';
 import { MonthlyTournament } from '../../tournament/MonthlyTournament';
 import { AnimatedCounter, COUNTER_MS } from './AnimatedCounter';
 import { Material3StatCard } from './Material3StatCard';
-import { TournamentCard } from './TournamentCard';
+import { TournamentCard, type TournamentLookup } from './TournamentCard';
 
 jest.setTimeout(30_000);
 
@@ -70,6 +70,17 @@ describe('Material3StatCard', () => {
   });
 });
 
+describe('Material3StatCard before any answer', () => {
+  test('shows "—" with its unit, not a 0', () => {
+    renderWithProviders(
+      <Material3StatCard icon="wallet" title="اعتبار" value={null} unit="تومان" color="#4CAF50" stacked={false} testID="c" />,
+      { withNavigation: false },
+    );
+    settle(COUNTER_MS * 2);
+    expect(screen.getByTestId('c-value')).toHaveTextContent('— تومان');
+  });
+});
+
 describe('TournamentCard', () => {
   test.each<[string, MonthlyTournament | null]>([
     ['no tournament', null],
@@ -81,6 +92,20 @@ describe('TournamentCard', () => {
     expect(screen.queryByText('📅 شروع')).toBeNull();
     fireEvent.press(screen.getByTestId('tournament-card'));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[TournamentLookup, MonthlyTournament | null, string]>([
+    ['pending', null, 'در حال دریافت تورنمنت...'],
+    ['failed', null, 'دریافت تورنمنت ممکن نشد.'],
+    ['answered', null, 'تورنمنت فعالی وجود ندارد'],
+    // a tournament already shown stays through a later failure
+    ['failed', tournament(true), 'ورود به تورنمنت!'],
+  ])('looked up %s with %p it reads %j', (lookup, t, text) => {
+    renderWithProviders(<TournamentCard onTap={() => {}} tournament={t} lookup={lookup} startDateText="a" endDateText="b" />, {
+      withNavigation: false,
+    });
+    expect(screen.getByText(text)).toBeTruthy();
+    if (lookup !== 'answered') expect(screen.queryByText('تورنمنت فعالی وجود ندارد')).toBeNull();
   });
 
   test('an active tournament without date texts shows "..." under both captions', () => {
