@@ -217,4 +217,106 @@ for (const size of SIZES) {
     await down.stop();
     await context.close();
   });
+
+  test(`${label}: a 500 credit-rate answer prices the points at the stored rate`, async () => {
+    const { context, page } = await signedInPage(size, { credit_rate: { double: 250 } });
+    const fault = await injectFault(page, 'json500', { services: ['webhook'], path: '/get-credit-rate' });
+    await page.goto(APP_URL);
+    await waitForFigure(page, 'stat-points', groupDigits(points));
+    await waitForFigure(page, 'stat-credit', groupDigits(points * 250));
+    assert.ok(fault.hits() >= 1);
+    await shot(page, 'credit-stored-rate');
+    await fault.stop();
+    await context.close();
+  });
+
+  test(`${label}: a failed lookup keeps the figures shown and says so once; before any answer they read "—"`, async () => {
+    const { context, page } = await signedInPage(size);
+    // cold start with the lookup stalled: no figure pretends to be 0
+    const stall = await injectFault(page, 'stall', { services: ['webhook'], path: '/search-customer' }, { stallMs: 60_000 });
+    await page.goto(APP_URL);
+    await visible(page.getByTestId('stat-points')).waitFor();
+    for (const id of ['stat-points', 'stat-credit', 'stat-purchases']) assert.equal(await figure(page, id), '—');
+    await shot(page, 'figures-unknown');
+    await stall.stop();
+
+    await page.reload();
+    await waitForFigure(page, 'stat-points', groupDigits(points));
+    const credit = await figure(page, 'stat-credit');
+    const purchases = await figure(page, 'stat-purchases');
+
+    const down = await injectFault(page, 'html500', { services: ['webhook'], path: '/search-customer' });
+    await pullDown(page);
+    const snack = visible(page.getByTestId('snackbar')).filter({ hasText: 'دریافت امتیاز ممکن نشد.' });
+    await snack.waitFor({ timeout: 10_000 });
+    assert.equal(await snack.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(244, 67, 54)');
+    assert.equal(await figure(page, 'stat-points'), groupDigits(points));
+    assert.equal(await figure(page, 'stat-credit'), credit);
+    assert.equal(await figure(page, 'stat-purchases'), purchases);
+    await shot(page, 'lookup-failed');
+    await snack.waitFor({ state: 'detached', timeout: 10_000 });
+
+    // the same failure on the next pull is not announced again
+    const hits = down.hits();
+    await pullDown(page);
+    for (let i = 0; i < 50 && down.hits() === hits; i++) await page.waitForTimeout(100);
+    assert.equal(down.hits(), hits + 1);
+    await page.waitForTimeout(1000);
+    assert.equal(await visible(page.getByTestId('snackbar')).count(), 0);
+    assert.equal(await figure(page, 'stat-points'), groupDigits(points));
+    await down.stop();
+    await context.close();
+  });
+
+  test(`${label}: failed messages and tournament requests never read as "nothing there"`, async () => {
+    const { context, page } = await signedInPage(size);
+    const messages = await injectFault(page, 'json500', { services: ['webhook'], path: '/get_customer_messages' });
+    const current = await injectFault(page, 'refused', { services: ['game'], path: '/tournaments/current' });
+    await page.goto(APP_URL);
+    await visible(page.getByTestId('messages-failed')).waitFor({ timeout: 15_000 });
+    await visible(page.getByTestId('tournament-card-failed')).waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByText('هیچ اعلانی وجود ندارد.').count(), 0);
+    assert.equal(await page.getByText('تورنمنت فعالی وجود ندارد').count(), 0);
+    await shot(page, 'dashboard-failed-sections');
+    await messages.stop();
+    await current.stop();
+
+    // the overview: its first load fails into the error view, whose retry loads it
+    await page.reload();
+    await visible(page.getByTestId('tournament-card-active')).waitFor({ timeout: 20_000 });
+    const overview = await injectFault(page, 'html500', { services: ['game'], path: '/tournaments/current' });
+    await visible(page.getByTestId('tournament-card')).click();
+    const errorView = visible(page.getByTestId('empty-state'));
+    await errorView.waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByText('در حال حاضر مسابقه‌ای فعال نیست').count(), 0);
+    await shot(page, 'overview-error-view');
+    await overview.stop();
+
+    // with the user status and the leaderboard failing, both sections say so instead of vanishing
+    const status = await injectFault(page, 'refused', { services: ['game'], path: /\/user\/\d+\/status/ });
+    const board = await injectFault(page, 'json500', { services: ['game'], path: '/leaderboard' });
+    await errorView.getByText('تلاش مجدد').click();
+    await visible(page.getByTestId('tournament-info')).waitFor({ timeout: 15_000 });
+    await visible(page.getByText('وضعیت شما دریافت نشد.')).waitFor({ timeout: 15_000 });
+    await visible(page.getByText('رتبه‌بندی دریافت نشد.')).waitFor({ timeout: 15_000 });
+    await shot(page, 'overview-sections-failed');
+    await status.stop();
+    await board.stop();
+    await context.close();
+  });
+
+  test(`${label}: a failed FAQ request shows the error view, whose retry loads the questions`, async () => {
+    const { context, page } = await signedInPage(size);
+    const fault = await injectFault(page, 'json500', { services: ['webhook'], path: '/get-faqs' });
+    await page.goto(APP_URL);
+    await openTab(page, 'سوالات');
+    const errorView = visible(page.getByTestId('empty-state'));
+    await errorView.waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByText('سوالی یافت نشد.').count(), 0);
+    await shot(page, 'faq-error-view');
+    await fault.stop();
+    await errorView.getByText('تلاش مجدد').click();
+    await visible(page.getByTestId('faq-card')).first().waitFor({ timeout: 15_000 });
+    await context.close();
+  });
 }

@@ -22,6 +22,11 @@ function get(url: string, timeoutMs?: number): HttpRequest {
   return { method: 'GET', url, timeoutMs };
 }
 
+/** A GET that pull to refresh or a timer repeats: a repeat replaces it while it waits. */
+function refreshed(url: string, timeoutMs?: number): HttpRequest {
+  return { method: 'GET', url, timeoutMs, replaceable: true };
+}
+
 function post(url: string, headers: Record<string, string>, body: object, timeoutMs?: number): HttpRequest {
   return { method: 'POST', url, headers, body: JSON.stringify(body), timeoutMs };
 }
@@ -40,26 +45,26 @@ export const endpoints = {
     headers: { Authorization: `Bearer ${token}` },
     timeoutMs: OTP_TIMEOUT_MS,
   }),
-  searchCustomer: (phone: string) => get(webhook(`search-customer?phone=${seg(phone)}`)),
-  getInvoices: (mobile: string) => get(webhook(`get-invoices?mobile=${seg(mobile)}`)),
+  searchCustomer: (phone: string) => refreshed(webhook(`search-customer?phone=${seg(phone)}`)),
+  getInvoices: (mobile: string) => refreshed(webhook(`get-invoices?mobile=${seg(mobile)}`)),
   getInvoiceDetail: (invoiceId: string | number) =>
-    get(webhook(`get-invoice-detail?invoiceId=${seg(invoiceId)}`)),
-  getCreditRate: () => get(webhook('get-credit-rate')),
+    refreshed(webhook(`get-invoice-detail?invoiceId=${seg(invoiceId)}`)),
+  getCreditRate: () => refreshed(webhook('get-credit-rate')),
   /** The same messages for every user, so no phone is sent. */
-  getCustomerMessages: () => get(webhook('get_customer_messages')),
-  getUserInviteStats: (phone: string) => get(webhook(`get-user-invite-stats?phone=${seg(phone)}`)),
+  getCustomerMessages: () => refreshed(webhook('get_customer_messages')),
+  getUserInviteStats: (phone: string) => refreshed(webhook(`get-user-invite-stats?phone=${seg(phone)}`)),
   claimInviteAchievement: (phone: string) =>
     post(webhook('claim-invite-achievement'), JSON_UTF8_CONTENT, { phone }),
   referralRegister: (inviter: string, invitee: string) =>
     post(webhook('referral-register'), JSON_UTF8_CONTENT, { inviter, invitee }),
   getFaqs: () => get(webhook('get-faqs')),
-  currentTournament: () => get(game('tournaments/current')),
+  currentTournament: () => refreshed(game('tournaments/current')),
   joinTournament: (id: string | number, phone: string) =>
     post(game(`tournaments/${seg(id)}/participants`), JSON_CONTENT, { phoneNumber: phone }),
   /** No time-out on the tournament screen; the quiz passes QUIZ_TIMEOUT_MS. */
   tournamentUserStatus: (id: string | number, phone: string, timeoutMs?: number) =>
-    get(game(`tournaments/${seg(id)}/user/${seg(phone)}/status`), timeoutMs),
-  leaderboard: (id: string | number) => get(game(`tournaments/${seg(id)}/leaderboard?top=20`)),
+    refreshed(game(`tournaments/${seg(id)}/user/${seg(phone)}/status`), timeoutMs),
+  leaderboard: (id: string | number) => refreshed(game(`tournaments/${seg(id)}/leaderboard?top=20`)),
   nextQuestion: (id: string | number, phone: string) =>
     get(game(`tournaments/${seg(id)}/questions/next?phoneNumber=${seg(phone)}`), QUIZ_TIMEOUT_MS),
   /** `questionId` is echoed exactly as the question carried it. */

@@ -47,6 +47,56 @@ describe('send', () => {
     expect(result.kind === 'failure' && result.error.name).toBe('TimeoutException');
   });
 
+  test('a request given no time-out of its own still ends after 20 s', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(globalThis, 'fetch').mockImplementation(
+      (_url, init) => new Promise((_ok, fail) => init?.signal?.addEventListener('abort', () => fail(new Error('aborted')))),
+    );
+    let result: HttpResult | undefined;
+    void send(endpoints.getFaqs()).then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result?.kind === 'failure' && result.error.name).toBe('TimeoutException');
+  });
+
+  /** A fetch that holds every request until told, and counts those still waiting. */
+  function heldFetch() {
+    const waiting = new Set<(response: Response) => void>();
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(
+      (_url, init) =>
+        new Promise((ok, fail) => {
+          waiting.add(ok);
+          init?.signal?.addEventListener('abort', () => {
+            waiting.delete(ok);
+            fail(new Error('aborted'));
+          });
+        }),
+    );
+    return { spy, waiting, answerAll: (body: string) => [...waiting].forEach((ok) => ok(respond(body))) };
+  }
+
+  test('ten pulls during a stall keep one request in flight, and every caller gets its answer', async () => {
+    const net = heldFetch();
+    const pulls = Array.from({ length: 10 }, () => send(endpoints.searchCustomer('09120000000')));
+    await Promise.resolve();
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(net.spy).toHaveBeenCalledTimes(10);
+    expect(net.waiting.size).toBe(1);
+    net.answerAll('[{"customer":{"total_points":5}}]');
+    const results = await Promise.all(pulls);
+    for (const result of results) expect(result).toMatchObject({ kind: 'response', status: 200, body: '[{"customer":{"total_points":5}}]' });
+  });
+
+  test('requests that are not repeated by a refresh are never merged', async () => {
+    const net = heldFetch();
+    const both = [send(endpoints.getFaqs()), send(endpoints.getFaqs())];
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(net.waiting.size).toBe(2);
+    net.answerAll('[]');
+    expect((await Promise.all(both)).map((r) => r.kind)).toEqual(['response', 'response']);
+  });
+
   test('POST sends the JSON body with the listed headers and no credentials', async () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(respond('{}'));
     await send(endpoints.referralRegister('09120000000', '09121111111'));

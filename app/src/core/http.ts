@@ -10,9 +10,18 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** Text body; only for POST. */
   body?: string;
-  /** Ends the wait with a time-out error after this many milliseconds. */
+  /** Ends the wait with a time-out error after this many milliseconds; `DEFAULT_TIMEOUT_MS` unless told. */
   timeoutMs?: number;
+  /**
+   * A request of this exact method, URL and time-out sent while one is still waiting replaces
+   * it: the earlier one is dropped and its caller gets the newer one's answer. Repeated pulls
+   * to refresh during a stall then keep one request in flight instead of piling them up.
+   */
+  replaceable?: boolean;
 }
+
+/** Every request ends: one the server never answers fails after this long. */
+export const DEFAULT_TIMEOUT_MS = 20_000;
 
 export interface HttpResponse {
   kind: 'response';
@@ -47,12 +56,42 @@ function headerMap(headers: Headers): Record<string, string> {
   return map;
 }
 
+interface InFlight {
+  controller: AbortController;
+  /** The request that replaced this one, whose answer this one's caller gets. */
+  next?: InFlight;
+  answer?: Promise<HttpResult>;
+}
+
+const replaceableInFlight = new Map<string, InFlight>();
+
 /**
  * Sends one request. Never rejects: a network failure, time-out or unreadable body comes back
  * as a `failure` value, so no caller can leak an unhandled rejection.
  */
-export async function send(request: HttpRequest): Promise<HttpResult> {
-  const controller = request.timeoutMs !== undefined ? new AbortController() : undefined;
+export function send(request: HttpRequest): Promise<HttpResult> {
+  if (!request.replaceable) return sendOnce(request);
+  const key = `${request.method} ${request.url} ${request.timeoutMs ?? DEFAULT_TIMEOUT_MS}`;
+  const previous = replaceableInFlight.get(key);
+  const entry: InFlight = { controller: new AbortController() };
+  replaceableInFlight.set(key, entry);
+  entry.answer = sendOnce(request, entry.controller.signal).then((result) => {
+    if (entry.next?.answer) return entry.next.answer;
+    if (replaceableInFlight.get(key) === entry) replaceableInFlight.delete(key);
+    return result;
+  });
+  if (previous) {
+    previous.next = entry;
+    previous.controller.abort();
+  }
+  return entry.answer;
+}
+
+async function sendOnce(request: HttpRequest, replaced?: AbortSignal): Promise<HttpResult> {
+  const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const controller = new AbortController();
+  const onReplaced = () => controller.abort();
+  replaced?.addEventListener('abort', onReplaced);
   let timer: ReturnType<typeof setTimeout> | undefined;
   let timedOut = false;
   try {
@@ -62,16 +101,13 @@ export async function send(request: HttpRequest): Promise<HttpResult> {
       method: request.method,
       headers: token === null ? request.headers : { ...request.headers, Authorization: `Bearer ${token}` },
       body: request.method === 'POST' ? request.body : undefined,
-      signal: controller?.signal,
+      signal: controller.signal,
       credentials: 'omit',
     });
-    if (controller && request.timeoutMs !== undefined) {
-      const ms = request.timeoutMs;
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, ms);
-    }
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
     const response = await pending;
     const bytes = new Uint8Array(await response.arrayBuffer());
     const headers = headerMap(response.headers);
@@ -83,12 +119,11 @@ export async function send(request: HttpRequest): Promise<HttpResult> {
       body: decodeBody(bytes, headers['content-type']),
     };
   } catch (error) {
-    if (timedOut && request.timeoutMs !== undefined) {
-      return { kind: 'failure', error: new TimeoutError(request.timeoutMs) };
-    }
+    if (timedOut) return { kind: 'failure', error: new TimeoutError(timeoutMs) };
     return { kind: 'failure', error: toError(error) };
   } finally {
     if (timer !== undefined) clearTimeout(timer);
+    replaced?.removeEventListener('abort', onReplaced);
   }
 }
 

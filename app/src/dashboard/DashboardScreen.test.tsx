@@ -135,13 +135,16 @@ test.each<[string, Record<string, FakeRoute>]>([
       'GET /api/check_version.php': { json: { status: 'success', has_update: true, version: { version_code: 2 } } },
     },
   ],
-])('with %s the dashboard stays usable with its starting values', async (_name, routes) => {
+])('with %s the dashboard stays usable and claims nothing the server did not say', async (_name, routes) => {
   renderDashboard(routes);
-  expect(await screen.findByText('هیچ اعلانی وجود ندارد.')).toBeTruthy();
+  expect(await screen.findByText('دریافت اعلان‌ها ممکن نشد.')).toBeTruthy();
+  expect(await screen.findByText('دریافت تورنمنت ممکن نشد.')).toBeTruthy();
+  expect(await screen.findByText('دریافت امتیاز ممکن نشد.')).toBeTruthy();
   await new Promise((ok) => setTimeout(ok, 300));
-  // no figure was received, so none pretends to be 0
+  // no figure was received, so none pretends to be 0, and no list pretends to be empty
   for (const id of ['stat-points', 'stat-credit', 'stat-purchases']) expect(valueOf(id)).toHaveTextContent('—');
-  expect(screen.getByText('تورنمنت فعالی وجود ندارد')).toBeTruthy();
+  expect(screen.queryByText('هیچ اعلانی وجود ندارد.')).toBeNull();
+  expect(screen.queryByText('تورنمنت فعالی وجود ندارد')).toBeNull();
   expect(screen.queryByTestId('update-dialog')).toBeNull();
   fireEvent.press(screen.getByTestId('help-button'));
   expect(await screen.findAllByTestId('help-entry')).toHaveLength(8);

@@ -9,7 +9,7 @@ import { useAppTheme } from '../theme/ThemeProvider';
 import { HELP_BUTTON_STEP, HelpButton, HelpDialog, TourScope, TourStep, TutorialGate, useTutorialFlag } from '../tour';
 import { AppText } from '../ui/AppText';
 import { RefreshableScrollView } from '../ui/Refreshable';
-import { useSnackBar } from '../ui/SnackBarHost';
+import { SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
 import { useToastShowing } from '../ui/ToastHost';
 import { ActionCard } from './cards/ActionCard';
 import { Material3StatCard } from './cards/Material3StatCard';
@@ -27,7 +27,8 @@ const NO_TOURNAMENT = 'در حال حاضر تورنمنت فعالی وجود �
 
 /** The home tab: greeting, figures, messages, the tournament and the invitation shortcuts. */
 export function DashboardScreen({ phone }: { phone: string }) {
-  const data = useDashboardData(phone);
+  const { show } = useSnackBar();
+  const data = useDashboardData(phone, (message) => show({ message, backgroundColor: SNACK_RED }));
   return (
     <View style={styles.root} testID="DashboardScreen">
       <TourScope autoScroll scrollDurationMs={500}>
@@ -85,6 +86,11 @@ function DashboardContent({ data }: { data: DashboardData }) {
 
   const tournament = data.currentTournament;
   const openTournament = () => {
+    // Nothing is known after a failed lookup: the tap asks again instead of claiming there is none.
+    if (!tournament && data.tournamentLookup === 'failed') {
+      void data.retryTournament();
+      return;
+    }
     if (tournament?.isActive !== true) {
       show({ message: NO_TOURNAMENT });
       return;
@@ -150,12 +156,13 @@ function DashboardContent({ data }: { data: DashboardData }) {
           <MemberCard phone={data.phone} />
         </Step>
 
-        <View style={styles.section}>{buildCustomerMessageList({ messages: data.messages })}</View>
+        <View style={styles.section}>{buildCustomerMessageList({ messages: data.messages, lookup: data.messagesLookup })}</View>
 
         <Step step={DASHBOARD_STEPS.tournament} style={styles.section}>
           <TournamentCard
             onTap={openTournament}
             tournament={tournament}
+            lookup={data.tournamentLookup}
             startDateText={tournament ? _formatPersianDate(tournament.startDate) : null}
             endDateText={tournament ? _formatPersianDate(tournament.endDate) : null}
           />

@@ -75,13 +75,40 @@ describe('fetchData', () => {
     expect(server.requests.some((r) => r.path === '/webhook/get-invoices')).toBe(false);
   });
 
-  test('a lookup answering 404 keeps the points and still computes count and credit', async () => {
+  test.each<[string, FakeRoute]>([
+    ['a 404', { status: 404, json: { status: 'error' } }],
+    ['a 500 page', { status: 500, text: '<html>Internal Server Error</html>', contentType: 'text/html' }],
+    ['an empty body', { text: '' }],
+    ['points of the wrong type', { json: [{ customer: { total_points: 'NaN' } }] }],
+    ['negative points', points(-40)],
+    ['no connection', { networkError: true }],
+  ])('a lookup failing with %s keeps every figure shown and is announced once', async (_name, route) => {
+    const failures: string[] = [];
     const server = fakeServer({ [RATE]: { json: { credit_per_point: 10 } }, [CUSTOMER]: points(7), [INVOICES]: { json: [{}] } });
-    const state = active();
+    const state = new DashboardState(PHONE, () => true, (message) => failures.push(message));
     await state.fetchData();
-    server.set({ [CUSTOMER]: { status: 404, json: { status: 'error' } }, [INVOICES]: { json: [{}, {}] } });
+    server.set({ [CUSTOMER]: route, [INVOICES]: { json: [{}, {}] } });
     await state.fetchData();
-    expect(state.getState()).toMatchObject({ totalPoints: 7, credit: 70, purchaseCount: 2 });
+    await state.fetchData();
+    expect(state.getState()).toMatchObject({ totalPoints: 7, credit: 70, purchaseCount: 1, figuresLoaded: true });
+    expect(failures).toEqual(['دریافت امتیاز ممکن نشد.']);
+
+    // back, then failing again: a new failure is announced again
+    server.set({ [CUSTOMER]: points(8) });
+    await state.fetchData();
+    expect(state.getState()).toMatchObject({ totalPoints: 8, credit: 80 });
+    server.set({ [CUSTOMER]: route });
+    await state.fetchData();
+    expect(failures).toHaveLength(2);
+  });
+
+  test('a lookup failing before any answer leaves the figures unknown', async () => {
+    const failures: string[] = [];
+    fakeServer({ [RATE]: { json: {} }, [CUSTOMER]: { status: 503, json: {} }, [INVOICES]: { json: [{}] } });
+    const state = new DashboardState(PHONE, () => true, (message) => failures.push(message));
+    await state.fetchData();
+    expect(state.getState()).toMatchObject({ totalPoints: 0, figuresLoaded: false });
+    expect(failures).toEqual(['دریافت امتیاز ممکن نشد.']);
   });
 
   test('a failing invoice list for the count leaves the count and still gives the credit', async () => {
@@ -101,8 +128,11 @@ describe('fetchData', () => {
 
 describe('fetchCreditRate', () => {
   test.each<[string, FakeRoute, number | undefined, number, number | undefined]>([
-    ['status 500 keeps 100 even with a stored rate', { status: 500, json: {} }, 42, 100, 42],
-    ['an empty body keeps 100', { text: '' }, 42, 100, 42],
+    ['status 500 uses the stored rate', { status: 500, json: {} }, 42, 42, 42],
+    ['status 500 without a stored rate gives 100', { status: 500, json: {} }, undefined, 100, undefined],
+    ['an empty body uses the stored rate', { text: '' }, 42, 42, 42],
+    ['a rate of 1e300 uses the stored rate and is not stored', { json: { credit_per_point: 1e300 } }, 250, 250, 250],
+    ['a negative rate uses the stored rate and is not stored', { json: { credit_per_point: -5000 } }, 250, 250, 250],
     ['a failed connection uses the stored rate', { networkError: true }, 42, 42, 42],
     ['a failed connection without a stored rate gives 100', { networkError: true }, undefined, 100, undefined],
     ['a body that is not JSON uses the stored rate', { text: '<html>' }, 7.5, 7.5, 7.5],
@@ -126,9 +156,11 @@ describe('fetchCustomerMessages', () => {
     ['"data" of five', { json: { data: five } }, ['m1', 'm2', 'm3']],
     ['an object without "data"', { json: { messages: five } }, []],
     ['an array of two', { json: five.slice(0, 2) }, ['m1', 'm2']],
-    ['status 500 with an array (the status is not looked at)', { status: 500, json: five.slice(0, 1) }, ['m1']],
-    ['"data" that is not an array', { json: { data: {} } }, []],
-    ['no connection', { networkError: true }, []],
+    ['an empty list', { json: [] }, []],
+    // a failure keeps the messages shown
+    ['status 500 with an array', { status: 500, json: five.slice(0, 1) }, ['m1', 'm2', 'm3']],
+    ['"data" that is not an array', { json: { data: {} } }, ['m1', 'm2', 'm3']],
+    ['no connection', { networkError: true }, ['m1', 'm2', 'm3']],
   ])('%s', async (_name, route, titles) => {
     fakeServer({ [MESSAGES]: { json: five } });
     const state = active();
@@ -136,6 +168,51 @@ describe('fetchCustomerMessages', () => {
     fakeServer({ [MESSAGES]: route });
     await state.fetchCustomerMessages();
     expect(state.getState().messages.map((m) => (m as { title: string }).title)).toEqual(titles);
+    expect(state.getState().messagesLookup).toBe('answered');
+  });
+
+  test.each<[string, FakeRoute, string]>([
+    ['an answer of none', { json: [] }, 'answered'],
+    ['a server error', { status: 500, json: { error: 'internal' } }, 'failed'],
+    ['no connection', { networkError: true }, 'failed'],
+  ])('before any messages, %s is told as %s', async (_name, route, lookup) => {
+    fakeServer({ [MESSAGES]: route });
+    const state = active();
+    expect(state.getState().messagesLookup).toBe('pending');
+    await state.fetchCustomerMessages();
+    expect(state.getState().messagesLookup).toBe(lookup);
+    expect(state.getState().messages).toEqual([]);
+  });
+});
+
+describe('_fetchCurrentTournament', () => {
+  const TOURNAMENT = 'GET /api/tournaments/current';
+  const running = { Id: 3, Title: 't', StartDate: '2025-03-21T10:00:00', EndDate: '2025-04-20T10:00:00', IsActive: true };
+
+  test.each<[string, FakeRoute, string, boolean]>([
+    ['a tournament', { json: running }, 'answered', true],
+    ['a 404', { status: 404, json: {} }, 'answered', false],
+    ['a 500', { status: 500, json: { error: 'internal' } }, 'failed', false],
+    ['an unusable tournament', { json: { Id: '3' } }, 'failed', false],
+    ['no connection', { networkError: true }, 'failed', false],
+  ])('%s is told as %s', async (_name, route, lookup, shown) => {
+    fakeServer({ [TOURNAMENT]: route });
+    const state = active();
+    await state._fetchCurrentTournament();
+    expect(state.getState().tournamentLookup).toBe(lookup);
+    expect(state.getState().currentTournament !== null).toBe(shown);
+  });
+
+  test('a failure after a tournament was shown keeps it; only a 404 clears it', async () => {
+    const server = fakeServer({ [TOURNAMENT]: { json: running } });
+    const state = active();
+    await state._fetchCurrentTournament();
+    server.set({ [TOURNAMENT]: { networkError: true } });
+    await state._fetchCurrentTournament();
+    expect(state.getState().currentTournament?.id).toBe(3);
+    server.set({ [TOURNAMENT]: { status: 404, json: {} } });
+    await state._fetchCurrentTournament();
+    expect(state.getState().currentTournament).toBeNull();
   });
 });
 

@@ -1,13 +1,16 @@
 import { endpoints } from '../core/endpoints';
 import { CachedFetch } from '../core/cachedFetch';
-import { isEmptyAnswer, requestJson, requestText } from '../core/http';
+import { failureError, requestJson, requestText } from '../core/http';
 import { debugLog } from '../core/log';
+import { isSessionRefusal } from '../core/session';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
 import { ScreenState } from '../ui/screenState';
 import { DEFAULT_AVATAR } from '../settings/avatars';
 import type { MonthlyTournament } from '../tournament/MonthlyTournament';
 import { TournamentService } from '../tournament/tournamentService';
+import type { MessagesLookup } from './MessageSection';
+import type { TournamentLookup } from './cards/TournamentCard';
 import {
   creditRateFromAnswer,
   DEFAULT_CREDIT_PER_POINT,
@@ -23,12 +26,19 @@ export interface DashboardFields {
   purchaseCount: number;
   /** Message objects as received, at most three. */
   messages: unknown[];
+  /** Whether the messages shown came from an answer; only an answer can say there are none. */
+  messagesLookup: MessagesLookup;
   currentTournament: MonthlyTournament | null;
+  /** Whether the game server has answered about the current tournament yet. */
+  tournamentLookup: TournamentLookup;
   /** Set once `fetchData` has delivered figures at least once. */
   figuresLoaded: boolean;
   userName: string | null;
   avatarPath: string | null;
 }
+
+/** Shown once when the customer lookup fails, for as long as it keeps failing. */
+export const LOOKUP_FAILED = 'دریافت امتیاز ممکن نشد.';
 
 /**
  * The user name and avatar path outlive one dashboard: a new dashboard shows them at once and
@@ -44,9 +54,14 @@ export class DashboardState extends ScreenState<DashboardFields> {
   /** The credit rate: the server's, else the copy stored from the last good answer. */
   private readonly creditRate: CachedFetch<number>;
 
+  /** Set while the customer lookup keeps failing, so one failure is announced once. */
+  private lookupFailing = false;
+
   constructor(
     readonly phone: string,
     isActive: () => boolean,
+    /** Tells the user of a server failure; only called while the dashboard is active. */
+    private readonly showFailure: (message: string) => void = () => {},
   ) {
     super(
       {
@@ -55,7 +70,9 @@ export class DashboardState extends ScreenState<DashboardFields> {
         credit: 0,
         purchaseCount: 0,
         messages: [],
+        messagesLookup: 'pending',
         currentTournament: null,
+        tournamentLookup: 'pending',
         figuresLoaded: false,
         userName: dashboardProfile.userName,
         avatarPath: dashboardProfile.avatarPath,
@@ -84,15 +101,22 @@ export class DashboardState extends ScreenState<DashboardFields> {
 
   async fetchData(): Promise<void> {
     await this.fetchCreditRate();
-    let points = this.getState().totalPoints;
-    const answer = await requestJson(endpoints.searchCustomer(this.phone), pointsFromCustomerAnswer);
-    if (answer.ok) {
-      points = answer.value;
-    } else if (answer.failure.kind === 'network' || (answer.failure.kind === 'format' && !isEmptyAnswer(answer.failure))) {
-      // No connection or an answer of another shape: count and credit wait for the next run.
+    const request = endpoints.searchCustomer(this.phone);
+    const answer = await requestJson(request, pointsFromCustomerAnswer);
+    if (!answer.ok) {
+      // No usable answer, whatever the reason, says nothing about the points: the figures shown
+      // stay, and the user learns once that they could not be brought up to date. A refused
+      // session is announced by the sign-out itself.
+      const { failure } = answer;
+      debugLog('Error fetching customer points: ', failureError(failure));
+      const signedOut = failure.kind === 'status' && isSessionRefusal(request.url, failure.status);
+      if (!this.lookupFailing && !signedOut && this.isShown()) this.showFailure(LOOKUP_FAILED);
+      this.lookupFailing = true;
       this.rebuild();
       return;
     }
+    this.lookupFailing = false;
+    const points = answer.value;
     const purchaseCount = await this.purchaseCount();
     const credit = points * this.getState().creditPerPoint;
     this.setState({ totalPoints: points, purchaseCount, credit, figuresLoaded: true });
@@ -116,15 +140,25 @@ export class DashboardState extends ScreenState<DashboardFields> {
   async fetchCreditRate(): Promise<void> {
     await getStore();
     const answer = await this.creditRate.fetch(() => requestJson(endpoints.getCreditRate(), creditRateFromAnswer));
-    // A refusal or an empty answer keeps the rate in use; no answer or a bad one falls back.
-    if (answer.ok || answer.failure.kind === 'status' || isEmptyAnswer(answer.failure)) return;
-    if (!(await this.creditRate.fallBack())) this.setState({ creditPerPoint: DEFAULT_CREDIT_PER_POINT });
+    if (answer.ok) return;
+    // Any failure, an error status or an empty answer included, prices the points at the rate
+    // of the last good answer, and at the default only when none was ever stored.
+    try {
+      if (await this.creditRate.fallBack()) return;
+    } catch (error) {
+      debugLog('Error reading stored credit rate: ', error);
+    }
+    this.setState({ creditPerPoint: DEFAULT_CREDIT_PER_POINT });
   }
 
   async fetchCustomerMessages(): Promise<void> {
-    // Any status is read: only a body of the expected shape brings messages.
-    const answer = await requestJson(endpoints.getCustomerMessages(), messagesFromAnswer, { accept: () => true });
-    this.setState({ messages: answer.ok ? answer.value : [] });
+    const answer = await requestJson(endpoints.getCustomerMessages(), messagesFromAnswer);
+    if (answer.ok) {
+      this.setState({ messages: answer.value, messagesLookup: 'answered' });
+      return;
+    }
+    // A failed request keeps the messages shown; with none shown yet the card says it failed.
+    if (this.getState().messagesLookup !== 'answered') this.setState({ messagesLookup: 'failed' });
   }
 
   async _loadProfileData(): Promise<void> {
@@ -143,8 +177,17 @@ export class DashboardState extends ScreenState<DashboardFields> {
 
   async _fetchCurrentTournament(): Promise<void> {
     try {
-      const tournament = await TournamentService.getCurrentTournament();
-      this.setState({ currentTournament: tournament ?? null });
+      if (this.getState().tournamentLookup === 'failed') this.setState({ tournamentLookup: 'pending' });
+      const lookup = await TournamentService.lookupCurrentTournament();
+      if (lookup.kind === 'failed') {
+        // The card keeps a tournament it shows; without one it says the lookup failed.
+        if (!this.getState().currentTournament) this.setState({ tournamentLookup: 'failed' });
+        return;
+      }
+      this.setState({
+        currentTournament: lookup.kind === 'tournament' ? lookup.tournament : null,
+        tournamentLookup: 'answered',
+      });
     } catch (error) {
       debugLog('Error fetching tournament: ', error);
     }

@@ -14,9 +14,9 @@ export const MESSAGE_REFRESH_MS = 30_000;
  * pull to refresh and the update check after the first frame. The prefetch is started here but
  * belongs to no screen: it runs to its end even when the dashboard is gone.
  */
-export function useDashboardData(phone: string) {
+export function useDashboardData(phone: string, showFailure?: (message: string) => void) {
   const mounted = useMounted();
-  const [holder] = useState(() => new DashboardState(phone, () => mounted.current));
+  const [holder] = useState(() => new DashboardState(phone, () => mounted.current, showFailure));
   const state = useScreenState(holder);
   const [updateInfo, setUpdateInfo] = useState<VersionInfo | null>(null);
 
@@ -47,11 +47,12 @@ export function useDashboardData(phone: string) {
   const fetchData = useCallback(() => holder.fetchData(), [holder]);
   const { refreshing, onRefresh } = useRefresh(fetchData, mounted);
   const loadProfileData = useCallback(() => holder._loadProfileData(), [holder]);
+  const retryTournament = useCallback(() => holder._fetchCurrentTournament(), [holder]);
   const closeUpdateDialog = useCallback(() => {
     if (mounted.current) setUpdateInfo(null);
   }, [mounted]);
 
-  return { ...state, phone, refreshing, onRefresh, loadProfileData, updateInfo, closeUpdateDialog };
+  return { ...state, phone, refreshing, onRefresh, loadProfileData, retryTournament, updateInfo, closeUpdateDialog };
 }
 
 export type DashboardData = ReturnType<typeof useDashboardData>;

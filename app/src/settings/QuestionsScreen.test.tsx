@@ -27,33 +27,46 @@ function open(route: FakeRoute) {
 const cards = () => screen.getAllByTestId('faq-card');
 
 describe('loading the questions', () => {
-  test.each<[string, FakeAnswer, boolean]>([
-    ['an empty list', { json: [] }, false],
-    ['status 500', { status: 500, json: [{ title: 'x', answer: 'y' }] }, true],
-    ['a network failure', { networkError: true }, true],
-    ['an object instead of a list', { json: { title: 'x' } }, true],
-    ['text that is not JSON', { text: '<html>' }, true],
-    ['a list with a non-object element', { json: [{ title: 'x' }, 'y'] }, true],
-  ])('%s ends in "سوالی یافت نشد." after the spinner', async (_, answer, logged) => {
+  test('an empty list ends in "سوالی یافت نشد." after the spinner', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const held = gate();
+    open({ json: [], after: held.after });
+    expect(await screen.findByTestId('faq-loading')).toBeTruthy();
+    held.open();
+    expect(await screen.findByText('سوالی یافت نشد.')).toBeTruthy();
+    expect(screen.queryByTestId('empty-state')).toBeNull();
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('Error fetching FAQs: '))).toHaveLength(0);
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['status 500', { status: 500, json: [{ title: 'x', answer: 'y' }] }],
+    ['a network failure', { networkError: true }],
+    ['an object instead of a list', { json: { title: 'x' } }],
+    ['text that is not JSON', { text: '<html>' }],
+    ['a list with a non-object element', { json: [{ title: 'x' }, 'y'] }],
+  ])('%s ends in the error view after the spinner, never in "no questions"', async (_, answer) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const held = gate();
     const server = open({ ...answer, after: held.after });
     expect(await screen.findByTestId('faq-loading')).toBeTruthy();
-    expect(screen.queryByText('سوالی یافت نشد.')).toBeNull();
     held.open();
-    expect(await screen.findByText('سوالی یافت نشد.')).toBeTruthy();
+    expect(await screen.findByTestId('empty-state')).toBeTruthy();
+    expect(screen.queryByText('سوالی یافت نشد.')).toBeNull();
     expect(screen.queryAllByTestId('faq-card')).toHaveLength(0);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([ROUTE]);
-    const failures = log.mock.calls.filter(([line]) =>
-      String(line).startsWith('Error fetching FAQs: '),
-    );
-    expect(failures).toHaveLength(logged ? 1 : 0);
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('Error fetching FAQs: '))).toHaveLength(1);
+
+    // its retry asks again, and a good answer shows the questions
+    server.set({ [ROUTE]: { json: [{ title: 'اولی', answer: 'الف' }] } });
+    fireEvent.press(screen.getByText('تلاش مجدد'));
+    expect(await screen.findByText('اولی')).toBeTruthy();
+    expect(server.requests).toHaveLength(2);
   });
 
   test('a status other than 200 is logged with its message', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     open({ status: 500, text: 'oops' });
-    await screen.findByText('سوالی یافت نشد.');
+    await screen.findByTestId('empty-state');
     expect(log).toHaveBeenCalledWith('Error fetching FAQs: Error: خطا در بارگذاری سوالات');
   });
 

@@ -6,6 +6,7 @@ import { StoreKeys } from '../core/storeKeys';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { TourFlatList, TourScope, TutorialGate, useTutorialFlag } from '../tour';
 import { AppText } from '../ui/AppText';
+import { EmptyStateWidget } from '../ui/EmptyStateWidget';
 import { DEVELOPER_CARD_KEY, DeveloperCard } from './DeveloperCard';
 import { GlassFaqCard } from './GlassFaqCard';
 import { GradientTopBar } from './GradientTopBar';
@@ -33,7 +34,7 @@ function QuestionsContent() {
     QUESTIONS_TOUR_KEYS,
     'questions',
   );
-  const { _faqs, _isLoading } = useFaqs();
+  const { _faqs, _isLoading, loadFailed, retry } = useFaqs();
 
   let middle: React.ReactNode;
   if (_isLoading) {
@@ -42,6 +43,8 @@ function QuestionsContent() {
         <ActivityIndicator color={colors.primary} testID="faq-loading" />
       </View>
     );
+  } else if (loadFailed && _faqs.length === 0) {
+    middle = <EmptyStateWidget onRetry={retry} />;
   } else if (_faqs.length > 0) {
     middle = (
       <TourFlatList

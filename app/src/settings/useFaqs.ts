@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { endpoints } from '../core/endpoints';
 import { failureError, FormatError, requestJson } from '../core/http';
@@ -12,13 +12,19 @@ export function readFaqs(json: unknown): FAQ[] {
   return FAQ.fromMapList(json);
 }
 
-/** The FAQ list, fetched once per screen; any failure leaves it empty. */
-export function useFaqs(): { _faqs: FAQ[]; _isLoading: boolean } {
+export interface FaqsState {
+  _faqs: FAQ[];
+  _isLoading: boolean;
+  /** The last fetch got no usable answer: the screen shows its error view, not "no questions". */
+  loadFailed: boolean;
+}
+
+/** The FAQ list, fetched once per screen and again by the error view's retry. */
+export function useFaqs(): FaqsState & { retry: () => void } {
   const mounted = useMounted();
-  const [state, setState] = useState<{ _faqs: FAQ[]; _isLoading: boolean }>({
-    _faqs: [],
-    _isLoading: true,
-  });
+  const [state, setState] = useState<FaqsState>({ _faqs: [], _isLoading: true, loadFailed: false });
+  // Each retry of the error view fetches once more.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     const fetchFAQs = async () => {
@@ -28,11 +34,16 @@ export function useFaqs(): { _faqs: FAQ[]; _isLoading: boolean } {
         debugLog('Error fetching FAQs: ', failure.kind === 'status' ? new Error('خطا در بارگذاری سوالات') : failureError(failure));
       }
       if (!mounted.current) return;
-      if (answer.ok) setState({ _faqs: answer.value, _isLoading: false });
-      else setState((prev) => ({ ...prev, _isLoading: false }));
+      if (answer.ok) setState({ _faqs: answer.value, _isLoading: false, loadFailed: false });
+      else setState((prev) => ({ ...prev, _isLoading: false, loadFailed: true }));
     };
     void fetchFAQs();
-  }, [mounted]);
+  }, [mounted, attempt]);
 
-  return state;
+  const retry = useCallback(() => {
+    setState((prev) => ({ ...prev, _isLoading: true, loadFailed: false }));
+    setAttempt((n) => n + 1);
+  }, []);
+
+  return { ...state, retry };
 }

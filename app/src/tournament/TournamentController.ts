@@ -139,12 +139,17 @@ export class TournamentController {
 
   _loadTournamentData = async (): Promise<void> => {
     if (!this.current.refreshing) this.set({ loading: true });
+    // What this load brought: a section it did not bring says so while it shows nothing.
+    let gotStatus = false;
+    let gotBoard = false;
+    let gotTournament = false;
     try {
       const options = { send: (request: HttpRequest) => this.deps.send(request) };
       const current = await requestJson(endpoints.currentTournament(), readTournamentObject, options);
       if (current.ok) {
+        gotTournament = true;
         const { tournament, id } = current.value;
-        this.set({ tournament });
+        this.set({ tournament, loadFailed: false });
         this._calculateRemainingTime();
 
         await this.deps.send(endpoints.joinTournament(id, this.phone));
@@ -152,21 +157,34 @@ export class TournamentController {
         const status = valueUnlessStatus(
           await requestJson(endpoints.tournamentUserStatus(id, this.phone), readUserStatus, options),
         );
-        if (status !== undefined) this.set({ userStatus: status });
+        if (status !== undefined) {
+          gotStatus = true;
+          this.set({ userStatus: status, statusFailed: false });
+        }
 
         const entries = valueUnlessStatus(await requestJson(endpoints.leaderboard(id), readLeaderboard, options));
         if (entries !== undefined) {
+          gotBoard = true;
           if (this.current.leaderboard.length > 0) {
             await this.waits.wait(LEADERBOARD_SWAP_MS);
-            if (this.open) this.set({ leaderboard: entries });
+            if (this.open) this.set({ leaderboard: entries, leaderboardFailed: false });
           } else {
-            this.set({ leaderboard: entries });
+            this.set({ leaderboard: entries, leaderboardFailed: false });
           }
         }
       } else if (current.failure.kind !== 'status') {
         throw failureError(current.failure);
       } else if (current.failure.status === 404) {
-        this.set({ tournament: null, userStatus: null, leaderboard: [], remaining: null });
+        gotTournament = true;
+        this.set({
+          tournament: null,
+          userStatus: null,
+          leaderboard: [],
+          remaining: null,
+          loadFailed: false,
+          statusFailed: false,
+          leaderboardFailed: false,
+        });
       }
     } catch (error) {
       if (this.open) {
@@ -175,7 +193,13 @@ export class TournamentController {
       }
       debugLog('Error loading tournament: ', error);
     }
-    if (this.open) this.set({ loading: false, refreshing: false });
+    if (!this.open) return;
+    // Without a tournament to show, a load that learned nothing is the error view, not the
+    // "no tournament" view: only a 404 says there is none.
+    if (!gotTournament && !this.current.tournament) this.set({ loadFailed: true });
+    if (this.current.tournament && !gotStatus) this.set({ statusFailed: true });
+    if (this.current.tournament && !gotBoard) this.set({ leaderboardFailed: true });
+    this.set({ loading: false, refreshing: false });
   };
 
   private _calculateRemainingTime(): void {

@@ -153,10 +153,38 @@ test('a failed load offers a retry that loads again', async () => {
   expect(
     await screen.findByText('مشکلی در اتصال به سرور پیش آمد. لطفاً دوباره تلاش کنید.'),
   ).toBeTruthy();
-  expect(screen.getByText('در حال حاضر مسابقه‌ای فعال نیست')).toBeTruthy();
+  // a failure is not "no tournament": the error view, whose own retry loads again
+  expect(screen.queryByText('در حال حاضر مسابقه‌ای فعال نیست')).toBeNull();
+  expect(screen.getByTestId('empty-state')).toBeTruthy();
   server.set({ 'GET /api/tournaments/current': { json: TOURNAMENT } });
-  fireEvent.press(screen.getByText('تلاش مجدد'));
+  fireEvent.press(within(screen.getByTestId('empty-state')).getByText('تلاش مجدد'));
   expect(await screen.findByText('مسابقه آذر')).toBeTruthy();
+});
+
+test.each<[string, FakeRoute]>([
+  ['a 500', { status: 500, json: { error: 'internal' } }],
+  ['a page that is not JSON', { status: 200, text: '<html>' }],
+])('a first load answered with %s shows the error view, and a 404 the no-tournament view', async (_name, route) => {
+  const server = fakeServer(routes({ 'GET /api/tournaments/current': route }));
+  renderTournament();
+  expect(await screen.findByTestId('empty-state')).toBeTruthy();
+  expect(screen.queryByText('در حال حاضر مسابقه‌ای فعال نیست')).toBeNull();
+  server.set({ 'GET /api/tournaments/current': { status: 404, json: {} } });
+  fireEvent.press(within(screen.getByTestId('empty-state')).getByText('تلاش مجدد'));
+  expect(await screen.findByText('در حال حاضر مسابقه‌ای فعال نیست')).toBeTruthy();
+});
+
+test('a user status and a leaderboard that fail say so in their cards', async () => {
+  fakeServer(
+    routes({
+      [`GET /api/tournaments/${TOURNAMENT.Id}/user/${PHONE}/status`]: { status: 500, json: {} },
+      [`GET /api/tournaments/${TOURNAMENT.Id}/leaderboard`]: { networkError: true },
+    }),
+  );
+  renderTournament();
+  expect(await screen.findByText('مسابقه آذر')).toBeTruthy();
+  expect(await screen.findByText('وضعیت شما دریافت نشد.')).toBeTruthy();
+  expect(await screen.findByText('رتبه‌بندی دریافت نشد.')).toBeTruthy();
 });
 
 test('start opens the quiz; a tap answers, the next button shows, and the back arrow returns', async () => {
