@@ -166,6 +166,18 @@ async function waitForFigure(page: Page, id: string, text: string) {
 
 const figure = async (page: Page, id: string) => (await visible(page.getByTestId(`${id}-value`)).innerText()).trim();
 
+/** A figure once its count-up has ended: the same text on two reads a little apart. */
+async function settledFigure(page: Page, id: string): Promise<string> {
+  let last = await figure(page, id);
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(200);
+    const now = await figure(page, id);
+    if (now === last) return now;
+    last = now;
+  }
+  throw new Error(`${id} never settled`);
+}
+
 /** Pulls the dashboard down from under the greeting, as a finger would. */
 async function pullDown(page: Page) {
   const greeting = await visible(page.getByTestId('dashboard-greeting')).boundingBox();
@@ -242,8 +254,8 @@ for (const size of SIZES) {
 
     await page.reload();
     await waitForFigure(page, 'stat-points', groupDigits(points));
-    const credit = await figure(page, 'stat-credit');
-    const purchases = await figure(page, 'stat-purchases');
+    const credit = await settledFigure(page, 'stat-credit');
+    const purchases = await settledFigure(page, 'stat-purchases');
 
     const down = await injectFault(page, 'html500', { services: ['webhook'], path: '/search-customer' });
     await pullDown(page);

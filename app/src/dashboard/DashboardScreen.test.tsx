@@ -151,6 +151,21 @@ test.each<[string, Record<string, FakeRoute>]>([
   await prefetchDone();
 });
 
+test('a failed tournament lookup: a tap on the card asks again instead of saying there is none', async () => {
+  const server = renderDashboard({ 'GET /api/tournaments/current': { networkError: true } });
+  expect(await screen.findByText('دریافت تورنمنت ممکن نشد.')).toBeTruthy();
+  server.set({
+    'GET /api/tournaments/current': {
+      json: { Id: 3, Title: 't', StartDate: '2024-03-20T10:00:00', EndDate: '2024-04-19T10:00:00', IsActive: true },
+    },
+  });
+  fireEvent.press(screen.getByTestId('tournament-card'));
+  expect(await screen.findByText('ورود به تورنمنت!')).toBeTruthy();
+  expect(screen.queryByText('در حال حاضر تورنمنت فعالی وجود ندارد.')).toBeNull();
+  expect(server.requests.filter((r) => r.path === '/api/tournaments/current')).toHaveLength(2);
+  await prefetchDone();
+});
+
 test('a newer version shows the update dialog once the dashboard is up', async () => {
   renderDashboard({
     'GET /api/check_version.php': {

@@ -76,12 +76,15 @@ export function entryRank(entry: Json): number {
 export type LeaderboardRow =
   { kind: 'entry'; entry: Json; rank: number; isUser: boolean } | { kind: 'separator' };
 
+/** The places the overview asks for; an answer holding more is read no further. */
+export const LEADERBOARD_TOP = 20;
+
 /** The first three places, and the user's own place under a rule when it is lower. */
 export function selectLeaderboardRows(
   entries: readonly unknown[],
   phone: string,
 ): LeaderboardRow[] {
-  const objects = entries.filter(
+  const objects = entries.slice(0, LEADERBOARD_TOP).filter(
     (e): e is Json => typeof e === 'object' && e !== null && !Array.isArray(e),
   );
   const isUser = (e: Json) => e.userId === phone;
