@@ -61,7 +61,7 @@ export const endpoints = {
   currentTournament: () => refreshed(game('tournaments/current')),
   joinTournament: (id: string | number, phone: string) =>
     post(game(`tournaments/${seg(id)}/participants`), JSON_CONTENT, { phoneNumber: phone }),
-  /** No time-out on the tournament screen; the quiz passes QUIZ_TIMEOUT_MS. */
+  /** The default time-out on the tournament screen; the quiz passes QUIZ_TIMEOUT_MS. */
   tournamentUserStatus: (id: string | number, phone: string, timeoutMs?: number) =>
     refreshed(game(`tournaments/${seg(id)}/user/${seg(phone)}/status`), timeoutMs),
   leaderboard: (id: string | number) => refreshed(game(`tournaments/${seg(id)}/leaderboard?top=20`)),
