@@ -11,6 +11,7 @@ import { APP_URL, newAppPage, readStored, type StoredValue } from '../support/br
 import { E2E_OTP_CODE, E2E_PORTS } from '../support/env';
 import { injectFault } from '../support/faults';
 import { waitForStill } from '../support/motion';
+import { signedInSeed } from '../support/seed';
 import { authHeaders } from '../support/session';
 
 /**
@@ -23,8 +24,12 @@ const app = appUnderTest({
   backend: true,
   onReady: async () => {
     const headers = await authHeaders(PHONE);
-    const answer = await fetch(`http://127.0.0.1:${E2E_PORTS.webhook}/webhook/search-customer?phone=${PHONE}`, { headers });
-    points = ((await answer.json()) as [{ customer: { total_points: number } }])[0].customer.total_points;
+    const answer = await fetch(
+      `http://127.0.0.1:${E2E_PORTS.webhook}/webhook/search-customer?phone=${PHONE}`,
+      { headers },
+    );
+    points = ((await answer.json()) as [{ customer: { total_points: number } }])[0].customer
+      .total_points;
   },
 });
 
@@ -138,19 +143,15 @@ for (const size of SIZES) {
   });
 }
 
-const SIGNED_IN: Record<string, StoredValue> = {
-  phone: { string: PHONE },
-  dashboard_tutorial_shown: { bool: true },
-  purchase_history_tutorial_shown: { bool: true },
-  invitations_tutorial_shown: { bool: true },
-  settings_tutorial_shown: { bool: true },
-  questions_tutorial_shown: { bool: true },
-};
-
-async function signedInPage(size: { width: number; height: number }, extra: Record<string, StoredValue> = {}) {
-  const opened = await newAppPage(app.browser, { ...SIGNED_IN, ...extra });
+async function signedInPage(
+  size: { width: number; height: number },
+  extra: Record<string, StoredValue> = {},
+) {
+  const opened = await newAppPage(app.browser, { ...signedInSeed(PHONE), ...extra });
   await opened.page.setViewportSize(size);
-  await opened.page.route('**/api/check_version.php', (route) => route.fulfill({ json: NO_UPDATE }));
+  await opened.page.route('**/api/check_version.php', (route) =>
+    route.fulfill({ json: NO_UPDATE }),
+  );
   return opened;
 }
 
@@ -158,18 +159,24 @@ async function signedInPage(size: { width: number; height: number }, extra: Reco
 async function waitForFigure(page: Page, id: string, text: string) {
   await page.waitForFunction(
     ([testId, expected]) =>
-      [...document.querySelectorAll(`[data-testid="${testId}"]`)].some((el) => (el as HTMLElement).innerText.trim() === expected),
+      [...document.querySelectorAll(`[data-testid="${testId}"]`)].some(
+        (el) => (el as HTMLElement).innerText.trim() === expected,
+      ),
     [`${id}-value`, text] as const,
     { timeout: 15_000 },
   );
 }
 
-const figure = async (page: Page, id: string) => (await visible(page.getByTestId(`${id}-value`)).innerText()).trim();
+const figure = async (page: Page, id: string) =>
+  (await visible(page.getByTestId(`${id}-value`)).innerText()).trim();
 
-/** A figure once its count-up has ended: the same text on two reads a little apart. */
+/**
+ * A figure once its count-up has ended: the same text on two reads 200 ms apart. Time itself is
+ * what this waits on (a number that no longer moves), so it reads at a fixed pace.
+ */
 async function settledFigure(page: Page, id: string): Promise<string> {
   let last = await figure(page, id);
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < 75; i++) {
     await page.waitForTimeout(200);
     const now = await figure(page, id);
     if (now === last) return now;
@@ -209,7 +216,10 @@ for (const size of SIZES) {
     const kept = await readStored(page, key);
 
     // a visit whose answer has every figure of the wrong type: refused, and the cache stays
-    const wrong = await injectFault(page, 'wrongTypes', { services: ['webhook'], path: '/get-user-invite-stats' });
+    const wrong = await injectFault(page, 'wrongTypes', {
+      services: ['webhook'],
+      path: '/get-user-invite-stats',
+    });
     await openTab(page, 'داشبورد');
     await openTab(page, 'دوستان');
     await visible(page.getByTestId('fetch-error-card')).waitFor();
@@ -218,7 +228,10 @@ for (const size of SIZES) {
     await wrong.stop();
 
     // offline: the figures of the good visit, with the error card, not the error view
-    const down = await injectFault(page, 'refused', { services: ['webhook'], path: '/get-user-invite-stats' });
+    const down = await injectFault(page, 'refused', {
+      services: ['webhook'],
+      path: '/get-user-invite-stats',
+    });
     await page.reload();
     await openTab(page, 'دوستان');
     await visible(page.getByTestId('fetch-error-card')).waitFor();
@@ -232,7 +245,10 @@ for (const size of SIZES) {
 
   test(`${label}: a 500 credit-rate answer prices the points at the stored rate`, async () => {
     const { context, page } = await signedInPage(size, { credit_rate: { double: 250 } });
-    const fault = await injectFault(page, 'json500', { services: ['webhook'], path: '/get-credit-rate' });
+    const fault = await injectFault(page, 'json500', {
+      services: ['webhook'],
+      path: '/get-credit-rate',
+    });
     await page.goto(APP_URL);
     await waitForFigure(page, 'stat-points', groupDigits(points));
     await waitForFigure(page, 'stat-credit', groupDigits(points * 250));
@@ -245,10 +261,16 @@ for (const size of SIZES) {
   test(`${label}: a failed lookup keeps the figures shown and says so once; before any answer they read "—"`, async () => {
     const { context, page } = await signedInPage(size);
     // cold start with the lookup stalled: no figure pretends to be 0
-    const stall = await injectFault(page, 'stall', { services: ['webhook'], path: '/search-customer' }, { stallMs: 60_000 });
+    const stall = await injectFault(
+      page,
+      'stall',
+      { services: ['webhook'], path: '/search-customer' },
+      { stallMs: 60_000 },
+    );
     await page.goto(APP_URL);
     await visible(page.getByTestId('stat-points')).waitFor();
-    for (const id of ['stat-points', 'stat-credit', 'stat-purchases']) assert.equal(await figure(page, id), '—');
+    for (const id of ['stat-points', 'stat-credit', 'stat-purchases'])
+      assert.equal(await figure(page, id), '—');
     await shot(page, 'figures-unknown');
     await stall.stop();
 
@@ -257,11 +279,19 @@ for (const size of SIZES) {
     const credit = await settledFigure(page, 'stat-credit');
     const purchases = await settledFigure(page, 'stat-purchases');
 
-    const down = await injectFault(page, 'html500', { services: ['webhook'], path: '/search-customer' });
+    const down = await injectFault(page, 'html500', {
+      services: ['webhook'],
+      path: '/search-customer',
+    });
     await pullDown(page);
-    const snack = visible(page.getByTestId('snackbar')).filter({ hasText: 'دریافت امتیاز ممکن نشد.' });
+    const snack = visible(page.getByTestId('snackbar')).filter({
+      hasText: 'دریافت امتیاز ممکن نشد.',
+    });
     await snack.waitFor({ timeout: 10_000 });
-    assert.equal(await snack.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(244, 67, 54)');
+    assert.equal(
+      await snack.evaluate((el) => getComputedStyle(el).backgroundColor),
+      'rgb(244, 67, 54)',
+    );
     assert.equal(await figure(page, 'stat-points'), groupDigits(points));
     assert.equal(await figure(page, 'stat-credit'), credit);
     assert.equal(await figure(page, 'stat-purchases'), purchases);
@@ -270,9 +300,11 @@ for (const size of SIZES) {
 
     // the same failure on the next pull is not announced again
     const hits = down.hits();
+    const again = page.waitForResponse((r) => r.url().includes('/webhook/search-customer'));
     await pullDown(page);
-    for (let i = 0; i < 50 && down.hits() === hits; i++) await page.waitForTimeout(100);
+    await again;
     assert.equal(down.hits(), hits + 1);
+    // nothing is to happen: give a snack bar the time it would take to appear
     await page.waitForTimeout(1000);
     assert.equal(await visible(page.getByTestId('snackbar')).count(), 0);
     assert.equal(await figure(page, 'stat-points'), groupDigits(points));
@@ -282,8 +314,14 @@ for (const size of SIZES) {
 
   test(`${label}: failed messages and tournament requests never read as "nothing there"`, async () => {
     const { context, page } = await signedInPage(size);
-    const messages = await injectFault(page, 'json500', { services: ['webhook'], path: '/get_customer_messages' });
-    const current = await injectFault(page, 'refused', { services: ['game'], path: '/tournaments/current' });
+    const messages = await injectFault(page, 'json500', {
+      services: ['webhook'],
+      path: '/get_customer_messages',
+    });
+    const current = await injectFault(page, 'refused', {
+      services: ['game'],
+      path: '/tournaments/current',
+    });
     await page.goto(APP_URL);
     await visible(page.getByTestId('messages-failed')).waitFor({ timeout: 15_000 });
     await visible(page.getByTestId('tournament-card-failed')).waitFor({ timeout: 15_000 });
@@ -296,7 +334,10 @@ for (const size of SIZES) {
     // the overview: its first load fails into the error view, whose retry loads it
     await page.reload();
     await visible(page.getByTestId('tournament-card-active')).waitFor({ timeout: 20_000 });
-    const overview = await injectFault(page, 'html500', { services: ['game'], path: '/tournaments/current' });
+    const overview = await injectFault(page, 'html500', {
+      services: ['game'],
+      path: '/tournaments/current',
+    });
     await visible(page.getByTestId('tournament-card')).click();
     const errorView = visible(page.getByTestId('empty-state'));
     await errorView.waitFor({ timeout: 15_000 });
@@ -305,7 +346,10 @@ for (const size of SIZES) {
     await overview.stop();
 
     // with the user status and the leaderboard failing, both sections say so instead of vanishing
-    const status = await injectFault(page, 'refused', { services: ['game'], path: /\/user\/\d+\/status/ });
+    const status = await injectFault(page, 'refused', {
+      services: ['game'],
+      path: /\/user\/\d+\/status/,
+    });
     const board = await injectFault(page, 'json500', { services: ['game'], path: '/leaderboard' });
     await errorView.getByText('تلاش مجدد').click();
     await visible(page.getByTestId('tournament-info')).waitFor({ timeout: 15_000 });
