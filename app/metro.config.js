@@ -22,4 +22,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// On the web a module runs when its first import is used rather than when its importer loads,
+// so a start evaluates the code its first screens render and not everything they could open (the
+// other tabs, their cards, dialogs and drawing code run when first shown). Imports kept only for
+// their side effects still run in order. Phone builds keep Expo's defaults.
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
+});
+
 module.exports = config;
