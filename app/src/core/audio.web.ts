@@ -17,7 +17,8 @@ class WebSoundPlayer implements SoundPlayer {
   load(source: SoundSource): void {
     try {
       const uri = Asset.fromModule(source).uri;
-      this.media?.pause();
+      // The element of the sound before lets go of its file, or every effect played would keep one.
+      this.releaseMedia();
       const media = new Audio(uri);
       media.loop = this.loop;
       media.volume = this.volume;
@@ -65,6 +66,10 @@ class WebSoundPlayer implements SoundPlayer {
   }
 
   release(): void {
+    this.releaseMedia();
+  }
+
+  private releaseMedia(): void {
     if (!this.media) return;
     this.media.pause();
     this.media.removeAttribute('src');

@@ -1,0 +1,204 @@
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { groupDigits } from '../../app/src/core/format';
+import { E2E_OTP_CODE } from '../support/env';
+import { SERVICE_ORIGINS } from '../support/faults';
+import { authHeaders } from '../support/session';
+import type { StoredValue } from '../support/browser';
+
+/** The demo customer the fault suite signs in as. */
+export const PHONE = '09120000000';
+
+export const EXPIRED = 'نشست شما منقضی شده است. لطفاً دوباره وارد شوید.';
+
+/** Every first-visit tour already seen, so that no overlay stands between a test and a screen. */
+export const TOURS_SEEN: Record<string, StoredValue> = {
+  dashboard_tutorial_shown: { bool: true },
+  purchase_history_tutorial_shown: { bool: true },
+  invoice_detail_tutorial_shown: { bool: true },
+  invitations_tutorial_shown: { bool: true },
+  settings_tutorial_shown: { bool: true },
+  questions_tutorial_shown: { bool: true },
+};
+
+/**
+ * A signed-in device. The session is begun once per test file and shared: sign-ins of one number
+ * running side by side would use up each other's codes.
+ */
+export function signedIn(token: string | null): Record<string, StoredValue> {
+  return { phone: { string: PHONE }, ...(token ? { session_token: { string: token } } : {}), ...TOURS_SEEN };
+}
+
+let serial = Date.now() % 1_000_000;
+/** A number of its own for a journey that signs in through the screens, so that none races another. */
+export function freshPhone(prefix = '0912'): string {
+  serial += 1;
+  return `${prefix}${String(serial % 10_000_000).padStart(7, '0')}`;
+}
+
+export const visible = (locator: Locator) => locator.locator('visible=true');
+
+/** What the backend holds for the demo customer, read before the tests start. */
+export interface ServerData {
+  points: number;
+  faqTitles: string[];
+  invitesTotal: number;
+}
+
+export async function readServerData(): Promise<ServerData> {
+  const headers = await authHeaders(PHONE);
+  const webhook = SERVICE_ORIGINS.webhook;
+  const customer = (await (await fetch(`${webhook}/webhook/search-customer?phone=${PHONE}`, { headers })).json()) as [
+    { customer: { total_points: number } },
+  ];
+  const faqs = (await (await fetch(`${webhook}/webhook/get-faqs`, { headers })).json()) as { title: string }[];
+  const stats = (await (await fetch(`${webhook}/webhook/get-user-invite-stats?phone=${PHONE}`, { headers })).json()) as {
+    total_invited?: number;
+  };
+  const total = Number(stats.total_invited);
+  assert.ok(Number.isInteger(total), `the invite statistics carry a total: ${JSON.stringify(stats)}`);
+  return { points: customer[0].customer.total_points, faqTitles: faqs.map((f) => f.title), invitesTotal: total };
+}
+
+/** The version endpoint answers with no update, so that no dialog covers a screen. */
+export async function noUpdate(page: Page): Promise<void> {
+  await page.route('**/api/check_version.php', (route) =>
+    route.fulfill({ json: { status: 'success', has_update: false, version: null } }),
+  );
+}
+
+/** Collects the page's unhandled promise rejections in `window.__rejections`. */
+export const REJECTION_PROBE = `
+  window.__rejections = [];
+  window.addEventListener('unhandledrejection', (event) => {
+    window.__rejections.push(String(event.reason && (event.reason.stack || event.reason.message) || event.reason));
+  });
+`;
+
+export async function rejections(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __rejections?: string[] }).__rejections ?? []);
+}
+
+/** Busy indicators on screen: spinners (the web's activity indicators) and the loading animation. */
+export async function visibleSpinners(page: Page): Promise<string[]> {
+  // A text, not a function: the test runner's transform would add helpers the page lacks.
+  return page.evaluate(`(() => {
+    const shown = (el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const spinners = [...document.querySelectorAll('[role="progressbar"][aria-valuemax="1"]:not([aria-valuenow])')].filter(shown);
+    const loading = [...document.querySelectorAll('[data-testid="custom-loading"]')].filter(shown);
+    return [...spinners, ...loading].map((el) => {
+      const owner = el.closest('[data-testid]');
+      return (owner ? owner.getAttribute('data-testid') + ': ' : '') + el.outerHTML.slice(0, 160);
+    });
+  })()`);
+}
+
+export async function tab(page: Page, label: 'داشبورد' | 'فاکتورها' | 'دوستان' | 'تنظیمات' | 'سوالات'): Promise<void> {
+  await page.getByTestId(`tab-${label}`).click();
+}
+
+/** A pull at the top of the scroll view `testID` past the refresh threshold. */
+export async function pull(page: Page, testID: string): Promise<void> {
+  const box = await visible(page.getByTestId(testID)).first().boundingBox();
+  assert.ok(box, `${testID} is laid out`);
+  const x = box.x + 6;
+  const y = box.y + 12;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let d = 0; d <= 160; d += 20) await page.mouse.move(x, y + d);
+  await page.mouse.up();
+}
+
+export async function waitForText(page: Page, text: string | RegExp, timeout = 30_000): Promise<void> {
+  await visible(page.getByText(text)).first().waitFor({ timeout });
+}
+
+/** The figure of a dashboard card, as shown once its count-up has ended. */
+export async function waitForFigure(page: Page, id: string, value: number, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    ([testId, expected]) =>
+      [...document.querySelectorAll(`[data-testid="${testId}"]`)].some(
+        (el) => (el as HTMLElement).innerText.trim() === expected,
+      ),
+    [`${id}-value`, groupDigits(value)] as const,
+    { timeout },
+  );
+}
+
+export async function openDashboard(page: Page): Promise<void> {
+  await visible(page.getByTestId('DashboardScreen')).waitFor();
+}
+
+export async function openPurchases(page: Page): Promise<void> {
+  await tab(page, 'فاکتورها');
+  await visible(page.getByTestId('PurchaseHistoryScreen')).waitFor();
+}
+
+export const invoiceCards = (page: Page) => visible(page.locator('[data-testid^="invoice-"][role="button"]'));
+
+export async function openInvoiceDetail(page: Page): Promise<void> {
+  await openPurchases(page);
+  await invoiceCards(page).first().click();
+  await visible(page.getByTestId('InvoiceDetailScreen')).waitFor();
+}
+
+export async function openFriends(page: Page): Promise<void> {
+  await tab(page, 'دوستان');
+  await visible(page.getByTestId('InvitationsScreen')).waitFor();
+}
+
+export async function openTournament(page: Page): Promise<void> {
+  await visible(page.getByTestId('tournament-card-active')).waitFor();
+  await visible(page.getByTestId('tournament-card')).click();
+  await visible(page.getByTestId('tournament-screen')).waitFor();
+}
+
+export async function pressStart(page: Page): Promise<void> {
+  const start = visible(page.getByTestId('tournament-start-quiz'));
+  await start.waitFor();
+  // The button breathes while it is shown, so it never holds still for an ordinary click.
+  await start.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await start.click({ force: true });
+}
+
+export async function startQuiz(page: Page): Promise<void> {
+  await pressStart(page);
+  await visible(page.getByTestId('quiz-screen')).waitFor();
+}
+
+export async function tournamentBack(page: Page): Promise<void> {
+  await visible(page.getByTestId('tournament-screen').getByRole('button', { name: 'بازگشت' })).click();
+  await visible(page.getByTestId('DashboardScreen')).waitFor();
+}
+
+export async function openSettings(page: Page): Promise<void> {
+  await tab(page, 'تنظیمات');
+  await visible(page.getByTestId('SettingsScreen')).waitFor();
+}
+
+export async function openFaq(page: Page): Promise<void> {
+  await tab(page, 'سوالات');
+  await visible(page.getByTestId('QuestionsScreen')).waitFor();
+}
+
+/** From onboarding to the code screen. */
+export async function requestCode(page: Page, phone = PHONE): Promise<void> {
+  await page.getByTestId('skip-button').click();
+  await enterPhoneAndSend(page, phone);
+}
+
+export async function enterPhoneAndSend(page: Page, phone = PHONE): Promise<void> {
+  await visible(page.getByTestId('phone-input')).fill(phone);
+  await visible(page.getByTestId('send-code-button')).click();
+}
+
+export async function typeCodeAndVerify(page: Page): Promise<void> {
+  await visible(page.getByTestId('otp-box-0')).click();
+  await page.keyboard.type(E2E_OTP_CODE);
+  await visible(page.getByTestId('verify-button')).click();
+}

@@ -1,0 +1,567 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { appUnderTest } from '../support/app';
+import { APP_URL, newAppPage } from '../support/browser';
+import { eventually } from '../support/motion';
+import { signInToken } from '../support/session';
+import {
+  DEFAULT_STALL_MS,
+  FAULT_TITLES,
+  injectFault,
+  type FaultClass,
+  type FaultMatch,
+  type InjectedFault,
+} from '../support/faults';
+import {
+  EXPIRED,
+  PHONE,
+  REJECTION_PROBE,
+  freshPhone,
+  signedIn,
+  enterPhoneAndSend,
+  invoiceCards,
+  noUpdate,
+  openDashboard,
+  openFaq,
+  openFriends,
+  openInvoiceDetail,
+  openPurchases,
+  openSettings,
+  openTournament,
+  pull,
+  readServerData,
+  rejections,
+  requestCode,
+  pressStart,
+  startQuiz,
+  tab,
+  tournamentBack,
+  typeCodeAndVerify,
+  visible,
+  visibleSpinners,
+  waitForFigure,
+  waitForText,
+  type ServerData,
+} from './journeys';
+
+/**
+ * Every screen meets each fault class once: it must not throw or leave a rejection unhandled,
+ * must not spin past the time-out, must leave a way out, must show its message or fallback,
+ * and must show the server's data once the fault ends and the user retries.
+ */
+const FAULTS = ['refused', 'html500', 'wrongTypes', 'stall', 'unauthorized'] as const satisfies readonly FaultClass[];
+type Fault = (typeof FAULTS)[number];
+
+let data: ServerData;
+let token: string | null = null;
+const app = appUnderTest({
+  backend: true,
+  onReady: async () => {
+    data = await readServerData();
+    token = await signInToken(PHONE);
+  },
+});
+
+const CONNECTION_LOST = '❌ مشکل در ارتباط با سرور. آدرس سرور را بررسی کنید.';
+/** What the wrong-types fault makes of a text (see `mistype`), shown as text. */
+const WRONG_TYPED_TEXT = String(-123456.789);
+const TOURNAMENT_FAILED = 'مشکلی در اتصال به سرور پیش آمد. لطفاً دوباره تلاش کنید.';
+
+
+interface ScreenUnderFault {
+  name: string;
+  /** The number a journey through the sign-in screens types (its own for each case). */
+  phone?: string;
+  signedIn: boolean;
+  match: FaultMatch;
+  /** Whether the screen sends requests of its own (the settings screen sends none). */
+  requests?: boolean;
+  /**
+   * From the app's first screen to the action that opens this one. It calls `arm('start')`
+   * before the app loads and `arm('entry')` just before that action: most faults begin at the
+   * start (so that nothing reaches a cache first), a refused session at the entry (so that the
+   * way to the screen stays open).
+   */
+  open(page: Page, arm: (stage: 'start' | 'entry') => Promise<void>): Promise<void>;
+  /** Waits until the screen is shown. */
+  shown(page: Page): Promise<void>;
+  /** Leaves the screen by the tab bar or the back arrow, and shows it again (the fault still on). */
+  wayOutAndBack(page: Page): Promise<void>;
+  /** What the screen shows while the fault lasts. */
+  fallback(page: Page, fault: Fault): Promise<void>;
+  /** The user's retry once the fault has ended, and what it must show. */
+  recover(page: Page): Promise<void>;
+}
+
+async function screenShown(page: Page, testID: string) {
+  await visible(page.getByTestId(testID)).waitFor();
+}
+
+async function expectEmptyState(page: Page) {
+  await visible(page.getByTestId('empty-state')).waitFor();
+}
+
+const SCREENS: ScreenUnderFault[] = [
+  {
+    name: 'dashboard',
+    signedIn: true,
+    match: { services: ['webhook', 'game'] },
+    open: async (page, arm) => {
+      await arm('start');
+      await arm('entry');
+      await page.goto(APP_URL);
+    },
+    shown: openDashboard,
+    wayOutAndBack: async (page) => {
+      await openPurchases(page);
+      await tab(page, 'داشبورد');
+      await openDashboard(page);
+    },
+    fallback: async (page, fault) => {
+      // Nothing cached and nothing read: the figures stay at zero. Messages of the wrong types
+      // are still messages (each value shown as text); otherwise none is listed.
+      if (fault === 'wrongTypes') await waitForText(page, WRONG_TYPED_TEXT);
+      else await visible(page.getByTestId('messages-empty')).waitFor();
+      await waitForFigure(page, 'stat-points', 0);
+      assert.equal(await visible(page.getByTestId('tournament-card-active')).count(), 0);
+    },
+    recover: async (page) => {
+      await pull(page, 'dashboard-scroll');
+      await waitForFigure(page, 'stat-points', data.points);
+      await visible(page.getByTestId('message-item')).first().waitFor();
+    },
+  },
+  {
+    name: 'purchases',
+    signedIn: true,
+    match: { services: ['webhook'], path: '/get-invoices' },
+    open: async (page, arm) => {
+      await arm('start');
+      await page.goto(APP_URL);
+      await openDashboard(page);
+      await arm('entry');
+      await tab(page, 'فاکتورها');
+    },
+    shown: (page) => screenShown(page, 'PurchaseHistoryScreen'),
+    wayOutAndBack: async (page) => {
+      await tab(page, 'داشبورد');
+      await openDashboard(page);
+      await openPurchases(page);
+    },
+    fallback: async (page, fault) => {
+      // Rows of the wrong types are still rows, but none is dated in this month.
+      if (fault !== 'wrongTypes') {
+        await waitForText(page, fault === 'html500' ? '❌ خطا: 500' : CONNECTION_LOST, DEFAULT_STALL_MS + 15_000);
+      }
+      await visible(page.getByTestId('invoice-list-empty')).waitFor();
+    },
+    recover: async (page) => {
+      await pull(page, 'purchase-history-list');
+      await invoiceCards(page).first().waitFor();
+    },
+  },
+  {
+    name: 'invoice detail',
+    signedIn: true,
+    match: { services: ['webhook'], path: '/get-invoice-detail' },
+    open: async (page, arm) => {
+      await arm('start');
+      await page.goto(APP_URL);
+      await openPurchases(page);
+      await arm('entry');
+      await invoiceCards(page).first().click();
+    },
+    shown: async (page) => {
+      await visible(page.getByTestId('InvoiceDetailScreen')).waitFor();
+    },
+    wayOutAndBack: async (page) => {
+      await visible(page.getByTestId('back-button')).click();
+      await visible(page.getByTestId('PurchaseHistoryScreen')).waitFor();
+      await invoiceCards(page).first().click();
+      await visible(page.getByTestId('InvoiceDetailScreen')).waitFor();
+    },
+    fallback: async (page, fault) => {
+      if (fault === 'html500') await waitForText(page, '❌ خطا در دریافت ریز فاکتور');
+      await waitForText(page, 'هیچ آیتمی یافت نشد', DEFAULT_STALL_MS + 15_000);
+    },
+    recover: async (page) => {
+      await pull(page, 'invoice-detail-scroll');
+      await visible(page.getByTestId('invoice-item')).first().waitFor();
+    },
+  },
+  {
+    name: 'friends',
+    signedIn: true,
+    match: { services: ['webhook'], path: '/get-user-invite-stats' },
+    open: async (page, arm) => {
+      await arm('start');
+      await page.goto(APP_URL);
+      await openDashboard(page);
+      await arm('entry');
+      await tab(page, 'دوستان');
+    },
+    shown: (page) => screenShown(page, 'InvitationsScreen'),
+    wayOutAndBack: async (page) => {
+      await tab(page, 'داشبورد');
+      await openDashboard(page);
+      await openFriends(page);
+    },
+    // With nothing cached, every failure (an error status too) ends in the error view.
+    fallback: async (page) => expectEmptyState(page),
+    recover: async (page) => {
+      await visible(page.getByTestId('empty-state').getByText('تلاش مجدد')).click();
+      // Invitations made by other cases meanwhile count too.
+      const { invitesTotal } = await readServerData();
+      await waitForText(page, `کل دعوت‌ها: ${invitesTotal}`);
+    },
+  },
+  {
+    name: 'invite sheet',
+    signedIn: true,
+    match: { services: ['webhook'], path: '/referral-register' },
+    open: async (page, arm) => {
+      await page.goto(APP_URL);
+      await openFriends(page);
+      await arm('entry');
+      await sendInvite(page);
+    },
+    shown: async (page) => {
+      await visible(page.getByTestId('invite-sheet')).waitFor();
+    },
+    wayOutAndBack: async (page) => {
+      await visible(page.getByRole('button', { name: 'Close modal' })).click();
+      await visible(page.getByTestId('invite-sheet')).waitFor({ state: 'hidden' });
+      await tab(page, 'داشبورد');
+      await openDashboard(page);
+      await openFriends(page);
+      await sendInvite(page);
+    },
+    fallback: async (page, fault) => {
+      await waitForText(page, fault === 'html500' ? 'خطا در ارسال دعوت: 500' : /^خطا در اتصال: /, DEFAULT_STALL_MS + 15_000);
+      await visible(page.getByTestId('invite-sheet')).waitFor();
+    },
+    recover: async (page) => {
+      // The faulted request may have reached the server, so the retry invites another number.
+      const number = freshPhone('0938');
+      await visible(page.getByTestId('invite-phone-input')).fill(number);
+      await visible(page.getByTestId('invite-send-button')).click();
+      await waitForText(page, `دعوت ${number} ثبت شد`);
+    },
+  },
+  {
+    name: 'tournament',
+    signedIn: true,
+    match: { services: ['game'] },
+    open: async (page, arm) => {
+      await page.goto(APP_URL);
+      await visible(page.getByTestId('tournament-card-active')).waitFor();
+      await arm('entry');
+      await visible(page.getByTestId('tournament-card')).click();
+    },
+    shown: async (page) => {
+      await visible(page.getByTestId('tournament-screen')).waitFor();
+    },
+    wayOutAndBack: async (page) => {
+      await tournamentBack(page);
+      await visible(page.getByTestId('tournament-card')).click();
+      await visible(page.getByTestId('tournament-screen')).waitFor();
+    },
+    fallback: async (page, fault) => {
+      if (fault !== 'html500') await waitForText(page, TOURNAMENT_FAILED, DEFAULT_STALL_MS + 15_000);
+      await visible(page.getByTestId('tournament-none')).waitFor();
+    },
+    recover: async (page) => {
+      const retry = visible(page.getByTestId('tournament-snackbar').getByText('تلاش مجدد'));
+      if ((await retry.count()) > 0) await retry.click();
+      else await pull(page, 'tournament-scroll');
+      await visible(page.getByTestId('tournament-leaderboard')).waitFor();
+    },
+  },
+  {
+    name: 'quiz',
+    signedIn: true,
+    match: { services: ['game'], path: '/questions/next' },
+    open: async (page, arm) => {
+      await page.goto(APP_URL);
+      await openTournament(page);
+      await visible(page.getByTestId('tournament-leaderboard')).waitFor();
+      await arm('entry');
+      await pressStart(page);
+    },
+    shown: async (page) => {
+      await visible(page.getByTestId('quiz-screen')).waitFor();
+    },
+    wayOutAndBack: async (page) => {
+      await visible(page.getByRole('button', { name: 'خروج از کوئیز' })).click();
+      await visible(page.getByTestId('tournament-screen')).waitFor();
+      await startQuiz(page);
+    },
+    fallback: async (page, fault) => {
+      if (fault === 'wrongTypes') {
+        // Options that are not texts make no question to answer.
+        await visible(page.getByTestId('quiz-invalid')).waitFor();
+        return;
+      }
+      await visible(page.getByTestId('quiz-message')).waitFor({ timeout: DEFAULT_STALL_MS + 15_000 });
+      assert.match(await visible(page.getByTestId('quiz-message')).innerText(), /خطا در اتصال به سرور\./);
+    },
+    recover: async (page) => {
+      const retry = visible(page.getByTestId('quiz-message').getByText('تلاش مجدد'));
+      await retry.or(visible(page.getByTestId('quiz-next'))).first().click();
+      await visible(page.getByTestId('quiz-question')).waitFor();
+    },
+  },
+  {
+    name: 'settings',
+    signedIn: true,
+    match: {},
+    requests: false,
+    open: async (page, arm) => {
+      await arm('start');
+      await page.goto(APP_URL);
+      await openDashboard(page);
+      await tab(page, 'تنظیمات');
+      await openSettings(page);
+      await arm('entry');
+    },
+    shown: (page) => screenShown(page, 'SettingsScreen'),
+    wayOutAndBack: async (page) => {
+      await openFaq(page);
+      await openSettings(page);
+    },
+    fallback: async (page) => {
+      await visible(page.getByTestId('theme-switch')).waitFor();
+      await visible(page.getByTestId('settings-logout')).waitFor();
+    },
+    recover: async (page) => {
+      await visible(page.getByTestId('theme-switch')).click();
+      await tab(page, 'داشبورد');
+      await waitForFigure(page, 'stat-points', data.points);
+    },
+  },
+  {
+    name: 'FAQ',
+    signedIn: true,
+    match: { services: ['webhook'], path: '/get-faqs' },
+    open: async (page, arm) => {
+      await arm('start');
+      await page.goto(APP_URL);
+      await openDashboard(page);
+      await arm('entry');
+      await tab(page, 'سوالات');
+    },
+    shown: (page) => screenShown(page, 'QuestionsScreen'),
+    wayOutAndBack: async (page) => {
+      await openSettings(page);
+      await openFaq(page);
+    },
+    fallback: async (page, fault) => {
+      if (fault === 'wrongTypes') {
+        // A title or answer of another type is shown as its text.
+        await waitForText(page, WRONG_TYPED_TEXT);
+        assert.equal(await visible(page.getByTestId('faq-card')).count(), data.faqTitles.length);
+        return;
+      }
+      await waitForText(page, 'سوالی یافت نشد.', DEFAULT_STALL_MS + 15_000);
+    },
+    recover: async (page) => {
+      // The FAQ has no pull to refresh: opening the tab again asks again.
+      await openSettings(page);
+      await openFaq(page);
+      await visible(page.getByText(data.faqTitles[0], { exact: true })).waitFor();
+      assert.equal(await visible(page.getByTestId('faq-card')).count(), data.faqTitles.length);
+    },
+  },
+  {
+    name: 'phone entry',
+    signedIn: false,
+    match: { services: ['otp'], path: '/send-otp' },
+    open: async (page, arm) => {
+      await arm('entry');
+      await page.goto(APP_URL);
+      await requestCode(page, phoneOf(page));
+    },
+    shown: async (page) => {
+      await visible(page.getByTestId('LoginScreen')).waitFor();
+    },
+    wayOutAndBack: async (page) => {
+      // The first screen has no way back; the form must stay usable.
+      await visible(page.getByTestId('phone-input')).fill('');
+      await enterPhoneAndSend(page, phoneOf(page));
+    },
+    fallback: async (page) => {
+      await waitForText(page, 'خطا در ارسال کد تایید', DEFAULT_STALL_MS + 15_000);
+      assert.equal(await visible(page.getByTestId('phone-input')).inputValue(), phoneOf(page));
+    },
+    recover: async (page) => {
+      await visible(page.getByTestId('send-code-button')).click();
+      await visible(page.getByTestId('OTPScreen')).waitFor();
+    },
+  },
+  {
+    name: 'code verification',
+    signedIn: false,
+    match: { services: ['otp'], path: '/verify-otp' },
+    open: async (page, arm) => {
+      await page.goto(APP_URL);
+      await requestCode(page, phoneOf(page));
+      await visible(page.getByTestId('OTPScreen')).waitFor();
+      await arm('entry');
+      await typeCodeAndVerify(page);
+    },
+    shown: async (page) => {
+      await visible(page.getByTestId('OTPScreen')).waitFor();
+    },
+    wayOutAndBack: async (page) => {
+      await visible(page.getByText('تغییر شماره موبایل')).click();
+      await visible(page.getByTestId('LoginScreen')).waitFor();
+      await enterPhoneAndSend(page, phoneOf(page));
+      await visible(page.getByTestId('OTPScreen')).waitFor();
+      await typeCodeAndVerify(page);
+    },
+    fallback: async (page, fault) => {
+      // A refusal that carries an error text shows that text; every other failure the fixed one.
+      const message = fault === 'unauthorized' ? '❌ unauthorized' : '❌ کد اشتباه است';
+      await waitForText(page, message, DEFAULT_STALL_MS + 15_000);
+    },
+    recover: async (page) => {
+      // The faulted request may have used the code up at the server: a new code, then verify.
+      await visible(page.getByText('تغییر شماره موبایل')).click();
+      await enterPhoneAndSend(page, phoneOf(page));
+      await visible(page.getByTestId('OTPScreen')).waitFor();
+      await typeCodeAndVerify(page);
+      await page.getByTestId('main-bottom-nav').waitFor();
+    },
+  },
+];
+
+/** Each page signing in through the screens types a number of its own. */
+const phones = new WeakMap<Page, string>();
+function phoneOf(page: Page): string {
+  let phone = phones.get(page);
+  if (phone === undefined) {
+    phone = freshPhone();
+    phones.set(page, phone);
+  }
+  return phone;
+}
+
+async function sendInvite(page: Page) {
+  await visible(page.getByTestId('invite_fab')).click();
+  await visible(page.getByTestId('invite-phone-input')).fill(freshPhone('0938'));
+  await visible(page.getByTestId('invite-send-button')).click();
+}
+
+/** A way out works while a stalled request is still held. */
+async function waitForHit(injected: InjectedFault, after: number, screen: ScreenUnderFault) {
+  if (screen.requests === false) return;
+  await eventually(async () => injected.hits() > after, `${screen.name} sends a request the fault can hit`);
+}
+
+/** Sign-ins of the demo customer one at a time: two at once would use up each other's code. */
+let signingIn: Promise<unknown> = Promise.resolve();
+
+async function signInAgain(page: Page) {
+  await visible(page.getByTestId('LoginScreen')).waitFor();
+  const turn = signingIn.then(async () => {
+    await enterPhoneAndSend(page);
+    await visible(page.getByTestId('OTPScreen')).waitFor();
+    await typeCodeAndVerify(page);
+    await page.getByTestId('main-bottom-nav').waitFor();
+  });
+  signingIn = turn.catch(() => undefined);
+  await turn;
+}
+
+async function runCase(screen: ScreenUnderFault, fault: Fault) {
+  const { context, page, errors } = await newAppPage(app.browser, screen.signedIn ? signedIn(token) : {});
+  await context.addInitScript(REJECTION_PROBE);
+  await noUpdate(page);
+  let injected: InjectedFault | undefined;
+  const sessionRefused = fault === 'unauthorized' && screen.signedIn && screen.requests !== false;
+  const armAt = fault === 'unauthorized' && screen.signedIn ? 'entry' : 'start';
+  // The dashboard goes on fetching invoice details in the background after it has been left; a
+  // fault that begins at a screen's entry waits for that, or it would meet the dashboard's requests.
+  const prefetched = screen.signedIn
+    ? page
+        .waitForEvent('console', {
+          predicate: (message) => message.text().startsWith('✅ Prefetching and caching completed'),
+        })
+        .then(
+          () => undefined,
+          () => undefined,
+        )
+    : Promise.resolve();
+  const arm = async (stage: 'start' | 'entry') => {
+    if (injected !== undefined || (stage !== armAt && stage !== 'entry')) return;
+    if (stage === 'entry') await prefetched;
+    injected = await injectFault(page, fault, screen.match);
+  };
+  try {
+    await screen.open(page, arm);
+    assert.ok(injected, 'the journey armed the fault');
+    if (!sessionRefused) await screen.shown(page);
+    await waitForHit(injected, 0, screen);
+
+    if (sessionRefused) {
+      // A refused session is the one fault whose way out is signing in again.
+      await visible(page.getByTestId('LoginScreen')).waitFor();
+      await waitForText(page, EXPIRED);
+      assert.equal(await page.getByTestId('main-bottom-nav').count(), 0);
+      await injected.stop();
+      await signInAgain(page);
+      await screen.open(page, async () => undefined);
+      await screen.shown(page);
+    } else if (fault === 'stall') {
+      // While the request hangs, the way out works; the screen shown again waits out its own stall.
+      const before = injected.hits();
+      await screen.wayOutAndBack(page);
+      await waitForHit(injected, before, screen);
+      const since = Date.now();
+      await screen.fallback(page, fault);
+      const waited = Date.now() - since;
+      if (waited < DEFAULT_STALL_MS) await page.waitForTimeout(DEFAULT_STALL_MS - waited + 1000);
+      assert.deepEqual(await visibleSpinners(page), [], 'no spinner once the stall has outlasted the time-out');
+    } else {
+      await screen.fallback(page, fault);
+      assert.deepEqual(await visibleSpinners(page), [], 'no spinner once the fault has answered');
+      // A screen without requests of its own is left for others that have theirs; a refused
+      // session there belongs to their cases.
+      if (!(fault === 'unauthorized' && screen.requests === false)) {
+        const before = injected.hits();
+        await screen.wayOutAndBack(page);
+        await waitForHit(injected, before, screen);
+        await screen.fallback(page, fault);
+      }
+    }
+    if (!sessionRefused) {
+      await injected.stop();
+      await screen.recover(page);
+    }
+    assert.deepEqual(errors, [], 'no uncaught page error');
+    assert.deepEqual(await rejections(page), [], 'no unhandled rejection');
+  } catch (error) {
+    const text = await page
+      .locator('body')
+      .innerText()
+      .catch(() => '(page gone)');
+    (error as Error).message += `\n--- ${screen.name} / ${fault}: the page showed:\n${text.slice(0, 1500)}`;
+    throw error;
+  } finally {
+    await injected?.stop();
+    await context.close();
+  }
+}
+
+for (const fault of FAULTS) {
+  // Stalls wait out the time-out, so all screens wait at once.
+  describe(FAULT_TITLES[fault], { concurrency: fault === 'stall' ? SCREENS.length : 4 }, () => {
+    for (const screen of SCREENS) {
+      test(`${screen.name}: ${FAULT_TITLES[fault]}`, () => runCase(screen, fault));
+    }
+  });
+}
+
