@@ -51,8 +51,15 @@ async function openPage(): Promise<Page> {
   await context.addInitScript(LEAK_PROBE);
   await noUpdate(page);
   await page.goto(APP_URL);
-  await openDashboard(page);
+  await dashboardLoaded(page);
   return page;
+}
+
+/** The dashboard with its answers drawn, so that every count is taken of the same page. */
+async function dashboardLoaded(page: Page) {
+  await openDashboard(page);
+  await visible(page.getByTestId('message-item')).first().waitFor();
+  await visible(page.getByTestId('tournament-card-active')).waitFor();
 }
 
 async function measure(name: string, cycles: number, page: Page, cycle: (i: number) => Promise<void>) {
@@ -94,6 +101,7 @@ test('the tournament, opened and closed 20 times, leaves nothing behind', async 
     await visible(page.getByTestId('tournament-leaderboard')).waitFor();
     await tournamentBack(page);
     await visible(page.getByTestId('tournament-screen')).waitFor({ state: 'hidden' });
+    await dashboardLoaded(page);
   });
 });
 
@@ -122,7 +130,8 @@ test('50 tab switches leave nothing behind', async () => {
     const steps = i < 0 ? order.map((_, k) => k) : [i % order.length];
     for (const k of steps) {
       await tab(page, order[k]);
-      await visible(page.getByTestId(screens[k])).waitFor();
+      if (order[k] === 'داشبورد') await dashboardLoaded(page);
+      else await visible(page.getByTestId(screens[k])).waitFor();
       rounds += 1;
     }
   });

@@ -68,6 +68,7 @@ const app = appUnderTest({
 const CONNECTION_LOST = '❌ مشکل در ارتباط با سرور. آدرس سرور را بررسی کنید.';
 /** What the wrong-types fault makes of a text (see `mistype`), shown as text. */
 const WRONG_TYPED_TEXT = String(-123456.789);
+const VERIFY_CONNECTION = '❌ خطا در ارتباط با سرور. دوباره تلاش کنید.';
 const TOURNAMENT_FAILED = 'مشکلی در اتصال به سرور پیش آمد. لطفاً دوباره تلاش کنید.';
 
 
@@ -300,17 +301,14 @@ const SCREENS: ScreenUnderFault[] = [
       await startQuiz(page);
     },
     fallback: async (page, fault) => {
-      if (fault === 'wrongTypes') {
-        // Options that are not texts make no question to answer.
-        await visible(page.getByTestId('quiz-invalid')).waitFor();
-        return;
-      }
       await visible(page.getByTestId('quiz-message')).waitFor({ timeout: DEFAULT_STALL_MS + 15_000 });
-      assert.match(await visible(page.getByTestId('quiz-message')).innerText(), /خطا در اتصال به سرور\./);
+      // Options that are not texts make no question to answer; every other fault is a lost connection.
+      const message = fault === 'wrongTypes' ? /گزینه‌های سوال نامعتبر است\./ : /خطا در اتصال به سرور\./;
+      assert.match(await visible(page.getByTestId('quiz-message')).innerText(), message);
+      assert.equal(await visible(page.getByTestId('quiz-answers')).count(), 0, 'no question to answer');
     },
     recover: async (page) => {
-      const retry = visible(page.getByTestId('quiz-message').getByText('تلاش مجدد'));
-      await retry.or(visible(page.getByTestId('quiz-next'))).first().click();
+      await visible(page.getByTestId('quiz-message').getByText('تلاش مجدد')).click();
       await visible(page.getByTestId('quiz-question')).waitFor();
     },
   },
@@ -423,8 +421,15 @@ const SCREENS: ScreenUnderFault[] = [
       await typeCodeAndVerify(page);
     },
     fallback: async (page, fault) => {
-      // A refusal that carries an error text shows that text; every other failure the fixed one.
-      const message = fault === 'unauthorized' ? '❌ unauthorized' : '❌ کد اشتباه است';
+      // Only an answer that says "not verified" is a wrong code (with the server's own text when
+      // it gives one); no answer or an unreadable one is a connection problem.
+      const message = {
+        unauthorized: '❌ unauthorized',
+        wrongTypes: '❌ کد اشتباه است',
+        refused: VERIFY_CONNECTION,
+        html500: VERIFY_CONNECTION,
+        stall: VERIFY_CONNECTION,
+      }[fault];
       await waitForText(page, message, DEFAULT_STALL_MS + 15_000);
     },
     recover: async (page) => {

@@ -112,6 +112,20 @@ describe('purchase cache', () => {
     expect(decodePurchaseCache(text)).toEqual({ ok: true, value: [{ InvoiceID: '1', Extra: { a: [1] } }] });
   });
 
+  test('a member named "__proto__" stays a member and lends the row nothing', () => {
+    const text = '[{"InvoiceID":"1","__proto__":{"InvoiceDate":"1404/01/01"}}]';
+    const cache = decodePurchaseCache(text);
+    expect(cache.ok).toBe(true);
+    const [row] = cache.ok ? cache.value : [];
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+    expect(row.InvoiceDate).toBeUndefined();
+    expect(JSON.stringify(cache.ok && cache.value)).toBe(text);
+    const items = itemsForInvoice(JSON.parse(text), '1');
+    expect(items.ok && Object.getPrototypeOf(items.value[0])).toBe(Object.prototype);
+    const detail = decodeDetailCache('{"__proto__":{"1":[]}}');
+    expect(detail.ok && Object.keys(detail.value)).toEqual(['__proto__']);
+  });
+
   test.each([
     ['not JSON', '{oops'],
     ['not an array', '{"InvoiceID":"1"}'],

@@ -214,6 +214,15 @@ export function toInvoiceEntry(invoiceId: string, rows: readonly InvoiceRow[]): 
   };
 }
 
+/**
+ * A copy of a decoded object with every member its own, "__proto__" included: a spread copy
+ * (as compiled for the app) assigns that member, which would drop it and set the copy's
+ * prototype to whatever the server sent.
+ */
+function copyRecord<T extends Record<string, unknown>>(value: Record<string, unknown>): T {
+  return Object.fromEntries(Object.entries(value)) as T;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -232,7 +241,7 @@ export function rowsFromJson<T extends Record<string, unknown>>(value: unknown):
   for (let i = 0; i < value.length; i++) {
     const element: unknown = value[i];
     if (!isRecord(element)) return { ok: false, error: new TypeError(`element ${i} is not an object`) };
-    rows.push({ ...element } as T);
+    rows.push(copyRecord<T>(element));
   }
   return { ok: true, value: rows };
 }
@@ -289,7 +298,7 @@ export function itemsForInvoice(answer: unknown, invoiceId: string): DecodeResul
     if (bad !== undefined) {
       return { ok: false, error: new TypeError(`item ${items.length} of invoice ${invoiceId}: ${bad} is not an amount`) };
     }
-    items.push({ ...element });
+    items.push(copyRecord<ItemRow>(element));
   }
   return { ok: true, value: items };
 }
@@ -302,7 +311,7 @@ export function decodeDetailCache(text: string): DecodeResult<InvoiceDetailCache
   const json = parse(text);
   if (!json.ok) return json;
   if (!isRecord(json.value)) return { ok: false, error: new TypeError('expected a JSON object') };
-  return { ok: true, value: { ...json.value } };
+  return { ok: true, value: copyRecord(json.value) };
 }
 
 /** The cached item rows of one invoice: absent when the cache has no member for it. */

@@ -64,6 +64,23 @@ describe('the address of each screen', () => {
     expect(path(...routes)).toBe(expected);
   });
 
+  test('text that cannot be percent-encoded (a lone surrogate) neither throws nor reaches the address', () => {
+    const damaged = 'نام\ud800';
+    expect(
+      path(
+        { name: 'Tabs', params: { phone: PHONE } },
+        { name: 'MonthlyTournament', params: { phone: PHONE, userName: damaged, avatarPath: damaged } },
+        { name: 'TournamentQuiz', params: { phone: PHONE, tournamentId: 3, userName: damaged, avatarPath: damaged } },
+      ),
+    ).toBe('/tournament/quiz');
+    expect(
+      path(
+        { name: 'Tabs', params: { phone: PHONE, tab: 'invoices' } },
+        { name: 'InvoiceDetail', params: { invoiceId: '77\udc00', invoice: { ...INVOICE, Cashier: damaged } } },
+      ),
+    ).toBe('/invoices/77%EF%BF%BD');
+  });
+
   test.each(['/', '/invoices/77', '/code', '/anything/else?phone=09120000000'])(
     'opening %s starts at the intro, which reads the stored session',
     (address) => {

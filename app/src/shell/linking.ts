@@ -21,23 +21,23 @@ type PathState = Parameters<typeof getPathFromState>[0];
  * it, and a replace or reset replaces entries. Tabs are the shell's own state: switching tabs
  * rewrites the current entry's address.
  */
+const SCREEN_PATHS: Record<keyof RootStackParamList, string> = {
+  Intro: '',
+  Login: 'login',
+  Otp: 'code',
+  Tabs: ':tab',
+  InvoiceDetail: 'invoices/:invoiceId',
+  Profile: 'profile',
+  MonthlyTournament: 'tournament',
+  TournamentQuiz: 'tournament/quiz',
+  InviteFriend: 'invite',
+  Friends: 'invitations',
+};
+
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
-  config: {
-    screens: {
-      Intro: '',
-      Login: 'login',
-      Otp: 'code',
-      Tabs: ':tab',
-      InvoiceDetail: 'invoices/:invoiceId',
-      Profile: 'profile',
-      MonthlyTournament: 'tournament',
-      TournamentQuiz: 'tournament/quiz',
-      InviteFriend: 'invite',
-      Friends: 'invitations',
-    },
-  },
+  config: { screens: SCREEN_PATHS },
   /**
    * Every address opens the app at its start. Screens are opened with what the screen before
    * them handed over (the session phone, an invoice row), which an address does not hold; the
@@ -45,8 +45,31 @@ export const linking: LinkingOptions<RootStackParamList> = {
    */
   getStateFromPath: () => ({ routes: [{ name: 'Intro' }] }),
   /** The path alone: the phone and the invoice row stay out of the address bar. */
-  getPathFromState: (state, options) => getPathFromState(withTabPath(state), options).split('?')[0]!,
+  getPathFromState: (state, options) =>
+    getPathFromState(pathParamsOnly(withTabPath(state)), options).split('?')[0]!,
 };
+
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/**
+ * Each route with only the parameters its path names, as well-formed text. Everything else
+ * (a user name, an avatar path, an invoice row) would be percent-encoded into a query only to be
+ * cut off, and encoding text with a lone surrogate (a damaged stored name, a server's invoice id)
+ * throws and takes the whole app down.
+ */
+function pathParamsOnly(state: PathState): PathState {
+  const routes = state.routes.map((route) => {
+    const pattern = SCREEN_PATHS[route.name as keyof RootStackParamList] ?? '';
+    const given = (route.params ?? {}) as Record<string, unknown>;
+    const params: Record<string, string> = {};
+    for (const [, name] of pattern.matchAll(/:(\w+)/g)) {
+      if (given[name] !== undefined)
+        params[name] = String(given[name]).replace(LONE_SURROGATE, '\ufffd');
+    }
+    return { ...route, params };
+  });
+  return { ...state, routes } as PathState;
+}
 
 /** The shell without a tab of its own yet shows the dashboard. */
 function withTabPath(state: PathState): PathState {
