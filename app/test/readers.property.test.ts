@@ -11,7 +11,7 @@ import {
   purchaseCountOf,
 } from '../src/dashboard/dashboardRules';
 import { chooseStatsObject, decodeCachedStats, InviteStats } from '../src/invitations/inviteStats';
-import { parseStrictJson, toPlain } from '../src/invitations/strictJson';
+import { parseStrictJson, toPlain } from '../src/core/strictJson';
 import {
   cachedItemsOf,
   decodeDetailCache,
@@ -41,7 +41,7 @@ jest.setTimeout(120_000);
 const PERSIAN = '۰۱۲۳۴۵۶۷۸۹';
 const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';
 const toScript = (digits: string, script: string) =>
-  digits.replace(/\d/g, (d) => script[Number(d)]);
+  digits.replace(/\d/g, (d) => script[Number(d)] ?? d);
 
 /** Numbers a careless reader gets wrong: huge, negative, fractions where integers belong. */
 const hostileNumber = fc.oneof(

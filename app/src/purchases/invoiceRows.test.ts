@@ -116,9 +116,9 @@ describe('purchase cache', () => {
     const text = '[{"InvoiceID":"1","__proto__":{"InvoiceDate":"1404/01/01"}}]';
     const cache = decodePurchaseCache(text);
     expect(cache.ok).toBe(true);
-    const [row] = cache.ok ? cache.value : [];
+    const row = cache.ok ? cache.value[0] : undefined;
     expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
-    expect(row.InvoiceDate).toBeUndefined();
+    expect(row?.InvoiceDate).toBeUndefined();
     expect(JSON.stringify(cache.ok && cache.value)).toBe(text);
     const items = itemsForInvoice(JSON.parse(text), '1');
     expect(items.ok && Object.getPrototypeOf(items.value[0])).toBe(Object.prototype);

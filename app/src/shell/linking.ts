@@ -63,8 +63,10 @@ function pathParamsOnly(state: PathState): PathState {
     const given = (route.params ?? {}) as Record<string, unknown>;
     const params: Record<string, string> = {};
     for (const [, name] of pattern.matchAll(/:(\w+)/g)) {
-      if (given[name] !== undefined)
-        params[name] = String(given[name]).replace(LONE_SURROGATE, '\ufffd');
+      const value = name === undefined ? undefined : given[name];
+      if (name !== undefined && value !== undefined) {
+        params[name] = String(value).replace(LONE_SURROGATE, '\ufffd');
+      }
     }
     return { ...route, params };
   });
