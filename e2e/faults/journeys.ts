@@ -47,8 +47,9 @@ export interface ServerData {
   invitesTotal: number;
 }
 
-export async function readServerData(): Promise<ServerData> {
-  const headers = await authHeaders(PHONE);
+/** Reads with `token` when given; otherwise signs in for it (a session more for the number). */
+export async function readServerData(token?: string | null): Promise<ServerData> {
+  const headers = token ? { Authorization: `Bearer ${token}` } : await authHeaders(PHONE);
   const webhook = SERVICE_ORIGINS.webhook;
   const customer = (await (await fetch(`${webhook}/webhook/search-customer?phone=${PHONE}`, { headers })).json()) as [
     { customer: { total_points: number } },

@@ -56,12 +56,10 @@ const FAULTS = ['refused', 'html500', 'wrongTypes', 'stall', 'unauthorized'] as 
 type Fault = (typeof FAULTS)[number];
 
 let data: ServerData;
-let token: string | null = null;
 const app = appUnderTest({
   backend: true,
   onReady: async () => {
     data = await readServerData();
-    token = await signInToken(PHONE);
   },
 });
 
@@ -215,7 +213,7 @@ const SCREENS: ScreenUnderFault[] = [
     recover: async (page) => {
       await visible(page.getByTestId('empty-state').getByText('تلاش مجدد')).click();
       // Invitations made by other cases meanwhile count too.
-      const { invitesTotal } = await readServerData();
+      const { invitesTotal } = await readServerData(tokens.get(page));
       await waitForText(page, `کل دعوت‌ها: ${invitesTotal}`);
     },
   },
@@ -469,6 +467,19 @@ async function waitForHit(injected: InjectedFault, after: number, screen: Screen
 /** Sign-ins of the demo customer one at a time: two at once would use up each other's code. */
 let signingIn: Promise<unknown> = Promise.resolve();
 
+/** The session each signed-in page started with. */
+const tokens = new WeakMap<Page, string | null>();
+
+/**
+ * A session of its own for each case: the server keeps ten sessions per number and ends the
+ * oldest, so one shared at the start would end while the later cases still use it.
+ */
+function newSession(): Promise<string | null> {
+  const turn = signingIn.then(() => signInToken(PHONE));
+  signingIn = turn.catch(() => undefined);
+  return turn;
+}
+
 async function signInAgain(page: Page) {
   await visible(page.getByTestId('LoginScreen')).waitFor();
   const turn = signingIn.then(async () => {
@@ -482,7 +493,9 @@ async function signInAgain(page: Page) {
 }
 
 async function runCase(screen: ScreenUnderFault, fault: Fault) {
-  const { context, page, errors } = await newAppPage(app.browser, screen.signedIn ? signedIn(token) : {});
+  const session = screen.signedIn ? await newSession() : null;
+  const { context, page, errors } = await newAppPage(app.browser, screen.signedIn ? signedIn(session) : {});
+  tokens.set(page, session);
   await context.addInitScript(REJECTION_PROBE);
   await noUpdate(page);
   let injected: InjectedFault | undefined;

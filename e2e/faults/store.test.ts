@@ -123,7 +123,7 @@ async function visitEverything(page: Page) {
   await visible(page.getByTestId('back-button')).click();
   await visible(page.getByTestId('PurchaseHistoryScreen')).waitFor();
   await openFriends(page);
-  const { invitesTotal } = await readServerData();
+  const { invitesTotal } = await readServerData(token);
   await waitForText(page, `کل دعوت‌ها: ${invitesTotal}`);
   await openSettings(page);
   await visible(page.getByTestId('theme-switch')).click();
