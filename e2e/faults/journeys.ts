@@ -28,7 +28,11 @@ export const TOURS_SEEN: Record<string, StoredValue> = {
  * running side by side would use up each other's codes.
  */
 export function signedIn(token: string | null): Record<string, StoredValue> {
-  return { phone: { string: PHONE }, ...(token ? { session_token: { string: token } } : {}), ...TOURS_SEEN };
+  return {
+    phone: { string: PHONE },
+    ...(token ? { session_token: { string: token } } : {}),
+    ...TOURS_SEEN,
+  };
 }
 
 let serial = Date.now() % 1_000_000;
@@ -51,16 +55,27 @@ export interface ServerData {
 export async function readServerData(token?: string | null): Promise<ServerData> {
   const headers = token ? { Authorization: `Bearer ${token}` } : await authHeaders(PHONE);
   const webhook = SERVICE_ORIGINS.webhook;
-  const customer = (await (await fetch(`${webhook}/webhook/search-customer?phone=${PHONE}`, { headers })).json()) as [
-    { customer: { total_points: number } },
-  ];
-  const faqs = (await (await fetch(`${webhook}/webhook/get-faqs`, { headers })).json()) as { title: string }[];
-  const stats = (await (await fetch(`${webhook}/webhook/get-user-invite-stats?phone=${PHONE}`, { headers })).json()) as {
+  const customer = (await (
+    await fetch(`${webhook}/webhook/search-customer?phone=${PHONE}`, { headers })
+  ).json()) as [{ customer: { total_points: number } }];
+  const faqs = (await (await fetch(`${webhook}/webhook/get-faqs`, { headers })).json()) as {
+    title: string;
+  }[];
+  const stats = (await (
+    await fetch(`${webhook}/webhook/get-user-invite-stats?phone=${PHONE}`, { headers })
+  ).json()) as {
     total_invited?: number;
   };
   const total = Number(stats.total_invited);
-  assert.ok(Number.isInteger(total), `the invite statistics carry a total: ${JSON.stringify(stats)}`);
-  return { points: customer[0].customer.total_points, faqTitles: faqs.map((f) => f.title), invitesTotal: total };
+  assert.ok(
+    Number.isInteger(total),
+    `the invite statistics carry a total: ${JSON.stringify(stats)}`,
+  );
+  return {
+    points: customer[0].customer.total_points,
+    faqTitles: faqs.map((f) => f.title),
+    invitesTotal: total,
+  };
 }
 
 /** The version endpoint answers with no update, so that no dialog covers a screen. */
@@ -99,7 +114,10 @@ export async function visibleSpinners(page: Page): Promise<string[]> {
   })()`);
 }
 
-export async function tab(page: Page, label: 'داشبورد' | 'فاکتورها' | 'دوستان' | 'تنظیمات' | 'سوالات'): Promise<void> {
+export async function tab(
+  page: Page,
+  label: 'داشبورد' | 'فاکتورها' | 'دوستان' | 'تنظیمات' | 'سوالات',
+): Promise<void> {
   await page.getByTestId(`tab-${label}`).click();
 }
 
@@ -115,12 +133,21 @@ export async function pull(page: Page, testID: string): Promise<void> {
   await page.mouse.up();
 }
 
-export async function waitForText(page: Page, text: string | RegExp, timeout = 30_000): Promise<void> {
+export async function waitForText(
+  page: Page,
+  text: string | RegExp,
+  timeout = 30_000,
+): Promise<void> {
   await visible(page.getByText(text)).first().waitFor({ timeout });
 }
 
 /** The figure of a dashboard card, as shown once its count-up has ended. */
-export async function waitForFigure(page: Page, id: string, value: number, timeout = 30_000): Promise<void> {
+export async function waitForFigure(
+  page: Page,
+  id: string,
+  value: number,
+  timeout = 30_000,
+): Promise<void> {
   await page.waitForFunction(
     ([testId, expected]) =>
       [...document.querySelectorAll(`[data-testid="${testId}"]`)].some(
@@ -140,7 +167,8 @@ export async function openPurchases(page: Page): Promise<void> {
   await visible(page.getByTestId('PurchaseHistoryScreen')).waitFor();
 }
 
-export const invoiceCards = (page: Page) => visible(page.locator('[data-testid^="invoice-"][role="button"]'));
+export const invoiceCards = (page: Page) =>
+  visible(page.locator('[data-testid^="invoice-"][role="button"]'));
 
 export async function openInvoiceDetail(page: Page): Promise<void> {
   await openPurchases(page);
@@ -173,7 +201,9 @@ export async function startQuiz(page: Page): Promise<void> {
 }
 
 export async function tournamentBack(page: Page): Promise<void> {
-  await visible(page.getByTestId('tournament-screen').getByRole('button', { name: 'بازگشت' })).click();
+  await visible(
+    page.getByTestId('tournament-screen').getByRole('button', { name: 'بازگشت' }),
+  ).click();
   await visible(page.getByTestId('DashboardScreen')).waitFor();
 }
 

@@ -14,7 +14,14 @@ export interface LiveFigures {
   nodes: number;
 }
 
-export const FIGURE_NAMES = ['timeouts', 'intervals', 'frames', 'listeners', 'audio', 'nodes'] as const;
+export const FIGURE_NAMES = [
+  'timeouts',
+  'intervals',
+  'frames',
+  'listeners',
+  'audio',
+  'nodes',
+] as const;
 
 /** Installed with `addInitScript`; a text so that no helper of the test runner's transform leaks in. */
 export const LEAK_PROBE = `(() => {
@@ -141,7 +148,9 @@ export async function restingFigures(page: Page, samples = 8, gapMs = 250): Prom
   for (let i = 0; i < samples; i++) {
     const now = await liveFigures(page);
     least = least
-      ? (Object.fromEntries(FIGURE_NAMES.map((name) => [name, Math.min(least![name], now[name])])) as unknown as LiveFigures)
+      ? (Object.fromEntries(
+          FIGURE_NAMES.map((name) => [name, Math.min(least![name], now[name])]),
+        ) as unknown as LiveFigures)
       : now;
     await page.waitForTimeout(gapMs);
   }

@@ -39,11 +39,21 @@ const app = appUnderTest({
  * journey that leaked one of anything per cycle fails; the slack absorbs what a screen at rest
  * has in flight at the moment of sampling (a count-up's frame, a snack bar's time-out).
  */
-const SLACK: LiveFigures = { timeouts: 3, intervals: 0, frames: 2, listeners: 4, audio: 0, nodes: 15 };
+const SLACK: LiveFigures = {
+  timeouts: 3,
+  intervals: 0,
+  frames: 2,
+  listeners: 4,
+  audio: 0,
+  nodes: 15,
+};
 
 const report: string[] = [];
 after(() => {
-  if (report.length > 0) console.log(`\nlive objects, at rest on the starting screen (baseline → after):\n${report.join('\n')}\n`);
+  if (report.length > 0)
+    console.log(
+      `\nlive objects, at rest on the starting screen (baseline → after):\n${report.join('\n')}\n`,
+    );
 });
 
 async function openPage(): Promise<Page> {
@@ -62,13 +72,20 @@ async function dashboardLoaded(page: Page) {
   await visible(page.getByTestId('tournament-card-active')).waitFor();
 }
 
-async function measure(name: string, cycles: number, page: Page, cycle: (i: number) => Promise<void>) {
+async function measure(
+  name: string,
+  cycles: number,
+  page: Page,
+  cycle: (i: number) => Promise<void>,
+) {
   // One round first: code loaded on demand, caches filled and fonts laid out are not leaks.
   await cycle(-1);
   const baseline = await restingFigures(page);
   for (let i = 0; i < cycles; i++) await cycle(i);
   const end = await restingFigures(page);
-  const row = FIGURE_NAMES.map((figure) => `${figure} ${baseline[figure]} → ${end[figure]}`).join(', ');
+  const row = FIGURE_NAMES.map((figure) => `${figure} ${baseline[figure]} → ${end[figure]}`).join(
+    ', ',
+  );
   report.push(`${name} ×${cycles}: ${row}`);
   console.log(`${name} ×${cycles}: ${row}`);
   for (const figure of FIGURE_NAMES) {
@@ -111,7 +128,12 @@ test('the quiz, opened and closed 20 times, leaves nothing behind', async () => 
   await visible(page.getByTestId('tournament-leaderboard')).waitFor();
   await measure('quiz', 20, page, async () => {
     await startQuiz(page);
-    await visible(page.getByTestId('quiz-question').or(page.getByTestId('quiz-message')).or(page.getByTestId('quiz-no-question')))
+    await visible(
+      page
+        .getByTestId('quiz-question')
+        .or(page.getByTestId('quiz-message'))
+        .or(page.getByTestId('quiz-no-question')),
+    )
       .first()
       .waitFor();
     await visible(page.getByRole('button', { name: 'خروج از کوئیز' })).click();
@@ -123,7 +145,13 @@ test('the quiz, opened and closed 20 times, leaves nothing behind', async () => 
 test('50 tab switches leave nothing behind', async () => {
   const page = await openPage();
   const order = ['فاکتورها', 'دوستان', 'تنظیمات', 'سوالات', 'داشبورد'] as const;
-  const screens = ['PurchaseHistoryScreen', 'InvitationsScreen', 'SettingsScreen', 'QuestionsScreen', 'DashboardScreen'];
+  const screens = [
+    'PurchaseHistoryScreen',
+    'InvitationsScreen',
+    'SettingsScreen',
+    'QuestionsScreen',
+    'DashboardScreen',
+  ];
   let rounds = 0;
   await measure('tab switches', 50, page, async (i) => {
     // The warm-up round visits every tab once; the counted switches go round the five tabs.

@@ -27,7 +27,6 @@ import {
   openDashboard,
   openFaq,
   openFriends,
-  openInvoiceDetail,
   openPurchases,
   openSettings,
   openTournament,
@@ -52,7 +51,13 @@ import {
  * must not spin past the time-out, must leave a way out, must show its message or fallback,
  * and must show the server's data once the fault ends and the user retries.
  */
-const FAULTS = ['refused', 'html500', 'wrongTypes', 'stall', 'unauthorized'] as const satisfies readonly FaultClass[];
+const FAULTS = [
+  'refused',
+  'html500',
+  'wrongTypes',
+  'stall',
+  'unauthorized',
+] as const satisfies readonly FaultClass[];
 type Fault = (typeof FAULTS)[number];
 
 let data: ServerData;
@@ -68,7 +73,6 @@ const CONNECTION_LOST = '❌ مشکل در ارتباط با سرور. آدرس 
 const WRONG_TYPED_TEXT = String(-123456.789);
 const VERIFY_CONNECTION = '❌ خطا در ارتباط با سرور. دوباره تلاش کنید.';
 const TOURNAMENT_FAILED = 'مشکلی در اتصال به سرور پیش آمد. لطفاً دوباره تلاش کنید.';
-
 
 interface ScreenUnderFault {
   name: string;
@@ -153,7 +157,11 @@ const SCREENS: ScreenUnderFault[] = [
     fallback: async (page, fault) => {
       // Rows of the wrong types are still rows, but none is dated in this month.
       if (fault !== 'wrongTypes') {
-        await waitForText(page, fault === 'html500' ? '❌ خطا: 500' : CONNECTION_LOST, DEFAULT_STALL_MS + 15_000);
+        await waitForText(
+          page,
+          fault === 'html500' ? '❌ خطا: 500' : CONNECTION_LOST,
+          DEFAULT_STALL_MS + 15_000,
+        );
       }
       await visible(page.getByTestId('invoice-list-empty')).waitFor();
     },
@@ -239,7 +247,11 @@ const SCREENS: ScreenUnderFault[] = [
       await sendInvite(page);
     },
     fallback: async (page, fault) => {
-      await waitForText(page, fault === 'html500' ? 'خطا در ارسال دعوت: 500' : /^خطا در اتصال: /, DEFAULT_STALL_MS + 15_000);
+      await waitForText(
+        page,
+        fault === 'html500' ? 'خطا در ارسال دعوت: 500' : /^خطا در اتصال: /,
+        DEFAULT_STALL_MS + 15_000,
+      );
       await visible(page.getByTestId('invite-sheet')).waitFor();
     },
     recover: async (page) => {
@@ -269,7 +281,8 @@ const SCREENS: ScreenUnderFault[] = [
       await visible(page.getByTestId('tournament-screen')).waitFor();
     },
     fallback: async (page, fault) => {
-      if (fault !== 'html500') await waitForText(page, TOURNAMENT_FAILED, DEFAULT_STALL_MS + 15_000);
+      if (fault !== 'html500')
+        await waitForText(page, TOURNAMENT_FAILED, DEFAULT_STALL_MS + 15_000);
       await visible(page.getByTestId('tournament-none')).waitFor();
     },
     recover: async (page) => {
@@ -299,11 +312,18 @@ const SCREENS: ScreenUnderFault[] = [
       await startQuiz(page);
     },
     fallback: async (page, fault) => {
-      await visible(page.getByTestId('quiz-message')).waitFor({ timeout: DEFAULT_STALL_MS + 15_000 });
+      await visible(page.getByTestId('quiz-message')).waitFor({
+        timeout: DEFAULT_STALL_MS + 15_000,
+      });
       // Options that are not texts make no question to answer; every other fault is a lost connection.
-      const message = fault === 'wrongTypes' ? /گزینه‌های سوال نامعتبر است\./ : /خطا در اتصال به سرور\./;
+      const message =
+        fault === 'wrongTypes' ? /گزینه‌های سوال نامعتبر است\./ : /خطا در اتصال به سرور\./;
       assert.match(await visible(page.getByTestId('quiz-message')).innerText(), message);
-      assert.equal(await visible(page.getByTestId('quiz-answers')).count(), 0, 'no question to answer');
+      assert.equal(
+        await visible(page.getByTestId('quiz-answers')).count(),
+        0,
+        'no question to answer',
+      );
     },
     recover: async (page) => {
       await visible(page.getByTestId('quiz-message').getByText('تلاش مجدد')).click();
@@ -461,7 +481,10 @@ async function sendInvite(page: Page) {
 /** A way out works while a stalled request is still held. */
 async function waitForHit(injected: InjectedFault, after: number, screen: ScreenUnderFault) {
   if (screen.requests === false) return;
-  await eventually(async () => injected.hits() > after, `${screen.name} sends a request the fault can hit`);
+  await eventually(
+    async () => injected.hits() > after,
+    `${screen.name} sends a request the fault can hit`,
+  );
 }
 
 /** Sign-ins of the demo customer one at a time: two at once would use up each other's code. */
@@ -494,7 +517,10 @@ async function signInAgain(page: Page) {
 
 async function runCase(screen: ScreenUnderFault, fault: Fault) {
   const session = screen.signedIn ? await newSession() : null;
-  const { context, page, errors } = await newAppPage(app.browser, screen.signedIn ? signedIn(session) : {});
+  const { context, page, errors } = await newAppPage(
+    app.browser,
+    screen.signedIn ? signedIn(session) : {},
+  );
   tokens.set(page, session);
   await context.addInitScript(REJECTION_PROBE);
   await noUpdate(page);
@@ -542,7 +568,11 @@ async function runCase(screen: ScreenUnderFault, fault: Fault) {
       await screen.fallback(page, fault);
       const waited = Date.now() - since;
       if (waited < DEFAULT_STALL_MS) await page.waitForTimeout(DEFAULT_STALL_MS - waited + 1000);
-      assert.deepEqual(await visibleSpinners(page), [], 'no spinner once the stall has outlasted the time-out');
+      assert.deepEqual(
+        await visibleSpinners(page),
+        [],
+        'no spinner once the stall has outlasted the time-out',
+      );
     } else {
       await screen.fallback(page, fault);
       assert.deepEqual(await visibleSpinners(page), [], 'no spinner once the fault has answered');
@@ -566,7 +596,8 @@ async function runCase(screen: ScreenUnderFault, fault: Fault) {
       .locator('body')
       .innerText()
       .catch(() => '(page gone)');
-    (error as Error).message += `\n--- ${screen.name} / ${fault}: the page showed:\n${text.slice(0, 1500)}`;
+    (error as Error).message +=
+      `\n--- ${screen.name} / ${fault}: the page showed:\n${text.slice(0, 1500)}`;
     throw error;
   } finally {
     await injected?.stop();
@@ -582,4 +613,3 @@ for (const fault of FAULTS) {
     }
   });
 }
-

@@ -46,13 +46,31 @@ const app = appUnderTest({
 
 /** 200 KB of text that is no JSON: every character class a reader may trip on. */
 function junk(length = 200_000): string {
-  const pieces = ['{', '"', '\\', '[', '۱۲۳', '٤٥', 'NaN', '\u0000', '\ud800', '1e999', ' ', 'null', ','];
+  const pieces = [
+    '{',
+    '"',
+    '\\',
+    '[',
+    '۱۲۳',
+    '٤٥',
+    'NaN',
+    '\u0000',
+    '\ud800',
+    '1e999',
+    ' ',
+    'null',
+    ',',
+  ];
   let text = '';
   for (let i = 0; text.length < length; i++) text += pieces[(i * 7) % pieces.length];
   return text.slice(0, length);
 }
 
-const JSON_CACHES = [`cached_purchases_${PHONE}`, `cached_invoice_details_${PHONE}`, `invite_stats_${PHONE}`];
+const JSON_CACHES = [
+  `cached_purchases_${PHONE}`,
+  `cached_invoice_details_${PHONE}`,
+  `invite_stats_${PHONE}`,
+];
 
 /** What every kept key holds in each case, written as raw store text. */
 const GARBAGE: { name: string; values: Record<string, string>; logs: RegExp[] }[] = [
@@ -130,7 +148,12 @@ async function visitEverything(page: Page) {
   await page.getByTestId('tab-داشبورد').click();
   await openTournament(page);
   await startQuiz(page);
-  await visible(page.getByTestId('quiz-question').or(page.getByTestId('quiz-message')).or(page.getByTestId('quiz-no-question')))
+  await visible(
+    page
+      .getByTestId('quiz-question')
+      .or(page.getByTestId('quiz-message'))
+      .or(page.getByTestId('quiz-no-question')),
+  )
     .first()
     .waitFor();
 }
@@ -145,16 +168,22 @@ for (const garbage of GARBAGE) {
     }, Object.entries(garbage.values));
     await page.goto(APP_URL);
     await visitEverything(page).catch(async (error: Error) => {
-      const shown = await page.locator('body').innerText().catch(() => '(page gone)');
+      const shown = await page
+        .locator('body')
+        .innerText()
+        .catch(() => '(page gone)');
       error.message += `\n--- the page showed:\n${shown.slice(0, 1500)}\n--- the log:\n${logs.slice(-15).join('\n')}`;
       throw error;
     });
     for (const line of garbage.logs) {
-      assert.ok(logs.some((text) => line.test(text)), `the log says ${line}; it said:\n${logs.join('\n').slice(0, 3000)}`);
+      assert.ok(
+        logs.some((text) => line.test(text)),
+        `the log says ${line}; it said:\n${logs.join('\n').slice(0, 3000)}`,
+      );
     }
     // The server's answers replaced what could not be read.
     const purchases = await readStored(page, `cached_purchases_${PHONE}`);
-    assert.ok(purchases?.startsWith('s:['), 'the purchase cache holds the server\'s rows again');
+    assert.ok(purchases?.startsWith('s:['), "the purchase cache holds the server's rows again");
     assert.ok(Array.isArray(JSON.parse(purchases!.slice(2))));
     assert.deepEqual(errors, []);
     assert.deepEqual(await rejections(page), []);
@@ -172,7 +201,7 @@ const REFUSING_STORE = `(() => {
   Storage.prototype.clear = refuse;
 })();`;
 
-test('a store that refuses every write: signed in, every screen still shows the servers\' data', async () => {
+test("a store that refuses every write: signed in, every screen still shows the servers' data", async () => {
   const { context, page, errors } = await openWatched(signedIn(token));
   await context.addInitScript(REFUSING_STORE);
   await page.goto(APP_URL);
@@ -192,10 +221,15 @@ test('a store that refuses every write: signing in still reaches the tabs, for t
   await typeCodeAndVerify(page);
   await page.getByTestId('main-bottom-nav').waitFor();
   await waitForText(page, `کاربر ${phone}`);
-  assert.ok(logs.some((text) => text.startsWith('❌ Saving the phone failed: ')), 'the failed write is logged');
+  assert.ok(
+    logs.some((text) => text.startsWith('❌ Saving the phone failed: ')),
+    'the failed write is logged',
+  );
   // Nothing could be kept, so a restart asks again.
   await page.reload();
-  await visible(page.getByTestId('skip-button').or(page.getByTestId('LoginScreen'))).first().waitFor();
+  await visible(page.getByTestId('skip-button').or(page.getByTestId('LoginScreen')))
+    .first()
+    .waitFor();
   assert.equal(await page.getByTestId('main-bottom-nav').count(), 0);
   assert.deepEqual(errors, []);
   assert.deepEqual(await rejections(page), []);
