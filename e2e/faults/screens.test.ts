@@ -124,11 +124,14 @@ const SCREENS: ScreenUnderFault[] = [
       await openDashboard(page);
     },
     fallback: async (page, fault) => {
-      // Nothing cached and nothing read: the figures stay at zero. Messages of the wrong types
-      // are still messages (each value shown as text); otherwise none is listed.
+      // Nothing received yet: the figures read "—", and a failed request says so instead of
+      // reading as nothing there. Messages of the wrong types are still messages (values as text).
       if (fault === 'wrongTypes') await waitForText(page, WRONG_TYPED_TEXT);
-      else await visible(page.getByTestId('messages-empty')).waitFor();
-      await waitForFigure(page, 'stat-points', 0);
+      else await waitForText(page, 'دریافت اعلان‌ها ممکن نشد.', DEFAULT_STALL_MS + 15_000);
+      const points = (
+        await visible(page.getByTestId('stat-points-value')).first().innerText()
+      ).trim();
+      assert.ok(['—', '0'].includes(points), `the points read ${points}`);
       assert.equal(await visible(page.getByTestId('tournament-card-active')).count(), 0);
     },
     recover: async (page) => {
@@ -281,14 +284,16 @@ const SCREENS: ScreenUnderFault[] = [
       await visible(page.getByTestId('tournament-screen')).waitFor();
     },
     fallback: async (page, fault) => {
+      // A failed load is the error view with its retry, never the no-tournament view.
       if (fault !== 'html500')
         await waitForText(page, TOURNAMENT_FAILED, DEFAULT_STALL_MS + 15_000);
-      await visible(page.getByTestId('tournament-none')).waitFor();
+      await visible(page.getByTestId('tournament-screen').getByTestId('empty-state')).waitFor();
+      assert.equal(await visible(page.getByTestId('tournament-none')).count(), 0);
     },
     recover: async (page) => {
-      const retry = visible(page.getByTestId('tournament-snackbar').getByText('تلاش مجدد'));
-      if ((await retry.count()) > 0) await retry.click();
-      else await pull(page, 'tournament-scroll');
+      await visible(
+        page.getByTestId('tournament-screen').getByTestId('empty-state').getByText('تلاش مجدد'),
+      ).click();
       await visible(page.getByTestId('tournament-leaderboard')).waitFor();
     },
   },
@@ -381,12 +386,21 @@ const SCREENS: ScreenUnderFault[] = [
         assert.equal(await visible(page.getByTestId('faq-card')).count(), data.faqTitles.length);
         return;
       }
-      await waitForText(page, 'سوالی یافت نشد.', DEFAULT_STALL_MS + 15_000);
+      // A failure is the error view with its retry, never "no questions".
+      const error = visible(page.getByTestId('QuestionsScreen').getByTestId('empty-state'));
+      await error.waitFor({ timeout: DEFAULT_STALL_MS + 15_000 });
+      assert.equal(await visible(page.getByText('سوالی یافت نشد.')).count(), 0);
     },
     recover: async (page) => {
-      // The FAQ has no pull to refresh: opening the tab again asks again.
-      await openSettings(page);
-      await openFaq(page);
+      const retry = visible(
+        page.getByTestId('QuestionsScreen').getByTestId('empty-state').getByText('تلاش مجدد'),
+      );
+      if ((await retry.count()) > 0) {
+        await retry.click();
+      } else {
+        await openSettings(page);
+        await openFaq(page);
+      }
       await visible(page.getByText(data.faqTitles[0], { exact: true })).waitFor();
       assert.equal(await visible(page.getByTestId('faq-card')).count(), data.faqTitles.length);
     },
