@@ -16,6 +16,7 @@ import { rootNavigation, SessionExpiryWatcher } from './shell/SessionExpiryWatch
 import { loadFonts } from './theme/fontLoading';
 import type { AppTheme } from './theme/schemes';
 import { ThemeProvider, ThemeStateProvider, useThemeProvider } from './theme/ThemeProvider';
+import { installFocusRing } from './ui/focusRing';
 import { PAPER_SETTINGS } from './ui/paperIcon';
 import { SnackBarHost } from './ui/SnackBarHost';
 
@@ -118,6 +119,7 @@ export function main(): void {
     I18nManager.forceRTL(true);
   }
   loadFonts();
+  installFocusRing();
   void prefetchFirstScreens();
   registerServiceWorker();
   const provider = new ThemeProvider();

@@ -58,10 +58,12 @@ export function AppTabsScreen({ navigation, route }: ScreenProps<'Tabs'>) {
   const entry = state._screens[state._selectedIndex]!;
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <View style={styles.body} key={`${state._selectedIndex}:${entry.generation}`}>
+      <View role="main" style={styles.body} key={`${state._selectedIndex}:${entry.generation}`}>
         {entry.build()}
       </View>
-      <MainBottomNav currentIndex={state._selectedIndex} onTap={onTap} />
+      <View role="navigation">
+        <MainBottomNav currentIndex={state._selectedIndex} onTap={onTap} />
+      </View>
     </SafeAreaView>
   );
 }

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ToastHost } from '../ui/ToastHost';
 import { IntroScreen } from './IntroScreen';
@@ -18,10 +19,27 @@ import type { RootStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * Every screen's content is the page's main region; the tab shell marks its own, beside its
+ * navigation bar.
+ */
+function ScreenLayout({ route, children }: { route: { name: string }; children: React.ReactElement }) {
+  if (route.name === 'Tabs') return children;
+  return (
+    <View role="main" style={styles.main}>
+      {children}
+    </View>
+  );
+}
+
 export function RootNavigator() {
   return (
     <ToastHost>
-      <Stack.Navigator initialRouteName="Intro" screenOptions={{ headerShown: false, animation: 'slide_from_left' }}>
+      <Stack.Navigator
+        initialRouteName="Intro"
+        screenOptions={{ headerShown: false, animation: 'slide_from_left' }}
+        screenLayout={ScreenLayout}
+      >
         <Stack.Screen name="Intro" component={IntroScreen} />
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Otp" component={OTPScreen} />
@@ -36,3 +54,7 @@ export function RootNavigator() {
     </ToastHost>
   );
 }
+
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+});

@@ -4,7 +4,11 @@ import type React from 'react';
  * The one icon set the app draws. Import icons from here: the package's barrel import would
  * pull every icon set into the bundle.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import FullIconSet from '@expo/vector-icons/MaterialCommunityIcons';
+
+import { withIconAccessibility } from './iconAccessibility';
+
+const MaterialCommunityIcons = withIconAccessibility<typeof FullIconSet>(FullIconSet);
 
 export { MaterialCommunityIcons };
-export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type IconName = React.ComponentProps<typeof FullIconSet>['name'];

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { MaterialCommunityIcons, type IconName } from './icons';
 
@@ -12,14 +12,10 @@ interface PaperIconProps {
   testID?: string;
 }
 
-const accessibility =
-  Platform.OS === 'web'
-    ? ({ role: 'img', focusable: false } as const)
-    : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
-
 /**
  * Paper's icons drawn from the app's one icon set, laid out as Paper lays out its own: mirrored
- * in right-to-left, one line high, ignoring touches.
+ * in right-to-left, one line high, ignoring touches, and hidden from assistive technology (the
+ * control around the icon carries the name).
  */
 export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
   return (
@@ -32,7 +28,6 @@ export function PaperIcon({ name, color, size, direction, allowFontScaling, test
       pointerEvents="none"
       selectable={false}
       testID={testID}
-      {...accessibility}
     />
   );
 }
