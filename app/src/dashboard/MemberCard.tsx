@@ -33,7 +33,6 @@ export function MemberCard({ phone, brightness }: { phone: string; brightness?: 
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel="کارت عضویت"
         style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: withAlpha(theme.colors.primary, 0.4) }]}
         testID="member-card"
       >
@@ -66,7 +65,14 @@ function MemberCodeFullScreen({
   const room = landscape ? Math.min(height - 32, width * 0.55) : Math.min(width - 32, height - 200);
   const size = Math.max(96, Math.floor((room * 21) / 29));
   return (
-    <Modal visible transparent={false} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible
+      transparent={false}
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      accessibilityLabel="کارت عضویت"
+    >
       <View style={[styles.full, landscape && styles.fullRow]} testID="member-code-full">
         <MemberCode phone={phone} size={size} testID="member-code-large" />
         <View style={styles.fullSide}>

@@ -1,9 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
-import { Button, Card, Dialog, Portal } from 'react-native-paper';
+import { Button, Card, Dialog } from 'react-native-paper';
 
+import { readableFill, TEXT_CONTRAST } from '../theme/contrast';
 import { useAppTheme } from '../theme/ThemeProvider';
+import { AppDialog } from '../ui/AppDialog';
 import { AppText } from '../ui/AppText';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { RTL_STYLE } from '../ui/rtl';
@@ -65,30 +67,47 @@ function CustomerMessageList({ messages, lookup }: { messages: unknown[]; lookup
           />
         );
       })}
-      <Portal>
-        <Dialog visible={open !== null} onDismiss={() => setOpen(null)} style={[styles.dialog, RTL_STYLE]} testID="message-dialog">
-          <View {...RTL}>
-            <Dialog.Title style={styles.dialogTitle}>{open?.view.title ?? ''}</Dialog.Title>
-          </View>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView contentContainerStyle={styles.dialogContent}>
-              <View {...RTL}>
-                <AppText style={[styles.dialogBody, { color: theme.colors.onSurface }]}>{open?.view.body ?? ''}</AppText>
-                <AppText style={[styles.dialogSent, { color: theme.colors.onSurfaceVariant }]}>
-                  {`ارسال شده: ${open?.sent ?? ''}`}
-                </AppText>
-              </View>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button mode="text" textColor={theme.colors.primary} onPress={() => setOpen(null)}>
-              بستن
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        label={open?.view.title ?? ''}
+        visible={open !== null}
+        onDismiss={() => setOpen(null)}
+        style={[styles.dialog, RTL_STYLE]}
+        testID="message-dialog"
+      >
+        <View {...RTL}>
+          <Dialog.Title style={styles.dialogTitle}>{open?.view.title ?? ''}</Dialog.Title>
+        </View>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.dialogContent} tabIndex={0}>
+            <View {...RTL}>
+              <AppText style={[styles.dialogBody, { color: theme.colors.onSurface }]}>{open?.view.body ?? ''}</AppText>
+              <AppText style={[styles.dialogSent, { color: theme.colors.onSurfaceVariant }]}>
+                {`ارسال شده: ${open?.sent ?? ''}`}
+              </AppText>
+            </View>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button mode="text" textColor={theme.colors.primary} onPress={() => setOpen(null)}>
+            بستن
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
     </View>
   );
+}
+
+/** The faintest text on a message panel: the subtitle, white at 80 %. */
+export const MESSAGE_FAINTEST_TEXT = 'rgba(255, 255, 255, 0.8)';
+
+/**
+ * The panel's two gradient stops over the page's `background`: the blues of the panel, darkened
+ * where white text would not read on them.
+ */
+export function messageGradient(background: string): [string, string] {
+  return [MESSAGE_FROM, MESSAGE_TO].map((stop) =>
+    readableFill(stop, MESSAGE_FAINTEST_TEXT, TEXT_CONTRAST, background),
+  ) as [string, string];
 }
 
 /** One message: picture, title, subtitle, time-ago and the "مشاهده" button. */
@@ -101,7 +120,7 @@ function MessageItem({ view, onOpen }: { view: MessageView; onOpen: () => void }
   const [failed, setFailed] = useState(false);
   const picture = isUsableIconUrl(view.iconUrl) && !failed ? view.iconUrl : null;
   return (
-    <LinearGradient colors={[MESSAGE_FROM, MESSAGE_TO]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.item} testID="message-item">
+    <LinearGradient colors={messageGradient(theme.colors.background)} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.item} testID="message-item">
       {picture ? (
         <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" onError={() => setFailed(true)} testID="message-picture" />
       ) : (

@@ -1,7 +1,10 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
+import { readableOn } from '../theme/contrast';
+import { useAppTheme } from '../theme/ThemeProvider';
+import { AppDialog } from '../ui/AppDialog';
 import { AppText } from '../ui/AppText';
 import { RTL_STYLE } from '../ui/rtl';
 import { useMounted } from '../ui/useMounted';
@@ -25,6 +28,7 @@ export function UpdateDialog({
   onClosed: () => void;
   launch?: (address: string) => Promise<void>;
 }) {
+  const theme = useAppTheme();
   const mounted = useMounted();
   const [updateLaunching, setUpdateLaunching] = useState(false);
   // Whether a tap outside closes it is fixed when the dialog opens.
@@ -50,68 +54,67 @@ export function UpdateDialog({
   };
 
   return (
-    <Portal>
-      <Dialog
-        visible
-        dismissable={dismissable}
-        // The system back action closes even a forced dialog: it is not intercepted.
-        dismissableBackButton
-        onDismiss={close}
-        style={[styles.dialog, RTL_STYLE, { backgroundColor: WHITE }]}
-        testID="update-dialog"
-      >
-        <View {...RTL} style={styles.titleRow}>
-          <AppText style={styles.title}>
-            {force ? 'آپدیت اجباری' : 'آپدیت جدید موجود است'}
-            {force ? <AppText style={styles.star}> *</AppText> : null}
-          </AppText>
-        </View>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.content}>
-            <View {...RTL}>
-              <AppText style={styles.body}>
-                <AppText style={styles.bold}>نسخه جدید: </AppText>
-                {info.latestVersion}
-                {'\n'}
-                <AppText style={styles.bold}>نسخه فعلی: </AppText>
-                {info.currentVersion}
-              </AppText>
-              <View style={styles.gap16} />
-              {info.changelog !== null && info.changelog !== '' ? (
-                <>
-                  <AppText style={[styles.body, styles.bold]}>تغییرات:</AppText>
-                  <View style={styles.gap4} />
-                  <AppText style={styles.body}>{info.changelog}</AppText>
-                  <View style={styles.gap16} />
-                </>
-              ) : null}
-              {updateLaunching ? (
-                <View style={styles.launching} testID="update-launching">
-                  <ActivityIndicator size={20} color={force ? RED_700 : undefined} style={styles.spinner} />
-                  <AppText style={styles.body}>در حال باز کردن مرورگر...</AppText>
-                </View>
-              ) : null}
-            </View>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions style={styles.actions}>
-          {!force && !updateLaunching ? (
-            <Button mode="text" onPress={close}>
-              بعداً
-            </Button>
-          ) : null}
-          <Button
-            mode="contained"
-            onPress={() => void onUpdate()}
-            disabled={updateLaunching}
-            buttonColor={force ? RED_700 : undefined}
-            textColor={force ? WHITE : undefined}
-          >
-            {force ? 'آپدیت' : 'آپدیت کن'}
+    <AppDialog
+      label={force ? 'آپدیت اجباری' : 'آپدیت جدید موجود است'}
+      visible
+      dismissable={dismissable}
+      // The system back action closes even a forced dialog: it is not intercepted.
+      dismissableBackButton
+      onDismiss={close}
+      style={[styles.dialog, RTL_STYLE, { backgroundColor: WHITE }]}
+      testID="update-dialog"
+    >
+      <View {...RTL} style={styles.titleRow}>
+        <AppText style={styles.title}>
+          {force ? 'آپدیت اجباری' : 'آپدیت جدید موجود است'}
+          {force ? <AppText style={styles.star}> *</AppText> : null}
+        </AppText>
+      </View>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
+          <View {...RTL}>
+            <AppText style={styles.body}>
+              <AppText style={styles.bold}>نسخه جدید: </AppText>
+              {info.latestVersion}
+              {'\n'}
+              <AppText style={styles.bold}>نسخه فعلی: </AppText>
+              {info.currentVersion}
+            </AppText>
+            <View style={styles.gap16} />
+            {info.changelog !== null && info.changelog !== '' ? (
+              <>
+                <AppText style={[styles.body, styles.bold]}>تغییرات:</AppText>
+                <View style={styles.gap4} />
+                <AppText style={styles.body}>{info.changelog}</AppText>
+                <View style={styles.gap16} />
+              </>
+            ) : null}
+            {updateLaunching ? (
+              <View style={styles.launching} testID="update-launching">
+                <ActivityIndicator size={20} color={force ? RED_700 : undefined} style={styles.spinner} />
+                <AppText style={styles.body}>در حال باز کردن مرورگر...</AppText>
+              </View>
+            ) : null}
+          </View>
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions style={styles.actions}>
+        {!force && !updateLaunching ? (
+          <Button mode="text" onPress={close} textColor={readableOn(theme.colors.primary, WHITE)}>
+            بعداً
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        ) : null}
+        <Button
+          mode="contained"
+          onPress={() => void onUpdate()}
+          disabled={updateLaunching}
+          buttonColor={force ? RED_700 : undefined}
+          textColor={force ? WHITE : undefined}
+        >
+          {force ? 'آپدیت' : 'آپدیت کن'}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/ThemeProvider';
+import { AppDialog } from '../ui/AppDialog';
 import { AppText } from '../ui/AppText';
 
 /** Portals render outside the app's right-to-left root: the dialog carries the direction itself. */
@@ -20,26 +21,31 @@ export function ClaimDialog({
 }) {
   const { colors } = useAppTheme();
   return (
-    <Portal>
-      <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={onCancel} testID="claim-dialog">
-        <View {...RTL}>
-          <Dialog.Title style={[styles.title, { color: colors.onSurface }]}>تائید امتیاز ویژه</Dialog.Title>
-          <Dialog.Content>
-            <AppText style={{ color: colors.onSurfaceVariant }}>
-              آیا مطمئن هستید که می‌خواهید امتیاز ویژه خود را به داشبورد اضافه کنید؟
-            </AppText>
-          </Dialog.Content>
-          <Dialog.Actions style={styles.actions}>
-            <Button mode="text" onPress={onCancel} testID="claim-cancel">
-              لغو
-            </Button>
-            <Button mode="contained" onPress={onConfirm} testID="claim-confirm">
-              بله، اضافه کن
-            </Button>
-          </Dialog.Actions>
-        </View>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      label="تائید امتیاز ویژه"
+      visible={visible}
+      dismissable={false}
+      dismissableBackButton
+      onDismiss={onCancel}
+      testID="claim-dialog"
+    >
+      <View {...RTL}>
+        <Dialog.Title style={[styles.title, { color: colors.onSurface }]}>تائید امتیاز ویژه</Dialog.Title>
+        <Dialog.Content>
+          <AppText style={{ color: colors.onSurfaceVariant }}>
+            آیا مطمئن هستید که می‌خواهید امتیاز ویژه خود را به داشبورد اضافه کنید؟
+          </AppText>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <Button mode="text" onPress={onCancel} testID="claim-cancel">
+            لغو
+          </Button>
+          <Button mode="contained" onPress={onConfirm} testID="claim-confirm">
+            بله، اضافه کن
+          </Button>
+        </Dialog.Actions>
+      </View>
+    </AppDialog>
   );
 }
 

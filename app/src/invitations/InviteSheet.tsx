@@ -1,9 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme/ThemeProvider';
+import { AppModal } from '../ui/AppDialog';
 import { AppText } from '../ui/AppText';
 import { SnackBarHost, type SnackBarOptions } from '../ui/SnackBarHost';
 import { GRAB_HANDLE } from './invitationTexts';
@@ -35,28 +35,27 @@ export function InviteSheet({ visible, phone, onDismiss, onSuccess, announce }: 
   // The form scrolls within the room left above the keyboard, below the status bar.
   const maxContent = Math.max(visibleHeight - insets.top - 24 - 16 - (keyboard > 0 ? 8 : 16 + insets.bottom), 120);
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        style={styles.modal}
-        contentContainerStyle={[
-          styles.sheet,
-          { backgroundColor: colors.elevation.level2, paddingBottom: bottom },
-        ]}
-        testID="invite-sheet"
-      >
-        <SnackBarHost>
-          <View {...RTL} style={[styles.column, { maxHeight: maxContent }]}>
-            <ScrollView keyboardShouldPersistTaps="handled" bounces={false} contentContainerStyle={styles.content}>
-              <View style={styles.handle} />
-              <AppText style={[styles.title, { color: colors.onSurface }]}>دعوت از دوستان</AppText>
-              <InviteFriendDialogContent phone={phone} onSuccess={onSuccess} announce={announce} />
-            </ScrollView>
-          </View>
-        </SnackBarHost>
-      </Modal>
-    </Portal>
+    <AppModal
+      label="دعوت از دوستان"
+    visible={visible}
+      onDismiss={onDismiss}
+      style={styles.modal}
+      contentContainerStyle={[
+        styles.sheet,
+        { backgroundColor: colors.elevation.level2, paddingBottom: bottom },
+      ]}
+      testID="invite-sheet"
+    >
+      <SnackBarHost>
+        <View {...RTL} style={[styles.column, { maxHeight: maxContent }]}>
+          <ScrollView keyboardShouldPersistTaps="handled" bounces={false} contentContainerStyle={styles.content}>
+            <View style={styles.handle} />
+            <AppText style={[styles.title, { color: colors.onSurface }]}>دعوت از دوستان</AppText>
+            <InviteFriendDialogContent phone={phone} onSuccess={onSuccess} announce={announce} />
+          </ScrollView>
+        </View>
+      </SnackBarHost>
+    </AppModal>
   );
 }
 

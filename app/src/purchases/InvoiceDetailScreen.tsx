@@ -24,7 +24,7 @@ import { ShowMoreButton, useShownCount } from '../ui/ShowMore';
 import { _formatNumber } from './formatNumber';
 import { InvoiceItemCard } from './InvoiceItemCard';
 import { realOf, textOf, type InvoiceRow } from './invoiceRows';
-import { BLUE, GREEN, GREY, RED } from './purchaseColors';
+import { BLUE, GREEN, purchaseTextColors, RED } from './purchaseColors';
 import { DETAIL_STEPS } from './purchaseTours';
 import { PurchasesBackground } from './PurchasesBackground';
 import { PurchasesTopBar } from './PurchasesTopBar';
@@ -128,7 +128,11 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
       </>
     );
   } else {
-    items = <AppText style={styles.noItems}>هیچ آیتمی یافت نشد</AppText>;
+    items = (
+      <AppText style={[styles.noItems, { color: purchaseTextColors(theme.colors).pageMuted }]}>
+        هیچ آیتمی یافت نشد
+      </AppText>
+    );
   }
 
   return (
@@ -209,7 +213,7 @@ const styles = StyleSheet.create({
   gap16: { height: 16 },
   itemGap: { marginTop: 10 },
   itemsSpinner: { paddingVertical: 32, alignItems: 'center' },
-  noItems: { color: GREY, textAlign: 'center', paddingVertical: 24 },
+  noItems: { textAlign: 'center', paddingVertical: 24 },
   summaryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   summaryLabel: { fontWeight: 'bold', fontSize: 14 },
   cardAmount: { fontSize: 16, fontWeight: 'bold' },

@@ -6,7 +6,7 @@ import { groupDigits } from '../core/format';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import type { InvoiceEntry } from './invoiceRows';
-import { GREEN, GREY, PURPLE, WHITE } from './purchaseColors';
+import { PURPLE, purchaseTextColors, WHITE } from './purchaseColors';
 
 /** One invoice of the month: id and date, and at the end its amount and first row's discount. */
 export const InvoiceEntryCard = memo(function InvoiceEntryCard({
@@ -17,6 +17,7 @@ export const InvoiceEntryCard = memo(function InvoiceEntryCard({
   onOpen: (entry: InvoiceEntry) => void;
 }) {
   const theme = useAppTheme();
+  const text = purchaseTextColors(theme.colors);
   return (
     <Pressable
       onPress={() => onOpen(entry)}
@@ -37,11 +38,11 @@ export const InvoiceEntryCard = memo(function InvoiceEntryCard({
         <AppText style={[styles.id, { color: theme.colors.onSurface }]} numberOfLines={1}>
           {`فاکتور ${entry.invoiceId}`}
         </AppText>
-        <AppText style={styles.date}>{`تاریخ: ${entry.date}`}</AppText>
+        <AppText style={[styles.date, { color: text.muted }]}>{`تاریخ: ${entry.date}`}</AppText>
       </View>
       <View style={styles.end}>
         <AppText style={[styles.amount, { color: theme.colors.onSurface }]}>{`${groupDigits(entry.amount)} ریال`}</AppText>
-        {entry.discountText !== null && <AppText style={styles.discount}>{`تخفیف: ${entry.discountText}`}</AppText>}
+        {entry.discountText !== null && <AppText style={[styles.discount, { color: text.amount }]}>{`تخفیف: ${entry.discountText}`}</AppText>}
       </View>
     </Pressable>
   );
@@ -67,8 +68,8 @@ const styles = StyleSheet.create({
   },
   middle: { flex: 1, gap: 4 },
   id: { fontWeight: 'bold', fontSize: 15 },
-  date: { color: GREY, fontSize: 12 },
+  date: { fontSize: 12 },
   end: { alignItems: 'flex-end', gap: 4 },
   amount: { fontWeight: 'bold', fontSize: 14 },
-  discount: { color: GREEN, fontSize: 12 },
+  discount: { fontSize: 12 },
 });

@@ -4,12 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import { textOf, truncatedOf, type ItemRow } from './invoiceRows';
-import { GREEN, GREY } from './purchaseColors';
+import { purchaseTextColors } from './purchaseColors';
 import { _formatNumber } from './formatNumber';
 
 /** One product line: quantity, name with unit price, and the line total at the end. */
 export function InvoiceItemCard({ item }: { item: ItemRow }) {
   const theme = useAppTheme();
+  const text = purchaseTextColors(theme.colors);
   return (
     <View
       style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow, borderColor: theme.colors.outlineVariant }]}
@@ -20,10 +21,10 @@ export function InvoiceItemCard({ item }: { item: ItemRow }) {
       </View>
       <View style={styles.middle}>
         <AppText style={[styles.name, { color: theme.colors.onSurface }]}>{textOf(item.ProductName)}</AppText>
-        <AppText style={styles.unit}>{`${_formatNumber(truncatedOf(item.RetailPrice))} ریال`}</AppText>
+        <AppText style={[styles.unit, { color: text.muted }]}>{`${_formatNumber(truncatedOf(item.RetailPrice))} ریال`}</AppText>
       </View>
       <View style={styles.total}>
-        <AppText style={styles.totalText}>{`${_formatNumber(truncatedOf(item.TotalPrice))} ریال`}</AppText>
+        <AppText style={[styles.totalText, { color: text.amount }]}>{`${_formatNumber(truncatedOf(item.TotalPrice))} ریال`}</AppText>
       </View>
     </View>
   );
@@ -42,7 +43,7 @@ const styles = StyleSheet.create({
   quantityText: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
   middle: { flex: 1, gap: 4 },
   name: { fontSize: 14, fontWeight: 'bold' },
-  unit: { fontSize: 12, color: GREY },
+  unit: { fontSize: 12 },
   total: { width: 90, alignItems: 'flex-end' },
-  totalText: { fontSize: 14, fontWeight: 'bold', color: GREEN },
+  totalText: { fontSize: 14, fontWeight: 'bold' },
 });

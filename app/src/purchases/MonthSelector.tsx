@@ -4,7 +4,9 @@ import { BackHandler, I18nManager, Platform, Pressable, ScrollView, StyleSheet, 
 import { Portal, Surface } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/ThemeProvider';
+import { DialogFocus } from '../ui/AppDialog';
 import { AppText } from '../ui/AppText';
+import { BACKDROP_LABEL } from '../ui/dialogTypes';
 
 /** The Jalali months, value i + 1 at index i. */
 export const JALALI_MONTHS = [
@@ -68,8 +70,8 @@ export function MonthSelector({ value, onChange }: { value: number; onChange: (m
         ref={field}
         onPress={show}
         accessibilityRole="button"
-        accessibilityLabel="انتخاب ماه"
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={styles.field}
         testID="month-selector"
       >
@@ -114,9 +116,16 @@ function MonthList({
   const left = mirrored ? window.width - anchor.x - anchor.width : anchor.x;
   return (
     <View style={StyleSheet.absoluteFill} testID="month-menu">
-      <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="بستن" />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onDismiss}
+        accessibilityRole="button"
+        accessibilityLabel={BACKDROP_LABEL}
+        testID="month-menu-backdrop"
+      />
       <Surface
         elevation={3}
+        testID="month-menu-surface"
         style={[styles.menu, { top, left, width: anchor.width, height, backgroundColor: colors.surfaceContainer }]}
       >
         <ScrollView
@@ -145,6 +154,7 @@ function MonthList({
             );
           })}
         </ScrollView>
+        <DialogFocus label="انتخاب ماه" visible onEscape={onDismiss} />
       </Surface>
     </View>
   );

@@ -21,7 +21,7 @@ import { AnalysisCard } from './AnalysisCard';
 import type { InvoiceEntry } from './invoiceRows';
 import { InvoiceEntryCard } from './InvoiceEntryCard';
 import { MonthSelector } from './MonthSelector';
-import { BLUE, GREEN, GREY, LIGHT_GREY, PURPLE } from './purchaseColors';
+import { BLUE, GREEN, LIGHT_GREY, PURPLE, purchaseTextColors } from './purchaseColors';
 import { HISTORY_STEPS } from './purchaseTours';
 import { PurchasesBackground } from './PurchasesBackground';
 import { PurchasesTopBar } from './PurchasesTopBar';
@@ -120,7 +120,9 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
     emptyList = listArea(
       <View style={styles.empty} testID="invoice-list-empty">
         <MaterialCommunityIcons name="receipt-text-outline" size={80} color={LIGHT_GREY} />
-        <AppText style={styles.emptyText}>فاکتوری یافت نشد</AppText>
+        <AppText style={[styles.emptyText, { color: purchaseTextColors(theme.colors).pageMuted }]}>
+          فاکتوری یافت نشد
+        </AppText>
       </View>,
     );
   } else {
@@ -194,6 +196,6 @@ const styles = StyleSheet.create({
   entryGap: { marginTop: 12 },
   listSpinner: { paddingVertical: 32, alignItems: 'center' },
   empty: { alignItems: 'center', paddingVertical: 24, gap: 8 },
-  emptyText: { color: GREY, fontSize: 18, textAlign: 'center' },
+  emptyText: { fontSize: 18, textAlign: 'center' },
   footer: { height: 24 },
 });

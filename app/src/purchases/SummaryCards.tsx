@@ -2,18 +2,22 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { groupDigits } from '../core/format';
+import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
-import { BLUE_700, GREEN_700, PURPLE_700, withAlpha } from './purchaseColors';
+import { BLUE_700, GREEN_700, PURPLE_700, purchaseTextColors, withAlpha } from './purchaseColors';
 
-/** A tinted card with its title above its value, both in the card's colour. */
-export function _infoCard(title: string, value: string, color: string, testID: string) {
+/**
+ * A tinted card with its title above its value, both in the card's colour (`textColor`: that
+ * colour toned to read on the tint).
+ */
+export function _infoCard(title: string, value: string, color: string, testID: string, textColor = color) {
   return (
     <View
       style={[styles.card, { backgroundColor: withAlpha(color, 0.15), borderColor: withAlpha(color, 0.3) }]}
       testID={testID}
     >
-      <AppText style={[styles.title, { color }]}>{title}</AppText>
-      <AppText style={[styles.value, { color }]}>{value}</AppText>
+      <AppText style={[styles.title, { color: textColor }]}>{title}</AppText>
+      <AppText style={[styles.value, { color: textColor }]}>{value}</AppText>
     </View>
   );
 }
@@ -28,15 +32,16 @@ export function SummaryCards({
   totalDiscount: number;
   totalPaid: number;
 }) {
+  const { summary } = purchaseTextColors(useAppTheme().colors);
   return (
     <View style={styles.column}>
       <View style={styles.row}>
-        <View style={styles.half}>{_infoCard('جمع خرید', `${groupDigits(totalAmount)} ریال`, BLUE_700, 'total-amount')}</View>
+        <View style={styles.half}>{_infoCard('جمع خرید', `${groupDigits(totalAmount)} ریال`, BLUE_700, 'total-amount', summary(BLUE_700))}</View>
         <View style={styles.half}>
-          {_infoCard('تخفیف', `${groupDigits(totalDiscount)} +ریال`, GREEN_700, 'total-discount')}
+          {_infoCard('تخفیف', `${groupDigits(totalDiscount)} +ریال`, GREEN_700, 'total-discount', summary(GREEN_700))}
         </View>
       </View>
-      {_infoCard('پرداختی', `${groupDigits(totalPaid)} ریال`, PURPLE_700, 'total-paid')}
+      {_infoCard('پرداختی', `${groupDigits(totalPaid)} ریال`, PURPLE_700, 'total-paid', summary(PURPLE_700))}
     </View>
   );
 }

@@ -90,7 +90,7 @@ export function AvatarChoice({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      aria-pressed={selected}
       accessibilityLabel={avatarName(path)}
       testID={`avatar-choice-${path}`}
       style={styles.choice}

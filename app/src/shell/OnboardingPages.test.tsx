@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { renderStack } from '../../test/testStack';
+import { contrastRatio, hueOf } from '../theme/contrast';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -61,7 +62,11 @@ test('a page change moves the dot, the button colour and, over 500 ms, the backg
   await advance(700);
   expect(screen.getByTestId('page-dot-0')).toHaveProp('accessibilityState', { selected: false });
   expect(screen.getByTestId('page-dot-1')).toHaveProp('accessibilityState', { selected: true });
-  expect(screen.getByTestId('onboarding-main-button-container')).toHaveStyle({ backgroundColor: '#FF9800' });
+  // The page's orange, darkened until its white label reads at 4.5:1.
+  const fill = StyleSheet.flatten(screen.getByTestId('onboarding-main-button-container').props.style).backgroundColor;
+  expect(fill).not.toBe('#FF9800');
+  expect(contrastRatio('#FFFFFF', fill)).toBeGreaterThanOrEqual(4.5);
+  expect(hueOf(fill)).toBeCloseTo(hueOf('#FF9800'), 0);
   await advance(250);
   expect(flat('onboarding-tint-1').opacity).toBeGreaterThan(0.3);
   expect(flat('onboarding-tint-1').opacity).toBeLessThan(0.8);

@@ -4,10 +4,11 @@ import { Easing, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { readableFill } from '../theme/contrast';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import { Animation } from '../ui/lottie';
-import { OnboardingBackground } from './onboarding/OnboardingBackground';
+import { OnboardingBackground, onboardingTitleColor } from './onboarding/OnboardingBackground';
 import { PageIndicator } from './onboarding/PageIndicator';
 import { _pages, PAGE_ANIMATION_MS, type OnboardingPage } from './onboarding/pages';
 import { PageView } from './onboarding/PageView';
@@ -54,7 +55,7 @@ export function OnboardingPages({ onFinish }: { onFinish: () => void }) {
           <Button
             mode="contained"
             onPress={onMainButton}
-            buttonColor={page.color}
+            buttonColor={readableFill(page.color, ON_BUTTON)}
             textColor={ON_BUTTON}
             icon={({ size, color }) =>
               isLast ? (
@@ -82,7 +83,9 @@ function Page({ page }: { page: OnboardingPage }) {
   return (
     <View style={styles.page}>
       <Animation source={page.animation} width={280} height={280} />
-      <AppText style={[styles.title, { color: page.color }]}>{page.title}</AppText>
+      <AppText style={[styles.title, { color: onboardingTitleColor(page.color, theme.colors.surface) }]}>
+        {page.title}
+      </AppText>
       <AppText style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>{page.subtitle}</AppText>
     </View>
   );

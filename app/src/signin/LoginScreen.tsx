@@ -52,7 +52,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         returnKeyType="send"
         autoComplete="tel-national"
         autoFocus
-        left={<TextInput.Icon icon="cellphone" />}
+        // Decoration: the field has the name, and a tap on the icon only focuses the field.
+        left={<TextInput.Icon icon="cellphone" aria-hidden tabIndex={-1} />}
         contentStyle={styles.phoneText}
         style={styles.phone}
         accessibilityLabel="شماره موبایل"

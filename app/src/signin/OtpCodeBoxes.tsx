@@ -5,6 +5,9 @@ import { FontFamilies } from '../theme/fonts';
 import { useAppTheme } from '../theme/ThemeProvider';
 import type { BoxSelection } from './otpCode';
 
+/** Android's autofill hint for a code from an SMS; browsers know the standard token only. */
+const ONE_TIME_CODE = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
+
 interface Props {
   codes: readonly string[];
   inputs: React.RefObject<(TextInput | null)[]>;
@@ -58,7 +61,7 @@ export function OtpCodeBoxes({
             submitBehavior="submit"
             selectTextOnFocus
             autoFocus={index === 0}
-            autoComplete={index === 0 ? 'sms-otp' : 'off'}
+            autoComplete={index === 0 ? ONE_TIME_CODE : 'off'}
             textContentType={index === 0 ? 'oneTimeCode' : 'none'}
             caretHidden={digit !== ''}
             underlineColorAndroid="transparent"

@@ -134,6 +134,7 @@ export function LevelCard({
       <View
         style={styles.xpTrack}
         accessibilityRole="progressbar"
+        accessibilityLabel="پیشرفت سطح"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
       >
         <View

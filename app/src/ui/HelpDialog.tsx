@@ -1,8 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/ThemeProvider';
+import { AppDialog } from './AppDialog';
 import { AppText } from './AppText';
 import { MaterialCommunityIcons, type IconName } from './icons';
 import { RTL_STYLE } from './rtl';
@@ -45,34 +46,34 @@ export interface HelpDialogFrameProps {
 export function HelpDialogFrame({ visible, onDismiss, title, icon = 'school', children }: HelpDialogFrameProps) {
   const theme = useAppTheme();
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={onDismiss}
-        style={[styles.dialog, RTL_STYLE]}
-        testID="help-dialog"
-      >
-        <View {...RTL} style={styles.titleRow}>
-          <MaterialCommunityIcons name={icon} size={26} color={theme.colors.primary} />
-          <AppText
-            accessibilityRole="header"
-            style={[styles.title, { color: theme.colors.onSurface }]}
-          >
-            {title}
-          </AppText>
-        </View>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.content} testID="help-dialog-scroll">
-            <View {...RTL}>{children}</View>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions style={styles.actions}>
-          <Button mode="text" textColor={theme.colors.primary} onPress={onDismiss}>
-            متوجه شدم
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      label={title}
+      visible={visible}
+      onDismiss={onDismiss}
+      style={[styles.dialog, RTL_STYLE]}
+      testID="help-dialog"
+    >
+      <View {...RTL} style={styles.titleRow}>
+        <MaterialCommunityIcons name={icon} size={26} color={theme.colors.primary} />
+        <AppText
+          accessibilityRole="header"
+          style={[styles.title, { color: theme.colors.onSurface }]}
+        >
+          {title}
+        </AppText>
+      </View>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        {/* Reachable by keyboard, so its text can be scrolled without a pointer. */}
+        <ScrollView contentContainerStyle={styles.content} tabIndex={0} testID="help-dialog-scroll">
+          <View {...RTL}>{children}</View>
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions style={styles.actions}>
+        <Button mode="text" textColor={theme.colors.primary} onPress={onDismiss}>
+          متوجه شدم
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

@@ -35,7 +35,14 @@ export function Material3StatCard({ icon, title, value, unit, color, stacked, te
   const suffix = stacked || unit === '' ? '' : ` ${unit}`;
 
   return (
-    <Pressable onPressIn={pressIn} onPressOut={pressOut} style={styles.press} testID={testID}>
+    // A figure, not a control: the press only animates, so it takes no keyboard focus.
+    <Pressable
+      onPressIn={pressIn}
+      onPressOut={pressOut}
+      focusable={false}
+      style={styles.press}
+      testID={testID}
+    >
       <Animated.View
         style={[
           styles.card,

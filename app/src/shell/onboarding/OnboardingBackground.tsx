@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 import { withAlpha } from '../../theme/colors';
+import { LARGE_TEXT_CONTRAST, over, readableOnAll } from '../../theme/contrast';
 import { BACKGROUND_FADE_MS } from './pages';
 
 /**
@@ -19,6 +20,14 @@ export function OnboardingBackground({ colors, current }: { colors: readonly str
   );
 }
 
+const TINT_ALPHAS = [0.26, 0.08, 0.02, 0.14];
+
+/** A page's title colour: its own colour, toned to read as large text on the tinted surface. */
+export function onboardingTitleColor(color: string, surface: string): string {
+  const stops = TINT_ALPHAS.map((alpha) => over(withAlpha(color, alpha), surface));
+  return readableOnAll(color, stops, LARGE_TEXT_CONTRAST);
+}
+
 function Tint({ color, visible, testID }: { color: string; visible: boolean; testID: string }) {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   useEffect(() => {
@@ -27,7 +36,7 @@ function Tint({ color, visible, testID }: { color: string; visible: boolean; tes
   return (
     <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity }]} testID={testID}>
       <LinearGradient
-        colors={[withAlpha(color, 0.26), withAlpha(color, 0.08), withAlpha(color, 0.02), withAlpha(color, 0.14)]}
+        colors={TINT_ALPHAS.map((alpha) => withAlpha(color, alpha)) as [string, string, string, string]}
         locations={[0, 0.45, 0.7, 1]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
