@@ -20,36 +20,47 @@ import type { RootStackParamList } from '../navigation/routes';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
- * Every screen's content is the page's main region; the tab shell marks its own, beside its
+ * A screen whose content is the page's main region; the tab shell marks its own, beside its
  * navigation bar.
  */
-function ScreenLayout({ route, children }: { route: { name: string }; children: React.ReactElement }) {
-  if (route.name === 'Tabs') return children;
-  return (
-    <View role="main" style={styles.main}>
-      {children}
-    </View>
-  );
+function asMain<P extends object>(Screen: React.ComponentType<P>): React.ComponentType<P> {
+  function MainRegion(props: P) {
+    return (
+      <View role="main" style={styles.main}>
+        <Screen {...props} />
+      </View>
+    );
+  }
+  MainRegion.displayName = `Main(${Screen.displayName ?? Screen.name})`;
+  return MainRegion;
 }
+
+const Screens = {
+  Intro: asMain(IntroScreen),
+  Login: asMain(LoginScreen),
+  Otp: asMain(OTPScreen),
+  InvoiceDetail: asMain(InvoiceDetailScreen),
+  InviteFriend: asMain(InviteFriendRoute),
+  Friends: asMain(FriendsRoute),
+  Profile: asMain(ProfileRoute),
+  MonthlyTournament: asMain(MonthlyTournamentScreen),
+  TournamentQuiz: asMain(TournamentQuizScreen),
+};
 
 export function RootNavigator() {
   return (
     <ToastHost>
-      <Stack.Navigator
-        initialRouteName="Intro"
-        screenOptions={{ headerShown: false, animation: 'slide_from_left' }}
-        screenLayout={ScreenLayout}
-      >
-        <Stack.Screen name="Intro" component={IntroScreen} />
-        <Stack.Screen name="Login" component={LoginScreen} />
-        <Stack.Screen name="Otp" component={OTPScreen} />
+      <Stack.Navigator initialRouteName="Intro" screenOptions={{ headerShown: false, animation: 'slide_from_left' }}>
+        <Stack.Screen name="Intro" component={Screens.Intro} />
+        <Stack.Screen name="Login" component={Screens.Login} />
+        <Stack.Screen name="Otp" component={Screens.Otp} />
         <Stack.Screen name="Tabs" component={AppTabsScreen} />
-        <Stack.Screen name="InvoiceDetail" component={InvoiceDetailScreen} />
-        <Stack.Screen name="InviteFriend" component={InviteFriendRoute} />
-        <Stack.Screen name="Friends" component={FriendsRoute} />
-        <Stack.Screen name="Profile" component={ProfileRoute} />
-        <Stack.Screen name="MonthlyTournament" component={MonthlyTournamentScreen} />
-        <Stack.Screen name="TournamentQuiz" component={TournamentQuizScreen} />
+        <Stack.Screen name="InvoiceDetail" component={Screens.InvoiceDetail} />
+        <Stack.Screen name="InviteFriend" component={Screens.InviteFriend} />
+        <Stack.Screen name="Friends" component={Screens.Friends} />
+        <Stack.Screen name="Profile" component={Screens.Profile} />
+        <Stack.Screen name="MonthlyTournament" component={Screens.MonthlyTournament} />
+        <Stack.Screen name="TournamentQuiz" component={Screens.TournamentQuiz} />
       </Stack.Navigator>
     </ToastHost>
   );
