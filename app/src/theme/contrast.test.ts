@@ -176,7 +176,7 @@ test('the colours mended above did fail before, in the theme they were measured 
   expect(contrastRatio(GREEN, light.surfaceContainerLow)).toBeLessThan(TEXT_CONTRAST);
   expect(contrastRatio(WHITE, over(MESSAGE_FROM, light.background))).toBeLessThan(TEXT_CONTRAST);
   expect(contrastRatio(WHITE, over(MESSAGE_TO, light.background))).toBeLessThan(TEXT_CONTRAST);
-  expect(contrastRatio(_pages[0].color, dark.surface)).toBeLessThan(LARGE_TEXT_CONTRAST);
+  expect(contrastRatio(_pages[0]!.color, dark.surface)).toBeLessThan(LARGE_TEXT_CONTRAST);
   expect(
     contrastRatio(PURPLE_700, over(withAlpha(PURPLE_700, 0.15), dark.background)),
   ).toBeLessThan(TEXT_CONTRAST);

@@ -16,7 +16,7 @@ function parse(color: string): { rgb: Rgb; alpha: number } {
     };
   const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color);
   if (!hex) throw new Error(`not a colour: ${color}`);
-  const n = parseInt(hex[1], 16);
+  const n = parseInt(hex[1] ?? '0', 16);
   return {
     rgb: [(n >> 16) & 255, (n >> 8) & 255, n & 255],
     alpha: hex[2] ? parseInt(hex[2], 16) / 255 : 1,
@@ -38,15 +38,16 @@ const toHex = ([r, g, b]: Rgb) =>
 export function over(color: string, background: string): string {
   const top = parse(color);
   const bottom = parse(background).rgb;
-  return toHex(top.rgb.map((c, i) => c * top.alpha + bottom[i] * (1 - top.alpha)) as Rgb);
+  const [r, g, b] = top.rgb.map((c, i) => c * top.alpha + bottom[i as 0 | 1 | 2] * (1 - top.alpha));
+  return toHex([r ?? 0, g ?? 0, b ?? 0]);
 }
 
 function luminance(rgb: Rgb): number {
-  const [r, g, b] = rgb.map((c) => {
+  const linear = (c: number) => {
     const s = c / 255;
     return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  return 0.2126 * linear(rgb[0]) + 0.7152 * linear(rgb[1]) + 0.0722 * linear(rgb[2]);
 }
 
 /** The contrast ratio (1 to 21) of `foreground` over the opaque `background`. */

@@ -77,7 +77,7 @@ export function useDialogFocus({ inside, label, visible, onEscape }: DialogFocus
         : at < 0 || at === stops.length - 1
           ? 0
           : at + 1;
-      stops[next].focus();
+      stops[next]?.focus();
     };
     const onFocusIn = (event: FocusEvent) => {
       if (event.target instanceof Node && !surface.contains(event.target)) focusFirst();
