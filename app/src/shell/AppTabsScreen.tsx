@@ -61,9 +61,7 @@ export function AppTabsScreen({ navigation, route }: ScreenProps<'Tabs'>) {
       <View role="main" style={styles.body} key={`${state._selectedIndex}:${entry.generation}`}>
         {entry.build()}
       </View>
-      <View role="navigation">
-        <MainBottomNav currentIndex={state._selectedIndex} onTap={onTap} />
-      </View>
+      <MainBottomNav currentIndex={state._selectedIndex} onTap={onTap} />
     </SafeAreaView>
   );
 }
