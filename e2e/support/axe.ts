@@ -1,9 +1,9 @@
-import { createRequire } from "node:module";
+import { createRequire } from 'node:module';
 
-import type { Page } from "playwright-core";
+import type { Page } from 'playwright-core';
 
 const require = createRequire(import.meta.url);
-const AXE_PATH = require.resolve("axe-core/axe.min.js");
+const AXE_PATH = require.resolve('axe-core/axe.min.js');
 
 /**
  * Rules axe may report that we accept, each for a reason of the screen's own design; every
@@ -20,8 +20,7 @@ export interface AxeFinding {
 
 /** Findings of axe on the page as it stands, critical and serious ones only. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
-  if (!(await page.evaluate(() => "axe" in window)))
-    await page.addScriptTag({ path: AXE_PATH });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
   return page.evaluate(async (allowed) => {
     type AxeResult = {
       violations: {
@@ -36,39 +35,29 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
         axe: { run: (ctx: unknown, o: unknown) => Promise<AxeResult> };
       }
     ).axe;
-    const result = await axe.run(document, { resultTypes: ["violations"] });
+    const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations
-      .filter(
-        (v) =>
-          (v.impact === "critical" || v.impact === "serious") &&
-          !allowed.includes(v.id),
-      )
+      .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && !allowed.includes(v.id))
       .map((v) => ({
         rule: v.id,
-        impact: v.impact ?? "",
+        impact: v.impact ?? '',
         help: v.help,
         targets: v.nodes
           .slice(0, 6)
           .map(
             (n) =>
-              `${n.target.map(String).join(" ")} — ${(n.failureSummary ?? "").replace(/\s+/g, " ").slice(0, 240)}`,
+              `${n.target.map(String).join(' ')} — ${(n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240)}`,
           ),
       }));
   }, Object.keys(AXE_ALLOWED));
 }
 
 /** Throws with a readable list when axe finds a critical or serious violation. */
-export async function expectAccessible(
-  page: Page,
-  where: string,
-): Promise<void> {
+export async function expectAccessible(page: Page, where: string): Promise<void> {
   const findings = await axeFindings(page);
   if (findings.length === 0) return;
   const lines = findings.map(
-    (f) =>
-      `  ${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.join("\n    ")}`,
+    (f) => `  ${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`,
   );
-  throw new Error(
-    `${where}: axe found ${findings.length} violation(s)\n${lines.join("\n")}`,
-  );
+  throw new Error(`${where}: axe found ${findings.length} violation(s)\n${lines.join('\n')}`);
 }

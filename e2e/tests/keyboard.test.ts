@@ -1,12 +1,12 @@
-import assert from "node:assert/strict";
-import { test } from "node:test";
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
 
-import type { Locator, Page } from "playwright-core";
+import type { Locator, Page } from 'playwright-core';
 
-import { appUnderTest } from "../support/app";
-import { APP_URL, newAppPage, type StoredValue } from "../support/browser";
+import { appUnderTest } from '../support/app';
+import { APP_URL, newAppPage, type StoredValue } from '../support/browser';
 
-const PHONE = "09120000000";
+const PHONE = '09120000000';
 
 const app = appUnderTest({ backend: true });
 
@@ -19,12 +19,12 @@ const SIGNED_IN: Record<string, StoredValue> = {
   questions_tutorial_shown: { bool: true },
 };
 
-const visible = (locator: Locator) => locator.locator("visible=true");
+const visible = (locator: Locator) => locator.locator('visible=true');
 
 async function noUpdate(page: Page) {
-  await page.route("**/api/check_version.php", (route) =>
+  await page.route('**/api/check_version.php', (route) =>
     route.fulfill({
-      json: { status: "success", has_update: false, version: null },
+      json: { status: 'success', has_update: false, version: null },
     }),
   );
 }
@@ -33,17 +33,14 @@ async function noUpdate(page: Page) {
 async function focusInDialog(page: Page, name: string): Promise<string | true> {
   return page.evaluate((expected) => {
     const dialogs = [
-      ...document.querySelectorAll<HTMLElement>(
-        '[role="dialog"][aria-modal="true"]',
-      ),
+      ...document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]'),
     ].filter((d) => d.getClientRects().length > 0);
     if (dialogs.length !== 1) return `${dialogs.length} open dialogs`;
     const dialog = dialogs[0];
-    if (dialog.getAttribute("aria-label") !== expected)
-      return `dialog named "${dialog.getAttribute("aria-label")}"`;
+    if (dialog.getAttribute('aria-label') !== expected)
+      return `dialog named "${dialog.getAttribute('aria-label')}"`;
     const active = document.activeElement;
-    if (!active || !dialog.contains(active))
-      return `focus on ${active?.outerHTML.slice(0, 160)}`;
+    if (!active || !dialog.contains(active)) return `focus on ${active?.outerHTML.slice(0, 160)}`;
     return true;
   }, name);
 }
@@ -61,120 +58,101 @@ interface Case {
   close: (page: Page) => Promise<void>;
 }
 
-const escape = async (page: Page) => page.keyboard.press("Escape");
+const escape = async (page: Page) => page.keyboard.press('Escape');
 
 const CASES: Case[] = [
   {
-    name: "the dashboard help dialog",
-    prepare: async (page) =>
-      void (await visible(page.getByTestId("help-button")).waitFor()),
-    opener: (page) => visible(page.getByTestId("help-button")),
-    title: "راهنمای داشبورد",
+    name: 'the dashboard help dialog',
+    prepare: async (page) => void (await visible(page.getByTestId('help-button')).waitFor()),
+    opener: (page) => visible(page.getByTestId('help-button')),
+    title: 'راهنمای داشبورد',
     close: escape,
   },
   {
-    name: "a message dialog",
+    name: 'a message dialog',
     prepare: async (page) =>
-      void (await visible(page.getByTestId("message-item")).first().waitFor()),
+      void (await visible(page.getByTestId('message-item')).first().waitFor()),
     opener: (page) =>
-      visible(page.getByTestId("message-item"))
-        .first()
-        .getByRole("button", { name: "مشاهده" }),
-    title: "",
+      visible(page.getByTestId('message-item')).first().getByRole('button', { name: 'مشاهده' }),
+    title: '',
     close: escape,
   },
   {
-    name: "the member card full screen",
-    prepare: async (page) =>
-      void (await visible(page.getByTestId("member-card")).waitFor()),
-    opener: (page) => visible(page.getByTestId("member-card")),
-    title: "کارت عضویت",
+    name: 'the member card full screen',
+    prepare: async (page) => void (await visible(page.getByTestId('member-card')).waitFor()),
+    opener: (page) => visible(page.getByTestId('member-card')),
+    title: 'کارت عضویت',
     // Its one control is the close button, which has focus.
-    close: async (page) => page.keyboard.press("Enter"),
+    close: async (page) => page.keyboard.press('Enter'),
   },
   {
-    name: "the month menu",
+    name: 'the month menu',
     prepare: async (page) => {
-      await page.getByTestId("tab-فاکتورها").click();
-      await visible(page.getByTestId("month-selector")).waitFor();
+      await page.getByTestId('tab-فاکتورها').click();
+      await visible(page.getByTestId('month-selector')).waitFor();
     },
-    opener: (page) => visible(page.getByTestId("month-selector")),
-    title: "انتخاب ماه",
+    opener: (page) => visible(page.getByTestId('month-selector')),
+    title: 'انتخاب ماه',
     close: escape,
   },
   {
-    name: "the invite sheet",
+    name: 'the invite sheet',
     prepare: async (page) => {
-      await page.getByTestId("tab-دوستان").click();
-      await visible(page.getByTestId("invitations-content")).waitFor();
+      await page.getByTestId('tab-دوستان').click();
+      await visible(page.getByTestId('invitations-content')).waitFor();
     },
-    opener: (page) => visible(page.getByTestId("invite_fab")),
-    title: "دعوت از دوستان",
+    opener: (page) => visible(page.getByTestId('invite_fab')),
+    title: 'دعوت از دوستان',
     close: escape,
   },
   {
-    name: "the claim dialog",
+    name: 'the claim dialog',
     prepare: async (page) => {
-      await page.getByTestId("tab-دوستان").click();
-      await visible(page.getByTestId("claim-button")).waitFor();
+      await page.getByTestId('tab-دوستان').click();
+      await visible(page.getByTestId('claim-button')).waitFor();
     },
-    opener: (page) => visible(page.getByTestId("claim-button")),
-    title: "تائید امتیاز ویژه",
+    opener: (page) => visible(page.getByTestId('claim-button')),
+    title: 'تائید امتیاز ویژه',
     close: escape,
   },
   {
-    name: "the settings help dialog",
+    name: 'the settings help dialog',
     prepare: async (page) => {
-      await page.getByTestId("tab-تنظیمات").click();
-      await visible(page.getByTestId("SettingsScreen")).waitFor();
+      await page.getByTestId('tab-تنظیمات').click();
+      await visible(page.getByTestId('SettingsScreen')).waitFor();
     },
-    opener: (page) => visible(page.getByTestId("help-button")),
-    title: "راهنمای تنظیمات",
+    opener: (page) => visible(page.getByTestId('help-button')),
+    title: 'راهنمای تنظیمات',
     close: escape,
   },
 ];
 
 for (const c of CASES) {
   test(`${c.name}: focus moves in, stays in over 12 Tabs each way, and returns to its opener`, async () => {
-    const { context, page, errors } = await newAppPage(
-      app.browser,
-      c.stored ?? SIGNED_IN,
-    );
+    const { context, page, errors } = await newAppPage(app.browser, c.stored ?? SIGNED_IN);
     await noUpdate(page);
     await page.goto(APP_URL);
     await c.prepare(page);
     const opener = c.opener(page);
-    await opener.evaluate(
-      (el) => ((el as HTMLElement & { __opener?: boolean }).__opener = true),
-    );
+    await opener.evaluate((el) => ((el as HTMLElement & { __opener?: boolean }).__opener = true));
     await opener.focus();
-    await page.keyboard.press("Enter");
-    await page.waitForFunction(() =>
-      document.querySelector('[role="dialog"][aria-modal="true"]'),
-    );
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelector('[role="dialog"][aria-modal="true"]'));
     // A message dialog is named by its message's title, whatever the backend sent.
     const title =
       c.title ||
-      (await page
-        .locator('[role="dialog"][aria-modal="true"]')
-        .getAttribute("aria-label")) ||
-      "?";
-    assert.notEqual(title, "?");
+      (await page.locator('[role="dialog"][aria-modal="true"]').getAttribute('aria-label')) ||
+      '?';
+    assert.notEqual(title, '?');
     await page.waitForFunction(
       (name) => {
         const d = document.querySelector('[role="dialog"][aria-modal="true"]');
-        return (
-          d?.getAttribute("aria-label") === name &&
-          d.contains(document.activeElement)
-        );
+        return d?.getAttribute('aria-label') === name && d.contains(document.activeElement);
       },
       title,
       { timeout: 5000 },
     );
-    for (const key of [
-      ...Array(12).fill("Tab"),
-      ...Array(12).fill("Shift+Tab"),
-    ] as string[]) {
+    for (const key of [...Array(12).fill('Tab'), ...Array(12).fill('Shift+Tab')] as string[]) {
       await page.keyboard.press(key);
       assert.equal(await focusInDialog(page, title), true, `after ${key}`);
     }
@@ -189,8 +167,7 @@ for (const c of CASES) {
     );
     await page.waitForFunction(
       () =>
-        (document.activeElement as (Element & { __opener?: boolean }) | null)
-          ?.__opener === true,
+        (document.activeElement as (Element & { __opener?: boolean }) | null)?.__opener === true,
       undefined,
       { timeout: 5000 },
     );
@@ -199,9 +176,9 @@ for (const c of CASES) {
   });
 }
 
-test("the update dialog takes focus when it opens and keeps it over 12 Tabs each way", async () => {
+test('the update dialog takes focus when it opens and keeps it over 12 Tabs each way', async () => {
   const { context, page, errors } = await newAppPage(app.browser, SIGNED_IN);
-  await page.route("**/api/check_version.php", async (route) => {
+  await page.route('**/api/check_version.php', async (route) => {
     const answer = (await (await route.fetch()).json()) as {
       version: Record<string, unknown>;
     };
@@ -209,35 +186,25 @@ test("the update dialog takes focus when it opens and keeps it over 12 Tabs each
       json: {
         ...answer,
         has_update: true,
-        version: { ...answer.version, version_code: "9.0.0" },
+        version: { ...answer.version, version_code: '9.0.0' },
       },
     });
   });
   await page.goto(APP_URL);
-  await visible(page.getByTestId("update-dialog")).waitFor();
+  await visible(page.getByTestId('update-dialog')).waitFor();
   await page.waitForFunction(
-    () =>
-      document
-        .querySelector('[role="dialog"]')
-        ?.contains(document.activeElement),
+    () => document.querySelector('[role="dialog"]')?.contains(document.activeElement),
     undefined,
     {
       timeout: 5000,
     },
   );
-  for (const key of [
-    ...Array(12).fill("Tab"),
-    ...Array(12).fill("Shift+Tab"),
-  ] as string[]) {
+  for (const key of [...Array(12).fill('Tab'), ...Array(12).fill('Shift+Tab')] as string[]) {
     await page.keyboard.press(key);
-    assert.equal(
-      await focusInDialog(page, "آپدیت جدید موجود است"),
-      true,
-      `after ${key}`,
-    );
+    assert.equal(await focusInDialog(page, 'آپدیت جدید موجود است'), true, `after ${key}`);
   }
   await escape(page);
-  await page.getByTestId("update-dialog").waitFor({ state: "detached" });
+  await page.getByTestId('update-dialog').waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -61,7 +61,10 @@ export function AppTabsScreen({ navigation, route }: ScreenProps<'Tabs'>) {
       <View role="main" style={styles.body} key={`${state._selectedIndex}:${entry.generation}`}>
         {entry.build()}
       </View>
-      <MainBottomNav currentIndex={state._selectedIndex} onTap={onTap} />
+      {/* A navigation landmark that lays out nothing of its own, so the bar sits as it did without it. */}
+      <View role="navigation" style={styles.landmark}>
+        <MainBottomNav currentIndex={state._selectedIndex} onTap={onTap} />
+      </View>
     </SafeAreaView>
   );
 }
@@ -69,4 +72,5 @@ export function AppTabsScreen({ navigation, route }: ScreenProps<'Tabs'>) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
+  landmark: { display: 'contents' },
 });

@@ -13,23 +13,27 @@ type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 export function MainBottomNav({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }) {
   const theme = useAppTheme();
   const colors = theme.colors;
+  // The navigation landmark lays out nothing of its own (display: contents), so the bar sits in
+  // its parent exactly as it would without it.
   return (
-    <View
-      style={[styles.bar, { backgroundColor: colors.surfaceContainer ?? colors.surface }]}
-      accessibilityRole="tablist"
-      testID="main-bottom-nav"
-    >
-      {TABS.map((tab, i) => (
-        <NavItem
-          key={tab.label}
-          icon={tab.icon}
-          selectedIcon={tab.selectedIcon}
-          label={tab.label}
-          isSelected={i === currentIndex}
-          onTap={() => onTap(i)}
-          colors={colors}
-        />
-      ))}
+    <View role="navigation" style={styles.landmark}>
+      <View
+        style={[styles.bar, { backgroundColor: colors.surfaceContainer ?? colors.surface }]}
+        accessibilityRole="tablist"
+        testID="main-bottom-nav"
+      >
+        {TABS.map((tab, i) => (
+          <NavItem
+            key={tab.label}
+            icon={tab.icon}
+            selectedIcon={tab.selectedIcon}
+            label={tab.label}
+            isSelected={i === currentIndex}
+            onTap={() => onTap(i)}
+            colors={colors}
+          />
+        ))}
+      </View>
     </View>
   );
 }
@@ -109,6 +113,7 @@ export function NavItem({ icon, selectedIcon, label, isSelected, onTap, colors }
 }
 
 const styles = StyleSheet.create({
+  landmark: { display: 'contents' },
   bar: {
     flexDirection: 'row',
     paddingHorizontal: 8,
