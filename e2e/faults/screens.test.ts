@@ -242,7 +242,8 @@ const SCREENS: ScreenUnderFault[] = [
       await visible(page.getByTestId('invite-sheet')).waitFor();
     },
     wayOutAndBack: async (page) => {
-      await visible(page.getByRole('button', { name: 'Close modal' })).click();
+      // The sheet's backdrop (a snack bar's close button shares its name but stays in the Tab order).
+      await visible(page.locator('[role="button"][aria-label="بستن"][tabindex="-1"]')).click();
       await visible(page.getByTestId('invite-sheet')).waitFor({ state: 'hidden' });
       await tab(page, 'داشبورد');
       await openDashboard(page);
