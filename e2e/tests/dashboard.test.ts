@@ -296,7 +296,10 @@ for (const dark of [false, true]) {
     const card = visible(page.getByTestId('member-card'));
     await card.scrollIntoViewIfNeeded();
     assert.match(await card.innerText(), /کارت عضویت/);
-    assert.equal(await readCode(visible(page.getByTestId('member-code'))), PHONE);
+    // The cards above may still be growing as their figures arrive; read the code once it rests.
+    const code = visible(page.getByTestId('member-code'));
+    await waitForStill(code);
+    assert.equal(await readCode(code), PHONE);
     await card.click();
     const full = visible(page.getByTestId('member-code-full'));
     await full.waitFor();
