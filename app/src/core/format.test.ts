@@ -1,4 +1,4 @@
-import { _getTimeAgo, formatJalaliDate, groupDigits } from './format';
+import { getTimeAgo, formatJalaliDate, groupDigits } from './format';
 
 describe('groupDigits', () => {
   test.each([
@@ -30,7 +30,7 @@ describe('formatJalaliDate', () => {
   });
 });
 
-describe('_getTimeAgo', () => {
+describe('getTimeAgo', () => {
   const now = new Date(2025, 5, 10, 12, 0, 0).getTime();
   const ago = (seconds: number) => {
     const d = new Date(now - seconds * 1000);
@@ -50,12 +50,12 @@ describe('_getTimeAgo', () => {
     ['unparsable', 'دیروز', 'نامشخص'],
     ['impossible day', '2025-02-30T10:00:00', 'نامشخص'],
   ])('%s', (_name, text, expected) => {
-    expect(_getTimeAgo(text, now)).toBe(expected);
+    expect(getTimeAgo(text, now)).toBe(expected);
   });
 
   test('a zone in the text is honoured', () => {
     const utcNow = Date.UTC(2025, 0, 1, 12, 0, 0);
-    expect(_getTimeAgo('2025-01-01T13:00:00+03:30', utcNow)).toBe('2 ساعت پیش');
-    expect(_getTimeAgo('2025-01-01T11:59:00Z', utcNow)).toBe('1 دقیقه پیش');
+    expect(getTimeAgo('2025-01-01T13:00:00+03:30', utcNow)).toBe('2 ساعت پیش');
+    expect(getTimeAgo('2025-01-01T11:59:00Z', utcNow)).toBe('1 دقیقه پیش');
   });
 });

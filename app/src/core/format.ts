@@ -73,7 +73,7 @@ export function parseIsoDateTime(text: string): number | null {
 }
 
 /** A Persian "… ago" text for an ISO 8601 date-time; null stands for the current moment. */
-export function _getTimeAgo(text: string | null, now: number = Date.now()): string {
+export function getTimeAgo(text: string | null, now: number = Date.now()): string {
   const at = text === null ? now : parseIsoDateTime(text);
   if (at === null) return 'نامشخص';
   const s = Math.trunc((now - at) / 1000);

@@ -53,7 +53,7 @@ function DashboardContent({ data }: { data: DashboardData }) {
   const { show } = useSnackBar();
   // The sign-in toast lies over the top of the screen, where the tour's first step is.
   const toastShowing = useToastShowing();
-  const { _isCheckingTutorial } = useTutorialFlag(
+  const { isCheckingTutorial } = useTutorialFlag(
     StoreKeys.dashboardTutorialShown,
     DASHBOARD_TOUR_KEYS,
     'dashboard',
@@ -102,7 +102,7 @@ function DashboardContent({ data }: { data: DashboardData }) {
     });
   };
 
-  if (_isCheckingTutorial) return <TutorialGate checking>{null}</TutorialGate>;
+  if (isCheckingTutorial) return <TutorialGate checking>{null}</TutorialGate>;
 
   const known = (figure: number) => (data.figuresLoaded ? figure : null);
   const greeting = data.userName ? `سلام ${data.userName}` : `کاربر ${data.phone}`;

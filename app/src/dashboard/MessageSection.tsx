@@ -10,7 +10,7 @@ import { AppText } from '../ui/AppText';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { RTL_STYLE } from '../ui/rtl';
 import { MESSAGE_FROM, MESSAGE_TO, WHITE } from './dashboardColors';
-import { _getTimeAgo } from '../core/format';
+import { getTimeAgo } from '../core/format';
 import { isUsableIconUrl, messageView, type MessageView } from './dashboardRules';
 
 /** Portals render outside the app's right-to-left root: the dialog carries the direction itself. */
@@ -63,7 +63,7 @@ function CustomerMessageList({ messages, lookup }: { messages: unknown[]; lookup
           <MessageItem
             key={i}
             view={view}
-            onOpen={() => setOpen({ view, sent: _getTimeAgo(view.createdAt) })}
+            onOpen={() => setOpen({ view, sent: getTimeAgo(view.createdAt) })}
           />
         );
       })}
@@ -137,7 +137,7 @@ function MessageItem({ view, onOpen }: { view: MessageView; onOpen: () => void }
             {view.subtitle}
           </AppText>
         ) : null}
-        <AppText style={styles.time}>{_getTimeAgo(view.createdAt)}</AppText>
+        <AppText style={styles.time}>{getTimeAgo(view.createdAt)}</AppText>
       </View>
       <Button mode="text" textColor={WHITE} onPress={onOpen} compact>
         مشاهده

@@ -4,7 +4,7 @@
  */
 import { toEnglish } from '../core/digits';
 import { formatJalaliDate } from '../core/format';
-import { _hslToColor, modulo, type Rgba } from '../theme/colors';
+import { hslToColor, modulo, type Rgba } from '../theme/colors';
 import { isJsonObject } from '../core/http';
 import { textOf } from '../purchases/invoiceRows';
 
@@ -175,7 +175,7 @@ export function backgroundHues(t: number): { hue1: number; hue2: number; colour1
   return {
     hue1,
     hue2,
-    colour1: _hslToColor(hue1, 0.5, 0.7, 0.1),
-    colour2: _hslToColor(hue2, 0.4, 0.6, 0.05),
+    colour1: hslToColor(hue1, 0.5, 0.7, 0.1),
+    colour2: hslToColor(hue2, 0.4, 0.6, 0.05),
   };
 }

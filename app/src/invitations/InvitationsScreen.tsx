@@ -46,7 +46,7 @@ function InvitationsContent({ phone }: { phone: string }) {
   const theme = useAppTheme();
   const { colors } = theme;
   const data = useInvitations(phone);
-  const { _isCheckingTutorial } = useTutorialFlag(StoreKeys.invitationsTutorialShown, TOUR_KEYS, 'invitations');
+  const { isCheckingTutorial } = useTutorialFlag(StoreKeys.invitationsTutorialShown, TOUR_KEYS, 'invitations');
   const [helpOpen, setHelpOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [claimOpen, setClaimOpen] = useState(false);
@@ -61,7 +61,7 @@ function InvitationsContent({ phone }: { phone: string }) {
     void claim();
   }, [claim]);
 
-  if (_isCheckingTutorial) {
+  if (isCheckingTutorial) {
     return (
       <TutorialGate checking color={colors.primary}>
         {null}

@@ -93,7 +93,7 @@ interface ContentProps {
 
 function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: ContentProps) {
   const theme = useAppTheme();
-  const { _isCheckingTutorial } = useTutorialFlag(
+  const { isCheckingTutorial } = useTutorialFlag(
     StoreKeys.invoiceDetailTutorialShown,
     TOUR_KEYS,
     'invoice detail',
@@ -101,7 +101,7 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
   const [helpOpen, setHelpOpen] = useState(false);
   const shownItems = useShownCount(data._invoiceItems.length, ITEMS_SHOWN);
 
-  if (_isCheckingTutorial) return <TutorialGate checking>{null}</TutorialGate>;
+  if (isCheckingTutorial) return <TutorialGate checking>{null}</TutorialGate>;
 
   const cardAmount = realOf(invoice.MabKart);
   const discount = realOf(invoice.Takhfif);

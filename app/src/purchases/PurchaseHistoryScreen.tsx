@@ -56,7 +56,7 @@ export function PurchaseHistoryScreen({ phone }: { phone: string }) {
 function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseHistory> }) {
   const theme = useAppTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const { _isCheckingTutorial } = useTutorialFlag(
+  const { isCheckingTutorial } = useTutorialFlag(
     StoreKeys.purchaseHistoryTutorialShown,
     TOUR_KEYS,
     'purchase history',
@@ -76,7 +76,7 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
     ];
   }, [data.entries]);
 
-  if (_isCheckingTutorial) return <TutorialGate checking>{null}</TutorialGate>;
+  if (isCheckingTutorial) return <TutorialGate checking>{null}</TutorialGate>;
 
   const { summary } = data;
   const listArea = (content: React.ReactNode) => (

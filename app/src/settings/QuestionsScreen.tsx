@@ -29,7 +29,7 @@ export function QuestionsScreen() {
 
 function QuestionsContent() {
   const { colors } = useAppTheme();
-  const { _isCheckingTutorial } = useTutorialFlag(
+  const { isCheckingTutorial } = useTutorialFlag(
     StoreKeys.questionsTutorialShown,
     QUESTIONS_TOUR_KEYS,
     'questions',
@@ -68,7 +68,7 @@ function QuestionsContent() {
   }
 
   return (
-    <TutorialGate checking={_isCheckingTutorial}>
+    <TutorialGate checking={isCheckingTutorial}>
       <GradientTopBar title="سوالات متداول" />
       <View style={styles.middle}>{middle}</View>
       <View style={styles.footer}>

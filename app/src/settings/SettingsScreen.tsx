@@ -60,7 +60,7 @@ function SettingsContent() {
   const theme = useAppTheme();
   const themeProvider = useThemeProvider();
   const navigation = useNavigation<AppNavigation>();
-  const { _isCheckingTutorial } = useTutorialFlag(
+  const { isCheckingTutorial } = useTutorialFlag(
     StoreKeys.settingsTutorialShown,
     SETTINGS_TOUR_KEYS,
     'settings',
@@ -80,7 +80,7 @@ function SettingsContent() {
   };
 
   return (
-    <TutorialGate checking={_isCheckingTutorial}>
+    <TutorialGate checking={isCheckingTutorial}>
       <GradientTopBar
         title="تنظیمات"
         end={

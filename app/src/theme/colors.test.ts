@@ -1,4 +1,4 @@
-import { _hslToColor } from './colors';
+import { hslToColor } from './colors';
 
 describe('hsl colours', () => {
   test.each<[number, number, number, number, [number, number, number]]>([
@@ -11,6 +11,6 @@ describe('hsl colours', () => {
     [30, 2, -1, 1, [0, 0, 0]],
     [0, 0, 1, 1, [255, 255, 255]],
   ])('hue %p, s %p, l %p', (h, s, l, a, [r, g, b]) => {
-    expect(_hslToColor(h, s, l, a)).toEqual({ r, g, b, a });
+    expect(hslToColor(h, s, l, a)).toEqual({ r, g, b, a });
   });
 });

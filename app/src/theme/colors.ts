@@ -25,7 +25,7 @@ const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 /** Rounds halves away from zero and keeps the low 8 bits. */
 const channel = (value: number) => (Math.sign(value) * Math.round(Math.abs(value))) & 0xff;
 
-export function _hslToColor(hue: number, saturation: number, lightness: number, alpha: number): Rgba {
+export function hslToColor(hue: number, saturation: number, lightness: number, alpha: number): Rgba {
   const h = modulo(hue, 360);
   const s = clamp01(saturation);
   const l = clamp01(lightness);

@@ -6,8 +6,8 @@
  *     return <TourScope autoScroll scrollDurationMs={500}><XContent /></TourScope>;
  *   }                          // optional: onStepComplete={(index, key, { scrollToEnd }) => …}
  *   function XContent() {
- *     const { _isCheckingTutorial } = useTutorialFlag(StoreKeys.xTutorialShown, KEYS, 'x');
- *     return <TutorialGate checking={_isCheckingTutorial}><TourScrollView>
+ *     const { isCheckingTutorial } = useTutorialFlag(StoreKeys.xTutorialShown, KEYS, 'x');
+ *     return <TutorialGate checking={isCheckingTutorial}><TourScrollView>
  *       <TourStep stepKey={HELP_BUTTON_STEP.key} title={HELP_BUTTON_STEP.title}
  *         description={HELP_BUTTON_STEP.description}><HelpButton onPress={open} /></TourStep>
  *     </TourScrollView></TutorialGate>;             // TourFlatList for a virtualised list

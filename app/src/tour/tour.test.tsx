@@ -254,9 +254,9 @@ describe('the tour flag', () => {
     );
   }
   function FlagContent({ keys }: { keys: string[] }) {
-    const { _isCheckingTutorial } = useTutorialFlag(FLAG, keys, 'test');
+    const { isCheckingTutorial } = useTutorialFlag(FLAG, keys, 'test');
     return (
-      <TutorialGate checking={_isCheckingTutorial}>
+      <TutorialGate checking={isCheckingTutorial}>
         <Control stepKey="a" />
         <Control stepKey="b" />
       </TutorialGate>

@@ -7,9 +7,9 @@ import { useMounted } from '../ui/useMounted';
 import { TourContext } from './tourContext';
 
 export interface TutorialFlagState {
-  _tutorialShown: boolean;
-  _isCheckingTutorial: boolean;
-  _tourStarted: boolean;
+  tutorialShown: boolean;
+  isCheckingTutorial: boolean;
+  tourStarted: boolean;
 }
 
 /**
@@ -27,9 +27,9 @@ export function useTutorialFlag(
 ): TutorialFlagState {
   const tour = useContext(TourContext);
   const mounted = useMounted();
-  const [_tutorialShown, setTutorialShown] = useState(false);
-  const [_isCheckingTutorial, setIsCheckingTutorial] = useState(true);
-  const [_tourStarted, setTourStarted] = useState(false);
+  const [tutorialShown, setTutorialShown] = useState(false);
+  const [isCheckingTutorial, setIsCheckingTutorial] = useState(true);
+  const [tourStarted, setTourStarted] = useState(false);
   const scheduled = useRef(false);
   const latest = useRef({ tour, keys, logLabel, flagKey });
   useEffect(() => {
@@ -37,14 +37,14 @@ export function useTutorialFlag(
   });
 
   useEffect(() => {
-    const _checkIfTutorialShown = async () => {
+    const checkIfTutorialShown = async () => {
       const store = await getStore();
       const shown = (await store.getBool(flagKey)) ?? false;
       if (!mounted.current) return;
       setTutorialShown(shown);
       setIsCheckingTutorial(false);
     };
-    _checkIfTutorialShown().catch((error: unknown) => {
+    checkIfTutorialShown().catch((error: unknown) => {
       // Never leave the screen on its spinner: show the content, without a tour.
       debugLog(`Error checking ${latest.current.logLabel} tutorial: `, error);
       if (!mounted.current) return;
@@ -54,7 +54,7 @@ export function useTutorialFlag(
   }, [flagKey, mounted]);
 
   useEffect(() => {
-    if (_tourStarted || _tutorialShown || _isCheckingTutorial || holdWhile || scheduled.current) return;
+    if (tourStarted || tutorialShown || isCheckingTutorial || holdWhile || scheduled.current) return;
     scheduled.current = true;
     setTourStarted(true);
     requestAnimationFrame(() => {
@@ -71,7 +71,7 @@ export function useTutorialFlag(
         debugLog(`Error starting ${label} tutorial: `, error),
       );
     });
-  }, [_tourStarted, _tutorialShown, _isCheckingTutorial, holdWhile, mounted]);
+  }, [tourStarted, tutorialShown, isCheckingTutorial, holdWhile, mounted]);
 
-  return { _tutorialShown, _isCheckingTutorial, _tourStarted };
+  return { tutorialShown, isCheckingTutorial, tourStarted };
 }

@@ -130,6 +130,3 @@ const styles = StyleSheet.create({
   iconLayer: { alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 12, fontWeight: '600', marginTop: 2, textAlign: 'center' },
 });
-
-/** The bar's item under the name the rest of the app knows it by. */
-export { NavItem as _NavItem };
