@@ -21,7 +21,7 @@ import {
 import { AppText } from '../ui/AppText';
 import { RefreshableScrollView } from '../ui/Refreshable';
 import { ShowMoreButton, useShownCount } from '../ui/ShowMore';
-import { _formatNumber } from './formatNumber';
+import { formatNumber } from './formatNumber';
 import { InvoiceItemCard } from './InvoiceItemCard';
 import { realOf, textOf, type InvoiceRow } from './invoiceRows';
 import { BLUE, GREEN, purchaseTextColors, RED } from './purchaseColors';
@@ -99,7 +99,7 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
     'invoice detail',
   );
   const [helpOpen, setHelpOpen] = useState(false);
-  const shownItems = useShownCount(data._invoiceItems.length, ITEMS_SHOWN);
+  const shownItems = useShownCount(data.invoiceItems.length, ITEMS_SHOWN);
 
   if (isCheckingTutorial) return <TutorialGate checking>{null}</TutorialGate>;
 
@@ -110,16 +110,16 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
   const panel = { backgroundColor: theme.colors.surfaceContainerLow, borderColor: theme.colors.outlineVariant };
 
   let items: React.ReactNode;
-  if (data._isLoading && data._isFirstLoad) {
+  if (data.isLoading && data.isFirstLoad) {
     items = (
       <View style={styles.itemsSpinner} testID="invoice-items-loading">
         <ActivityIndicator color={theme.colors.primary} size="large" />
       </View>
     );
-  } else if (data._invoiceItems.length > 0) {
+  } else if (data.invoiceItems.length > 0) {
     items = (
       <>
-        {data._invoiceItems.slice(0, shownItems.shown).map((item, i) => (
+        {data.invoiceItems.slice(0, shownItems.shown).map((item, i) => (
           <View key={i} style={i > 0 ? styles.itemGap : undefined}>
             <InvoiceItemCard item={item} />
           </View>
@@ -176,12 +176,12 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
           <View style={[styles.panel, panel]} testID="invoice-summary">
             <View style={styles.summaryRow}>
               <AppText style={[styles.summaryLabel, { color: theme.colors.onSurface }]}>مبلغ کارتی:</AppText>
-              <AppText style={[styles.cardAmount, { color: theme.colors.primary }]}>{`${_formatNumber(cardAmount)} ریال`}</AppText>
+              <AppText style={[styles.cardAmount, { color: theme.colors.primary }]}>{`${formatNumber(cardAmount)} ریال`}</AppText>
             </View>
             {discount > 0 && (
               <View style={[styles.summaryRow, styles.discountRow]}>
                 <AppText style={styles.discount}>تخفیف:</AppText>
-                <AppText style={styles.discount}>{`${_formatNumber(discount)} ریال`}</AppText>
+                <AppText style={styles.discount}>{`${formatNumber(discount)} ریال`}</AppText>
               </View>
             )}
           </View>

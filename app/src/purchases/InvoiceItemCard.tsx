@@ -5,7 +5,7 @@ import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import { textOf, truncatedOf, type ItemRow } from './invoiceRows';
 import { purchaseTextColors } from './purchaseColors';
-import { _formatNumber } from './formatNumber';
+import { formatNumber } from './formatNumber';
 
 /** One product line: quantity, name with unit price, and the line total at the end. */
 export function InvoiceItemCard({ item }: { item: ItemRow }) {
@@ -21,10 +21,10 @@ export function InvoiceItemCard({ item }: { item: ItemRow }) {
       </View>
       <View style={styles.middle}>
         <AppText style={[styles.name, { color: theme.colors.onSurface }]}>{textOf(item.ProductName)}</AppText>
-        <AppText style={[styles.unit, { color: text.muted }]}>{`${_formatNumber(truncatedOf(item.RetailPrice))} ریال`}</AppText>
+        <AppText style={[styles.unit, { color: text.muted }]}>{`${formatNumber(truncatedOf(item.RetailPrice))} ریال`}</AppText>
       </View>
       <View style={styles.total}>
-        <AppText style={[styles.totalText, { color: text.amount }]}>{`${_formatNumber(truncatedOf(item.TotalPrice))} ریال`}</AppText>
+        <AppText style={[styles.totalText, { color: text.amount }]}>{`${formatNumber(truncatedOf(item.TotalPrice))} ریال`}</AppText>
       </View>
     </View>
   );

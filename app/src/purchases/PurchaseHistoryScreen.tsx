@@ -89,7 +89,7 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
     <View style={styles.header}>
       <TourStep stepKey={HISTORY_STEPS.month.key} title={HISTORY_STEPS.month.title} description={HISTORY_STEPS.month.description}>
         <View style={[styles.selectorCard, { backgroundColor: theme.colors.surfaceContainerLow, borderColor: theme.colors.outlineVariant }]}>
-          <MonthSelector value={data._selectedMonth} onChange={data.setSelectedMonth} />
+          <MonthSelector value={data.selectedMonth} onChange={data.setSelectedMonth} />
         </View>
       </TourStep>
       <View style={styles.gap16} />
@@ -110,7 +110,7 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
   );
 
   let emptyList: React.ReactNode;
-  if (data._isLoading && data._isFirstLoad) {
+  if (data.isLoading && data.isFirstLoad) {
     emptyList = listArea(
       <View style={styles.listSpinner} testID="invoice-list-loading">
         <ActivityIndicator color={theme.colors.primary} size="large" />

@@ -74,7 +74,7 @@ export interface Spinning3DPieChartProps {
 /** A pseudo-3D pie that spins into place, lifts a tapped segment for 200 ms and reports it. */
 export function Spinning3DPieChart({ values, colors, onSegmentTap }: Spinning3DPieChartProps) {
   const rotation = useEntrySpin();
-  const [_selectedSegment, setSelectedSegment] = useState<number | null>(null);
+  const [selectedSegment, setSelectedSegment] = useState<number | null>(null);
   const [size, setSize] = useState({ width: CHART_SIZE, height: CHART_SIZE });
   const lifts = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -109,7 +109,7 @@ export function Spinning3DPieChart({ values, colors, onSegmentTap }: Spinning3DP
       <SpinningPieChartPainter
         values={values}
         colors={colors}
-        selectedIndex={_selectedSegment}
+        selectedIndex={selectedSegment}
         rotation={rotation}
         width={size.width}
         height={size.height}

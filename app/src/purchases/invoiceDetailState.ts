@@ -7,9 +7,9 @@ import { cachedInvoiceItems, detailCacheKey, storeInvoiceItems } from './detailC
 import { itemsForInvoice, textOf, type InvoiceRow, type ItemRow } from './invoiceRows';
 
 export interface InvoiceDetailFields {
-  _invoiceItems: ItemRow[];
-  _isLoading: boolean;
-  _isFirstLoad: boolean;
+  invoiceItems: ItemRow[];
+  isLoading: boolean;
+  isFirstLoad: boolean;
 }
 
 export const ITEMS_FAILURE_MESSAGE = '❌ خطا در دریافت ریز فاکتور';
@@ -25,7 +25,7 @@ export class InvoiceDetailState extends ScreenState<InvoiceDetailFields> {
     isShown: () => boolean,
     private readonly showFailure: (message: string) => void,
   ) {
-    super({ _invoiceItems: [], _isLoading: true, _isFirstLoad: true }, isShown);
+    super({ invoiceItems: [], isLoading: true, isFirstLoad: true }, isShown);
     const phone = textOf(invoice.Mobile);
     this.cacheKey = detailCacheKey(phone);
     this.items = new CachedFetch<ItemRow[]>({
@@ -35,13 +35,13 @@ export class InvoiceDetailState extends ScreenState<InvoiceDetailFields> {
         debugLog(`✅ Loading invoice ${invoiceId} from CACHE`);
         return orThrow(items);
       },
-      show: (items) => this.setState({ _invoiceItems: items, _isLoading: false, _isFirstLoad: false }),
+      show: (items) => this.setState({ invoiceItems: items, isLoading: false, isFirstLoad: false }),
       writeCache: (items) => storeInvoiceItems(phone, [[invoiceId, items]]),
       isShown,
     });
   }
 
-  async _loadCachedInvoiceItems(): Promise<void> {
+  async loadCachedInvoiceItems(): Promise<void> {
     try {
       await this.items.showCached();
     } catch (error) {
@@ -51,21 +51,21 @@ export class InvoiceDetailState extends ScreenState<InvoiceDetailFields> {
 
   async fetchInvoiceItems(): Promise<void> {
     if (!this.isShown()) return;
-    if (this.getState()._isFirstLoad) this.setState({ _isLoading: true });
+    if (this.getState().isFirstLoad) this.setState({ isLoading: true });
     debugLog(`🌐 Fetching invoice ${this.invoiceId} from SERVER`);
     try {
       const answer = await this.items.fetch(() =>
         requestJson(endpoints.getInvoiceDetail(this.invoiceId), (json) => orThrow(itemsForInvoice(json, this.invoiceId))),
       );
       if (answer.ok) return;
-      this.setState({ _isLoading: false });
+      this.setState({ isLoading: false });
       if (answer.failure.kind === 'status') {
         if (this.isShown()) this.showFailure(ITEMS_FAILURE_MESSAGE);
         return;
       }
       debugLog('Error fetching invoice items: ', failureError(answer.failure));
     } catch (error) {
-      this.setState({ _isLoading: false });
+      this.setState({ isLoading: false });
       debugLog('Error fetching invoice items: ', error);
     }
   }

@@ -9,10 +9,10 @@ import { ScreenState } from '../ui/screenState';
 import { decodeInvoicesAnswer, decodePurchaseCache, encodePurchaseCache, type InvoiceRow } from './invoiceRows';
 
 export interface PurchaseHistoryFields {
-  _purchases: InvoiceRow[];
-  _selectedMonth: number;
-  _isLoading: boolean;
-  _isFirstLoad: boolean;
+  purchases: InvoiceRow[];
+  selectedMonth: number;
+  isLoading: boolean;
+  isFirstLoad: boolean;
 }
 
 export const SERVER_PROBLEM_MESSAGE = '❌ مشکل در ارتباط با سرور. آدرس سرور را بررسی کنید.';
@@ -30,24 +30,24 @@ export class PurchaseHistoryState extends ScreenState<PurchaseHistoryFields> {
     private readonly showFailure: ShowFailure,
     now: Date = new Date(),
   ) {
-    super({ _purchases: [], _selectedMonth: todayJalali(now).jm, _isLoading: false, _isFirstLoad: true }, isShown);
+    super({ purchases: [], selectedMonth: todayJalali(now).jm, isLoading: false, isFirstLoad: true }, isShown);
     const key = StoreKeys.cachedPurchases(phone);
     this.rows = new CachedFetch<InvoiceRow[]>({
       readCache: async () => {
         const text = await (await getStore()).getString(key);
         return text === undefined ? undefined : orThrow(decodePurchaseCache(text));
       },
-      show: (rows) => this.setState({ _purchases: rows, _isLoading: false, _isFirstLoad: false }),
+      show: (rows) => this.setState({ purchases: rows, isLoading: false, isFirstLoad: false }),
       writeCache: async (rows) => (await getStore()).setString(key, encodePurchaseCache(rows)),
       isShown,
     });
   }
 
   setSelectedMonth(month: number): void {
-    this.setState({ _selectedMonth: month });
+    this.setState({ selectedMonth: month });
   }
 
-  async _loadCachedPurchases(): Promise<void> {
+  async loadCachedPurchases(): Promise<void> {
     try {
       await this.rows.showCached();
     } catch (error) {
@@ -57,20 +57,20 @@ export class PurchaseHistoryState extends ScreenState<PurchaseHistoryFields> {
 
   async fetchPurchases(): Promise<void> {
     if (!this.isShown()) return;
-    if (this.getState()._isFirstLoad) this.setState({ _isLoading: true });
+    if (this.getState().isFirstLoad) this.setState({ isLoading: true });
     try {
       const answer = await this.rows.fetch(() =>
         requestText(endpoints.getInvoices(this.phone), (body) => orThrow(decodeInvoicesAnswer(body))),
       );
       if (answer.ok) return;
-      this.setState({ _isLoading: false });
+      this.setState({ isLoading: false });
       if (answer.failure.kind === 'status') {
         this.notify(`❌ خطا: ${answer.failure.status}`);
         return;
       }
       this.failed(failureError(answer.failure));
     } catch (error) {
-      this.setState({ _isLoading: false });
+      this.setState({ isLoading: false });
       this.failed(error);
     }
   }

@@ -22,7 +22,7 @@ export function useInvoiceDetail(invoiceId: string, invoice: InvoiceRow) {
   const state = useScreenState(holder);
 
   useEffect(() => {
-    void holder._loadCachedInvoiceItems();
+    void holder.loadCachedInvoiceItems();
     void holder.fetchInvoiceItems();
   }, [holder]);
 

@@ -21,13 +21,13 @@ export function usePurchaseHistory(phone: string) {
   const state = useScreenState(holder);
 
   useEffect(() => {
-    void holder._loadCachedPurchases();
+    void holder.loadCachedPurchases();
     void holder.fetchPurchases();
   }, [holder]);
 
   const summary = useMemo(
-    () => summariseMonth(state._purchases, state._selectedMonth),
-    [state._purchases, state._selectedMonth],
+    () => summariseMonth(state.purchases, state.selectedMonth),
+    [state.purchases, state.selectedMonth],
   );
   const entries = useMemo<InvoiceEntry[]>(
     () => Array.from(summary.invoices, ([id, rows]) => toInvoiceEntry(id, rows)),
