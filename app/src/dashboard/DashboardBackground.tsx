@@ -11,13 +11,13 @@ export const BACKGROUND_MS = 10_000;
 /** A faint gradient whose hues turn once around the colour circle every ten seconds. */
 export function DashboardBackground() {
   const theme = useAppTheme();
-  const _bgGradientController = useState(() => new Animated.Value(0))[0];
+  const gradientPhase = useState(() => new Animated.Value(0))[0];
   const [t, setT] = useState(0);
 
   useEffect(() => {
-    const id = _bgGradientController.addListener(({ value }) => setT(value));
+    const id = gradientPhase.addListener(({ value }) => setT(value));
     const loop = Animated.loop(
-      Animated.timing(_bgGradientController, {
+      Animated.timing(gradientPhase, {
         toValue: 1,
         duration: BACKGROUND_MS,
         easing: Easing.linear,
@@ -27,10 +27,10 @@ export function DashboardBackground() {
     loop.start();
     return () => {
       loop.stop();
-      _bgGradientController.removeListener(id);
-      _bgGradientController.stopAnimation();
+      gradientPhase.removeListener(id);
+      gradientPhase.stopAnimation();
     };
-  }, [_bgGradientController]);
+  }, [gradientPhase]);
 
   const { colour1, colour2 } = backgroundHues(t);
   const surface = theme.colors.surface;

@@ -16,7 +16,7 @@ import { Material3StatCard } from './cards/Material3StatCard';
 import { TournamentCard } from './cards/TournamentCard';
 import { DashboardBackground } from './DashboardBackground';
 import { AMBER, BLUE, GREEN, ORANGE } from './dashboardColors';
-import { _formatPersianDate, shownCredit } from './dashboardRules';
+import { formatPersianDate, shownCredit } from './dashboardRules';
 import { DASHBOARD_STEPS, DASHBOARD_TOUR_KEYS, dashboardHelpEntries, type StepText } from './dashboardTour';
 import { MemberCard } from './MemberCard';
 import { buildCustomerMessageList } from './MessageSection';
@@ -163,8 +163,8 @@ function DashboardContent({ data }: { data: DashboardData }) {
             onTap={openTournament}
             tournament={tournament}
             lookup={data.tournamentLookup}
-            startDateText={tournament ? _formatPersianDate(tournament.startDate) : null}
-            endDateText={tournament ? _formatPersianDate(tournament.endDate) : null}
+            startDateText={tournament ? formatPersianDate(tournament.startDate) : null}
+            endDateText={tournament ? formatPersianDate(tournament.endDate) : null}
           />
         </Step>
 

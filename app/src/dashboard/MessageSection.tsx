@@ -111,7 +111,7 @@ export function messageGradient(background: string): [string, string] {
 }
 
 /** One message: picture, title, subtitle, time-ago and the "مشاهده" button. */
-export function _buildMessageItem(view: MessageView, onOpen: () => void) {
+export function renderMessageItem(view: MessageView, onOpen: () => void) {
   return <MessageItem view={view} onOpen={onOpen} />;
 }
 

@@ -1,5 +1,5 @@
 import {
-  _formatPersianDate,
+  formatPersianDate,
   backgroundHues,
   creditRateFromAnswer,
   messageView,
@@ -146,13 +146,13 @@ describe('purchase count and recent rows', () => {
   });
 });
 
-describe('_formatPersianDate', () => {
+describe('formatPersianDate', () => {
   test.each([
     ['2024-03-20T10:00:00', '1403/01/01'],
     ['abc', 'abc'],
     ['20xx-01-01T00:00', '20xx-01-01'],
   ])('%s gives %s', (text, expected) => {
-    expect(_formatPersianDate(text)).toBe(expected);
+    expect(formatPersianDate(text)).toBe(expected);
   });
 });
 

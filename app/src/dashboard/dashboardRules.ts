@@ -163,7 +163,7 @@ export function isUsableIconUrl(url: string | null): url is string {
 }
 
 /** The Jalali date (year/month/day) of a date-time text; its part before "T" when it does not parse. */
-export const _formatPersianDate = formatJalaliDate;
+export const formatPersianDate = formatJalaliDate;
 
 // ---------------------------------------------------------------------------------------------
 // Background colours

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { decodeDouble, decodeString, encodeDouble, encodeString } from '../core/storeCodec';
 import { fakeServer, type FakeAnswer, type FakeRoute } from '../../test/fakeServer';
 import { DashboardState, dashboardProfile } from './dashboardState';
-import { _prefetchAndCachePurchaseData } from './prefetchPurchases';
+import { prefetchAndCachePurchaseData } from './prefetchPurchases';
 
 const PHONE = '09120000000';
 const CUSTOMER = 'GET /webhook/search-customer';
@@ -185,7 +185,7 @@ describe('fetchCustomerMessages', () => {
   });
 });
 
-describe('_fetchCurrentTournament', () => {
+describe('fetchCurrentTournament', () => {
   const TOURNAMENT = 'GET /api/tournaments/current';
   const running = { Id: 3, Title: 't', StartDate: '2025-03-21T10:00:00', EndDate: '2025-04-20T10:00:00', IsActive: true };
 
@@ -198,7 +198,7 @@ describe('_fetchCurrentTournament', () => {
   ])('%s is told as %s', async (_name, route, lookup, shown) => {
     fakeServer({ [TOURNAMENT]: route });
     const state = active();
-    await state._fetchCurrentTournament();
+    await state.fetchCurrentTournament();
     expect(state.getState().tournamentLookup).toBe(lookup);
     expect(state.getState().currentTournament !== null).toBe(shown);
   });
@@ -206,12 +206,12 @@ describe('_fetchCurrentTournament', () => {
   test('a failure after a tournament was shown keeps it; only a 404 clears it', async () => {
     const server = fakeServer({ [TOURNAMENT]: { json: running } });
     const state = active();
-    await state._fetchCurrentTournament();
+    await state.fetchCurrentTournament();
     server.set({ [TOURNAMENT]: { networkError: true } });
-    await state._fetchCurrentTournament();
+    await state.fetchCurrentTournament();
     expect(state.getState().currentTournament?.id).toBe(3);
     server.set({ [TOURNAMENT]: { status: 404, json: {} } });
-    await state._fetchCurrentTournament();
+    await state.fetchCurrentTournament();
     expect(state.getState().currentTournament).toBeNull();
   });
 });
@@ -220,18 +220,18 @@ describe('profile data', () => {
   test('reads name and avatar into the process-wide values; a new dashboard starts from them', async () => {
     await AsyncStorage.setItem('user_name', encodeString('مریم'));
     const state = active();
-    await state._loadProfileData();
+    await state.loadProfileData();
     expect(state.getState()).toMatchObject({ userName: 'مریم', avatarPath: 'assets/avatars/man1.png' });
     expect(dashboardProfile).toEqual({ userName: 'مریم', avatarPath: 'assets/avatars/man1.png' });
     expect(active().getState().userName).toBe('مریم');
 
     await AsyncStorage.setItem('user_name', encodeString('دیگری'));
-    await new DashboardState(PHONE, () => false)._loadProfileData();
+    await new DashboardState(PHONE, () => false).loadProfileData();
     expect(dashboardProfile.userName).toBe('مریم');
   });
 });
 
-describe('_prefetchAndCachePurchaseData', () => {
+describe('prefetchAndCachePurchaseData', () => {
   const rows = (ids: (string | number | null | undefined)[]) =>
     ids.map((id, i) => (id === undefined ? { RowNo: i } : { InvoiceID: id, RowNo: i }));
   const itemsFor = (id: string) => [{ InvoiceID: id, ProductName: `p${id}` }, { InvoiceID: 'other' }];
@@ -269,7 +269,7 @@ describe('_prefetchAndCachePurchaseData', () => {
   ])('%s', async (_name, ids, expected, pausesMade) => {
     const detail = detailRoute();
     const server = fakeServer({ [INVOICES]: { json: rows(ids) }, [DETAIL]: detail.route });
-    await _prefetchAndCachePurchaseData(PHONE, pause);
+    await prefetchAndCachePurchaseData(PHONE, pause);
     expect(detailIds(server)).toEqual(expected);
     expect(detail.max()).toBe(1);
     expect(pauses).toEqual(Array(pausesMade).fill(150));
@@ -284,7 +284,7 @@ describe('_prefetchAndCachePurchaseData', () => {
   test('three rows sharing one id make three requests and one entry', async () => {
     const detail = detailRoute();
     const server = fakeServer({ [INVOICES]: { json: rows(['x', 'x', 'x', 'x']) }, [DETAIL]: detail.route });
-    await _prefetchAndCachePurchaseData(PHONE, pause);
+    await prefetchAndCachePurchaseData(PHONE, pause);
     expect(detailIds(server)).toEqual(['x', 'x', 'x']);
     expect(Object.keys(await storedDetails())).toEqual(['x']);
     expect(logs).toContain('✅ Prefetching and caching completed. Cached 1 invoice details.');
@@ -304,7 +304,7 @@ describe('_prefetchAndCachePurchaseData', () => {
       logs.splice(0);
       pauses.splice(0);
       fakeServer({ [INVOICES]: { json: rows(chunk) }, [DETAIL]: (r) => answers[r.query.get('invoiceId')!]! });
-      await _prefetchAndCachePurchaseData(PHONE, pause);
+      await prefetchAndCachePurchaseData(PHONE, pause);
     }
     expect(await storedDetails()).toEqual({ old: [{ InvoiceID: 'old' }], f: [{ InvoiceID: 'f', ProductName: 'pf' }] });
     // d: not an array, no pause; e and f: paused.
@@ -314,7 +314,7 @@ describe('_prefetchAndCachePurchaseData', () => {
   test('log lines of the failing answers', async () => {
     const answers: Record<string, FakeAnswer> = { a: { text: 'not json' }, b: { status: 500, json: [] }, c: { networkError: true } };
     fakeServer({ [INVOICES]: { json: rows(['a', 'b', 'c']) }, [DETAIL]: (r) => answers[r.query.get('invoiceId')!]! });
-    await _prefetchAndCachePurchaseData(PHONE, pause);
+    await prefetchAndCachePurchaseData(PHONE, pause);
     expect(logs.some((l) => l.startsWith('Error decoding JSON for invoice a: '))).toBe(true);
     expect(logs).toContain('Non-200 response or empty body for invoice b: 500');
     expect(logs.some((l) => l.startsWith('Network error fetching details for invoice c: '))).toBe(true);
@@ -334,14 +334,14 @@ describe('_prefetchAndCachePurchaseData', () => {
         return { json: itemsFor('a') };
       },
     });
-    await _prefetchAndCachePurchaseData(PHONE, pause);
+    await prefetchAndCachePurchaseData(PHONE, pause);
     expect(await storedDetails()).toEqual({ z: [{ InvoiceID: 'z' }], a: [{ InvoiceID: 'a', ProductName: 'pa' }] });
   });
 
   test('an unreadable stored detail cache is replaced by the fetched entries', async () => {
     await AsyncStorage.setItem(DETAILS_KEY, encodeString('[1,2]'));
     fakeServer({ [INVOICES]: { json: rows(['a']) }, [DETAIL]: { json: itemsFor('a') } });
-    await _prefetchAndCachePurchaseData(PHONE, pause);
+    await prefetchAndCachePurchaseData(PHONE, pause);
     expect(await storedDetails()).toEqual({ a: [{ InvoiceID: 'a', ProductName: 'pa' }] });
   });
 
@@ -351,7 +351,7 @@ describe('_prefetchAndCachePurchaseData', () => {
     ['no connection', { networkError: true }, 'Error in _prefetchAndCachePurchaseData: '],
   ])('an invoice list with %s stores nothing', async (_name, route, line) => {
     const server = fakeServer({ [INVOICES]: route });
-    await _prefetchAndCachePurchaseData(PHONE, pause);
+    await prefetchAndCachePurchaseData(PHONE, pause);
     expect(await AsyncStorage.getItem(PURCHASES_KEY)).toBeNull();
     expect(await AsyncStorage.getItem(DETAILS_KEY)).toBeNull();
     expect(logs.some((l) => l.startsWith(line))).toBe(true);

@@ -161,7 +161,7 @@ export class DashboardState extends ScreenState<DashboardFields> {
     if (this.getState().messagesLookup !== 'answered') this.setState({ messagesLookup: 'failed' });
   }
 
-  async _loadProfileData(): Promise<void> {
+  async loadProfileData(): Promise<void> {
     try {
       const store = await getStore();
       const avatar = await store.getString(StoreKeys.profileImageAsset);
@@ -175,7 +175,7 @@ export class DashboardState extends ScreenState<DashboardFields> {
     }
   }
 
-  async _fetchCurrentTournament(): Promise<void> {
+  async fetchCurrentTournament(): Promise<void> {
     try {
       if (this.getState().tournamentLookup === 'failed') this.setState({ tournamentLookup: 'pending' });
       const lookup = await TournamentService.lookupCurrentTournament();

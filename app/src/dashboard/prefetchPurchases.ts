@@ -17,7 +17,7 @@ const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
  * then the items of its last three rows, one request at a time. It does not look at whether the
  * dashboard is still shown: once started it runs to its end. Never rejects.
  */
-export async function _prefetchAndCachePurchaseData(phone: string, pause: (ms: number) => Promise<void> = sleep): Promise<void> {
+export async function prefetchAndCachePurchaseData(phone: string, pause: (ms: number) => Promise<void> = sleep): Promise<void> {
   try {
     const list = await requestText(endpoints.getInvoices(phone), (body) => orThrow(decodeInvoicesAnswer(body)));
     if (!list.ok) {

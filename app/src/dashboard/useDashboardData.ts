@@ -4,7 +4,7 @@ import { debugLog } from '../core/log';
 import { useRefresh, useScreenState } from '../ui/screenState';
 import { useMounted } from '../ui/useMounted';
 import { DashboardState } from './dashboardState';
-import { _prefetchAndCachePurchaseData } from './prefetchPurchases';
+import { prefetchAndCachePurchaseData } from './prefetchPurchases';
 import { VersionService, type VersionInfo } from './versionService';
 
 export const MESSAGE_REFRESH_MS = 30_000;
@@ -24,11 +24,11 @@ export function useDashboardData(phone: string, showFailure?: (message: string) 
     void holder.fetchCustomerMessages();
     const timer = setInterval(() => void holder.fetchCustomerMessages(), MESSAGE_REFRESH_MS);
     void holder.fetchData();
-    void holder._loadProfileData();
-    void _prefetchAndCachePurchaseData(holder.phone);
-    void holder._fetchCurrentTournament();
+    void holder.loadProfileData();
+    void prefetchAndCachePurchaseData(holder.phone);
+    void holder.fetchCurrentTournament();
     const frame = requestAnimationFrame(() => {
-      const _checkForAppUpdates = async () => {
+      const checkForAppUpdates = async () => {
         try {
           const info = await VersionService.checkForUpdate();
           if (info && mounted.current) setUpdateInfo(info);
@@ -36,7 +36,7 @@ export function useDashboardData(phone: string, showFailure?: (message: string) 
           debugLog('Error checking for app updates: ', error);
         }
       };
-      void _checkForAppUpdates();
+      void checkForAppUpdates();
     });
     return () => {
       clearInterval(timer);
@@ -46,8 +46,8 @@ export function useDashboardData(phone: string, showFailure?: (message: string) 
 
   const fetchData = useCallback(() => holder.fetchData(), [holder]);
   const { refreshing, onRefresh } = useRefresh(fetchData, mounted);
-  const loadProfileData = useCallback(() => holder._loadProfileData(), [holder]);
-  const retryTournament = useCallback(() => holder._fetchCurrentTournament(), [holder]);
+  const loadProfileData = useCallback(() => holder.loadProfileData(), [holder]);
+  const retryTournament = useCallback(() => holder.fetchCurrentTournament(), [holder]);
   const closeUpdateDialog = useCallback(() => {
     if (mounted.current) setUpdateInfo(null);
   }, [mounted]);

@@ -10,16 +10,16 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
 });
 
-describe('_getCurrentAppVersion', () => {
+describe('getCurrentAppVersion', () => {
   test.each([
     [' 1.4.2+37\n', '1.4.2'],
     ['2.0.1', '2.0.1'],
   ])('asset %j gives %s', async (text, version) => {
-    expect(await VersionService._getCurrentAppVersion(async () => text)).toBe(version);
+    expect(await VersionService.getCurrentAppVersion(async () => text)).toBe(version);
   });
 
   test('an unreadable asset gives 1.0.0 and is logged', async () => {
-    const version = await VersionService._getCurrentAppVersion(async () => {
+    const version = await VersionService.getCurrentAppVersion(async () => {
       throw new Error('missing');
     });
     expect(version).toBe('1.0.0');
@@ -27,7 +27,7 @@ describe('_getCurrentAppVersion', () => {
   });
 });
 
-describe('_isVersionNewer', () => {
+describe('isVersionNewer', () => {
   test.each<[string, string, boolean]>([
     ['1.10', '1.9.5', true],
     ['2.0.0.1', '2.0.0', false],
@@ -39,7 +39,7 @@ describe('_isVersionNewer', () => {
     ['', '0.0.0', false],
     ['x.y.z', '0.0.1', false],
   ])('%s against %s is %p', (latest, current, expected) => {
-    expect(VersionService._isVersionNewer(latest, current)).toBe(expected);
+    expect(VersionService.isVersionNewer(latest, current)).toBe(expected);
   });
 });
 

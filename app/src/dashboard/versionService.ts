@@ -77,7 +77,7 @@ export function isOpenableUpdateUrl(address: string): boolean {
 const DECIMAL = /^\d+$/;
 
 export const VersionService = {
-  async _getCurrentAppVersion(read: () => Promise<string> = readAppVersionAsset): Promise<string> {
+  async getCurrentAppVersion(read: () => Promise<string> = readAppVersionAsset): Promise<string> {
     try {
       const text = (await read()).trim();
       const plus = text.indexOf('+');
@@ -88,7 +88,7 @@ export const VersionService = {
     }
   },
 
-  _isVersionNewer(latest: string, current: string): boolean {
+  isVersionNewer(latest: string, current: string): boolean {
     try {
       const parts = (text: string) => {
         const list = text.split('.').map((part) => (DECIMAL.test(part) ? Number(part) : 0));
@@ -112,7 +112,7 @@ export const VersionService = {
   /** Asks the version endpoint for a newer version. Never rejects: every failure gives null. */
   async checkForUpdate(read?: () => Promise<string>): Promise<VersionInfo | null> {
     try {
-      const current = await VersionService._getCurrentAppVersion(read);
+      const current = await VersionService.getCurrentAppVersion(read);
       debugLog(`Current app version: ${current}`);
       const result = await requestJson(endpoints.checkVersion(), (json) => json);
       if (!result.ok) {
@@ -148,7 +148,7 @@ export const VersionService = {
         debugLog('Update URL is null or empty.');
         return null;
       }
-      if (!VersionService._isVersionNewer(latest, current)) {
+      if (!VersionService.isVersionNewer(latest, current)) {
         debugLog('Latest version is not newer than current. No update needed.');
         return null;
       }

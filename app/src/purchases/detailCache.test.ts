@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { _prefetchAndCachePurchaseData } from '../dashboard/prefetchPurchases';
+import { prefetchAndCachePurchaseData } from '../dashboard/prefetchPurchases';
 import { decodeString } from '../core/storeCodec';
 import { fakeServer } from '../../test/fakeServer';
 import { storeInvoiceItems } from './detailCache';
@@ -50,7 +50,7 @@ test('the prefetch and the detail screen writing at the same time both keep thei
   const invoice: InvoiceRow = { InvoiceID: 'z', Mobile: PHONE };
   const screen = new InvoiceDetailState('z', invoice, () => true, () => {});
   const others = [1, 2, 3].map((n) => storeInvoiceItems(PHONE, [[`w${n}`, items(`w${n}`)]]));
-  await Promise.all([_prefetchAndCachePurchaseData(PHONE, async () => {}), screen.fetchInvoiceItems(), ...others]);
+  await Promise.all([prefetchAndCachePurchaseData(PHONE, async () => {}), screen.fetchInvoiceItems(), ...others]);
   expect(await stored()).toEqual({
     a: items('a'),
     b: items('b'),

@@ -7,7 +7,7 @@ import { AppText } from '../ui/AppText';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { ShowMoreButton, useShownCount } from '../ui/ShowMore';
 import {
-  _formatPersianDate,
+  formatPersianDate,
   _formatRemainingTime,
   entryTitle,
   gamesPlayed,
@@ -77,8 +77,8 @@ export function TournamentInfo({
   // four dates and figures side by side do not fit a small phone: two rows of two there
   const narrow = useWindowDimensions().width < 380;
   const cards = [
-    { emoji: '📅', label: 'شروع', value: _formatPersianDate(tournament.StartDate) },
-    { emoji: '⏰', label: 'پایان', value: _formatPersianDate(tournament.EndDate) },
+    { emoji: '📅', label: 'شروع', value: formatPersianDate(tournament.StartDate) },
+    { emoji: '⏰', label: 'پایان', value: formatPersianDate(tournament.EndDate) },
     { emoji: '👥', label: 'شرکت‌کننده', value: shown(tournament.TotalParticipants) },
     { emoji: '💰', label: 'جمع جوایز', value: shown(tournament.TotalPrize) },
   ];

@@ -1,5 +1,5 @@
 import {
-  _formatPersianDate,
+  formatPersianDate,
   _formatRemainingTime,
   entryTitle,
   prizeView,
@@ -46,7 +46,7 @@ describe('remainingMs', () => {
   });
 });
 
-describe('_formatPersianDate', () => {
+describe('formatPersianDate', () => {
   test.each([
     ['2025-03-21T10:00:00', '1404/01/01'],
     ['2025-01-01T00:00:00', '1403/10/12'],
@@ -54,14 +54,14 @@ describe('_formatPersianDate', () => {
     ['soon', 'soon'],
   ])('%s gives %s', (text, shown) => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    expect(_formatPersianDate(text)).toBe(shown);
+    expect(formatPersianDate(text)).toBe(shown);
   });
 
   test('a date that does not parse is logged', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    _formatPersianDate('2025-03-21T10:00:00');
+    formatPersianDate('2025-03-21T10:00:00');
     expect(log).not.toHaveBeenCalled();
-    _formatPersianDate('later');
+    formatPersianDate('later');
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error formatting date: /));
   });
 });

@@ -55,7 +55,7 @@ export function _formatRemainingTime(remaining: number | null): string {
 }
 
 /** The Jalali date of a timestamp text, or its part before "T" when it does not parse. */
-export function _formatPersianDate(value: unknown): string {
+export function formatPersianDate(value: unknown): string {
   const text =
     typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
   const result = formatJalaliDate(text);

@@ -21,7 +21,7 @@ export function AnimatedCounter({
   suffix?: string;
   testID?: string;
 }) {
-  const _controller = useState(() => new Animated.Value(0))[0];
+  const progress = useState(() => new Animated.Value(0))[0];
   const [shown, setShown] = useState(0);
   const started = useRef(false);
   const target = useRef(0);
@@ -38,27 +38,27 @@ export function AnimatedCounter({
     if (safe <= 0) return;
     started.current = true;
     target.current = safe;
-    const id = _controller.addListener(({ value: t }) => setShown(Math.round(t * target.current)));
-    Animated.timing(_controller, {
+    const id = progress.addListener(({ value: t }) => setShown(Math.round(t * target.current)));
+    Animated.timing(progress, {
       toValue: 1,
       duration: COUNTER_MS,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
     }).start(({ finished: done }) => {
-      _controller.removeListener(id);
+      progress.removeListener(id);
       if (done) {
         finished.current = true;
         setShown(Math.max(0, target.current));
       }
     });
-  }, [value, _controller]);
+  }, [value, progress]);
 
   useEffect(
     () => () => {
-      _controller.stopAnimation();
-      _controller.removeAllListeners();
+      progress.stopAnimation();
+      progress.removeAllListeners();
     },
-    [_controller],
+    [progress],
   );
 
   return (

@@ -47,12 +47,12 @@ export function TournamentCard({ onTap, tournament, lookup = 'answered', startDa
   const active = tournament?.isActive === true;
   const state = tournament ? 'answered' : lookup;
   const headline = active ? 'ورود به تورنمنت!' : HEADLINES[state].text;
-  const _glowController = useState(() => new Animated.Value(0))[0];
+  const glowDriver = useState(() => new Animated.Value(0))[0];
 
   useEffect(() => {
     let loop: Animated.CompositeAnimation | null = null;
     const step = (toValue: number) =>
-      Animated.timing(_glowController, { toValue, duration: GLOW_MS, easing: Easing.linear, useNativeDriver: false });
+      Animated.timing(glowDriver, { toValue, duration: GLOW_MS, easing: Easing.linear, useNativeDriver: false });
     const timer = setTimeout(() => {
       loop = Animated.loop(Animated.sequence([step(1), step(0)]));
       loop.start();
@@ -60,17 +60,17 @@ export function TournamentCard({ onTap, tournament, lookup = 'answered', startDa
     return () => {
       clearTimeout(timer);
       loop?.stop();
-      _glowController.stopAnimation();
+      glowDriver.stopAnimation();
     };
-  }, [_glowController]);
+  }, [glowDriver]);
 
   // Rises over the first half of the driver's run and holds for the second.
-  const _glowAnimation = _glowController.interpolate({
+  const glowRise = glowDriver.interpolate({
     inputRange: [0, 0.5, 1],
     outputRange: [0, 1, 1],
     easing: Easing.inOut(Easing.ease),
   });
-  const glowOpacity = Animated.multiply(_glowAnimation, 0.15);
+  const glowOpacity = Animated.multiply(glowRise, 0.15);
   const colors = active
     ? ([withAlpha(TOURNAMENT_ACTIVE_FROM, 0.9), withAlpha(TOURNAMENT_ACTIVE_TO, 0.9)] as const)
     : ([withAlpha(TOURNAMENT_INACTIVE_FROM, 0.9), withAlpha(TOURNAMENT_INACTIVE_TO, 0.9)] as const);
