@@ -89,10 +89,10 @@ export function MonthlyTournamentScreen({ navigation, route }: ScreenProps<'Mont
             {(state.userStatus || state.statusFailed) && <UserStatus status={state.userStatus} />}
             <Leaderboard entries={state.leaderboard} phone={phone} failed={state.leaderboardFailed} />
             <Prizes prizes={state.tournament.prizes} />
-            <StartButton onPress={() => void controller._startQuiz()} />
+            <StartButton onPress={() => void controller.startQuiz()} />
           </>
         ) : state.loadFailed ? (
-          <EmptyStateWidget onRetry={() => void controller._loadTournamentData()} color={WHITE} />
+          <EmptyStateWidget onRetry={() => void controller.loadTournamentData()} color={WHITE} />
         ) : (
           <View style={styles.center} testID="tournament-none">
             <MaterialCommunityIcons name="calendar-remove" size={72} color={DIM_WHITE} />
@@ -154,7 +154,7 @@ export function MonthlyTournamentScreen({ navigation, route }: ScreenProps<'Mont
           action={{
             label: 'تلاش مجدد',
             textColor: WHITE,
-            onPress: () => void controller._loadTournamentData(),
+            onPress: () => void controller.loadTournamentData(),
           }}
           testID="tournament-snackbar"
         >

@@ -214,8 +214,8 @@ describe('the question timer', () => {
   test('a tap stops the countdown where it was and sends exactly one answer', async () => {
     const { engine, net, effects, deps } = await started();
     await tick(2000);
-    engine._checkAnswer('b');
-    engine._checkAnswer('a');
+    engine.checkAnswer('b');
+    engine.checkAnswer('a');
     expect(engine.state.selectedOption).toBe('b');
     await tick(10_000);
     expect(engine.state.timeLeft).toBe(3);
@@ -234,7 +234,7 @@ describe('the question timer', () => {
   test('a tap landing as the time runs out still sends one answer', async () => {
     const { engine, net } = await started();
     await tick(6000);
-    engine._checkAnswer('a');
+    engine.checkAnswer('a');
     await tick(1000);
     expect(net.answers()).toHaveLength(1);
     expect(net.answers()[0]!.body.selectedOption).toBeNull();
@@ -244,7 +244,7 @@ describe('the question timer', () => {
 describe('answers', () => {
   test('an answer that times out after 12 s shows the connection error and the next button', async () => {
     const { engine, net } = await started(baseRoutes({ [paths.answer]: 'hang' }));
-    engine._checkAnswer('a');
+    engine.checkAnswer('a');
     await tick(11_900);
     expect(engine.state.submitting).toBe(true);
     expect(engine.state.answered).toBe(false);
@@ -269,7 +269,7 @@ describe('answers', () => {
     ['no message', { status: 201, json: { isCorrect: true } }, 'خطا در اتصال به سرور.'],
   ])('%s ends the question with a red note', async (_name, answer, text) => {
     const { engine, effects } = await started(baseRoutes({ [paths.answer]: answer }));
-    engine._checkAnswer('a');
+    engine.checkAnswer('a');
     await tick(100);
     expect(engine.state.snack?.message).toBe(text);
     expect(engine.state.answered).toBe(true);
@@ -285,7 +285,7 @@ describe('answers', () => {
         },
       }),
     );
-    engine._checkAnswer('b');
+    engine.checkAnswer('b');
     await tick(100);
     expect(effects()!.loaded).toEqual(['select', 'wrong']);
     expect(engine.state.snack).toMatchObject({
@@ -297,7 +297,7 @@ describe('answers', () => {
 
   test('a failing sound falls back to its haptic signal', async () => {
     const { engine, deps } = await started(baseRoutes(), { audioFails: true });
-    engine._checkAnswer('b');
+    engine.checkAnswer('b');
     await tick(100);
     expect(deps.haptics.heavy).toHaveBeenCalledTimes(1);
     expect(engine.state.musicOn).toBe(false);
@@ -315,7 +315,7 @@ describe('levels', () => {
     expect(quiz.engine.state.currentQuestion).not.toBeNull();
 
     net.set({ [paths.level]: level(4) });
-    quiz.engine._checkAnswer('a');
+    quiz.engine.checkAnswer('a');
     await tick(50);
     expect(quiz.engine.state.levelUp).toBe(true);
     expect(quiz.engine.state.snack).toMatchObject({
@@ -398,7 +398,7 @@ describe('question fetch', () => {
 
     // retry asks for the question again; a usable one runs as usual
     net.set({ [paths.next]: { status: 200, json: QUESTION } });
-    await engine._loadNextQuestion();
+    await engine.loadNextQuestion();
     expect(engine.state.message).toBe('');
     expect(engine.state.currentQuestion?.Id).toBe(41);
     await tick(6000);
@@ -418,7 +418,7 @@ describe('question fetch', () => {
     const { engine, net } = await started(baseRoutes({ [paths.next]: 'network' }));
     expect(engine.state.message).toBe('خطا در اتصال به سرور.');
     net.set({ [paths.next]: { status: 200, json: QUESTION } });
-    await engine._loadNextQuestion();
+    await engine.loadNextQuestion();
     expect(engine.state.message).toBe('');
     expect(engine.state.currentQuestion?.Id).toBe(41);
   });
@@ -429,7 +429,7 @@ describe('closing', () => {
     let arrive: (answer: Answer) => void = () => {};
     const verdict = new Promise<Answer>((resolve) => (arrive = resolve));
     const { engine, effects, deps } = await started(baseRoutes({ [paths.answer]: verdict }));
-    engine._checkAnswer('a');
+    engine.checkAnswer('a');
     await tick(100);
     const before = engine.state;
     const listener = jest.fn();
@@ -456,7 +456,7 @@ describe('closing', () => {
 
   test('leaving after the answer closes at once', async () => {
     const { engine, net, deps } = await started();
-    engine._checkAnswer('a');
+    engine.checkAnswer('a');
     await tick(100);
     await engine.leave();
     expect(net.answers()).toHaveLength(1);
@@ -467,23 +467,23 @@ describe('closing', () => {
     const { engine, deps, net } = await started(
       baseRoutes({ [paths.status]: { status: 200, json: { gamesPlayedThisMonth: 29 } } }),
     );
-    engine._checkAnswer('a');
+    engine.checkAnswer('a');
     await tick(100);
     expect(nextButton(engine.state)).toEqual({ color: expect.any(String), label: 'پایان' });
     const fetched = net.requests.length;
-    engine._goToNextQuestion();
-    engine._goToNextQuestion();
+    engine.goToNextQuestion();
+    engine.goToNextQuestion();
     expect(deps.close).toHaveBeenCalledTimes(1);
     expect(net.requests.length).toBe(fetched);
   });
 
   test('next below 29 games reloads the status, then fetches one new question', async () => {
     const { engine, net } = await started();
-    engine._checkAnswer('a');
+    engine.checkAnswer('a');
     await tick(100);
     const before = net.requests.length;
-    engine._goToNextQuestion();
-    engine._goToNextQuestion();
+    engine.goToNextQuestion();
+    engine.goToNextQuestion();
     await tick(100);
     const later = net.requests.slice(before).map((r) => r.path);
     expect(later).toEqual([

@@ -276,16 +276,16 @@ export class QuizEngine {
     debugLog('🎮 TournamentQuizScreen starting');
     this.disposed = false;
     this.unsubscribeAppState = this.deps.subscribeAppState(this.onAppState);
-    this._initializeApp().catch((error) => debugLog('❌ Error in _initializeApp: ', error));
+    this.initializeApp().catch((error) => debugLog('❌ Error in _initializeApp: ', error));
   }
 
   dispose(): void {
     if (this.disposed) return;
     debugLog('🧹 Disposing TournamentQuizScreen');
     this.disposed = true;
-    this._stopTimer();
+    this.stopTimer();
     this.waits.cancelAll();
-    void this._stopAllAudio();
+    void this.stopAllAudio();
     this.music?.release();
     this.effects?.release();
     this.unsubscribeAppState?.();
@@ -310,14 +310,14 @@ export class QuizEngine {
     }
   };
 
-  private async _initializeApp(): Promise<void> {
+  private async initializeApp(): Promise<void> {
     debugLog('🔧 _initializeApp started');
-    await this._initSharedPreferences();
-    this._initializeAudio().then(
+    await this.loadStoredLevel();
+    this.initializeAudio().then(
       () => debugLog('🔧 _initializeAudio completed in background'),
       (error) => debugLog('❌ Error in background audio init: ', withStack(error)),
     );
-    this._loadUserStatus({ loadNextQuestionAfter: true }).then(
+    this.loadUserStatus({ loadNextQuestionAfter: true }).then(
       () => debugLog('🔧 _loadUserStatus completed in background'),
       (error) => debugLog('❌ Error in background data load: ', withStack(error)),
     );
@@ -325,7 +325,7 @@ export class QuizEngine {
     debugLog('🔧 _initializeApp finished (UI ready)');
   }
 
-  private async _initSharedPreferences(): Promise<void> {
+  private async loadStoredLevel(): Promise<void> {
     try {
       this.prefs = await this.deps.openStore();
       const xp = (await this.prefs.getInt(StoreKeys.userXp(this.params.phone))) ?? 0;
@@ -335,7 +335,7 @@ export class QuizEngine {
     }
   }
 
-  private async _initializeAudio(): Promise<void> {
+  private async initializeAudio(): Promise<void> {
     debugLog('🎵 Initializing audio players');
     if (this.disposed) return;
     try {
@@ -361,7 +361,7 @@ export class QuizEngine {
 
   // ------------------------------------------------------------------ status and level
 
-  private async _loadUserStatus({ loadNextQuestionAfter = false } = {}): Promise<void> {
+  private async loadUserStatus({ loadNextQuestionAfter = false } = {}): Promise<void> {
     const { phone, tournamentId } = this.params;
     try {
       const status = await requestJson(
@@ -381,21 +381,21 @@ export class QuizEngine {
         if (!this.disposed) {
           this.levelKnown = true;
           this.set({ level: info, previousLevel: info.level });
-          void this._saveXPToLocal();
+          void this.saveXPToLocal();
         }
-        if (oldLevel < info.level) await this._showLevelUpEffect();
+        if (oldLevel < info.level) await this.showLevelUpEffect();
       }
     } catch {
       // the previous figures stay
     }
-    if (loadNextQuestionAfter && !this.disposed) void this._loadNextQuestion();
+    if (loadNextQuestionAfter && !this.disposed) void this.loadNextQuestion();
   }
 
-  private _checkForLevelUpAndStatus(): Promise<void> {
-    return this._loadUserStatus();
+  private checkForLevelUpAndStatus(): Promise<void> {
+    return this.loadUserStatus();
   }
 
-  private async _saveXPToLocal(): Promise<void> {
+  private async saveXPToLocal(): Promise<void> {
     try {
       const store = this.prefs ?? (await this.deps.openStore());
       await store.setInt(StoreKeys.userXp(this.params.phone), this.current.level.totalXP);
@@ -404,9 +404,9 @@ export class QuizEngine {
     }
   }
 
-  private async _showLevelUpEffect(): Promise<void> {
+  private async showLevelUpEffect(): Promise<void> {
     if (!this.disposed) this.set({ levelUp: true });
-    await this._playLevelUpSound();
+    await this.playLevelUpSound();
     if (!this.disposed) {
       const level = this.current.level.level;
       this.showSnack(
@@ -423,10 +423,10 @@ export class QuizEngine {
   // ------------------------------------------------------------------ questions
 
   /** Fetches the next question; also the message view's retry. */
-  _loadNextQuestion = async (): Promise<void> => {
+  loadNextQuestion = async (): Promise<void> => {
     if (this.disposed) return;
     this.advancing = false;
-    this._stopTimer();
+    this.stopTimer();
     this.set({
       loading: true,
       message: '',
@@ -450,7 +450,7 @@ export class QuizEngine {
           return;
         }
         this.set({ currentQuestion: question, loading: false, ready: true });
-        this._startTimer();
+        this.startTimer();
       } else if (!result.ok && result.failure.kind === 'status' && (result.failure.status === 400 || result.failure.status === 404)) {
         const fallback = result.failure.status === 400 ? 'خطا در دریافت سوال.' : 'سوالی یافت نشد.';
         const message = readBodyMessage(JSON.parse(result.failure.body)) ?? fallback;
@@ -463,28 +463,28 @@ export class QuizEngine {
     }
   };
 
-  private _startTimer(): void {
+  private startTimer(): void {
     if (this.disposed) return;
-    this._stopTimer();
+    this.stopTimer();
     this.set({ timeLeft: QUESTION_SECONDS, timeUp: false });
     this.timer = setInterval(() => {
       if (this.disposed) {
-        this._stopTimer();
+        this.stopTimer();
         return;
       }
       if (this.current.timeLeft < 1) {
-        this._stopTimer();
+        this.stopTimer();
         this.set({ timeUp: true, answered: true });
-        void this._submitAnswer(null);
-        void this._playTimeUpSound();
-        void this._triggerHapticFeedback();
+        void this.submitAnswer(null);
+        void this.playTimeUpSound();
+        void this.triggerHapticFeedback();
       } else {
         this.set({ timeLeft: this.current.timeLeft - 1 });
       }
     }, 1000);
   }
 
-  private _stopTimer(): void {
+  private stopTimer(): void {
     if (this.timer !== null) {
       clearInterval(this.timer);
       this.timer = null;
@@ -492,20 +492,20 @@ export class QuizEngine {
   }
 
   /** A tap on an answer tile. Taps after the question is decided change nothing. */
-  _checkAnswer = (optionId: string): void => {
+  checkAnswer = (optionId: string): void => {
     if (this.disposed) return;
     const s = this.current;
     if (s.submitting || s.answered || s.timeUp || s.selectedOption !== null || !s.currentQuestion)
       return;
-    void this._playSelectSound();
-    void this._triggerHapticFeedback();
-    void this._submitAnswer(optionId);
+    void this.playSelectSound();
+    void this.triggerHapticFeedback();
+    void this.submitAnswer(optionId);
   };
 
-  private async _submitAnswer(optionId: string | null): Promise<void> {
+  private async submitAnswer(optionId: string | null): Promise<void> {
     if (this.disposed || this.current.submitting || !this.current.currentQuestion) return;
     const question = this.current.currentQuestion;
-    this._stopTimer();
+    this.stopTimer();
     this.set({ submitting: true, selectedOption: optionId });
     const { phone, tournamentId } = this.params;
     try {
@@ -517,10 +517,10 @@ export class QuizEngine {
       const verdict = valueUnlessStatus(result);
       if (verdict !== undefined) {
         if (!this.disposed) this.set({ correctOption: verdict.correctOption });
-        void (verdict.isCorrect ? this._playCorrectSound() : this._playWrongSound());
-        void this._triggerHapticFeedback();
+        void (verdict.isCorrect ? this.playCorrectSound() : this.playWrongSound());
+        void this.triggerHapticFeedback();
         this.showSnack(verdict.message, verdict.isCorrect ? SNACK_GREEN : SNACK_RED, 2000);
-        await this._checkForLevelUpAndStatus();
+        await this.checkForLevelUpAndStatus();
       } else {
         this.showSnack('خطا در ثبت پاسخ.', SNACK_RED, 1000);
       }
@@ -532,12 +532,12 @@ export class QuizEngine {
   }
 
   /** The next button. */
-  _goToNextQuestion = (): void => {
+  goToNextQuestion = (): void => {
     if (this.disposed || this.current.submitting || this.advancing) return;
     if (this.current.gamesPlayed < LAST_GAME && !this.current.message.includes(NO_QUESTION)) {
       this.advancing = true;
-      void this._loadUserStatus().then(() => {
-        if (!this.disposed) void this._loadNextQuestion();
+      void this.loadUserStatus().then(() => {
+        if (!this.disposed) void this.loadNextQuestion();
       });
     } else {
       this.closeScreen();
@@ -550,7 +550,7 @@ export class QuizEngine {
     this.leaving = true;
     const s = this.current;
     if (s.currentQuestion && !s.timeUp && s.selectedOption === null && !s.submitting) {
-      await this._submitAnswer(null);
+      await this.submitAnswer(null);
     }
     this.closeScreen();
   };
@@ -583,13 +583,13 @@ export class QuizEngine {
     }
   }
 
-  private _playSelectSound = () => this.playEffect(EFFECTS.select);
-  private _playCorrectSound = () => this.playEffect(EFFECTS.correct);
-  private _playWrongSound = () => this.playEffect(EFFECTS.wrong);
-  private _playTimeUpSound = () => this.playEffect(EFFECTS.timeUp);
-  private _playLevelUpSound = () => this.playEffect(EFFECTS.levelUp);
+  private playSelectSound = () => this.playEffect(EFFECTS.select);
+  private playCorrectSound = () => this.playEffect(EFFECTS.correct);
+  private playWrongSound = () => this.playEffect(EFFECTS.wrong);
+  private playTimeUpSound = () => this.playEffect(EFFECTS.timeUp);
+  private playLevelUpSound = () => this.playEffect(EFFECTS.levelUp);
 
-  private async _triggerHapticFeedback(): Promise<void> {
+  private async triggerHapticFeedback(): Promise<void> {
     if (this.disposed) return;
     try {
       await this.deps.haptics.light();
@@ -598,7 +598,7 @@ export class QuizEngine {
     }
   }
 
-  private async _stopAllAudio(): Promise<void> {
+  private async stopAllAudio(): Promise<void> {
     debugLog('⏹️ Stopping all audio');
     try {
       this.music?.stop();

@@ -16,7 +16,7 @@ import { AppText } from '../ui/AppText';
 import { MaterialCommunityIcons } from '../ui/icons';
 import type { LevelInfo } from './LevelInfo';
 import {
-  _getOptionColor,
+  getOptionColor,
   levelStyle,
   pulsePhase,
   QUESTIONS_PER_MONTH,
@@ -392,7 +392,7 @@ export function AnswerGrid({
     <AnswerTile
       key={option.id}
       option={option}
-      color={_getOptionColor(state, option.id)}
+      color={getOptionColor(state, option.id)}
       selected={state.selectedOption === option.id}
       anySelected={state.selectedOption !== null}
       enabled={enabled}

@@ -8,7 +8,7 @@ import { MaterialCommunityIcons } from '../ui/icons';
 import { ShowMoreButton, useShownCount } from '../ui/ShowMore';
 import {
   formatPersianDate,
-  _formatRemainingTime,
+  formatRemainingTime,
   entryTitle,
   gamesPlayed,
   prizeView,
@@ -52,7 +52,7 @@ export function GlassCard({
   );
 }
 
-function _buildInfoCard(
+function renderInfoCard(
   { emoji, label, value }: { emoji: string; label: string; value: string },
   narrow: boolean,
 ) {
@@ -91,12 +91,12 @@ export function TournamentInfo({
         <View style={styles.timerBox} testID="tournament-remaining">
           <MaterialCommunityIcons name="timer-outline" size={20} color={WHITE} />
           <AppText style={styles.timerText}>
-            پایان مسابقه: {_formatRemainingTime(remaining)}
+            پایان مسابقه: {formatRemainingTime(remaining)}
           </AppText>
         </View>
       )}
       <View style={[styles.row, styles.wrap]}>
-        {cards.map((card) => _buildInfoCard(card, narrow))}
+        {cards.map((card) => renderInfoCard(card, narrow))}
       </View>
     </GlassCard>
   );
@@ -136,7 +136,7 @@ function RingGauge({ fill, label }: { fill: number; label: string }) {
   );
 }
 
-function _buildUserStat({ emoji, label, value }: { emoji: string; label: string; value: unknown }) {
+function renderUserStat({ emoji, label, value }: { emoji: string; label: string; value: unknown }) {
   return (
     <View style={styles.stat} key={label}>
       <AppText style={styles.emoji}>{emoji}</AppText>
@@ -180,7 +180,7 @@ export function UserStatus({ status }: { status: Json | null }) {
           { emoji: '⭐', label: 'امتیاز', value: status.currentScore },
           { emoji: '🎮', label: 'بازی', value: status.gamesPlayedThisMonth ?? 0 },
           { emoji: '✅', label: 'درست', value: status.correctAnswersThisMonth },
-        ].map(_buildUserStat)}
+        ].map(renderUserStat)}
       </View>
     </GlassCard>
   );

@@ -181,8 +181,8 @@ test('start: music stops, the start sound plays, the quiz opens 1.5 s later; clo
   await tick(0);
   expect(sounds).toEqual(['music:load', 'music:playFromStart']);
   sounds.length = 0;
-  void controller._startQuiz();
-  void controller._startQuiz();
+  void controller.startQuiz();
+  void controller.startQuiz();
   await tick(0);
   expect(sounds).toEqual(['music:stop', 'effects:load', 'effects:playFromStart']);
   await tick(1499);
@@ -201,7 +201,7 @@ test('closing during the start delay opens no quiz', async () => {
   const { controller, openQuiz, sounds } = setUp();
   controller.start();
   await tick(0);
-  void controller._startQuiz();
+  void controller.startQuiz();
   await tick(500);
   controller.close();
   await tick(2000);

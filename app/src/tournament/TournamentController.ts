@@ -112,9 +112,9 @@ export class TournamentController {
     this.open = true;
     this.music = this.deps.createPlayer();
     this.effects = this.deps.createPlayer();
-    void this._loadTournamentData();
-    this.timer = setInterval(() => void this._loadTournamentData(), REFRESH_MS);
-    void this._playBackgroundMusic();
+    void this.loadTournamentData();
+    this.timer = setInterval(() => void this.loadTournamentData(), REFRESH_MS);
+    void this.playBackgroundMusic();
   }
 
   close(): void {
@@ -123,7 +123,7 @@ export class TournamentController {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
     this.waits.cancelAll();
-    void this._stopBackgroundMusic();
+    void this.stopBackgroundMusic();
     this.music?.release();
     this.effects?.release();
     this.subscribers.clear();
@@ -132,12 +132,12 @@ export class TournamentController {
   /** Pull to refresh. */
   refresh = async (): Promise<void> => {
     this.set({ refreshing: true });
-    await this._loadTournamentData();
+    await this.loadTournamentData();
   };
 
   dismissError = (): void => this.set({ errorSnack: null });
 
-  _loadTournamentData = async (): Promise<void> => {
+  loadTournamentData = async (): Promise<void> => {
     if (!this.current.refreshing) this.set({ loading: true });
     // What this load brought: a section it did not bring says so while it shows nothing.
     let gotStatus = false;
@@ -150,7 +150,7 @@ export class TournamentController {
         gotTournament = true;
         const { tournament, id } = current.value;
         this.set({ tournament, loadFailed: false });
-        this._calculateRemainingTime();
+        this.calculateRemainingTime();
 
         await this.deps.send(endpoints.joinTournament(id, this.phone));
 
@@ -202,7 +202,7 @@ export class TournamentController {
     this.set({ loading: false, refreshing: false });
   };
 
-  private _calculateRemainingTime(): void {
+  private calculateRemainingTime(): void {
     const tournament = this.current.tournament;
     if (!tournament) return;
     try {
@@ -213,23 +213,23 @@ export class TournamentController {
   }
 
   /** The start button. A second press while the quiz is starting does nothing. */
-  _startQuiz = async (): Promise<void> => {
+  startQuiz = async (): Promise<void> => {
     const id = this.current.tournament?.Id;
     if (this.starting || typeof id !== 'number') return;
     this.starting = true;
     try {
-      await this._stopBackgroundMusic();
-      await this._playQuizStartSound();
+      await this.stopBackgroundMusic();
+      await this.playQuizStartSound();
       await this.waits.wait(QUIZ_START_DELAY_MS);
       if (!this.open) return;
       await this.deps.openQuiz(id);
-      if (this.open) await this._playBackgroundMusic();
+      if (this.open) await this.playBackgroundMusic();
     } finally {
       this.starting = false;
     }
   };
 
-  private async _playBackgroundMusic(): Promise<void> {
+  private async playBackgroundMusic(): Promise<void> {
     const music = this.music;
     if (!music || !this.open) return;
     music.load(this.deps.sounds.music);
@@ -238,11 +238,11 @@ export class TournamentController {
     if (error) debugLog('🔊 Background music did not start: ', error);
   }
 
-  private async _stopBackgroundMusic(): Promise<void> {
+  private async stopBackgroundMusic(): Promise<void> {
     this.music?.stop();
   }
 
-  private async _playQuizStartSound(): Promise<void> {
+  private async playQuizStartSound(): Promise<void> {
     const effects = this.effects;
     if (!effects) return;
     effects.load(this.deps.sounds.start);

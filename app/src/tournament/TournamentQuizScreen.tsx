@@ -79,7 +79,7 @@ export function TournamentQuizScreen({ navigation, route }: ScreenProps<'Tournam
             <View style={landscape ? styles.main : undefined}>
               <QuestionArea state={state} engine={engine} cardSize={cardSize} />
               {state.answered && (
-                <NextButton {...nextButton(state)} onPress={engine._goToNextQuestion} />
+                <NextButton {...nextButton(state)} onPress={engine.goToNextQuestion} />
               )}
             </View>
           </ScrollView>
@@ -105,7 +105,7 @@ function QuestionArea({
       <MessageView
         message={state.message}
         onBack={engine.closeNow}
-        onRetry={() => void engine._loadNextQuestion()}
+        onRetry={() => void engine.loadNextQuestion()}
       />
     );
   }
@@ -135,7 +135,7 @@ function QuestionArea({
   return (
     <View>
       <QuestionText id={question.Id} text={text} />
-      <AnswerGrid options={options} state={state} onSelect={engine._checkAnswer} size={cardSize} />
+      <AnswerGrid options={options} state={state} onSelect={engine.checkAnswer} size={cardSize} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import {
-  _getOptionColor,
+  getOptionColor,
   levelStyle,
   nextButton,
   questionOptions,
@@ -15,9 +15,9 @@ const question = (correctOption?: string) => ({
   ...(correctOption ? { correctOption } : {}),
 });
 
-describe('_getOptionColor', () => {
-  const colors = (state: Parameters<typeof _getOptionColor>[0]) =>
-    ['a', 'b', 'c'].map((id) => _getOptionColor(state, id));
+describe('getOptionColor', () => {
+  const colors = (state: Parameters<typeof getOptionColor>[0]) =>
+    ['a', 'b', 'c'].map((id) => getOptionColor(state, id));
 
   test.each([
     [

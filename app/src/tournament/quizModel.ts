@@ -51,7 +51,7 @@ export interface OptionColorState {
   currentQuestion: Json | null;
 }
 
-export function _getOptionColor(state: OptionColorState, id: string): string {
+export function getOptionColor(state: OptionColorState, id: string): string {
   if (state.selectedOption === null && !state.timeUp) return TILE_NEUTRAL;
   const fromQuestion = state.currentQuestion?.correctOption;
   const right = state.correctOption ?? (typeof fromQuestion === 'string' ? fromQuestion : null);

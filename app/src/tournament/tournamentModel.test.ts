@@ -1,6 +1,6 @@
 import {
   formatPersianDate,
-  _formatRemainingTime,
+  formatRemainingTime,
   entryTitle,
   prizeView,
   remainingMs,
@@ -10,7 +10,7 @@ import {
 const PHONE = '09121234567';
 const S = 1000;
 
-describe('_formatRemainingTime', () => {
+describe('formatRemainingTime', () => {
   test.each([
     [null, 'در حال محاسبه...'],
     [0, 'پایان یافته'],
@@ -21,7 +21,7 @@ describe('_formatRemainingTime', () => {
     [(2 * 86400 + 3 * 3600 + 5 * 60 + 7) * S, '2 روز و 3:5:7'],
     [86400 * S, '1 روز و 0:0:0'],
   ])('%p ms gives %s', (ms, text) => {
-    expect(_formatRemainingTime(ms)).toBe(text);
+    expect(formatRemainingTime(ms)).toBe(text);
   });
 });
 

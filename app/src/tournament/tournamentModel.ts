@@ -42,7 +42,7 @@ export function remainingMs(endDate: unknown, now: Date): number {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "3:05:07" under a day, "2 روز و 3:5:7" from one day on. */
-export function _formatRemainingTime(remaining: number | null): string {
+export function formatRemainingTime(remaining: number | null): string {
   if (remaining === null) return 'در حال محاسبه...';
   if (remaining <= 0) return 'پایان یافته';
   const total = Math.floor(remaining / 1000);
