@@ -14,7 +14,7 @@ import { FRIENDS_TAB } from '../navigation/tabs';
 
 type TabEntry = { build: () => React.ReactElement; generation: number };
 
-function _initScreens(phone: string): TabEntry[] {
+function initialTabs(phone: string): TabEntry[] {
   return [
     { build: () => <DashboardScreen phone={phone} />, generation: 0 },
     { build: () => <PurchaseHistoryScreen phone={phone} />, generation: 0 },
@@ -24,16 +24,16 @@ function _initScreens(phone: string): TabEntry[] {
   ];
 }
 
-type TabsState = { _selectedIndex: number; _screens: TabEntry[]; asked: number };
+type TabsState = { selectedIndex: number; screens: TabEntry[]; asked: number };
 
 /** Tap on item `index`: select it; the friends tab is built anew even when already selected. */
 function selectTab(prev: TabsState, index: number): TabsState {
-  if (index !== FRIENDS_TAB && index === prev._selectedIndex) return { ...prev, asked: index };
-  const _screens =
+  if (index !== FRIENDS_TAB && index === prev.selectedIndex) return { ...prev, asked: index };
+  const screens =
     index === FRIENDS_TAB
-      ? prev._screens.map((entry, i) => (i === FRIENDS_TAB ? { ...entry, generation: entry.generation + 1 } : entry))
-      : prev._screens;
-  return { _selectedIndex: index, _screens, asked: index };
+      ? prev.screens.map((entry, i) => (i === FRIENDS_TAB ? { ...entry, generation: entry.generation + 1 } : entry))
+      : prev.screens;
+  return { selectedIndex: index, screens, asked: index };
 }
 
 /**
@@ -47,7 +47,7 @@ export function AppTabsScreen({ navigation, route }: ScreenProps<'Tabs'>) {
   // The tab is kept in the route too: it names the browser's address, and a screen above the
   // shell asks for a tab through it (the invoice detail's bottom bar).
   const asked = tabIndexOf(tab);
-  const [state, setState] = useState<TabsState>(() => ({ _selectedIndex: asked, _screens: _initScreens(phone), asked }));
+  const [state, setState] = useState<TabsState>(() => ({ selectedIndex: asked, screens: initialTabs(phone), asked }));
   if (state.asked !== asked) setState(selectTab(state, asked));
 
   const onTap = (index: number) => {
@@ -55,15 +55,15 @@ export function AppTabsScreen({ navigation, route }: ScreenProps<'Tabs'>) {
     if (TAB_PATHS[index] !== tab) navigation.setParams({ tab: TAB_PATHS[index] });
   };
 
-  const entry = state._screens[state._selectedIndex]!;
+  const entry = state.screens[state.selectedIndex]!;
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <View role="main" style={styles.body} key={`${state._selectedIndex}:${entry.generation}`}>
+      <View role="main" style={styles.body} key={`${state.selectedIndex}:${entry.generation}`}>
         {entry.build()}
       </View>
       {/* A navigation landmark that lays out nothing of its own, so the bar sits as it did without it. */}
       <View role="navigation" style={styles.landmark}>
-        <MainBottomNav currentIndex={state._selectedIndex} onTap={onTap} />
+        <MainBottomNav currentIndex={state.selectedIndex} onTap={onTap} />
       </View>
     </SafeAreaView>
   );

@@ -12,11 +12,11 @@ import type { ScreenProps } from '../navigation/routes';
 import { OnboardingPages } from './lazyScreens';
 
 export function IntroScreen({ navigation }: ScreenProps<'Intro'>) {
-  const [_isCheckingLogin, setIsCheckingLogin] = useState(true);
+  const [isCheckingLogin, setIsCheckingLogin] = useState(true);
   const mounted = useMounted();
 
   useEffect(() => {
-    const _checkLoginStatus = async () => {
+    const checkLoginStatus = async () => {
       const store = await getStore();
       const phone = await store.getString(StoreKeys.phone);
       if (!mounted.current) return;
@@ -26,10 +26,10 @@ export function IntroScreen({ navigation }: ScreenProps<'Intro'>) {
         setIsCheckingLogin(false);
       }
     };
-    void _checkLoginStatus();
+    void checkLoginStatus();
   }, [navigation, mounted]);
 
-  if (_isCheckingLogin) return <CheckingView />;
+  if (isCheckingLogin) return <CheckingView />;
   return <OnboardingPages onFinish={() => navigation.replace('Login')} />;
 }
 

@@ -10,32 +10,32 @@ import { AppText } from '../ui/AppText';
 import { Animation } from '../ui/lottie';
 import { OnboardingBackground, onboardingTitleColor } from './onboarding/OnboardingBackground';
 import { PageIndicator } from './onboarding/PageIndicator';
-import { _pages, PAGE_ANIMATION_MS, type OnboardingPage } from './onboarding/pages';
+import { onboardingPages, PAGE_ANIMATION_MS, type OnboardingPage } from './onboarding/pages';
 import { PageView } from './onboarding/PageView';
 
 const ON_BUTTON = '#FFFFFF';
-const PAGE_COLORS = _pages.map((page) => page.color);
+const PAGE_COLORS = onboardingPages.map((page) => page.color);
 
 /** The three onboarding pages; `onFinish` leads on to phone entry (skip or "شروع کن"). */
 export function OnboardingPages({ onFinish }: { onFinish: () => void }) {
   const theme = useAppTheme();
-  const _pageController = useRef<PageView>(null);
-  const [_currentPage, setCurrentPage] = useState(0);
-  const page = _pages[_currentPage]!;
-  const isLast = _currentPage === _pages.length - 1;
+  const pager = useRef<PageView>(null);
+  const [currentPage, setCurrentPage] = useState(0);
+  const page = onboardingPages[currentPage]!;
+  const isLast = currentPage === onboardingPages.length - 1;
 
   const onMainButton = () => {
     if (isLast) onFinish();
-    else _pageController.current?.animateToPage(_currentPage + 1, PAGE_ANIMATION_MS, Easing.inOut(Easing.cubic));
+    else pager.current?.animateToPage(currentPage + 1, PAGE_ANIMATION_MS, Easing.inOut(Easing.cubic));
   };
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.surface }]} testID="onboarding">
-      <OnboardingBackground colors={PAGE_COLORS} current={_currentPage} />
+      <OnboardingBackground colors={PAGE_COLORS} current={currentPage} />
       <SafeAreaView edges={['top', 'bottom']} style={styles.root}>
         <View style={styles.topRow}>
           <AppText style={[styles.counter, { color: theme.colors.onSurfaceVariant }]} testID="page-counter">
-            {`${_currentPage + 1}/${_pages.length}`}
+            {`${currentPage + 1}/${onboardingPages.length}`}
           </AppText>
           {!isLast && (
             <Button mode="text" onPress={onFinish} textColor={theme.colors.onSurfaceVariant} testID="skip-button">
@@ -44,14 +44,14 @@ export function OnboardingPages({ onFinish }: { onFinish: () => void }) {
           )}
         </View>
         <PageView
-          ref={_pageController}
-          pageCount={_pages.length}
+          ref={pager}
+          pageCount={onboardingPages.length}
           onPageChanged={setCurrentPage}
-          renderPage={(index) => <Page page={_pages[index]!} />}
+          renderPage={(index) => <Page page={onboardingPages[index]!} />}
           testID="onboarding-pager"
         />
         <View style={styles.bottom}>
-          <PageIndicator colors={PAGE_COLORS} current={_currentPage} neutral={theme.colors.outlineVariant} />
+          <PageIndicator colors={PAGE_COLORS} current={currentPage} neutral={theme.colors.outlineVariant} />
           <Button
             mode="contained"
             onPress={onMainButton}

@@ -11,7 +11,7 @@ import {
   withAlpha,
 } from '../purchases/purchaseColors';
 import { onboardingTitleColor } from '../shell/onboarding/OnboardingBackground';
-import { _pages } from '../shell/onboarding/pages';
+import { onboardingPages } from '../shell/onboarding/pages';
 import {
   contrastRatio,
   hueOf,
@@ -134,7 +134,7 @@ function textPairs(theme: AppTheme): Pair[] {
       ]),
     ),
   ];
-  const onboarding: Pair[] = _pages.flatMap((p) => [
+  const onboarding: Pair[] = onboardingPages.flatMap((p) => [
     ...[0.26, 0.08, 0.02, 0.14].map((alpha): Pair => [
       `title ${p.color} on its tint`,
       onboardingTitleColor(p.color, c.surface),
@@ -176,7 +176,7 @@ test('the colours mended above did fail before, in the theme they were measured 
   expect(contrastRatio(GREEN, light.surfaceContainerLow)).toBeLessThan(TEXT_CONTRAST);
   expect(contrastRatio(WHITE, over(MESSAGE_FROM, light.background))).toBeLessThan(TEXT_CONTRAST);
   expect(contrastRatio(WHITE, over(MESSAGE_TO, light.background))).toBeLessThan(TEXT_CONTRAST);
-  expect(contrastRatio(_pages[0]!.color, dark.surface)).toBeLessThan(LARGE_TEXT_CONTRAST);
+  expect(contrastRatio(onboardingPages[0]!.color, dark.surface)).toBeLessThan(LARGE_TEXT_CONTRAST);
   expect(
     contrastRatio(PURPLE_700, over(withAlpha(PURPLE_700, 0.15), dark.background)),
   ).toBeLessThan(TEXT_CONTRAST);

@@ -9,7 +9,7 @@ export interface OnboardingPage {
 }
 
 /** The three pages, in order. */
-export const _pages: readonly OnboardingPage[] = [
+export const onboardingPages: readonly OnboardingPage[] = [
   {
     animation: require('../../../assets/lottie/gift.json'),
     title: 'هر خرید، یه امتیاز واقعی!',
