@@ -7,7 +7,7 @@ import type { FAQ } from './faq';
 import { MATERIAL_BLUE, MATERIAL_GREEN, MATERIAL_ORANGE, MATERIAL_PURPLE, withAlpha } from '../theme/colors';
 
 /** Accent colours of the cards, taken in turn: blue, green, purple, orange, teal. */
-export const _colors = [MATERIAL_BLUE, MATERIAL_GREEN, MATERIAL_PURPLE, MATERIAL_ORANGE, '#009688'] as const;
+export const faqCardColors = [MATERIAL_BLUE, MATERIAL_GREEN, MATERIAL_PURPLE, MATERIAL_ORANGE, '#009688'] as const;
 
 export const FAQ_REST_BORDER = '#9E9E9E';
 const SHADOW = '#000000';
@@ -17,7 +17,7 @@ const useNativeDriver = false; // colours, borders and shadows cannot run on the
 const AnimatedText = Animated.createAnimatedComponent(AppText);
 
 export function accentOf(index: number): string {
-  return _colors[((index % _colors.length) + _colors.length) % _colors.length]!;
+  return faqCardColors[((index % faqCardColors.length) + faqCardColors.length) % faqCardColors.length]!;
 }
 
 function animate(value: Animated.Value, on: boolean) {
@@ -32,14 +32,14 @@ function animate(value: Animated.Value, on: boolean) {
 /** One question; a tap opens or closes its answer, and each card keeps its own state. */
 export function GlassFaqCard({ faq, index }: { faq: FAQ; index: number }) {
   const { colors } = useAppTheme();
-  const [_isExpanded, setIsExpanded] = useState(false);
-  const [_isHovered, setIsHovered] = useState(false);
+  const [isExpanded, setIsExpanded] = useState(false);
+  const [isHovered, setIsHovered] = useState(false);
   const [expanded] = useState(() => new Animated.Value(0));
   const [hovered] = useState(() => new Animated.Value(0));
   const primaryColor = accentOf(index);
 
-  useEffect(() => animate(expanded, _isExpanded), [expanded, _isExpanded]);
-  useEffect(() => animate(hovered, _isHovered), [hovered, _isHovered]);
+  useEffect(() => animate(expanded, isExpanded), [expanded, isExpanded]);
+  useEffect(() => animate(hovered, isHovered), [hovered, isHovered]);
 
   const emphasis = Animated.add(expanded, hovered).interpolate({
     inputRange: [0, 1, 2],
@@ -68,7 +68,7 @@ export function GlassFaqCard({ faq, index }: { faq: FAQ; index: number }) {
       onHoverIn={() => setIsHovered(true)}
       onHoverOut={() => setIsHovered(false)}
       accessibilityRole="button"
-      accessibilityState={{ expanded: _isExpanded }}
+      accessibilityState={{ expanded: isExpanded }}
       testID="faq-card"
     >
       <Animated.View
@@ -92,7 +92,7 @@ export function GlassFaqCard({ faq, index }: { faq: FAQ; index: number }) {
           testID="faq-accent"
         />
         <AnimatedText style={[styles.question, { color: questionColor }]}>{faq.title}</AnimatedText>
-        {_isExpanded ? (
+        {isExpanded ? (
           <Animated.View style={{ opacity: expanded }}>
             <AppText
               style={[styles.answer, { color: colors.onSurfaceVariant }]}

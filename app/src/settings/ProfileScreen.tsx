@@ -7,7 +7,7 @@ import { useAppTheme } from '../theme/ThemeProvider';
 import { AppButton } from '../ui/AppButton';
 import { AppText } from '../ui/AppText';
 import { AppTextField } from '../ui/AppTextField';
-import { _avatars } from './avatars';
+import { avatars } from './avatars';
 import { AvatarChoice, LargeAvatar } from './AvatarViews';
 import { useProfile } from './useProfile';
 
@@ -26,10 +26,10 @@ const ltr = (text: string) => `\u2066${text}\u2069`;
 /** Avatar and display name, kept on the device only, with the account's figures read-only. */
 export function ProfileScreen({ phone, points, credit, purchaseCount }: ProfileParams) {
   const { colors } = useAppTheme();
-  const { _selectedAvatar, setSelectedAvatar, _nameController, setName, _saveProfile, saving } =
+  const { selectedAvatar, setSelectedAvatar, nameText, setName, saveProfile, saving } =
     useProfile();
 
-  if (_selectedAvatar === null) {
+  if (selectedAvatar === null) {
     return (
       <View style={[styles.root, { backgroundColor: colors.background }]} testID="ProfileScreen">
         <TopBar title="پروفایل" />
@@ -40,7 +40,7 @@ export function ProfileScreen({ phone, points, credit, purchaseCount }: ProfileP
     );
   }
 
-  const _infoRow = (label: string, value: string) => (
+  const infoRow = (label: string, value: string) => (
     <AppText
       style={[styles.infoRow, { color: colors.onSurface }]}
       key={label}
@@ -56,13 +56,13 @@ export function ProfileScreen({ phone, points, credit, purchaseCount }: ProfileP
       <TopBar title="پروفایل کاربر" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.avatar}>
-          <LargeAvatar path={_selectedAvatar} size={132} />
+          <LargeAvatar path={selectedAvatar} size={132} />
         </View>
 
         <AppTextField
           mode="outlined"
           label="نام شما"
-          value={_nameController}
+          value={nameText}
           onChangeText={setName}
           keyboardType="default"
           style={styles.field}
@@ -75,10 +75,10 @@ export function ProfileScreen({ phone, points, credit, purchaseCount }: ProfileP
             <AppText style={[styles.cardHeading, { color: colors.onSurface }]}>
               اطلاعات حساب:
             </AppText>
-            {_infoRow('شماره تلفن:', ltr(phone))}
-            {_infoRow('امتیاز:', ltr(String(Math.trunc(points))))}
-            {_infoRow('اعتبار:', `${ltr(String(Math.trunc(credit)))} تومان`)}
-            {_infoRow('تعداد خرید:', ltr(String(purchaseCount)))}
+            {infoRow('شماره تلفن:', ltr(phone))}
+            {infoRow('امتیاز:', ltr(String(Math.trunc(points))))}
+            {infoRow('اعتبار:', `${ltr(String(Math.trunc(credit)))} تومان`)}
+            {infoRow('تعداد خرید:', ltr(String(purchaseCount)))}
           </Card.Content>
         </Card>
 
@@ -88,12 +88,12 @@ export function ProfileScreen({ phone, points, credit, purchaseCount }: ProfileP
               انتخاب آواتار
             </AppText>
             <View style={styles.choices}>
-              {_avatars.map((path) => (
+              {avatars.map((path) => (
                 <AvatarChoice
                   key={path}
                   path={path}
                   size={64}
-                  selected={path === _selectedAvatar}
+                  selected={path === selectedAvatar}
                   onPress={() => setSelectedAvatar(path)}
                 />
               ))}
@@ -106,7 +106,7 @@ export function ProfileScreen({ phone, points, credit, purchaseCount }: ProfileP
           icon="content-save"
           buttonColor={colors.primary}
           textColor={colors.onPrimary}
-          onPress={() => void _saveProfile()}
+          onPress={() => void saveProfile()}
           disabled={saving}
           style={styles.save}
           contentStyle={styles.saveContent}

@@ -7,7 +7,7 @@ import { fakeLayout } from '../tour/testing/fakeLayout';
 import { fakeServer, gate, type FakeAnswer, type FakeRoute } from '../../test/fakeServer';
 import { renderWithProviders } from '../../test/render';
 import { DEVELOPER_STEP } from './DeveloperCard';
-import { _colors } from './GlassFaqCard';
+import { faqCardColors } from './GlassFaqCard';
 import { QuestionsScreen } from './QuestionsScreen';
 import { waitUntil } from '../../test/waitUntil';
 
@@ -115,7 +115,7 @@ describe('GlassFaqCard', () => {
     const accents = screen
       .getAllByTestId('faq-accent')
       .map((border) => border.props.style.borderColor);
-    expect(accents).toEqual([..._colors, _colors[0]]);
+    expect(accents).toEqual([...faqCardColors, faqCardColors[0]]);
     expect(accents[5]).toBe('#2196F3');
   });
 

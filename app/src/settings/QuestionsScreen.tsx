@@ -34,21 +34,21 @@ function QuestionsContent() {
     QUESTIONS_TOUR_KEYS,
     'questions',
   );
-  const { _faqs, _isLoading, loadFailed, retry } = useFaqs();
+  const { faqs, isLoading, loadFailed, retry } = useFaqs();
 
   let middle: React.ReactNode;
-  if (_isLoading) {
+  if (isLoading) {
     middle = (
       <View style={styles.center}>
         <ActivityIndicator color={colors.primary} testID="faq-loading" />
       </View>
     );
-  } else if (loadFailed && _faqs.length === 0) {
+  } else if (loadFailed && faqs.length === 0) {
     middle = <EmptyStateWidget onRetry={retry} />;
-  } else if (_faqs.length > 0) {
+  } else if (faqs.length > 0) {
     middle = (
       <TourFlatList
-        data={_faqs}
+        data={faqs}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => <GlassFaqCard faq={item} index={index} />}
         contentContainerStyle={styles.list}

@@ -22,12 +22,12 @@ import { logoutUser } from '../core/logoutUser';
 import { PageBackground } from './PageBackground';
 import { SettingsTile } from './SettingsTile';
 import {
-  _languageTileKey,
-  _logoutTileKey,
-  _notificationsTileKey,
-  _passwordTileKey,
-  _themeSwitchKey,
-  _tutorialButtonKey,
+  languageTileKey,
+  logoutTileKey,
+  notificationsTileKey,
+  passwordTileKey,
+  themeSwitchKey,
+  tutorialButtonKey,
   SETTINGS_RED,
   SETTINGS_STEPS,
   SETTINGS_TOUR_KEYS,
@@ -68,7 +68,7 @@ function SettingsContent() {
   const [helpVisible, setHelpVisible] = useState(false);
   const { colors } = theme;
 
-  const _showTutorialDialog = () => setHelpVisible(true);
+  const showTutorialDialog = () => setHelpVisible(true);
 
   // The switch flips the stored choice; the app repaints once it is written.
   const onThemeSwitch = () => {
@@ -84,8 +84,8 @@ function SettingsContent() {
       <GradientTopBar
         title="تنظیمات"
         end={
-          <Step stepKey={_tutorialButtonKey}>
-            <HelpButton onPress={_showTutorialDialog} />
+          <Step stepKey={tutorialButtonKey}>
+            <HelpButton onPress={showTutorialDialog} />
           </Step>
         }
       />
@@ -98,7 +98,7 @@ function SettingsContent() {
             { backgroundColor: colors.surfaceContainerLow, borderColor: colors.outlineVariant },
           ]}
         >
-          <Step stepKey={_themeSwitchKey}>
+          <Step stepKey={themeSwitchKey}>
             <SettingsTile
               title="تم شب"
               testID="settings-theme"
@@ -113,10 +113,10 @@ function SettingsContent() {
             />
           </Step>
           <Divider style={styles.divider} />
-          <Step stepKey={_languageTileKey}>
+          <Step stepKey={languageTileKey}>
             <SettingsTile icon="earth" title="زبان" subtitle="فارسی" testID="settings-language" />
           </Step>
-          <Step stepKey={_notificationsTileKey}>
+          <Step stepKey={notificationsTileKey}>
             <SettingsTile
               icon="bell"
               title="اطلاعیه‌ها"
@@ -125,7 +125,7 @@ function SettingsContent() {
               trailing={<Switch value onValueChange={() => {}} accessibilityLabel="اطلاعیه‌ها" testID="notifications-switch" />}
             />
           </Step>
-          <Step stepKey={_passwordTileKey}>
+          <Step stepKey={passwordTileKey}>
             <SettingsTile
               icon="lock"
               title="رمز عبور"
@@ -133,7 +133,7 @@ function SettingsContent() {
               testID="settings-password"
             />
           </Step>
-          <Step stepKey={_logoutTileKey}>
+          <Step stepKey={logoutTileKey}>
             <SettingsTile
               icon="logout"
               iconColor={SETTINGS_RED}

@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 /** The avatar choices, stored by these path strings, in picker order. */
-export const _avatars = [
+export const avatars = [
   'assets/avatars/man1.png',
   'assets/avatars/man2.png',
   'assets/avatars/woman1.png',
@@ -9,7 +9,7 @@ export const _avatars = [
 ] as const;
 
 /** The avatar shown wherever none has been chosen. */
-export const DEFAULT_AVATAR: string = _avatars[0];
+export const DEFAULT_AVATAR: string = avatars[0];
 
 const AVATAR_IMAGES: Record<string, ImageSourcePropType> = {
   'assets/avatars/man1.png': require('../../assets/avatars/man1.png'),

@@ -2,20 +2,20 @@ import { HELP_BUTTON_STEP, type HelpEntry } from '../ui/HelpDialog';
 import { MATERIAL_BLUE, MATERIAL_GREEN, MATERIAL_ORANGE, MATERIAL_RED } from '../theme/colors';
 
 /** The settings tour's keys, one per highlighted control, in tour order. */
-export const _tutorialButtonKey = 'settings_tutorial_button';
-export const _themeSwitchKey = 'settings_theme_switch';
-export const _languageTileKey = 'settings_language_tile';
-export const _notificationsTileKey = 'settings_notifications_tile';
-export const _passwordTileKey = 'settings_password_tile';
-export const _logoutTileKey = 'settings_logout_tile';
+export const tutorialButtonKey = 'settings_tutorial_button';
+export const themeSwitchKey = 'settings_theme_switch';
+export const languageTileKey = 'settings_language_tile';
+export const notificationsTileKey = 'settings_notifications_tile';
+export const passwordTileKey = 'settings_password_tile';
+export const logoutTileKey = 'settings_logout_tile';
 
 export const SETTINGS_TOUR_KEYS = [
-  _tutorialButtonKey,
-  _themeSwitchKey,
-  _languageTileKey,
-  _notificationsTileKey,
-  _passwordTileKey,
-  _logoutTileKey,
+  tutorialButtonKey,
+  themeSwitchKey,
+  languageTileKey,
+  notificationsTileKey,
+  passwordTileKey,
+  logoutTileKey,
 ];
 
 export interface StepText {
@@ -24,28 +24,28 @@ export interface StepText {
 }
 
 export const SETTINGS_STEPS: Record<string, StepText> = {
-  [_tutorialButtonKey]: {
+  [tutorialButtonKey]: {
     title: HELP_BUTTON_STEP.title,
     description: HELP_BUTTON_STEP.description,
   },
-  [_themeSwitchKey]: {
+  [themeSwitchKey]: {
     title: 'تغییر تم',
     description: 'با استفاده از این کلید می‌توانید بین حالت روشن و تاریک برنامه جابجا شوید.',
   },
-  [_languageTileKey]: {
+  [languageTileKey]: {
     title: 'زبان برنامه',
     description:
       'در این قسمت می‌توانید زبان برنامه را تغییر دهید. (در حال حاضر فقط فارسی پشتیبانی می‌شود)',
   },
-  [_notificationsTileKey]: {
+  [notificationsTileKey]: {
     title: 'اطلاعیه‌ها',
     description: 'با فعال یا غیرفعال کردن این گزینه، می‌توانید دریافت اعلان‌ها را کنترل کنید.',
   },
-  [_passwordTileKey]: {
+  [passwordTileKey]: {
     title: 'رمز عبور',
     description: 'در این قسمت می‌توانید رمز عبور حساب خود را تغییر دهید یا مدیریت کنید.',
   },
-  [_logoutTileKey]: {
+  [logoutTileKey]: {
     title: 'خروج از حساب',
     description: 'با زدن روی این گزینه، از حساب کاربری خود خارج می‌شوید و به صفحه ورود بازمی‌گردید.',
   },
@@ -64,10 +64,10 @@ export function settingsHelpEntries(primary: string): HelpEntry[] {
     ...SETTINGS_STEPS[key]!,
   });
   return [
-    entry(_themeSwitchKey, 'weather-night', primary),
-    entry(_languageTileKey, 'earth', SETTINGS_BLUE),
-    entry(_notificationsTileKey, 'bell', SETTINGS_GREEN),
-    entry(_passwordTileKey, 'lock', SETTINGS_ORANGE),
-    entry(_logoutTileKey, 'logout', SETTINGS_RED),
+    entry(themeSwitchKey, 'weather-night', primary),
+    entry(languageTileKey, 'earth', SETTINGS_BLUE),
+    entry(notificationsTileKey, 'bell', SETTINGS_GREEN),
+    entry(passwordTileKey, 'lock', SETTINGS_ORANGE),
+    entry(logoutTileKey, 'logout', SETTINGS_RED),
   ];
 }

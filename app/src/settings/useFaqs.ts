@@ -13,8 +13,8 @@ export function readFaqs(json: unknown): FAQ[] {
 }
 
 export interface FaqsState {
-  _faqs: FAQ[];
-  _isLoading: boolean;
+  faqs: FAQ[];
+  isLoading: boolean;
   /** The last fetch got no usable answer: the screen shows its error view, not "no questions". */
   loadFailed: boolean;
 }
@@ -22,7 +22,7 @@ export interface FaqsState {
 /** The FAQ list, fetched once per screen and again by the error view's retry. */
 export function useFaqs(): FaqsState & { retry: () => void } {
   const mounted = useMounted();
-  const [state, setState] = useState<FaqsState>({ _faqs: [], _isLoading: true, loadFailed: false });
+  const [state, setState] = useState<FaqsState>({ faqs: [], isLoading: true, loadFailed: false });
   // Each retry of the error view fetches once more.
   const [attempt, setAttempt] = useState(0);
 
@@ -34,14 +34,14 @@ export function useFaqs(): FaqsState & { retry: () => void } {
         debugLog('Error fetching FAQs: ', failure.kind === 'status' ? new Error('خطا در بارگذاری سوالات') : failureError(failure));
       }
       if (!mounted.current) return;
-      if (answer.ok) setState({ _faqs: answer.value, _isLoading: false, loadFailed: false });
-      else setState((prev) => ({ ...prev, _isLoading: false, loadFailed: true }));
+      if (answer.ok) setState({ faqs: answer.value, isLoading: false, loadFailed: false });
+      else setState((prev) => ({ ...prev, isLoading: false, loadFailed: true }));
     };
     void fetchFAQs();
   }, [mounted, attempt]);
 
   const retry = useCallback(() => {
-    setState((prev) => ({ ...prev, _isLoading: true, loadFailed: false }));
+    setState((prev) => ({ ...prev, isLoading: true, loadFailed: false }));
     setAttempt((n) => n + 1);
   }, []);
 

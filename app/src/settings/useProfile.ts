@@ -6,48 +6,48 @@ import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
 import { SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
 import { useMounted } from '../ui/useMounted';
-import { _avatars } from './avatars';
+import { avatars } from './avatars';
 
 /** The profile screen's state: the chosen avatar and the name being typed. */
 export function useProfile() {
   const navigation = useNavigation();
   const mounted = useMounted();
   const { show: showSnackBar } = useSnackBar();
-  const [_selectedAvatar, setSelectedAvatar] = useState<string | null>(null);
-  const [_nameController, setName] = useState('');
+  const [selectedAvatar, setSelectedAvatar] = useState<string | null>(null);
+  const [nameText, setName] = useState('');
   const [saving, setSaving] = useState(false);
 
   useEffect(() => {
-    const _loadCurrentProfile = async () => {
+    const loadCurrentProfile = async () => {
       try {
         const store = await getStore();
         const avatar = await store.getString(StoreKeys.profileImageAsset);
         const name = await store.getString(StoreKeys.userName);
         if (!mounted.current) return;
-        setSelectedAvatar(avatar ?? _avatars[0]);
+        setSelectedAvatar(avatar ?? avatars[0]);
         setName(name ?? '');
       } catch (error) {
         // The profile still opens, empty, so the user can choose again.
         debugLog('Error loading profile: ', error);
         if (!mounted.current) return;
-        setSelectedAvatar(_avatars[0]);
+        setSelectedAvatar(avatars[0]);
         setName('');
         showSnackBar({ message: 'خواندن پروفایل ممکن نشد.', backgroundColor: SNACK_RED });
       }
     };
-    void _loadCurrentProfile();
+    void loadCurrentProfile();
   }, [mounted, showSnackBar]);
 
   // A second tap while the first save runs would close the screen twice (popping the one below).
   const savingNow = useRef(false);
-  const _saveProfile = async () => {
-    if (_selectedAvatar === null || savingNow.current) return;
+  const saveProfile = async () => {
+    if (selectedAvatar === null || savingNow.current) return;
     savingNow.current = true;
     setSaving(true);
     try {
       const store = await getStore();
-      await store.setString(StoreKeys.profileImageAsset, _selectedAvatar);
-      await store.setString(StoreKeys.userName, _nameController.trim());
+      await store.setString(StoreKeys.profileImageAsset, selectedAvatar);
+      await store.setString(StoreKeys.userName, nameText.trim());
       if (!mounted.current) return;
       if (navigation.canGoBack()) navigation.goBack();
     } catch (error) {
@@ -65,5 +65,5 @@ export function useProfile() {
     }
   };
 
-  return { _selectedAvatar, setSelectedAvatar, _nameController, setName, _saveProfile, saving };
+  return { selectedAvatar, setSelectedAvatar, nameText, setName, saveProfile, saving };
 }
