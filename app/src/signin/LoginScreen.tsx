@@ -22,7 +22,7 @@ function ltr(text: string): string {
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const theme = useAppTheme();
   const onCodeSent = useCallback((phone: string) => navigation.push('Otp', { phone }), [navigation]);
-  const { phoneText, setPhoneText, _isPhoneValid, _isLoading, _submitPhone } = useLoginScreen(onCodeSent);
+  const { phoneText, setPhoneText, phoneIsValid, isLoading, submitPhone } = useLoginScreen(onCodeSent);
 
   return (
     <SignInLayout
@@ -45,7 +45,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         mode="flat"
         value={phoneText}
         onChangeText={setPhoneText}
-        onSubmitEditing={() => void _submitPhone()}
+        onSubmitEditing={() => void submitPhone()}
         placeholder="09120000000"
         keyboardType="number-pad"
         inputMode="numeric"
@@ -61,14 +61,14 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       />
       <Button
         mode="contained"
-        onPress={() => void _submitPhone()}
-        disabled={!_isPhoneValid || _isLoading}
-        loading={_isLoading}
+        onPress={() => void submitPhone()}
+        disabled={!phoneIsValid || isLoading}
+        loading={isLoading}
         contentStyle={styles.buttonContent}
         labelStyle={styles.buttonLabel}
         testID="send-code-button"
       >
-        {_isLoading ? 'در حال ارسال کد...' : 'دریافت کد تایید'}
+        {isLoading ? 'در حال ارسال کد...' : 'دریافت کد تایید'}
       </Button>
       <AppText style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
         با وارد کردن شماره موبایل، کد تاییدی برای شما ارسال خواهد شد

@@ -34,9 +34,9 @@ export function OTPScreen({ navigation, route }: ScreenProps<'Otp'>) {
         <Button
           mode="outlined"
           onPress={() => navigation.goBack()}
-          disabled={otp._isLoading}
+          disabled={otp.isLoading}
           textColor={ON_PICTURE}
-          style={[styles.changeNumber, { borderColor: ON_PICTURE, opacity: otp._isLoading ? 0.5 : 1 }]}
+          style={[styles.changeNumber, { borderColor: ON_PICTURE, opacity: otp.isLoading ? 0.5 : 1 }]}
           contentStyle={styles.changeNumberContent}
         >
           تغییر شماره موبایل
@@ -49,10 +49,10 @@ export function OTPScreen({ navigation, route }: ScreenProps<'Otp'>) {
         لطفاً کد ۶ رقمی ارسال شده را وارد کنید
       </AppText>
       <OtpCodeBoxes
-        codes={otp._codeControllers}
-        inputs={otp._focusNodes}
+        codes={otp.codeDigits}
+        inputs={otp.codeInputs}
         focusedIndex={otp.focusedIndex}
-        onChangeText={otp._onOtpDigitChanged}
+        onChangeText={otp.onOtpDigitChanged}
         onKeyPress={otp.onBoxKeyPress}
         onSelectionChange={otp.onBoxSelectionChange}
         onSubmit={otp.onBoxSubmit}
@@ -61,26 +61,26 @@ export function OTPScreen({ navigation, route }: ScreenProps<'Otp'>) {
       />
       <Button
         mode="contained"
-        onPress={() => void otp._verifyOTP()}
-        disabled={otp._isLoading}
-        loading={otp._isLoading}
+        onPress={() => void otp.verifyOTP()}
+        disabled={otp.isLoading}
+        loading={otp.isLoading}
         contentStyle={styles.buttonContent}
         labelStyle={styles.buttonLabel}
         testID="verify-button"
       >
-        {otp._isLoading ? 'در حال تایید...' : 'تأیید و ورود'}
+        {otp.isLoading ? 'در حال تایید...' : 'تأیید و ورود'}
       </Button>
       <View style={styles.resendRow}>
         <AppText style={{ color: theme.colors.onSurfaceVariant }}>دریافت مجدد کد: </AppText>
         <Button
           mode="text"
           compact
-          onPress={() => void otp._resendOTP()}
-          disabled={!otp._canResend || otp._isLoading}
+          onPress={() => void otp.resendOTP()}
+          disabled={!otp.canResend || otp.isLoading}
           labelStyle={styles.resendLabel}
           testID="resend-button"
         >
-          {otp._canResend ? 'ارسال مجدد' : formatCountdown(otp._secondsRemaining)}
+          {otp.canResend ? 'ارسال مجدد' : formatCountdown(otp.secondsRemaining)}
         </Button>
       </View>
     </SignInLayout>

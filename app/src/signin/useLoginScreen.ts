@@ -29,11 +29,11 @@ export function useLoginScreen(onCodeSent: (phone: string) => void) {
   const mounted = useMounted();
   const [phoneText, setText] = useState('');
   const setPhoneText = useCallback((text: string) => setText(limitPhoneText(text)), []);
-  const [_isLoading, setIsLoading] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
   // The button disables itself only after a re-render; this stops a second send in between.
   const inFlight = useRef(false);
 
-  const _isPhoneValid = isPhoneValid(phoneText);
+  const phoneIsValid = isPhoneValid(phoneText);
 
   const showSnack = useCallback(
     (message: string, backgroundColor: string, textColor: string) =>
@@ -41,7 +41,7 @@ export function useLoginScreen(onCodeSent: (phone: string) => void) {
     [show],
   );
 
-  const _submitPhone = useCallback(async () => {
+  const submitPhone = useCallback(async () => {
     if (inFlight.current) return;
     const phone = phoneText.trim();
     if (!isPhoneValid(phone)) {
@@ -61,5 +61,5 @@ export function useLoginScreen(onCodeSent: (phone: string) => void) {
     showSnack(errorMessage(result, SEND_FAILED_MESSAGE), theme.colors.error, theme.colors.onError);
   }, [phoneText, mounted, showSnack, theme, onCodeSent]);
 
-  return { phoneText, setPhoneText, _isPhoneValid, _isLoading, _submitPhone };
+  return { phoneText, setPhoneText, phoneIsValid, isLoading, submitPhone };
 }

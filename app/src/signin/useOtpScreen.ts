@@ -26,23 +26,23 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
   const toast = useToast();
   const mounted = useMounted();
 
-  const [_codeControllers, setCodes] = useState<readonly string[]>(EMPTY_CODE);
+  const [codeDigits, setCodes] = useState<readonly string[]>(EMPTY_CODE);
   const codes = useRef<readonly string[]>(EMPTY_CODE);
-  const _focusNodes = useRef<(TextInput | null)[]>([]);
+  const codeInputs = useRef<(TextInput | null)[]>([]);
   // Each box's caret or selection as last reported, to tell where a paste went.
   const selections = useRef<(BoxSelection | undefined)[]>([]);
   // A box whose own digit was typed again and already moved the focus on (see onBoxKeyPress).
   const retyped = useRef<number | null>(null);
   // Box 0 takes the focus as the screen opens (see OtpCodeBoxes), so the code is typed at once.
   const [focusedIndex, setFocusedIndex] = useState<number | null>(0);
-  const [_isLoading, setIsLoading] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
   const loading = useRef(false);
-  const [_secondsRemaining, setSecondsRemaining] = useState(RESEND_SECONDS);
-  const [_canResend, setCanResend] = useState(false);
+  const [secondsRemaining, setSecondsRemaining] = useState(RESEND_SECONDS);
+  const [canResend, setCanResend] = useState(false);
   const seconds = useRef(RESEND_SECONDS);
-  const _timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
 
-  const _showFlushbar = useCallback(
+  const showMessage = useCallback(
     (message: string, backgroundColor: string) => toast.show({ message, backgroundColor }),
     [toast],
   );
@@ -59,17 +59,17 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
 
   const focusBox = useCallback((index: number) => {
     setFocusedIndex(index);
-    _focusNodes.current[index]?.focus();
+    codeInputs.current[index]?.focus();
   }, []);
 
   const stopTimer = useCallback(() => {
-    if (_timer.current !== null) clearInterval(_timer.current);
-    _timer.current = null;
+    if (resendTimer.current !== null) clearInterval(resendTimer.current);
+    resendTimer.current = null;
   }, []);
 
   const startTicking = useCallback(() => {
     stopTimer();
-    _timer.current = setInterval(() => {
+    resendTimer.current = setInterval(() => {
       if (seconds.current <= 0) {
         setCanResend(true);
         stopTimer();
@@ -80,7 +80,7 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
     }, 1000);
   }, [stopTimer]);
 
-  const _startResendTimer = useCallback(() => {
+  const startResendTimer = useCallback(() => {
     seconds.current = RESEND_SECONDS;
     setSecondsRemaining(RESEND_SECONDS);
     setCanResend(false);
@@ -93,11 +93,11 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
     return stopTimer;
   }, [startTicking, stopTimer]);
 
-  const _verifyOTP = useCallback(async () => {
+  const verifyOTP = useCallback(async () => {
     if (loading.current) return;
     const code = codes.current.join('');
     if (code.length !== OTP_LENGTH) {
-      if (mounted.current) _showFlushbar('❌ کد باید ۶ رقم باشد', theme.colors.secondary);
+      if (mounted.current) showMessage('❌ کد باید ۶ رقم باشد', theme.colors.secondary);
       return;
     }
     setLoading(true);
@@ -116,17 +116,17 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
         debugLog('❌ Saving the phone failed: ', error);
       }
       if (!mounted.current) return;
-      _showFlushbar('✅ ورود موفقیت‌آمیز', SNACK_GREEN);
+      showMessage('✅ ورود موفقیت‌آمیز', SNACK_GREEN);
       onSignedIn(phone);
       return;
     }
     // Only an answer object that says no is a wrong code; everything else is a failed connection.
     const message = result === undefined ? VERIFY_CONNECTION_ERROR : errorMessage(result, 'کد اشتباه است');
-    _showFlushbar(`❌ ${message}`, theme.colors.error);
-  }, [phone, mounted, theme, _showFlushbar, setLoading, onSignedIn]);
+    showMessage(`❌ ${message}`, theme.colors.error);
+  }, [phone, mounted, theme, showMessage, setLoading, onSignedIn]);
 
-  const _resendOTP = useCallback(async () => {
-    if (!_canResend || loading.current) return;
+  const resendOTP = useCallback(async () => {
+    if (!canResend || loading.current) return;
     setLoading(true);
     const result = await ApiService.sendOTP(phone);
     if (!mounted.current) return;
@@ -134,12 +134,12 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
     if (isSuccess(result)) {
       writeCodes(EMPTY_CODE);
       focusBox(0);
-      _showFlushbar('کد جدید ارسال شد', SNACK_GREEN);
-      _startResendTimer();
+      showMessage('کد جدید ارسال شد', SNACK_GREEN);
+      startResendTimer();
       return;
     }
-    _showFlushbar(errorMessage(result, 'خطا در ارسال کد جدید'), theme.colors.error);
-  }, [_canResend, phone, mounted, theme, setLoading, writeCodes, focusBox, _showFlushbar, _startResendTimer]);
+    showMessage(errorMessage(result, 'خطا در ارسال کد جدید'), theme.colors.error);
+  }, [canResend, phone, mounted, theme, setLoading, writeCodes, focusBox, showMessage, startResendTimer]);
 
   const applyEdit = useCallback(
     (edit: BoxesEdit) => {
@@ -153,7 +153,7 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
    * Runs after every change of a box's text: keeps one digit and moves the focus on, walks it
    * back when the box was emptied, or spreads a pasted code over all six boxes.
    */
-  const _onOtpDigitChanged = useCallback(
+  const onOtpDigitChanged = useCallback(
     (index: number, text: string) => {
       const edit = applyBoxText(codes.current, index, text, selections.current[index]);
       selections.current[index] = undefined;
@@ -190,8 +190,8 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
 
   /** The keyboard's done action verifies once all six boxes are filled. */
   const onBoxSubmit = useCallback(() => {
-    if (codes.current.join('').length === OTP_LENGTH) void _verifyOTP();
-  }, [_verifyOTP]);
+    if (codes.current.join('').length === OTP_LENGTH) void verifyOTP();
+  }, [verifyOTP]);
 
   const onBoxFocus = useCallback((index: number) => {
     // Boxes select their digit when focused.
@@ -201,15 +201,15 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
   const onBoxBlur = useCallback((index: number) => setFocusedIndex((current) => (current === index ? null : current)), []);
 
   return {
-    _codeControllers,
-    _focusNodes,
+    codeDigits,
+    codeInputs,
     focusedIndex,
-    _isLoading,
-    _secondsRemaining,
-    _canResend,
-    _verifyOTP,
-    _resendOTP,
-    _onOtpDigitChanged,
+    isLoading,
+    secondsRemaining,
+    canResend,
+    verifyOTP,
+    resendOTP,
+    onOtpDigitChanged,
     onBoxKeyPress,
     onBoxSelectionChange,
     onBoxSubmit,
