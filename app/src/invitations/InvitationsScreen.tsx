@@ -51,11 +51,11 @@ function InvitationsContent({ phone }: { phone: string }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [claimOpen, setClaimOpen] = useState(false);
 
-  const { _refreshData, claim } = data;
+  const { refreshData, claim } = data;
   const onInvited = useCallback(() => {
     setSheetOpen(false);
-    _refreshData();
-  }, [_refreshData]);
+    refreshData();
+  }, [refreshData]);
   const onConfirmClaim = useCallback(() => {
     setClaimOpen(false);
     void claim();
@@ -104,7 +104,7 @@ function InvitationsContent({ phone }: { phone: string }) {
           testID="invite_fab"
         />
       </TourStep>
-      <ConfettiBurst controller={data._confettiController} />
+      <ConfettiBurst controller={data.confetti} />
       <HelpDialog
         visible={helpOpen}
         onDismiss={() => setHelpOpen(false)}
@@ -125,12 +125,12 @@ function InvitationsContent({ phone }: { phone: string }) {
 
 /** What the page shows from the latest fetch and the cached record. */
 function ContentArea({ data, onClaim }: { data: Data; onClaim: () => void }) {
-  const future = data._inviteStatsFuture;
+  const future = data.inviteStatsRequest;
   // While a later fetch runs or after it failed, the figures this visit already showed stand in
   // for the cached ones: going back to older figures would undo a claim or an invitation on screen.
-  const cached = data.latestStats ?? data._cachedStats;
-  const cachedClaimed = data._cachedStats?.claimedAchievements ?? 0;
-  const _buildContent = (stats: InviteStats, loading: boolean, { hasError = false, error }: { hasError?: boolean; error?: unknown } = {}) => (
+  const cached = data.latestStats ?? data.cachedStats;
+  const cachedClaimed = data.cachedStats?.claimedAchievements ?? 0;
+  const renderContent = (stats: InviteStats, loading: boolean, { hasError = false, error }: { hasError?: boolean; error?: unknown } = {}) => (
     <ContentColumn
       stats={stats}
       loading={loading}
@@ -138,14 +138,14 @@ function ContentArea({ data, onClaim }: { data: Data; onClaim: () => void }) {
       error={error}
       cachedClaimed={cachedClaimed}
       onClaim={onClaim}
-      onRetry={data._refreshData}
+      onRetry={data.refreshData}
     />
   );
-  if (future.state === 'done') return _buildContent(future.stats, false);
+  if (future.state === 'done') return renderContent(future.stats, false);
   if (future.state === 'pending') {
-    return cached ? _buildContent(cached, true) : <CustomLoadingWidget />;
+    return cached ? renderContent(cached, true) : <CustomLoadingWidget />;
   }
-  return cached ? _buildContent(cached, false, { hasError: true, error: future.error }) : <EmptyStateWidget onRetry={data._refreshData} />;
+  return cached ? renderContent(cached, false, { hasError: true, error: future.error }) : <EmptyStateWidget onRetry={data.refreshData} />;
 }
 
 interface ContentColumnProps {

@@ -32,10 +32,10 @@ export function InviteFormView({ form, hint }: InviteFormViewProps) {
           mode="flat"
           label="شماره موبایل دوست"
           placeholder={hint}
-          value={form._phoneController}
+          value={form.phoneText}
           onChangeText={form.onChangeText}
-          onSubmitEditing={() => void form._submitInvitation()}
-          disabled={form._isSending}
+          onSubmitEditing={() => void form.submitInvitation()}
+          disabled={form.isSending}
           keyboardType="number-pad"
           inputMode="numeric"
           autoComplete="tel-national"
@@ -57,13 +57,13 @@ export function InviteFormView({ form, hint }: InviteFormViewProps) {
         </HelperText>
       )}
       <View style={styles.action}>
-        {form._isSending ? (
+        {form.isSending ? (
           <ActivityIndicator color={colors.primary} testID="invite-sending" />
         ) : (
           <AppButton
             mode="contained-tonal"
             icon="send"
-            onPress={() => void form._submitInvitation()}
+            onPress={() => void form.submitInvitation()}
             labelStyle={styles.label}
             style={styles.button}
             contentStyle={styles.buttonContent}

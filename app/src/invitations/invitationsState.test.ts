@@ -30,21 +30,21 @@ describe('a refused statistics answer keeps the cached copy', () => {
     await AsyncStorage.setItem(KEY, encodeString(GOOD));
     fakeServer({ [STATS]: route });
     const state = new InvitationsState(PHONE, () => true);
-    await state._refreshData();
-    expect(state.getState()._inviteStatsFuture.state).toBe('failed');
+    await state.refreshData();
+    expect(state.getState().inviteStatsRequest.state).toBe('failed');
     expect(await stored()).toBe(GOOD);
 
     const next = new InvitationsState(PHONE, () => true);
-    await next._loadCachedData();
-    expect(next.getState()._cachedStats).toMatchObject({ totalRewardedInvites: 25, totalInvited: 28 });
+    await next.loadCachedData();
+    expect(next.getState().cachedStats).toMatchObject({ totalRewardedInvites: 25, totalInvited: 28 });
   });
 
   test('a 404 still stores and shows zeros: the customer has no statistics yet', async () => {
     await AsyncStorage.setItem(KEY, encodeString(GOOD));
     fakeServer({ [STATS]: { status: 404, json: {} } });
     const state = new InvitationsState(PHONE, () => true);
-    await state._refreshData();
-    const future = state.getState()._inviteStatsFuture;
+    await state.refreshData();
+    const future = state.getState().inviteStatsRequest;
     expect(future.state === 'done' && future.stats.totalInvited).toBe(0);
     expect(JSON.parse((await stored()) ?? '')).toMatchObject({ total_invited: 0, total_rewarded_invites: 0 });
   });

@@ -16,8 +16,8 @@ export type StatsFuture =
   | { state: 'failed'; error: unknown };
 
 export interface InvitationsFields {
-  _inviteStatsFuture: StatsFuture;
-  _cachedStats: InviteStats | null;
+  inviteStatsRequest: StatsFuture;
+  cachedStats: InviteStats | null;
   /** The latest record a fetch of this screen brought, or none yet. */
   latestStats: InviteStats | null;
 }
@@ -31,10 +31,10 @@ export class InvitationsState extends ScreenState<InvitationsFields> {
     readonly phone: string,
     isShown: () => boolean,
   ) {
-    super({ _inviteStatsFuture: { state: 'pending' }, _cachedStats: null, latestStats: null }, isShown);
+    super({ inviteStatsRequest: { state: 'pending' }, cachedStats: null, latestStats: null }, isShown);
   }
 
-  async _fetchInviteStats(): Promise<InviteStats> {
+  async fetchInviteStats(): Promise<InviteStats> {
     const answer = await requestText(
       endpoints.getUserInviteStats(this.phone),
       (body, status) => chooseStatsObject(status, body, this.phone),
@@ -52,7 +52,7 @@ export class InvitationsState extends ScreenState<InvitationsFields> {
     return InviteStats.fromJson(chosen.object);
   }
 
-  async _loadCachedData(): Promise<void> {
+  async loadCachedData(): Promise<void> {
     const key = StoreKeys.inviteStats(this.phone);
     const store = await getStore();
     const text = await store.getString(key);
@@ -69,15 +69,15 @@ export class InvitationsState extends ScreenState<InvitationsFields> {
       }
       return;
     }
-    this.setState({ _cachedStats: stats });
+    this.setState({ cachedStats: stats });
   }
 
   /** Starts a new fetch; the content returns to its loading look until it completes. */
-  _refreshData(): Promise<void> {
+  refreshData(): Promise<void> {
     this.generation += 1;
     const mine = this.generation;
-    this.setState({ _inviteStatsFuture: { state: 'pending' } });
-    return this._fetchInviteStats().then(
+    this.setState({ inviteStatsRequest: { state: 'pending' } });
+    return this.fetchInviteStats().then(
       (stats) => this.settle(mine, { state: 'done', stats }),
       (error: unknown) => {
         debugLog('Error fetching invite stats: ', error);
@@ -87,7 +87,7 @@ export class InvitationsState extends ScreenState<InvitationsFields> {
   }
 
   /** Asks the server to move one special point to the dashboard; throws with the user's text. */
-  async _claimInviteAchievement(): Promise<ClaimResult> {
+  async claimInviteAchievement(): Promise<ClaimResult> {
     const answer = await requestText(
       endpoints.claimInviteAchievement(this.phone),
       (body, status) => decodeClaimAnswer(status, body),
@@ -99,6 +99,6 @@ export class InvitationsState extends ScreenState<InvitationsFields> {
 
   private settle(generation: number, future: StatsFuture): void {
     if (generation !== this.generation) return;
-    this.setState(future.state === 'done' ? { _inviteStatsFuture: future, latestStats: future.stats } : { _inviteStatsFuture: future });
+    this.setState(future.state === 'done' ? { inviteStatsRequest: future, latestStats: future.stats } : { inviteStatsRequest: future });
   }
 }

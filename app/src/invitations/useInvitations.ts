@@ -15,24 +15,24 @@ export function useInvitations(phone: string) {
   const mounted = useMounted();
   const { show } = useSnackBar();
   const [holder] = useState(() => new InvitationsState(phone, () => mounted.current));
-  const [_confettiController] = useState(() => new ConfettiController());
+  const [confetti] = useState(() => new ConfettiController());
   const state = useScreenState(holder);
 
   useEffect(() => {
-    holder._loadCachedData().catch((error: unknown) => debugLog('Error loading cached invite stats: ', error));
-    void holder._refreshData();
-    return () => _confettiController.dispose();
-  }, [holder, _confettiController]);
+    holder.loadCachedData().catch((error: unknown) => debugLog('Error loading cached invite stats: ', error));
+    void holder.refreshData();
+    return () => confetti.dispose();
+  }, [holder, confetti]);
 
-  const _refreshData = useCallback(() => {
-    void holder._refreshData();
+  const refreshData = useCallback(() => {
+    void holder.refreshData();
   }, [holder]);
 
   /** "بله، اضافه کن" in the claim dialog, after the dialog has closed. */
   const claim = useCallback(async () => {
     show({ message: 'در حال اضافه کردن امتیاز...', durationMs: CLAIMING_MESSAGE_MS });
     try {
-      const result = await holder._claimInviteAchievement();
+      const result = await holder.claimInviteAchievement();
       const status = result.status ?? 'error';
       const message = result.message ?? 'پیام نامشخص';
       if (typeof status !== 'string' || typeof message !== 'string') {
@@ -40,9 +40,9 @@ export function useInvitations(phone: string) {
       }
       if (!mounted.current) return;
       if (status === 'success') {
-        _confettiController.play();
+        confetti.play();
         show({ message, backgroundColor: SNACK_GREEN });
-        void holder._refreshData();
+        void holder.refreshData();
       } else {
         show({ message, backgroundColor: SNACK_RED });
       }
@@ -50,7 +50,7 @@ export function useInvitations(phone: string) {
       debugLog('Error claiming invite achievement: ', error);
       if (mounted.current) show({ message: `خطا: ${errorText(error)}`, backgroundColor: SNACK_RED });
     }
-  }, [holder, mounted, show, _confettiController]);
+  }, [holder, mounted, show, confetti]);
 
-  return { ...state, _refreshData, claim, _confettiController, show };
+  return { ...state, refreshData, claim, confetti, show };
 }

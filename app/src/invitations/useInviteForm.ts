@@ -23,9 +23,9 @@ export interface InviteFormOptions {
 export function useInviteForm(phone: string, { onSuccess, announce }: InviteFormOptions = {}) {
   const mounted = useMounted();
   const { show } = useSnackBar();
-  const [_phoneController, setText] = useState('');
+  const [phoneText, setText] = useState('');
   const [fieldError, setFieldError] = useState<string | null>(null);
-  const [_isSending, setIsSending] = useState(false);
+  const [isSending, setIsSending] = useState(false);
 
   // The number is kept in ASCII digits, whatever digits the keyboard typed.
   const onChangeText = useCallback((text: string) => {
@@ -33,7 +33,7 @@ export function useInviteForm(phone: string, { onSuccess, announce }: InviteForm
     setFieldError(null);
   }, []);
 
-  const _sendInvitation = useCallback(
+  const sendInvitation = useCallback(
     async (inviter: string, invitee: string) => {
       const answer = await requestText(
         endpoints.referralRegister(inviter, invitee),
@@ -61,21 +61,21 @@ export function useInviteForm(phone: string, { onSuccess, announce }: InviteForm
     [announce, mounted, onSuccess, show],
   );
 
-  const _submitInvitation = useCallback(async () => {
-    if (_isSending) return;
-    const invalid = validateInviteNumber(_phoneController);
+  const submitInvitation = useCallback(async () => {
+    if (isSending) return;
+    const invalid = validateInviteNumber(phoneText);
     setFieldError(invalid);
     if (invalid) return;
-    const invitee = _phoneController.trim();
+    const invitee = phoneText.trim();
     setIsSending(true);
     try {
-      await _sendInvitation(phone, invitee);
+      await sendInvitation(phone, invitee);
     } catch (error) {
       debugLog('Error sending invitation: ', error);
       if (mounted.current) show({ message: `خطا در اتصال: ${errorText(error)}`, backgroundColor: SNACK_RED });
     }
     if (mounted.current) setIsSending(false);
-  }, [_isSending, _phoneController, _sendInvitation, mounted, phone, show]);
+  }, [isSending, phoneText, sendInvitation, mounted, phone, show]);
 
-  return { _phoneController, onChangeText, fieldError, _isSending, _submitInvitation };
+  return { phoneText, onChangeText, fieldError, isSending, submitInvitation };
 }
