@@ -1,7 +1,7 @@
 import { CachedFetch } from './cachedFetch';
 import type { RequestResult } from './http';
 
-function holder(stored: string | undefined, { shown = true } = {}) {
+function holder(stored: string | undefined, { shown = true, apart = false } = {}) {
   const seen: string[] = [];
   const written: string[] = [];
   let releaseCache: () => void = () => {};
@@ -11,9 +11,10 @@ function holder(stored: string | undefined, { shown = true } = {}) {
       await cacheGate;
       return stored;
     },
-    show: (value) => void seen.push(value),
+    show: (value, from) => void seen.push(`${from}:${value}`),
     writeCache: async (value) => void written.push(value),
     isShown: () => shown,
+    cacheShownApart: apart,
   });
   return { data, seen, written, releaseCache };
 }
@@ -29,7 +30,7 @@ test('the cached copy shows, then the server value replaces it and is written ba
   h.releaseCache();
   expect(await h.data.showCached()).toBe(true);
   await h.data.fetch(ok('fresh'));
-  expect(h.seen).toEqual(['cached', 'fresh']);
+  expect(h.seen).toEqual(['cache:cached', 'server:fresh']);
   expect(h.written).toEqual(['fresh']);
 });
 
@@ -39,7 +40,16 @@ test('a cache read that ends after the server value was shown is dropped', async
   await h.data.fetch(ok('fresh'));
   h.releaseCache();
   expect(await reading).toBe(false);
-  expect(h.seen).toEqual(['fresh']);
+  expect(h.seen).toEqual(['server:fresh']);
+});
+
+test('a screen that keeps the stored copy apart still gets a late cache read', async () => {
+  const h = holder('cached', { apart: true });
+  const reading = h.data.showCached();
+  await h.data.fetch(ok('fresh'));
+  h.releaseCache();
+  expect(await reading).toBe(true);
+  expect(h.seen).toEqual(['server:fresh', 'cache:cached']);
 });
 
 test('a server value that arrived while the screen was hidden does not block the cache', async () => {
@@ -55,9 +65,9 @@ test('a failed fetch shows and writes nothing; fallBack shows the stored copy ev
   await h.data.fetch(ok('fresh'));
   const failed = await h.data.fetch(down);
   expect(failed.ok).toBe(false);
-  expect(h.seen).toEqual(['fresh']);
+  expect(h.seen).toEqual(['server:fresh']);
   expect(await h.data.fallBack()).toBe(true);
-  expect(h.seen).toEqual(['fresh', 'cached']);
+  expect(h.seen).toEqual(['server:fresh', 'cache:cached']);
   expect(h.written).toEqual(['fresh']);
 });
 

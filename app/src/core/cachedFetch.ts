@@ -3,12 +3,17 @@ import type { RequestResult } from './http';
 export interface CachedFetchSteps<T> {
   /** The stored copy, or undefined when there is none; rejects when it cannot be read. */
   readCache(): Promise<T | undefined>;
-  /** Puts a value on the screen. */
-  show(value: T): void;
+  /** Puts a value on the screen: the stored copy or a server value. */
+  show(value: T, from: 'cache' | 'server'): void;
   /** Stores a fresh server value for the next visit. */
   writeCache(value: T): Promise<void>;
   /** Whether the screen is still shown; a server value only counts once it was shown. */
   isShown(): boolean;
+  /**
+   * True when the screen keeps the stored copy apart from server values instead of replacing one
+   * with the other: a cache read that finishes late is then still shown.
+   */
+  cacheShownApart?: boolean;
 }
 
 /**
@@ -25,8 +30,8 @@ export class CachedFetch<T> {
   /** Shows the cached copy; true when it was shown. */
   async showCached(): Promise<boolean> {
     const value = await this.steps.readCache();
-    if (value === undefined || this.serverShown) return false;
-    this.steps.show(value);
+    if (value === undefined || (this.serverShown && !this.steps.cacheShownApart)) return false;
+    this.steps.show(value, 'cache');
     return true;
   }
 
@@ -37,7 +42,7 @@ export class CachedFetch<T> {
   async fallBack(): Promise<boolean> {
     const value = await this.steps.readCache();
     if (value === undefined) return false;
-    this.steps.show(value);
+    this.steps.show(value, 'cache');
     return true;
   }
 
@@ -46,7 +51,7 @@ export class CachedFetch<T> {
     const answer = await request();
     if (!answer.ok) return answer;
     if (this.steps.isShown()) this.serverShown = true;
-    this.steps.show(answer.value);
+    this.steps.show(answer.value, 'server');
     await this.steps.writeCache(answer.value);
     return answer;
   }

@@ -49,3 +49,30 @@ describe('a refused statistics answer keeps the cached copy', () => {
     expect(JSON.parse((await stored()) ?? '')).toMatchObject({ total_invited: 0, total_rewarded_invites: 0 });
   });
 });
+
+test('the stored record stays the screen\'s cached copy even when the fetch ends first, and the fetch stores the server\'s text', async () => {
+  const older = JSON.stringify({ phone: PHONE, claimed_achievements: 1, total_invited: 12 });
+  await AsyncStorage.setItem(KEY, encodeString(older));
+  const fresh = JSON.stringify([{ phone: PHONE, claimed_achievements: 2, total_invited: 20 }, { ignored: true }]);
+  fakeServer({ [STATS]: { text: fresh } });
+  // The stored text is read before the fetch writes, and the read ends after the fetch is shown.
+  const reads: string[] = [];
+  let release: () => void = () => {};
+  const gate = new Promise<void>((ok) => (release = ok));
+  jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(async (key) => {
+    const [entry] = await AsyncStorage.multiGet([key]);
+    if (key === KEY) await gate;
+    reads.push(key);
+    return entry?.[1] ?? null;
+  });
+  const state = new InvitationsState(PHONE, () => true);
+  const reading = state.loadCachedData();
+  await state.refreshData();
+  release();
+  await reading;
+  expect(reads).toEqual([KEY]);
+  const { cachedStats, latestStats } = state.getState();
+  expect(cachedStats).toMatchObject({ claimedAchievements: 1, totalInvited: 12 });
+  expect(latestStats).toMatchObject({ claimedAchievements: 2, totalInvited: 20 });
+  expect(await stored()).toBe(JSON.stringify({ phone: PHONE, claimed_achievements: 2, total_invited: 20 }));
+});

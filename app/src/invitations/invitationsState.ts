@@ -1,3 +1,4 @@
+import { CachedFetch } from '../core/cachedFetch';
 import { endpoints } from '../core/endpoints';
 import { failureError, requestText } from '../core/http';
 import { debugLog } from '../core/log';
@@ -22,44 +23,65 @@ export interface InvitationsFields {
   latestStats: InviteStats | null;
 }
 
+/** A statistics record with the text it is stored as (the server's own object text). */
+interface StoredStats {
+  stats: InviteStats;
+  text: string;
+}
+
 /** The friends tab's data: the cached statistics, the latest fetch, and the claim request. */
 export class InvitationsState extends ScreenState<InvitationsFields> {
   /** Counts fetches, so only the latest one's result is shown. */
   private generation = 0;
+  /**
+   * The stored record is shown once, apart from the fetches: it is what the first visit's
+   * figures are compared with. Fetched records are shown by `settle`, latest fetch first.
+   */
+  private readonly stats: CachedFetch<StoredStats>;
 
   constructor(
     readonly phone: string,
     isShown: () => boolean,
   ) {
     super({ inviteStatsRequest: { state: 'pending' }, cachedStats: null, latestStats: null }, isShown);
+    this.stats = new CachedFetch<StoredStats>({
+      readCache: () => this.readStoredStats(),
+      show: (value, from) => {
+        if (from === 'cache') this.setState({ cachedStats: value.stats });
+      },
+      writeCache: (value) => this.storeStats(value.text),
+      isShown,
+      cacheShownApart: true,
+    });
   }
 
   async fetchInviteStats(): Promise<InviteStats> {
-    const answer = await requestText(
-      endpoints.getUserInviteStats(this.phone),
-      (body, status) => chooseStatsObject(status, body, this.phone),
-      ANY_STATUS,
+    const answer = await this.stats.fetch(() =>
+      requestText(
+        endpoints.getUserInviteStats(this.phone),
+        (body, status) => {
+          const chosen = chooseStatsObject(status, body, this.phone);
+          return { stats: InviteStats.fromJson(chosen.object), text: chosen.text };
+        },
+        ANY_STATUS,
+      ),
     );
     if (!answer.ok) throw failureError(answer.failure);
-    const chosen = answer.value;
-    try {
-      const store = await getStore();
-      await store.setString(StoreKeys.inviteStats(this.phone), chosen.text);
-    } catch (error) {
-      // The fresh figures are still shown; only the next visit's head start is lost.
-      debugLog('Error caching invite stats: ', error);
-    }
-    return InviteStats.fromJson(chosen.object);
+    return answer.value.stats;
   }
 
   async loadCachedData(): Promise<void> {
+    await this.stats.showCached();
+  }
+
+  /** The stored record; undecodable text is removed and counts as none. */
+  private async readStoredStats(): Promise<StoredStats | undefined> {
     const key = StoreKeys.inviteStats(this.phone);
     const store = await getStore();
     const text = await store.getString(key);
-    if (text === undefined || text === '') return;
-    let stats: InviteStats;
+    if (text === undefined || text === '') return undefined;
     try {
-      stats = decodeCachedStats(text);
+      return { stats: decodeCachedStats(text), text };
     } catch (error) {
       debugLog('Error reading cached invite stats: ', error);
       try {
@@ -67,9 +89,18 @@ export class InvitationsState extends ScreenState<InvitationsFields> {
       } catch (removeError) {
         debugLog('Error removing cached invite stats: ', removeError);
       }
-      return;
+      return undefined;
     }
-    this.setState({ cachedStats: stats });
+  }
+
+  private async storeStats(text: string): Promise<void> {
+    try {
+      const store = await getStore();
+      await store.setString(StoreKeys.inviteStats(this.phone), text);
+    } catch (error) {
+      // The fresh figures are still shown; only the next visit's head start is lost.
+      debugLog('Error caching invite stats: ', error);
+    }
   }
 
   /** Starts a new fetch; the content returns to its loading look until it completes. */
