@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { groupDigits } from '../../app/src/core/format';
 import { E2E_OTP_CODE } from '../support/env';
 import { SERVICE_ORIGINS } from '../support/faults';
+import { toursShown } from '../support/seed';
 import { authHeaders } from '../support/session';
 import type { StoredValue } from '../support/browser';
 
@@ -14,14 +15,7 @@ export const PHONE = '09120000000';
 export const EXPIRED = 'نشست شما منقضی شده است. لطفاً دوباره وارد شوید.';
 
 /** Every first-visit tour already seen, so that no overlay stands between a test and a screen. */
-export const TOURS_SEEN: Record<string, StoredValue> = {
-  dashboard_tutorial_shown: { bool: true },
-  purchase_history_tutorial_shown: { bool: true },
-  invoice_detail_tutorial_shown: { bool: true },
-  invitations_tutorial_shown: { bool: true },
-  settings_tutorial_shown: { bool: true },
-  questions_tutorial_shown: { bool: true },
-};
+export const TOURS_SEEN = toursShown();
 
 /**
  * A signed-in device. The session is begun once per test file and shared: sign-ins of one number

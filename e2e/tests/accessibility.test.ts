@@ -7,21 +7,13 @@ import { appUnderTest } from '../support/app';
 import { axeFindings, type AxeFinding } from '../support/axe';
 import { APP_URL, newAppPage, type StoredValue } from '../support/browser';
 import { E2E_OTP_CODE } from '../support/env';
+import { toursShown } from '../support/seed';
 
 const PHONE = '09120000000';
 
 const app = appUnderTest({ backend: true });
 
-const TOURS_SHOWN: Record<string, StoredValue> = {
-  dashboard_tutorial_shown: { bool: true },
-  purchase_history_tutorial_shown: { bool: true },
-  invoice_detail_tutorial_shown: { bool: true },
-  invitations_tutorial_shown: { bool: true },
-  settings_tutorial_shown: { bool: true },
-  questions_tutorial_shown: { bool: true },
-  profile_tutorial_shown: { bool: true },
-  tournament_tutorial_shown: { bool: true },
-};
+const TOURS_SHOWN = toursShown();
 
 const visible = (locator: Locator) => locator.locator('visible=true');
 

@@ -5,19 +5,13 @@ import type { Locator, Page } from 'playwright-core';
 
 import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage, type StoredValue } from '../support/browser';
+import { signedInSeed } from '../support/seed';
 
 const PHONE = '09120000000';
 
 const app = appUnderTest({ backend: true });
 
-const SIGNED_IN: Record<string, StoredValue> = {
-  phone: { string: PHONE },
-  dashboard_tutorial_shown: { bool: true },
-  purchase_history_tutorial_shown: { bool: true },
-  invitations_tutorial_shown: { bool: true },
-  settings_tutorial_shown: { bool: true },
-  questions_tutorial_shown: { bool: true },
-};
+const SIGNED_IN = signedInSeed(PHONE);
 
 const visible = (locator: Locator) => locator.locator('visible=true');
 
