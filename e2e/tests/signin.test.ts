@@ -10,7 +10,6 @@ import { eventually, restingPage, waitForStill } from '../support/motion';
 
 const app = appUnderTest({ backend: true });
 
-const counter = (page: Page) => page.getByTestId('page-counter');
 /** Well past half of the 412 px pager, so the drag alone turns the page, however slow it is. */
 const TURN_PX = 300;
 const restingOnboardingPage = (page: Page) => restingPage(page, 'onboarding-page-', 3);

@@ -7,7 +7,7 @@ import { databaseTarget } from './config.ts';
 import { ClubStore } from './domain/club.ts';
 import { GameService } from './domain/game.ts';
 import { InvitationService } from './domain/invitations.ts';
-import { DEFAULT_OTP_GLOBAL_PER_MINUTE, OtpService } from './domain/otp.ts';
+import { DAY_MS, DEFAULT_OTP_GLOBAL_PER_MINUTE, OtpService } from './domain/otp.ts';
 import { ConsoleOtpSender, type OtpSender } from './domain/otpSender.ts';
 import { systemClock, type Clock } from './domain/time.ts';
 import { registerGameRoutes, gameErrorBody } from './routes/game.ts';
@@ -16,7 +16,6 @@ import { otpErrorBody, registerOtpRoutes } from './routes/otp.ts';
 import { registerVersionRoutes, versionErrorBody } from './routes/version.ts';
 import { registerWebhookRoutes, webhookErrorBody } from './routes/webhook.ts';
 import { seedIfEmpty } from './seed/seed.ts';
-import { DAY_MS } from './domain/otp.ts';
 import { SessionStore } from './domain/sessions.ts';
 import { GAME_AUTH_RULES, registerAuth, WEBHOOK_AUTH_RULES } from './routes/auth.ts';
 import {

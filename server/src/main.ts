@@ -7,8 +7,7 @@ import {
   SettingsError,
   type Settings,
 } from './config.ts';
-import { targetLabel } from './db/database.ts';
-import { DatabaseStartError } from './db/database.ts';
+import { DatabaseStartError, targetLabel } from './db/database.ts';
 import { ConsoleOtpSender, HttpOtpSender, type OtpSender } from './domain/otpSender.ts';
 
 function senderFor(settings: Settings): OtpSender {

@@ -158,7 +158,6 @@ export async function harness(
 }
 
 // Answers are checked field by field in each test; `any` keeps those reads short.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function body(response: LightMyRequestResponse): any {
   return JSON.parse(response.body);
 }

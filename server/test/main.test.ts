@@ -87,7 +87,6 @@ test('main starts the four listeners on a new database, seeds it, serves, and st
     assert.match(server.output(), /seeded/);
 
     // Each answer is read for one or two fields.
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const json = async (response: Promise<Response> | Response): Promise<any> =>
       (await response).json();
     const post = (url: string, payload: object) =>
