@@ -11,6 +11,7 @@ import { APP_URL, newAppPage, readStored } from '../support/browser';
 import { E2E_PORTS } from '../support/env';
 import { authHeaders } from '../support/session';
 import { signedInSeed } from '../support/seed';
+import { tapThroughTour } from '../support/tour';
 
 const PHONE = '09120000000';
 const WEBHOOK = `http://127.0.0.1:${E2E_PORTS.webhook}`;
@@ -180,42 +181,7 @@ for (const size of SIZES) {
     await page.setViewportSize(size);
     await page.goto(APP_URL);
     await page.getByTestId('tab-فاکتورها').click();
-    const tooltip = page.getByTestId('tour-tooltip');
-    for (const title of HISTORY_TITLES) {
-      await tooltip.getByText(title, { exact: true }).waitFor();
-      const target = await page.getByTestId('tour-target').boundingBox();
-      assert.ok(target && target.width > 0 && target.height > 0, `${title}: no cut-out`);
-      const top = Math.max(0, target.y);
-      const bottom = Math.min(size.height, target.y + target.height);
-      assert.ok(
-        bottom - top >= Math.min(target.height, size.height / 3),
-        `${title}: the control is not in view`,
-      );
-      if (target.height <= size.height / 2) {
-        assert.ok(
-          target.y >= 0 && target.y + target.height <= size.height,
-          `${title}: the control is cut off`,
-        );
-      }
-      const tip = await tooltip.boundingBox();
-      assert.ok(tip);
-      const x = target.x + target.width / 2;
-      const ys = [
-        (top + bottom) / 2,
-        (top + Math.min(bottom, tip.y)) / 2,
-        (Math.max(top, tip.y + tip.height) + bottom) / 2,
-      ];
-      const y = ys.find(
-        (c) =>
-          c > top &&
-          c < bottom &&
-          !(x >= tip.x && x <= tip.x + tip.width && c >= tip.y && c <= tip.y + tip.height),
-      );
-      assert.ok(y !== undefined, `${title}: the tooltip hides the control`);
-      await page.mouse.click(x, y);
-      await tooltip.getByText(title, { exact: true }).waitFor({ state: 'detached' });
-    }
-    await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
+    await tapThroughTour(page, size, HISTORY_TITLES, { scrolledIntoView: true });
     assert.notEqual(await readStored(page, 'purchase_history_tutorial_shown'), null);
 
     await visible(page.getByTestId('help-button')).click();
