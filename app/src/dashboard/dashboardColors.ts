@@ -1,11 +1,11 @@
-import { MATERIAL_BLUE, MATERIAL_GREEN, MATERIAL_ORANGE } from '../theme/colors';
+import { MATERIAL_AMBER, MATERIAL_BLUE, MATERIAL_GREEN, MATERIAL_ORANGE } from '../theme/colors';
 
 /** Fixed colours of the dashboard's cards and figures. */
 export const TOURNAMENT_ACTIVE_FROM = '#6A11CB';
 export const TOURNAMENT_ACTIVE_TO = '#2575FC';
 export const TOURNAMENT_INACTIVE_FROM = '#616161';
 export const TOURNAMENT_INACTIVE_TO = '#303030';
-export const AMBER = '#FFC107';
+export const AMBER = MATERIAL_AMBER;
 export const GREEN = MATERIAL_GREEN;
 export const BLUE = MATERIAL_BLUE;
 export const ORANGE = MATERIAL_ORANGE;

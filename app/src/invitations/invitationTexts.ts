@@ -1,8 +1,8 @@
 import type { HelpEntry } from '../tour';
-import { MATERIAL_GREEN, MATERIAL_ORANGE } from '../theme/colors';
+import { MATERIAL_AMBER, MATERIAL_GREEN, MATERIAL_ORANGE } from '../theme/colors';
 
 /** Fixed colours of the friends tab. */
-export const AMBER = '#FFC107';
+export const AMBER = MATERIAL_AMBER;
 export const GREEN = MATERIAL_GREEN;
 export const ORANGE = MATERIAL_ORANGE;
 export const GRAB_HANDLE = '#BDBDBD';

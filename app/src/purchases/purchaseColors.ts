@@ -1,4 +1,4 @@
-import { MATERIAL_BLUE, MATERIAL_GREEN, MATERIAL_PURPLE, MATERIAL_RED, withAlpha } from '../theme/colors';
+import { MATERIAL_BLUE, MATERIAL_GREEN, MATERIAL_GREY, MATERIAL_PURPLE, MATERIAL_RED, withAlpha } from '../theme/colors';
 import { over, readableOn, readableOnAll } from '../theme/contrast';
 import type { AppColors } from '../theme/schemes';
 
@@ -14,7 +14,7 @@ export const GREEN = MATERIAL_GREEN;
 export const PURPLE = MATERIAL_PURPLE;
 export const RED = MATERIAL_RED;
 export const WHITE = '#FFFFFF';
-export const GREY = '#9E9E9E';
+export const GREY = MATERIAL_GREY;
 export const LIGHT_GREY = '#BDBDBD';
 
 /** The stops of the wash behind the purchases pages (PurchasesBackground), each over the page. */

@@ -4,6 +4,10 @@ export const MATERIAL_ORANGE = '#FF9800';
 export const MATERIAL_BLUE = '#2196F3';
 export const MATERIAL_RED = '#F44336';
 export const MATERIAL_PURPLE = '#9C27B0';
+export const MATERIAL_AMBER = '#FFC107';
+export const MATERIAL_GREY = '#9E9E9E';
+/** Material's bright accent green (A400). */
+export const MATERIAL_GREEN_ACCENT = '#00E676';
 
 /** `#RRGGBB` with an alpha channel from 0 to 1 added (`#RRGGBBAA`). */
 export function withAlpha(hex: string, alpha: number): string {

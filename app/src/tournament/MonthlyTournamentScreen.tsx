@@ -22,7 +22,7 @@ import {
 import { LOAD_ERROR, TournamentController, type TournamentDeps } from './TournamentController';
 import { EmptyStateWidget } from '../ui/EmptyStateWidget';
 import { RefreshableScrollView } from '../ui/Refreshable';
-import { MATERIAL_RED } from '../theme/colors';
+import { MATERIAL_GREEN_ACCENT, MATERIAL_RED } from '../theme/colors';
 
 export const START_GREEN = '#2E7D32';
 const SNACK_RED = MATERIAL_RED;
@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     paddingVertical: 16,
     elevation: 6,
-    shadowColor: '#00E676',
+    shadowColor: MATERIAL_GREEN_ACCENT,
     shadowOpacity: 0.5,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

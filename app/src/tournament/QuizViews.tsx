@@ -26,12 +26,12 @@ import {
   type OptionColorState,
   type QuizOption,
 } from './quizModel';
-import { MATERIAL_ORANGE } from '../theme/colors';
+import { MATERIAL_GREEN_ACCENT, MATERIAL_ORANGE } from '../theme/colors';
 
 export const WHITE = '#FFFFFF';
 const GRADIENT_FROM = '#6A1B9A';
 const GRADIENT_TO = '#1565C0';
-const AVATAR_GREEN = '#00E676';
+const AVATAR_GREEN = MATERIAL_GREEN_ACCENT;
 const LEVEL_UP_YELLOW = '#FFEB3B';
 const BACK_RED = '#E53935';
 const GREY = '#757575';

@@ -16,7 +16,7 @@ import {
   shown,
   type LeaderboardRow,
 } from './tournamentModel';
-import { MATERIAL_GREEN } from '../theme/colors';
+import { MATERIAL_AMBER, MATERIAL_GREEN } from '../theme/colors';
 
 type Json = Record<string, unknown>;
 
@@ -25,7 +25,7 @@ export const CARD_PURPLE = 'rgba(156,39,176,0.28)';
 export const CARD_BLUE = 'rgba(33,150,243,0.24)';
 export const CARD_ORANGE = 'rgba(255,152,0,0.22)';
 export const TIMER_RED = 'rgba(244,67,54,0.28)';
-export const AMBER = '#FFC107';
+export const AMBER = MATERIAL_AMBER;
 export const AMBER_ROW = 'rgba(255,193,7,0.28)';
 export const RING_GREEN = MATERIAL_GREEN;
 export const WHITE = '#FFFFFF';

@@ -23,8 +23,9 @@ import {
 } from './QuizViews';
 import type { QuizEngine, QuizState } from './QuizEngine';
 import { useQuiz } from './useQuiz';
+import { MATERIAL_GREEN_ACCENT } from '../theme/colors';
 
-const SPINNER_GREEN = '#00E676';
+const SPINNER_GREEN = MATERIAL_GREEN_ACCENT;
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
 const CELEBRATION_YELLOW = '#FFEB3B';
 

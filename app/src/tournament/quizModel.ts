@@ -1,5 +1,5 @@
 import type { IconName } from '../ui/icons';
-import { MATERIAL_BLUE, MATERIAL_GREEN, MATERIAL_ORANGE, MATERIAL_PURPLE } from '../theme/colors';
+import { MATERIAL_BLUE, MATERIAL_GREEN, MATERIAL_GREEN_ACCENT, MATERIAL_GREY, MATERIAL_ORANGE, MATERIAL_PURPLE } from '../theme/colors';
 
 type Json = Record<string, unknown>;
 
@@ -77,7 +77,7 @@ export interface LevelStyle {
 }
 
 const LEVEL_STYLES: { below: number; style: LevelStyle }[] = [
-  { below: 2, style: { accent: '#9E9E9E', icon: 'new-box', bar: '#00E676' } },
+  { below: 2, style: { accent: MATERIAL_GREY, icon: 'new-box', bar: MATERIAL_GREEN_ACCENT } },
   { below: 4, style: { accent: '#69F0AE', icon: 'rocket-launch', bar: MATERIAL_GREEN } },
   { below: 6, style: { accent: '#448AFF', icon: 'check-decagram', bar: MATERIAL_BLUE } },
   { below: 8, style: { accent: '#FFAB40', icon: 'star', bar: MATERIAL_ORANGE } },
