@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { groupDigits, todayJalali } from '../../app/src/core/format';
+import { groupDigits, JALALI_MONTHS, todayJalali } from '../../app/src/core/format';
 import { summariseMonth, type InvoiceRow, type ItemRow } from '../../app/src/purchases/invoiceRows';
 import { HISTORY_STEPS } from '../../app/src/purchases/purchaseTours';
 import { appUnderTest } from '../support/app';
@@ -15,20 +15,6 @@ import { tapThroughTour } from '../support/tour';
 
 const PHONE = '09120000000';
 const WEBHOOK = `http://127.0.0.1:${E2E_PORTS.webhook}`;
-const MONTHS = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-];
 
 let rows: InvoiceRow[];
 
@@ -81,7 +67,10 @@ async function expectMonth(page: Page, month: number) {
   );
   assert.equal(await cardValue(page, 'total-paid'), `پرداختی ${groupDigits(s.totalPaid)} ریال`);
   assert.match(await cardValue(page, 'total-amount'), /\d{1,3}(,\d{3})+ ریال$/);
-  assert.equal(await visible(page.getByTestId('selected-month')).innerText(), MONTHS[month - 1]);
+  assert.equal(
+    await visible(page.getByTestId('selected-month')).innerText(),
+    JALALI_MONTHS[month - 1],
+  );
   const wedges = await visible(page.getByTestId('pie-chart-canvas')).locator('path').count();
   assert.ok(wedges >= 2, `the chart draws ${wedges} wedges`);
 }

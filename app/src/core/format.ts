@@ -39,6 +39,22 @@ export function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+/** The Jalali months, value i + 1 at index i. */
+export const JALALI_MONTHS = [
+  'فروردین',
+  'اردیبهشت',
+  'خرداد',
+  'تیر',
+  'مرداد',
+  'شهریور',
+  'مهر',
+  'آبان',
+  'آذر',
+  'دی',
+  'بهمن',
+  'اسفند',
+] as const;
+
 /** Today's Jalali date on the device's clock. */
 export function todayJalali(now: Date = new Date()): { jy: number; jm: number; jd: number } {
   return toJalaali(now.getFullYear(), now.getMonth() + 1, now.getDate());

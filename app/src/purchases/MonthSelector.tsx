@@ -3,26 +3,11 @@ import React, { useEffect, useRef, useState } from 'react';
 import { BackHandler, I18nManager, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
 
+import { JALALI_MONTHS } from '../core/format';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { DialogFocus } from '../ui/AppDialog';
 import { AppText } from '../ui/AppText';
 import { BACKDROP_LABEL } from '../ui/dialogTypes';
-
-/** The Jalali months, value i + 1 at index i. */
-export const JALALI_MONTHS = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-] as const;
 
 const ITEM_HEIGHT = 48;
 const MARGIN = 8;
