@@ -47,8 +47,12 @@ export function textOf(value: JsonValue): string {
   }
 }
 
+const INT64_MAX_DIGITS = '9223372036854775807';
+const INT64_MIN_DIGITS = '9223372036854775808';
+
 /**
- * `text[start, end)` read as a base-10 integer with an optional sign, or NaN when it is not one.
+ * `text[start, end)` read as a base-10 integer with an optional sign, or NaN when it is not one
+ * or falls outside the 64-bit range.
  * A hand-written scan: the month filter and the totals call this for every row.
  */
 function integerText(text: string, start: number, end: number): number {
@@ -66,22 +70,35 @@ function integerText(text: string, start: number, end: number): number {
     if (digit < 0 || digit > 9) return NaN;
     value = value * 10 + digit;
   }
-  // Past 2^53 the running product loses digits; let the engine round the whole text once.
-  if (value > Number.MAX_SAFE_INTEGER) value = Number(text.slice(negative || first === 43 ? start + 1 : start, end));
+  if (value > Number.MAX_SAFE_INTEGER) {
+    // Past 2^53 the running product loses digits: check the digits against the 64-bit range, then
+    // let the engine round the whole text once.
+    const digits = text.slice(negative || first === 43 ? start + 1 : start, end).replace(/^0+/, '');
+    const limit = negative ? INT64_MIN_DIGITS : INT64_MAX_DIGITS;
+    if (digits.length > limit.length || (digits.length === limit.length && digits > limit)) return NaN;
+    value = Number(digits);
+  }
   return negative ? -value : value;
 }
 
 /**
  * The integer rule for amounts: the value's text form read as a base-10 integer with an optional
- * sign; absent or null is 0, and anything that does not read as an integer ("12.5", "", 125000.5)
- * counts 0.
+ * sign; absent or null is 0, and anything that does not read as a 64-bit integer ("12.5", "",
+ * 125000.5, 1e300) counts 0.
  */
 export function integerRule(value: JsonValue): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
+  if (typeof value === 'number') return Number.isInteger(value) && fitsInt64(value) ? value : 0;
   if (value === undefined || value === null) return 0;
   const text = typeof value === 'string' ? value : textOf(value);
   const n = integerText(text, 0, text.length);
   return Number.isFinite(n) ? n : 0;
+}
+
+/** 2^63: amounts are 64-bit integers, so a JSON number at or past this is no integer at all. */
+const INT64_LIMIT = 2 ** 63;
+
+function fitsInt64(n: number): boolean {
+  return n < INT64_LIMIT && n >= -INT64_LIMIT;
 }
 
 /**
