@@ -304,6 +304,8 @@ for (const dark of [false, true]) {
     const full = visible(page.getByTestId('member-code-full'));
     await full.waitFor();
     const large = visible(page.getByTestId('member-code-large'));
+    // The full-screen view fades in; over the dark theme a half-faded code does not read.
+    await waitForStill(large);
     const box = await large.boundingBox();
     assert.ok(box && box.width > 300, `the full-screen code is ${box?.width} wide`);
     assert.equal(await readCode(large), PHONE);
