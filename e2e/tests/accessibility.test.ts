@@ -17,14 +17,31 @@ const TOURS_SHOWN = toursShown();
 
 const visible = (locator: Locator) => locator.locator('visible=true');
 
+/**
+ * axe's findings once the screen has settled. A screen's entry animation fades and slides its
+ * content in, and text caught half faded reads as too faint; so the audit runs again, a frame
+ * apart, until it finds nothing or the page has had the time to settle. A fault that is really
+ * there is still found then, and reported.
+ */
+async function settledFindings(page: Page): Promise<AxeFinding[]> {
+  const deadline = Date.now() + SETTLE_MS;
+  let findings = await axeFindings(page);
+  while (findings.length > 0 && Date.now() < deadline) {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    findings = await axeFindings(page);
+  }
+  return findings;
+}
+
+/** How long a screen's entry animations may take to come to rest on a busy machine. */
+const SETTLE_MS = 3000;
+
 /** axe's findings per screen state, gathered over a journey and checked at its end. */
 class Audit {
   readonly found: { state: string; findings: AxeFinding[] }[] = [];
   constructor(private readonly theme: string) {}
   async check(page: Page, state: string) {
-    // Entry animations settle first, so colours are measured at rest.
-    await page.waitForTimeout(400);
-    const findings = await axeFindings(page);
+    const findings = await settledFindings(page);
     // Every screen puts its content in a main region (axe's own landmark rules are only moderate).
     const mains = await page.evaluate(
       () =>
