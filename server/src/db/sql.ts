@@ -402,3 +402,40 @@ export function atomically<T>(
 ): Promise<T> {
   return 'transaction' in db ? db.transaction(work) : work(db);
 }
+
+/** Socket errors of a database server that cannot be reached or went away. */
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+
+/** PostgreSQL's own codes for a server shutting down, starting up or full of connections. */
+const UNAVAILABLE_STATES = new Set(['57P01', '57P02', '57P03', '53300']);
+
+/** The driver's words for a connection lost mid-query or never made in time (it sets no code). */
+const LOST_CONNECTION =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
+
+/**
+ * Whether `error` says the database server is out of reach (down, restarting, cut off) rather
+ * than that a query was wrong: such a request may succeed when tried again shortly.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause instanceof Error && depth < 5; depth++) {
+    const code = (cause as { code?: unknown }).code;
+    if (typeof code === 'string') {
+      if (UNREACHABLE_CODES.has(code) || UNAVAILABLE_STATES.has(code) || code.startsWith('08'))
+        return true;
+    }
+    if (LOST_CONNECTION.test(cause.message)) return true;
+    if (cause instanceof AggregateError && cause.errors.some(isDatabaseUnavailable)) return true;
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return false;
+}

@@ -7,6 +7,7 @@ import Fastify, {
 } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { isDatabaseUnavailable } from '../db/sql.ts';
 import { PHONE_MESSAGE } from '../domain/phone.ts';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
@@ -47,6 +48,10 @@ const BUSY_CODES = new Set([
   'SQLITE_LOCKED',
 ]);
 export const BUSY_MESSAGE = 'سرور در حال حاضر مشغول است. لطفاً چند لحظه دیگر دوباره تلاش کنید.';
+/** The database server is out of reach: a restart or a network cut, over in seconds. */
+export const UNAVAILABLE_MESSAGE =
+  'سرویس موقتاً در دسترس نیست. لطفاً چند لحظه دیگر دوباره تلاش کنید.';
+const UNAVAILABLE_RETRY_S = 5;
 const BAD_URL_MESSAGE = 'نشانی درخواست نامعتبر است.';
 const NOT_FOUND_MESSAGE = 'مسیر درخواست‌شده یافت نشد.';
 const METHOD_MESSAGE = 'این روش درخواست برای این مسیر پشتیبانی نمی‌شود.';
@@ -266,6 +271,16 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
         'database busy',
       );
       return reply.code(503).header('retry-after', '1').send(options.errorBody(BUSY_MESSAGE));
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.error(
+        { code: error.code, route: requestSerializer(request).url },
+        'database unavailable',
+      );
+      return reply
+        .code(503)
+        .header('retry-after', String(UNAVAILABLE_RETRY_S))
+        .send(options.errorBody(UNAVAILABLE_MESSAGE));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
