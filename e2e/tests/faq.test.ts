@@ -106,13 +106,25 @@ for (const size of SIZES) {
     // The card shows whole in the window, scrolled there if it had to be.
     assert.ok(card.y >= 0 && card.y + card.height <= size.height, 'the card is not in view');
 
-    // The questions under the veil do not open (the list may have scrolled: take one in view).
+    // The questions under the veil do not open (the list may have scrolled: take one in view,
+    // clear of the tooltip, whose buttons would end the tour, and of the highlighted card).
+    const tipBox = await page.getByTestId('tour-tooltip').boundingBox();
+    assert.ok(tipBox);
+    type Box = { x: number; y: number; width: number; height: number };
+    const overlaps = (a: Box, b: Box) =>
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
     let shown = -1;
-    let first: { x: number; y: number; width: number; height: number } | null = null;
+    let first: Box | null = null;
     for (let i = faqs.length - 1; i >= 0 && shown < 0; i--) {
       const title = page.getByText(faqs[i].title, { exact: true });
       const found = (await title.count()) > 0 ? await title.boundingBox() : null;
-      if (found && found.y >= 0 && found.y + found.height <= size.height) {
+      if (
+        found &&
+        found.y >= 0 &&
+        found.y + found.height <= size.height &&
+        !overlaps(found, tipBox) &&
+        !overlaps(found, card)
+      ) {
         shown = i;
         first = found;
       }
