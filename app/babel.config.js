@@ -11,7 +11,17 @@ const dynamicImportToRequire = () => ({
   },
 });
 
+/*
+ * Builds import each Paper component from its own module (Paper's own Babel plugin) rather than
+ * through Paper's index, which loads every component it has: a start then runs only the ones it
+ * draws. Jest keeps the index.
+ */
 module.exports = function (api) {
   const isTest = api.env('test');
-  return { presets: ['babel-preset-expo'], plugins: isTest ? [dynamicImportToRequire] : [] };
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: isTest
+      ? [dynamicImportToRequire]
+      : [['react-native-paper/babel', { mappings: require.resolve('./paperImports.js') }]],
+  };
 };
