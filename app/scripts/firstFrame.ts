@@ -65,12 +65,31 @@ function stripTestIds(html: string): string {
 
 /**
  * Runs before the first paint: picks the frame from the stored session and theme. Kept tiny and
- * free of the app's code; any failure leaves the default frame.
+ * free of the app's code; any failure leaves the default frame. With a session stored it also
+ * starts fetching the signed-in screens' code, which the start-up bundle would otherwise ask for
+ * only once it has run.
  */
-function pickFrameScript(): string {
+function pickFrameScript(signedInCode: string[]): string {
   const signedIn = JSON.stringify(encodeString(''));
   const dark = JSON.stringify(encodeBool(true));
-  return `(function(){var f='onboarding',t='light';try{var p=localStorage.getItem(${JSON.stringify(StoreKeys.phone)});if(typeof p==='string'&&p.indexOf(${signedIn})===0&&p.length>${encodeString('').length})f='checking';if(localStorage.getItem(${JSON.stringify(StoreKeys.darkMode)})===${dark})t='dark'}catch(e){}document.documentElement.setAttribute('data-first-frame',f+'-'+t)})();`;
+  const preload = signedInCode.length
+    ? `${JSON.stringify(signedInCode)}.forEach(function(u){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=u;document.head.appendChild(l)});`
+    : '';
+  return `(function(){var f='onboarding',t='light';try{var p=localStorage.getItem(${JSON.stringify(StoreKeys.phone)});if(typeof p==='string'&&p.indexOf(${signedIn})===0&&p.length>${encodeString('').length}){f='checking';${preload}}if(localStorage.getItem(${JSON.stringify(StoreKeys.darkMode)})===${dark})t='dark'}catch(e){}document.documentElement.setAttribute('data-first-frame',f+'-'+t)})();`;
+}
+
+/** The signed-in screens' chunk as the page asks for it (its name carries the content hash). */
+function signedInChunks(dist: string): string[] {
+  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  return names
+    .filter((name) => /^signedInScreens-[0-9a-f]+\.js$/.test(name))
+    .map((name) => `/${relative(dist, join(dir, name)).split('\\').join('/')}`);
 }
 
 /** Drops the frames not picked, once they are parsed, so the page holds one copy of each text. */
@@ -112,7 +131,7 @@ export async function writeFirstFrame(dist: string): Promise<void> {
   const indexFile = join(dist, 'index.html');
   let page = readFileSync(indexFile, 'utf8');
   if (page.includes(`id="${FIRST_FRAME_ID}"`)) throw new Error(`${indexFile} already holds a first frame`);
-  const head = `<script>${pickFrameScript()}</script>${styles}<style id="first-frame-layout">${frameStyles()}${iconFontFace(dist)}</style>`;
+  const head = `<script>${pickFrameScript(signedInChunks(dist))}</script>${styles}<style id="first-frame-layout">${frameStyles()}${iconFontFace(dist)}</style>`;
   const body = `<div id="${FIRST_FRAME_ID}" aria-hidden="true" inert>${frames}</div><script>${pruneFramesScript()}</script>`;
   page = page.replace('</head>', `${head}</head>`);
   page = page.replace(/<div id="root"><\/div>/, `${body}<div id="root"></div>`);

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { debugLog } from './core/log';
 import { registerServiceWorker } from './core/webApp';
 import { AppUpdateWatcher } from './shell/AppUpdateWatcher';
-import { prefetchFirstScreens } from './shell/lazyScreens';
+import { forgetStartupPhone, prefetchFirstScreens } from './shell/lazyScreens';
 import { keepSignInBoundary, linking } from './shell/linking';
 import { RootNavigator } from './shell/RootNavigator';
 import { rootNavigation, SessionExpiryWatcher } from './shell/SessionExpiryWatcher';
@@ -101,6 +101,10 @@ function Root({ provider, ready }: { provider: ThemeProvider; ready: Promise<voi
       active = false;
     };
   }, [ready]);
+  // Only a sign-in check in the first frame may use the start-up read of the session.
+  useEffect(() => {
+    if (loaded) forgetStartupPhone();
+  }, [loaded]);
   if (!loaded) return null;
   return (
     <ThemeStateProvider provider={provider}>
@@ -110,8 +114,10 @@ function Root({ provider, ready }: { provider: ThemeProvider; ready: Promise<voi
 }
 
 /**
- * Start-up. The stored theme is the only thing awaited before the first frame; fonts load
- * without waiting, and the animation player with the first animation.
+ * Start-up. The stored theme is awaited before the first frame, and with a stored session the
+ * signed-in screens' code too (the page shows its pre-rendered checking view meanwhile), so the tab
+ * shell is the first thing drawn; fonts load without waiting, and the animation player with the
+ * first animation.
  */
 export function main(): void {
   if (Platform.OS !== 'web') {
@@ -120,10 +126,11 @@ export function main(): void {
   }
   loadFonts();
   installFocusRing();
-  void prefetchFirstScreens();
+  const firstScreens = prefetchFirstScreens();
   registerServiceWorker();
   const provider = new ThemeProvider();
-  const ready = provider.loadTheme().catch((error: unknown) => debugLog('❌ Theme load failed: ', error));
+  const theme = provider.loadTheme().catch((error: unknown) => debugLog('❌ Theme load failed: ', error));
+  const ready = Promise.all([theme, firstScreens]).then(() => undefined);
   registerRootComponent(() => <Root provider={provider} ready={ready} />);
 }
 

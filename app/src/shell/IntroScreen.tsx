@@ -9,13 +9,21 @@ import { AppText } from '../ui/AppText';
 import { dismissFirstFrame } from '../ui/firstFrame';
 import { useMounted } from '../ui/useMounted';
 import type { ScreenProps } from '../navigation/routes';
-import { OnboardingPages } from './lazyScreens';
+import { OnboardingPages, takeStartupPhone } from './lazyScreens';
 
 export function IntroScreen({ navigation }: ScreenProps<'Intro'>) {
   const [isCheckingLogin, setIsCheckingLogin] = useState(true);
+  // At start-up the store has been read already: a stored session opens the tab shell in the same
+  // frame, before the checking view would have drawn.
+  const [startupPhone] = useState(takeStartupPhone);
   const mounted = useMounted();
 
+  useLayoutEffect(() => {
+    if (startupPhone) navigation.replace('Tabs', { phone: startupPhone });
+  }, [navigation, startupPhone]);
+
   useEffect(() => {
+    if (startupPhone) return;
     const checkLoginStatus = async () => {
       const store = await getStore();
       const phone = await store.getString(StoreKeys.phone);
@@ -27,8 +35,9 @@ export function IntroScreen({ navigation }: ScreenProps<'Intro'>) {
       }
     };
     void checkLoginStatus();
-  }, [navigation, mounted]);
+  }, [navigation, mounted, startupPhone]);
 
+  if (startupPhone) return null;
   if (isCheckingLogin) return <CheckingView />;
   return <OnboardingPages onFinish={() => navigation.replace('Login')} />;
 }

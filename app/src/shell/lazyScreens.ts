@@ -27,19 +27,43 @@ export const InviteFriendRoute = lazyScreen(() => signedIn().then((m) => m.Invit
 export const MonthlyTournamentScreen = lazyScreen(() => signedIn().then((m) => m.MonthlyTournamentScreen));
 export const TournamentQuizScreen = lazyScreen(() => signedIn().then((m) => m.TournamentQuizScreen));
 
+/** The session phone the start-up read found, for the sign-in check's first showing only. */
+let startupPhone: string | undefined;
+
 /**
  * Starts fetching the screens the first screen will need while the start-up bundle draws: the
- * signed-in ones when a phone is stored, the signed-out ones otherwise (the intro screen makes
- * the same check and shows one or the other).
+ * signed-out ones for a new visitor, or, when a phone is stored, the signed-in ones, resolving
+ * once they are in (or have failed: the screen then fetches its code again when it shows). The
+ * phone read is handed to the sign-in check (`takeStartupPhone`), so a returning customer's first
+ * frames go straight to the tab shell.
  */
 export async function prefetchFirstScreens(): Promise<void> {
+  let phone: string | undefined;
   try {
-    const phone = await (await getStore()).getString(StoreKeys.phone);
-    if (phone) AppTabsScreen.preload();
-    else OnboardingPages.preload();
+    phone = await (await getStore()).getString(StoreKeys.phone);
   } catch {
-    // Only a head start: the screen fetches its code when it shows.
+    return; // only a head start: the sign-in check reads the store itself
   }
+  if (!phone) {
+    OnboardingPages.preload();
+    return;
+  }
+  startupPhone = phone;
+  await AppTabsScreen.load().catch(() => {});
+}
+
+/**
+ * The phone the start-up read found, once: only a sign-in check drawn in the app's first frame may
+ * use it (`forgetStartupPhone` runs after that frame); any later check reads the store.
+ */
+export function takeStartupPhone(): string | undefined {
+  const phone = startupPhone;
+  startupPhone = undefined;
+  return phone;
+}
+
+export function forgetStartupPhone(): void {
+  startupPhone = undefined;
 }
 
 /** Fetches every lazy screen's code, so each renders in its first frame (tests start this way). */

@@ -3,11 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { encodeBool, encodeString } from '../core/storeCodec';
 import { darkTheme, lightTheme } from '../theme/schemes';
+import { forgetStartupPhone, prefetchFirstScreens, takeStartupPhone } from './lazyScreens';
 import { renderApp } from '../../test/render';
 import { renderStack } from '../../test/testStack';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  forgetStartupPhone();
 });
 
 const LABELS = ['داشبورد', 'فاکتورها', 'دوستان', 'تنظیمات', 'سوالات'];
@@ -30,6 +32,37 @@ describe('start-up', () => {
     expect(screen.getByTestId('DashboardScreen')).toBeTruthy();
     // The dashboard's member card shows the session phone (wrapped in direction marks).
     expect((await screen.findAllByText(/09120000000/)).length).toBeGreaterThan(0);
+  });
+
+  test('after the start-up read found a session, the first frame is already the tab shell', async () => {
+    await AsyncStorage.setItem('phone', encodeString('09120000000'));
+    await prefetchFirstScreens();
+    await renderApp();
+    // No wait: the sign-in check never drew its checking view.
+    expect(screen.getByTestId('main-bottom-nav')).toBeTruthy();
+    expect(screen.queryByTestId('checking-view')).toBeNull();
+    expect((await screen.findAllByText(/09120000000/)).length).toBeGreaterThan(0);
+  });
+
+  test('without that read the sign-in check draws its checking view first', async () => {
+    await AsyncStorage.setItem('phone', encodeString('09120000000'));
+    await renderApp();
+    expect(screen.getByTestId('checking-view')).toBeTruthy();
+    expect(await screen.findByTestId('main-bottom-nav')).toBeTruthy();
+  });
+
+  test.each([
+    ['taken by the first check', () => takeStartupPhone()],
+    ['forgotten after the first frame', () => forgetStartupPhone()],
+  ])('the start-up read is %s: a later check reads the store again', async (_, spend) => {
+    await AsyncStorage.setItem('phone', encodeString('09120000000'));
+    await prefetchFirstScreens();
+    spend();
+    // Signed out since: the check must see the store as it is now.
+    await AsyncStorage.removeItem('phone');
+    await renderApp();
+    expect(await screen.findByText('بعدی')).toBeTruthy();
+    expect(screen.queryByTestId('main-bottom-nav')).toBeNull();
   });
 
   test.each([
