@@ -40,8 +40,8 @@ function store(): Record<string, string> {
 // The two spins leave named samples in the profile, which bound the start-up on the profile's clock.
 const watcher = (stored: Record<string, string>) => `(() => {
   const spin = (t) => { const s = performance.now(); while (performance.now() - s < t) {} };
-  function __startMark() { spin(1); }
-  function __tabBarMark() { spin(1); }
+  function __startMark() { spin(3); }
+  function __tabBarMark() { spin(3); }
   __startMark();
   for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, v);
   const o = new MutationObserver(() => {

@@ -59,7 +59,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     for (let run = 0; run < Number(runsText); run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR', serviceWorkers: 'allow' });
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR', serviceWorkers: process.env.TRACE_NO_SW ? 'block' : 'allow' });
       await context.addInitScript({ content: watcher(store()) });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
