@@ -1,7 +1,7 @@
 /**
  * Builds the web app against the test ports, then runs every browser test file.
- * Usage: tsx run.ts [--faults] [test files…]; `--faults` runs the fault suite (faults/) instead
- * of the journeys (tests/).
+ * Usage: tsx run.ts [--faults | --bench] [files…]; `--faults` runs the fault suite (faults/)
+ * instead of the journeys (tests/), `--bench` the browser benchmarks (bench/).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -19,7 +19,15 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv, cwd: string): 
 }
 
 const args = process.argv.slice(2);
+const bench = args.includes('--bench');
 const suite = args.includes('--faults') ? 'faults' : 'tests';
+
+function benchFiles(): string[] {
+  return readdirSync(join(here, 'bench'))
+    .filter((name) => name.endsWith('.ts'))
+    .sort()
+    .map((name) => join('bench', name));
+}
 
 function testFiles(): string[] {
   return readdirSync(join(here, suite))
@@ -44,7 +52,13 @@ if (!process.env.E2E_SKIP_BUILD) {
     process.exit(1);
   }
 }
-const files = args.filter((arg) => arg !== '--faults');
+const files = args.filter((arg) => arg !== '--faults' && arg !== '--bench');
+if (bench) {
+  for (const file of files.length ? files : benchFiles()) {
+    run(process.execPath, ['--import', 'tsx', file], env, here);
+  }
+  process.exit(0);
+}
 run(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=1', ...(files.length ? files : testFiles())],

@@ -82,7 +82,7 @@ export interface InjectedFault {
   stop(): Promise<void>;
 }
 
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** True when `url` belongs to one of the services `match` names and its path matches. */
 export function matchesFault(match: FaultMatch, url: URL, method?: string): boolean {
