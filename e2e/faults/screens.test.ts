@@ -582,7 +582,13 @@ async function runCase(screen: ScreenUnderFault, fault: Fault) {
       const since = Date.now();
       await screen.fallback(page, fault);
       const waited = Date.now() - since;
-      if (waited < DEFAULT_STALL_MS) await page.waitForTimeout(DEFAULT_STALL_MS - waited + 1000);
+      // The request still hangs when the fallback shows: the app's own time-out ended the wait.
+      assert.ok(
+        waited < DEFAULT_STALL_MS - 500,
+        `the fallback came after ${waited} ms, once the stalled request was dropped`,
+      );
+      // Time is what is tested here: nothing may spin once the stall has outlasted the time-out.
+      await page.waitForTimeout(DEFAULT_STALL_MS - waited + 1000);
       assert.deepEqual(
         await visibleSpinners(page),
         [],
