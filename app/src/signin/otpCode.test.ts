@@ -10,7 +10,8 @@ import {
 } from './otpCode';
 
 describe('OtpCodeTextInputFormatter', () => {
-  const format = (text: string) => OtpCodeTextInputFormatter.formatEditUpdate(editingValue(''), editingValue(text));
+  const format = (text: string) =>
+    OtpCodeTextInputFormatter.formatEditUpdate(editingValue(''), editingValue(text));
 
   test.each([
     ['5', '5'],
@@ -79,15 +80,46 @@ describe('applyBoxText', () => {
     ['a paste over the selected digit', '987654', 4, '123456', all, '123456', 5],
     ['a paste before a digit, caret unknown', '9_____', 0, '1234569', undefined, '123456', 5],
     ['a paste after a digit, caret unknown', '9_____', 0, '9123456', undefined, '123456', 5],
-    ['a caret report that no longer fits', '9_____', 0, '1234569', { start: 0, end: 3 }, '123456', 5],
+    [
+      'a caret report that no longer fits',
+      '9_____',
+      0,
+      '1234569',
+      { start: 0, end: 3 },
+      '123456',
+      5,
+    ],
     ['six Persian digits pasted', '______', 0, '۱۲۳۴۵۶', before(0), '123456', 5],
     ['six Arabic-Indic digits autofilled', '______', 0, '١٢٣٤٥٦', before(0), '123456', 5],
     ['a whole SMS text pasted', '______', 0, 'کد ورود شما: ۱۲۳۴۵۶', before(0), '123456', 5],
     ['an SMS text pasted into a filled box', '987654', 2, 'کد ورود شما: ۱۲۳۴۵۶', all, '123456', 5],
     ['a Persian letter in an empty box', '12____', 2, 'ب', before(0), '12____', null],
     ['a shorter run pasted', '______', 0, '1234', before(0), '1_____', 1],
+    [
+      "an SMS with the store's number after the code",
+      '______',
+      0,
+      'کد ورود شما: ۱۲۳۴۵۶\nکالورا ۰۲۱-۸۸۷۷۶۶۵۵',
+      before(0),
+      '123456',
+      5,
+    ],
+    ['an SMS dated ۱۴۰۵/۱۰/۰۱', '______', 0, '۱۴۰۵/۱۰/۰۱ کد: 654321', before(0), '654321', 5],
+    [
+      'two six-digit runs: which one is the code is not told',
+      '______',
+      0,
+      '123456 or 654321',
+      before(0),
+      '1_____',
+      1,
+    ],
+    ['a seven-digit run is no code', '______', 0, 'code 1234567 ok 12', before(0), '1_____', 1],
   ])('%s', (_, codes, index, raw, selection, after, focus) => {
-    expect(applyBoxText(boxes(codes), index, raw, selection)).toEqual({ codes: boxes(after), focus });
+    expect(applyBoxText(boxes(codes), index, raw, selection)).toEqual({
+      codes: boxes(after),
+      focus,
+    });
   });
 
   test('leaves the boxes it was given untouched', () => {

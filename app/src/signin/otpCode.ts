@@ -82,11 +82,20 @@ function splitEdit(previous: string, raw: string, selection?: BoxSelection): { i
 }
 
 /**
+ * The one run of exactly six digits in a pasted text that holds other numbers too (an SMS with
+ * the store's phone number or a date), or null when there is no such run or more than one.
+ */
+function onlyCodeRun(text: string): string | null {
+  const runs = text.match(/\d+/g)?.filter((run) => run.length === OTP_LENGTH) ?? [];
+  return runs.length === 1 ? runs[0]! : null;
+}
+
+/**
  * Box `index` of `codes` had its text changed to `raw` (typed, pasted, autofilled or deleted).
  * Persian and Arabic-Indic digits count as the ASCII digits they stand for; every box holds at
  * most one ASCII digit:
  * - a text with six digits (pasted anywhere in any box, such as a whole SMS) fills all six
- *   boxes in order;
+ *   boxes in order, and so does a text whose only run of six digits stands among other numbers;
  * - one digit typed replaces the box's digit and moves the focus on, even when it is the same
  *   digit again;
  * - a box left empty moves the focus back;
@@ -103,7 +112,8 @@ export function applyBoxText(
   const previous = codes[index] ?? '';
   const { inserted, kept } = splitEdit(previous, raw, selection);
   const typed = digitsOf(inserted);
-  if (typed.length === OTP_LENGTH) return { codes: typed.split(''), focus: OTP_LENGTH - 1 };
+  const code = typed.length === OTP_LENGTH ? typed : onlyCodeRun(inserted);
+  if (code !== null) return { codes: code.split(''), focus: OTP_LENGTH - 1 };
   if (typed.length > 0) {
     next[index] = typed[0]!;
     return { codes: next, focus: index < OTP_LENGTH - 1 ? index + 1 : null };
