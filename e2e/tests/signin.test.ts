@@ -457,7 +457,10 @@ for (const size of SIZES) {
         box.selectionEnd === box.value.length
       );
     });
-    await page.keyboard.insertText(`کد ورود شما: ${inPersian(E2E_OTP_CODE)}`);
+    // The message also holds a date and the store's number; its one six-digit run is the code.
+    await page.keyboard.insertText(
+      `کد ورود شما: ${inPersian(E2E_OTP_CODE)}\nکالورا، ۱۴۰۵/۱۰/۰۱، تلفن ۰۲۱-۸۸۷۷۶۶۵۵`,
+    );
     await boxesShow(page, E2E_OTP_CODE.split(''));
     await eventually(
       async () => (await focusedTestId(page)) === 'otp-box-5',
