@@ -122,6 +122,17 @@ function iconFontFace(dist: string): string {
   return `@font-face{font-family:'kalora-icons';src:url('${url}') format('woff2');font-display:block}`;
 }
 
+/**
+ * Asks for the start-up scripts at the top of the head, ahead of the fonts: a returning visitor's
+ * service worker answers requests in the order they come, and the app can start only once its
+ * scripts are in (the frame's text shows in a fallback face until the fonts arrive).
+ */
+function scriptPreloads(page: string): string {
+  return [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)]
+    .map((m) => `<link rel="preload" as="script" href="${m[1]}">`)
+    .join('');
+}
+
 export async function writeFirstFrame(dist: string): Promise<void> {
   const { renderFrames } = await loadRenderer();
   const { html, styles } = renderFrames(FRAMES);
@@ -131,8 +142,12 @@ export async function writeFirstFrame(dist: string): Promise<void> {
   const indexFile = join(dist, 'index.html');
   let page = readFileSync(indexFile, 'utf8');
   if (page.includes(`id="${FIRST_FRAME_ID}"`)) throw new Error(`${indexFile} already holds a first frame`);
-  const head = `<script>${pickFrameScript(signedInChunks(dist))}</script>${styles}<style id="first-frame-layout">${frameStyles()}${iconFontFace(dist)}</style>`;
+  const early = `${scriptPreloads(page)}<script>${pickFrameScript(signedInChunks(dist))}</script>`;
+  const head = `${styles}<style id="first-frame-layout">${frameStyles()}${iconFontFace(dist)}</style>`;
   const body = `<div id="${FIRST_FRAME_ID}" aria-hidden="true" inert>${frames}</div><script>${pruneFramesScript()}</script>`;
+  const charset = /<meta charset="[^"]*" ?\/?>/i;
+  if (!charset.test(page)) throw new Error(`${indexFile} has no <meta charset> to place the script requests after`);
+  page = page.replace(charset, (meta) => `${meta}${early}`);
   page = page.replace('</head>', `${head}</head>`);
   page = page.replace(/<div id="root"><\/div>/, `${body}<div id="root"></div>`);
   if (!page.includes(FIRST_FRAME_ID)) throw new Error(`${indexFile} has no <div id="root"></div> to place the first frame before`);

@@ -90,9 +90,10 @@ function navigationTheme(theme: AppTheme) {
   };
 }
 
-function Root({ provider, ready }: { provider: ThemeProvider; ready: Promise<void> }) {
-  const [loaded, setLoaded] = useState(false);
+function Root({ provider, ready, isReady }: { provider: ThemeProvider; ready: Promise<void>; isReady: () => boolean }) {
+  const [loaded, setLoaded] = useState(isReady);
   useEffect(() => {
+    if (loaded) return;
     let active = true;
     void ready.then(() => {
       if (active) setLoaded(true);
@@ -100,7 +101,7 @@ function Root({ provider, ready }: { provider: ThemeProvider; ready: Promise<voi
     return () => {
       active = false;
     };
-  }, [ready]);
+  }, [ready, loaded]);
   // Only a sign-in check in the first frame may use the start-up read of the session.
   useEffect(() => {
     if (loaded) forgetStartupPhone();
@@ -120,6 +121,9 @@ function Root({ provider, ready }: { provider: ThemeProvider; ready: Promise<voi
  * first animation.
  */
 export function main(): void {
+  // Loading expo sets up its loader of code chunks, which the screens' `import()` needs before the
+  // root is registered.
+  const register = registerRootComponent;
   if (Platform.OS !== 'web') {
     I18nManager.allowRTL(true);
     I18nManager.forceRTL(true);
@@ -130,8 +134,15 @@ export function main(): void {
   registerServiceWorker();
   const provider = new ThemeProvider();
   const theme = provider.loadTheme().catch((error: unknown) => debugLog('❌ Theme load failed: ', error));
-  const ready = Promise.all([theme, firstScreens]).then(() => undefined);
-  registerRootComponent(() => <Root provider={provider} ready={ready} />);
+  let done = false;
+  const ready = Promise.all([theme, firstScreens]).then(() => {
+    done = true;
+  });
+  const start = () => register(() => <Root provider={provider} ready={ready} isReady={() => done} />);
+  // A phone runs the registered component at once. The web page shows its pre-rendered frame until
+  // the app mounts, so there the app mounts once ready and its first frame is the real one.
+  if (Platform.OS === 'web') void ready.then(start);
+  else start();
 }
 
 const styles = StyleSheet.create({

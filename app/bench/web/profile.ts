@@ -5,7 +5,8 @@
  *
  * Run: npx tsx app/bench/web/profile.ts <export folder> [cold|warm] [runs]
  * Prints self and inclusive time by package and by function; PROFILE_FOCUS=<function name> adds
- * the tree of source files below that function (PROFILE_DEPTH levels, entries over PROFILE_MIN ms).
+ * the tree of source files below that function (PROFILE_DEPTH levels, entries over PROFILE_MIN ms);
+ * PROFILE_WITHIN=<function name> counts only the samples below that function.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -94,6 +95,7 @@ async function main(): Promise<void> {
   let total = 0;
   const inclusive = new Map<string, number>();
   const focus = process.env.PROFILE_FOCUS;
+  const within = process.env.PROFILE_WITHIN;
   const depth = Number(process.env.PROFILE_DEPTH ?? 4);
   const tree = new Map<string, number>();
   const inclusiveFn = new Map<string, number>();
@@ -143,6 +145,7 @@ async function main(): Promise<void> {
         const node = nodes.get(profile.samples[i]!)!;
         const dt = (profile.timeDeltas[i + 1] ?? 100) / 1000;
         if (node.callFrame.functionName === '(idle)') continue;
+        if (within && !under(node.id, within)) continue;
         const src = where(dist, node.callFrame);
         const g = group(src);
         const seen = new Set<string>();
