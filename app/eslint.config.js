@@ -13,15 +13,28 @@ const PUBLIC_MODULES = {
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
 function restrict(groups, options = {}) {
-  return { '@typescript-eslint/no-restricted-imports': ['error', { patterns: groups.map((group) => ({ ...options, ...group })) }] };
+  return {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      { patterns: groups.map((group) => ({ ...options, ...group })) },
+    ],
+  };
 }
 
-const noShell = { group: ['**/shell/*', '**/shell/**'], message: 'Only the shell imports from shell/.' };
+const noShell = {
+  group: ['**/shell/*', '**/shell/**'],
+  message: 'Only the shell imports from shell/.',
+};
 const featureGroup = (feature) => ({
-  group: [`**/${feature}/*`, `**/${feature}/**`, ...(PUBLIC_MODULES[feature] ?? []).map((m) => `!**/${feature}/${m}`)],
+  group: [
+    `**/${feature}/*`,
+    `**/${feature}/**`,
+    ...(PUBLIC_MODULES[feature] ?? []).map((m) => `!**/${feature}/${m}`),
+  ],
   message: `Another feature's internals: share it through core/ or ui/, or add it to PUBLIC_MODULES in eslint.config.js.`,
 });
-const belowFeatures = (message) => FEATURES.map((feature) => ({ group: [`**/${feature}/*`, `**/${feature}/**`], message }));
+const belowFeatures = (message) =>
+  FEATURES.map((feature) => ({ group: [`**/${feature}/*`, `**/${feature}/**`], message }));
 
 const layering = [
   ...FEATURES.map((feature) => ({

@@ -46,7 +46,11 @@ function cleartextHosts(settings) {
 }
 
 function escapeXml(text) {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
 }
 
 /** An Android network security config: cleartext refused everywhere except `hosts` (exact names). */
@@ -58,7 +62,8 @@ function networkSecurityConfigXml(hosts) {
   ];
   if (hosts.length > 0) {
     lines.push('  <domain-config cleartextTrafficPermitted="true">');
-    for (const host of hosts) lines.push(`    <domain includeSubdomains="false">${escapeXml(host)}</domain>`);
+    for (const host of hosts)
+      lines.push(`    <domain includeSubdomains="false">${escapeXml(host)}</domain>`);
     lines.push('  </domain-config>');
   }
   lines.push('</network-security-config>', '');

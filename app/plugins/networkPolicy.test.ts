@@ -11,7 +11,11 @@ const urls = (...list: string[]) => list.map((url, i) => ({ name: `URL_${i}`, ur
 
 describe('cleartext hosts', () => {
   test.each([
-    ['http hosts, each once, lower case and sorted', ['http://B.test:1', 'http://a.test', 'http://b.test:2/x'], ['a.test', 'b.test']],
+    [
+      'http hosts, each once, lower case and sorted',
+      ['http://B.test:1', 'http://a.test', 'http://b.test:2/x'],
+      ['a.test', 'b.test'],
+    ],
     ['https needs nothing', ['https://secure.test', 'http://plain.test'], ['plain.test']],
     ['only https', ['https://a.test', 'https://b.test'], []],
     ['addresses', ['http://10.0.2.2:3004', 'http://[::1]:5678'], ['10.0.2.2', '::1']],
@@ -54,10 +58,9 @@ describe('Android network security config', () => {
     const xml = networkSecurityConfigXml(['10.0.2.2', 'club.test']);
     expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
     expect(xml.match(/cleartextTrafficPermitted="true"/g)).toHaveLength(1);
-    expect([...xml.matchAll(/<domain includeSubdomains="false">([^<]*)<\/domain>/g)].map((m) => m[1])).toEqual([
-      '10.0.2.2',
-      'club.test',
-    ]);
+    expect(
+      [...xml.matchAll(/<domain includeSubdomains="false">([^<]*)<\/domain>/g)].map((m) => m[1]),
+    ).toEqual(['10.0.2.2', 'club.test']);
   });
 
   test('with no http host, nothing is allowed', () => {
@@ -81,7 +84,9 @@ describe('iOS App Transport Security', () => {
     expect(ats).toEqual({
       NSAllowsArbitraryLoads: false,
       NSAllowsLocalNetworking: true,
-      NSExceptionDomains: { 'club.test': { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false } },
+      NSExceptionDomains: {
+        'club.test': { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+      },
     });
   });
 
@@ -98,9 +103,12 @@ describe('release identity', () => {
     expect(parseVersion(text).version).toBe(version);
   });
 
-  test.each(['', '1.0', 'v1.0.0', '1.0.0-beta', '1.2.3.4', '1000.0.0'])('version text %j is refused', (text) => {
-    expect(() => parseVersion(text)).toThrow(/must hold a version like 1\.2\.3/);
-  });
+  test.each(['', '1.0', 'v1.0.0', '1.0.0-beta', '1.2.3.4', '1000.0.0'])(
+    'version text %j is refused',
+    (text) => {
+      expect(() => parseVersion(text)).toThrow(/must hold a version like 1\.2\.3/);
+    },
+  );
 
   test('Android version codes grow with the version', () => {
     const ordered = ['0.9.999', '1.0.0', '1.0.1', '1.1.0', '1.10.0', '2.0.0'];
@@ -120,7 +128,9 @@ describe('release identity', () => {
   test.each(['kalora', 'com..kalora', '1club.kalora', 'club.kalora-app', 'club.kalora.'])(
     'identifier %j is refused with the setting named',
     (value) => {
-      expect(() => identifierSetting({ ID: value }, 'ID', 'club.kalora.app')).toThrow(/^ID must look like/);
+      expect(() => identifierSetting({ ID: value }, 'ID', 'club.kalora.app')).toThrow(
+        /^ID must look like/,
+      );
     },
   );
 });

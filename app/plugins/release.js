@@ -38,7 +38,8 @@ function versionCodeOf(version) {
 
 /** A reverse-domain identifier such as "club.kalora.app": letters, digits and "_", two parts at least. */
 function identifierSetting(env, name, fallback) {
-  const value = typeof env[name] === 'string' && env[name].trim() !== '' ? env[name].trim() : fallback;
+  const value =
+    typeof env[name] === 'string' && env[name].trim() !== '' ? env[name].trim() : fallback;
   if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(value)) {
     throw new Error(`${name} must look like club.kalora.app, not "${value}"`);
   }

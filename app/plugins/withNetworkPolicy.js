@@ -35,7 +35,8 @@ function withNetworkPolicy(config, { hosts } = {}) {
 
   config = withAndroidManifest(config, (mod) => {
     const application = mod.modResults.manifest.application?.[0];
-    if (!application) throw new Error('withNetworkPolicy: the Android manifest has no <application>');
+    if (!application)
+      throw new Error('withNetworkPolicy: the Android manifest has no <application>');
     application.$['android:networkSecurityConfig'] = `@xml/${RESOURCE}`;
     // The security config decides; a global switch beside it would only confuse a reader.
     delete application.$['android:usesCleartextTraffic'];
@@ -48,14 +49,18 @@ function withNetworkPolicy(config, { hosts } = {}) {
       const src = path.join(mod.modRequest.platformProjectRoot, 'app', 'src');
       writeXml(path.join(src, 'main', 'res', 'xml'), networkSecurityConfigXml(hosts));
       for (const set of DEBUG_SOURCE_SETS) {
-        if (fs.existsSync(path.join(src, set))) writeXml(path.join(src, set, 'res', 'xml'), DEBUG_NETWORK_SECURITY_CONFIG_XML);
+        if (fs.existsSync(path.join(src, set)))
+          writeXml(path.join(src, set, 'res', 'xml'), DEBUG_NETWORK_SECURITY_CONFIG_XML);
       }
       return mod;
     },
   ]);
 
   config = withInfoPlist(config, (mod) => {
-    mod.modResults.NSAppTransportSecurity = appTransportSecurity(mod.modResults.NSAppTransportSecurity, hosts);
+    mod.modResults.NSAppTransportSecurity = appTransportSecurity(
+      mod.modResults.NSAppTransportSecurity,
+      hosts,
+    );
     return mod;
   });
 

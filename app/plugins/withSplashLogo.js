@@ -7,7 +7,12 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { AndroidConfig, withAndroidColors, withAndroidStyles, withDangerousMod } = require('expo/config-plugins');
+const {
+  AndroidConfig,
+  withAndroidColors,
+  withAndroidStyles,
+  withDangerousMod,
+} = require('expo/config-plugins');
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 /** The launch window's background: the colour with the logo in the middle, unstretched. */
@@ -45,8 +50,13 @@ function withSplashLogo(config, { logos, backgroundColor }) {
     async (mod) => {
       const res = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
       for (const density of DENSITIES) {
-        const source = path.join(mod.modRequest.projectRoot, logos, `splashscreen_logo-${density}.png`);
-        if (!fs.existsSync(source)) throw new Error(`withSplashLogo: ${source} is missing; run scripts/make-app-icons.ts`);
+        const source = path.join(
+          mod.modRequest.projectRoot,
+          logos,
+          `splashscreen_logo-${density}.png`,
+        );
+        if (!fs.existsSync(source))
+          throw new Error(`withSplashLogo: ${source} is missing; run scripts/make-app-icons.ts`);
         const folder = path.join(res, `drawable-${density}`);
         fs.mkdirSync(folder, { recursive: true });
         fs.copyFileSync(source, path.join(folder, 'splashscreen_logo.png'));

@@ -73,13 +73,19 @@ function copyApp(): { root: string; app: string } {
     filter: (source) => !SKIPPED.has(relative(appDir, source).split(/[\\/]/)[0]!),
   });
   symlinkSync(modulesDir, join(root, 'node_modules'), 'dir');
-  if (existsSync(join(appDir, 'node_modules'))) symlinkSync(join(appDir, 'node_modules'), join(app, 'node_modules'), 'dir');
+  if (existsSync(join(appDir, 'node_modules')))
+    symlinkSync(join(appDir, 'node_modules'), join(app, 'node_modules'), 'dir');
   return { root, app };
 }
 
 /** This process's environment without its own app settings, plus the case's settings. */
 function checkEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
   return { ...env, ...settings };
 }
@@ -88,23 +94,37 @@ function checkCase(testCase: Case, expectedVersion: string): void {
   console.log(`${testCase.label}:`);
   const { root, app } = copyApp();
   try {
-    const result = spawnSync(process.execPath, [expoCli, 'prebuild', '--platform', 'android', '--no-install'], {
-      cwd: app,
-      env: checkEnv(testCase.env),
-      encoding: 'utf8',
-    });
+    const result = spawnSync(
+      process.execPath,
+      [expoCli, 'prebuild', '--platform', 'android', '--no-install'],
+      {
+        cwd: app,
+        env: checkEnv(testCase.env),
+        encoding: 'utf8',
+      },
+    );
     if (result.status !== 0) {
-      check(testCase.label, false, `expo prebuild exited with ${result.status}:\n${result.stdout}\n${result.stderr}`);
+      check(
+        testCase.label,
+        false,
+        `expo prebuild exited with ${result.status}:\n${result.stdout}\n${result.stderr}`,
+      );
       return;
     }
     const android = join(app, 'android', 'app');
     const manifest = read(join(android, 'src', 'main', 'AndroidManifest.xml'));
     const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
     const strings = read(join(android, 'src', 'main', 'res', 'values', 'strings.xml'));
-    const security = read(join(android, 'src', 'main', 'res', 'xml', 'network_security_config.xml'));
+    const security = read(
+      join(android, 'src', 'main', 'res', 'xml', 'network_security_config.xml'),
+    );
     const gradle = read(join(android, 'build.gradle'));
 
-    check(testCase.label, /android:supportsRtl="true"/.test(application), 'the manifest supports right to left');
+    check(
+      testCase.label,
+      /android:supportsRtl="true"/.test(application),
+      'the manifest supports right to left',
+    );
     check(
       testCase.label,
       /name="ExpoLocalization_forcesRTL"[^>]*>true</.test(strings) &&
@@ -147,7 +167,9 @@ function checkCase(testCase: Case, expectedVersion: string): void {
     );
     check(
       testCase.label,
-      new RegExp(`applicationId\\s+['"]${testCase.androidPackage.replace(/\./g, '\\.')}['"]`).test(gradle),
+      new RegExp(`applicationId\\s+['"]${testCase.androidPackage.replace(/\./g, '\\.')}['"]`).test(
+        gradle,
+      ),
       `the package is ${testCase.androidPackage}`,
     );
     const versionName = /versionName\s+["']([^"']*)["']/.exec(gradle)?.[1];
@@ -156,7 +178,11 @@ function checkCase(testCase: Case, expectedVersion: string): void {
       versionName === expectedVersion,
       `versionName is assets/app_version.txt's ${expectedVersion} (found ${versionName ?? 'none'})`,
     );
-    check(testCase.label, /android:screenOrientation="portrait"/.test(manifest), 'the activity is portrait only');
+    check(
+      testCase.label,
+      /android:screenOrientation="portrait"/.test(manifest),
+      'the activity is portrait only',
+    );
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
@@ -165,7 +191,9 @@ function checkCase(testCase: Case, expectedVersion: string): void {
 const version = readFileSync(join(appDir, 'assets', 'app_version.txt'), 'utf8').trim();
 for (const testCase of CASES) checkCase(testCase, version);
 if (failures.length > 0) {
-  console.error(`\nnative project check failed:\n${failures.map((line) => `  ${line}`).join('\n')}`);
+  console.error(
+    `\nnative project check failed:\n${failures.map((line) => `  ${line}`).join('\n')}`,
+  );
   process.exit(1);
 }
 console.log('\nnative project check passed');

@@ -59,7 +59,10 @@ function badgeCoverage(x: number, y: number, scale: number, pixel: number): numb
   return clamp01(0.5 - distance / pixel);
 }
 
-function paint(size: number, pixelAt: (x: number, y: number, pixel: number) => [number, number, number, number]) {
+function paint(
+  size: number,
+  pixelAt: (x: number, y: number, pixel: number) => [number, number, number, number],
+) {
   const png = new PNG({ width: size, height: size });
   const pixel = 1 / size;
   for (let py = 0; py < size; py++) {
@@ -87,7 +90,12 @@ function icon(size: number, badgeScale = 0.62): Buffer {
     const glow = 0.18 * clamp01(1 - Math.hypot(x - 0.3, y - 0.25) / 0.6);
     const base = green.map((c, k) => c + (indigo[k]! - c) * t + (255 - c) * glow) as Rgb;
     const cover = badgeCoverage(x, y, badgeScale, pixel);
-    return [base[0] + (255 - base[0]) * cover, base[1] + (255 - base[1]) * cover, base[2] + (255 - base[2]) * cover, 1];
+    return [
+      base[0] + (255 - base[0]) * cover,
+      base[1] + (255 - base[1]) * cover,
+      base[2] + (255 - base[2]) * cover,
+      1,
+    ];
   });
 }
 
@@ -97,10 +105,21 @@ function badge(size: number, scale: number): Buffer {
 }
 
 /** Android's density buckets and the splash logo's size (200 dp) in each. */
-const SPLASH_SIZES: Record<string, number> = { mdpi: 200, hdpi: 300, xhdpi: 400, xxhdpi: 600, xxxhdpi: 800 };
+const SPLASH_SIZES: Record<string, number> = {
+  mdpi: 200,
+  hdpi: 300,
+  xhdpi: 400,
+  xxhdpi: 600,
+  xxxhdpi: 800,
+};
 
 /** The web app's install icons, by file name under public/icons/. */
-const WEB_ICONS: { file: string; size: number; purpose: 'any' | 'maskable'; badgeScale?: number }[] = [
+const WEB_ICONS: {
+  file: string;
+  size: number;
+  purpose: 'any' | 'maskable';
+  badgeScale?: number;
+}[] = [
   { file: 'icon-192.png', size: 192, purpose: 'any' },
   { file: 'icon-512.png', size: 512, purpose: 'any' },
   { file: 'maskable-512.png', size: 512, purpose: 'maskable', badgeScale: 0.5 },
@@ -134,9 +153,13 @@ function webManifest() {
 function writeWebIcons(publicDir: string) {
   const icons = join(publicDir, 'icons');
   mkdirSync(icons, { recursive: true });
-  for (const { file, size, badgeScale } of WEB_ICONS) writeFileSync(join(icons, file), icon(size, badgeScale));
+  for (const { file, size, badgeScale } of WEB_ICONS)
+    writeFileSync(join(icons, file), icon(size, badgeScale));
   writeFileSync(join(icons, APPLE_TOUCH_ICON.file), icon(APPLE_TOUCH_ICON.size));
-  writeFileSync(join(publicDir, 'manifest.webmanifest'), `${JSON.stringify(webManifest(), null, 2)}\n`);
+  writeFileSync(
+    join(publicDir, 'manifest.webmanifest'),
+    `${JSON.stringify(webManifest(), null, 2)}\n`,
+  );
 }
 
 function main() {
@@ -149,7 +172,9 @@ function main() {
     writeFileSync(join(images, 'splash', `splashscreen_logo-${density}.png`), badge(size, 0.9));
   }
   writeWebIcons(publicDir);
-  console.log(`wrote icon.png, adaptive-icon.png and ${Object.keys(SPLASH_SIZES).length} splash logos in ${images}`);
+  console.log(
+    `wrote icon.png, adaptive-icon.png and ${Object.keys(SPLASH_SIZES).length} splash logos in ${images}`,
+  );
   console.log(`wrote ${WEB_ICONS.length + 1} web icons and manifest.webmanifest in ${publicDir}`);
 }
 

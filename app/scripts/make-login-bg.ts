@@ -59,7 +59,14 @@ interface Paint {
   bounds: [number, number, number, number];
 }
 
-function giftBox(cx: number, cy: number, size: number, angle: number, color: Rgb, alpha: number): Paint[] {
+function giftBox(
+  cx: number,
+  cy: number,
+  size: number,
+  angle: number,
+  color: Rgb,
+  alpha: number,
+): Paint[] {
   const s = size;
   const rot = (dx: number, dy: number): [number, number] => [
     cx + dx * Math.cos(angle) - dy * Math.sin(angle),
@@ -94,14 +101,22 @@ const BOTTOM_RIGHT = hex('#0E6E4E');
 
 function background(x: number, y: number): Rgb {
   const t = clamp01((x / WIDTH) * 0.35 + (y / HEIGHT) * 0.8);
-  return t < 0.5 ? mix(TOP_LEFT, MIDDLE, smooth(t * 2)) : mix(MIDDLE, BOTTOM_RIGHT, smooth((t - 0.5) * 2));
+  return t < 0.5
+    ? mix(TOP_LEFT, MIDDLE, smooth(t * 2))
+    : mix(MIDDLE, BOTTOM_RIGHT, smooth((t - 0.5) * 2));
 }
 
 function paints(): Paint[] {
   const rnd = random(20240521);
   const list: Paint[] = [];
   const glow = (cx: number, cy: number, r: number, color: string, alpha: number) =>
-    list.push({ field: circle(cx, cy, r * 0.2), color: hex(color), alpha, blur: r, bounds: [cx - r * 1.3, cy - r * 1.3, cx + r * 1.3, cy + r * 1.3] });
+    list.push({
+      field: circle(cx, cy, r * 0.2),
+      color: hex(color),
+      alpha,
+      blur: r,
+      bounds: [cx - r * 1.3, cy - r * 1.3, cx + r * 1.3, cy + r * 1.3],
+    });
 
   glow(620, 170, 420, '#FF9800', 0.42);
   glow(80, 620, 380, '#4CAF50', 0.4);
@@ -130,7 +145,8 @@ function paints(): Paint[] {
     [150, 760, 90, 0.18, '#FFD54F', 0.16],
     [610, 860, 80, -0.3, '#FFFFFF', 0.12],
   ];
-  for (const [cx, cy, size, angle, color, alpha] of gifts) list.push(...giftBox(cx, cy, size, angle, hex(color), alpha));
+  for (const [cx, cy, size, angle, color, alpha] of gifts)
+    list.push(...giftBox(cx, cy, size, angle, hex(color), alpha));
 
   const sparkles: [number, number, number, number][] = [
     [330, 120, 26, 0.75],
@@ -143,8 +159,20 @@ function paints(): Paint[] {
     [520, 1010, 12, 0.3],
   ];
   for (const [cx, cy, r, alpha] of sparkles) {
-    list.push({ field: sparkle(cx, cy, r), color: hex('#FFF8E1'), alpha, blur: 1.2, bounds: [cx - r - 4, cy - r - 4, cx + r + 4, cy + r + 4] });
-    list.push({ field: circle(cx, cy, r * 0.2), color: hex('#FFFFFF'), alpha: alpha * 0.5, blur: r * 0.9, bounds: [cx - r * 1.5, cy - r * 1.5, cx + r * 1.5, cy + r * 1.5] });
+    list.push({
+      field: sparkle(cx, cy, r),
+      color: hex('#FFF8E1'),
+      alpha,
+      blur: 1.2,
+      bounds: [cx - r - 4, cy - r - 4, cx + r + 4, cy + r + 4],
+    });
+    list.push({
+      field: circle(cx, cy, r * 0.2),
+      color: hex('#FFFFFF'),
+      alpha: alpha * 0.5,
+      blur: r * 0.9,
+      bounds: [cx - r * 1.5, cy - r * 1.5, cx + r * 1.5, cy + r * 1.5],
+    });
   }
   return list;
 }
@@ -191,4 +219,6 @@ const target = join(here, '..', 'assets', 'images', 'login_bg.png');
 mkdirSync(dirname(target), { recursive: true });
 const bytes = render();
 writeFileSync(target, bytes);
-console.log(`wrote assets/images/login_bg.png (${WIDTH}x${HEIGHT}, ${Math.round(bytes.length / 1024)} KB)`);
+console.log(
+  `wrote assets/images/login_bg.png (${WIDTH}x${HEIGHT}, ${Math.round(bytes.length / 1024)} KB)`,
+);

@@ -116,7 +116,17 @@ function fill(color: Rgba, opacity: number | Prop = 100): Shape {
 }
 
 function stroke(color: Rgba, width: number, opacity: number | Prop = 100): Shape {
-  return { ty: 'st', nm: 'stroke', c: fixed(color), o: prop(opacity), w: fixed(width), lc: 2, lj: 2, ml: 4, bm: 0 };
+  return {
+    ty: 'st',
+    nm: 'stroke',
+    c: fixed(color),
+    o: prop(opacity),
+    w: fixed(width),
+    lc: 2,
+    lj: 2,
+    ml: 4,
+    bm: 0,
+  };
 }
 
 function trim(start: number | Prop, end: number | Prop, offset: number | Prop = 0): Shape {
@@ -131,8 +141,23 @@ interface TransformOptions {
   o?: number | Prop;
 }
 
-function groupTransform({ p = [0, 0], a = [0, 0], s = [100, 100], r = 0, o = 100 }: TransformOptions = {}): Shape {
-  return { ty: 'tr', p: prop(p), a: fixed(a), s: prop(s), r: prop(r), o: prop(o), sk: fixed(0), sa: fixed(0) };
+function groupTransform({
+  p = [0, 0],
+  a = [0, 0],
+  s = [100, 100],
+  r = 0,
+  o = 100,
+}: TransformOptions = {}): Shape {
+  return {
+    ty: 'tr',
+    p: prop(p),
+    a: fixed(a),
+    s: prop(s),
+    r: prop(r),
+    o: prop(o),
+    sk: fixed(0),
+    sa: fixed(0),
+  };
 }
 
 function group(name: string, items: Shape[], transform: TransformOptions = {}): Shape {
@@ -176,7 +201,18 @@ function buildLayers(layers: Layer[], op: number) {
 }
 
 function animation(name: string, size: number, op: number, layers: Layer[]) {
-  return { v: '5.7.4', fr: 30, ip: 0, op, w: size, h: size, nm: name, ddd: 0, assets: [], layers: buildLayers(layers, op) };
+  return {
+    v: '5.7.4',
+    fr: 30,
+    ip: 0,
+    op,
+    w: size,
+    h: size,
+    nm: name,
+    ddd: 0,
+    assets: [],
+    layers: buildLayers(layers, op),
+  };
 }
 
 // ---------------------------------------------------------------- pieces
@@ -209,7 +245,15 @@ function heart(size: number): Shape {
 }
 
 /** A blinking, growing sparkle layer at `at`, visible from `from` for `length` frames. */
-function twinkle(nm: string, at: Vec, radius: number, color: Rgba, from: number, length: number, op: number): Layer {
+function twinkle(
+  nm: string,
+  at: Vec,
+  radius: number,
+  color: Rgba,
+  from: number,
+  length: number,
+  op: number,
+): Layer {
   const mid = from + length / 2;
   const end = from + length;
   return {
@@ -354,7 +398,14 @@ function invite() {
       nm: 'envelope back',
       transform: { p: float },
       shapes: [
-        group('flap', [polygon([[-50, -30], [50, -30], [0, -72]]), fill(orangeLight)]),
+        group('flap', [
+          polygon([
+            [-50, -30],
+            [50, -30],
+            [0, -72],
+          ]),
+          fill(orangeLight),
+        ]),
         group('back', [rect(100, 64, 8, [0, 2]), fill(orangeDark)]),
       ],
     },
@@ -381,8 +432,24 @@ function invite() {
       nm: 'envelope front',
       transform: { p: float },
       shapes: [
-        group('fold', [polygon([[-50, -6], [0, 22], [50, -6]]), stroke(orangeDark, 2, 60)]),
-        group('pocket', [polygon([[-50, -8], [0, 20], [50, -8], [50, 26], [-50, 26]]), fill(orange)]),
+        group('fold', [
+          polygon([
+            [-50, -6],
+            [0, 22],
+            [50, -6],
+          ]),
+          stroke(orangeDark, 2, 60),
+        ]),
+        group('pocket', [
+          polygon([
+            [-50, -8],
+            [0, 20],
+            [50, -8],
+            [50, 26],
+            [-50, 26],
+          ]),
+          fill(orange),
+        ]),
         group('pocket corners', [rect(100, 18, 8, [0, 25]), fill(orange)]),
       ],
     },
@@ -436,7 +503,16 @@ function invite() {
 
 function wheel() {
   const op = 90;
-  const palette = ['#4CAF50', '#FFC107', '#2E7D32', '#FF9800', '#66BB6A', '#FFD54F', '#1B5E20', '#FFB74D'];
+  const palette = [
+    '#4CAF50',
+    '#FFC107',
+    '#2E7D32',
+    '#FF9800',
+    '#66BB6A',
+    '#FFD54F',
+    '#1B5E20',
+    '#FFB74D',
+  ];
   const radius = 66;
   const slice = (Math.PI * 2) / palette.length;
   const k = (4 / 3) * Math.tan(slice / 4) * radius;
@@ -485,7 +561,15 @@ function wheel() {
       transform: { p: [100, 100, 0] },
       shapes: [
         group('foot', [rect(84, 12, 6, [0, 88]), fill(hex('#2E7D32'))]),
-        group('post', [polygon([[-14, 40], [14, 40], [26, 84], [-26, 84]]), fill(hex('#388E3C'))]),
+        group('post', [
+          polygon([
+            [-14, 40],
+            [14, 40],
+            [26, 84],
+            [-26, 84],
+          ]),
+          fill(hex('#388E3C')),
+        ]),
       ],
     },
     {
@@ -546,8 +630,22 @@ function wheel() {
       },
       shapes: [
         group('pin', [ellipse(8, 8, [0, -6]), fill(WHITE)]),
-        group('pointer', [polygon([[-12, -12], [12, -12], [0, 14]]), fill(hex('#E53935'))]),
-        group('pointer edge', [polygon([[-15, -15], [15, -15], [0, 18]]), fill(WHITE)]),
+        group('pointer', [
+          polygon([
+            [-12, -12],
+            [12, -12],
+            [0, 14],
+          ]),
+          fill(hex('#E53935')),
+        ]),
+        group('pointer edge', [
+          polygon([
+            [-15, -15],
+            [15, -15],
+            [0, 18],
+          ]),
+          fill(WHITE),
+        ]),
       ],
     },
     twinkle('sparkle 1', [30, 40], 8, hex('#FFC107'), 66, 20, op),
@@ -637,9 +735,33 @@ function emptyState() {
       shapes: [
         group('label', [rect(24, 8, 2, [0, 6]), fill(boxLight)]),
         group('body', [rect(68, 44, 4, [0, 4]), fill(box)]),
-        group('inside', [polygon([[-34, -18], [34, -18], [28, -26], [-28, -26]]), fill(boxDark)]),
-        group('flap left', [polygon([[-34, -18], [-28, -26], [-50, -36], [-55, -26]]), fill(boxLight)]),
-        group('flap right', [polygon([[34, -18], [28, -26], [50, -36], [55, -26]]), fill(boxLight)]),
+        group('inside', [
+          polygon([
+            [-34, -18],
+            [34, -18],
+            [28, -26],
+            [-28, -26],
+          ]),
+          fill(boxDark),
+        ]),
+        group('flap left', [
+          polygon([
+            [-34, -18],
+            [-28, -26],
+            [-50, -36],
+            [-55, -26],
+          ]),
+          fill(boxLight),
+        ]),
+        group('flap right', [
+          polygon([
+            [34, -18],
+            [28, -26],
+            [50, -36],
+            [55, -26],
+          ]),
+          fill(boxLight),
+        ]),
       ],
     },
     {

@@ -13,14 +13,27 @@
  *   npx tsx scripts/make-web-fonts.ts
  */
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
 const appDir = join(__dirname, '..');
 export const SRC_DIR = join(appDir, 'src');
 const iconPackage = dirname(require.resolve('@expo/vector-icons/package.json'));
 const iconVendor = join(iconPackage, 'build', 'vendor', 'react-native-vector-icons');
-const PAPER_COMPONENTS = join(dirname(require.resolve('react-native-paper/package.json')), 'lib', 'module', 'components');
+const PAPER_COMPONENTS = join(
+  dirname(require.resolve('react-native-paper/package.json')),
+  'lib',
+  'module',
+  'components',
+);
 
 export const ICON_SUBSET_DIR = join(SRC_DIR, 'ui', 'iconSubset');
 export const ICON_GLYPHS_FILE = join(ICON_SUBSET_DIR, 'glyphs.json');
@@ -71,7 +84,8 @@ export const WEB_FONT_FAMILIES: [family: string, weight: (typeof VAZIRMATN_WEIGH
 export function webFontHead(): string {
   const range = unicodeRange(TEXT_RANGES);
   const preloads = VAZIRMATN_WEIGHTS.map(
-    (weight) => `    <link rel="preload" href="/fonts/Vazirmatn-${weight}.woff2" as="font" type="font/woff2" crossorigin />`,
+    (weight) =>
+      `    <link rel="preload" href="/fonts/Vazirmatn-${weight}.woff2" as="font" type="font/woff2" crossorigin />`,
   );
   const rules = WEB_FONT_FAMILIES.map(
     ([family, weight]) =>
@@ -83,7 +97,9 @@ export function webFontHead(): string {
 export type GlyphMap = Record<string, number>;
 
 export function fullGlyphMap(): GlyphMap {
-  return JSON.parse(readFileSync(join(iconVendor, 'glyphmaps', 'MaterialCommunityIcons.json'), 'utf8')) as GlyphMap;
+  return JSON.parse(
+    readFileSync(join(iconVendor, 'glyphmaps', 'MaterialCommunityIcons.json'), 'utf8'),
+  ) as GlyphMap;
 }
 
 const LITERAL = /(['"`])([a-z0-9]+(?:-[a-z0-9]+)*)\1/g;
@@ -117,7 +133,8 @@ export function iconContextNames(source: string): string[] {
 function listSources(dir: string, accept: (file: string) => boolean): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) return name === 'iconSubset' || name === '__tests__' ? [] : listSources(path, accept);
+    if (statSync(path).isDirectory())
+      return name === 'iconSubset' || name === '__tests__' ? [] : listSources(path, accept);
     return accept(path) ? [path] : [];
   });
 }
@@ -130,10 +147,14 @@ export function appSources(): string[] {
 }
 
 /** Every icon the app's sources and Paper's components can name. */
-export function usedIconNames(glyphs: GlyphMap, files: string[] = [...appSources(), ...paperSources()]): string[] {
+export function usedIconNames(
+  glyphs: GlyphMap,
+  files: string[] = [...appSources(), ...paperSources()],
+): string[] {
   const names = new Set<string>();
   for (const file of files) {
-    for (const name of nameLiterals(readFileSync(file, 'utf8'))) if (name in glyphs) names.add(name);
+    for (const name of nameLiterals(readFileSync(file, 'utf8')))
+      if (name in glyphs) names.add(name);
   }
   return [...names].sort();
 }
@@ -184,15 +205,30 @@ async function main(): Promise<void> {
   }
   const names = usedIconNames(glyphs);
   const iconSource = join(iconVendor, 'Fonts', 'MaterialCommunityIcons.ttf');
-  const fontFiles = VAZIRMATN_WEIGHTS.map((w) => join(appDir, 'assets', 'fonts', `Vazirmatn-${w}.ttf`));
+  const fontFiles = VAZIRMATN_WEIGHTS.map((w) =>
+    join(appDir, 'assets', 'fonts', `Vazirmatn-${w}.ttf`),
+  );
   const stamp = createHash('sha256')
     .update(readFileSync(__filename))
     .update(names.join(','))
     .update(readFileSync(iconSource))
-    .update(fontFiles.map((f) => readFileSync(f)).reduce((h, b) => h.update(b), createHash('sha256')).digest())
+    .update(
+      fontFiles
+        .map((f) => readFileSync(f))
+        .reduce((h, b) => h.update(b), createHash('sha256'))
+        .digest(),
+    )
     .digest('hex');
-  const outputs = [ICON_GLYPHS_FILE, ICON_FONT_FILE, ...VAZIRMATN_WEIGHTS.map((w) => join(WEB_FONT_DIR, `Vazirmatn-${w}.woff2`))];
-  if (existsSync(STAMP_FILE) && readFileSync(STAMP_FILE, 'utf8') === stamp && outputs.every(existsSync)) {
+  const outputs = [
+    ICON_GLYPHS_FILE,
+    ICON_FONT_FILE,
+    ...VAZIRMATN_WEIGHTS.map((w) => join(WEB_FONT_DIR, `Vazirmatn-${w}.woff2`)),
+  ];
+  if (
+    existsSync(STAMP_FILE) &&
+    readFileSync(STAMP_FILE, 'utf8') === stamp &&
+    outputs.every(existsSync)
+  ) {
     console.log(`web fonts up to date (${names.length} icons)`);
     return;
   }
@@ -200,7 +236,10 @@ async function main(): Promise<void> {
   mkdirSync(ICON_SUBSET_DIR, { recursive: true });
   mkdirSync(WEB_FONT_DIR, { recursive: true });
   const subsetGlyphs: GlyphMap = Object.fromEntries(names.map((name) => [name, glyphs[name]!]));
-  const iconFont = await subset(readFileSync(iconSource), names.map((n) => String.fromCodePoint(glyphs[n]!)).join(''));
+  const iconFont = await subset(
+    readFileSync(iconSource),
+    names.map((n) => String.fromCodePoint(glyphs[n]!)).join(''),
+  );
   writeAtomically(ICON_FONT_FILE, iconFont);
   writeAtomically(ICON_GLYPHS_FILE, `${JSON.stringify(subsetGlyphs, null, 1)}\n`);
   const text = rangeText(TEXT_RANGES);
@@ -209,7 +248,9 @@ async function main(): Promise<void> {
     writeAtomically(join(WEB_FONT_DIR, `Vazirmatn-${weight}.woff2`), out);
   }
   writeAtomically(STAMP_FILE, stamp);
-  console.log(`web fonts: ${names.length} icons (${(iconFont.length / 1024).toFixed(1)} KiB), Vazirmatn ${VAZIRMATN_WEIGHTS.join(', ')}`);
+  console.log(
+    `web fonts: ${names.length} icons (${(iconFont.length / 1024).toFixed(1)} KiB), Vazirmatn ${VAZIRMATN_WEIGHTS.join(', ')}`,
+  );
 }
 
 if (require.main === module) {

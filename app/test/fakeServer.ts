@@ -33,13 +33,18 @@ export type FakeAnswer =
 
 export type FakeRoute = FakeAnswer | ((request: FakeRequest) => FakeAnswer);
 
-function respond(answer: Exclude<FakeAnswer, { networkError: true } | { pending: true }>): Response {
+function respond(
+  answer: Exclude<FakeAnswer, { networkError: true } | { pending: true }>,
+): Response {
   const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
   const bytes = new TextEncoder().encode(text);
   return {
     status: answer.status ?? 200,
-    headers: new Headers({ 'Content-Type': answer.contentType ?? 'application/json; charset=UTF-8' }),
-    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+    headers: new Headers({
+      'Content-Type': answer.contentType ?? 'application/json; charset=UTF-8',
+    }),
+    arrayBuffer: async () =>
+      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
   } as unknown as Response;
 }
 
@@ -48,7 +53,9 @@ export function fakeServer(routes: Record<string, FakeRoute>) {
   const table = { ...routes };
   const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = new URL(String(input));
-    const headers: Record<string, string> = { ...((init?.headers as Record<string, string>) ?? {}) };
+    const headers: Record<string, string> = {
+      ...((init?.headers as Record<string, string>) ?? {}),
+    };
     let body: unknown = init?.body;
     if (typeof body === 'string') {
       try {
@@ -58,15 +65,26 @@ export function fakeServer(routes: Record<string, FakeRoute>) {
       }
     }
     const method = init?.method ?? 'GET';
-    const request: FakeRequest = { method, url: url.toString(), path: url.pathname, query: url.searchParams, headers, body };
+    const request: FakeRequest = {
+      method,
+      url: url.toString(),
+      path: url.pathname,
+      query: url.searchParams,
+      headers,
+      body,
+    };
     requests.push(request);
-    const route = table[`${method} ${url.pathname}${url.search}`] ?? table[`${method} ${url.pathname}`];
-    if (!route) throw new TypeError(`Network request failed (no fake route for ${method} ${url.pathname})`);
+    const route =
+      table[`${method} ${url.pathname}${url.search}`] ?? table[`${method} ${url.pathname}`];
+    if (!route)
+      throw new TypeError(`Network request failed (no fake route for ${method} ${url.pathname})`);
     const answer = typeof route === 'function' ? route(request) : route;
     // Never answers, but gives up like a real request when its signal aborts.
     if ('pending' in answer) {
       return new Promise<Response>((_ok, fail) =>
-        init?.signal?.addEventListener('abort', () => fail(new DOMException('Aborted', 'AbortError'))),
+        init?.signal?.addEventListener('abort', () =>
+          fail(new DOMException('Aborted', 'AbortError')),
+        ),
       );
     }
     if (answer.delayMs) await new Promise((ok) => setTimeout(ok, answer.delayMs));

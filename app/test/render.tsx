@@ -9,12 +9,19 @@ import { loadAllScreens } from '../src/shell/lazyScreens';
 import { ThemeProvider, ThemeStateProvider } from '../src/theme/ThemeProvider';
 import { SnackBarHost } from '../src/ui/SnackBarHost';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** Renders a view inside the app's providers (theme, snack bars, navigation). */
 export function renderWithProviders(
   ui: React.ReactElement,
-  { provider = new ThemeProvider(), withNavigation = true, ...options }: RenderOptions & {
+  {
+    provider = new ThemeProvider(),
+    withNavigation = true,
+    ...options
+  }: RenderOptions & {
     provider?: ThemeProvider;
     withNavigation?: boolean;
   } = {},

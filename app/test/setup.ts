@@ -4,7 +4,8 @@ import { cleanup } from '@testing-library/react-native';
 jest.mock('lottie-react-native', () => {
   const { View } = jest.requireActual('react-native');
   const React = jest.requireActual('react');
-  const LottieView = (props: { testID?: string }) => React.createElement(View, { testID: props.testID ?? 'lottie' });
+  const LottieView = (props: { testID?: string }) =>
+    React.createElement(View, { testID: props.testID ?? 'lottie' });
   return { __esModule: true, default: LottieView };
 });
 

@@ -4,7 +4,11 @@ import { act } from '@testing-library/react-native';
  * Waits until `done()` holds, letting timers and animations run inside act between checks (the
  * dialogs' closing animations only finish their state updates that way). Fails after `timeoutMs`.
  */
-export async function waitUntil(done: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+export async function waitUntil(
+  done: () => boolean,
+  what: string,
+  timeoutMs = 5000,
+): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!done()) {
     if (Date.now() > end) throw new Error(`waited ${timeoutMs} ms for ${what}`);

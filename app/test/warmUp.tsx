@@ -54,17 +54,30 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Svg, { Circle, G, Path } from 'react-native-svg';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 const Stack = createNativeStackNavigator();
 
 function Everything() {
   const [fade] = React.useState(() => new Animated.Value(0));
   React.useEffect(() => {
-    Animated.timing(fade, { toValue: 1, duration: 1, easing: Easing.inOut(Easing.cubic), useNativeDriver: false }).start();
+    Animated.timing(fade, {
+      toValue: 1,
+      duration: 1,
+      easing: Easing.inOut(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
   }, [fade]);
-  const [pan] = React.useState(() => PanResponder.create({ onStartShouldSetPanResponder: () => false }));
+  const [pan] = React.useState(() =>
+    PanResponder.create({ onStartShouldSetPanResponder: () => false }),
+  );
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={styles.fill}
+    >
       <ScrollView refreshControl={<RefreshControl refreshing={false} onRefresh={() => {}} />}>
         <Animated.View style={{ opacity: fade }} {...pan.panHandlers}>
           <Surface>
@@ -100,7 +113,11 @@ function Everything() {
             </G>
           </Svg>
         </Animated.View>
-        <FlatList data={[1, 2]} keyExtractor={String} renderItem={({ item }) => <NativeText>{item}</NativeText>} />
+        <FlatList
+          data={[1, 2]}
+          keyExtractor={String}
+          renderItem={({ item }) => <NativeText>{item}</NativeText>}
+        />
       </ScrollView>
     </KeyboardAvoidingView>
   );

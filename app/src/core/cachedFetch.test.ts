@@ -19,7 +19,9 @@ function holder(stored: string | undefined, { shown = true, apart = false } = {}
   return { data, seen, written, releaseCache };
 }
 
-const ok = (value: string): (() => Promise<RequestResult<string>>) => async () => ({ ok: true, value, status: 200 });
+const ok =
+  (value: string): (() => Promise<RequestResult<string>>) =>
+  async () => ({ ok: true, value, status: 200 });
 const down: () => Promise<RequestResult<string>> = async () => ({
   ok: false,
   failure: { kind: 'network', error: new TypeError('down') },

@@ -14,10 +14,13 @@ describe('decodeBody', () => {
     expect(JSON.parse(decodeBody(utf8, contentType))).toEqual({ title: persian });
   });
 
-  test.each([['iso-8859-1'], ['ISO-8859-1'], ['latin1'], ['us-ascii']])('charset=%s is decoded byte for byte', (cs) => {
-    const bytes = new Uint8Array([0x63, 0x61, 0x66, 0xe9, 0x80]);
-    expect(decodeBody(bytes, `text/plain; charset=${cs}`)).toBe('caf\u00e9\u0080');
-  });
+  test.each([['iso-8859-1'], ['ISO-8859-1'], ['latin1'], ['us-ascii']])(
+    'charset=%s is decoded byte for byte',
+    (cs) => {
+      const bytes = new Uint8Array([0x63, 0x61, 0x66, 0xe9, 0x80]);
+      expect(decodeBody(bytes, `text/plain; charset=${cs}`)).toBe('caf\u00e9\u0080');
+    },
+  );
 });
 
 test.each([

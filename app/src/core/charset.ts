@@ -3,14 +3,26 @@
  * is read as UTF-8 (JSON text is UTF-8 by definition); an explicit ISO-8859-1 (or latin1,
  * us-ascii) is decoded byte for byte; any other named charset is read as UTF-8.
  */
-const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1', 'us-ascii', 'ascii']);
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'latin1',
+  'latin-1',
+  'l1',
+  'us-ascii',
+  'ascii',
+]);
 
 export function charsetOf(contentType: string | null | undefined): string | undefined {
   if (!contentType) return undefined;
   for (const part of contentType.split(';').slice(1)) {
     const [name = '', ...rest] = part.split('=');
     if (name.trim().toLowerCase() === 'charset' && rest.length > 0) {
-      const value = rest.join('=').trim().replace(/^"(.*)"$/, '$1').trim();
+      const value = rest
+        .join('=')
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .trim();
       return value ? value.toLowerCase() : undefined;
     }
   }

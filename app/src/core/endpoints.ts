@@ -27,7 +27,12 @@ function refreshed(url: string, timeoutMs?: number): HttpRequest {
   return { method: 'GET', url, timeoutMs, replaceable: true };
 }
 
-function post(url: string, headers: Record<string, string>, body: object, timeoutMs?: number): HttpRequest {
+function post(
+  url: string,
+  headers: Record<string, string>,
+  body: object,
+  timeoutMs?: number,
+): HttpRequest {
   return { method: 'POST', url, headers, body: JSON.stringify(body), timeoutMs };
 }
 
@@ -37,7 +42,8 @@ const game = (path: string) => `${config.gameUrl}/api/${path}`;
 
 export const endpoints = {
   sendOtp: (phone: string) => post(otp('/send-otp'), JSON_CONTENT, { phone }, OTP_TIMEOUT_MS),
-  verifyOtp: (phone: string, code: string) => post(otp('/verify-otp'), JSON_CONTENT, { phone, code }, OTP_TIMEOUT_MS),
+  verifyOtp: (phone: string, code: string) =>
+    post(otp('/verify-otp'), JSON_CONTENT, { phone, code }, OTP_TIMEOUT_MS),
   /** Signing out: the server ends the session of this token (no body). */
   logout: (token: string): HttpRequest => ({
     method: 'POST',
@@ -52,7 +58,8 @@ export const endpoints = {
   getCreditRate: () => refreshed(webhook('get-credit-rate')),
   /** The same messages for every user, so no phone is sent. */
   getCustomerMessages: () => refreshed(webhook('get_customer_messages')),
-  getUserInviteStats: (phone: string) => refreshed(webhook(`get-user-invite-stats?phone=${seg(phone)}`)),
+  getUserInviteStats: (phone: string) =>
+    refreshed(webhook(`get-user-invite-stats?phone=${seg(phone)}`)),
   claimInviteAchievement: (phone: string) =>
     post(webhook('claim-invite-achievement'), JSON_UTF8_CONTENT, { phone }),
   referralRegister: (inviter: string, invitee: string) =>
@@ -64,11 +71,17 @@ export const endpoints = {
   /** The default time-out on the tournament screen; the quiz passes QUIZ_TIMEOUT_MS. */
   tournamentUserStatus: (id: string | number, phone: string, timeoutMs?: number) =>
     refreshed(game(`tournaments/${seg(id)}/user/${seg(phone)}/status`), timeoutMs),
-  leaderboard: (id: string | number) => refreshed(game(`tournaments/${seg(id)}/leaderboard?top=20`)),
+  leaderboard: (id: string | number) =>
+    refreshed(game(`tournaments/${seg(id)}/leaderboard?top=20`)),
   nextQuestion: (id: string | number, phone: string) =>
     get(game(`tournaments/${seg(id)}/questions/next?phoneNumber=${seg(phone)}`), QUIZ_TIMEOUT_MS),
   /** `questionId` is echoed exactly as the question carried it. */
-  submitAnswer: (id: string | number, phone: string, questionId: unknown, selectedOption: string | null) =>
+  submitAnswer: (
+    id: string | number,
+    phone: string,
+    questionId: unknown,
+    selectedOption: string | null,
+  ) =>
     post(
       game(`tournaments/${seg(id)}/answers`),
       JSON_CONTENT,

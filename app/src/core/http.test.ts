@@ -1,12 +1,20 @@
 import { endpoints } from './endpoints';
-import { FormatError, isEmptyAnswer, requestJson, send, valueUnlessStatus, type HttpResult } from './http';
+import {
+  FormatError,
+  isEmptyAnswer,
+  requestJson,
+  send,
+  valueUnlessStatus,
+  type HttpResult,
+} from './http';
 
 function respond(body: string | Uint8Array, init: { status?: number; contentType?: string } = {}) {
   const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
   return {
     status: init.status ?? 200,
     headers: new Headers(init.contentType ? { 'Content-Type': init.contentType } : {}),
-    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+    arrayBuffer: async () =>
+      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
   } as unknown as Response;
 }
 
@@ -17,7 +25,9 @@ afterEach(() => {
 
 describe('send', () => {
   test('returns status, lower-case headers and the decoded body', async () => {
-    jest.spyOn(globalThis, 'fetch').mockResolvedValue(respond('{"a":"ب"}', { status: 201, contentType: 'application/json' }));
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(respond('{"a":"ب"}', { status: 201, contentType: 'application/json' }));
     const result = await send(endpoints.getFaqs());
     expect(result).toEqual({
       kind: 'response',
@@ -38,7 +48,9 @@ describe('send', () => {
     let signal: AbortSignal | undefined;
     jest.spyOn(globalThis, 'fetch').mockImplementation((_url, init) => {
       signal = init?.signal ?? undefined;
-      return new Promise((_ok, fail) => signal?.addEventListener('abort', () => fail(new Error('aborted'))));
+      return new Promise((_ok, fail) =>
+        signal?.addEventListener('abort', () => fail(new Error('aborted'))),
+      );
     });
     const pending = send(endpoints.nextQuestion(7, '09120000000'));
     jest.advanceTimersByTime(12_000);
@@ -49,9 +61,14 @@ describe('send', () => {
 
   test('a request given no time-out of its own still ends after 20 s', async () => {
     jest.useFakeTimers();
-    jest.spyOn(globalThis, 'fetch').mockImplementation(
-      (_url, init) => new Promise((_ok, fail) => init?.signal?.addEventListener('abort', () => fail(new Error('aborted')))),
-    );
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(
+        (_url, init) =>
+          new Promise((_ok, fail) =>
+            init?.signal?.addEventListener('abort', () => fail(new Error('aborted'))),
+          ),
+      );
     let result: HttpResult | undefined;
     void send(endpoints.getFaqs()).then((r) => (result = r));
     await jest.advanceTimersByTimeAsync(19_999);
@@ -73,7 +90,11 @@ describe('send', () => {
           });
         }),
     );
-    return { spy, waiting, answerAll: (body: string) => [...waiting].forEach((ok) => ok(respond(body))) };
+    return {
+      spy,
+      waiting,
+      answerAll: (body: string) => [...waiting].forEach((ok) => ok(respond(body))),
+    };
   }
 
   test('ten pulls during a stall keep one request in flight, and every caller gets its answer', async () => {
@@ -85,7 +106,12 @@ describe('send', () => {
     expect(net.waiting.size).toBe(1);
     net.answerAll('[{"customer":{"total_points":5}}]');
     const results = await Promise.all(pulls);
-    for (const result of results) expect(result).toMatchObject({ kind: 'response', status: 200, body: '[{"customer":{"total_points":5}}]' });
+    for (const result of results)
+      expect(result).toMatchObject({
+        kind: 'response',
+        status: 200,
+        body: '[{"customer":{"total_points":5}}]',
+      });
   });
 
   test('requests that are not repeated by a refresh are never merged', async () => {
@@ -119,7 +145,9 @@ describe('endpoints', () => {
     expect(endpoints.tournamentUserStatus(3, '../admin').url).toBe(
       'http://localhost:3004/api/tournaments/3/user/..%2Fadmin/status',
     );
-    expect(endpoints.userLevelStatus('09120000000').url).toBe('http://localhost:3004/api/users/09120000000/status');
+    expect(endpoints.userLevelStatus('09120000000').url).toBe(
+      'http://localhost:3004/api/users/09120000000/status',
+    );
   });
 
   test('the quiz requests carry the 12 s time-out, the others none', () => {
@@ -139,7 +167,12 @@ describe('endpoints', () => {
 
 describe('requestJson', () => {
   const request = { method: 'GET' as const, url: 'http://h/x' };
-  const answer = (status: number, body: string) => async () => ({ kind: 'response' as const, status, headers: {}, body });
+  const answer = (status: number, body: string) => async () => ({
+    kind: 'response' as const,
+    status,
+    headers: {},
+    body,
+  });
   const readList = (json: unknown) => {
     if (!Array.isArray(json)) throw new FormatError('not a list');
     return json.length;
@@ -147,12 +180,42 @@ describe('requestJson', () => {
 
   test.each<[string, () => Promise<HttpResult>, (status: number) => boolean, string, unknown]>([
     ['an accepted answer is read', answer(200, '[1,2]'), (s) => s === 200, 'ok', 2],
-    ['another status is a status failure with its body', answer(500, 'oops'), (s) => s === 200, 'status', 'oops'],
-    ['a body that is not JSON is a format failure', answer(200, '{'), (s) => s === 200, 'format', 'SyntaxError'],
-    ['an empty body is a format failure', answer(200, ''), (s) => s === 200, 'format', 'SyntaxError'],
-    ['a shape the reader refuses is a format failure', answer(200, '{}'), (s) => s === 200, 'format', 'FormatException'],
+    [
+      'another status is a status failure with its body',
+      answer(500, 'oops'),
+      (s) => s === 200,
+      'status',
+      'oops',
+    ],
+    [
+      'a body that is not JSON is a format failure',
+      answer(200, '{'),
+      (s) => s === 200,
+      'format',
+      'SyntaxError',
+    ],
+    [
+      'an empty body is a format failure',
+      answer(200, ''),
+      (s) => s === 200,
+      'format',
+      'SyntaxError',
+    ],
+    [
+      'a shape the reader refuses is a format failure',
+      answer(200, '{}'),
+      (s) => s === 200,
+      'format',
+      'FormatException',
+    ],
     ['accept widens what is read', answer(404, '[]'), () => true, 'ok', 0],
-    ['no answer is a network failure', async () => ({ kind: 'failure' as const, error: new TypeError('down') }), () => true, 'network', 'TypeError'],
+    [
+      'no answer is a network failure',
+      async () => ({ kind: 'failure' as const, error: new TypeError('down') }),
+      () => true,
+      'network',
+      'TypeError',
+    ],
   ])('%s', async (_name, reply, accept, kind, detail) => {
     const result = await requestJson(request, readList, { send: reply, accept });
     if (result.ok) {
@@ -167,9 +230,20 @@ describe('requestJson', () => {
 
   test('a status failure is skipped by valueUnlessStatus; no answer and a bad body throw', async () => {
     const read = (json: unknown) => json;
-    expect(valueUnlessStatus(await requestJson(request, read, { send: answer(404, '') }))).toBeUndefined();
-    expect(() => valueUnlessStatus({ ok: false, failure: { kind: 'format', status: 200, body: '', error: new FormatError('bad') } })).toThrow('bad');
-    expect(isEmptyAnswer({ kind: 'format', status: 200, body: '', error: new FormatError('x') })).toBe(true);
-    expect(isEmptyAnswer({ kind: 'format', status: 200, body: '{', error: new FormatError('x') })).toBe(false);
+    expect(
+      valueUnlessStatus(await requestJson(request, read, { send: answer(404, '') })),
+    ).toBeUndefined();
+    expect(() =>
+      valueUnlessStatus({
+        ok: false,
+        failure: { kind: 'format', status: 200, body: '', error: new FormatError('bad') },
+      }),
+    ).toThrow('bad');
+    expect(
+      isEmptyAnswer({ kind: 'format', status: 200, body: '', error: new FormatError('x') }),
+    ).toBe(true);
+    expect(
+      isEmptyAnswer({ kind: 'format', status: 200, body: '{', error: new FormatError('x') }),
+    ).toBe(false);
   });
 });

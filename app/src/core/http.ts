@@ -1,6 +1,12 @@
 import { decodeBody } from './charset';
 import { FormatError } from './formatError';
-import { isSessionRefusal, isSessionService, peekSessionToken, reportSessionExpired, sessionToken } from './session';
+import {
+  isSessionRefusal,
+  isSessionService,
+  peekSessionToken,
+  reportSessionExpired,
+  sessionToken,
+} from './session';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -99,7 +105,8 @@ async function sendOnce(request: HttpRequest, replaced?: AbortSignal): Promise<H
     if (token === undefined) token = await sessionToken();
     const pending = fetch(request.url, {
       method: request.method,
-      headers: token === null ? request.headers : { ...request.headers, Authorization: `Bearer ${token}` },
+      headers:
+        token === null ? request.headers : { ...request.headers, Authorization: `Bearer ${token}` },
       body: request.method === 'POST' ? request.body : undefined,
       signal: controller.signal,
       credentials: 'omit',
@@ -137,7 +144,13 @@ export function post(
   headers: Record<string, string>,
   options: { timeoutMs?: number } = {},
 ): Promise<HttpResult> {
-  return send({ method: 'POST', url, headers, body: JSON.stringify(body), timeoutMs: options.timeoutMs });
+  return send({
+    method: 'POST',
+    url,
+    headers,
+    body: JSON.stringify(body),
+    timeoutMs: options.timeoutMs,
+  });
 }
 
 export type JsonResult = { ok: true; value: unknown } | { ok: false; error: Error };
@@ -163,7 +176,8 @@ export type RequestFailure =
   | { kind: 'status'; status: number; body: string }
   | { kind: 'format'; status: number; body: string; error: Error };
 
-export type RequestResult<T> = { ok: true; value: T; status: number } | { ok: false; failure: RequestFailure };
+export type RequestResult<T> =
+  { ok: true; value: T; status: number } | { ok: false; failure: RequestFailure };
 
 export interface RequestOptions {
   /** Which statuses have a body worth reading; 200 only unless told. */
@@ -184,9 +198,11 @@ export async function requestText<T>(
   options: RequestOptions = {},
 ): Promise<RequestResult<T>> {
   const result = await (options.send ?? send)(request);
-  if (result.kind === 'failure') return { ok: false, failure: { kind: 'network', error: result.error } };
+  if (result.kind === 'failure')
+    return { ok: false, failure: { kind: 'network', error: result.error } };
   const { status, body } = result;
-  if (!(options.accept ?? only200)(status)) return { ok: false, failure: { kind: 'status', status, body } };
+  if (!(options.accept ?? only200)(status))
+    return { ok: false, failure: { kind: 'status', status, body } };
   try {
     return { ok: true, value: read(body, status), status };
   } catch (error) {

@@ -18,7 +18,8 @@ function answer(status: number, body = '{}') {
   return {
     status,
     headers: new Headers({ 'Content-Type': 'application/json; charset=UTF-8' }),
-    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+    arrayBuffer: async () =>
+      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
   } as unknown as Response;
 }
 
@@ -112,7 +113,11 @@ describe('a refused session', () => {
   test.each([
     ['the webhook server', endpoints.getInvoices('09120000000'), 1],
     ['the game server', endpoints.userLevelStatus('09120000000'), 1],
-    ['the OTP server (a wrong code, not a session)', endpoints.verifyOtp('09120000000', '111111'), 0],
+    [
+      'the OTP server (a wrong code, not a session)',
+      endpoints.verifyOtp('09120000000', '111111'),
+      0,
+    ],
     ['the version endpoint', endpoints.checkVersion(), 0],
   ])('a 401 from %s is reported %i time(s)', async (_, request, times) => {
     await startSession(TOKEN);

@@ -35,7 +35,10 @@ export function sessionToken(): Promise<string | null> {
         return current;
       },
       (error: unknown) => {
-        debugLog('❌ Reading the session token failed: ', error instanceof Error ? error.name : 'unknown');
+        debugLog(
+          '❌ Reading the session token failed: ',
+          error instanceof Error ? error.name : 'unknown',
+        );
         loaded = true;
         return current;
       },
@@ -66,7 +69,10 @@ export async function startSession(token: unknown): Promise<void> {
     if (usable === null) await tokenStorage.remove();
     else await tokenStorage.write(usable);
   } catch (error) {
-    debugLog('❌ Saving the session token failed: ', error instanceof Error ? error.name : 'unknown');
+    debugLog(
+      '❌ Saving the session token failed: ',
+      error instanceof Error ? error.name : 'unknown',
+    );
   }
 }
 
@@ -78,11 +84,15 @@ export async function endSession(): Promise<void> {
   try {
     await tokenStorage.remove();
   } catch (error) {
-    debugLog('❌ Removing the session token failed: ', error instanceof Error ? error.name : 'unknown');
+    debugLog(
+      '❌ Removing the session token failed: ',
+      error instanceof Error ? error.name : 'unknown',
+    );
   }
 }
 
-const under = (url: string, base: string): boolean => url === base || url.startsWith(`${base}/`) || url.startsWith(`${base}?`);
+const under = (url: string, base: string): boolean =>
+  url === base || url.startsWith(`${base}/`) || url.startsWith(`${base}?`);
 
 /** Requests to the webhook, OTP and game servers carry the token; the version endpoint never does. */
 export function isSessionService(url: string): boolean {
@@ -95,7 +105,10 @@ export function isSessionService(url: string): boolean {
  */
 export function isSessionRefusal(url: string, status: number): boolean {
   // By path as well as base, for deployments that serve every service from one address.
-  return status === 401 && (url.startsWith(`${config.webhookUrl}/webhook/`) || url.startsWith(`${config.gameUrl}/api/`));
+  return (
+    status === 401 &&
+    (url.startsWith(`${config.webhookUrl}/webhook/`) || url.startsWith(`${config.gameUrl}/api/`))
+  );
 }
 
 /** Tells the listeners, once per session, that the server refused it. */

@@ -23,7 +23,16 @@ export class JsonSyntaxError extends FormatError {
 
 const WHITESPACE = new Set([' ', '\t', '\n', '\r']);
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-const ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+const ESCAPES: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
 /** Deeper nesting than this is refused instead of risking the call stack. */
 const MAX_DEPTH = 512;
 
@@ -147,9 +156,14 @@ export function parseStrictJson(text: string): JsonNode {
     }
     NUMBER.lastIndex = pos;
     const match = NUMBER.exec(text);
-    if (!match) return fail(pos >= text.length ? 'Unexpected end of input' : 'Unexpected character');
+    if (!match)
+      return fail(pos >= text.length ? 'Unexpected end of input' : 'Unexpected character');
     pos += match[0].length;
-    return { type: 'number', value: Number(match[0]), integer: match[1] === undefined && match[2] === undefined };
+    return {
+      type: 'number',
+      value: Number(match[0]),
+      integer: match[1] === undefined && match[2] === undefined,
+    };
   };
 
   const root = readValue(0);
@@ -172,7 +186,12 @@ export function toPlain(node: JsonNode): unknown {
     case 'object': {
       const out: Record<string, unknown> = {};
       for (const [name, value] of node.members) {
-        Object.defineProperty(out, name, { value: toPlain(value), enumerable: true, writable: true, configurable: true });
+        Object.defineProperty(out, name, {
+          value: toPlain(value),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
       }
       return out;
     }

@@ -6,7 +6,9 @@ import { StoreKeys } from './storeKeys';
  * any script running on the page's origin can read it.
  */
 export const tokenStorage = {
-  read: async (): Promise<string | null> => (await (await getStore()).getString(StoreKeys.sessionToken)) ?? null,
-  write: async (token: string): Promise<void> => (await getStore()).setString(StoreKeys.sessionToken, token),
+  read: async (): Promise<string | null> =>
+    (await (await getStore()).getString(StoreKeys.sessionToken)) ?? null,
+  write: async (token: string): Promise<void> =>
+    (await getStore()).setString(StoreKeys.sessionToken, token),
   remove: async (): Promise<void> => (await getStore()).remove(StoreKeys.sessionToken),
 };

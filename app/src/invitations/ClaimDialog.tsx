@@ -30,7 +30,9 @@ export function ClaimDialog({
       testID="claim-dialog"
     >
       <View {...RTL}>
-        <Dialog.Title style={[styles.title, { color: colors.onSurface }]}>تائید امتیاز ویژه</Dialog.Title>
+        <Dialog.Title style={[styles.title, { color: colors.onSurface }]}>
+          تائید امتیاز ویژه
+        </Dialog.Title>
         <Dialog.Content>
           <AppText style={{ color: colors.onSurfaceVariant }}>
             آیا مطمئن هستید که می‌خواهید امتیاز ویژه خود را به داشبورد اضافه کنید؟

@@ -1,7 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { BURST_SETTINGS, FRAME_MS, SAMPLE_EVERY, simulateBurst, type Burst, type Particle } from './confetti';
+import {
+  BURST_SETTINGS,
+  FRAME_MS,
+  SAMPLE_EVERY,
+  simulateBurst,
+  type Burst,
+  type Particle,
+} from './confetti';
 
 /** Starts the burst of the layer it is given to; made by the screen, released with it. */
 export class ConfettiController {
@@ -37,7 +44,9 @@ export function ConfettiBurst({ controller }: { controller: ConfettiController }
   useEffect(() => {
     size.current = { width, height };
   }, [width, height]);
-  const [burst, setBurst] = useState<{ id: number; data: Burst; clock: Animated.Value } | null>(null);
+  const [burst, setBurst] = useState<{ id: number; data: Burst; clock: Animated.Value } | null>(
+    null,
+  );
   const running = useRef<Animated.CompositeAnimation | null>(null);
   const nextId = useRef(1);
 
@@ -71,14 +80,27 @@ export function ConfettiBurst({ controller }: { controller: ConfettiController }
     <View style={styles.layer} pointerEvents="none" testID="confetti">
       <View style={[styles.origin, { left: width / 2 }]}>
         {burst.data.particles.map((particle, index) => (
-          <ConfettiPiece key={`${burst.id}:${index}`} particle={particle} clock={burst.clock} total={burst.data.frames} />
+          <ConfettiPiece
+            key={`${burst.id}:${index}`}
+            particle={particle}
+            clock={burst.clock}
+            total={burst.data.frames}
+          />
         ))}
       </View>
     </View>
   );
 }
 
-function ConfettiPiece({ particle, clock, total }: { particle: Particle; clock: Animated.Value; total: number }) {
+function ConfettiPiece({
+  particle,
+  clock,
+  total,
+}: {
+  particle: Particle;
+  clock: Animated.Value;
+  total: number;
+}) {
   const [style] = useState(() => {
     const frames = particle.xs.map((_, i) => particle.bornFrame + i * SAMPLE_EVERY);
     // Every particle has one position per frame, and there is at least one frame.
@@ -117,7 +139,16 @@ function ConfettiPiece({ particle, clock, total }: { particle: Particle; clock: 
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden', zIndex: 20, elevation: 20 },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    overflow: 'hidden',
+    zIndex: 20,
+    elevation: 20,
+  },
   origin: { position: 'absolute', top: 0, width: 0, height: 0 },
   piece: { position: 'absolute', left: 0, top: 0, borderRadius: 2 },
 });

@@ -12,7 +12,10 @@ function Card({ children, testID }: { children: React.ReactNode; testID?: string
   const { colors } = useAppTheme();
   return (
     <View
-      style={[styles.card, { backgroundColor: colors.surfaceContainerLow, borderColor: colors.outlineVariant }]}
+      style={[
+        styles.card,
+        { backgroundColor: colors.surfaceContainerLow, borderColor: colors.outlineVariant },
+      ]}
       testID={testID}
     >
       {children}
@@ -20,7 +23,17 @@ function Card({ children, testID }: { children: React.ReactNode; testID?: string
   );
 }
 
-function StatRow({ icon, color, text, testID }: { icon: IconName; color: string; text: string; testID: string }) {
+function StatRow({
+  icon,
+  color,
+  text,
+  testID,
+}: {
+  icon: IconName;
+  color: string;
+  text: string;
+  testID: string;
+}) {
   const { colors } = useAppTheme();
   return (
     <View style={styles.row}>
@@ -67,7 +80,9 @@ export function RulesCard({ stats }: { stats: InviteStats }) {
   return (
     <Card testID="rules-card">
       <AppText style={[styles.title, { color: colors.onSurface }]}>راهنمای دستاورد</AppText>
-      <AppText style={[styles.body, { color: colors.onSurfaceVariant }]}>{ACHIEVEMENT_RULE}</AppText>
+      <AppText style={[styles.body, { color: colors.onSurfaceVariant }]}>
+        {ACHIEVEMENT_RULE}
+      </AppText>
       <AppText style={[styles.subtitle, { color: colors.onSurface }]}>وضعیت فعلی:</AppText>
       <AppText style={[styles.body, { color: colors.onSurfaceVariant }]} testID="rules-status">
         {`شما ${stats.totalRewardedInvites} دعوت موفق داشته‌اید و ${stats.claimedAchievements} امتیاز ویژه دریافت کرده‌اید.`}
@@ -80,14 +95,23 @@ export function RulesCard({ stats }: { stats: InviteStats }) {
 export function FetchErrorCard({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const { colors } = useAppTheme();
   return (
-    <View style={[styles.card, styles.errorCard, { backgroundColor: colors.errorContainer }]} testID="fetch-error-card">
+    <View
+      style={[styles.card, styles.errorCard, { backgroundColor: colors.errorContainer }]}
+      testID="fetch-error-card"
+    >
       <AppText style={[styles.subtitle, { color: colors.onErrorContainer, marginTop: 0 }]}>
         خطا در بارگذاری داده‌های جدید:
       </AppText>
       <AppText style={[styles.body, { color: colors.onErrorContainer }]} selectable>
         {errorText(error)}
       </AppText>
-      <Button mode="text" textColor={colors.error} onPress={onRetry} style={styles.retry} testID="fetch-error-retry">
+      <Button
+        mode="text"
+        textColor={colors.error}
+        onPress={onRetry}
+        style={styles.retry}
+        testID="fetch-error-retry"
+      >
         تلاش مجدد
       </Button>
     </View>

@@ -39,7 +39,10 @@ beforeEach(async () => {
 });
 
 async function cache(value: unknown) {
-  await AsyncStorage.setItem(CACHE_KEY, encodeString(typeof value === 'string' ? value : JSON.stringify(value)));
+  await AsyncStorage.setItem(
+    CACHE_KEY,
+    encodeString(typeof value === 'string' ? value : JSON.stringify(value)),
+  );
 }
 
 async function storedCache(): Promise<unknown> {
@@ -57,7 +60,9 @@ const textOf = (testID: string) => {
 };
 
 async function snack(message: string) {
-  await waitFor(() => expect(within(screen.getByTestId('snackbar')).getByText(message)).toBeTruthy());
+  await waitFor(() =>
+    expect(within(screen.getByTestId('snackbar')).getByText(message)).toBeTruthy(),
+  );
   return screen.getByTestId('snackbar');
 }
 
@@ -68,7 +73,9 @@ describe('what the content area shows', () => {
   test('1 and 2: cached figures with a thin bar while the fetch runs, then the answer, which is cached', async () => {
     await cache(stats({ total_invited: 7 }));
     const answer = gate();
-    const server = fakeServer({ [STATS]: { json: stats({ total_invited: 15 }), after: answer.after } });
+    const server = fakeServer({
+      [STATS]: { json: stats({ total_invited: 15 }), after: answer.after },
+    });
     renderScreen();
     await waitFor(() => expect(textOf('stat-total')).toBe('کل دعوت‌ها: 7'));
     expect(screen.getByTestId('stats-loading-bar')).toBeTruthy();
@@ -89,7 +96,9 @@ describe('what the content area shows', () => {
     expect(await screen.findByTestId('invitations-content')).toBeTruthy();
     expect(textOf('stat-rewarded')).toBe('دعوت‌های موفق: 12');
     expect(textOf('stat-pending')).toBe('دعوت‌های در انتظار تأیید: 3');
-    expect(textOf('rules-status')).toBe('شما 12 دعوت موفق داشته‌اید و 1 امتیاز ویژه دریافت کرده‌اید.');
+    expect(textOf('rules-status')).toBe(
+      'شما 12 دعوت موفق داشته‌اید و 1 امتیاز ویژه دریافت کرده‌اید.',
+    );
     expect(textOf('invites-toward-next')).toBe('2/10');
   });
 
@@ -172,8 +181,12 @@ describe('the progress wheel', () => {
     // react-native-svg hands the colour on as a processed number.
     expect(ring.props.stroke).toEqual({ type: 0, payload: processColor(expected) });
     // The trophy shows only once the next special point is reached; a flag before.
-    expect(screen.UNSAFE_queryAllByProps({ name: progress >= 1 ? 'trophy' : 'flag' }).length).toBeGreaterThan(0);
-    expect(screen.UNSAFE_queryAllByProps({ name: progress >= 1 ? 'flag' : 'trophy' })).toHaveLength(0);
+    expect(
+      screen.UNSAFE_queryAllByProps({ name: progress >= 1 ? 'trophy' : 'flag' }).length,
+    ).toBeGreaterThan(0);
+    expect(screen.UNSAFE_queryAllByProps({ name: progress >= 1 ? 'flag' : 'trophy' })).toHaveLength(
+      0,
+    );
   });
 
   test.each([
@@ -190,7 +203,10 @@ describe('the progress wheel', () => {
 
 describe('claiming a special point', () => {
   async function claimWith(route: FakeRoute) {
-    const server = fakeServer({ [STATS]: { json: stats({ pending_achievements: 1 }) }, [CLAIM]: route });
+    const server = fakeServer({
+      [STATS]: { json: stats({ pending_achievements: 1 }) },
+      [CLAIM]: route,
+    });
     renderScreen();
     fireEvent.press(await screen.findByTestId('claim-button'));
     expect(await screen.findByText('تائید امتیاز ویژه')).toBeTruthy();
@@ -221,7 +237,12 @@ describe('claiming a special point', () => {
     await waitFor(() => expect(screen.queryByTestId('stats-loading-bar')).toBeNull());
     expect(textOf('rules-status')).toContain('و 1 امتیاز ویژه');
     const reload = gate();
-    server.set({ [STATS]: { json: stats({ claimed_achievements: 2, pending_achievements: 0 }), after: reload.after } });
+    server.set({
+      [STATS]: {
+        json: stats({ claimed_achievements: 2, pending_achievements: 0 }),
+        after: reload.after,
+      },
+    });
     fireEvent.press(screen.getByTestId('claim-button'));
     fireEvent.press(await screen.findByText('بله، اضافه کن'));
     await snack('منتقل شد');
@@ -250,7 +271,9 @@ describe('claiming a special point', () => {
   test('a message that is not text is a failure, not a crash', async () => {
     const played = jest.spyOn(ConfettiController.prototype, 'play');
     await claimWith({ json: { status: 'success', message: 5 } });
-    const bar = await snack('خطا: TypeError: the claim answer has a status or message that is not text');
+    const bar = await snack(
+      'خطا: TypeError: the claim answer has a status or message that is not text',
+    );
     expect(bar).toHaveStyle({ backgroundColor: SNACK_RED });
     expect(played).not.toHaveBeenCalled();
   });
@@ -260,7 +283,9 @@ describe('claiming a special point', () => {
     renderScreen();
     fireEvent.press(await screen.findByTestId('claim-button'));
     fireEvent.press(await screen.findByText('لغو'));
-    await waitFor(() => expect(screen.queryByText('تائید امتیاز ویژه')).toBeNull(), { timeout: 15_000 });
+    await waitFor(() => expect(screen.queryByText('تائید امتیاز ویژه')).toBeNull(), {
+      timeout: 15_000,
+    });
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 });
@@ -280,25 +305,37 @@ describe('the invite sheet', () => {
     const server = await openSheetAndSend({ json: { status: 'success', message: 'دعوت ثبت شد' } });
     const bar = await snack('دعوت ثبت شد');
     expect(bar).toHaveStyle({ backgroundColor: SNACK_GREEN });
-    await waitFor(() => expect(screen.queryByTestId('invite-form')).toBeNull(), { timeout: 15_000 });
+    await waitFor(() => expect(screen.queryByTestId('invite-form')).toBeNull(), {
+      timeout: 15_000,
+    });
     await waitFor(() => expect(statsRequests(server)).toHaveLength(2));
     const refer = server.requests.find((r) => r.path === '/webhook/referral-register')!;
     expect(refer.body).toEqual({ inviter: PHONE, invitee: '09351234567' });
     expect(Object.keys(refer.body as object)).toEqual(['inviter', 'invitee']);
   });
 
-  test.each(['۰۹۳۵۱۲۳۴۵۶۷', '٠٩٣٥١٢٣٤٥٦٧'])('%j is shown and registered in ASCII digits', async (number) => {
-    const server = await openSheetAndSend({ json: { status: 'success', message: 'دعوت ثبت شد' } }, number);
-    await snack('دعوت ثبت شد');
-    const refer = server.requests.find((r) => r.path === '/webhook/referral-register')!;
-    expect(refer.body).toEqual({ inviter: PHONE, invitee: '09351234567' });
-  });
+  test.each(['۰۹۳۵۱۲۳۴۵۶۷', '٠٩٣٥١٢٣٤٥٦٧'])(
+    '%j is shown and registered in ASCII digits',
+    async (number) => {
+      const server = await openSheetAndSend(
+        { json: { status: 'success', message: 'دعوت ثبت شد' } },
+        number,
+      );
+      await snack('دعوت ثبت شد');
+      const refer = server.requests.find((r) => r.path === '/webhook/referral-register')!;
+      expect(refer.body).toEqual({ inviter: PHONE, invitee: '09351234567' });
+    },
+  );
 
   test('skipped: orange message, the sheet closes and the figures are fetched again', async () => {
-    const server = await openSheetAndSend({ json: [{ status: 'skipped', message: 'قبلاً دعوت شده' }] });
+    const server = await openSheetAndSend({
+      json: [{ status: 'skipped', message: 'قبلاً دعوت شده' }],
+    });
     const bar = await snack('قبلاً دعوت شده');
     expect(bar).toHaveStyle({ backgroundColor: SNACK_ORANGE });
-    await waitFor(() => expect(screen.queryByTestId('invite-form')).toBeNull(), { timeout: 15_000 });
+    await waitFor(() => expect(screen.queryByTestId('invite-form')).toBeNull(), {
+      timeout: 15_000,
+    });
     await waitFor(() => expect(statsRequests(server)).toHaveLength(2));
   });
 
@@ -307,14 +344,17 @@ describe('the invite sheet', () => {
     ['no status', { json: { message: 'x' } }, 'خطا در اتصال: Exception: وضعیت ناشناخته: unknown'],
     ['an empty array', { json: [] }, 'خطا در اتصال: Exception: فرمت پاسخ ناشناخته'],
     ['no connection', { networkError: true }, 'خطا در اتصال: TypeError: Network request failed'],
-  ] as const)('%s: red message, the sheet stays open and keeps the number', async (_name, route, message) => {
-    const server = await openSheetAndSend(route);
-    const bar = await snack(message);
-    expect(bar).toHaveStyle({ backgroundColor: SNACK_RED });
-    expect(screen.getByTestId('invite-phone-input').props.value).toBe('09351234567');
-    expect(screen.getByText('ارسال دعوت')).toBeTruthy();
-    expect(statsRequests(server)).toHaveLength(1);
-  });
+  ] as const)(
+    '%s: red message, the sheet stays open and keeps the number',
+    async (_name, route, message) => {
+      const server = await openSheetAndSend(route);
+      const bar = await snack(message);
+      expect(bar).toHaveStyle({ backgroundColor: SNACK_RED });
+      expect(screen.getByTestId('invite-phone-input').props.value).toBe('09351234567');
+      expect(screen.getByText('ارسال دعوت')).toBeTruthy();
+      expect(statsRequests(server)).toHaveLength(1);
+    },
+  );
 
   test.each([
     ['۰۹۳۵۱۲۳۴۵۶', 'شماره موبایل باید 11 رقم و با 09 شروع شود'],
@@ -346,9 +386,13 @@ describe('help and tour', () => {
     expect(await screen.findByText('راهنمای دعوت از دوستان')).toBeTruthy();
     const titles = screen.getAllByTestId('help-entry-title').map((t) => t.props.children as string);
     expect(titles).toEqual(['دعوت دوست', 'ارسال پیامک', 'اولین خرید', 'دریافت امتیاز', 'دستاورد']);
-    expect(screen.getByText('به بخش "دعوت از دوستان" بروید و شماره موبایل دوست خود را وارد کنید.')).toBeTruthy();
+    expect(
+      screen.getByText('به بخش "دعوت از دوستان" بروید و شماره موبایل دوست خود را وارد کنید.'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('متوجه شدم'));
-    await waitFor(() => expect(screen.queryByText('راهنمای دعوت از دوستان')).toBeNull(), { timeout: 15_000 });
+    await waitFor(() => expect(screen.queryByText('راهنمای دعوت از دوستان')).toBeNull(), {
+      timeout: 15_000,
+    });
   });
 
   test('a first visit starts the tour at the help button and stores its flag', async () => {

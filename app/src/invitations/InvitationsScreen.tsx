@@ -46,7 +46,11 @@ function InvitationsContent({ phone }: { phone: string }) {
   const theme = useAppTheme();
   const { colors } = theme;
   const data = useInvitations(phone);
-  const { isCheckingTutorial } = useTutorialFlag(StoreKeys.invitationsTutorialShown, TOUR_KEYS, 'invitations');
+  const { isCheckingTutorial } = useTutorialFlag(
+    StoreKeys.invitationsTutorialShown,
+    TOUR_KEYS,
+    'invitations',
+  );
   const [helpOpen, setHelpOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [claimOpen, setClaimOpen] = useState(false);
@@ -73,7 +77,11 @@ function InvitationsContent({ phone }: { phone: string }) {
     <View style={styles.root}>
       <LinearGradient
         pointerEvents="none"
-        colors={[withAlpha(colors.primaryContainer, 0.35), colors.background, withAlpha(colors.secondaryContainer, 0.35)]}
+        colors={[
+          withAlpha(colors.primaryContainer, 0.35),
+          colors.background,
+          withAlpha(colors.secondaryContainer, 0.35),
+        ]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -111,7 +119,11 @@ function InvitationsContent({ phone }: { phone: string }) {
         title="راهنمای دعوت از دوستان"
         entries={invitationHelpEntries(colors)}
       />
-      <ClaimDialog visible={claimOpen} onCancel={() => setClaimOpen(false)} onConfirm={onConfirmClaim} />
+      <ClaimDialog
+        visible={claimOpen}
+        onCancel={() => setClaimOpen(false)}
+        onConfirm={onConfirmClaim}
+      />
       <InviteSheet
         visible={sheetOpen}
         phone={phone}
@@ -130,7 +142,11 @@ function ContentArea({ data, onClaim }: { data: Data; onClaim: () => void }) {
   // for the cached ones: going back to older figures would undo a claim or an invitation on screen.
   const cached = data.latestStats ?? data.cachedStats;
   const cachedClaimed = data.cachedStats?.claimedAchievements ?? 0;
-  const renderContent = (stats: InviteStats, loading: boolean, { hasError = false, error }: { hasError?: boolean; error?: unknown } = {}) => (
+  const renderContent = (
+    stats: InviteStats,
+    loading: boolean,
+    { hasError = false, error }: { hasError?: boolean; error?: unknown } = {},
+  ) => (
     <ContentColumn
       stats={stats}
       loading={loading}
@@ -145,7 +161,11 @@ function ContentArea({ data, onClaim }: { data: Data; onClaim: () => void }) {
   if (future.state === 'pending') {
     return cached ? renderContent(cached, true) : <CustomLoadingWidget />;
   }
-  return cached ? renderContent(cached, false, { hasError: true, error: future.error }) : <EmptyStateWidget onRetry={data.refreshData} />;
+  return cached ? (
+    renderContent(cached, false, { hasError: true, error: future.error })
+  ) : (
+    <EmptyStateWidget onRetry={data.refreshData} />
+  );
 }
 
 interface ContentColumnProps {
@@ -158,12 +178,31 @@ interface ContentColumnProps {
   onRetry: () => void;
 }
 
-function ContentColumn({ stats, loading, hasError, error, cachedClaimed, onClaim, onRetry }: ContentColumnProps) {
+function ContentColumn({
+  stats,
+  loading,
+  hasError,
+  error,
+  cachedClaimed,
+  onClaim,
+  onRetry,
+}: ContentColumnProps) {
   const { colors } = useAppTheme();
   return (
     <View testID="invitations-content">
-      {loading && <ProgressBar indeterminate color={colors.primary} style={styles.bar} testID="stats-loading-bar" />}
-      <TourStep stepKey={INVITATION_STEPS.wheel.key} title={INVITATION_STEPS.wheel.title} description={INVITATION_STEPS.wheel.description}>
+      {loading && (
+        <ProgressBar
+          indeterminate
+          color={colors.primary}
+          style={styles.bar}
+          testID="stats-loading-bar"
+        />
+      )}
+      <TourStep
+        stepKey={INVITATION_STEPS.wheel.key}
+        title={INVITATION_STEPS.wheel.title}
+        description={INVITATION_STEPS.wheel.description}
+      >
         <ProgressWheelCard stats={stats} cachedClaimed={cachedClaimed} onClaim={onClaim} />
       </TourStep>
       <View style={styles.gap} />

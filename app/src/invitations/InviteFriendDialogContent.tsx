@@ -27,7 +27,12 @@ export function InviteFormView({ form, hint }: InviteFormViewProps) {
   return (
     <View testID="invite-form">
       <View style={[styles.fieldBox, { backgroundColor: colors.surface, borderColor: line }]}>
-        <MaterialCommunityIcons name="phone" size={24} color={colors.primary} style={styles.fieldIcon} />
+        <MaterialCommunityIcons
+          name="phone"
+          size={24}
+          color={colors.primary}
+          style={styles.fieldIcon}
+        />
         <AppTextField
           mode="flat"
           label="شماره موبایل دوست"
@@ -82,13 +87,23 @@ export interface InviteFriendDialogContentProps extends InviteFormOptions {
 }
 
 /** The invite form as the friends tab's sheet shows it. */
-export function InviteFriendDialogContent({ phone, onSuccess, announce }: InviteFriendDialogContentProps) {
+export function InviteFriendDialogContent({
+  phone,
+  onSuccess,
+  announce,
+}: InviteFriendDialogContentProps) {
   const form = useInviteForm(phone, { onSuccess, announce });
   return <InviteFormView form={form} hint="09120000000" />;
 }
 
 const styles = StyleSheet.create({
-  fieldBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, borderWidth: 2, overflow: 'hidden' },
+  fieldBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    borderWidth: 2,
+    overflow: 'hidden',
+  },
   fieldIcon: { marginStart: 12 },
   field: { flex: 1, borderTopLeftRadius: 8, borderTopRightRadius: 8 },
   fieldText: { writingDirection: 'ltr' },

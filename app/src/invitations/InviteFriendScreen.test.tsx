@@ -27,7 +27,9 @@ async function send(route: FakeRoute, number = '09351234567') {
 }
 
 async function snack(message: string) {
-  await waitFor(() => expect(within(screen.getByTestId('snackbar')).getByText(message)).toBeTruthy());
+  await waitFor(() =>
+    expect(within(screen.getByTestId('snackbar')).getByText(message)).toBeTruthy(),
+  );
   return screen.getByTestId('snackbar');
 }
 
@@ -49,11 +51,17 @@ test('after "success" the page stays open with an empty field', async () => {
 
 test.each([
   ['status 500', { status: 500, text: 'oops' }, 'خطا در ارسال دعوت: 500'],
-  ['another status', { json: { status: 'failed' } }, 'خطا در اتصال: Exception: وضعیت ناشناخته: failed'],
+  [
+    'another status',
+    { json: { status: 'failed' } },
+    'خطا در اتصال: Exception: وضعیت ناشناخته: failed',
+  ],
   ['a body that is not JSON', { text: '<html>' }, /^خطا در اتصال: SyntaxError/],
 ] as const)('%s: a red message and the number stays', async (_name, route, message) => {
   await send(route);
-  await waitFor(() => expect(within(screen.getByTestId('snackbar')).getByText(message)).toBeTruthy());
+  await waitFor(() =>
+    expect(within(screen.getByTestId('snackbar')).getByText(message)).toBeTruthy(),
+  );
   expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: SNACK_RED });
   expect(screen.getByTestId('invite-phone-input').props.value).toBe('09351234567');
 });

@@ -42,7 +42,9 @@ export function InviteFriendScreen({ phone, onBack }: { phone: string; onBack?: 
         <View style={styles.center}>
           <MaterialCommunityIcons name="account-multiple-plus" size={80} color={colors.primary} />
         </View>
-        <AppText style={[styles.heading, { color: colors.onSurface }]}>🎉 دوستان خود را دعوت کنید!</AppText>
+        <AppText style={[styles.heading, { color: colors.onSurface }]}>
+          🎉 دوستان خود را دعوت کنید!
+        </AppText>
         <AppText style={[styles.lead, { color: colors.onSurfaceVariant }]}>
           شماره موبایل دوست خود را وارد کنید تا امتیاز دریافت کنید.
         </AppText>
@@ -61,7 +63,10 @@ export function InviteFriendScreen({ phone, onBack }: { phone: string; onBack?: 
               testID="back-button"
             />
           )}
-          <Appbar.Content title="دعوت از دوستان" titleStyle={[styles.barTitle, { color: colors.onSurface }]} />
+          <Appbar.Content
+            title="دعوت از دوستان"
+            titleStyle={[styles.barTitle, { color: colors.onSurface }]}
+          />
         </Appbar.Header>
       </View>
     </View>

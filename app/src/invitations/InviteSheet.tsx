@@ -33,11 +33,14 @@ export function InviteSheet({ visible, phone, onDismiss, onSuccess, announce }: 
   const { keyboard, visibleHeight } = useKeyboardRoom();
   const bottom = keyboard > 0 ? keyboard + 8 : 16 + insets.bottom;
   // The form scrolls within the room left above the keyboard, below the status bar.
-  const maxContent = Math.max(visibleHeight - insets.top - 24 - 16 - (keyboard > 0 ? 8 : 16 + insets.bottom), 120);
+  const maxContent = Math.max(
+    visibleHeight - insets.top - 24 - 16 - (keyboard > 0 ? 8 : 16 + insets.bottom),
+    120,
+  );
   return (
     <AppModal
       label="دعوت از دوستان"
-    visible={visible}
+      visible={visible}
       onDismiss={onDismiss}
       style={styles.modal}
       contentContainerStyle={[
@@ -48,7 +51,11 @@ export function InviteSheet({ visible, phone, onDismiss, onSuccess, announce }: 
     >
       <SnackBarHost>
         <View {...RTL} style={[styles.column, { maxHeight: maxContent }]}>
-          <ScrollView keyboardShouldPersistTaps="handled" bounces={false} contentContainerStyle={styles.content}>
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            bounces={false}
+            contentContainerStyle={styles.content}
+          >
             <View style={styles.handle} />
             <AppText style={[styles.title, { color: colors.onSurface }]}>دعوت از دوستان</AppText>
             <InviteFriendDialogContent phone={phone} onSuccess={onSuccess} announce={announce} />

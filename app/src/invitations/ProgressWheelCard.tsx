@@ -32,11 +32,26 @@ export function ringColor(tone: RingTone, primary: string): string {
 }
 
 /** A ring filled clockwise from the top to `progress` (at most a full circle). */
-function ProgressRing({ progress, color, track }: { progress: number; color: string; track: string }) {
+function ProgressRing({
+  progress,
+  color,
+  track,
+}: {
+  progress: number;
+  color: string;
+  track: string;
+}) {
   const fill = ringFill(progress);
   return (
     <Svg width={RING_SIZE} height={RING_SIZE} style={StyleSheet.absoluteFill}>
-      <Circle cx={RING_SIZE / 2} cy={RING_SIZE / 2} r={RADIUS} stroke={track} strokeWidth={STROKE} fill="none" />
+      <Circle
+        cx={RING_SIZE / 2}
+        cy={RING_SIZE / 2}
+        r={RADIUS}
+        stroke={track}
+        strokeWidth={STROKE}
+        fill="none"
+      />
       {fill > 0 && (
         <Circle
           testID="progress-ring"
@@ -69,7 +84,10 @@ export function ProgressWheelCard({ stats, cachedClaimed, onClaim }: ProgressWhe
   const tone = ringTone(stats.progress);
   const reached = stats.progress >= 1;
   return (
-    <View style={[styles.card, { borderColor: withAlpha(colors.primary, 0.25) }]} testID="progress-wheel-card">
+    <View
+      style={[styles.card, { borderColor: withAlpha(colors.primary, 0.25) }]}
+      testID="progress-wheel-card"
+    >
       <LinearGradient
         pointerEvents="none"
         colors={[withAlpha(colors.primary, 0.18), withAlpha(colors.secondary, 0.18)]}
@@ -77,9 +95,19 @@ export function ProgressWheelCard({ stats, cachedClaimed, onClaim }: ProgressWhe
         end={{ x: 1, y: 1 }}
         style={[StyleSheet.absoluteFill, { backgroundColor: colors.surface }]}
       />
-      <AppText style={[styles.title, { color: colors.onSurface }]}>پیشرفت تا امتیاز ویژه بعدی</AppText>
-      <View style={styles.ring} testID="progress-ring-box" accessibilityLabel={`${stats.invitesTowardNext} از 10 دعوت`}>
-        <ProgressRing progress={stats.progress} color={ringColor(tone, colors.primary)} track={colors.surfaceVariant} />
+      <AppText style={[styles.title, { color: colors.onSurface }]}>
+        پیشرفت تا امتیاز ویژه بعدی
+      </AppText>
+      <View
+        style={styles.ring}
+        testID="progress-ring-box"
+        accessibilityLabel={`${stats.invitesTowardNext} از 10 دعوت`}
+      >
+        <ProgressRing
+          progress={stats.progress}
+          color={ringColor(tone, colors.primary)}
+          track={colors.surfaceVariant}
+        />
         <AnimatedIconWidget
           icon={reached ? 'trophy' : 'flag'}
           color={reached ? AMBER : colors.primary}
@@ -94,7 +122,10 @@ export function ProgressWheelCard({ stats, cachedClaimed, onClaim }: ProgressWhe
         </AppText>
         <AppText style={{ color: colors.onSurfaceVariant }}>دعوت</AppText>
       </View>
-      <View style={[styles.pill, { backgroundColor: colors.primaryContainer }]} testID="special-points-pill">
+      <View
+        style={[styles.pill, { backgroundColor: colors.primaryContainer }]}
+        testID="special-points-pill"
+      >
         <AnimatedIconWidget
           icon="star"
           color={AMBER}
@@ -105,7 +136,9 @@ export function ProgressWheelCard({ stats, cachedClaimed, onClaim }: ProgressWhe
         />
         <AppText style={{ color: colors.onPrimaryContainer }}>
           {'امتیاز‌های ویژه: '}
-          <AppText style={[styles.bold, { color: colors.onPrimaryContainer }]}>{String(stats.claimedAchievements)}</AppText>
+          <AppText style={[styles.bold, { color: colors.onPrimaryContainer }]}>
+            {String(stats.claimedAchievements)}
+          </AppText>
         </AppText>
       </View>
       {stats.pendingAchievements >= 1 && (

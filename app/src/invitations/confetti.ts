@@ -23,7 +23,13 @@ export interface ConfettiSettings {
 }
 
 /** Green, blue, pink, orange and purple. */
-export const DEFAULT_CONFETTI_COLORS = [MATERIAL_GREEN, MATERIAL_BLUE, '#E91E63', MATERIAL_ORANGE, MATERIAL_PURPLE] as const;
+export const DEFAULT_CONFETTI_COLORS = [
+  MATERIAL_GREEN,
+  MATERIAL_BLUE,
+  '#E91E63',
+  MATERIAL_ORANGE,
+  MATERIAL_PURPLE,
+] as const;
 
 export const BURST_SETTINGS: ConfettiSettings = {
   particlesPerEmission: 50,
@@ -97,7 +103,9 @@ function simulateParticle(
   return {
     width: settings.minSize.width + (settings.maxSize.width - settings.minSize.width) * t,
     height: settings.minSize.height + (settings.maxSize.height - settings.minSize.height) * t,
-    color: settings.colors[Math.floor(random() * settings.colors.length) % settings.colors.length] ?? '#FFFFFF',
+    color:
+      settings.colors[Math.floor(random() * settings.colors.length) % settings.colors.length] ??
+      '#FFFFFF',
     bornFrame,
     xs,
     ys,
@@ -106,7 +114,11 @@ function simulateParticle(
 }
 
 /** One burst: an emission at once, then more by chance on each frame while it emits. */
-export function simulateBurst(settings: ConfettiSettings, areaHeight: number, random: () => number = Math.random): Burst {
+export function simulateBurst(
+  settings: ConfettiSettings,
+  areaHeight: number,
+  random: () => number = Math.random,
+): Burst {
   const emitFrames = Math.round(settings.emitMs / FRAME_MS);
   const maxFrames = Math.round(MAX_LIFE_MS / FRAME_MS);
   const floor = Math.max(areaHeight, 1) + settings.maxSize.width;
@@ -120,6 +132,9 @@ export function simulateBurst(settings: ConfettiSettings, areaHeight: number, ra
   for (let frame = 1; frame < emitFrames; frame += 1) {
     if (random() < settings.emissionFrequency) emit(frame);
   }
-  const frames = particles.reduce((last, p) => Math.max(last, p.bornFrame + (p.xs.length - 1) * SAMPLE_EVERY), 0);
+  const frames = particles.reduce(
+    (last, p) => Math.max(last, p.bornFrame + (p.xs.length - 1) * SAMPLE_EVERY),
+    0,
+  );
   return { particles, frames: Math.max(frames, 1) };
 }

@@ -15,8 +15,15 @@ import { InviteFriendScreen } from './InviteFriendScreen';
 export function FriendsRoute({ navigation, route }: ScreenProps<'Friends'>) {
   const { colors } = useAppTheme();
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={[styles.root, { backgroundColor: colors.background }]}>
-      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: colors.surface }} mode="center-aligned">
+    <SafeAreaView
+      edges={['top', 'bottom']}
+      style={[styles.root, { backgroundColor: colors.background }]}
+    >
+      <Appbar.Header
+        statusBarHeight={0}
+        style={{ backgroundColor: colors.surface }}
+        mode="center-aligned"
+      >
         <Appbar.Action
           icon="arrow-right"
           color={colors.onSurface}

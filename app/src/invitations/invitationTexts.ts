@@ -48,7 +48,8 @@ export function invitationHelpEntries(colors: {
       icon: 'cart',
       color: colors.tertiary ?? colors.secondary,
       title: 'اولین خرید',
-      description: 'دوست شما باید از طریق لینک، اپلیکیشن را نصب کرده و اولین خرید خود را انجام دهد.',
+      description:
+        'دوست شما باید از طریق لینک، اپلیکیشن را نصب کرده و اولین خرید خود را انجام دهد.',
     },
     {
       icon: 'wallet-giftcard',

@@ -7,7 +7,12 @@ import { InvitationsState } from './invitationsState';
 const PHONE = '09120000000';
 const KEY = `invite_stats_${PHONE}`;
 const STATS = 'GET /webhook/get-user-invite-stats';
-const GOOD = JSON.stringify({ phone: PHONE, total_rewarded_invites: 25, total_invited: 28, progress: 0.5 });
+const GOOD = JSON.stringify({
+  phone: PHONE,
+  total_rewarded_invites: 25,
+  total_invited: 28,
+  progress: 0.5,
+});
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -26,18 +31,24 @@ describe('a refused statistics answer keeps the cached copy', () => {
     ['a progress that is not a number', { json: [{ progress: 'half' }] }],
     ['a server error', { status: 500, json: { error: 'internal' } }],
     ['no connection', { networkError: true }],
-  ])('%s: the fetch fails, nothing is written, and the next visit shows the good figures', async (_name, route) => {
-    await AsyncStorage.setItem(KEY, encodeString(GOOD));
-    fakeServer({ [STATS]: route });
-    const state = new InvitationsState(PHONE, () => true);
-    await state.refreshData();
-    expect(state.getState().inviteStatsRequest.state).toBe('failed');
-    expect(await stored()).toBe(GOOD);
+  ])(
+    '%s: the fetch fails, nothing is written, and the next visit shows the good figures',
+    async (_name, route) => {
+      await AsyncStorage.setItem(KEY, encodeString(GOOD));
+      fakeServer({ [STATS]: route });
+      const state = new InvitationsState(PHONE, () => true);
+      await state.refreshData();
+      expect(state.getState().inviteStatsRequest.state).toBe('failed');
+      expect(await stored()).toBe(GOOD);
 
-    const next = new InvitationsState(PHONE, () => true);
-    await next.loadCachedData();
-    expect(next.getState().cachedStats).toMatchObject({ totalRewardedInvites: 25, totalInvited: 28 });
-  });
+      const next = new InvitationsState(PHONE, () => true);
+      await next.loadCachedData();
+      expect(next.getState().cachedStats).toMatchObject({
+        totalRewardedInvites: 25,
+        totalInvited: 28,
+      });
+    },
+  );
 
   test('a 404 still stores and shows zeros: the customer has no statistics yet', async () => {
     await AsyncStorage.setItem(KEY, encodeString(GOOD));
@@ -46,14 +57,20 @@ describe('a refused statistics answer keeps the cached copy', () => {
     await state.refreshData();
     const future = state.getState().inviteStatsRequest;
     expect(future.state === 'done' && future.stats.totalInvited).toBe(0);
-    expect(JSON.parse((await stored()) ?? '')).toMatchObject({ total_invited: 0, total_rewarded_invites: 0 });
+    expect(JSON.parse((await stored()) ?? '')).toMatchObject({
+      total_invited: 0,
+      total_rewarded_invites: 0,
+    });
   });
 });
 
-test('the stored record stays the screen\'s cached copy even when the fetch ends first, and the fetch stores the server\'s text', async () => {
+test("the stored record stays the screen's cached copy even when the fetch ends first, and the fetch stores the server's text", async () => {
   const older = JSON.stringify({ phone: PHONE, claimed_achievements: 1, total_invited: 12 });
   await AsyncStorage.setItem(KEY, encodeString(older));
-  const fresh = JSON.stringify([{ phone: PHONE, claimed_achievements: 2, total_invited: 20 }, { ignored: true }]);
+  const fresh = JSON.stringify([
+    { phone: PHONE, claimed_achievements: 2, total_invited: 20 },
+    { ignored: true },
+  ]);
   fakeServer({ [STATS]: { text: fresh } });
   // The stored text is read before the fetch writes, and the read ends after the fetch is shown.
   const reads: string[] = [];
@@ -74,5 +91,7 @@ test('the stored record stays the screen\'s cached copy even when the fetch ends
   const { cachedStats, latestStats } = state.getState();
   expect(cachedStats).toMatchObject({ claimedAchievements: 1, totalInvited: 12 });
   expect(latestStats).toMatchObject({ claimedAchievements: 2, totalInvited: 20 });
-  expect(await stored()).toBe(JSON.stringify({ phone: PHONE, claimed_achievements: 2, total_invited: 20 }));
+  expect(await stored()).toBe(
+    JSON.stringify({ phone: PHONE, claimed_achievements: 2, total_invited: 20 }),
+  );
 });

@@ -5,7 +5,13 @@ import { debugLog } from '../core/log';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
 import { ScreenState } from '../ui/screenState';
-import { chooseStatsObject, decodeCachedStats, decodeClaimAnswer, InviteStats, type ClaimResult } from './inviteStats';
+import {
+  chooseStatsObject,
+  decodeCachedStats,
+  decodeClaimAnswer,
+  InviteStats,
+  type ClaimResult,
+} from './inviteStats';
 
 /** Both answers are read whatever their status: the readers turn refusals into the user's texts. */
 const ANY_STATUS = { accept: () => true };
@@ -43,7 +49,10 @@ export class InvitationsState extends ScreenState<InvitationsFields> {
     readonly phone: string,
     isShown: () => boolean,
   ) {
-    super({ inviteStatsRequest: { state: 'pending' }, cachedStats: null, latestStats: null }, isShown);
+    super(
+      { inviteStatsRequest: { state: 'pending' }, cachedStats: null, latestStats: null },
+      isShown,
+    );
     this.stats = new CachedFetch<StoredStats>({
       readCache: () => this.readStoredStats(),
       show: (value, from) => {
@@ -130,6 +139,10 @@ export class InvitationsState extends ScreenState<InvitationsFields> {
 
   private settle(generation: number, future: StatsFuture): void {
     if (generation !== this.generation) return;
-    this.setState(future.state === 'done' ? { inviteStatsRequest: future, latestStats: future.stats } : { inviteStatsRequest: future });
+    this.setState(
+      future.state === 'done'
+        ? { inviteStatsRequest: future, latestStats: future.stats }
+        : { inviteStatsRequest: future },
+    );
   }
 }

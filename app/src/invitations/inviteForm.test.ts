@@ -1,5 +1,10 @@
 import { errorText } from './inviteStats';
-import { BAD_NUMBER_MESSAGE, EMPTY_NUMBER_MESSAGE, readReferralAnswer, validateInviteNumber } from './inviteForm';
+import {
+  BAD_NUMBER_MESSAGE,
+  EMPTY_NUMBER_MESSAGE,
+  readReferralAnswer,
+  validateInviteNumber,
+} from './inviteForm';
 
 describe('the friend number check', () => {
   test.each([
@@ -24,9 +29,21 @@ describe('the friend number check', () => {
 describe('answers to referral-register', () => {
   test.each([
     ['success', '{"status":"success","message":"ثبت شد"}', { kind: 'success', message: 'ثبت شد' }],
-    ['skipped', '{"status":"skipped","message":"قبلاً دعوت شده"}', { kind: 'skipped', message: 'قبلاً دعوت شده' }],
-    ['the first object of an array', '[{"status":"success","message":"a"},{"status":"x"}]', { kind: 'success', message: 'a' }],
-    ['success without a message', '{"status":"success"}', { kind: 'success', message: 'پاسخ نامشخص' }],
+    [
+      'skipped',
+      '{"status":"skipped","message":"قبلاً دعوت شده"}',
+      { kind: 'skipped', message: 'قبلاً دعوت شده' },
+    ],
+    [
+      'the first object of an array',
+      '[{"status":"success","message":"a"},{"status":"x"}]',
+      { kind: 'success', message: 'a' },
+    ],
+    [
+      'success without a message',
+      '{"status":"success"}',
+      { kind: 'success', message: 'پاسخ نامشخص' },
+    ],
   ])('%s', (_name, body, outcome) => {
     expect(readReferralAnswer(200, body)).toEqual(outcome);
   });
@@ -57,6 +74,9 @@ describe('answers to referral-register', () => {
   });
 
   test('any status code but 200 is reported with its code, whatever the body', () => {
-    expect(readReferralAnswer(500, '{"status":"success"}')).toEqual({ kind: 'httpError', status: 500 });
+    expect(readReferralAnswer(500, '{"status":"success"}')).toEqual({
+      kind: 'httpError',
+      status: 500,
+    });
   });
 });

@@ -47,7 +47,10 @@ const FULL_STATS = {
 
 function fetchResult(status: number, body: string) {
   const chosen = chooseStatsObject(status, body, PHONE);
-  return { cached: JSON.parse(chosen.text) as unknown, stats: { ...InviteStats.fromJson(chosen.object) } };
+  return {
+    cached: JSON.parse(chosen.text) as unknown,
+    stats: { ...InviteStats.fromJson(chosen.object) },
+  };
 }
 
 describe('choosing the statistics object', () => {
@@ -95,15 +98,18 @@ describe('choosing the statistics object', () => {
     expect(fetchResult(200, '{"total_invited": 12}').stats).toEqual({ ...ZEROS, totalInvited: 12 });
   });
 
-  test.each([500, 502, 401, 204])('status %i fails the fetch instead of passing for zeros', (status) => {
-    let thrown: unknown;
-    try {
-      chooseStatsObject(status, JSON.stringify(FULL), PHONE);
-    } catch (error) {
-      thrown = error;
-    }
-    expect(errorText(thrown)).toBe(`Exception: خطا در اتصال به سرور: ${status}`);
-  });
+  test.each([500, 502, 401, 204])(
+    'status %i fails the fetch instead of passing for zeros',
+    (status) => {
+      let thrown: unknown;
+      try {
+        chooseStatsObject(status, JSON.stringify(FULL), PHONE);
+      } catch (error) {
+        thrown = error;
+      }
+      expect(errorText(thrown)).toBe(`Exception: خطا در اتصال به سرور: ${status}`);
+    },
+  );
 
   test.each([
     ['a body that is not JSON', '{"total_invited": '],
@@ -122,7 +128,7 @@ describe('InviteStats.fromJson', () => {
     ['a count sent as 5.0', '{"total_invited": 5.0}'],
     ['a count sent as 5e0', '{"pending_achievements": 5e0}'],
     ['a count sent as true', '{"claimed_achievements": true}'],
-    ['a count beyond a double\'s exact range', '{"total_invited": 9007199254740993}'],
+    ["a count beyond a double's exact range", '{"total_invited": 9007199254740993}'],
     ['progress sent as a string', '{"progress": "0.5"}'],
     ['phone sent as a number', '{"phone": 9120000000}'],
     ['an array instead of an object', '[{"total_invited": 1}]'],
@@ -134,8 +140,15 @@ describe('InviteStats.fromJson', () => {
   });
 
   test('null members count as absent; progress takes any number; phone may be null', () => {
-    expect(read('{"phone": null, "total_invited": null, "progress": 1}')).toEqual({ ...ZEROS, progress: 1 });
-    expect(read('{"progress": 1.5e0, "invites_toward_next": 2}')).toEqual({ ...ZEROS, progress: 1.5, invitesTowardNext: 2 });
+    expect(read('{"phone": null, "total_invited": null, "progress": 1}')).toEqual({
+      ...ZEROS,
+      progress: 1,
+    });
+    expect(read('{"progress": 1.5e0, "invites_toward_next": 2}')).toEqual({
+      ...ZEROS,
+      progress: 1.5,
+      invitesTowardNext: 2,
+    });
   });
 
   test('a cache the app wrote reads back as the same record', () => {
@@ -143,9 +156,12 @@ describe('InviteStats.fromJson', () => {
     expect({ ...decodeCachedStats(chosen.text) }).toEqual(FULL_STATS);
   });
 
-  test.each(['not json', '[]', '"text"', '{"total_invited": 2.5}'])('cached text %j cannot be read', (text) => {
-    expect(() => decodeCachedStats(text)).toThrow();
-  });
+  test.each(['not json', '[]', '"text"', '{"total_invited": 2.5}'])(
+    'cached text %j cannot be read',
+    (text) => {
+      expect(() => decodeCachedStats(text)).toThrow();
+    },
+  );
 });
 
 describe('the strict JSON reader', () => {

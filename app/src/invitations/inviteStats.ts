@@ -33,7 +33,8 @@ function readCount(object: JsonObjectNode, key: string): number {
   }
   // A count below zero, or beyond what a double holds exactly, would be shown wrong: refuse it
   // like a bad type.
-  if (!Number.isSafeInteger(node.value) || node.value < 0) throw new RangeError(`"${key}" is out of range`);
+  if (!Number.isSafeInteger(node.value) || node.value < 0)
+    throw new RangeError(`"${key}" is out of range`);
   return node.value;
 }
 
@@ -60,7 +61,8 @@ export class InviteStats {
     let progress = 0;
     if (progressNode !== undefined && progressNode.type !== 'null') {
       if (progressNode.type !== 'number') throw new TypeError('"progress" is not a number');
-      if (!Number.isFinite(progressNode.value) || progressNode.value < 0) throw new RangeError('"progress" is out of range');
+      if (!Number.isFinite(progressNode.value) || progressNode.value < 0)
+        throw new RangeError('"progress" is out of range');
       progress = progressNode.value;
     }
     const count = (field: CountField) => readCount(object, COUNT_KEYS[field]);
@@ -121,7 +123,8 @@ function pickStatsObject(status: number, body: string, phone: string): ChosenSta
   const root = parseStrictJson(body);
   if (root.type === 'array' && root.items.length > 0) {
     const first = root.items[0]!;
-    if (first.type !== 'object') throw new TypeError('the first element of the answer is not an object');
+    if (first.type !== 'object')
+      throw new TypeError('the first element of the answer is not an object');
     return { object: first, text: body.slice(first.start, first.end) };
   }
   if (root.type === 'object') return { object: root, text: body.slice(root.start, root.end) };
@@ -142,7 +145,8 @@ export function decodeClaimAnswer(status: number, body: string): ClaimResult {
   if (status !== 200) throw new AppException(`خطا در اتصال به سرور: ${status}`);
   if (body.length === 0) throw new AppException('Empty response body from claim API');
   const value = JSON.parse(body) as unknown;
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as ClaimResult;
+  if (typeof value === 'object' && value !== null && !Array.isArray(value))
+    return value as ClaimResult;
   return { ...INVALID_CLAIM_ANSWER };
 }
 

@@ -19,7 +19,9 @@ export function useInvitations(phone: string) {
   const state = useScreenState(holder);
 
   useEffect(() => {
-    holder.loadCachedData().catch((error: unknown) => debugLog('Error loading cached invite stats: ', error));
+    holder
+      .loadCachedData()
+      .catch((error: unknown) => debugLog('Error loading cached invite stats: ', error));
     void holder.refreshData();
     return () => confetti.dispose();
   }, [holder, confetti]);
@@ -48,7 +50,8 @@ export function useInvitations(phone: string) {
       }
     } catch (error) {
       debugLog('Error claiming invite achievement: ', error);
-      if (mounted.current) show({ message: `خطا: ${errorText(error)}`, backgroundColor: SNACK_RED });
+      if (mounted.current)
+        show({ message: `خطا: ${errorText(error)}`, backgroundColor: SNACK_RED });
     }
   }, [holder, mounted, show, confetti]);
 

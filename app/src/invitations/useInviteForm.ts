@@ -4,7 +4,13 @@ import { toAsciiDigits } from '../core/digits';
 import { endpoints } from '../core/endpoints';
 import { failureError, requestText } from '../core/http';
 import { debugLog } from '../core/log';
-import { SNACK_GREEN, SNACK_ORANGE, SNACK_RED, useSnackBar, type SnackBarOptions } from '../ui/SnackBarHost';
+import {
+  SNACK_GREEN,
+  SNACK_ORANGE,
+  SNACK_RED,
+  useSnackBar,
+  type SnackBarOptions,
+} from '../ui/SnackBarHost';
 import { useMounted } from '../ui/useMounted';
 import { errorText } from './inviteStats';
 import { readReferralAnswer, validateInviteNumber } from './inviteForm';
@@ -72,7 +78,8 @@ export function useInviteForm(phone: string, { onSuccess, announce }: InviteForm
       await sendInvitation(phone, invitee);
     } catch (error) {
       debugLog('Error sending invitation: ', error);
-      if (mounted.current) show({ message: `خطا در اتصال: ${errorText(error)}`, backgroundColor: SNACK_RED });
+      if (mounted.current)
+        show({ message: `خطا در اتصال: ${errorText(error)}`, backgroundColor: SNACK_RED });
     }
     if (mounted.current) setIsSending(false);
   }, [isSending, phoneText, sendInvitation, mounted, phone, show]);

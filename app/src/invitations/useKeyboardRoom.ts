@@ -15,7 +15,9 @@ export function useKeyboardRoom(): KeyboardRoom {
   useEffect(() => {
     const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
     const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
-    const shown = Keyboard.addListener(showEvent, (event) => setKeyboard(Math.max(0, event.endCoordinates.height)));
+    const shown = Keyboard.addListener(showEvent, (event) =>
+      setKeyboard(Math.max(0, event.endCoordinates.height)),
+    );
     const hidden = Keyboard.addListener(hideEvent, () => setKeyboard(0));
     return () => {
       shown.remove();

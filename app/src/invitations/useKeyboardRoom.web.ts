@@ -22,7 +22,9 @@ export function useKeyboardRoom(): KeyboardRoom {
     const update = () => {
       const next = measure();
       setRoom((current) =>
-        current.keyboard === next.keyboard && current.visibleHeight === next.visibleHeight ? current : next,
+        current.keyboard === next.keyboard && current.visibleHeight === next.visibleHeight
+          ? current
+          : next,
       );
     };
     update();

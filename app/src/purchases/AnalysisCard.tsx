@@ -27,11 +27,20 @@ export function AnalysisCard({
   onMessage: (message: string) => void;
 }) {
   const theme = useAppTheme();
-  const values = useMemo(() => [invoiceCount, totalPaid, totalDiscount], [invoiceCount, totalPaid, totalDiscount]);
+  const values = useMemo(
+    () => [invoiceCount, totalPaid, totalDiscount],
+    [invoiceCount, totalPaid, totalDiscount],
+  );
   const empty = invoiceCount === 0 && totalPaid === 0 && totalDiscount === 0;
   return (
     <View
-      style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow, borderColor: theme.colors.outlineVariant }]}
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.colors.surfaceContainerLow,
+          borderColor: theme.colors.outlineVariant,
+        },
+      ]}
       testID="analysis-card"
     >
       <AppText style={[styles.title, { color: theme.colors.onSurface }]}>تحلیل خرید</AppText>

@@ -40,7 +40,10 @@ beforeEach(async () => {
 });
 
 async function storeCache(value: unknown) {
-  await AsyncStorage.setItem(CACHE_KEY, encodeString(typeof value === 'string' ? value : JSON.stringify(value)));
+  await AsyncStorage.setItem(
+    CACHE_KEY,
+    encodeString(typeof value === 'string' ? value : JSON.stringify(value)),
+  );
 }
 
 async function readCache(): Promise<Record<string, unknown> | null> {
@@ -52,9 +55,16 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The detail page pushed above a stand-in for the tab shell, as the purchase history opens it. */
 function renderDetail(invoice: InvoiceRow = INVOICE, invoiceId = '77') {
-  function Shell({ navigation }: { navigation: { navigate: (name: 'InvoiceDetail', p: object) => void } }) {
+  function Shell({
+    navigation,
+  }: {
+    navigation: { navigate: (name: 'InvoiceDetail', p: object) => void };
+  }) {
     return (
-      <Pressable testID="open" onPress={() => navigation.navigate('InvoiceDetail', { invoiceId, invoice })}>
+      <Pressable
+        testID="open"
+        onPress={() => navigation.navigate('InvoiceDetail', { invoiceId, invoice })}
+      >
         <Text>shell</Text>
       </Pressable>
     );
@@ -77,7 +87,10 @@ const texts = (testID: string) =>
 
 describe('items', () => {
   test('cached items show first, the answer replaces them and its member is merged into the cache', async () => {
-    await storeCache({ '77': [{ InvoiceID: '77', ProductName: 'از کش', Quantity: 1 }], '12': [{ InvoiceID: '12' }] });
+    await storeCache({
+      '77': [{ InvoiceID: '77', ProductName: 'از کش', Quantity: 1 }],
+      '12': [{ InvoiceID: '12' }],
+    });
     const answer = gate();
     const server = fakeServer({ [DETAIL]: { json: ITEMS, after: answer.after } });
     renderDetail();
@@ -89,7 +102,10 @@ describe('items', () => {
     expect(screen.queryByText('other invoice')).toBeNull();
     expect(server.requests[0]!.url).toContain('/webhook/get-invoice-detail?invoiceId=77');
     await waitFor(async () =>
-      expect(await readCache()).toEqual({ '77': [ITEMS[0], ITEMS[3]], '12': [{ InvoiceID: '12' }] }),
+      expect(await readCache()).toEqual({
+        '77': [ITEMS[0], ITEMS[3]],
+        '12': [{ InvoiceID: '12' }],
+      }),
     );
   });
 
@@ -97,15 +113,29 @@ describe('items', () => {
     fakeServer({ [DETAIL]: { json: ITEMS } });
     renderDetail();
     await screen.findByText('چای');
-    expect(texts('invoice-items').slice(0, 4)).toEqual(['1', 'چای', '120,000 ریال', '180,000 ریال']);
+    expect(texts('invoice-items').slice(0, 4)).toEqual([
+      '1',
+      'چای',
+      '120,000 ریال',
+      '180,000 ریال',
+    ]);
   });
 
   test('the header and summary come from the invoice row', async () => {
     fakeServer({ [DETAIL]: { json: [] } });
     renderDetail();
     expect(await screen.findByText('هیچ آیتمی یافت نشد')).toBeTruthy();
-    expect(texts('invoice-header')).toEqual(['فاکتور شماره: 77', 'تاریخ: 1403/05/02', 'صندوقدار: سارا']);
-    expect(texts('invoice-summary')).toEqual(['مبلغ کارتی:', '1,234,567 ریال', 'تخفیف:', '2,500 ریال']);
+    expect(texts('invoice-header')).toEqual([
+      'فاکتور شماره: 77',
+      'تاریخ: 1403/05/02',
+      'صندوقدار: سارا',
+    ]);
+    expect(texts('invoice-summary')).toEqual([
+      'مبلغ کارتی:',
+      '1,234,567 ریال',
+      'تخفیف:',
+      '2,500 ریال',
+    ]);
     expect(await readCache()).toEqual({ '77': [] });
   });
 
@@ -135,7 +165,9 @@ describe('items', () => {
     renderDetail();
     expect(await screen.findByText('هیچ آیتمی یافت نشد')).toBeTruthy();
     expect(screen.queryByTestId('snackbar')).toBeNull();
-    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error fetching invoice items: /));
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Error fetching invoice items: /),
+    );
     expect(await readCache()).toBeNull();
   });
 
@@ -144,7 +176,9 @@ describe('items', () => {
     fakeServer({ [DETAIL]: { json: ITEMS } });
     renderDetail();
     expect(await screen.findByText('چای')).toBeTruthy();
-    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error loading cached invoice items for 77: /));
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Error loading cached invoice items for 77: /),
+    );
     await waitFor(async () => expect(await readCache()).toEqual({ '77': [ITEMS[0], ITEMS[3]] }));
   });
 
@@ -175,7 +209,9 @@ describe('the detail cache shared by several screens', () => {
   test('two screens answered at the same time write two members of one object', async () => {
     await storeCache({ '1': [] });
     fakeServer({
-      [DETAIL]: (request) => ({ json: [{ InvoiceID: request.query.get('invoiceId'), ProductName: 'x' }] }),
+      [DETAIL]: (request) => ({
+        json: [{ InvoiceID: request.query.get('invoiceId'), ProductName: 'x' }],
+      }),
     });
     const shown = () => true;
     const a = new InvoiceDetailState('10', { Mobile: MOBILE }, shown, () => {});
@@ -203,7 +239,9 @@ describe('tour', () => {
     renderDetail();
     await screen.findByText('چای');
     const scroll = screen.getByTestId('invoice-detail-scroll');
-    fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 600 } } });
+    fireEvent(scroll, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 600 } },
+    });
     fireEvent(scroll, 'contentSizeChange', 412, 1500);
     const titles: string[] = [];
     let lastTap = 0;
@@ -216,8 +254,15 @@ describe('tour', () => {
     }
     expect(titles).toEqual(['راهنمای استفاده', 'هدر فاکتور', 'لیست کالاها', 'جمع‌بندی نهایی']);
     expect(await AsyncStorage.getItem('invoice_detail_tutorial_shown')).toBe(encodeBool(true));
-    await waitFor(() => expect(console.log).toHaveBeenCalledWith('Tutorial on last item completed. Scrolling to end...'));
-    await waitFor(() => expect(layout.scrolls.length).toBeGreaterThan(0), { interval: 5, timeout: 2000 });
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith(
+        'Tutorial on last item completed. Scrolling to end...',
+      ),
+    );
+    await waitFor(() => expect(layout.scrolls.length).toBeGreaterThan(0), {
+      interval: 5,
+      timeout: 2000,
+    });
     expect(Date.now() - lastTap).toBeGreaterThanOrEqual(300);
     await waitFor(() => expect(layout.scrolls.at(-1)).toBe(900), { timeout: 2000 });
     expect(layout.scrolls.length).toBeGreaterThan(2);

@@ -33,7 +33,12 @@ import { useInvoiceDetail } from './useInvoiceDetail';
 /** Item cards drawn before "نمایش بیشتر". */
 export const ITEMS_SHOWN = 50;
 
-const TOUR_KEYS = [HELP_BUTTON_STEP.key, DETAIL_STEPS.header.key, DETAIL_STEPS.items.key, DETAIL_STEPS.summary.key];
+const TOUR_KEYS = [
+  HELP_BUTTON_STEP.key,
+  DETAIL_STEPS.header.key,
+  DETAIL_STEPS.items.key,
+  DETAIL_STEPS.summary.key,
+];
 const LAST_KEY = TOUR_KEYS[TOUR_KEYS.length - 1];
 const SCROLL_DELAY_MS = 300;
 const SCROLL_DURATION_MS = 500;
@@ -107,7 +112,10 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
   const discount = realOf(invoice.Takhfif);
   const cashier = invoice.Cashier == null ? '---' : textOf(invoice.Cashier);
   const date = invoice.InvoiceDate == null ? '---' : textOf(invoice.InvoiceDate);
-  const panel = { backgroundColor: theme.colors.surfaceContainerLow, borderColor: theme.colors.outlineVariant };
+  const panel = {
+    backgroundColor: theme.colors.surfaceContainerLow,
+    borderColor: theme.colors.outlineVariant,
+  };
 
   let items: React.ReactNode;
   if (data.isLoading && data.isFirstLoad) {
@@ -124,7 +132,13 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
             <InvoiceItemCard item={item} />
           </View>
         ))}
-        {shownItems.hasMore && <ShowMoreButton onPress={shownItems.more} color={theme.colors.primary} testID="invoice-items-more" />}
+        {shownItems.hasMore && (
+          <ShowMoreButton
+            onPress={shownItems.more}
+            color={theme.colors.primary}
+            testID="invoice-items-more"
+          />
+        )}
       </>
     );
   } else {
@@ -142,7 +156,11 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
         title="جزئیات فاکتور"
         onBack={onClose}
         helpButton={
-          <TourStep stepKey={HELP_BUTTON_STEP.key} title={HELP_BUTTON_STEP.title} description={HELP_BUTTON_STEP.description}>
+          <TourStep
+            stepKey={HELP_BUTTON_STEP.key}
+            title={HELP_BUTTON_STEP.title}
+            description={HELP_BUTTON_STEP.description}
+          >
             <HelpButton onPress={() => setHelpOpen(true)} />
           </TourStep>
         }
@@ -154,29 +172,51 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
         contentContainerStyle={styles.content}
         testID="invoice-detail-scroll"
       >
-        <TourStep stepKey={DETAIL_STEPS.header.key} title={DETAIL_STEPS.header.title} description={DETAIL_STEPS.header.description}>
+        <TourStep
+          stepKey={DETAIL_STEPS.header.key}
+          title={DETAIL_STEPS.header.title}
+          description={DETAIL_STEPS.header.description}
+        >
           <View style={[styles.panel, panel]} testID="invoice-header">
-            <AppText style={[styles.number, { color: theme.colors.onSurface }]}>{`فاکتور شماره: ${invoiceId}`}</AppText>
+            <AppText
+              style={[styles.number, { color: theme.colors.onSurface }]}
+            >{`فاکتور شماره: ${invoiceId}`}</AppText>
             <View style={styles.infoRow}>
               <MaterialCommunityIcons name="calendar" size={18} color={theme.colors.primary} />
-              <AppText style={[styles.info, { color: theme.colors.onSurfaceVariant }]}>{`تاریخ: ${date}`}</AppText>
+              <AppText
+                style={[styles.info, { color: theme.colors.onSurfaceVariant }]}
+              >{`تاریخ: ${date}`}</AppText>
             </View>
             <View style={styles.infoRow}>
               <MaterialCommunityIcons name="account" size={18} color={theme.colors.primary} />
-              <AppText style={[styles.info, { color: theme.colors.onSurfaceVariant }]}>{`صندوقدار: ${cashier}`}</AppText>
+              <AppText
+                style={[styles.info, { color: theme.colors.onSurfaceVariant }]}
+              >{`صندوقدار: ${cashier}`}</AppText>
             </View>
           </View>
         </TourStep>
         <View style={styles.gap16} />
-        <TourStep stepKey={DETAIL_STEPS.items.key} title={DETAIL_STEPS.items.title} description={DETAIL_STEPS.items.description}>
+        <TourStep
+          stepKey={DETAIL_STEPS.items.key}
+          title={DETAIL_STEPS.items.title}
+          description={DETAIL_STEPS.items.description}
+        >
           <View testID="invoice-items">{items}</View>
         </TourStep>
         <View style={styles.gap16} />
-        <TourStep stepKey={DETAIL_STEPS.summary.key} title={DETAIL_STEPS.summary.title} description={DETAIL_STEPS.summary.description}>
+        <TourStep
+          stepKey={DETAIL_STEPS.summary.key}
+          title={DETAIL_STEPS.summary.title}
+          description={DETAIL_STEPS.summary.description}
+        >
           <View style={[styles.panel, panel]} testID="invoice-summary">
             <View style={styles.summaryRow}>
-              <AppText style={[styles.summaryLabel, { color: theme.colors.onSurface }]}>مبلغ کارتی:</AppText>
-              <AppText style={[styles.cardAmount, { color: theme.colors.primary }]}>{`${formatNumber(cardAmount)} ریال`}</AppText>
+              <AppText style={[styles.summaryLabel, { color: theme.colors.onSurface }]}>
+                مبلغ کارتی:
+              </AppText>
+              <AppText
+                style={[styles.cardAmount, { color: theme.colors.primary }]}
+              >{`${formatNumber(cardAmount)} ریال`}</AppText>
             </View>
             {discount > 0 && (
               <View style={[styles.summaryRow, styles.discountRow]}>
@@ -194,9 +234,24 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
         onDismiss={() => setHelpOpen(false)}
         title="راهنمای جزئیات فاکتور"
         entries={[
-          { icon: 'information', color: theme.colors.primary, title: DETAIL_STEPS.header.title, description: DETAIL_STEPS.header.description },
-          { icon: 'format-list-bulleted', color: BLUE, title: DETAIL_STEPS.items.title, description: DETAIL_STEPS.items.description },
-          { icon: 'text-box-check-outline', color: GREEN, title: DETAIL_STEPS.summary.title, description: DETAIL_STEPS.summary.description },
+          {
+            icon: 'information',
+            color: theme.colors.primary,
+            title: DETAIL_STEPS.header.title,
+            description: DETAIL_STEPS.header.description,
+          },
+          {
+            icon: 'format-list-bulleted',
+            color: BLUE,
+            title: DETAIL_STEPS.items.title,
+            description: DETAIL_STEPS.items.description,
+          },
+          {
+            icon: 'text-box-check-outline',
+            color: GREEN,
+            title: DETAIL_STEPS.summary.title,
+            description: DETAIL_STEPS.summary.description,
+          },
         ]}
       />
     </View>
@@ -208,7 +263,13 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 16 },
   panel: { borderRadius: 16, borderWidth: 1, padding: 16 },
   number: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  infoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 10 },
+  infoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    marginTop: 10,
+  },
   info: { fontSize: 14 },
   gap16: { height: 16 },
   itemGap: { marginTop: 10 },

@@ -25,7 +25,9 @@ export const InvoiceEntryCard = memo(function InvoiceEntryCard({
       style={({ pressed }) => [
         styles.card,
         {
-          backgroundColor: pressed ? theme.colors.surfaceContainerHigh : theme.colors.surfaceContainerLow,
+          backgroundColor: pressed
+            ? theme.colors.surfaceContainerHigh
+            : theme.colors.surfaceContainerLow,
           borderColor: theme.colors.outlineVariant,
         },
       ]}
@@ -41,8 +43,14 @@ export const InvoiceEntryCard = memo(function InvoiceEntryCard({
         <AppText style={[styles.date, { color: text.muted }]}>{`تاریخ: ${entry.date}`}</AppText>
       </View>
       <View style={styles.end}>
-        <AppText style={[styles.amount, { color: theme.colors.onSurface }]}>{`${groupDigits(entry.amount)} ریال`}</AppText>
-        {entry.discountText !== null && <AppText style={[styles.discount, { color: text.amount }]}>{`تخفیف: ${entry.discountText}`}</AppText>}
+        <AppText
+          style={[styles.amount, { color: theme.colors.onSurface }]}
+        >{`${groupDigits(entry.amount)} ریال`}</AppText>
+        {entry.discountText !== null && (
+          <AppText
+            style={[styles.discount, { color: text.amount }]}
+          >{`تخفیف: ${entry.discountText}`}</AppText>
+        )}
       </View>
     </Pressable>
   );

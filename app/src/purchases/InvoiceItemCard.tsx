@@ -13,18 +13,32 @@ export function InvoiceItemCard({ item }: { item: ItemRow }) {
   const text = purchaseTextColors(theme.colors);
   return (
     <View
-      style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow, borderColor: theme.colors.outlineVariant }]}
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.colors.surfaceContainerLow,
+          borderColor: theme.colors.outlineVariant,
+        },
+      ]}
       testID="invoice-item"
     >
       <View style={[styles.quantity, { backgroundColor: theme.colors.primaryContainer }]}>
-        <AppText style={[styles.quantityText, { color: theme.colors.primary }]}>{String(truncatedOf(item.Quantity))}</AppText>
+        <AppText style={[styles.quantityText, { color: theme.colors.primary }]}>
+          {String(truncatedOf(item.Quantity))}
+        </AppText>
       </View>
       <View style={styles.middle}>
-        <AppText style={[styles.name, { color: theme.colors.onSurface }]}>{textOf(item.ProductName)}</AppText>
-        <AppText style={[styles.unit, { color: text.muted }]}>{`${formatNumber(truncatedOf(item.RetailPrice))} ریال`}</AppText>
+        <AppText style={[styles.name, { color: theme.colors.onSurface }]}>
+          {textOf(item.ProductName)}
+        </AppText>
+        <AppText
+          style={[styles.unit, { color: text.muted }]}
+        >{`${formatNumber(truncatedOf(item.RetailPrice))} ریال`}</AppText>
       </View>
       <View style={styles.total}>
-        <AppText style={[styles.totalText, { color: text.amount }]}>{`${formatNumber(truncatedOf(item.TotalPrice))} ریال`}</AppText>
+        <AppText
+          style={[styles.totalText, { color: text.amount }]}
+        >{`${formatNumber(truncatedOf(item.TotalPrice))} ریال`}</AppText>
       </View>
     </View>
   );
@@ -39,7 +53,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     padding: 12,
   },
-  quantity: { width: 50, paddingVertical: 8, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  quantity: {
+    width: 50,
+    paddingVertical: 8,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   quantityText: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
   middle: { flex: 1, gap: 4 },
   name: { fontSize: 14, fontWeight: 'bold' },

@@ -1,6 +1,15 @@
 import { MaterialCommunityIcons } from '../ui/icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { BackHandler, I18nManager, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  BackHandler,
+  I18nManager,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
 
 import { JALALI_MONTHS } from '../core/format';
@@ -24,7 +33,13 @@ interface Anchor {
  * under the field, as wide as it): Paper's Menu sometimes never appears when it is opened while
  * the page is busy drawing, because it measures its portal content before that exists.
  */
-export function MonthSelector({ value, onChange }: { value: number; onChange: (month: number) => void }) {
+export function MonthSelector({
+  value,
+  onChange,
+}: {
+  value: number;
+  onChange: (month: number) => void;
+}) {
   const theme = useAppTheme();
   const colors = theme.colors;
   const field = useRef<View>(null);
@@ -67,11 +82,20 @@ export function MonthSelector({ value, onChange }: { value: number; onChange: (m
             {JALALI_MONTHS[value - 1] ?? ''}
           </AppText>
         </View>
-        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={colors.onSurfaceVariant} />
+        <MaterialCommunityIcons
+          name={open ? 'menu-up' : 'menu-down'}
+          size={24}
+          color={colors.onSurfaceVariant}
+        />
       </Pressable>
       {anchor && (
         <Portal>
-          <MonthList anchor={anchor} value={value} onChoose={choose} onDismiss={() => setAnchor(null)} />
+          <MonthList
+            anchor={anchor}
+            value={value}
+            onChoose={choose}
+            onDismiss={() => setAnchor(null)}
+          />
         </Portal>
       )}
     </>
@@ -97,7 +121,10 @@ function MonthList({
   const height = Math.min(ITEM_HEIGHT * JALALI_MONTHS.length, room);
   const top = Math.min(below, window.height - height - MARGIN);
   // measureInWindow gives the physical left edge; native right-to-left layout mirrors `left`.
-  const mirrored = Platform.OS !== 'web' && I18nManager.isRTL && I18nManager.getConstants().doLeftAndRightSwapInRTL;
+  const mirrored =
+    Platform.OS !== 'web' &&
+    I18nManager.isRTL &&
+    I18nManager.getConstants().doLeftAndRightSwapInRTL;
   const left = mirrored ? window.width - anchor.x - anchor.width : anchor.x;
   return (
     <View style={StyleSheet.absoluteFill} testID="month-menu">
@@ -111,10 +138,16 @@ function MonthList({
       <Surface
         elevation={3}
         testID="month-menu-surface"
-        style={[styles.menu, { top, left, width: anchor.width, height, backgroundColor: colors.surfaceContainer }]}
+        style={[
+          styles.menu,
+          { top, left, width: anchor.width, height, backgroundColor: colors.surfaceContainer },
+        ]}
       >
         <ScrollView
-          contentOffset={{ x: 0, y: Math.max(0, (value - 1) * ITEM_HEIGHT - height / 2 + ITEM_HEIGHT / 2) }}
+          contentOffset={{
+            x: 0,
+            y: Math.max(0, (value - 1) * ITEM_HEIGHT - height / 2 + ITEM_HEIGHT / 2),
+          }}
           accessibilityRole="menu"
         >
           {JALALI_MONTHS.map((name, i) => {
@@ -131,10 +164,21 @@ function MonthList({
                 ]}
                 testID={`month-${i + 1}`}
               >
-                <AppText style={[styles.itemText, { color: selected ? colors.onSecondaryContainer : colors.onSurface }]}>
+                <AppText
+                  style={[
+                    styles.itemText,
+                    { color: selected ? colors.onSecondaryContainer : colors.onSurface },
+                  ]}
+                >
                   {name}
                 </AppText>
-                {selected && <MaterialCommunityIcons name="check" size={20} color={colors.onSecondaryContainer} />}
+                {selected && (
+                  <MaterialCommunityIcons
+                    name="check"
+                    size={20}
+                    color={colors.onSecondaryContainer}
+                  />
+                )}
               </Pressable>
             );
           })}
@@ -146,11 +190,23 @@ function MonthList({
 }
 
 const styles = StyleSheet.create({
-  field: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, gap: 12 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    gap: 12,
+  },
   texts: { flex: 1 },
   label: { fontSize: 12, fontWeight: 'bold' },
   value: { fontSize: 16, marginTop: 2 },
   menu: { position: 'absolute', borderRadius: 12, overflow: 'hidden' },
-  item: { height: ITEM_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, gap: 12 },
+  item: {
+    height: ITEM_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    gap: 12,
+  },
   itemText: { flex: 1, fontSize: 15 },
 });

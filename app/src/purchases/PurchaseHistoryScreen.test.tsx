@@ -17,16 +17,44 @@ const SERVER_PROBLEM = '❌ مشکل در ارتباط با سرور. آدرس �
 
 const month = todayJalali().jm;
 const otherMonth = (month % 12) + 1;
-const MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
+const MONTHS = [
+  'فروردین',
+  'اردیبهشت',
+  'خرداد',
+  'تیر',
+  'مرداد',
+  'شهریور',
+  'مهر',
+  'آبان',
+  'آذر',
+  'دی',
+  'بهمن',
+  'اسفند',
+];
 
 const ROWS: InvoiceRow[] = [
-  { InvoiceID: 'A1', InvoiceDate: `1403/${month}/02`, SumMab: 1000000, Takhfif: 500, MabNaghd: 600000, MabKart: 400000 },
+  {
+    InvoiceID: 'A1',
+    InvoiceDate: `1403/${month}/02`,
+    SumMab: 1000000,
+    Takhfif: 500,
+    MabNaghd: 600000,
+    MabKart: 400000,
+  },
   { InvoiceID: 'B2', InvoiceDate: `1402/${month}/09`, SumMab: 5000, Takhfif: 0, MabNaghd: 5000 },
   { InvoiceID: 'A1', InvoiceDate: `1403/${month}/02`, SumMab: 234567, Takhfif: 0, MabKart: 234567 },
   { InvoiceDate: `1403/${month}/03`, SumMab: 1000, MabNaghd: 1000 },
-  { InvoiceID: 'C3', InvoiceDate: `1403/${otherMonth}/01`, SumMab: 7000, Takhfif: 1000, MabKart: 7000 },
+  {
+    InvoiceID: 'C3',
+    InvoiceDate: `1403/${otherMonth}/01`,
+    SumMab: 7000,
+    Takhfif: 1000,
+    MabKart: 7000,
+  },
 ];
-const CACHED: InvoiceRow[] = [{ InvoiceID: 'OLD', InvoiceDate: `1401/${month}/01`, SumMab: 10, MabNaghd: 10 }];
+const CACHED: InvoiceRow[] = [
+  { InvoiceID: 'OLD', InvoiceDate: `1401/${month}/01`, SumMab: 10, MabNaghd: 10 },
+];
 
 // The storage mock's functions are shared by every test; a test that overrides one gets it back.
 const getItem = AsyncStorage.getItem as jest.Mock;
@@ -40,7 +68,10 @@ beforeEach(async () => {
 });
 
 async function cache(rows: unknown) {
-  await AsyncStorage.setItem(CACHE_KEY, encodeString(typeof rows === 'string' ? rows : JSON.stringify(rows)));
+  await AsyncStorage.setItem(
+    CACHE_KEY,
+    encodeString(typeof rows === 'string' ? rows : JSON.stringify(rows)),
+  );
 }
 
 async function storedCache(): Promise<unknown> {
@@ -144,12 +175,21 @@ describe('loading', () => {
     fakeServer({ [INVOICES]: { json: ROWS, delayMs: 300 } });
     renderScreen();
     expect(await screen.findByText('فاکتور A1')).toBeTruthy();
-    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error loading cached purchases: /));
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Error loading cached purchases: /),
+    );
   });
 
   test('rows with wrong-typed fields are shown without a crash', async () => {
     const odd = [
-      { InvoiceID: 91, InvoiceDate: `1403/${month}/01`, SumMab: { a: 1 }, Takhfif: '12', MabNaghd: '300', MabKart: [1] },
+      {
+        InvoiceID: 91,
+        InvoiceDate: `1403/${month}/01`,
+        SumMab: { a: 1 },
+        Takhfif: '12',
+        MabNaghd: '300',
+        MabKart: [1],
+      },
       { InvoiceID: { x: 1 }, InvoiceDate: `1403/${month}/01`, SumMab: 'abc', Takhfif: null },
       { InvoiceID: 'Z', InvoiceDate: 14030101, SumMab: 5 },
     ];
@@ -173,7 +213,10 @@ describe('the month', () => {
     expect(cardText('total-discount')).toBe('تخفیف | 500 +ریال');
     expect(cardText('total-paid')).toBe('پرداختی | 1,240,567 ریال');
     // Two invoices in first-row order; the row without an id counts only in the totals.
-    expect(screen.getAllByText(/^فاکتور /).map((t) => t.props.children)).toEqual(['فاکتور A1', 'فاکتور B2']);
+    expect(screen.getAllByText(/^فاکتور /).map((t) => t.props.children)).toEqual([
+      'فاکتور A1',
+      'فاکتور B2',
+    ]);
     expect(screen.getByText('1,234,567 ریال')).toBeTruthy();
     expect(screen.getByText('تخفیف: 500')).toBeTruthy();
     expect(screen.getByTestId('spinning-pie-chart')).toBeTruthy();
@@ -199,13 +242,15 @@ describe('the month', () => {
   test.each([
     // Values [2, 1240567, 500]: the count and discount wedges are thin slivers either side of 3 o'clock.
     ['straight above the centre', 140, 5, 'مبالغ پرداختی: 1,240,567 ریال'],
-    ['just below 3 o\'clock', 279, 140.001, 'تعداد فاکتور: 2 ریال'],
-    ['just above 3 o\'clock', 279, 139.9, 'تخفیف‌ها: 500 ریال'],
+    ["just below 3 o'clock", 279, 140.001, 'تعداد فاکتور: 2 ریال'],
+    ["just above 3 o'clock", 279, 139.9, 'تخفیف‌ها: 500 ریال'],
   ])('a chart tap %s reports its segment', async (_, locationX, locationY, message) => {
     fakeServer({ [INVOICES]: { json: ROWS } });
     renderScreen();
     await screen.findByText('فاکتور A1');
-    fireEvent(screen.getByTestId('pie-chart-touch'), 'responderRelease', { nativeEvent: { locationX, locationY } });
+    fireEvent(screen.getByTestId('pie-chart-touch'), 'responderRelease', {
+      nativeEvent: { locationX, locationY },
+    });
     expect(await screen.findByText(message)).toBeTruthy();
   });
 });
@@ -220,13 +265,17 @@ describe('pull to refresh', () => {
     act(() => {
       list.props.refreshControl.props.onRefresh();
     });
-    expect(screen.getByTestId('purchase-history-list').props.refreshControl.props.refreshing).toBe(true);
+    expect(screen.getByTestId('purchase-history-list').props.refreshControl.props.refreshing).toBe(
+      true,
+    );
     expect(screen.queryByTestId('invoice-list-loading')).toBeNull();
     expect(screen.getByText('فاکتور OLD')).toBeTruthy();
     expect(await screen.findByText('فاکتور A1')).toBeTruthy();
     expect(server.requests.length).toBe(2);
     await waitFor(() =>
-      expect(screen.getByTestId('purchase-history-list').props.refreshControl.props.refreshing).toBe(false),
+      expect(
+        screen.getByTestId('purchase-history-list').props.refreshControl.props.refreshing,
+      ).toBe(false),
     );
   });
 });
@@ -238,10 +287,17 @@ describe('help and tour', () => {
     fireEvent.press(await screen.findByTestId('help-button'));
     expect(await screen.findByText('راهنمای سابقه خرید')).toBeTruthy();
     expect(
-      screen.getAllByTestId('help-entry').map((e) => within(e).getAllByText(/./).map((t) => t.props.children).find((c) => typeof c === 'string')),
+      screen.getAllByTestId('help-entry').map((e) =>
+        within(e)
+          .getAllByText(/./)
+          .map((t) => t.props.children)
+          .find((c) => typeof c === 'string'),
+      ),
     ).toEqual(['فیلتر ماه', 'کارت‌های اطلاعات', 'نمودار تحلیل خرید', 'لیست فاکتورها']);
     fireEvent.press(screen.getByText('متوجه شدم'));
-    await waitFor(() => expect(screen.queryByText('راهنمای سابقه خرید')).toBeNull(), { timeout: 15_000 });
+    await waitFor(() => expect(screen.queryByText('راهنمای سابقه خرید')).toBeNull(), {
+      timeout: 15_000,
+    });
   });
 
   test('a first visit starts the tour at the help button and stores its flag', async () => {

@@ -64,7 +64,8 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
   const [helpOpen, setHelpOpen] = useState(false);
 
   const onOpen = useCallback(
-    (entry: InvoiceEntry) => navigation.navigate('InvoiceDetail', { invoiceId: entry.invoiceId, invoice: entry.first }),
+    (entry: InvoiceEntry) =>
+      navigation.navigate('InvoiceDetail', { invoiceId: entry.invoiceId, invoice: entry.first }),
     [navigation],
   );
 
@@ -72,7 +73,9 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
     if (data.entries.length === 0) return [];
     return [
       { kind: 'head', entries: data.entries.slice(0, HIGHLIGHTED_ENTRIES) },
-      ...data.entries.slice(HIGHLIGHTED_ENTRIES).map((entry): ListRow => ({ kind: 'entry', entry })),
+      ...data.entries
+        .slice(HIGHLIGHTED_ENTRIES)
+        .map((entry): ListRow => ({ kind: 'entry', entry })),
     ];
   }, [data.entries]);
 
@@ -80,24 +83,52 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
 
   const { summary } = data;
   const listArea = (content: React.ReactNode) => (
-    <TourStep stepKey={HISTORY_STEPS.list.key} title={HISTORY_STEPS.list.title} description={HISTORY_STEPS.list.description}>
+    <TourStep
+      stepKey={HISTORY_STEPS.list.key}
+      title={HISTORY_STEPS.list.title}
+      description={HISTORY_STEPS.list.description}
+    >
       <View testID="invoice-list">{content}</View>
     </TourStep>
   );
 
   const header = (
     <View style={styles.header}>
-      <TourStep stepKey={HISTORY_STEPS.month.key} title={HISTORY_STEPS.month.title} description={HISTORY_STEPS.month.description}>
-        <View style={[styles.selectorCard, { backgroundColor: theme.colors.surfaceContainerLow, borderColor: theme.colors.outlineVariant }]}>
+      <TourStep
+        stepKey={HISTORY_STEPS.month.key}
+        title={HISTORY_STEPS.month.title}
+        description={HISTORY_STEPS.month.description}
+      >
+        <View
+          style={[
+            styles.selectorCard,
+            {
+              backgroundColor: theme.colors.surfaceContainerLow,
+              borderColor: theme.colors.outlineVariant,
+            },
+          ]}
+        >
           <MonthSelector value={data.selectedMonth} onChange={data.setSelectedMonth} />
         </View>
       </TourStep>
       <View style={styles.gap16} />
-      <TourStep stepKey={HISTORY_STEPS.cards.key} title={HISTORY_STEPS.cards.title} description={HISTORY_STEPS.cards.description}>
-        <SummaryCards totalAmount={summary.totalAmount} totalDiscount={summary.totalDiscount} totalPaid={summary.totalPaid} />
+      <TourStep
+        stepKey={HISTORY_STEPS.cards.key}
+        title={HISTORY_STEPS.cards.title}
+        description={HISTORY_STEPS.cards.description}
+      >
+        <SummaryCards
+          totalAmount={summary.totalAmount}
+          totalDiscount={summary.totalDiscount}
+          totalPaid={summary.totalPaid}
+        />
       </TourStep>
       <View style={styles.gap32} />
-      <TourStep stepKey={HISTORY_STEPS.chart.key} title={HISTORY_STEPS.chart.title} description={HISTORY_STEPS.chart.description}>
+      <TourStep
+        stepKey={HISTORY_STEPS.chart.key}
+        title={HISTORY_STEPS.chart.title}
+        description={HISTORY_STEPS.chart.description}
+      >
         <AnalysisCard
           invoiceCount={summary.invoiceCount}
           totalPaid={summary.totalPaid}
@@ -131,19 +162,19 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
   }
 
   const renderItem = ({ item }: { item: ListRow }) =>
-    item.kind === 'head'
-      ? listArea(
-          item.entries.map((entry, i) => (
-            <View key={entry.invoiceId} style={i > 0 ? styles.entryGap : undefined}>
-              <InvoiceEntryCard entry={entry} onOpen={onOpen} />
-            </View>
-          )),
-        )
-      : (
-          <View style={styles.entryGap}>
-            <InvoiceEntryCard entry={item.entry} onOpen={onOpen} />
+    item.kind === 'head' ? (
+      listArea(
+        item.entries.map((entry, i) => (
+          <View key={entry.invoiceId} style={i > 0 ? styles.entryGap : undefined}>
+            <InvoiceEntryCard entry={entry} onOpen={onOpen} />
           </View>
-        );
+        )),
+      )
+    ) : (
+      <View style={styles.entryGap}>
+        <InvoiceEntryCard entry={item.entry} onOpen={onOpen} />
+      </View>
+    );
 
   return (
     <View style={styles.root}>
@@ -151,7 +182,11 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
       <PurchasesTopBar
         title="سابقه خرید"
         helpButton={
-          <TourStep stepKey={HELP_BUTTON_STEP.key} title={HELP_BUTTON_STEP.title} description={HELP_BUTTON_STEP.description}>
+          <TourStep
+            stepKey={HELP_BUTTON_STEP.key}
+            title={HELP_BUTTON_STEP.title}
+            description={HELP_BUTTON_STEP.description}
+          >
             <HelpButton onPress={() => setHelpOpen(true)} />
           </TourStep>
         }
@@ -176,10 +211,30 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
         onDismiss={() => setHelpOpen(false)}
         title="راهنمای سابقه خرید"
         entries={[
-          { icon: 'filter', color: theme.colors.primary, title: HISTORY_STEPS.month.title, description: HISTORY_STEPS.month.description },
-          { icon: 'information', color: BLUE, title: HISTORY_STEPS.cards.title, description: HISTORY_STEPS.cards.description },
-          { icon: 'chart-pie', color: GREEN, title: HISTORY_STEPS.chart.title, description: HISTORY_STEPS.chart.description },
-          { icon: 'receipt', color: PURPLE, title: HISTORY_STEPS.list.title, description: HISTORY_STEPS.list.description },
+          {
+            icon: 'filter',
+            color: theme.colors.primary,
+            title: HISTORY_STEPS.month.title,
+            description: HISTORY_STEPS.month.description,
+          },
+          {
+            icon: 'information',
+            color: BLUE,
+            title: HISTORY_STEPS.cards.title,
+            description: HISTORY_STEPS.cards.description,
+          },
+          {
+            icon: 'chart-pie',
+            color: GREEN,
+            title: HISTORY_STEPS.chart.title,
+            description: HISTORY_STEPS.chart.description,
+          },
+          {
+            icon: 'receipt',
+            color: PURPLE,
+            title: HISTORY_STEPS.list.title,
+            description: HISTORY_STEPS.list.description,
+          },
         ]}
       />
     </View>

@@ -25,23 +25,40 @@ interface PainterProps {
 
 /** Draws one frame of the pie; a new frame is drawn only when `shouldRepaint` (or the size) says so. */
 export const SpinningPieChartPainter = memo(
-  function SpinningPieChartPainter({ values, colors, selectedIndex, rotation, width, height }: PainterProps) {
+  function SpinningPieChartPainter({
+    values,
+    colors,
+    selectedIndex,
+    rotation,
+    width,
+    height,
+  }: PainterProps) {
     const frame = pieFrame(values, colors, selectedIndex, rotation, width, height);
     return (
       <Svg width={width} height={height} testID="pie-chart-canvas">
         {frame.wedges.map((w) => {
           const d = wedgePath(w.cx, w.cy, w.radius, w.startDeg, w.sweepDeg);
           if (d === '') return null;
-          return <Path key={`${w.layer}${w.segment}`} d={d} fill={w.color} fillOpacity={w.opacity} />;
+          return (
+            <Path key={`${w.layer}${w.segment}`} d={d} fill={w.color} fillOpacity={w.opacity} />
+          );
         })}
         {frame.hub && (
-          <Circle cx={frame.hub.cx} cy={frame.hub.cy} r={frame.hub.radius} fill={frame.hub.color} fillOpacity={frame.hub.opacity} />
+          <Circle
+            cx={frame.hub.cx}
+            cy={frame.hub.cy}
+            r={frame.hub.radius}
+            fill={frame.hub.color}
+            fillOpacity={frame.hub.opacity}
+          />
         )}
       </Svg>
     );
   },
   (previous, next) =>
-    !shouldRepaint(next, previous) && previous.width === next.width && previous.height === next.height,
+    !shouldRepaint(next, previous) &&
+    previous.width === next.width &&
+    previous.height === next.height,
 );
 
 function now(): number {

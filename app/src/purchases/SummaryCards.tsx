@@ -10,10 +10,19 @@ import { BLUE_700, GREEN_700, PURPLE_700, purchaseTextColors, withAlpha } from '
  * A tinted card with its title above its value, both in the card's colour (`textColor`: that
  * colour toned to read on the tint).
  */
-export function infoCard(title: string, value: string, color: string, testID: string, textColor = color) {
+export function infoCard(
+  title: string,
+  value: string,
+  color: string,
+  testID: string,
+  textColor = color,
+) {
   return (
     <View
-      style={[styles.card, { backgroundColor: withAlpha(color, 0.15), borderColor: withAlpha(color, 0.3) }]}
+      style={[
+        styles.card,
+        { backgroundColor: withAlpha(color, 0.15), borderColor: withAlpha(color, 0.3) },
+      ]}
       testID={testID}
     >
       <AppText style={[styles.title, { color: textColor }]}>{title}</AppText>
@@ -36,12 +45,32 @@ export function SummaryCards({
   return (
     <View style={styles.column}>
       <View style={styles.row}>
-        <View style={styles.half}>{infoCard('جمع خرید', `${groupDigits(totalAmount)} ریال`, BLUE_700, 'total-amount', summary(BLUE_700))}</View>
         <View style={styles.half}>
-          {infoCard('تخفیف', `${groupDigits(totalDiscount)} +ریال`, GREEN_700, 'total-discount', summary(GREEN_700))}
+          {infoCard(
+            'جمع خرید',
+            `${groupDigits(totalAmount)} ریال`,
+            BLUE_700,
+            'total-amount',
+            summary(BLUE_700),
+          )}
+        </View>
+        <View style={styles.half}>
+          {infoCard(
+            'تخفیف',
+            `${groupDigits(totalDiscount)} +ریال`,
+            GREEN_700,
+            'total-discount',
+            summary(GREEN_700),
+          )}
         </View>
       </View>
-      {infoCard('پرداختی', `${groupDigits(totalPaid)} ریال`, PURPLE_700, 'total-paid', summary(PURPLE_700))}
+      {infoCard(
+        'پرداختی',
+        `${groupDigits(totalPaid)} ریال`,
+        PURPLE_700,
+        'total-paid',
+        summary(PURPLE_700),
+      )}
     </View>
   );
 }

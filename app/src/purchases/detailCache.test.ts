@@ -33,24 +33,37 @@ function slowDetailReads() {
   const read = (AsyncStorage.getItem as jest.Mock).getMockImplementation()!;
   (AsyncStorage.getItem as jest.Mock).mockImplementation(async (key: string) => {
     const value = await read(key);
-    if (key === DETAILS_KEY) for (let i = 0; i < 5; i++) await new Promise((ok) => setTimeout(ok, 0));
+    if (key === DETAILS_KEY)
+      for (let i = 0; i < 5; i++) await new Promise((ok) => setTimeout(ok, 0));
     return value;
   });
 }
 
-const stored = async () => JSON.parse(decodeString(await AsyncStorage.getItem(DETAILS_KEY))!) as Record<string, unknown>;
+const stored = async () =>
+  JSON.parse(decodeString(await AsyncStorage.getItem(DETAILS_KEY))!) as Record<string, unknown>;
 const items = (id: string) => [{ InvoiceID: id, ProductName: `p${id}` }];
 
 test('the prefetch and the detail screen writing at the same time both keep their invoices', async () => {
   slowDetailReads();
   fakeServer({
     'GET /webhook/get-invoices': { json: [{ InvoiceID: 'a' }, { InvoiceID: 'b' }] },
-    'GET /webhook/get-invoice-detail': (request) => ({ json: items(request.query.get('invoiceId') ?? '') }),
+    'GET /webhook/get-invoice-detail': (request) => ({
+      json: items(request.query.get('invoiceId') ?? ''),
+    }),
   });
   const invoice: InvoiceRow = { InvoiceID: 'z', Mobile: PHONE };
-  const screen = new InvoiceDetailState('z', invoice, () => true, () => {});
+  const screen = new InvoiceDetailState(
+    'z',
+    invoice,
+    () => true,
+    () => {},
+  );
   const others = [1, 2, 3].map((n) => storeInvoiceItems(PHONE, [[`w${n}`, items(`w${n}`)]]));
-  await Promise.all([prefetchAndCachePurchaseData(PHONE, async () => {}), screen.fetchInvoiceItems(), ...others]);
+  await Promise.all([
+    prefetchAndCachePurchaseData(PHONE, async () => {}),
+    screen.fetchInvoiceItems(),
+    ...others,
+  ]);
   expect(await stored()).toEqual({
     a: items('a'),
     b: items('b'),

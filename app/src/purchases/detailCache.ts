@@ -1,7 +1,13 @@
 import { orThrow } from '../core/http';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
-import { cachedItemsOf, decodeDetailCache, mergeDetailEntries, type DecodeResult, type ItemRow } from './invoiceRows';
+import {
+  cachedItemsOf,
+  decodeDetailCache,
+  mergeDetailEntries,
+  type DecodeResult,
+  type ItemRow,
+} from './invoiceRows';
 
 /**
  * The invoice detail cache of one phone: invoice id → item rows, in one store key. The detail
@@ -48,7 +54,10 @@ export function storeInvoiceItems(
  * The cached items of one invoice: undefined when nothing is cached for it, an error result when
  * its member is not a list of rows; rejects when the cache text itself is unreadable.
  */
-export async function cachedInvoiceItems(phone: string, invoiceId: string): Promise<DecodeResult<ItemRow[]> | undefined> {
+export async function cachedInvoiceItems(
+  phone: string,
+  invoiceId: string,
+): Promise<DecodeResult<ItemRow[]> | undefined> {
   const store = await getStore();
   const text = await store.getString(detailCacheKey(phone));
   if (text === undefined) return undefined;

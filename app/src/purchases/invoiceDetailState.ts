@@ -55,7 +55,9 @@ export class InvoiceDetailState extends ScreenState<InvoiceDetailFields> {
     debugLog(`🌐 Fetching invoice ${this.invoiceId} from SERVER`);
     try {
       const answer = await this.items.fetch(() =>
-        requestJson(endpoints.getInvoiceDetail(this.invoiceId), (json) => orThrow(itemsForInvoice(json, this.invoiceId))),
+        requestJson(endpoints.getInvoiceDetail(this.invoiceId), (json) =>
+          orThrow(itemsForInvoice(json, this.invoiceId)),
+        ),
       );
       if (answer.ok) return;
       this.setState({ isLoading: false });

@@ -72,12 +72,25 @@ describe('month filter', () => {
 
 describe('grouping and totals', () => {
   const month = [
-    row({ InvoiceID: 'B2', InvoiceDate: '1403/05/02', SumMab: 100, Takhfif: 0, MabNaghd: 60, MabKart: 40 }),
+    row({
+      InvoiceID: 'B2',
+      InvoiceDate: '1403/05/02',
+      SumMab: 100,
+      Takhfif: 0,
+      MabNaghd: 60,
+      MabKart: 40,
+    }),
     row({ InvoiceDate: '1403/05/02', SumMab: 7, Takhfif: 1, MabNaghd: 3, MabKart: 4 }),
     row({ InvoiceID: 77, InvoiceDate: '1403/05/01', SumMab: '50', Takhfif: 5, MabNaghd: 50 }),
     row({ InvoiceID: 'B2', InvoiceDate: '1403/05/03', SumMab: 200, Takhfif: 9, MabKart: 200 }),
     row({ InvoiceID: null, InvoiceDate: '1403/05/04', SumMab: 1000, MabNaghd: 1000 }),
-    row({ InvoiceID: 'B2', InvoiceDate: '1403/05/03', SumMab: 300.5, Takhfif: 'x', MabKart: '300' }),
+    row({
+      InvoiceID: 'B2',
+      InvoiceDate: '1403/05/03',
+      SumMab: 300.5,
+      Takhfif: 'x',
+      MabKart: '300',
+    }),
   ];
 
   test('invoices in order of first appearance; rows without an id are left out', () => {
@@ -110,14 +123,22 @@ describe('grouping and totals', () => {
   });
 
   test('a month without rows totals 0', () => {
-    expect(summariseMonth(month, 1)).toMatchObject({ invoiceCount: 0, totalAmount: 0, totalDiscount: 0, totalPaid: 0 });
+    expect(summariseMonth(month, 1)).toMatchObject({
+      invoiceCount: 0,
+      totalAmount: 0,
+      totalDiscount: 0,
+      totalPaid: 0,
+    });
   });
 });
 
 describe('purchase cache', () => {
   test('rows round-trip whole, unknown keys included', () => {
     const text = JSON.stringify([{ InvoiceID: '1', Extra: { a: [1] } }]);
-    expect(decodePurchaseCache(text)).toEqual({ ok: true, value: [{ InvoiceID: '1', Extra: { a: [1] } }] });
+    expect(decodePurchaseCache(text)).toEqual({
+      ok: true,
+      value: [{ InvoiceID: '1', Extra: { a: [1] } }],
+    });
   });
 
   test('a member named "__proto__" stays a member and lends the row nothing', () => {
@@ -166,7 +187,10 @@ describe('invoice items', () => {
     ['a price too large to hold', { TotalPrice: 1e300 }],
     ['an empty text', { RetailPrice: '' }],
   ])('an item of the invoice with %s fails the whole answer', (_name, figures) => {
-    const answer = [{ InvoiceID: '77', ProductName: 'good', Quantity: 1, RetailPrice: 10, TotalPrice: 10 }, { InvoiceID: '77', ...figures }];
+    const answer = [
+      { InvoiceID: '77', ProductName: 'good', Quantity: 1, RetailPrice: 10, TotalPrice: 10 },
+      { InvoiceID: '77', ...figures },
+    ];
     expect(itemsForInvoice(answer, '77').ok).toBe(false);
     // a bad row of another invoice is dropped by the filter and harms nothing
     expect(itemsForInvoice(answer, '78')).toEqual({ ok: true, value: [] });
@@ -174,7 +198,10 @@ describe('invoice items', () => {
 
   test('absent, null and text amounts are kept', () => {
     const row = { InvoiceID: '77', Quantity: null, RetailPrice: '2500', TotalPrice: 0 };
-    expect(itemsForInvoice([row, { InvoiceID: '77' }], '77')).toEqual({ ok: true, value: [row, { InvoiceID: '77' }] });
+    expect(itemsForInvoice([row, { InvoiceID: '77' }], '77')).toEqual({
+      ok: true,
+      value: [row, { InvoiceID: '77' }],
+    });
   });
 
   test.each<[unknown, number]>([
@@ -207,7 +234,11 @@ describe('invoice detail cache merge', () => {
     expect(JSON.parse(again)).toEqual({ '10': [], '11': [{ InvoiceID: '11', ProductName: 'b' }] });
   });
 
-  test.each([['not JSON', '{'], ['an array', '[1]'], ['a number', '5']])('an unreadable cache (%s) starts afresh', (_, text) => {
+  test.each([
+    ['not JSON', '{'],
+    ['an array', '[1]'],
+    ['a number', '5'],
+  ])('an unreadable cache (%s) starts afresh', (_, text) => {
     expect(JSON.parse(mergeDetailCache(text, '1', []))).toEqual({ '1': [] });
     expect(decodeDetailCache(text).ok).toBe(false);
   });

@@ -39,7 +39,8 @@ export type DecodeResult<T> = { ok: true; value: T } | { ok: false; error: Error
 export function textOf(value: JsonValue): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   try {
     return JSON.stringify(value) ?? '';
   } catch {
@@ -75,7 +76,8 @@ function integerText(text: string, start: number, end: number): number {
     // let the engine round the whole text once.
     const digits = text.slice(negative || first === 43 ? start + 1 : start, end).replace(/^0+/, '');
     const limit = negative ? INT64_MIN_DIGITS : INT64_MAX_DIGITS;
-    if (digits.length > limit.length || (digits.length === limit.length && digits > limit)) return NaN;
+    if (digits.length > limit.length || (digits.length === limit.length && digits > limit))
+      return NaN;
     value = Number(digits);
   }
   return negative ? -value : value;
@@ -134,7 +136,10 @@ export function monthOf(date: JsonValue): number | null {
 }
 
 /** The rows of one month number, in their order; the year and the day are not compared. */
-export function getFilteredPurchases(rows: readonly InvoiceRow[], selectedMonth: number): InvoiceRow[] {
+export function getFilteredPurchases(
+  rows: readonly InvoiceRow[],
+  selectedMonth: number,
+): InvoiceRow[] {
   const out: InvoiceRow[] = [];
   for (const row of rows) {
     const month = monthOf(row.InvoiceDate);
@@ -196,7 +201,10 @@ export interface MonthSummary {
 }
 
 /** Everything the purchase history derives from its rows for one month. */
-export function summariseMonth(purchases: readonly InvoiceRow[], selectedMonth: number): MonthSummary {
+export function summariseMonth(
+  purchases: readonly InvoiceRow[],
+  selectedMonth: number,
+): MonthSummary {
   const rows = getFilteredPurchases(purchases, selectedMonth);
   const invoices = groupByInvoice(rows);
   return {
@@ -257,7 +265,8 @@ export function rowsFromJson<T extends Record<string, unknown>>(value: unknown):
   const rows: T[] = [];
   for (let i = 0; i < value.length; i++) {
     const element: unknown = value[i];
-    if (!isRecord(element)) return { ok: false, error: new TypeError(`element ${i} is not an object`) };
+    if (!isRecord(element))
+      return { ok: false, error: new TypeError(`element ${i} is not an object`) };
     rows.push(copyRecord<T>(element));
   }
   return { ok: true, value: rows };
@@ -313,7 +322,12 @@ export function itemsForInvoice(answer: unknown, invoiceId: string): DecodeResul
     if (!isRecord(element) || element.InvoiceID !== invoiceId) continue;
     const bad = ITEM_FIGURES.find((key) => !isUsableItemFigure(element[key]));
     if (bad !== undefined) {
-      return { ok: false, error: new TypeError(`item ${items.length} of invoice ${invoiceId}: ${bad} is not an amount`) };
+      return {
+        ok: false,
+        error: new TypeError(
+          `item ${items.length} of invoice ${invoiceId}: ${bad} is not an amount`,
+        ),
+      };
     }
     items.push(copyRecord<ItemRow>(element));
   }
@@ -332,7 +346,10 @@ export function decodeDetailCache(text: string): DecodeResult<InvoiceDetailCache
 }
 
 /** The cached item rows of one invoice: absent when the cache has no member for it. */
-export function cachedItemsOf(cache: InvoiceDetailCache, invoiceId: string): DecodeResult<ItemRow[]> | undefined {
+export function cachedItemsOf(
+  cache: InvoiceDetailCache,
+  invoiceId: string,
+): DecodeResult<ItemRow[]> | undefined {
   if (!Object.prototype.hasOwnProperty.call(cache, invoiceId)) return undefined;
   return rowsFromJson<ItemRow>(cache[invoiceId]);
 }
@@ -341,7 +358,11 @@ export function cachedItemsOf(cache: InvoiceDetailCache, invoiceId: string): Dec
  * The cache text after storing one invoice's items: every other member is kept; unreadable or
  * missing text starts from an empty object.
  */
-export function mergeDetailCache(previous: string | undefined, invoiceId: string, items: readonly ItemRow[]): string {
+export function mergeDetailCache(
+  previous: string | undefined,
+  invoiceId: string,
+  items: readonly ItemRow[],
+): string {
   return mergeDetailEntries(previous, [[invoiceId, items]]);
 }
 
@@ -354,7 +375,12 @@ export function mergeDetailEntries(
   const cache: InvoiceDetailCache = decoded?.ok ? decoded.value : {};
   // defineProperty, so an id such as "__proto__" is stored as a member like any other.
   for (const [invoiceId, items] of entries) {
-    Object.defineProperty(cache, invoiceId, { value: items, enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(cache, invoiceId, {
+      value: items,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return JSON.stringify(cache);
 }

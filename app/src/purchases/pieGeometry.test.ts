@@ -1,4 +1,11 @@
-import { elasticOut, hitTestSegment, pieFrame, shouldRepaint, spinRotation, wedgePath } from './pieGeometry';
+import {
+  elasticOut,
+  hitTestSegment,
+  pieFrame,
+  shouldRepaint,
+  spinRotation,
+  wedgePath,
+} from './pieGeometry';
 
 const COLORS = ['#111111', '#222222', '#333333'];
 
@@ -23,7 +30,7 @@ describe('entry spin curve', () => {
 });
 
 describe('wedges of a frame', () => {
-  test('[1, 1, 2] at rest: quarter, quarter, half, starting at 3 o\'clock', () => {
+  test("[1, 1, 2] at rest: quarter, quarter, half, starting at 3 o'clock", () => {
     const frame = pieFrame([1, 1, 2], COLORS, null, 0, 280, 200);
     const bases = frame.wedges.filter((w) => w.layer === 'base');
     expect(bases.map((w) => [w.startDeg, w.sweepDeg])).toEqual([
@@ -36,9 +43,22 @@ describe('wedges of a frame', () => {
 
   test('drawing order is base, top per segment; the top face is smaller, lighter and raised more', () => {
     const frame = pieFrame([1, 1, 2], COLORS, 1, 30, 200, 200);
-    expect(frame.wedges.map((w) => `${w.layer}${w.segment}`)).toEqual(['base0', 'top0', 'base1', 'top1', 'base2', 'top2']);
+    expect(frame.wedges.map((w) => `${w.layer}${w.segment}`)).toEqual([
+      'base0',
+      'top0',
+      'base1',
+      'top1',
+      'base2',
+      'top2',
+    ]);
     const [base1, top1] = [frame.wedges[2], frame.wedges[3]];
-    expect(base1).toMatchObject({ cy: 100 - 6, radius: 100, opacity: 1, startDeg: 120, color: '#222222' });
+    expect(base1).toMatchObject({
+      cy: 100 - 6,
+      radius: 100,
+      opacity: 1,
+      startDeg: 120,
+      color: '#222222',
+    });
     expect(top1).toMatchObject({ cy: 100 - 10, radius: 45, opacity: 0.7, startDeg: 120 });
     expect(frame.wedges[1]).toMatchObject({ cy: 98, radius: 45 });
     expect(frame.hub).toEqual({ cx: 100, cy: 100, radius: 40, color: '#FFFFFF', opacity: 0.8 });
@@ -89,10 +109,18 @@ describe('hit test on the resting geometry', () => {
   });
 
   test('a zero-value segment beside a full one is never hit', () => {
-    const hits = new Set([0.5, 45, 90, 180, 270, 359].map((deg) => {
-      const rad = (deg * Math.PI) / 180;
-      return hitTestSegment([0, 3, 0], 140 + 100 * Math.cos(rad), 140 + 100 * Math.sin(rad), W, H);
-    }));
+    const hits = new Set(
+      [0.5, 45, 90, 180, 270, 359].map((deg) => {
+        const rad = (deg * Math.PI) / 180;
+        return hitTestSegment(
+          [0, 3, 0],
+          140 + 100 * Math.cos(rad),
+          140 + 100 * Math.sin(rad),
+          W,
+          H,
+        );
+      }),
+    );
     expect([...hits]).toEqual([1]);
   });
 });

@@ -80,7 +80,17 @@ export function pieFrame(
     const sweep = (values[i]! / total) * 360;
     const d = i === selectedIndex ? SELECTED_DEPTH : RESTING_DEPTH;
     const color = colors[i]!;
-    wedges.push({ segment: i, layer: 'base', cx: w / 2, cy: h / 2 - 0.6 * d, radius: r, startDeg: a, sweepDeg: sweep, color, opacity: 1 });
+    wedges.push({
+      segment: i,
+      layer: 'base',
+      cx: w / 2,
+      cy: h / 2 - 0.6 * d,
+      radius: r,
+      startDeg: a,
+      sweepDeg: sweep,
+      color,
+      opacity: 1,
+    });
     wedges.push({
       segment: i,
       layer: 'top',
@@ -94,7 +104,10 @@ export function pieFrame(
     });
     a += sweep;
   }
-  return { wedges, hub: { cx: w / 2, cy: h / 2, radius: HUB_RADIUS * r, color: HUB_COLOR, opacity: HUB_OPACITY } };
+  return {
+    wedges,
+    hub: { cx: w / 2, cy: h / 2, radius: HUB_RADIUS * r, color: HUB_COLOR, opacity: HUB_OPACITY },
+  };
 }
 
 function round(n: number): number {
@@ -105,7 +118,13 @@ function round(n: number): number {
  * SVG path of a pie wedge (arc closed through the centre). A full turn is drawn as two half arcs,
  * since one arc whose ends meet draws nothing; an empty or invalid sweep gives "".
  */
-export function wedgePath(cx: number, cy: number, radius: number, startDeg: number, sweepDeg: number): string {
+export function wedgePath(
+  cx: number,
+  cy: number,
+  radius: number,
+  startDeg: number,
+  sweepDeg: number,
+): string {
   if (!(sweepDeg > 0) || !(radius > 0)) return '';
   const point = (deg: number) => {
     const rad = (deg * Math.PI) / 180;
@@ -124,7 +143,13 @@ export function wedgePath(cx: number, cy: number, radius: number, startDeg: numb
  * geometry: neither the current rotation nor the distance from the centre is considered. A point
  * on a border belongs to the earlier segment; null when nothing is hit or the total is 0.
  */
-export function hitTestSegment(values: readonly number[], x: number, y: number, w: number, h: number): number | null {
+export function hitTestSegment(
+  values: readonly number[],
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): number | null {
   let theta = Math.atan2(y - h / 2, x - w / 2);
   if (theta < 0) theta += 2 * Math.PI;
   const total = sumOf(values);
@@ -146,5 +171,9 @@ export interface PainterInputs {
 
 /** Whether a new frame must be drawn: another values list object, selection or rotation. */
 export function shouldRepaint(next: PainterInputs, previous: PainterInputs): boolean {
-  return next.values !== previous.values || next.selectedIndex !== previous.selectedIndex || next.rotation !== previous.rotation;
+  return (
+    next.values !== previous.values ||
+    next.selectedIndex !== previous.selectedIndex ||
+    next.rotation !== previous.rotation
+  );
 }

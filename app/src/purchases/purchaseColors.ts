@@ -1,4 +1,11 @@
-import { MATERIAL_BLUE, MATERIAL_GREEN, MATERIAL_GREY, MATERIAL_PURPLE, MATERIAL_RED, withAlpha } from '../theme/colors';
+import {
+  MATERIAL_BLUE,
+  MATERIAL_GREEN,
+  MATERIAL_GREY,
+  MATERIAL_PURPLE,
+  MATERIAL_RED,
+  withAlpha,
+} from '../theme/colors';
 import { over, readableOn, readableOnAll } from '../theme/contrast';
 import type { AppColors } from '../theme/schemes';
 

@@ -6,7 +6,12 @@ import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
 import { todayJalali } from '../core/format';
 import { ScreenState } from '../ui/screenState';
-import { decodeInvoicesAnswer, decodePurchaseCache, encodePurchaseCache, type InvoiceRow } from './invoiceRows';
+import {
+  decodeInvoicesAnswer,
+  decodePurchaseCache,
+  encodePurchaseCache,
+  type InvoiceRow,
+} from './invoiceRows';
 
 export interface PurchaseHistoryFields {
   purchases: InvoiceRow[];
@@ -30,7 +35,10 @@ export class PurchaseHistoryState extends ScreenState<PurchaseHistoryFields> {
     private readonly showFailure: ShowFailure,
     now: Date = new Date(),
   ) {
-    super({ purchases: [], selectedMonth: todayJalali(now).jm, isLoading: false, isFirstLoad: true }, isShown);
+    super(
+      { purchases: [], selectedMonth: todayJalali(now).jm, isLoading: false, isFirstLoad: true },
+      isShown,
+    );
     const key = StoreKeys.cachedPurchases(phone);
     this.rows = new CachedFetch<InvoiceRow[]>({
       readCache: async () => {
@@ -60,7 +68,9 @@ export class PurchaseHistoryState extends ScreenState<PurchaseHistoryFields> {
     if (this.getState().isFirstLoad) this.setState({ isLoading: true });
     try {
       const answer = await this.rows.fetch(() =>
-        requestText(endpoints.getInvoices(this.phone), (body) => orThrow(decodeInvoicesAnswer(body))),
+        requestText(endpoints.getInvoices(this.phone), (body) =>
+          orThrow(decodeInvoicesAnswer(body)),
+        ),
       );
       if (answer.ok) return;
       this.setState({ isLoading: false });

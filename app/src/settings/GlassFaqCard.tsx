@@ -4,10 +4,23 @@ import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native'
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import type { FAQ } from './faq';
-import { MATERIAL_BLUE, MATERIAL_GREEN, MATERIAL_GREY, MATERIAL_ORANGE, MATERIAL_PURPLE, withAlpha } from '../theme/colors';
+import {
+  MATERIAL_BLUE,
+  MATERIAL_GREEN,
+  MATERIAL_GREY,
+  MATERIAL_ORANGE,
+  MATERIAL_PURPLE,
+  withAlpha,
+} from '../theme/colors';
 
 /** Accent colours of the cards, taken in turn: blue, green, purple, orange, teal. */
-export const faqCardColors = [MATERIAL_BLUE, MATERIAL_GREEN, MATERIAL_PURPLE, MATERIAL_ORANGE, '#009688'] as const;
+export const faqCardColors = [
+  MATERIAL_BLUE,
+  MATERIAL_GREEN,
+  MATERIAL_PURPLE,
+  MATERIAL_ORANGE,
+  '#009688',
+] as const;
 
 export const FAQ_REST_BORDER = MATERIAL_GREY;
 const SHADOW = '#000000';
@@ -17,7 +30,9 @@ const useNativeDriver = false; // colours, borders and shadows cannot run on the
 const AnimatedText = Animated.createAnimatedComponent(AppText);
 
 export function accentOf(index: number): string {
-  return faqCardColors[((index % faqCardColors.length) + faqCardColors.length) % faqCardColors.length]!;
+  return faqCardColors[
+    ((index % faqCardColors.length) + faqCardColors.length) % faqCardColors.length
+  ]!;
 }
 
 function animate(value: Animated.Value, on: boolean) {

@@ -153,11 +153,18 @@ test('a failed store write keeps the screen open with the choices, and is logged
   jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
   fireEvent.changeText(screen.getByTestId('profile-name'), 'سارا');
   fireEvent.press(screen.getByText('ذخیره تغییرات'));
-  await waitUntil(() => log.mock.calls.some(([line]) => line === 'Error saving profile: Error: disk full'), 'the failure to be logged');
+  await waitUntil(
+    () => log.mock.calls.some(([line]) => line === 'Error saving profile: Error: disk full'),
+    'the failure to be logged',
+  );
   expect(screen.getByText('پروفایل کاربر')).toBeTruthy();
   expect(screen.getByTestId('profile-name').props.value).toBe('سارا');
   expect(log).toHaveBeenCalledWith('Error saving profile: Error: disk full');
-  expect(within(await screen.findByTestId('snackbar')).getByText('ذخیره پروفایل انجام نشد. دوباره تلاش کنید.')).toBeTruthy();
+  expect(
+    within(await screen.findByTestId('snackbar')).getByText(
+      'ذخیره پروفایل انجام نشد. دوباره تلاش کنید.',
+    ),
+  ).toBeTruthy();
   expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: SNACK_RED });
 });
 
@@ -167,7 +174,9 @@ test('a failed read opens the profile with empty values and a red snack bar; sav
   await openProfile();
   expect(checked()).toEqual([MAN1]);
   expect(screen.getByTestId('profile-name').props.value).toBe('');
-  expect(within(await screen.findByTestId('snackbar')).getByText('خواندن پروفایل ممکن نشد.')).toBeTruthy();
+  expect(
+    within(await screen.findByTestId('snackbar')).getByText('خواندن پروفایل ممکن نشد.'),
+  ).toBeTruthy();
   expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: SNACK_RED });
   expect(log).toHaveBeenCalledWith('Error loading profile: Error: store unavailable');
   fireEvent.changeText(screen.getByTestId('profile-name'), 'سارا');

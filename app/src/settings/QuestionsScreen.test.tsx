@@ -35,7 +35,9 @@ describe('loading the questions', () => {
     held.open();
     expect(await screen.findByText('سوالی یافت نشد.')).toBeTruthy();
     expect(screen.queryByTestId('empty-state')).toBeNull();
-    expect(log.mock.calls.filter(([line]) => String(line).startsWith('Error fetching FAQs: '))).toHaveLength(0);
+    expect(
+      log.mock.calls.filter(([line]) => String(line).startsWith('Error fetching FAQs: ')),
+    ).toHaveLength(0);
   });
 
   test.each<[string, FakeAnswer]>([
@@ -54,7 +56,9 @@ describe('loading the questions', () => {
     expect(screen.queryByText('سوالی یافت نشد.')).toBeNull();
     expect(screen.queryAllByTestId('faq-card')).toHaveLength(0);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([ROUTE]);
-    expect(log.mock.calls.filter(([line]) => String(line).startsWith('Error fetching FAQs: '))).toHaveLength(1);
+    expect(
+      log.mock.calls.filter(([line]) => String(line).startsWith('Error fetching FAQs: ')),
+    ).toHaveLength(1);
 
     // its retry asks again, and a good answer shows the questions
     server.set({ [ROUTE]: { json: [{ title: 'اولی', answer: 'الف' }] } });

@@ -58,7 +58,10 @@ describe('settings tour', () => {
       await tapHighlighted();
     }
     expect(seen).toEqual(
-      SETTINGS_TOUR_KEYS.map((key) => [SETTINGS_STEPS[key]!.title, SETTINGS_STEPS[key]!.description]),
+      SETTINGS_TOUR_KEYS.map((key) => [
+        SETTINGS_STEPS[key]!.title,
+        SETTINGS_STEPS[key]!.description,
+      ]),
     );
     expect(seen[0]).toEqual([
       'راهنمای استفاده',

@@ -34,7 +34,6 @@ import {
   settingsHelpEntries,
 } from './settingsTour';
 
-
 /** Tab 3: theme choice, informational items and logout, with a first-visit tour. */
 export function SettingsScreen() {
   return (
@@ -122,7 +121,14 @@ function SettingsContent() {
               title="اطلاعیه‌ها"
               subtitle="فعال شده"
               testID="settings-notifications"
-              trailing={<Switch value onValueChange={() => {}} accessibilityLabel="اطلاعیه‌ها" testID="notifications-switch" />}
+              trailing={
+                <Switch
+                  value
+                  onValueChange={() => {}}
+                  accessibilityLabel="اطلاعیه‌ها"
+                  testID="notifications-switch"
+                />
+              }
             />
           </Step>
           <Step stepKey={passwordTileKey}>

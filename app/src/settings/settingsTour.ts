@@ -47,7 +47,8 @@ export const SETTINGS_STEPS: Record<string, StepText> = {
   },
   [logoutTileKey]: {
     title: 'خروج از حساب',
-    description: 'با زدن روی این گزینه، از حساب کاربری خود خارج می‌شوید و به صفحه ورود بازمی‌گردید.',
+    description:
+      'با زدن روی این گزینه، از حساب کاربری خود خارج می‌شوید و به صفحه ورود بازمی‌گردید.',
   },
 };
 /** Fixed colours of the settings help entries and the logout icon. */

@@ -31,7 +31,10 @@ export function useFaqs(): FaqsState & { retry: () => void } {
       const answer = await requestJson(endpoints.getFaqs(), readFaqs);
       if (!answer.ok) {
         const { failure } = answer;
-        debugLog('Error fetching FAQs: ', failure.kind === 'status' ? new Error('خطا در بارگذاری سوالات') : failureError(failure));
+        debugLog(
+          'Error fetching FAQs: ',
+          failure.kind === 'status' ? new Error('خطا در بارگذاری سوالات') : failureError(failure),
+        );
       }
       if (!mounted.current) return;
       if (answer.ok) setState({ faqs: answer.value, isLoading: false, loadFailed: false });

@@ -45,7 +45,10 @@ describe('the phone field', () => {
   ])('%j: button enabled = %s', (text, enabled) => {
     openLogin();
     fireEvent.changeText(phoneField(), text);
-    expect(sendButton()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: !enabled }));
+    expect(sendButton()).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: !enabled }),
+    );
   });
 
   test('holds at most eleven characters; blanks around a longer paste are dropped first', () => {
@@ -87,11 +90,19 @@ describe('asking for a code', () => {
   });
 
   test.each<[string, FakeRoute, string]>([
-    ['a refusal with a message', { json: { success: false, error: 'این شماره مسدود است' } }, 'این شماره مسدود است'],
+    [
+      'a refusal with a message',
+      { json: { success: false, error: 'این شماره مسدود است' } },
+      'این شماره مسدود است',
+    ],
     ['a refusal without a message', { json: { success: false } }, FAILED],
     ['a "success" that is not the boolean true', { json: { success: 'true' } }, FAILED],
     ['an error text that is not text', { json: { success: false, error: 12 } }, FAILED],
-    ['a non-200 status with a message', { status: 429, json: { success: false, error: 'صبر کنید' } }, FAILED],
+    [
+      'a non-200 status with a message',
+      { status: 429, json: { success: false, error: 'صبر کنید' } },
+      FAILED,
+    ],
     ['a body that is not JSON', { text: 'OK' }, FAILED],
     ['a JSON array', { json: [true] }, FAILED],
     ['a network failure', { networkError: true }, FAILED],
@@ -128,7 +139,9 @@ describe('asking for a code', () => {
 
   test('while the request is in flight the button shows progress and cannot send again', async () => {
     const answer = gate();
-    const server = fakeServer({ 'POST /send-otp': { json: { success: false }, after: answer.after } });
+    const server = fakeServer({
+      'POST /send-otp': { json: { success: false }, after: answer.after },
+    });
     openLogin();
     await typeAndSend('09120000000');
     expect(screen.getByText('در حال ارسال کد...')).toBeTruthy();

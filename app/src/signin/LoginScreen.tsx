@@ -21,8 +21,12 @@ function ltr(text: string): string {
 /** Phone entry: the user types a mobile number and asks for a sign-in code. */
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const theme = useAppTheme();
-  const onCodeSent = useCallback((phone: string) => navigation.push('Otp', { phone }), [navigation]);
-  const { phoneText, setPhoneText, phoneIsValid, isLoading, submitPhone } = useLoginScreen(onCodeSent);
+  const onCodeSent = useCallback(
+    (phone: string) => navigation.push('Otp', { phone }),
+    [navigation],
+  );
+  const { phoneText, setPhoneText, phoneIsValid, isLoading, submitPhone } =
+    useLoginScreen(onCodeSent);
 
   return (
     <SignInLayout
@@ -37,7 +41,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       }
       footer={`${config.storeName} • ${ltr(config.storeContact)}`}
     >
-      <AppText style={[styles.heading, { color: theme.colors.onSurface }]}>ورود به حساب کاربری</AppText>
+      <AppText style={[styles.heading, { color: theme.colors.onSurface }]}>
+        ورود به حساب کاربری
+      </AppText>
       <AppText style={[styles.instruction, { color: theme.colors.onSurfaceVariant }]}>
         لطفاً شماره موبایل خود را وارد کنید
       </AppText>

@@ -29,7 +29,9 @@ const box = (index: number) => screen.getByTestId(`otp-box-${index}`);
 const boxValues = () => [0, 1, 2, 3, 4, 5].map((i) => box(i).props.value);
 const focusedBoxes = () =>
   [0, 1, 2, 3, 4, 5].filter((i) => {
-    const style = Array.isArray(box(i).props.style) ? Object.assign({}, ...box(i).props.style) : box(i).props.style;
+    const style = Array.isArray(box(i).props.style)
+      ? Object.assign({}, ...box(i).props.style)
+      : box(i).props.style;
     return style.borderWidth === FOCUSED_BORDER;
   });
 const toast = () => screen.getByTestId('toast');
@@ -109,7 +111,9 @@ describe('the digit boxes', () => {
     for (const [index, digit] of '123457'.split('').entries()) {
       expect(focusedBoxes()).toEqual([index]);
       fireEvent(box(index), 'focus');
-      fireEvent(box(index), 'selectionChange', { nativeEvent: { selection: { start: 0, end: 1 } } });
+      fireEvent(box(index), 'selectionChange', {
+        nativeEvent: { selection: { start: 0, end: 1 } },
+      });
       fireEvent.changeText(box(index), digit);
     }
     expect(boxValues()).toEqual(['1', '2', '3', '4', '5', '7']);
@@ -241,30 +245,49 @@ describe('verifying', () => {
   });
 
   test.each<[string, FakeRoute, string]>([
-    ['a refusal with a message', { status: 401, json: { success: false, error: 'کد منقضی شده' } }, 'کد منقضی شده'],
+    [
+      'a refusal with a message',
+      { status: 401, json: { success: false, error: 'کد منقضی شده' } },
+      'کد منقضی شده',
+    ],
     ['a refusal without a message', { status: 400, json: { success: false } }, 'کد اشتباه است'],
     ['a "success" that is not a boolean', { json: { success: 'true' } }, 'کد اشتباه است'],
     ['a refusal with status 499', { status: 499, json: { success: false } }, 'کد اشتباه است'],
-    ['an HTML error page', { status: 500, text: '<html><body>Internal Server Error</body></html>', contentType: 'text/html' }, CONNECTION],
-    ['a JSON server error with its own text', { status: 500, json: { error: 'internal' } }, CONNECTION],
+    [
+      'an HTML error page',
+      {
+        status: 500,
+        text: '<html><body>Internal Server Error</body></html>',
+        contentType: 'text/html',
+      },
+      CONNECTION,
+    ],
+    [
+      'a JSON server error with its own text',
+      { status: 500, json: { error: 'internal' } },
+      CONNECTION,
+    ],
     ['a server error that even says success', { status: 503, json: { success: true } }, CONNECTION],
     ['a body that is not JSON', { text: '{"success": fal' }, CONNECTION],
     ['an empty body', { text: '' }, CONNECTION],
     ['JSON null', { text: 'null' }, CONNECTION],
     ['a JSON value that is not an object', { json: [{ success: true }] }, CONNECTION],
     ['a network failure', { networkError: true }, CONNECTION],
-  ])('%s shows "❌ " and the message on the error colour, keeping the digits', async (_, route, message) => {
-    fakeServer({ 'POST /verify-otp': route });
-    const { routeNames } = openOtp();
-    typeCode('123456');
-    await press('verify-button');
-    expect(screen.getByText(`❌ ${message}`)).toBeTruthy();
-    expect(toast()).toHaveStyle({ backgroundColor: colors.error });
-    expect(boxValues()).toEqual(['1', '2', '3', '4', '5', '6']);
-    expect(routeNames()).toEqual(['Login', 'Otp']);
-    expect(await AsyncStorage.getItem('phone')).toBeNull();
-    expect(screen.getByTestId('verify-button')).toBeEnabled();
-  });
+  ])(
+    '%s shows "❌ " and the message on the error colour, keeping the digits',
+    async (_, route, message) => {
+      fakeServer({ 'POST /verify-otp': route });
+      const { routeNames } = openOtp();
+      typeCode('123456');
+      await press('verify-button');
+      expect(screen.getByText(`❌ ${message}`)).toBeTruthy();
+      expect(toast()).toHaveStyle({ backgroundColor: colors.error });
+      expect(boxValues()).toEqual(['1', '2', '3', '4', '5', '6']);
+      expect(routeNames()).toEqual(['Login', 'Otp']);
+      expect(await AsyncStorage.getItem('phone')).toBeNull();
+      expect(screen.getByTestId('verify-button')).toBeEnabled();
+    },
+  );
 
   test('leaving the screen while verifying: a late success stores nothing and opens nothing', async () => {
     const answer = gate();
@@ -282,7 +305,9 @@ describe('verifying', () => {
 
   test('while verifying, the buttons are disabled and a second verify sends nothing', async () => {
     const answer = gate();
-    const server = fakeServer({ 'POST /verify-otp': { json: { success: false }, after: answer.after } });
+    const server = fakeServer({
+      'POST /verify-otp': { json: { success: false }, after: answer.after },
+    });
     openOtp();
     typeCode('123456');
     await press('verify-button');
@@ -341,37 +366,43 @@ describe('the resend countdown', () => {
     ['with a message', { json: { success: false, error: 'لطفاً صبر کنید' } }, 'لطفاً صبر کنید'],
     ['without a message', { json: { success: false } }, 'خطا در ارسال کد جدید'],
     ['by a network failure', { networkError: true }, 'خطا در ارسال کد جدید'],
-  ])('a resend refused %s shows the plain message and stays available', async (_, route, message) => {
-    fakeServer({ 'POST /send-otp': route });
-    openOtp();
-    typeCode('12');
-    await advance(121_000);
-    await press('resend-button');
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(toast()).toHaveStyle({ backgroundColor: colors.error });
-    expect(boxValues()).toEqual(['1', '2', '', '', '', '']);
-    expect(resend()).toHaveTextContent('ارسال مجدد');
-    expect(resend()).toBeEnabled();
-  });
+  ])(
+    'a resend refused %s shows the plain message and stays available',
+    async (_, route, message) => {
+      fakeServer({ 'POST /send-otp': route });
+      openOtp();
+      typeCode('12');
+      await advance(121_000);
+      await press('resend-button');
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(toast()).toHaveStyle({ backgroundColor: colors.error });
+      expect(boxValues()).toEqual(['1', '2', '', '', '', '']);
+      expect(resend()).toHaveTextContent('ارسال مجدد');
+      expect(resend()).toBeEnabled();
+    },
+  );
 
   test.each([
     ['verify', 'POST /verify-otp', 'verify-button', `❌ ${CONNECTION}`],
     ['resend', 'POST /send-otp', 'resend-button', 'خطا در ارسال کد جدید'],
-  ])('a %s the server never answers gives up after 20 s as a failed connection', async (_, route, button, message) => {
-    fakeServer({ [route]: { pending: true } });
-    openOtp();
-    typeCode('123456');
-    await advance(121_000);
-    await press(button);
-    expect(screen.getByText('تغییر شماره موبایل')).toBeDisabled();
-    await advance(19_900);
-    expect(screen.queryByText(message)).toBeNull();
-    await advance(100);
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(toast()).toHaveStyle({ backgroundColor: colors.error });
-    expect(screen.getByTestId('verify-button')).toBeEnabled();
-    expect(screen.getByText('تغییر شماره موبایل')).toBeEnabled();
-  });
+  ])(
+    'a %s the server never answers gives up after 20 s as a failed connection',
+    async (_, route, button, message) => {
+      fakeServer({ [route]: { pending: true } });
+      openOtp();
+      typeCode('123456');
+      await advance(121_000);
+      await press(button);
+      expect(screen.getByText('تغییر شماره موبایل')).toBeDisabled();
+      await advance(19_900);
+      expect(screen.queryByText(message)).toBeNull();
+      await advance(100);
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(toast()).toHaveStyle({ backgroundColor: colors.error });
+      expect(screen.getByTestId('verify-button')).toBeEnabled();
+      expect(screen.getByText('تغییر شماره موبایل')).toBeEnabled();
+    },
+  );
 
   test('the toast leaves after three seconds', async () => {
     openOtp();
@@ -386,7 +417,8 @@ describe('the resend countdown', () => {
     const started = jest.spyOn(global, 'setInterval');
     const cleared = jest.spyOn(global, 'clearInterval');
     openOtp();
-    const countdown = started.mock.results[started.mock.calls.findIndex((call) => call[1] === 1000)]!.value;
+    const countdown =
+      started.mock.results[started.mock.calls.findIndex((call) => call[1] === 1000)]!.value;
     fireEvent.press(screen.getByText('تغییر شماره موبایل'));
     await advance(1000);
     expect(screen.queryByTestId('OTPScreen')).toBeNull();

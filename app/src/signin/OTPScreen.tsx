@@ -15,7 +15,10 @@ import { useOtpScreen } from './useOtpScreen';
 export function OTPScreen({ navigation, route }: ScreenProps<'Otp'>) {
   const { phone } = route.params;
   const theme = useAppTheme();
-  const onSignedIn = useCallback((signedIn: string) => replaceAll(navigation, 'Tabs', { phone: signedIn }), [navigation]);
+  const onSignedIn = useCallback(
+    (signedIn: string) => replaceAll(navigation, 'Tabs', { phone: signedIn }),
+    [navigation],
+  );
   const otp = useOtpScreen(phone, onSignedIn);
 
   return (
@@ -36,7 +39,10 @@ export function OTPScreen({ navigation, route }: ScreenProps<'Otp'>) {
           onPress={() => navigation.goBack()}
           disabled={otp.isLoading}
           textColor={ON_PICTURE}
-          style={[styles.changeNumber, { borderColor: ON_PICTURE, opacity: otp.isLoading ? 0.5 : 1 }]}
+          style={[
+            styles.changeNumber,
+            { borderColor: ON_PICTURE, opacity: otp.isLoading ? 0.5 : 1 },
+          ]}
           contentStyle={styles.changeNumberContent}
         >
           تغییر شماره موبایل

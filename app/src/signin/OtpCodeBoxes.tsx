@@ -1,5 +1,12 @@
 import React from 'react';
-import { Platform, StyleSheet, TextInput, View, type ViewProps, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { FontFamilies } from '../theme/fonts';
 import { useAppTheme } from '../theme/ThemeProvider';
@@ -49,7 +56,9 @@ export function OtpCodeBoxes({
             }}
             value={digit}
             onChangeText={(text) => onChangeText(index, text)}
-            onKeyPress={(event) => onKeyPress(index, event.nativeEvent.key, () => event.preventDefault())}
+            onKeyPress={(event) =>
+              onKeyPress(index, event.nativeEvent.key, () => event.preventDefault())
+            }
             onSelectionChange={(event) => onSelectionChange(index, event.nativeEvent.selection)}
             onSubmitEditing={onSubmit}
             {...KEEP_FOCUS_ON_SUBMIT}

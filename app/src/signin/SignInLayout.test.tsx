@@ -10,10 +10,18 @@ function keyboardEvents() {
   const listeners = new Map<string, Listener[]>();
   jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, listener: Listener) => {
     listeners.set(name, [...(listeners.get(name) ?? []), listener]);
-    return { remove: () => listeners.set(name, (listeners.get(name) ?? []).filter((l) => l !== listener)) };
+    return {
+      remove: () =>
+        listeners.set(
+          name,
+          (listeners.get(name) ?? []).filter((l) => l !== listener),
+        ),
+    };
   }) as unknown as typeof Keyboard.addListener);
   return async (name: string, height = 0) => {
-    const event = { endCoordinates: { height, screenY: 844 - height, screenX: 0, width: 390 } } as KeyboardEvent;
+    const event = {
+      endCoordinates: { height, screenY: 844 - height, screenX: 0, width: 390 },
+    } as KeyboardEvent;
     await act(async () => (listeners.get(name) ?? []).forEach((listener) => listener(event)));
   };
 }

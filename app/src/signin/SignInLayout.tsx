@@ -1,7 +1,14 @@
 import { MaterialCommunityIcons } from '../ui/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useRef } from 'react';
-import { Image, ScrollView, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme/ThemeProvider';
@@ -43,27 +50,24 @@ export function SignInLayout({ header, children, below, footer, testID }: Props)
   const content = useRef<View>(null);
   const scrollY = useRef(0);
 
-  const revealFocusedField = useCallback(
-    (viewport: number) => {
-      const field = TextInput.State.currentlyFocusedInput();
-      const target = content.current;
-      if (!field || !target) return;
-      field.measureLayout(
-        target,
-        (_x, y, _width, height) => {
-          const top = y - ROOM_ABOVE_FIELD;
-          const bottom = y + height + ROOM_BELOW_FIELD;
-          const current = scrollY.current;
-          let next = current;
-          if (bottom > current + viewport) next = bottom - viewport;
-          if (top < next) next = Math.max(0, top);
-          if (next !== current) scroll.current?.scrollTo({ y: next, animated: true });
-        },
-        () => {},
-      );
-    },
-    [],
-  );
+  const revealFocusedField = useCallback((viewport: number) => {
+    const field = TextInput.State.currentlyFocusedInput();
+    const target = content.current;
+    if (!field || !target) return;
+    field.measureLayout(
+      target,
+      (_x, y, _width, height) => {
+        const top = y - ROOM_ABOVE_FIELD;
+        const bottom = y + height + ROOM_BELOW_FIELD;
+        const current = scrollY.current;
+        let next = current;
+        if (bottom > current + viewport) next = bottom - viewport;
+        if (top < next) next = Math.max(0, top);
+        if (next !== current) scroll.current?.scrollTo({ y: next, animated: true });
+      },
+      () => {},
+    );
+  }, []);
 
   // The scroll view shrinks to the space above the keyboard; then the field is brought into it.
   const onScrollLayout = useCallback(
@@ -78,7 +82,10 @@ export function SignInLayout({ header, children, below, footer, testID }: Props)
       <Image source={background} resizeMode="cover" style={styles.picture} />
       <LinearGradient colors={SHADE} style={styles.fill}>
         <SafeAreaView edges={['top', 'bottom']} style={styles.fill}>
-          <View style={[styles.fill, { paddingBottom: keyboardInset }]} testID="signin-keyboard-room">
+          <View
+            style={[styles.fill, { paddingBottom: keyboardInset }]}
+            testID="signin-keyboard-room"
+          >
             <ScrollView
               ref={scroll}
               contentContainerStyle={styles.scroll}
@@ -92,7 +99,9 @@ export function SignInLayout({ header, children, below, footer, testID }: Props)
               <View ref={content} style={styles.content} collapsable={false}>
                 <View style={styles.header}>{header}</View>
                 <View style={styles.lower}>
-                  <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>{children}</View>
+                  <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
+                    {children}
+                  </View>
                   {below}
                   <AppText style={styles.footer}>{footer}</AppText>
                 </View>
@@ -116,7 +125,11 @@ export function PictureTitle({ title, children }: { title: string; children?: Re
 }
 
 /** A round, translucent badge with an icon, above the title. */
-export function PictureBadge({ icon }: { icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'] }) {
+export function PictureBadge({
+  icon,
+}: {
+  icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+}) {
   return (
     <View style={styles.badge}>
       <MaterialCommunityIcons name={icon} size={40} color={ON_PICTURE} />

@@ -18,11 +18,19 @@ describe('ApiService.sendOTP', () => {
   });
 
   test.each<[string, FakeRoute, RegExp]>([
-    ['a non-200 status, whatever its body', { status: 429, json: { success: false, error: 'x' } }, /^Error: 429 - \{"success":false,"error":"x"\}$/],
+    [
+      'a non-200 status, whatever its body',
+      { status: 429, json: { success: false, error: 'x' } },
+      /^Error: 429 - \{"success":false,"error":"x"\}$/,
+    ],
     ['a body that is not JSON', { text: '<html>' }, /^Network error: /],
     ['a JSON array', { json: [1, 2] }, /^Network error: .*not a JSON object/],
     ['JSON null', { text: 'null' }, /^Network error: .*not a JSON object/],
-    ['a network failure', { networkError: true }, /^Network error: TypeError: Network request failed$/],
+    [
+      'a network failure',
+      { networkError: true },
+      /^Network error: TypeError: Network request failed$/,
+    ],
   ])('%s yields nothing and logs it', async (_, route, line) => {
     fakeServer({ 'POST /send-otp': route });
     expect(await ApiService.sendOTP('09120000000')).toBeUndefined();
@@ -32,8 +40,13 @@ describe('ApiService.sendOTP', () => {
 
 describe('ApiService.verifyOTP', () => {
   test('posts phone and code and reads the answer whatever its status', async () => {
-    const server = fakeServer({ 'POST /verify-otp': { status: 401, json: { success: false, error: 'کد غلط' } } });
-    expect(await ApiService.verifyOTP('09120000000', '123456')).toEqual({ success: false, error: 'کد غلط' });
+    const server = fakeServer({
+      'POST /verify-otp': { status: 401, json: { success: false, error: 'کد غلط' } },
+    });
+    expect(await ApiService.verifyOTP('09120000000', '123456')).toEqual({
+      success: false,
+      error: 'کد غلط',
+    });
     expect(server.requests[0]!.body).toEqual({ phone: '09120000000', code: '123456' });
     expect(server.requests[0]!.headers).toEqual({ 'Content-Type': 'application/json' });
   });
@@ -52,11 +65,13 @@ describe('ApiService.verifyOTP', () => {
     [499, { success: false, error: 'کد غلط' }, { success: false, error: 'کد غلط' }],
     [500, { success: false, error: 'internal' }, undefined],
     [502, { success: true }, undefined],
-  ])('status %i with %j yields %j: from 500 on the server failed, whatever it says', async (status, json, expected) => {
-    fakeServer({ 'POST /verify-otp': { status, json } });
-    expect(await ApiService.verifyOTP('09120000000', '123456')).toEqual(expected);
-  });
-
+  ])(
+    'status %i with %j yields %j: from 500 on the server failed, whatever it says',
+    async (status, json, expected) => {
+      fakeServer({ 'POST /verify-otp': { status, json } });
+      expect(await ApiService.verifyOTP('09120000000', '123456')).toEqual(expected);
+    },
+  );
 });
 
 describe('reading an answer', () => {

@@ -19,7 +19,10 @@ export function errorMessage(result: OtpResult, fallback: string): string {
   return typeof error === 'string' && error.trim() !== '' ? error : fallback;
 }
 
-async function requestObject(request: HttpRequest, accept: (status: number) => boolean): Promise<OtpResult> {
+async function requestObject(
+  request: HttpRequest,
+  accept: (status: number) => boolean,
+): Promise<OtpResult> {
   const answer = await requestJson(request, jsonObject('answer'), { accept });
   if (answer.ok) return answer.value;
   const { failure } = answer;

@@ -23,12 +23,20 @@ const NO_RANGE = { start: -1, end: -1 };
 export const OtpCodeTextInputFormatter = {
   formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     const text = newValue.text.replace(/[^0-9]/g, '');
-    return { text, selection: { baseOffset: text.length, extentOffset: text.length }, composing: NO_RANGE };
+    return {
+      text,
+      selection: { baseOffset: text.length, extentOffset: text.length },
+      composing: NO_RANGE,
+    };
   },
 };
 
 export function editingValue(text: string): TextEditingValue {
-  return { text, selection: { baseOffset: text.length, extentOffset: text.length }, composing: NO_RANGE };
+  return {
+    text,
+    selection: { baseOffset: text.length, extentOffset: text.length },
+    composing: NO_RANGE,
+  };
 }
 
 /** "mm:ss" with two digits each: 120 gives "02:00". */
@@ -59,7 +67,11 @@ const digitsOf = (text: string) =>
  * (or when it no longer fits the text) a one-digit box's own digit is looked for at the end of
  * the new text first, then at its start.
  */
-function splitEdit(previous: string, raw: string, selection?: BoxSelection): { inserted: string; kept: string } {
+function splitEdit(
+  previous: string,
+  raw: string,
+  selection?: BoxSelection,
+): { inserted: string; kept: string } {
   if (selection) {
     const start = Math.min(selection.start, selection.end);
     const end = Math.max(selection.start, selection.end);
@@ -72,12 +84,16 @@ function splitEdit(previous: string, raw: string, selection?: BoxSelection): { i
       raw.startsWith(before) &&
       raw.endsWith(after)
     ) {
-      return { inserted: raw.slice(before.length, raw.length - after.length), kept: before + after };
+      return {
+        inserted: raw.slice(before.length, raw.length - after.length),
+        kept: before + after,
+      };
     }
   }
   if (previous === '' || raw.length < previous.length + 1) return { inserted: raw, kept: '' };
   if (raw.startsWith(previous)) return { inserted: raw.slice(previous.length), kept: previous };
-  if (raw.endsWith(previous)) return { inserted: raw.slice(0, raw.length - previous.length), kept: previous };
+  if (raw.endsWith(previous))
+    return { inserted: raw.slice(0, raw.length - previous.length), kept: previous };
   return { inserted: raw, kept: '' };
 }
 
@@ -131,7 +147,11 @@ export function applyBoxText(
  * all). Backspace in an empty box clears the box before it and moves there; the box's own digit
  * typed again moves the focus on. `null`: the key is left to the text change.
  */
-export function applyBoxKey(codes: readonly string[], index: number, pressed: string): BoxesEdit | null {
+export function applyBoxKey(
+  codes: readonly string[],
+  index: number,
+  pressed: string,
+): BoxesEdit | null {
   const key = toAsciiDigits(pressed);
   const current = codes[index] ?? '';
   if (key === 'Backspace' && current === '' && index > 0) {

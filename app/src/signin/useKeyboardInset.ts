@@ -17,7 +17,8 @@ export function useKeyboardInset(): number {
     if (Platform.OS !== 'ios' && Platform.OS !== 'android') return undefined;
     const showing = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
     const hiding = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
-    const onShow = (event: KeyboardEvent) => setHeight(Math.max(0, event.endCoordinates?.height ?? 0));
+    const onShow = (event: KeyboardEvent) =>
+      setHeight(Math.max(0, event.endCoordinates?.height ?? 0));
     const subscriptions = [
       Keyboard.addListener(showing, onShow),
       Keyboard.addListener(hiding, () => setHeight(0)),

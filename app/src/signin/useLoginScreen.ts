@@ -37,7 +37,13 @@ export function useLoginScreen(onCodeSent: (phone: string) => void) {
 
   const showSnack = useCallback(
     (message: string, backgroundColor: string, textColor: string) =>
-      show({ message, backgroundColor, textColor, showCloseIcon: true, durationMs: SNACK_DEFAULT_MS }),
+      show({
+        message,
+        backgroundColor,
+        textColor,
+        showCloseIcon: true,
+        durationMs: SNACK_DEFAULT_MS,
+      }),
     [show],
   );
 
@@ -45,7 +51,8 @@ export function useLoginScreen(onCodeSent: (phone: string) => void) {
     if (inFlight.current) return;
     const phone = phoneText.trim();
     if (!isPhoneValid(phone)) {
-      if (mounted.current) showSnack(PHONE_RULE_MESSAGE, theme.colors.secondary, theme.colors.onSecondary);
+      if (mounted.current)
+        showSnack(PHONE_RULE_MESSAGE, theme.colors.secondary, theme.colors.onSecondary);
       return;
     }
     inFlight.current = true;

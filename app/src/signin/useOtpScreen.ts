@@ -10,7 +10,14 @@ import { SNACK_GREEN } from '../ui/SnackBarHost';
 import { useToast } from '../ui/ToastHost';
 import { useMounted } from '../ui/useMounted';
 import { ApiService, errorMessage, isSuccess } from './apiService';
-import { applyBoxKey, applyBoxText, OTP_LENGTH, RESEND_SECONDS, type BoxesEdit, type BoxSelection } from './otpCode';
+import {
+  applyBoxKey,
+  applyBoxText,
+  OTP_LENGTH,
+  RESEND_SECONDS,
+  type BoxesEdit,
+  type BoxSelection,
+} from './otpCode';
 
 const EMPTY_CODE: readonly string[] = Array.from({ length: OTP_LENGTH }, () => '');
 
@@ -121,7 +128,8 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
       return;
     }
     // Only an answer object that says no is a wrong code; everything else is a failed connection.
-    const message = result === undefined ? VERIFY_CONNECTION_ERROR : errorMessage(result, 'کد اشتباه است');
+    const message =
+      result === undefined ? VERIFY_CONNECTION_ERROR : errorMessage(result, 'کد اشتباه است');
     showMessage(`❌ ${message}`, theme.colors.error);
   }, [phone, mounted, theme, showMessage, setLoading, onSignedIn]);
 
@@ -139,7 +147,17 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
       return;
     }
     showMessage(errorMessage(result, 'خطا در ارسال کد جدید'), theme.colors.error);
-  }, [canResend, phone, mounted, theme, setLoading, writeCodes, focusBox, showMessage, startResendTimer]);
+  }, [
+    canResend,
+    phone,
+    mounted,
+    theme,
+    setLoading,
+    writeCodes,
+    focusBox,
+    showMessage,
+    startResendTimer,
+  ]);
 
   const applyEdit = useCallback(
     (edit: BoxesEdit) => {
@@ -198,7 +216,10 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
     selections.current[index] = { start: 0, end: (codes.current[index] ?? '').length };
     setFocusedIndex(index);
   }, []);
-  const onBoxBlur = useCallback((index: number) => setFocusedIndex((current) => (current === index ? null : current)), []);
+  const onBoxBlur = useCallback(
+    (index: number) => setFocusedIndex((current) => (current === index ? null : current)),
+    [],
+  );
 
   return {
     codeDigits,

@@ -29,7 +29,12 @@ const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 /** Rounds halves away from zero and keeps the low 8 bits. */
 const channel = (value: number) => (Math.sign(value) * Math.round(Math.abs(value))) & 0xff;
 
-export function hslToColor(hue: number, saturation: number, lightness: number, alpha: number): Rgba {
+export function hslToColor(
+  hue: number,
+  saturation: number,
+  lightness: number,
+  alpha: number,
+): Rgba {
   const h = modulo(hue, 360);
   const s = clamp01(saturation);
   const l = clamp01(lightness);
@@ -43,7 +48,12 @@ export function hslToColor(hue: number, saturation: number, lightness: number, a
   else if (h < 240) rgb = [0, x, c];
   else if (h < 300) rgb = [x, 0, c];
   else rgb = [c, 0, x];
-  return { r: channel((rgb[0] + m) * 255), g: channel((rgb[1] + m) * 255), b: channel((rgb[2] + m) * 255), a: alpha };
+  return {
+    r: channel((rgb[0] + m) * 255),
+    g: channel((rgb[1] + m) * 255),
+    b: channel((rgb[2] + m) * 255),
+    a: alpha,
+  };
 }
 
 export function rgbaText({ r, g, b, a }: Rgba): string {

@@ -42,7 +42,9 @@ export function paperFonts() {
       letterSpacing: 0,
     };
   }
-  const fonts = configureFonts({ config: config as Parameters<typeof configureFonts>[0]['config'] });
+  const fonts = configureFonts({
+    config: config as Parameters<typeof configureFonts>[0]['config'],
+  });
   // Text without a variant takes `default`: without this it would stay in the platform face.
   return {
     ...fonts,

@@ -9,9 +9,12 @@ import { DARK_SEED, LIGHT_SEED } from './schemeSeeds';
 test.each([
   ['light', LIGHT_SEED, false],
   ['dark', DARK_SEED, true],
-] as const)('the stored %s scheme is what its seed colour gives, role for role', (name, seed, isDark) => {
-  expect(SCHEME_DATA[name]).toEqual(schemeRoles(seed, isDark));
-});
+] as const)(
+  'the stored %s scheme is what its seed colour gives, role for role',
+  (name, seed, isDark) => {
+    expect(SCHEME_DATA[name]).toEqual(schemeRoles(seed, isDark));
+  },
+);
 
 test('the data file is exactly what the generator writes', () => {
   expect(readFileSync(join(__dirname, 'schemeData.ts'), 'utf8')).toBe(schemeDataSource());

@@ -49,8 +49,7 @@ export type SchemeRole = (typeof SCHEME_ROLES)[number];
 /** Every role of the tonal-spot scheme of `seed` as `#rrggbb`. */
 export function schemeRoles(seed: number, isDark: boolean): Record<SchemeRole, string> {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);
-  return Object.fromEntries(SCHEME_ROLES.map((role) => [role, hexFromArgb(scheme[role])])) as Record<
-    SchemeRole,
-    string
-  >;
+  return Object.fromEntries(
+    SCHEME_ROLES.map((role) => [role, hexFromArgb(scheme[role])]),
+  ) as Record<SchemeRole, string>;
 }

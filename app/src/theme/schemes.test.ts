@@ -33,6 +33,9 @@ test('each theme is created once', () => {
 
 test('every text style, the variant-less default included, is set in Vazirmatn', () => {
   for (const [variant, style] of Object.entries(lightTheme().fonts)) {
-    expect([variant, (style as { fontFamily: string }).fontFamily]).toEqual([variant, expect.stringMatching(/^Vazirmatn-/)]);
+    expect([variant, (style as { fontFamily: string }).fontFamily]).toEqual([
+      variant,
+      expect.stringMatching(/^Vazirmatn-/),
+    ]);
   }
 });

@@ -161,7 +161,15 @@ interface TooltipProps {
   onLeft: () => void;
 }
 
-function Tooltip({ target, area, title, description, descriptionId, leaving, onLeft }: TooltipProps) {
+function Tooltip({
+  target,
+  area,
+  title,
+  description,
+  descriptionId,
+  leaving,
+  onLeft,
+}: TooltipProps) {
   const [scale] = useState(() => new Animated.Value(0));
   const [float] = useState(() => new Animated.Value(0));
   const [height, setHeight] = useState(0);

@@ -132,8 +132,16 @@ export function TourScope({
         return true;
       }
       // Centred in the part of the list the window shows; bounded by the list's own height.
-      const wanted = revealOffset({ offset: scrollable.offset, viewport: visible, contentHeight: 0, target });
-      const end = scrollable.contentHeight > 0 ? Math.max(0, scrollable.contentHeight - viewport.height) : wanted;
+      const wanted = revealOffset({
+        offset: scrollable.offset,
+        viewport: visible,
+        contentHeight: 0,
+        target,
+      });
+      const end =
+        scrollable.contentHeight > 0
+          ? Math.max(0, scrollable.contentHeight - viewport.height)
+          : wanted;
       const to = Math.min(wanted, end);
       scrolledRef.current = { runId, index };
       if (Math.abs(to - scrollable.offset) < 1) return false;

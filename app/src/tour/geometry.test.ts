@@ -1,4 +1,12 @@
-import { containsRect, middleOffset, placeTooltip, REVEAL_MARGIN, revealOffset, TOOLTIP_GAP, TOOLTIP_SCREEN_MARGIN } from './geometry';
+import {
+  containsRect,
+  middleOffset,
+  placeTooltip,
+  REVEAL_MARGIN,
+  revealOffset,
+  TOOLTIP_GAP,
+  TOOLTIP_SCREEN_MARGIN,
+} from './geometry';
 
 const AREA = { width: 400, height: 800 };
 
@@ -54,7 +62,14 @@ describe('revealOffset', () => {
   const viewport = { x: 0, y: 100, width: 400, height: 400 };
   test.each([
     ['a control that fits goes to the middle', 0, 2000, 1000, 50, 1000 + 25 - 100 - 200],
-    ['a control taller than the area shows its top edge', 0, 3000, 1000, 600, 1000 - 100 - REVEAL_MARGIN],
+    [
+      'a control taller than the area shows its top edge',
+      0,
+      3000,
+      1000,
+      600,
+      1000 - 100 - REVEAL_MARGIN,
+    ],
     ['a tall control near the end stops at the end', 0, 1200, 1000, 600, 800],
   ])('%s', (_, offset, contentHeight, targetY, targetHeight, expected) => {
     const target = { x: 0, y: targetY, width: 400, height: targetHeight };

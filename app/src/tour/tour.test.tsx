@@ -321,11 +321,7 @@ describe.each([
   });
 
   function Framed({ children }: { children: React.ReactNode }) {
-    return (
-      <TourScrollView testID="list">
-        {children}
-      </TourScrollView>
-    );
+    return <TourScrollView testID="list">{children}</TourScrollView>;
   }
 
   function lay(list: ReturnType<typeof screen.getByTestId>) {
@@ -339,7 +335,12 @@ describe.each([
     r.y >= viewport.y && r.y + r.height <= viewport.y + viewport.height;
 
   test('a control below the visible area is scrolled into view with a spinner, and completes on a tap', async () => {
-    const at = (scrollY: number) => ({ x: 16, y: viewport.y + height + 300 - scrollY, width: width - 32, height: 56 });
+    const at = (scrollY: number) => ({
+      x: 16,
+      y: viewport.y + height + 300 - scrollY,
+      width: width - 32,
+      height: 56,
+    });
     const layout = fakeLayout({ list: viewport, 'tour-step-below': at });
     const onStepComplete = jest.fn();
     const onControl = jest.fn();
@@ -369,7 +370,12 @@ describe.each([
   test('a control already wholly in view is not scrolled on a screen without auto-scroll', async () => {
     const layout = fakeLayout({
       list: viewport,
-      'tour-step-near': (scrollY) => ({ x: 16, y: viewport.y + 8 - scrollY, width: 100, height: 40 }),
+      'tour-step-near': (scrollY) => ({
+        x: 16,
+        y: viewport.y + 8 - scrollY,
+        width: 100,
+        height: 40,
+      }),
     });
     renderWithProviders(
       <TourScope>
@@ -389,7 +395,12 @@ describe.each([
     let controlHeight = 0;
     fakeLayout({
       list: viewport,
-      'tour-step-empty': () => ({ x: 16, y: viewport.y + 20, width: width - 32, height: controlHeight }),
+      'tour-step-empty': () => ({
+        x: 16,
+        y: viewport.y + 20,
+        width: width - 32,
+        height: controlHeight,
+      }),
     });
     const behind = jest.fn();
     renderWithProviders(
@@ -451,9 +462,16 @@ describe.each([
 });
 
 test('a control taller than the list is scrolled to its top and cut out only where the list shows it', async () => {
-  jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 412, height: 860, scale: 2, fontScale: 1 });
+  jest
+    .spyOn(Dimensions, 'get')
+    .mockReturnValue({ width: 412, height: 860, scale: 2, fontScale: 1 });
   const viewport = { x: 0, y: 56, width: 412, height: 740 };
-  const at = (scrollY: number) => ({ x: 16, y: viewport.y + 1200 - scrollY, width: 380, height: 1500 });
+  const at = (scrollY: number) => ({
+    x: 16,
+    y: viewport.y + 1200 - scrollY,
+    width: 380,
+    height: 1500,
+  });
   const layout = fakeLayout({ list: viewport, 'tour-step-tall': at });
   renderWithProviders(
     <TourScope>
@@ -464,7 +482,9 @@ test('a control taller than the list is scrolled to its top and cut out only whe
     </TourScope>,
   );
   const list = screen.getByTestId('list');
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: viewport.height } } });
+  fireEvent(list, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: viewport.height } },
+  });
   fireEvent(list, 'contentSizeChange', 412, 4000);
   fireEvent.press(screen.getByText('start'));
   await screen.findByTestId('tour-tooltip', {}, { timeout: 3000 });
@@ -483,7 +503,12 @@ describe('outside a tour', () => {
     const listRef = React.createRef<FlatList<number>>();
     renderWithProviders(
       <View>
-        <TourScrollView testID="plain" onScroll={onScroll} onLayout={onLayout} onContentSizeChange={onContentSizeChange}>
+        <TourScrollView
+          testID="plain"
+          onScroll={onScroll}
+          onLayout={onLayout}
+          onContentSizeChange={onContentSizeChange}
+        >
           <Text>inside</Text>
         </TourScrollView>
         <TourFlatList

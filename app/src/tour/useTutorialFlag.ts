@@ -54,7 +54,8 @@ export function useTutorialFlag(
   }, [flagKey, mounted]);
 
   useEffect(() => {
-    if (tourStarted || tutorialShown || isCheckingTutorial || holdWhile || scheduled.current) return;
+    if (tourStarted || tutorialShown || isCheckingTutorial || holdWhile || scheduled.current)
+      return;
     scheduled.current = true;
     setTourStarted(true);
     requestAnimationFrame(() => {

@@ -1,6 +1,5 @@
 import { FormatError } from '../core/formatError';
 
-
 type Json = Record<string, unknown>;
 
 /** The first key's value, or the second's when the first is absent or null. */

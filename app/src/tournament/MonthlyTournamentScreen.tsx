@@ -87,7 +87,11 @@ export function MonthlyTournamentScreen({ navigation, route }: ScreenProps<'Mont
           <>
             <TournamentInfo tournament={state.tournament} remaining={state.remaining} />
             {(state.userStatus || state.statusFailed) && <UserStatus status={state.userStatus} />}
-            <Leaderboard entries={state.leaderboard} phone={phone} failed={state.leaderboardFailed} />
+            <Leaderboard
+              entries={state.leaderboard}
+              phone={phone}
+              failed={state.leaderboardFailed}
+            />
             <Prizes prizes={state.tournament.prizes} />
             <StartButton onPress={() => void controller.startQuiz()} />
           </>

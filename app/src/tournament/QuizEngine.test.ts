@@ -385,25 +385,36 @@ describe('question fetch', () => {
     ['no options', undefined],
     ['an empty list', []],
     ['an option without text', [{ id: 'a' }, { id: 'b', text: 'ب' }]],
-    ['two options with one id', [{ id: 'a', text: 'الف' }, { id: 'a', text: 'ب' }]],
-  ])('a question with %s shows its message, runs no countdown and sends no answer', async (_, options) => {
-    const broken = { ...QUESTION, options };
-    const { engine, net } = await started(baseRoutes({ [paths.next]: { status: 200, json: broken } }));
-    expect(engine.state.message).toBe('گزینه‌های سوال نامعتبر است.');
-    expect(engine.state.currentQuestion).toBeNull();
-    await tick(20_000);
-    expect(engine.state.timeUp).toBe(false);
-    expect(engine.state.answered).toBe(false);
-    expect(net.answers()).toHaveLength(0);
+    [
+      'two options with one id',
+      [
+        { id: 'a', text: 'الف' },
+        { id: 'a', text: 'ب' },
+      ],
+    ],
+  ])(
+    'a question with %s shows its message, runs no countdown and sends no answer',
+    async (_, options) => {
+      const broken = { ...QUESTION, options };
+      const { engine, net } = await started(
+        baseRoutes({ [paths.next]: { status: 200, json: broken } }),
+      );
+      expect(engine.state.message).toBe('گزینه‌های سوال نامعتبر است.');
+      expect(engine.state.currentQuestion).toBeNull();
+      await tick(20_000);
+      expect(engine.state.timeUp).toBe(false);
+      expect(engine.state.answered).toBe(false);
+      expect(net.answers()).toHaveLength(0);
 
-    // retry asks for the question again; a usable one runs as usual
-    net.set({ [paths.next]: { status: 200, json: QUESTION } });
-    await engine.loadNextQuestion();
-    expect(engine.state.message).toBe('');
-    expect(engine.state.currentQuestion?.Id).toBe(41);
-    await tick(6000);
-    expect(engine.state.timeUp).toBe(true);
-  });
+      // retry asks for the question again; a usable one runs as usual
+      net.set({ [paths.next]: { status: 200, json: QUESTION } });
+      await engine.loadNextQuestion();
+      expect(engine.state.message).toBe('');
+      expect(engine.state.currentQuestion?.Id).toBe(41);
+      await tick(6000);
+      expect(engine.state.timeUp).toBe(true);
+    },
+  );
 
   test('leaving a broken question closes at once without an answer', async () => {
     const { engine, net, deps } = await started(

@@ -438,7 +438,11 @@ export class QuizEngine {
     });
     const { phone, tournamentId } = this.params;
     try {
-      const result = await requestJson(endpoints.nextQuestion(tournamentId, phone), readQuestion, this.requestOptions);
+      const result = await requestJson(
+        endpoints.nextQuestion(tournamentId, phone),
+        readQuestion,
+        this.requestOptions,
+      );
       const question = valueUnlessStatus(result);
       if (question !== undefined) {
         if (this.disposed) return;
@@ -451,7 +455,11 @@ export class QuizEngine {
         }
         this.set({ currentQuestion: question, loading: false, ready: true });
         this.startTimer();
-      } else if (!result.ok && result.failure.kind === 'status' && (result.failure.status === 400 || result.failure.status === 404)) {
+      } else if (
+        !result.ok &&
+        result.failure.kind === 'status' &&
+        (result.failure.status === 400 || result.failure.status === 404)
+      ) {
         const fallback = result.failure.status === 400 ? 'خطا در دریافت سوال.' : 'سوالی یافت نشد.';
         const message = readBodyMessage(JSON.parse(result.failure.body)) ?? fallback;
         if (!this.disposed) this.set({ message, loading: false });

@@ -90,9 +90,7 @@ export function TournamentInfo({
       {remaining !== null && (
         <View style={styles.timerBox} testID="tournament-remaining">
           <MaterialCommunityIcons name="timer-outline" size={20} color={WHITE} />
-          <AppText style={styles.timerText}>
-            پایان مسابقه: {formatRemainingTime(remaining)}
-          </AppText>
+          <AppText style={styles.timerText}>پایان مسابقه: {formatRemainingTime(remaining)}</AppText>
         </View>
       )}
       <View style={[styles.row, styles.wrap]}>
@@ -216,7 +214,15 @@ function EntryRow({ row }: { row: Extract<LeaderboardRow, { kind: 'entry' }> }) 
 }
 
 /** The top places; `failed` (no leaderboard received, none shown) puts a line in their place. */
-export function Leaderboard({ entries, phone, failed = false }: { entries: unknown[]; phone: string; failed?: boolean }) {
+export function Leaderboard({
+  entries,
+  phone,
+  failed = false,
+}: {
+  entries: unknown[];
+  phone: string;
+  failed?: boolean;
+}) {
   const rows = selectLeaderboardRows(entries, phone);
   return (
     <GlassCard color={CARD_BLUE} testID="tournament-leaderboard">

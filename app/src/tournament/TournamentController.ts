@@ -66,7 +66,8 @@ export interface TournamentDeps {
 export function readTournamentObject(json: unknown): { tournament: Json; id: number } {
   if (!isJsonObject(json)) throw new FormatError('tournament is not a JSON object');
   const id = json.Id;
-  if (typeof id !== 'number' || !Number.isInteger(id)) throw new FormatError('Id is not an integer');
+  if (typeof id !== 'number' || !Number.isInteger(id))
+    throw new FormatError('Id is not an integer');
   return { tournament: json, id };
 }
 
@@ -145,7 +146,11 @@ export class TournamentController {
     let gotTournament = false;
     try {
       const options = { send: (request: HttpRequest) => this.deps.send(request) };
-      const current = await requestJson(endpoints.currentTournament(), readTournamentObject, options);
+      const current = await requestJson(
+        endpoints.currentTournament(),
+        readTournamentObject,
+        options,
+      );
       if (current.ok) {
         gotTournament = true;
         const { tournament, id } = current.value;
@@ -155,14 +160,20 @@ export class TournamentController {
         await this.deps.send(endpoints.joinTournament(id, this.phone));
 
         const status = valueUnlessStatus(
-          await requestJson(endpoints.tournamentUserStatus(id, this.phone), readUserStatus, options),
+          await requestJson(
+            endpoints.tournamentUserStatus(id, this.phone),
+            readUserStatus,
+            options,
+          ),
         );
         if (status !== undefined) {
           gotStatus = true;
           this.set({ userStatus: status, statusFailed: false });
         }
 
-        const entries = valueUnlessStatus(await requestJson(endpoints.leaderboard(id), readLeaderboard, options));
+        const entries = valueUnlessStatus(
+          await requestJson(endpoints.leaderboard(id), readLeaderboard, options),
+        );
         if (entries !== undefined) {
           gotBoard = true;
           if (this.current.leaderboard.length > 0) {

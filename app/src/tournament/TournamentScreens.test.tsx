@@ -164,15 +164,18 @@ test('a failed load offers a retry that loads again', async () => {
 test.each<[string, FakeRoute]>([
   ['a 500', { status: 500, json: { error: 'internal' } }],
   ['a page that is not JSON', { status: 200, text: '<html>' }],
-])('a first load answered with %s shows the error view, and a 404 the no-tournament view', async (_name, route) => {
-  const server = fakeServer(routes({ 'GET /api/tournaments/current': route }));
-  renderTournament();
-  expect(await screen.findByTestId('empty-state')).toBeTruthy();
-  expect(screen.queryByText('در حال حاضر مسابقه‌ای فعال نیست')).toBeNull();
-  server.set({ 'GET /api/tournaments/current': { status: 404, json: {} } });
-  fireEvent.press(within(screen.getByTestId('empty-state')).getByText('تلاش مجدد'));
-  expect(await screen.findByText('در حال حاضر مسابقه‌ای فعال نیست')).toBeTruthy();
-});
+])(
+  'a first load answered with %s shows the error view, and a 404 the no-tournament view',
+  async (_name, route) => {
+    const server = fakeServer(routes({ 'GET /api/tournaments/current': route }));
+    renderTournament();
+    expect(await screen.findByTestId('empty-state')).toBeTruthy();
+    expect(screen.queryByText('در حال حاضر مسابقه‌ای فعال نیست')).toBeNull();
+    server.set({ 'GET /api/tournaments/current': { status: 404, json: {} } });
+    fireEvent.press(within(screen.getByTestId('empty-state')).getByText('تلاش مجدد'));
+    expect(await screen.findByText('در حال حاضر مسابقه‌ای فعال نیست')).toBeTruthy();
+  },
+);
 
 test('a user status and a leaderboard that fail say so in their cards', async () => {
   fakeServer(

@@ -32,7 +32,8 @@ export const LevelService = {
     const answer = await requestJson(endpoints.userLevelStatus(phone), readLevelStatus);
     if (answer.ok) return answer.value;
     const { failure } = answer;
-    if (failure.kind === 'status') return failure.status === 404 ? defaultLevelStatus(phone) : undefined;
+    if (failure.kind === 'status')
+      return failure.status === 404 ? defaultLevelStatus(phone) : undefined;
     debugLog('Error getting user level status: ', failureError(failure));
     return undefined;
   },

@@ -104,13 +104,24 @@ describe('questionOptions', () => {
     [{ options: [{ id: 'a' }] }, null],
     [{ options: [{ id: 1, text: 'x' }] }, null],
     [{ options: [{ id: 'a', text: 'x', extra: 1 }] }, [{ id: 'a', text: 'x' }]],
-    [{ options: [{ id: 'a', text: 'x' }, { id: 'a', text: 'y' }] }, null],
+    [
+      {
+        options: [
+          { id: 'a', text: 'x' },
+          { id: 'a', text: 'y' },
+        ],
+      },
+      null,
+    ],
     [
       { options: ['a', 'b', 'c', 'd', 'e', 'f'].map((id) => ({ id, text: id })) },
       ['a', 'b', 'c', 'd'].map((id) => ({ id, text: id })),
     ],
     // what lies past the four shown options does not matter
-    [{ options: [...'abcd'].map((id) => ({ id, text: id })).concat([{ id: 5 } as never]) }, [...'abcd'].map((id) => ({ id, text: id }))],
+    [
+      { options: [...'abcd'].map((id) => ({ id, text: id })).concat([{ id: 5 } as never]) },
+      [...'abcd'].map((id) => ({ id, text: id })),
+    ],
   ])('%j', (q, expected) => {
     expect(questionOptions(q as Record<string, unknown> | null)).toEqual(expected);
   });

@@ -1,5 +1,12 @@
 import type { IconName } from '../ui/icons';
-import { MATERIAL_BLUE, MATERIAL_GREEN, MATERIAL_GREEN_ACCENT, MATERIAL_GREY, MATERIAL_ORANGE, MATERIAL_PURPLE } from '../theme/colors';
+import {
+  MATERIAL_BLUE,
+  MATERIAL_GREEN,
+  MATERIAL_GREEN_ACCENT,
+  MATERIAL_GREY,
+  MATERIAL_ORANGE,
+  MATERIAL_PURPLE,
+} from '../theme/colors';
 
 type Json = Record<string, unknown>;
 
@@ -96,4 +103,3 @@ export function timerColor(timeLeft: number): string {
 
 /** Pulse phase p in [0, 1] of the level card for controller value v. */
 export const pulsePhase = (v: number) => (Math.sin(2 * Math.PI * v) + 1) / 2;
-

@@ -107,7 +107,11 @@ describe('leaderboard selection', () => {
     ],
     ['entries that are not objects are skipped', [null, 5, { userId: 'a', rank: 1 }], ['1']],
     // 5,000 entries of rank 1 are a broken answer: only the twenty asked for are read
-    ['more than the twenty asked for', Array.from({ length: 5000 }, (_, i) => ({ userId: `u${i}`, rank: 1 })), Array(20).fill('1')],
+    [
+      'more than the twenty asked for',
+      Array.from({ length: 5000 }, (_, i) => ({ userId: `u${i}`, rank: 1 })),
+      Array(20).fill('1'),
+    ],
   ])('%s', (_name, entries, expected) => {
     expect(summary(selectLeaderboardRows(entries, PHONE))).toEqual(expected);
   });

@@ -84,9 +84,9 @@ export function selectLeaderboardRows(
   entries: readonly unknown[],
   phone: string,
 ): LeaderboardRow[] {
-  const objects = entries.slice(0, LEADERBOARD_TOP).filter(
-    (e): e is Json => typeof e === 'object' && e !== null && !Array.isArray(e),
-  );
+  const objects = entries
+    .slice(0, LEADERBOARD_TOP)
+    .filter((e): e is Json => typeof e === 'object' && e !== null && !Array.isArray(e));
   const isUser = (e: Json) => e.userId === phone;
   const rows: LeaderboardRow[] = objects
     .filter((e) => entryRank(e) <= 3)

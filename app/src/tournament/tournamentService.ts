@@ -3,13 +3,12 @@ import { failureError, jsonObject, requestJson } from '../core/http';
 import { debugLog } from '../core/log';
 import { MonthlyTournament } from './MonthlyTournament';
 
-const readTournament = (json: unknown) => MonthlyTournament.fromJson(jsonObject('tournament')(json));
+const readTournament = (json: unknown) =>
+  MonthlyTournament.fromJson(jsonObject('tournament')(json));
 
 /** What the game server said about the current tournament. */
 export type TournamentLookupResult =
-  | { kind: 'tournament'; tournament: MonthlyTournament }
-  | { kind: 'none' }
-  | { kind: 'failed' };
+  { kind: 'tournament'; tournament: MonthlyTournament } | { kind: 'none' } | { kind: 'failed' };
 
 const NO_TOURNAMENT = 404;
 
@@ -21,7 +20,8 @@ export const TournamentService = {
   async lookupCurrentTournament(): Promise<TournamentLookupResult> {
     const answer = await requestJson(endpoints.currentTournament(), readTournament);
     if (answer.ok) return { kind: 'tournament', tournament: answer.value };
-    if (answer.failure.kind === 'status') return answer.failure.status === NO_TOURNAMENT ? { kind: 'none' } : { kind: 'failed' };
+    if (answer.failure.kind === 'status')
+      return answer.failure.status === NO_TOURNAMENT ? { kind: 'none' } : { kind: 'failed' };
     debugLog('Error fetching current tournament: ', failureError(answer.failure));
     return { kind: 'failed' };
   },
