@@ -102,14 +102,20 @@ async function main(): Promise<void> {
   const runs = Number(runsText);
   try {
     for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR', serviceWorkers: 'allow' });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'fa-IR',
+        serviceWorkers: 'allow',
+      });
       await context.addInitScript({ content: watcher(store()) });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       if (mode === 'warm') {
         await page.goto(url);
-        await page.waitForFunction(() => (window as unknown as { __tabBar?: number }).__tabBar !== undefined);
+        await page.waitForFunction(
+          () => (window as unknown as { __tabBar?: number }).__tabBar !== undefined,
+        );
         await page.evaluate(async () => {
           await navigator.serviceWorker.ready;
           while (!navigator.serviceWorker.controller) await new Promise((d) => setTimeout(d, 50));
@@ -122,8 +128,14 @@ async function main(): Promise<void> {
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
       await page.goto(url, { waitUntil: 'commit' });
-      await page.waitForFunction(() => (window as unknown as { __tabBar?: number }).__tabBar !== undefined, null, { polling: 20 });
-      const tabBar = await page.evaluate(() => (window as unknown as { __tabBar: number }).__tabBar);
+      await page.waitForFunction(
+        () => (window as unknown as { __tabBar?: number }).__tabBar !== undefined,
+        null,
+        { polling: 20 },
+      );
+      const tabBar = await page.evaluate(
+        () => (window as unknown as { __tabBar: number }).__tabBar,
+      );
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
       const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
       const times: number[] = [];
@@ -132,11 +144,14 @@ async function main(): Promise<void> {
       const parent = new Map<number, number>();
       for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
       const under = (id: number | undefined, name: string): boolean => {
-        for (; id !== undefined; id = parent.get(id)) if (nodes.get(id)!.callFrame.functionName === name) return true;
+        for (; id !== undefined; id = parent.get(id))
+          if (nodes.get(id)!.callFrame.functionName === name) return true;
         return false;
       };
       const marked = (name: string) => profile.samples.findIndex((id) => under(id, name));
-      const starts = profile.samples.map((id, i) => (under(id, '__startMark') ? i : -1)).filter((i) => i >= 0);
+      const starts = profile.samples
+        .map((id, i) => (under(id, '__startMark') ? i : -1))
+        .filter((i) => i >= 0);
       const from = starts.length ? starts[starts.length - 1]! : 0;
       const upto = marked('__tabBarMark');
       if (upto < 0) throw new Error('no tab bar mark in the profile');
@@ -153,18 +168,27 @@ async function main(): Promise<void> {
           const f = nodes.get(id)!.callFrame;
           const key = group(where(dist, f)) + (f.functionName ? ` ${f.functionName}` : '');
           const pkg = group(where(dist, f));
-          if (!seen.has(pkg)) { seen.add(pkg); inclusive.set(pkg, (inclusive.get(pkg) ?? 0) + dt); }
-          if (!seen.has(key)) { seen.add(key); inclusiveFn.set(key, (inclusiveFn.get(key) ?? 0) + dt); }
+          if (!seen.has(pkg)) {
+            seen.add(pkg);
+            inclusive.set(pkg, (inclusive.get(pkg) ?? 0) + dt);
+          }
+          if (!seen.has(key)) {
+            seen.add(key);
+            inclusiveFn.set(key, (inclusiveFn.get(key) ?? 0) + dt);
+          }
         }
         if (focus) {
           // The stack from the outermost frame named `focus` down, as a path of source files (factories by file).
           const stack: Node['callFrame'][] = [];
-          for (let id: number | undefined = node.id; id !== undefined; id = parent.get(id)) stack.unshift(nodes.get(id)!.callFrame);
+          for (let id: number | undefined = node.id; id !== undefined; id = parent.get(id))
+            stack.unshift(nodes.get(id)!.callFrame);
           const at = stack.findIndex((f) => f.functionName === focus);
           if (at >= 0) {
             const path: string[] = [];
             for (const f of stack.slice(at)) {
-              const file = where(dist, f).replace(/.*node_modules\//, '').replace(/^\/app\//, '');
+              const file = where(dist, f)
+                .replace(/.*node_modules\//, '')
+                .replace(/^\/app\//, '');
               if (/metro-require|\(unmapped\)/.test(file)) continue;
               if (path[path.length - 1] !== file) path.push(file);
             }
@@ -179,7 +203,9 @@ async function main(): Promise<void> {
         runTotal += dt;
       }
       total += runTotal;
-      console.log(`run ${run + 1}: tab bar ${tabBar.toFixed(0)} ms, profiled ${((times[upto]! - times[from]!) / 1000).toFixed(0)} ms, busy ${runTotal.toFixed(0)} ms`);
+      console.log(
+        `run ${run + 1}: tab bar ${tabBar.toFixed(0)} ms, profiled ${((times[upto]! - times[from]!) / 1000).toFixed(0)} ms, busy ${runTotal.toFixed(0)} ms`,
+      );
       await context.close();
     }
   } finally {
@@ -188,7 +214,8 @@ async function main(): Promise<void> {
   }
   const print = (title: string, m: Map<string, number>, n: number) => {
     console.log(`\n${title} (ms per run, self time)`);
-    for (const [k, v] of [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, n)) console.log(`${(v / runs).toFixed(1).padStart(7)}  ${k}`);
+    for (const [k, v] of [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, n))
+      console.log(`${(v / runs).toFixed(1).padStart(7)}  ${k}`);
   };
   console.log(`\nbusy per run ${(total / runs).toFixed(0)} ms`);
   print('by package', byGroup, 40);
@@ -201,7 +228,9 @@ async function main(): Promise<void> {
     for (const [k, v] of [...tree.entries()].sort((a, b) => (a[0] < b[0] ? -1 : 1))) {
       if (v / runs < Number(process.env.PROFILE_MIN ?? 1)) continue;
       const parts = k.split(' > ');
-      console.log(`${(v / runs).toFixed(1).padStart(7)}  ${'  '.repeat(parts.length - 1)}${parts[parts.length - 1]}`);
+      console.log(
+        `${(v / runs).toFixed(1).padStart(7)}  ${'  '.repeat(parts.length - 1)}${parts[parts.length - 1]}`,
+      );
     }
   }
 }

@@ -59,14 +59,20 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     for (let run = 0; run < Number(runsText); run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR', serviceWorkers: process.env.TRACE_NO_SW ? 'block' : 'allow' });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'fa-IR',
+        serviceWorkers: process.env.TRACE_NO_SW ? 'block' : 'allow',
+      });
       await context.addInitScript({ content: watcher(store()) });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       if (mode === 'warm') {
         await page.goto(url);
-        await page.waitForFunction(() => (window as unknown as { __tabBar?: number }).__tabBar !== undefined);
+        await page.waitForFunction(
+          () => (window as unknown as { __tabBar?: number }).__tabBar !== undefined,
+        );
         await page.evaluate(async () => {
           if (!(await navigator.serviceWorker.getRegistration())) return;
           await navigator.serviceWorker.ready;
@@ -95,7 +101,11 @@ async function main(): Promise<void> {
         transferMode: 'ReportEvents',
       } as never);
       await page.goto(url, { waitUntil: 'commit' });
-      await page.waitForFunction(() => (window as unknown as { __tabBar?: number }).__tabBar !== undefined, null, { polling: 20 });
+      await page.waitForFunction(
+        () => (window as unknown as { __tabBar?: number }).__tabBar !== undefined,
+        null,
+        { polling: 20 },
+      );
       await page.waitForTimeout(300);
       await cdp.send('Tracing.end');
       await done;
@@ -109,7 +119,11 @@ async function main(): Promise<void> {
 }
 
 function report(events: TraceEvent[], run: number): void {
-  const nav = events.find((e) => e.name === 'navigationStart' && (e.args?.data as { isLoadingMainFrame?: boolean })?.isLoadingMainFrame);
+  const nav = events.find(
+    (e) =>
+      e.name === 'navigationStart' &&
+      (e.args?.data as { isLoadingMainFrame?: boolean })?.isLoadingMainFrame,
+  );
   const mark = events.find((e) => e.name === 'tab-bar');
   if (!nav || !mark) {
     console.log('no navigationStart or mark found');
@@ -119,32 +133,59 @@ function report(events: TraceEvent[], run: number): void {
   const t0 = nav.ts;
   const end = mark.ts;
   const ms = (us: number) => ((us - t0) / 1000).toFixed(1).padStart(7);
-  const main = events.filter((e) => e.pid === pid && e.tid === tid && e.ts >= t0 && e.ts <= end + 1000);
+  const main = events.filter(
+    (e) => e.pid === pid && e.tid === tid && e.ts >= t0 && e.ts <= end + 1000,
+  );
   console.log(`\n=== run ${run + 1}: tab bar at ${((end - t0) / 1000).toFixed(1)} ms`);
   const lines: [number, string][] = [];
   for (const e of events) {
     if (e.ts < t0 || e.ts > end) continue;
     const d = e.args?.data as Record<string, unknown> | undefined;
-    if (e.name === 'ResourceSendRequest') lines.push([e.ts, `fetch ${short(String(d?.url))} (${String(d?.priority)})`]);
-    if (e.name === 'ResourceFinish') lines.push([e.ts, `  done ${short(String(requestUrl(events, String(d?.requestId))))}`]);
+    if (e.name === 'ResourceSendRequest')
+      lines.push([e.ts, `fetch ${short(String(d?.url))} (${String(d?.priority)})`]);
+    if (e.name === 'ResourceFinish')
+      lines.push([e.ts, `  done ${short(String(requestUrl(events, String(d?.requestId))))}`]);
   }
   for (const e of main) {
     const d = e.args?.data as Record<string, unknown> | undefined;
     const dur = (e.dur ?? 0) / 1000;
     if (e.name === 'RunTask' && dur >= 3) lines.push([e.ts, `TASK ${dur.toFixed(1)} ms`]);
-    if (e.name === 'EvaluateScript' && dur >= 0.5) lines.push([e.ts, `   eval ${short(String(d?.url))} ${dur.toFixed(1)} ms`]);
-    if (e.name === 'v8.compile' && dur >= 0.5) lines.push([e.ts, `   compile ${short(String(d?.url ?? ''))} ${dur.toFixed(1)} ms ${e.args?.data && (e.args.data as { consumedCacheSize?: number }).consumedCacheSize ? 'cache' : ''}`]);
-    if ((e.name === 'FunctionCall' || e.name === 'TimerFire' || e.name === 'FireAnimationFrame' || e.name === 'EventDispatch') && dur >= 2)
-      lines.push([e.ts, `   ${e.name} ${dur.toFixed(1)} ms ${short(String(d?.url ?? d?.type ?? ''))}`]);
-    if ((e.name === 'Layout' || e.name === 'UpdateLayoutTree' || e.name === 'ParseHTML' || e.name === 'Paint' || e.name === 'ParseAuthorStyleSheet') && dur >= 1)
+    if (e.name === 'EvaluateScript' && dur >= 0.5)
+      lines.push([e.ts, `   eval ${short(String(d?.url))} ${dur.toFixed(1)} ms`]);
+    if (e.name === 'v8.compile' && dur >= 0.5)
+      lines.push([
+        e.ts,
+        `   compile ${short(String(d?.url ?? ''))} ${dur.toFixed(1)} ms ${e.args?.data && (e.args.data as { consumedCacheSize?: number }).consumedCacheSize ? 'cache' : ''}`,
+      ]);
+    if (
+      (e.name === 'FunctionCall' ||
+        e.name === 'TimerFire' ||
+        e.name === 'FireAnimationFrame' ||
+        e.name === 'EventDispatch') &&
+      dur >= 2
+    )
+      lines.push([
+        e.ts,
+        `   ${e.name} ${dur.toFixed(1)} ms ${short(String(d?.url ?? d?.type ?? ''))}`,
+      ]);
+    if (
+      (e.name === 'Layout' ||
+        e.name === 'UpdateLayoutTree' ||
+        e.name === 'ParseHTML' ||
+        e.name === 'Paint' ||
+        e.name === 'ParseAuthorStyleSheet') &&
+      dur >= 1
+    )
       lines.push([e.ts, `   ${e.name} ${dur.toFixed(1)} ms`]);
-    if (e.name === 'firstContentfulPaint' || e.name === 'firstPaint') lines.push([e.ts, `** ${e.name}`]);
+    if (e.name === 'firstContentfulPaint' || e.name === 'firstPaint')
+      lines.push([e.ts, `** ${e.name}`]);
   }
   lines.push([end, `** TAB BAR`]);
   lines.sort((a, b) => a[0] - b[0]);
   for (const [ts, text] of lines) console.log(`${ms(ts)}  ${text}`);
   // Totals on the main thread between navigation and the mark.
-  const sum = (name: string) => main.filter((e) => e.name === name && e.ts <= end).reduce((s, e) => s + (e.dur ?? 0), 0) / 1000;
+  const sum = (name: string) =>
+    main.filter((e) => e.name === name && e.ts <= end).reduce((s, e) => s + (e.dur ?? 0), 0) / 1000;
   const busy = sum('RunTask');
   console.log(
     `main thread busy ${busy.toFixed(0)} ms of ${((end - t0) / 1000).toFixed(0)}; eval ${sum('EvaluateScript').toFixed(0)}, compile ${sum('v8.compile').toFixed(0)}, functions ${sum('FunctionCall').toFixed(0)}, style ${sum('UpdateLayoutTree').toFixed(0)}, layout ${sum('Layout').toFixed(0)}, parse html ${sum('ParseHTML').toFixed(0)}, paint ${sum('Paint').toFixed(0)}`,
@@ -152,7 +193,11 @@ function report(events: TraceEvent[], run: number): void {
 }
 
 function requestUrl(events: TraceEvent[], id: string): string {
-  const e = events.find((x) => x.name === 'ResourceSendRequest' && (x.args?.data as { requestId?: string })?.requestId === id);
+  const e = events.find(
+    (x) =>
+      x.name === 'ResourceSendRequest' &&
+      (x.args?.data as { requestId?: string })?.requestId === id,
+  );
   return String((e?.args?.data as { url?: string })?.url ?? id);
 }
 
