@@ -12,11 +12,18 @@ config.resolver.assetExts.push('woff2');
 // On the web every import of the full Material Community set gets the app's subset, so the full
 // glyph map and font never ship. Paper asks for it under both names (Expo aliases the second to
 // the first).
-const FULL_ICON_SETS = ['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons'];
+const FULL_ICON_SETS = [
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+];
 const WEB_ICON_SET = path.join(__dirname, 'src', 'ui', 'icons.web.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && FULL_ICON_SETS.includes(moduleName) && context.originModulePath !== WEB_ICON_SET) {
+  if (
+    platform === 'web' &&
+    FULL_ICON_SETS.includes(moduleName) &&
+    context.originModulePath !== WEB_ICON_SET
+  ) {
     return { type: 'sourceFile', filePath: WEB_ICON_SET };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);

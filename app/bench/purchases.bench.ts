@@ -65,7 +65,10 @@ function median(samples: number[]): number {
  * both sides of a pair alike, and the median of the per-pair ratios shrugs off the pairs it hit
  * unevenly.
  */
-function timePairs(text: string, month: number): { parseMs: number; arithmeticMs: number; ratio: number } {
+function timePairs(
+  text: string,
+  month: number,
+): { parseMs: number; arithmeticMs: number; ratio: number } {
   const parseSamples: number[] = [];
   const arithmeticSamples: number[] = [];
   const ratios: number[] = [];
@@ -85,7 +88,11 @@ function timePairs(text: string, month: number): { parseMs: number; arithmeticMs
     ratios.push(arithmeticMs / parseMs);
   }
   if (sink < 0) console.log(sink);
-  return { parseMs: median(parseSamples), arithmeticMs: median(arithmeticSamples), ratio: median(ratios) };
+  return {
+    parseMs: median(parseSamples),
+    arithmeticMs: median(arithmeticSamples),
+    ratio: median(ratios),
+  };
 }
 
 function measure(label: string, rows: InvoiceRow[], month: number): number {
@@ -98,12 +105,22 @@ function measure(label: string, rows: InvoiceRow[], month: number): number {
   );
   console.log(`  JSON.parse            median ${parseMs.toFixed(2)} ms`);
   console.log(`  filter+group+totals   median ${arithmeticMs.toFixed(2)} ms`);
-  console.log(`  ratio                 ${ratio.toFixed(3)} (median of ${RUNS} parse-then-arithmetic pairs)`);
+  console.log(
+    `  ratio                 ${ratio.toFixed(3)} (median of ${RUNS} parse-then-arithmetic pairs)`,
+  );
   return ratio;
 }
 
-const worst = measure('every row in the selected month', makeRows(ROWS, () => 5), 5);
-const spread = measure('rows over twelve months', makeRows(ROWS, (i) => 1 + (i % 12)), 5);
+const worst = measure(
+  'every row in the selected month',
+  makeRows(ROWS, () => 5),
+  5,
+);
+const spread = measure(
+  'rows over twelve months',
+  makeRows(ROWS, (i) => 1 + (i % 12)),
+  5,
+);
 console.log(
   `purchases ratio (worst case, every row in the month): ${worst.toFixed(3)} — target ≤ ${TARGET} ${worst <= TARGET ? 'met' : 'NOT met'}`,
 );

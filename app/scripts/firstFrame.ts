@@ -43,7 +43,15 @@ async function loadRenderer(): Promise<typeof import('./firstFrameEntry')> {
       resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
       mainFields: ['browser', 'module', 'main'],
       conditions: ['browser', 'import', 'default'],
-      loader: { '.js': 'jsx', '.png': 'empty', '.jpg': 'empty', '.woff2': 'empty', '.ttf': 'empty', '.mp3': 'empty', '.txt': 'empty' },
+      loader: {
+        '.js': 'jsx',
+        '.png': 'empty',
+        '.jpg': 'empty',
+        '.woff2': 'empty',
+        '.ttf': 'empty',
+        '.mp3': 'empty',
+        '.txt': 'empty',
+      },
       define: {
         __DEV__: 'false',
         'process.env.NODE_ENV': '"production"',
@@ -141,15 +149,18 @@ export async function writeFirstFrame(dist: string): Promise<void> {
     .join('');
   const indexFile = join(dist, 'index.html');
   let page = readFileSync(indexFile, 'utf8');
-  if (page.includes(`id="${FIRST_FRAME_ID}"`)) throw new Error(`${indexFile} already holds a first frame`);
+  if (page.includes(`id="${FIRST_FRAME_ID}"`))
+    throw new Error(`${indexFile} already holds a first frame`);
   const early = `${scriptPreloads(page)}<script>${pickFrameScript(signedInChunks(dist))}</script>`;
   const head = `${styles}<style id="first-frame-layout">${frameStyles()}${iconFontFace(dist)}</style>`;
   const body = `<div id="${FIRST_FRAME_ID}" aria-hidden="true" inert>${frames}</div><script>${pruneFramesScript()}</script>`;
   const charset = /<meta charset="[^"]*" ?\/?>/i;
-  if (!charset.test(page)) throw new Error(`${indexFile} has no <meta charset> to place the script requests after`);
+  if (!charset.test(page))
+    throw new Error(`${indexFile} has no <meta charset> to place the script requests after`);
   page = page.replace(charset, (meta) => `${meta}${early}`);
   page = page.replace('</head>', `${head}</head>`);
   page = page.replace(/<div id="root"><\/div>/, `${body}<div id="root"></div>`);
-  if (!page.includes(FIRST_FRAME_ID)) throw new Error(`${indexFile} has no <div id="root"></div> to place the first frame before`);
+  if (!page.includes(FIRST_FRAME_ID))
+    throw new Error(`${indexFile} has no <div id="root"></div> to place the first frame before`);
   writeFileSync(indexFile, page);
 }

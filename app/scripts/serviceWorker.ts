@@ -35,7 +35,8 @@ export async function writeServiceWorker(dist: string): Promise<{ count: number;
     mode: 'production',
     runtimeCaching: [
       {
-        urlPattern: ({ sameOrigin, url }) => sameOrigin && /\.(png|jpe?g|webp|svg|mp3|wav|ttf)$/i.test(url.pathname),
+        urlPattern: ({ sameOrigin, url }) =>
+          sameOrigin && /\.(png|jpe?g|webp|svg|mp3|wav|ttf)$/i.test(url.pathname),
         handler: 'CacheFirst',
         options: { cacheName: 'kalora-media', expiration: { maxEntries: 80 } },
       },

@@ -1,4 +1,8 @@
-import { DarkTheme as NavDark, DefaultTheme as NavLight, NavigationContainer } from '@react-navigation/native';
+import {
+  DarkTheme as NavDark,
+  DefaultTheme as NavLight,
+  NavigationContainer,
+} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
@@ -33,7 +37,11 @@ export function KaloraApp() {
   return (
     <SafeAreaProvider>
       {/* The direction wraps Paper's portal host too, so dialogs and snack bars lay out right to left. */}
-      <View {...rtl} style={[styles.root, { backgroundColor: theme.colors.background }]} testID="kalora-root">
+      <View
+        {...rtl}
+        style={[styles.root, { backgroundColor: theme.colors.background }]}
+        testID="kalora-root"
+      >
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <SnackBarHost>
             <SessionExpiryWatcher />
@@ -67,12 +75,19 @@ function ThemeFade({ background }: { background: string }) {
     setFading(previous.current);
     previous.current = background;
     opacity.setValue(1);
-    Animated.timing(opacity, { toValue: 0, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start(() =>
-      setFading(null),
-    );
+    Animated.timing(opacity, {
+      toValue: 0,
+      duration: 200,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start(() => setFading(null));
   }, [background, opacity]);
   if (!fading) return null;
-  return <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: fading, opacity }]} />;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { backgroundColor: fading, opacity }]}
+    />
+  );
 }
 
 function navigationTheme(theme: AppTheme) {
@@ -90,7 +105,15 @@ function navigationTheme(theme: AppTheme) {
   };
 }
 
-function Root({ provider, ready, isReady }: { provider: ThemeProvider; ready: Promise<void>; isReady: () => boolean }) {
+function Root({
+  provider,
+  ready,
+  isReady,
+}: {
+  provider: ThemeProvider;
+  ready: Promise<void>;
+  isReady: () => boolean;
+}) {
   const [loaded, setLoaded] = useState(isReady);
   useEffect(() => {
     if (loaded) return;
@@ -133,12 +156,15 @@ export function main(): void {
   const firstScreens = prefetchFirstScreens();
   registerServiceWorker();
   const provider = new ThemeProvider();
-  const theme = provider.loadTheme().catch((error: unknown) => debugLog('❌ Theme load failed: ', error));
+  const theme = provider
+    .loadTheme()
+    .catch((error: unknown) => debugLog('❌ Theme load failed: ', error));
   let done = false;
   const ready = Promise.all([theme, firstScreens]).then(() => {
     done = true;
   });
-  const start = () => register(() => <Root provider={provider} ready={ready} isReady={() => done} />);
+  const start = () =>
+    register(() => <Root provider={provider} ready={ready} isReady={() => done} />);
   // A phone runs the registered component at once. The web page shows its pre-rendered frame until
   // the app mounts, so there the app mounts once ready and its first frame is the real one.
   if (Platform.OS === 'web') void ready.then(start);

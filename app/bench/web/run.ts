@@ -10,7 +10,17 @@
  * Run: npm run bench:web  (BENCH_SKIP_BUILD=1 reuses the last two builds; BENCH_ROUNDS=n)
  */
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -52,8 +62,13 @@ const HELLO_PACKAGES = [
 const NO_BACKEND = 'http://127.0.0.1:9';
 
 function run(cmd: string, args: string[], cwd: string, env: Record<string, string> = {}): void {
-  const result = spawnSync(cmd, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
-  if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${result.status ?? result.signal})`);
+  const result = spawnSync(cmd, args, {
+    cwd,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0)
+    throw new Error(`${cmd} ${args.join(' ')} failed (${result.status ?? result.signal})`);
 }
 
 function buildApp(): void {
@@ -71,20 +86,31 @@ function buildHello(): void {
   const appPackage = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
   };
-  const dependencies = Object.fromEntries(HELLO_PACKAGES.map((name) => [name, appPackage.dependencies[name]]));
+  const dependencies = Object.fromEntries(
+    HELLO_PACKAGES.map((name) => [name, appPackage.dependencies[name]]),
+  );
   const missing = HELLO_PACKAGES.filter((name) => !dependencies[name]);
   if (missing.length) throw new Error(`The app declares no version of ${missing.join(', ')}`);
   writeFileSync(
     join(helloDir, 'package.json'),
-    JSON.stringify({ name: 'hello-world', version: '1.0.0', private: true, main: 'index.js', dependencies }, null, 2),
+    JSON.stringify(
+      { name: 'hello-world', version: '1.0.0', private: true, main: 'index.js', dependencies },
+      null,
+      2,
+    ),
   );
   symlinkSync(join(repoRoot, 'node_modules'), join(helloDir, 'node_modules'), 'dir');
   const cli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
-  run(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', helloDist, '--clear'], helloDir, {
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    BENCH_REPO_ROOT: repoRoot,
-  });
+  run(
+    process.execPath,
+    [cli, 'export', '--platform', 'web', '--output-dir', helloDist, '--clear'],
+    helloDir,
+    {
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      BENCH_REPO_ROOT: repoRoot,
+    },
+  );
 }
 
 function listFiles(dir: string): string[] {
@@ -173,8 +199,17 @@ interface LoadOptions {
  * is the second one, with the cache on and any service worker in control. Bytes are everything the
  * measured visit fetched until the network has been quiet for QUIET_MS after its live screen.
  */
-async function load(browser: Browser, url: string, targets: { ready: Target; live: Target }, options: LoadOptions): Promise<Load> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR', serviceWorkers: 'allow' });
+async function load(
+  browser: Browser,
+  url: string,
+  targets: { ready: Target; live: Target },
+  options: LoadOptions,
+): Promise<Load> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: 'fa-IR',
+    serviceWorkers: 'allow',
+  });
   try {
     await context.addInitScript({ content: watcherScript(targets, options.stored ?? {}) });
     const page = await context.newPage();
@@ -203,7 +238,8 @@ async function load(browser: Browser, url: string, targets: { ready: Target; liv
     const settle = async () => {
       await page.waitForFunction(
         () => {
-          const marks = (window as unknown as { __marks: Record<'ready' | 'live', number> }).__marks;
+          const marks = (window as unknown as { __marks: Record<'ready' | 'live', number> })
+            .__marks;
           return marks.ready !== undefined && marks.live !== undefined;
         },
         null,
@@ -220,27 +256,36 @@ async function load(browser: Browser, url: string, targets: { ready: Target; liv
       await settle();
       // The app's worker takes the first visit's page over once it has precached everything.
       await page.evaluate(async () => {
-        if (!('serviceWorker' in navigator) || !(await navigator.serviceWorker.getRegistration())) return;
+        if (!('serviceWorker' in navigator) || !(await navigator.serviceWorker.getRegistration()))
+          return;
         await navigator.serviceWorker.ready;
-        while (!navigator.serviceWorker.controller) await new Promise((done) => setTimeout(done, 50));
+        while (!navigator.serviceWorker.controller)
+          await new Promise((done) => setTimeout(done, 50));
       });
       bytes = 0;
       urls.clear();
     }
-    if (options.throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.throttle });
+    if (options.throttle > 1)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.throttle });
     await page.goto(url, { waitUntil: 'commit' });
     await settle();
     const timings = await page.evaluate(() => {
       const marks = (window as unknown as { __marks: Record<'ready' | 'live', number> }).__marks;
-      const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks;
+      const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] })
+        .__longTasks;
       return {
         ready: marks.ready,
         live: marks.live,
-        blocking: tasks.filter((t) => t.start < marks.live).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
+        blocking: tasks
+          .filter((t) => t.start < marks.live)
+          .reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
         fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
         scriptsBeforeLive: performance
           .getEntriesByType('resource')
-          .filter((entry) => entry.startTime <= marks.live && new URL(entry.name).pathname.endsWith('.js'))
+          .filter(
+            (entry) =>
+              entry.startTime <= marks.live && new URL(entry.name).pathname.endsWith('.js'),
+          )
           .map((entry) => entry.name),
       };
     });
@@ -298,7 +343,9 @@ async function listen(root: string): Promise<{ server: Server; url: string }> {
 }
 
 function scriptFiles(dist: string, scripts: string[]): string[] {
-  return [...new Set(scripts.map((u) => join(dist, decodeURIComponent(new URL(u).pathname))))].filter(existsSync);
+  return [
+    ...new Set(scripts.map((u) => join(dist, decodeURIComponent(new URL(u).pathname)))),
+  ].filter(existsSync);
 }
 
 async function main(): Promise<void> {
@@ -358,12 +405,19 @@ async function main(): Promise<void> {
   const rows: string[][] = [];
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
   const ms = (n: number) => `${n.toFixed(0)} ms`;
-  const row = (label: string, h: number, a: number, format: (n: number) => string, ratio?: string) => {
+  const row = (
+    label: string,
+    h: number,
+    a: number,
+    format: (n: number) => string,
+    ratio?: string,
+  ) => {
     const r = a / h;
     rows.push([label, format(h), format(a), r.toFixed(2)]);
     if (ratio) ratios.push([ratio, r]);
   };
-  const med = (name: string, which: 'hello' | 'app', pick: (l: Load) => number) => median(samples[name]![which].map(pick));
+  const med = (name: string, which: 'hello' | 'app', pick: (l: Load) => number) =>
+    median(samples[name]![which].map(pick));
 
   row('JS raw, fetched before the first screen works', helloJs.raw, appJs.raw, kb);
   row('JS gzip, fetched before the first screen works', helloJs.gzip, appJs.gzip, kb, 'js-gzip');
@@ -371,30 +425,106 @@ async function main(): Promise<void> {
   row('JS gzip, fetched before the tab bar (signed in)', helloJs.gzip, signedInJs.gzip, kb);
   row('JS raw, whole export', allHelloJs.raw, allAppJs.raw, kb);
   row('JS gzip, whole export', allHelloJs.gzip, allAppJs.gzip, kb);
-  row('bytes fetched by the first screen', med('first', 'hello', (l) => l.bytes), med('first', 'app', (l) => l.bytes), kb, 'first-screen-bytes');
-  row('bytes fetched by a signed-in start', med('signed-in', 'hello', (l) => l.bytes), med('signed-in', 'app', (l) => l.bytes), kb);
-  row('bytes fetched by a second visit', med('warm-first', 'hello', (l) => l.bytes), med('warm-first', 'app', (l) => l.bytes), kb);
-  row('first contentful paint', med('first', 'hello', (l) => l.fcp), med('first', 'app', (l) => l.fcp), ms, 'fcp');
-  row('first screen text', med('first', 'hello', (l) => l.ready), med('first', 'app', (l) => l.ready), ms, 'first-text');
-  row('first screen working (the app\'s own onboarding)', med('first', 'hello', (l) => l.live), med('first', 'app', (l) => l.live), ms, 'first-live');
-  row('first contentful paint, 4× CPU throttling', med('first-4x', 'hello', (l) => l.fcp), med('first-4x', 'app', (l) => l.fcp), ms, 'fcp-4x');
-  row('first screen text, 4× CPU throttling', med('first-4x', 'hello', (l) => l.ready), med('first-4x', 'app', (l) => l.ready), ms, 'first-text-4x');
-  row('first screen working, 4× CPU throttling', med('first-4x', 'hello', (l) => l.live), med('first-4x', 'app', (l) => l.live), ms, 'first-live-4x');
+  row(
+    'bytes fetched by the first screen',
+    med('first', 'hello', (l) => l.bytes),
+    med('first', 'app', (l) => l.bytes),
+    kb,
+    'first-screen-bytes',
+  );
+  row(
+    'bytes fetched by a signed-in start',
+    med('signed-in', 'hello', (l) => l.bytes),
+    med('signed-in', 'app', (l) => l.bytes),
+    kb,
+  );
+  row(
+    'bytes fetched by a second visit',
+    med('warm-first', 'hello', (l) => l.bytes),
+    med('warm-first', 'app', (l) => l.bytes),
+    kb,
+  );
+  row(
+    'first contentful paint',
+    med('first', 'hello', (l) => l.fcp),
+    med('first', 'app', (l) => l.fcp),
+    ms,
+    'fcp',
+  );
+  row(
+    'first screen text',
+    med('first', 'hello', (l) => l.ready),
+    med('first', 'app', (l) => l.ready),
+    ms,
+    'first-text',
+  );
+  row(
+    "first screen working (the app's own onboarding)",
+    med('first', 'hello', (l) => l.live),
+    med('first', 'app', (l) => l.live),
+    ms,
+    'first-live',
+  );
+  row(
+    'first contentful paint, 4× CPU throttling',
+    med('first-4x', 'hello', (l) => l.fcp),
+    med('first-4x', 'app', (l) => l.fcp),
+    ms,
+    'fcp-4x',
+  );
+  row(
+    'first screen text, 4× CPU throttling',
+    med('first-4x', 'hello', (l) => l.ready),
+    med('first-4x', 'app', (l) => l.ready),
+    ms,
+    'first-text-4x',
+  );
+  row(
+    'first screen working, 4× CPU throttling',
+    med('first-4x', 'hello', (l) => l.live),
+    med('first-4x', 'app', (l) => l.live),
+    ms,
+    'first-live-4x',
+  );
   // The hello-world blocks for a few tens of ms at most; the ratio is against at least 50 ms so that
   // a near-zero denominator cannot turn noise into a figure.
   row(
     'total blocking time to the first screen, 4× CPU (hello-world: at least 50 ms)',
-    Math.max(50, med('first-4x', 'hello', (l) => l.blocking)),
+    Math.max(
+      50,
+      med('first-4x', 'hello', (l) => l.blocking),
+    ),
     med('first-4x', 'app', (l) => l.blocking),
     ms,
     'blocking-time-4x',
   );
-  row('signed-in start to the tab bar', med('signed-in', 'hello', (l) => l.ready), med('signed-in', 'app', (l) => l.ready), ms, 'signed-in');
-  row('second visit, first screen text', med('warm-first', 'hello', (l) => l.ready), med('warm-first', 'app', (l) => l.ready), ms, 'warm-first-text');
-  row('second visit, signed in, to the tab bar', med('warm-signed-in', 'hello', (l) => l.ready), med('warm-signed-in', 'app', (l) => l.ready), ms, 'warm-signed-in');
+  row(
+    'signed-in start to the tab bar',
+    med('signed-in', 'hello', (l) => l.ready),
+    med('signed-in', 'app', (l) => l.ready),
+    ms,
+    'signed-in',
+  );
+  row(
+    'second visit, first screen text',
+    med('warm-first', 'hello', (l) => l.ready),
+    med('warm-first', 'app', (l) => l.ready),
+    ms,
+    'warm-first-text',
+  );
+  row(
+    'second visit, signed in, to the tab bar',
+    med('warm-signed-in', 'hello', (l) => l.ready),
+    med('warm-signed-in', 'app', (l) => l.ready),
+    ms,
+    'warm-signed-in',
+  );
 
-  const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i]!.length), ['', 'hello-world', 'app', 'ratio'][i]!.length));
-  const line = (cells: string[]) => cells.map((cell, i) => (i ? cell.padStart(widths[i]!) : cell.padEnd(widths[i]!))).join('  ');
+  const widths = [0, 1, 2, 3].map((i) =>
+    Math.max(...rows.map((r) => r[i]!.length), ['', 'hello-world', 'app', 'ratio'][i]!.length),
+  );
+  const line = (cells: string[]) =>
+    cells.map((cell, i) => (i ? cell.padStart(widths[i]!) : cell.padEnd(widths[i]!))).join('  ');
   console.log(
     `\nmedians of ${ROUNDS} interleaved rounds, Chromium ${VIEWPORT.width}×${VIEWPORT.height}; cold loads with the cache disabled, second visits with the cache (and the app's service worker)`,
   );

@@ -32,9 +32,24 @@ beforeEach(() => {
 
 test.each([
   { case: 'online, first failure', online: true, lastReloadAgoMs: null, reloads: true },
-  { case: 'offline: the code is not stale, only out of reach', online: false, lastReloadAgoMs: null, reloads: false },
-  { case: 'a failure just after the reload: a real failure, no loop', online: true, lastReloadAgoMs: 5_000, reloads: false },
-  { case: 'a failure long after the last reload (the next deploy)', online: true, lastReloadAgoMs: 120_000, reloads: true },
+  {
+    case: 'offline: the code is not stale, only out of reach',
+    online: false,
+    lastReloadAgoMs: null,
+    reloads: false,
+  },
+  {
+    case: 'a failure just after the reload: a real failure, no loop',
+    online: true,
+    lastReloadAgoMs: 5_000,
+    reloads: false,
+  },
+  {
+    case: 'a failure long after the last reload (the next deploy)',
+    online: true,
+    lastReloadAgoMs: 120_000,
+    reloads: true,
+  },
 ])('$case', ({ online: isOnline, lastReloadAgoMs, reloads }) => {
   online = isOnline;
   if (lastReloadAgoMs !== null) session.set('code_reload_at', String(Date.now() - lastReloadAgoMs));

@@ -17,8 +17,20 @@ jest.mock('./cards/AnimatedCounter', () => {
   const { groupDigits } = jest.requireActual('../core/format');
   const React = jest.requireActual('react');
   return {
-    AnimatedCounter: ({ value, suffix = '', testID }: { value: number; suffix?: string; testID?: string }) =>
-      React.createElement(Text, { testID }, `${groupDigits(Math.max(0, Math.trunc(value)))}${suffix}`),
+    AnimatedCounter: ({
+      value,
+      suffix = '',
+      testID,
+    }: {
+      value: number;
+      suffix?: string;
+      testID?: string;
+    }) =>
+      React.createElement(
+        Text,
+        { testID },
+        `${groupDigits(Math.max(0, Math.trunc(value)))}${suffix}`,
+      ),
   };
 });
 
@@ -46,7 +58,8 @@ beforeEach(async () => {
 
 /** The purchase prefetch outlives the screen by design: each test lets it finish before it ends. */
 async function prefetchDone() {
-  const done = /^(✅ Prefetching|Error in _prefetchAndCachePurchaseData|Failed to fetch invoices for caching)/;
+  const done =
+    /^(✅ Prefetching|Error in _prefetchAndCachePurchaseData|Failed to fetch invoices for caching)/;
   await waitFor(() => expect(logs.some((l) => done.test(l))).toBe(true), { timeout: 5000 });
 }
 
@@ -71,7 +84,9 @@ test.each<[string, string | undefined, string]>([
 
 test('a credit of 1500.9 toman shows as 1,500; the count is the number of invoice rows', async () => {
   renderDashboard();
-  await waitFor(() => expect(valueOf('stat-points')).toHaveTextContent('15,009'), { timeout: 5000 });
+  await waitFor(() => expect(valueOf('stat-points')).toHaveTextContent('15,009'), {
+    timeout: 5000,
+  });
   expect(valueOf('stat-credit')).toHaveTextContent('1,500');
   expect(valueOf('stat-purchases')).toHaveTextContent('2');
   await prefetchDone();
@@ -87,7 +102,12 @@ test('no messages: the empty card without a heading', async () => {
 test('a message of nulls shows its fallbacks, and its dialog the fallback body', async () => {
   renderDashboard({
     'GET /webhook/get_customer_messages': {
-      json: { data: [{ title: null, subtitle: 'null', icon_url: 'ftp://x/y.png', created_at: 'not a date' }, { title: 'دوم' }] },
+      json: {
+        data: [
+          { title: null, subtitle: 'null', icon_url: 'ftp://x/y.png', created_at: 'not a date' },
+          { title: 'دوم' },
+        ],
+      },
     },
   });
   expect(await screen.findByText('اعلان‌ها و پیام‌ها')).toBeTruthy();
@@ -114,7 +134,13 @@ test('tapping the tournament card without an active tournament shows the snack b
 test('an active tournament shows its Jalali dates; a date that does not parse shows its text before "T"', async () => {
   renderDashboard({
     'GET /api/tournaments/current': {
-      json: { Id: 3, Title: 'ماهانه', StartDate: '2024-03-20T10:00:00', EndDate: 'soonT12', IsActive: true },
+      json: {
+        Id: 3,
+        Title: 'ماهانه',
+        StartDate: '2024-03-20T10:00:00',
+        EndDate: 'soonT12',
+        IsActive: true,
+      },
     },
   });
   expect(await screen.findByText('1403/01/01')).toBeTruthy();
@@ -123,7 +149,10 @@ test('an active tournament shows its Jalali dates; a date that does not parse sh
 });
 
 test.each<[string, Record<string, FakeRoute>]>([
-  ['every request failing', Object.fromEntries(Object.keys(ROUTES).map((k) => [k, { networkError: true } as FakeRoute]))],
+  [
+    'every request failing',
+    Object.fromEntries(Object.keys(ROUTES).map((k) => [k, { networkError: true } as FakeRoute])),
+  ],
   [
     'answers of the wrong shape',
     {
@@ -132,31 +161,43 @@ test.each<[string, Record<string, FakeRoute>]>([
       'GET /webhook/get_customer_messages': { json: { data: 'x' } },
       'GET /webhook/get-invoices': { text: '<html>' },
       'GET /api/tournaments/current': { json: { Id: '7' } },
-      'GET /api/check_version.php': { json: { status: 'success', has_update: true, version: { version_code: 2 } } },
+      'GET /api/check_version.php': {
+        json: { status: 'success', has_update: true, version: { version_code: 2 } },
+      },
     },
   ],
-])('with %s the dashboard stays usable and claims nothing the server did not say', async (_name, routes) => {
-  renderDashboard(routes);
-  expect(await screen.findByText('دریافت اعلان‌ها ممکن نشد.')).toBeTruthy();
-  expect(await screen.findByText('دریافت تورنمنت ممکن نشد.')).toBeTruthy();
-  expect(await screen.findByText('دریافت امتیاز ممکن نشد.')).toBeTruthy();
-  await new Promise((ok) => setTimeout(ok, 300));
-  // no figure was received, so none pretends to be 0, and no list pretends to be empty
-  for (const id of ['stat-points', 'stat-credit', 'stat-purchases']) expect(valueOf(id)).toHaveTextContent('—');
-  expect(screen.queryByText('هیچ اعلانی وجود ندارد.')).toBeNull();
-  expect(screen.queryByText('تورنمنت فعالی وجود ندارد')).toBeNull();
-  expect(screen.queryByTestId('update-dialog')).toBeNull();
-  fireEvent.press(screen.getByTestId('help-button'));
-  expect(await screen.findAllByTestId('help-entry')).toHaveLength(8);
-  await prefetchDone();
-});
+])(
+  'with %s the dashboard stays usable and claims nothing the server did not say',
+  async (_name, routes) => {
+    renderDashboard(routes);
+    expect(await screen.findByText('دریافت اعلان‌ها ممکن نشد.')).toBeTruthy();
+    expect(await screen.findByText('دریافت تورنمنت ممکن نشد.')).toBeTruthy();
+    expect(await screen.findByText('دریافت امتیاز ممکن نشد.')).toBeTruthy();
+    await new Promise((ok) => setTimeout(ok, 300));
+    // no figure was received, so none pretends to be 0, and no list pretends to be empty
+    for (const id of ['stat-points', 'stat-credit', 'stat-purchases'])
+      expect(valueOf(id)).toHaveTextContent('—');
+    expect(screen.queryByText('هیچ اعلانی وجود ندارد.')).toBeNull();
+    expect(screen.queryByText('تورنمنت فعالی وجود ندارد')).toBeNull();
+    expect(screen.queryByTestId('update-dialog')).toBeNull();
+    fireEvent.press(screen.getByTestId('help-button'));
+    expect(await screen.findAllByTestId('help-entry')).toHaveLength(8);
+    await prefetchDone();
+  },
+);
 
 test('a failed tournament lookup: a tap on the card asks again instead of saying there is none', async () => {
   const server = renderDashboard({ 'GET /api/tournaments/current': { networkError: true } });
   expect(await screen.findByText('دریافت تورنمنت ممکن نشد.')).toBeTruthy();
   server.set({
     'GET /api/tournaments/current': {
-      json: { Id: 3, Title: 't', StartDate: '2024-03-20T10:00:00', EndDate: '2024-04-19T10:00:00', IsActive: true },
+      json: {
+        Id: 3,
+        Title: 't',
+        StartDate: '2024-03-20T10:00:00',
+        EndDate: '2024-04-19T10:00:00',
+        IsActive: true,
+      },
     },
   });
   fireEvent.press(screen.getByTestId('tournament-card'));
@@ -169,7 +210,11 @@ test('a failed tournament lookup: a tap on the card asks again instead of saying
 test('a newer version shows the update dialog once the dashboard is up', async () => {
   renderDashboard({
     'GET /api/check_version.php': {
-      json: { status: 'success', has_update: true, version: { version_code: '1.1.0', force_update: 0, apk_url: 'https://x.example/a.apk' } },
+      json: {
+        status: 'success',
+        has_update: true,
+        version: { version_code: '1.1.0', force_update: 0, apk_url: 'https://x.example/a.apk' },
+      },
     },
   });
   expect(await screen.findByText('آپدیت جدید موجود است')).toBeTruthy();
@@ -181,7 +226,9 @@ test('a newer version shows the update dialog once the dashboard is up', async (
 test('the loads start in their order, without waiting for one another', async () => {
   const server = renderDashboard();
   await screen.findByText('هیچ اعلانی وجود ندارد.');
-  await waitFor(() => expect(server.requests.some((r) => r.path === '/api/check_version.php')).toBe(true));
+  await waitFor(() =>
+    expect(server.requests.some((r) => r.path === '/api/check_version.php')).toBe(true),
+  );
   const first = (path: string) => server.requests.findIndex((r) => r.path === path);
   expect(first('/webhook/get_customer_messages')).toBe(0);
   expect(first('/webhook/get-credit-rate')).toBeLessThan(first('/webhook/search-customer'));

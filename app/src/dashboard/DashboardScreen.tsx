@@ -6,7 +6,15 @@ import { StoreKeys } from '../core/storeKeys';
 import type { AppNavigation } from '../navigation/routes';
 import { avatarSource, DEFAULT_AVATAR } from '../settings/avatars';
 import { useAppTheme } from '../theme/ThemeProvider';
-import { HELP_BUTTON_STEP, HelpButton, HelpDialog, TourScope, TourStep, TutorialGate, useTutorialFlag } from '../tour';
+import {
+  HELP_BUTTON_STEP,
+  HelpButton,
+  HelpDialog,
+  TourScope,
+  TourStep,
+  TutorialGate,
+  useTutorialFlag,
+} from '../tour';
 import { AppText } from '../ui/AppText';
 import { RefreshableScrollView } from '../ui/Refreshable';
 import { SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
@@ -17,7 +25,12 @@ import { TournamentCard } from './cards/TournamentCard';
 import { DashboardBackground } from './DashboardBackground';
 import { AMBER, BLUE, GREEN, ORANGE } from './dashboardColors';
 import { formatPersianDate, shownCredit } from './dashboardRules';
-import { DASHBOARD_STEPS, DASHBOARD_TOUR_KEYS, dashboardHelpEntries, type StepText } from './dashboardTour';
+import {
+  DASHBOARD_STEPS,
+  DASHBOARD_TOUR_KEYS,
+  dashboardHelpEntries,
+  type StepText,
+} from './dashboardTour';
 import { MemberCard } from './MemberCard';
 import { buildCustomerMessageList } from './MessageSection';
 import { UpdateDialog } from './UpdateDialog';
@@ -34,12 +47,22 @@ export function DashboardScreen({ phone }: { phone: string }) {
       <TourScope autoScroll scrollDurationMs={500}>
         <DashboardContent data={data} />
       </TourScope>
-      {data.updateInfo ? <UpdateDialog info={data.updateInfo} onClosed={data.closeUpdateDialog} /> : null}
+      {data.updateInfo ? (
+        <UpdateDialog info={data.updateInfo} onClosed={data.closeUpdateDialog} />
+      ) : null}
     </View>
   );
 }
 
-function Step({ step, children, style }: { step: StepText; children: React.ReactNode; style?: object }) {
+function Step({
+  step,
+  children,
+  style,
+}: {
+  step: StepText;
+  children: React.ReactNode;
+  style?: object;
+}) {
   return (
     <TourStep stepKey={step.key} title={step.title} description={step.description} style={style}>
       {children}
@@ -120,21 +143,44 @@ function DashboardContent({ data }: { data: DashboardData }) {
       >
         <View style={styles.greetingRow} testID="dashboard-content">
           <Step step={DASHBOARD_STEPS.profile} style={styles.greetingStep}>
-            <Pressable onPress={openProfile} accessibilityRole="button" style={styles.greeting} testID="dashboard-greeting">
-              <Image source={avatar} style={[styles.avatar, { backgroundColor: theme.colors.surfaceVariant }]} />
-              <AppText style={[styles.greetingText, { color: theme.colors.onSurface }]} numberOfLines={1}>
+            <Pressable
+              onPress={openProfile}
+              accessibilityRole="button"
+              style={styles.greeting}
+              testID="dashboard-greeting"
+            >
+              <Image
+                source={avatar}
+                style={[styles.avatar, { backgroundColor: theme.colors.surfaceVariant }]}
+              />
+              <AppText
+                style={[styles.greetingText, { color: theme.colors.onSurface }]}
+                numberOfLines={1}
+              >
                 {greeting}
               </AppText>
             </Pressable>
           </Step>
-          <TourStep stepKey={HELP_BUTTON_STEP.key} title={HELP_BUTTON_STEP.title} description={HELP_BUTTON_STEP.description}>
+          <TourStep
+            stepKey={HELP_BUTTON_STEP.key}
+            title={HELP_BUTTON_STEP.title}
+            description={HELP_BUTTON_STEP.description}
+          >
             <HelpButton onPress={() => setHelpOpen(true)} />
           </TourStep>
         </View>
 
         <View style={styles.figures}>
           <Step step={DASHBOARD_STEPS.points} style={styles.flex2}>
-            <Material3StatCard icon="star" color={AMBER} title="امتیاز" value={known(data.totalPoints)} unit="" stacked={false} testID="stat-points" />
+            <Material3StatCard
+              icon="star"
+              color={AMBER}
+              title="امتیاز"
+              value={known(data.totalPoints)}
+              unit=""
+              stacked={false}
+              testID="stat-points"
+            />
           </Step>
           <Step step={DASHBOARD_STEPS.credit} style={styles.flex3}>
             <Material3StatCard
@@ -148,7 +194,15 @@ function DashboardContent({ data }: { data: DashboardData }) {
             />
           </Step>
           <Step step={DASHBOARD_STEPS.purchases} style={styles.flex2}>
-            <Material3StatCard icon="cart" color={BLUE} title="خرید" value={known(data.purchaseCount)} unit="" stacked={false} testID="stat-purchases" />
+            <Material3StatCard
+              icon="cart"
+              color={BLUE}
+              title="خرید"
+              value={known(data.purchaseCount)}
+              unit=""
+              stacked={false}
+              testID="stat-purchases"
+            />
           </Step>
         </View>
 
@@ -156,7 +210,9 @@ function DashboardContent({ data }: { data: DashboardData }) {
           <MemberCard phone={data.phone} />
         </Step>
 
-        <View style={styles.section}>{buildCustomerMessageList({ messages: data.messages, lookup: data.messagesLookup })}</View>
+        <View style={styles.section}>
+          {buildCustomerMessageList({ messages: data.messages, lookup: data.messagesLookup })}
+        </View>
 
         <Step step={DASHBOARD_STEPS.tournament} style={styles.section}>
           <TournamentCard
@@ -204,9 +260,20 @@ function DashboardContent({ data }: { data: DashboardData }) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { flexGrow: 1, padding: 16, paddingBottom: 32 },
-  greetingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
+  greetingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 16,
+  },
   greetingStep: { flexShrink: 1 },
-  greeting: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4, paddingEnd: 8 },
+  greeting: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 4,
+    paddingEnd: 8,
+  },
   avatar: { width: 48, height: 48, borderRadius: 24 },
   greetingText: { fontSize: 18, fontWeight: 'bold', flexShrink: 1 },
   figures: { flexDirection: 'row', gap: 8, alignItems: 'stretch' },

@@ -28,7 +28,9 @@ beforeEach(() => {
   appStateListener = null;
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListener = listener as (state: AppStateStatus) => void;
-    return { remove: () => (appStateListener = null) } as ReturnType<typeof AppState.addEventListener>;
+    return { remove: () => (appStateListener = null) } as ReturnType<
+      typeof AppState.addEventListener
+    >;
   });
 });
 
@@ -48,7 +50,9 @@ test('the card and the full-screen view both draw the phone, dark on white', asy
 
 test('the full-screen view raises the brightness and restores it on close', async () => {
   const fake = fakeBrightness(0.3);
-  renderWithProviders(<MemberCard phone={PHONE} brightness={fake.control} />, { withNavigation: false });
+  renderWithProviders(<MemberCard phone={PHONE} brightness={fake.control} />, {
+    withNavigation: false,
+  });
   fireEvent.press(screen.getByTestId('member-card'));
   await waitFor(() => expect(fake.level()).toBe(1));
   fireEvent.press(screen.getByText('بستن'));
@@ -59,7 +63,9 @@ test('the full-screen view raises the brightness and restores it on close', asyn
 
 test('leaving the app restores the brightness and coming back raises it again', async () => {
   const fake = fakeBrightness(0.5);
-  renderWithProviders(<MemberCard phone={PHONE} brightness={fake.control} />, { withNavigation: false });
+  renderWithProviders(<MemberCard phone={PHONE} brightness={fake.control} />, {
+    withNavigation: false,
+  });
   fireEvent.press(screen.getByTestId('member-card'));
   await waitFor(() => expect(fake.level()).toBe(1));
   act(() => appStateListener?.('background'));

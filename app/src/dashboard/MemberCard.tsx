@@ -19,13 +19,25 @@ const quietZone = (size: number) => Math.ceil((size * 4) / 21);
 function MemberCode({ phone, size, testID }: { phone: string; size: number; testID: string }) {
   return (
     <View style={[styles.plate, { padding: quietZone(size) }]} testID={testID}>
-      <QRCode value={memberCodePayload(phone)} size={size} color={CODE_DARK} backgroundColor={CODE_LIGHT} ecl="M" />
+      <QRCode
+        value={memberCodePayload(phone)}
+        size={size}
+        color={CODE_DARK}
+        backgroundColor={CODE_LIGHT}
+        ecl="M"
+      />
     </View>
   );
 }
 
 /** The customer's number as a code the cashier scans; a tap shows it full screen. */
-export function MemberCard({ phone, brightness }: { phone: string; brightness?: BrightnessControl | null }) {
+export function MemberCard({
+  phone,
+  brightness,
+}: {
+  phone: string;
+  brightness?: BrightnessControl | null;
+}) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   return (
@@ -33,17 +45,35 @@ export function MemberCard({ phone, brightness }: { phone: string; brightness?: 
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: withAlpha(theme.colors.primary, 0.4) }]}
+        style={[
+          styles.card,
+          {
+            backgroundColor: theme.colors.surface,
+            borderColor: withAlpha(theme.colors.primary, 0.4),
+          },
+        ]}
         testID="member-card"
       >
         <View style={styles.heading}>
-          <MaterialCommunityIcons name="card-account-details-outline" size={22} color={theme.colors.primary} />
+          <MaterialCommunityIcons
+            name="card-account-details-outline"
+            size={22}
+            color={theme.colors.primary}
+          />
           <AppText style={[styles.title, { color: theme.colors.onSurface }]}>کارت عضویت</AppText>
         </View>
         <MemberCode phone={phone} size={CARD_CODE_SIZE} testID="member-code" />
-        <AppText style={[styles.phone, { color: theme.colors.onSurface }]}>{ltrPhone(phone)}</AppText>
+        <AppText style={[styles.phone, { color: theme.colors.onSurface }]}>
+          {ltrPhone(phone)}
+        </AppText>
       </Pressable>
-      {open ? <MemberCodeFullScreen phone={phone} onClose={() => setOpen(false)} brightness={brightness} /> : null}
+      {open ? (
+        <MemberCodeFullScreen
+          phone={phone}
+          onClose={() => setOpen(false)}
+          brightness={brightness}
+        />
+      ) : null}
     </>
   );
 }
@@ -77,7 +107,14 @@ function MemberCodeFullScreen({
         <MemberCode phone={phone} size={size} testID="member-code-large" />
         <View style={styles.fullSide}>
           <AppText style={styles.fullPhone}>{ltrPhone(phone)}</AppText>
-          <Button mode="contained" onPress={onClose} buttonColor={CODE_DARK} textColor={CODE_LIGHT} style={styles.close} testID="member-code-close">
+          <Button
+            mode="contained"
+            onPress={onClose}
+            buttonColor={CODE_DARK}
+            textColor={CODE_LIGHT}
+            style={styles.close}
+            testID="member-code-close"
+          >
             بستن
           </Button>
         </View>
@@ -92,9 +129,22 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: 'bold' },
   plate: { backgroundColor: CODE_LIGHT, borderRadius: 12 },
   phone: { fontSize: 22, fontWeight: 'bold', letterSpacing: 2, textAlign: 'center' },
-  full: { flex: 1, backgroundColor: CODE_LIGHT, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 20 },
+  full: {
+    flex: 1,
+    backgroundColor: CODE_LIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+    gap: 20,
+  },
   fullRow: { flexDirection: 'row', gap: 32 },
   fullSide: { alignItems: 'center', gap: 20 },
-  fullPhone: { fontSize: 30, fontWeight: 'bold', letterSpacing: 3, color: CODE_DARK, textAlign: 'center' },
+  fullPhone: {
+    fontSize: 30,
+    fontWeight: 'bold',
+    letterSpacing: 3,
+    color: CODE_DARK,
+    textAlign: 'center',
+  },
   close: { minWidth: 160 },
 });

@@ -1,6 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewProps,
+} from 'react-native';
 import { Button, Card, Dialog } from 'react-native-paper';
 
 import { readableFill, TEXT_CONTRAST } from '../theme/contrast';
@@ -23,11 +30,23 @@ const RTL = { dir: 'rtl' } as ViewProps;
 export type MessagesLookup = 'pending' | 'failed' | 'answered';
 
 /** The store's latest messages, or a card saying there are none. */
-export function buildCustomerMessageList({ messages, lookup = 'answered' }: { messages: unknown[]; lookup?: MessagesLookup }) {
+export function buildCustomerMessageList({
+  messages,
+  lookup = 'answered',
+}: {
+  messages: unknown[];
+  lookup?: MessagesLookup;
+}) {
   return <CustomerMessageList messages={messages} lookup={lookup} />;
 }
 
-function CustomerMessageList({ messages, lookup }: { messages: unknown[]; lookup: MessagesLookup }) {
+function CustomerMessageList({
+  messages,
+  lookup,
+}: {
+  messages: unknown[];
+  lookup: MessagesLookup;
+}) {
   const theme = useAppTheme();
   const [open, setOpen] = useState<{ view: MessageView; sent: string } | null>(null);
 
@@ -37,7 +56,10 @@ function CustomerMessageList({ messages, lookup }: { messages: unknown[]; lookup
     if (lookup === 'pending') {
       return (
         <Card mode="contained" style={cardStyle} testID="messages-loading">
-          <ActivityIndicator color={theme.colors.primary} accessibilityLabel="در حال دریافت اعلان‌ها" />
+          <ActivityIndicator
+            color={theme.colors.primary}
+            accessibilityLabel="در حال دریافت اعلان‌ها"
+          />
         </Card>
       );
     }
@@ -56,7 +78,9 @@ function CustomerMessageList({ messages, lookup }: { messages: unknown[]; lookup
   }
   return (
     <View testID="messages">
-      <AppText style={[styles.heading, { color: theme.colors.primary }]}>اعلان‌ها و پیام‌ها</AppText>
+      <AppText style={[styles.heading, { color: theme.colors.primary }]}>
+        اعلان‌ها و پیام‌ها
+      </AppText>
       {messages.map((message, i) => {
         const view = messageView(message);
         return (
@@ -80,7 +104,9 @@ function CustomerMessageList({ messages, lookup }: { messages: unknown[]; lookup
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.dialogContent} tabIndex={0}>
             <View {...RTL}>
-              <AppText style={[styles.dialogBody, { color: theme.colors.onSurface }]}>{open?.view.body ?? ''}</AppText>
+              <AppText style={[styles.dialogBody, { color: theme.colors.onSurface }]}>
+                {open?.view.body ?? ''}
+              </AppText>
               <AppText style={[styles.dialogSent, { color: theme.colors.onSurfaceVariant }]}>
                 {`ارسال شده: ${open?.sent ?? ''}`}
               </AppText>
@@ -120,11 +146,26 @@ function MessageItem({ view, onOpen }: { view: MessageView; onOpen: () => void }
   const [failed, setFailed] = useState(false);
   const picture = isUsableIconUrl(view.iconUrl) && !failed ? view.iconUrl : null;
   return (
-    <LinearGradient colors={messageGradient(theme.colors.background)} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.item} testID="message-item">
+    <LinearGradient
+      colors={messageGradient(theme.colors.background)}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.item}
+      testID="message-item"
+    >
       {picture ? (
-        <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" onError={() => setFailed(true)} testID="message-picture" />
+        <Image
+          source={{ uri: picture }}
+          style={styles.picture}
+          resizeMode="cover"
+          onError={() => setFailed(true)}
+          testID="message-picture"
+        />
       ) : (
-        <View style={[styles.picture, styles.bell, { backgroundColor: theme.colors.primaryContainer }]} testID="message-bell">
+        <View
+          style={[styles.picture, styles.bell, { backgroundColor: theme.colors.primaryContainer }]}
+          testID="message-bell"
+        >
           <MaterialCommunityIcons name="bell" size={22} color={theme.colors.onPrimaryContainer} />
         </View>
       )}
@@ -150,7 +191,14 @@ const styles = StyleSheet.create({
   emptyCard: { borderRadius: 16, paddingVertical: 20 },
   emptyText: { textAlign: 'center', fontSize: 14 },
   heading: { fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
-  item: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, padding: 10, marginBottom: 8, gap: 10 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    padding: 10,
+    marginBottom: 8,
+    gap: 10,
+  },
   picture: { width: 44, height: 44, borderRadius: 22, overflow: 'hidden' },
   bell: { alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0 },

@@ -12,7 +12,9 @@ const info = (force: boolean, changelog: string | null = 'رفع اشکال') =>
 function renderDialog(version: VersionInfo) {
   const launch = jest.fn(async () => undefined);
   const onClosed = jest.fn();
-  renderWithProviders(<UpdateDialog info={version} onClosed={onClosed} launch={launch} />, { withNavigation: false });
+  renderWithProviders(<UpdateDialog info={version} onClosed={onClosed} launch={launch} />, {
+    withNavigation: false,
+  });
   return { launch, onClosed };
 }
 

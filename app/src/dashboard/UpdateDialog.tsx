@@ -91,7 +91,11 @@ export function UpdateDialog({
             ) : null}
             {updateLaunching ? (
               <View style={styles.launching} testID="update-launching">
-                <ActivityIndicator size={20} color={force ? RED_700 : undefined} style={styles.spinner} />
+                <ActivityIndicator
+                  size={20}
+                  color={force ? RED_700 : undefined}
+                  style={styles.spinner}
+                />
                 <AppText style={styles.body}>در حال باز کردن مرورگر...</AppText>
               </View>
             ) : null}

@@ -114,7 +114,15 @@ describe('messages', () => {
       iconUrl: null,
       createdAt: null,
     });
-    expect(messageView({ title: '  سلام ', subtitle: ' دوم ', message: ' متن ', icon_url: 'https://x/y.png', created_at: 'z' })).toEqual({
+    expect(
+      messageView({
+        title: '  سلام ',
+        subtitle: ' دوم ',
+        message: ' متن ',
+        icon_url: 'https://x/y.png',
+        created_at: 'z',
+      }),
+    ).toEqual({
       title: 'سلام',
       subtitle: 'دوم',
       body: 'متن',

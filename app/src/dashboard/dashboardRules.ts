@@ -50,7 +50,8 @@ export function pointsFromValue(value: unknown): number {
   } else {
     throw new TypeError(`total_points is not a number: ${typeof value}`);
   }
-  if (!Number.isFinite(n) || n < 0 || n > Number.MAX_SAFE_INTEGER) throw new FigureRangeError('total_points', value);
+  if (!Number.isFinite(n) || n < 0 || n > Number.MAX_SAFE_INTEGER)
+    throw new FigureRangeError('total_points', value);
   return whole ? n : 0;
 }
 
@@ -59,7 +60,8 @@ export function pointsFromValue(value: unknown): number {
  * when the answer is not an array of objects starting with one that has a "customer" object.
  */
 export function pointsFromCustomerAnswer(answer: unknown): number {
-  if (!Array.isArray(answer) || answer.length === 0) throw new TypeError('customer lookup: expected a non-empty array');
+  if (!Array.isArray(answer) || answer.length === 0)
+    throw new TypeError('customer lookup: expected a non-empty array');
   const first: unknown = answer[0];
   if (!isJsonObject(first)) throw new TypeError('customer lookup: element 0 is not an object');
   const customer = first.customer;
@@ -72,8 +74,10 @@ export function creditRateFromAnswer(answer: unknown): number {
   if (!isJsonObject(answer)) throw new TypeError('credit rate: expected a JSON object');
   const rate = answer.credit_per_point;
   if (rate === undefined || rate === null) return DEFAULT_CREDIT_PER_POINT;
-  if (typeof rate !== 'number' || !Number.isFinite(rate)) throw new TypeError('credit rate: "credit_per_point" is not a number');
-  if (rate <= 0 || rate > MAX_CREDIT_PER_POINT) throw new FigureRangeError('credit_per_point', rate);
+  if (typeof rate !== 'number' || !Number.isFinite(rate))
+    throw new TypeError('credit rate: "credit_per_point" is not a number');
+  if (rate <= 0 || rate > MAX_CREDIT_PER_POINT)
+    throw new FigureRangeError('credit_per_point', rate);
   return rate;
 }
 
@@ -169,7 +173,12 @@ export const formatPersianDate = formatJalaliDate;
 // Background colours
 
 /** The two hue colours of the background at animation value t (0 to 1). */
-export function backgroundHues(t: number): { hue1: number; hue2: number; colour1: Rgba; colour2: Rgba } {
+export function backgroundHues(t: number): {
+  hue1: number;
+  hue2: number;
+  colour1: Rgba;
+  colour2: Rgba;
+} {
   const hue1 = modulo(t * 360, 360);
   const hue2 = modulo(hue1 + 120, 360);
   return {

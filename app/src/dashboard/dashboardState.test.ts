@@ -30,7 +30,11 @@ describe('fetchData', () => {
     ['a real', 12.5, 0],
     ['a real as text', '12.5', 0],
   ])('points given as %s', async (_name, value, expected) => {
-    fakeServer({ [RATE]: { json: { credit_per_point: 100 } }, [CUSTOMER]: points(value), [INVOICES]: { json: [] } });
+    fakeServer({
+      [RATE]: { json: { credit_per_point: 100 } },
+      [CUSTOMER]: points(value),
+      [INVOICES]: { json: [] },
+    });
     const state = active();
     await state.fetchData();
     expect(state.getState().totalPoints).toBe(expected);
@@ -38,12 +42,26 @@ describe('fetchData', () => {
   });
 
   test('3 points at a rate of 0.5 are 1.5 toman; the count comes from the cache without a request', async () => {
-    await AsyncStorage.setItem(PURCHASES_KEY, encodeString('[{"InvoiceID":"1"},{"InvoiceID":"1"},{}]'));
-    const server = fakeServer({ [RATE]: { json: { credit_per_point: 0.5 } }, [CUSTOMER]: points(3) });
+    await AsyncStorage.setItem(
+      PURCHASES_KEY,
+      encodeString('[{"InvoiceID":"1"},{"InvoiceID":"1"},{}]'),
+    );
+    const server = fakeServer({
+      [RATE]: { json: { credit_per_point: 0.5 } },
+      [CUSTOMER]: points(3),
+    });
     const state = active();
     await state.fetchData();
-    expect(state.getState()).toMatchObject({ totalPoints: 3, credit: 1.5, purchaseCount: 3, creditPerPoint: 0.5 });
-    expect(server.requests.map((r) => r.path)).toEqual(['/webhook/get-credit-rate', '/webhook/search-customer']);
+    expect(state.getState()).toMatchObject({
+      totalPoints: 3,
+      credit: 1.5,
+      purchaseCount: 3,
+      creditPerPoint: 0.5,
+    });
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/webhook/get-credit-rate',
+      '/webhook/search-customer',
+    ]);
   });
 
   test('a stored purchase cache that is an object counts 0 with no request', async () => {
@@ -56,7 +74,11 @@ describe('fetchData', () => {
   });
 
   test('without a cache the invoice list is counted by rows and nothing is stored', async () => {
-    fakeServer({ [RATE]: { json: {} }, [CUSTOMER]: points(5), [INVOICES]: { json: [{ InvoiceID: 'A' }, { InvoiceID: 'A' }] } });
+    fakeServer({
+      [RATE]: { json: {} },
+      [CUSTOMER]: points(5),
+      [INVOICES]: { json: [{ InvoiceID: 'A' }, { InvoiceID: 'A' }] },
+    });
     const state = active();
     await state.fetchData();
     expect(state.getState().purchaseCount).toBe(2);
@@ -68,44 +90,80 @@ describe('fetchData', () => {
     ['element 0 without "customer"', { json: [{ id: 1 }] }],
     ['an empty array', { json: [] }],
   ])('a customer lookup with %s skips the count and the credit', async (_name, route) => {
-    const server = fakeServer({ [RATE]: { json: {} }, [CUSTOMER]: route, [INVOICES]: { json: [{}] } });
+    const server = fakeServer({
+      [RATE]: { json: {} },
+      [CUSTOMER]: route,
+      [INVOICES]: { json: [{}] },
+    });
     const state = active();
     await state.fetchData();
-    expect(state.getState()).toMatchObject({ totalPoints: 0, purchaseCount: 0, credit: 0, figuresLoaded: false });
+    expect(state.getState()).toMatchObject({
+      totalPoints: 0,
+      purchaseCount: 0,
+      credit: 0,
+      figuresLoaded: false,
+    });
     expect(server.requests.some((r) => r.path === '/webhook/get-invoices')).toBe(false);
   });
 
   test.each<[string, FakeRoute]>([
     ['a 404', { status: 404, json: { status: 'error' } }],
-    ['a 500 page', { status: 500, text: '<html>Internal Server Error</html>', contentType: 'text/html' }],
+    [
+      'a 500 page',
+      { status: 500, text: '<html>Internal Server Error</html>', contentType: 'text/html' },
+    ],
     ['an empty body', { text: '' }],
     ['points of the wrong type', { json: [{ customer: { total_points: 'NaN' } }] }],
     ['negative points', points(-40)],
     ['no connection', { networkError: true }],
-  ])('a lookup failing with %s keeps every figure shown and is announced once', async (_name, route) => {
-    const failures: string[] = [];
-    const server = fakeServer({ [RATE]: { json: { credit_per_point: 10 } }, [CUSTOMER]: points(7), [INVOICES]: { json: [{}] } });
-    const state = new DashboardState(PHONE, () => true, (message) => failures.push(message));
-    await state.fetchData();
-    server.set({ [CUSTOMER]: route, [INVOICES]: { json: [{}, {}] } });
-    await state.fetchData();
-    await state.fetchData();
-    expect(state.getState()).toMatchObject({ totalPoints: 7, credit: 70, purchaseCount: 1, figuresLoaded: true });
-    expect(failures).toEqual(['دریافت امتیاز ممکن نشد.']);
+  ])(
+    'a lookup failing with %s keeps every figure shown and is announced once',
+    async (_name, route) => {
+      const failures: string[] = [];
+      const server = fakeServer({
+        [RATE]: { json: { credit_per_point: 10 } },
+        [CUSTOMER]: points(7),
+        [INVOICES]: { json: [{}] },
+      });
+      const state = new DashboardState(
+        PHONE,
+        () => true,
+        (message) => failures.push(message),
+      );
+      await state.fetchData();
+      server.set({ [CUSTOMER]: route, [INVOICES]: { json: [{}, {}] } });
+      await state.fetchData();
+      await state.fetchData();
+      expect(state.getState()).toMatchObject({
+        totalPoints: 7,
+        credit: 70,
+        purchaseCount: 1,
+        figuresLoaded: true,
+      });
+      expect(failures).toEqual(['دریافت امتیاز ممکن نشد.']);
 
-    // back, then failing again: a new failure is announced again
-    server.set({ [CUSTOMER]: points(8) });
-    await state.fetchData();
-    expect(state.getState()).toMatchObject({ totalPoints: 8, credit: 80 });
-    server.set({ [CUSTOMER]: route });
-    await state.fetchData();
-    expect(failures).toHaveLength(2);
-  });
+      // back, then failing again: a new failure is announced again
+      server.set({ [CUSTOMER]: points(8) });
+      await state.fetchData();
+      expect(state.getState()).toMatchObject({ totalPoints: 8, credit: 80 });
+      server.set({ [CUSTOMER]: route });
+      await state.fetchData();
+      expect(failures).toHaveLength(2);
+    },
+  );
 
   test('a lookup failing before any answer leaves the figures unknown', async () => {
     const failures: string[] = [];
-    fakeServer({ [RATE]: { json: {} }, [CUSTOMER]: { status: 503, json: {} }, [INVOICES]: { json: [{}] } });
-    const state = new DashboardState(PHONE, () => true, (message) => failures.push(message));
+    fakeServer({
+      [RATE]: { json: {} },
+      [CUSTOMER]: { status: 503, json: {} },
+      [INVOICES]: { json: [{}] },
+    });
+    const state = new DashboardState(
+      PHONE,
+      () => true,
+      (message) => failures.push(message),
+    );
     await state.fetchData();
     expect(state.getState()).toMatchObject({ totalPoints: 0, figuresLoaded: false });
     expect(failures).toEqual(['دریافت امتیاز ممکن نشد.']);
@@ -115,11 +173,20 @@ describe('fetchData', () => {
     fakeServer({ [RATE]: { json: {} }, [CUSTOMER]: points(2), [INVOICES]: { networkError: true } });
     const state = active();
     await state.fetchData();
-    expect(state.getState()).toMatchObject({ totalPoints: 2, credit: 200, purchaseCount: 0, figuresLoaded: true });
+    expect(state.getState()).toMatchObject({
+      totalPoints: 2,
+      credit: 200,
+      purchaseCount: 0,
+      figuresLoaded: true,
+    });
   });
 
   test('nothing is applied once the dashboard is gone', async () => {
-    fakeServer({ [RATE]: { json: { credit_per_point: 5 } }, [CUSTOMER]: points(9), [INVOICES]: { json: [{}] } });
+    fakeServer({
+      [RATE]: { json: { credit_per_point: 5 } },
+      [CUSTOMER]: points(9),
+      [INVOICES]: { json: [{}] },
+    });
     const state = new DashboardState(PHONE, () => false);
     await state.fetchData();
     expect(state.getState()).toMatchObject({ totalPoints: 0, creditPerPoint: 100, credit: 0 });
@@ -129,12 +196,36 @@ describe('fetchData', () => {
 describe('fetchCreditRate', () => {
   test.each<[string, FakeRoute, number | undefined, number, number | undefined]>([
     ['status 500 uses the stored rate', { status: 500, json: {} }, 42, 42, 42],
-    ['status 500 without a stored rate gives 100', { status: 500, json: {} }, undefined, 100, undefined],
+    [
+      'status 500 without a stored rate gives 100',
+      { status: 500, json: {} },
+      undefined,
+      100,
+      undefined,
+    ],
     ['an empty body uses the stored rate', { text: '' }, 42, 42, 42],
-    ['a rate of 1e300 uses the stored rate and is not stored', { json: { credit_per_point: 1e300 } }, 250, 250, 250],
-    ['a negative rate uses the stored rate and is not stored', { json: { credit_per_point: -5000 } }, 250, 250, 250],
+    [
+      'a rate of 1e300 uses the stored rate and is not stored',
+      { json: { credit_per_point: 1e300 } },
+      250,
+      250,
+      250,
+    ],
+    [
+      'a negative rate uses the stored rate and is not stored',
+      { json: { credit_per_point: -5000 } },
+      250,
+      250,
+      250,
+    ],
     ['a failed connection uses the stored rate', { networkError: true }, 42, 42, 42],
-    ['a failed connection without a stored rate gives 100', { networkError: true }, undefined, 100, undefined],
+    [
+      'a failed connection without a stored rate gives 100',
+      { networkError: true },
+      undefined,
+      100,
+      undefined,
+    ],
     ['a body that is not JSON uses the stored rate', { text: '<html>' }, 7.5, 7.5, 7.5],
     ['a rate that is text uses the stored rate', { json: { credit_per_point: '300' } }, 8, 8, 8],
     ['no "credit_per_point" stores 100', { json: { currency: 'toman' } }, 42, 100, 100],
@@ -187,7 +278,13 @@ describe('fetchCustomerMessages', () => {
 
 describe('fetchCurrentTournament', () => {
   const TOURNAMENT = 'GET /api/tournaments/current';
-  const running = { Id: 3, Title: 't', StartDate: '2025-03-21T10:00:00', EndDate: '2025-04-20T10:00:00', IsActive: true };
+  const running = {
+    Id: 3,
+    Title: 't',
+    StartDate: '2025-03-21T10:00:00',
+    EndDate: '2025-04-20T10:00:00',
+    IsActive: true,
+  };
 
   test.each<[string, FakeRoute, string, boolean]>([
     ['a tournament', { json: running }, 'answered', true],
@@ -221,7 +318,10 @@ describe('profile data', () => {
     await AsyncStorage.setItem('user_name', encodeString('مریم'));
     const state = active();
     await state.loadProfileData();
-    expect(state.getState()).toMatchObject({ userName: 'مریم', avatarPath: 'assets/avatars/man1.png' });
+    expect(state.getState()).toMatchObject({
+      userName: 'مریم',
+      avatarPath: 'assets/avatars/man1.png',
+    });
     expect(dashboardProfile).toEqual({ userName: 'مریم', avatarPath: 'assets/avatars/man1.png' });
     expect(active().getState().userName).toBe('مریم');
 
@@ -234,17 +334,24 @@ describe('profile data', () => {
 describe('prefetchAndCachePurchaseData', () => {
   const rows = (ids: (string | number | null | undefined)[]) =>
     ids.map((id, i) => (id === undefined ? { RowNo: i } : { InvoiceID: id, RowNo: i }));
-  const itemsFor = (id: string) => [{ InvoiceID: id, ProductName: `p${id}` }, { InvoiceID: 'other' }];
+  const itemsFor = (id: string) => [
+    { InvoiceID: id, ProductName: `p${id}` },
+    { InvoiceID: 'other' },
+  ];
 
   /** A detail route that records how many requests overlap. */
-  function detailRoute(answer: (id: string) => FakeRoute = (id) => ({ json: itemsFor(id), delayMs: 5 })) {
+  function detailRoute(
+    answer: (id: string) => FakeRoute = (id) => ({ json: itemsFor(id), delayMs: 5 }),
+  ) {
     let inFlight = 0;
     let maxInFlight = 0;
     const route: FakeRoute = (request) => {
       inFlight += 1;
       maxInFlight = Math.max(maxInFlight, inFlight);
       const a = answer(request.query.get('invoiceId') ?? '');
-      const done = new Promise<void>((ok) => setTimeout(ok, 'delayMs' in a && a.delayMs ? a.delayMs : 0)).then(() => {
+      const done = new Promise<void>((ok) =>
+        setTimeout(ok, 'delayMs' in a && a.delayMs ? a.delayMs : 0),
+      ).then(() => {
         inFlight -= 1;
       });
       return { ...(a as object), after: done } as FakeRoute as never;
@@ -257,8 +364,11 @@ describe('prefetchAndCachePurchaseData', () => {
   beforeEach(() => void pauses.splice(0));
 
   const detailIds = (server: ReturnType<typeof fakeServer>) =>
-    server.requests.filter((r) => r.path === '/webhook/get-invoice-detail').map((r) => r.query.get('invoiceId'));
-  const storedDetails = async () => JSON.parse(decodeString(await AsyncStorage.getItem(DETAILS_KEY))!) as Record<string, unknown>;
+    server.requests
+      .filter((r) => r.path === '/webhook/get-invoice-detail')
+      .map((r) => r.query.get('invoiceId'));
+  const storedDetails = async () =>
+    JSON.parse(decodeString(await AsyncStorage.getItem(DETAILS_KEY))!) as Record<string, unknown>;
 
   test.each<[string, (string | number | null | undefined)[], string[], number]>([
     ['five rows ask for rows three to five', ['a', 'b', 'c', 'd', 'e'], ['c', 'd', 'e'], 3],
@@ -277,13 +387,19 @@ describe('prefetchAndCachePurchaseData', () => {
     const details = await storedDetails();
     const withItems = expected;
     expect(Object.keys(details)).toEqual(withItems);
-    for (const id of withItems) expect(details[id]).toEqual([{ InvoiceID: id, ProductName: `p${id}` }]);
-    expect(logs).toContain(`✅ Prefetching and caching completed. Cached ${withItems.length} invoice details.`);
+    for (const id of withItems)
+      expect(details[id]).toEqual([{ InvoiceID: id, ProductName: `p${id}` }]);
+    expect(logs).toContain(
+      `✅ Prefetching and caching completed. Cached ${withItems.length} invoice details.`,
+    );
   });
 
   test('three rows sharing one id make three requests and one entry', async () => {
     const detail = detailRoute();
-    const server = fakeServer({ [INVOICES]: { json: rows(['x', 'x', 'x', 'x']) }, [DETAIL]: detail.route });
+    const server = fakeServer({
+      [INVOICES]: { json: rows(['x', 'x', 'x', 'x']) },
+      [DETAIL]: detail.route,
+    });
     await prefetchAndCachePurchaseData(PHONE, pause);
     expect(detailIds(server)).toEqual(['x', 'x', 'x']);
     expect(Object.keys(await storedDetails())).toEqual(['x']);
@@ -300,24 +416,42 @@ describe('prefetchAndCachePurchaseData', () => {
       e: { json: [{ InvoiceID: 'zzz' }, { InvoiceID: 5 }] },
       f: { json: itemsFor('f') },
     };
-    for (const chunk of [['a', 'b', 'c'], ['d', 'e', 'f']]) {
+    for (const chunk of [
+      ['a', 'b', 'c'],
+      ['d', 'e', 'f'],
+    ]) {
       logs.splice(0);
       pauses.splice(0);
-      fakeServer({ [INVOICES]: { json: rows(chunk) }, [DETAIL]: (r) => answers[r.query.get('invoiceId')!]! });
+      fakeServer({
+        [INVOICES]: { json: rows(chunk) },
+        [DETAIL]: (r) => answers[r.query.get('invoiceId')!]!,
+      });
       await prefetchAndCachePurchaseData(PHONE, pause);
     }
-    expect(await storedDetails()).toEqual({ old: [{ InvoiceID: 'old' }], f: [{ InvoiceID: 'f', ProductName: 'pf' }] });
+    expect(await storedDetails()).toEqual({
+      old: [{ InvoiceID: 'old' }],
+      f: [{ InvoiceID: 'f', ProductName: 'pf' }],
+    });
     // d: not an array, no pause; e and f: paused.
     expect(pauses).toEqual([150, 150]);
   });
 
   test('log lines of the failing answers', async () => {
-    const answers: Record<string, FakeAnswer> = { a: { text: 'not json' }, b: { status: 500, json: [] }, c: { networkError: true } };
-    fakeServer({ [INVOICES]: { json: rows(['a', 'b', 'c']) }, [DETAIL]: (r) => answers[r.query.get('invoiceId')!]! });
+    const answers: Record<string, FakeAnswer> = {
+      a: { text: 'not json' },
+      b: { status: 500, json: [] },
+      c: { networkError: true },
+    };
+    fakeServer({
+      [INVOICES]: { json: rows(['a', 'b', 'c']) },
+      [DETAIL]: (r) => answers[r.query.get('invoiceId')!]!,
+    });
     await prefetchAndCachePurchaseData(PHONE, pause);
     expect(logs.some((l) => l.startsWith('Error decoding JSON for invoice a: '))).toBe(true);
     expect(logs).toContain('Non-200 response or empty body for invoice b: 500');
-    expect(logs.some((l) => l.startsWith('Network error fetching details for invoice c: '))).toBe(true);
+    expect(logs.some((l) => l.startsWith('Network error fetching details for invoice c: '))).toBe(
+      true,
+    );
     expect(pauses).toEqual([150, 150]);
     expect(await storedDetails()).toEqual({});
   });
@@ -335,7 +469,10 @@ describe('prefetchAndCachePurchaseData', () => {
       },
     });
     await prefetchAndCachePurchaseData(PHONE, pause);
-    expect(await storedDetails()).toEqual({ z: [{ InvoiceID: 'z' }], a: [{ InvoiceID: 'a', ProductName: 'pa' }] });
+    expect(await storedDetails()).toEqual({
+      z: [{ InvoiceID: 'z' }],
+      a: [{ InvoiceID: 'a', ProductName: 'pa' }],
+    });
   });
 
   test('an unreadable stored detail cache is replaced by the fetched entries', async () => {

@@ -139,7 +139,9 @@ export class DashboardState extends ScreenState<DashboardFields> {
 
   async fetchCreditRate(): Promise<void> {
     await getStore();
-    const answer = await this.creditRate.fetch(() => requestJson(endpoints.getCreditRate(), creditRateFromAnswer));
+    const answer = await this.creditRate.fetch(() =>
+      requestJson(endpoints.getCreditRate(), creditRateFromAnswer),
+    );
     if (answer.ok) return;
     // Any failure, an error status or an empty answer included, prices the points at the rate
     // of the last good answer, and at the default only when none was ever stored.
@@ -169,7 +171,10 @@ export class DashboardState extends ScreenState<DashboardFields> {
       if (!this.isShown()) return;
       dashboardProfile.avatarPath = avatar ?? DEFAULT_AVATAR;
       dashboardProfile.userName = name ?? null;
-      this.setState({ avatarPath: dashboardProfile.avatarPath, userName: dashboardProfile.userName });
+      this.setState({
+        avatarPath: dashboardProfile.avatarPath,
+        userName: dashboardProfile.userName,
+      });
     } catch (error) {
       debugLog('Error loading profile data: ', error);
     }
@@ -177,7 +182,8 @@ export class DashboardState extends ScreenState<DashboardFields> {
 
   async fetchCurrentTournament(): Promise<void> {
     try {
-      if (this.getState().tournamentLookup === 'failed') this.setState({ tournamentLookup: 'pending' });
+      if (this.getState().tournamentLookup === 'failed')
+        this.setState({ tournamentLookup: 'pending' });
       const lookup = await TournamentService.lookupCurrentTournament();
       if (lookup.kind === 'failed') {
         // The card keeps a tournament it shows; without one it says the lookup failed.

@@ -12,7 +12,8 @@ export const DASHBOARD_STEPS = {
   profile: {
     key: 'dashboard_profile',
     title: 'پروفایل شما',
-    description: 'آواتار و نام شما در این قسمت نمایش داده می‌شود. برای ویرایش پروفایل کافی است روی آواتار بزنید.',
+    description:
+      'آواتار و نام شما در این قسمت نمایش داده می‌شود. برای ویرایش پروفایل کافی است روی آواتار بزنید.',
   },
   points: {
     key: 'dashboard_points',
@@ -47,7 +48,8 @@ export const DASHBOARD_STEPS = {
   memberCard: {
     key: 'dashboard_member_card',
     title: 'کارت عضویت',
-    description: 'این کارت را هنگام خرید به صندوق‌دار نشان دهید تا امتیاز خرید به حساب شما اضافه شود.',
+    description:
+      'این کارت را هنگام خرید به صندوق‌دار نشان دهید تا امتیاز خرید به حساب شما اضافه شود.',
   },
 } satisfies Record<string, StepText>;
 
@@ -69,28 +71,51 @@ export const DASHBOARD_TOUR_KEYS = [
  */
 export function dashboardHelpEntries(primary: string): HelpEntry[] {
   return [
-    { icon: 'account-circle', color: primary, title: DASHBOARD_STEPS.profile.title, description: DASHBOARD_STEPS.profile.description },
+    {
+      icon: 'account-circle',
+      color: primary,
+      title: DASHBOARD_STEPS.profile.title,
+      description: DASHBOARD_STEPS.profile.description,
+    },
     {
       icon: 'star',
       color: AMBER,
       title: 'امتیاز شما',
-      description: 'این کارت امتیاز کلی شما را نشان می‌دهد. امتیازها از فعالیت‌های مختلف در اپلیکیشن به دست می‌آیند.',
+      description:
+        'این کارت امتیاز کلی شما را نشان می‌دهد. امتیازها از فعالیت‌های مختلف در اپلیکیشن به دست می‌آیند.',
     },
     {
       icon: 'wallet',
       color: GREEN,
       title: 'اعتبار شما',
-      description: 'این کارت مبلغ اعتبار شما را بر اساس امتیازهای کسب شده نمایش می‌دهد. این اعتبار قابل استفاده در خرید است.',
+      description:
+        'این کارت مبلغ اعتبار شما را بر اساس امتیازهای کسب شده نمایش می‌دهد. این اعتبار قابل استفاده در خرید است.',
     },
-    { icon: 'cart', color: BLUE, title: DASHBOARD_STEPS.purchases.title, description: DASHBOARD_STEPS.purchases.description },
+    {
+      icon: 'cart',
+      color: BLUE,
+      title: DASHBOARD_STEPS.purchases.title,
+      description: DASHBOARD_STEPS.purchases.description,
+    },
     {
       icon: 'dice-multiple',
       color: primary,
       title: 'چرخ ویژه',
-      description: 'با زدن روی این کارت می‌توانید در چرخ ویژه شرکت کنید و جوایز متنوعی کسب کنید. (یک‌بار در روز)',
+      description:
+        'با زدن روی این کارت می‌توانید در چرخ ویژه شرکت کنید و جوایز متنوعی کسب کنید. (یک‌بار در روز)',
     },
-    { icon: 'account-plus', color: GREEN, title: DASHBOARD_STEPS.invite.title, description: DASHBOARD_STEPS.invite.description },
-    { icon: 'account', color: ORANGE, title: DASHBOARD_STEPS.invitations.title, description: DASHBOARD_STEPS.invitations.description },
+    {
+      icon: 'account-plus',
+      color: GREEN,
+      title: DASHBOARD_STEPS.invite.title,
+      description: DASHBOARD_STEPS.invite.description,
+    },
+    {
+      icon: 'account',
+      color: ORANGE,
+      title: DASHBOARD_STEPS.invitations.title,
+      description: DASHBOARD_STEPS.invitations.description,
+    },
     {
       icon: 'qrcode',
       color: primary,

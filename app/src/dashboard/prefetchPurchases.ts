@@ -4,7 +4,12 @@ import { debugLog, describe } from '../core/log';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
 import { storeInvoiceItems } from '../purchases/detailCache';
-import { decodeInvoicesAnswer, encodePurchaseCache, itemsForInvoice, type ItemRow } from '../purchases/invoiceRows';
+import {
+  decodeInvoicesAnswer,
+  encodePurchaseCache,
+  itemsForInvoice,
+  type ItemRow,
+} from '../purchases/invoiceRows';
 import { invoiceIdOf, recentRows } from './dashboardRules';
 
 /** The pause after each answered detail request, so the prefetch never crowds the server. */
@@ -17,9 +22,14 @@ const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
  * then the items of its last three rows, one request at a time. It does not look at whether the
  * dashboard is still shown: once started it runs to its end. Never rejects.
  */
-export async function prefetchAndCachePurchaseData(phone: string, pause: (ms: number) => Promise<void> = sleep): Promise<void> {
+export async function prefetchAndCachePurchaseData(
+  phone: string,
+  pause: (ms: number) => Promise<void> = sleep,
+): Promise<void> {
   try {
-    const list = await requestText(endpoints.getInvoices(phone), (body) => orThrow(decodeInvoicesAnswer(body)));
+    const list = await requestText(endpoints.getInvoices(phone), (body) =>
+      orThrow(decodeInvoicesAnswer(body)),
+    );
     if (!list.ok) {
       if (list.failure.kind !== 'status') throw failureError(list.failure);
       debugLog('Failed to fetch invoices for caching: ', list.failure.status);
@@ -32,7 +42,9 @@ export async function prefetchAndCachePurchaseData(phone: string, pause: (ms: nu
     for (const row of recentRows(list.value)) {
       const id = invoiceIdOf(row);
       if (id === null) continue;
-      const answer = await requestJson(endpoints.getInvoiceDetail(id), (json) => itemsForInvoice(json, id));
+      const answer = await requestJson(endpoints.getInvoiceDetail(id), (json) =>
+        itemsForInvoice(json, id),
+      );
       if (!answer.ok && answer.failure.kind === 'network') {
         debugLog(`Network error fetching details for invoice ${id}: `, answer.failure.error);
         continue;

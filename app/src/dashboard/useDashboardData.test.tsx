@@ -22,7 +22,8 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-const count = (server: ReturnType<typeof fakeServer>, path: string) => server.requests.filter((r) => r.path === path).length;
+const count = (server: ReturnType<typeof fakeServer>, path: string) =>
+  server.requests.filter((r) => r.path === path).length;
 
 test('messages are fetched again every 30 s, and no more once the dashboard is gone', async () => {
   jest.useFakeTimers();
@@ -44,10 +45,15 @@ test('the prefetch runs to its end after the dashboard is gone, one detail reque
   const first = gate();
   const server = fakeServer({
     ...ROUTES,
-    'GET /webhook/get-invoice-detail': (r) => (r.query.get('invoiceId') === 'A' ? { json: [{ InvoiceID: 'A' }], after: first.after } : { json: [{ InvoiceID: 'B' }] }),
+    'GET /webhook/get-invoice-detail': (r) =>
+      r.query.get('invoiceId') === 'A'
+        ? { json: [{ InvoiceID: 'A' }], after: first.after }
+        : { json: [{ InvoiceID: 'B' }] },
   });
   const detailIds = () =>
-    server.requests.filter((r) => r.path === '/webhook/get-invoice-detail').map((r) => r.query.get('invoiceId'));
+    server.requests
+      .filter((r) => r.path === '/webhook/get-invoice-detail')
+      .map((r) => r.query.get('invoiceId'));
   const storedDetails = async () => {
     const stored = await AsyncStorage.getItem(`cached_invoice_details_${PHONE}`);
     return stored === null ? null : (JSON.parse(decodeString(stored)!) as unknown);
@@ -57,6 +63,8 @@ test('the prefetch runs to its end after the dashboard is gone, one detail reque
   hook.unmount();
   first.open();
   // The second request waits for the prefetch's pause after the first answer: only one at a time.
-  await waitFor(async () => expect(await storedDetails()).toEqual({ A: [{ InvoiceID: 'A' }], B: [{ InvoiceID: 'B' }] }));
+  await waitFor(async () =>
+    expect(await storedDetails()).toEqual({ A: [{ InvoiceID: 'A' }], B: [{ InvoiceID: 'B' }] }),
+  );
   expect(detailIds()).toEqual(['A', 'B']);
 });

@@ -52,7 +52,16 @@ export function useDashboardData(phone: string, showFailure?: (message: string) 
     if (mounted.current) setUpdateInfo(null);
   }, [mounted]);
 
-  return { ...state, phone, refreshing, onRefresh, loadProfileData, retryTournament, updateInfo, closeUpdateDialog };
+  return {
+    ...state,
+    phone,
+    refreshing,
+    onRefresh,
+    loadProfileData,
+    retryTournament,
+    updateInfo,
+    closeUpdateDialog,
+  };
 }
 
 export type DashboardData = ReturnType<typeof useDashboardData>;

@@ -17,7 +17,10 @@ const onPhone = Platform.OS === 'android' || Platform.OS === 'ios';
  * Turns the screen's brightness up to its maximum while `active`, and puts the previous level
  * back when it ends, when the app leaves the foreground, and up again when it returns.
  */
-export function useMaxBrightness(active: boolean, control: BrightnessControl | null = onPhone ? Brightness : null): void {
+export function useMaxBrightness(
+  active: boolean,
+  control: BrightnessControl | null = onPhone ? Brightness : null,
+): void {
   useEffect(() => {
     if (!active || control === null) return undefined;
     let saved: number | null = null;
@@ -25,7 +28,9 @@ export function useMaxBrightness(active: boolean, control: BrightnessControl | n
     let queue = Promise.resolve();
     // One change at a time, so a quick close never restores before the raise has read the level.
     const run = (step: () => Promise<void>) => {
-      queue = queue.then(step).catch((error: unknown) => debugLog('Brightness change failed: ', error));
+      queue = queue
+        .then(step)
+        .catch((error: unknown) => debugLog('Brightness change failed: ', error));
     };
     const raise = () =>
       run(async () => {

@@ -44,15 +44,31 @@ describe('isVersionNewer', () => {
 });
 
 describe('checkForUpdate', () => {
-  const answer = (version: Record<string, unknown>, extra: Record<string, unknown> = {}): FakeRoute => ({
-    json: { status: 'success', has_update: true, version: { version_code: '1.2.0', apk_url: 'https://x.example/a.apk', ...version }, ...extra },
+  const answer = (
+    version: Record<string, unknown>,
+    extra: Record<string, unknown> = {},
+  ): FakeRoute => ({
+    json: {
+      status: 'success',
+      has_update: true,
+      version: { version_code: '1.2.0', apk_url: 'https://x.example/a.apk', ...version },
+      ...extra,
+    },
   });
   const check = () => VersionService.checkForUpdate(async () => '1.1.0+3');
 
   test('a newer version gives its info', async () => {
-    fakeServer({ [VERSION]: answer({ force_update: false, apk_url: '  https://x.example/a.apk ', changelog: 'تغییرات' }) });
+    fakeServer({
+      [VERSION]: answer({
+        force_update: false,
+        apk_url: '  https://x.example/a.apk ',
+        changelog: 'تغییرات',
+      }),
+    });
     const info = await check();
-    expect(info).toEqual(new VersionInfo('1.1.0', '1.2.0', false, 'https://x.example/a.apk', 'تغییرات'));
+    expect(info).toEqual(
+      new VersionInfo('1.1.0', '1.2.0', false, 'https://x.example/a.apk', 'تغییرات'),
+    );
     expect(String(info)).toBe('VersionInfo(current: 1.1.0, latest: 1.2.0, force: false)');
     expect(logs).toContain('Newer version found. Update is available.');
   });
@@ -69,14 +85,30 @@ describe('checkForUpdate', () => {
   });
 
   test.each<[string, FakeRoute, string]>([
-    ['has_update as text', answer({}, { has_update: 'true' }), 'API indicates no update is available or an error occurred.'],
-    ['status other than success', answer({}, { status: 'error' }), 'API indicates no update is available or an error occurred.'],
+    [
+      'has_update as text',
+      answer({}, { has_update: 'true' }),
+      'API indicates no update is available or an error occurred.',
+    ],
+    [
+      'status other than success',
+      answer({}, { status: 'error' }),
+      'API indicates no update is available or an error occurred.',
+    ],
     ['an apk_url of spaces', answer({ apk_url: '   ' }), 'Update URL is null or empty.'],
     ['a null apk_url', answer({ apk_url: null }), 'Update URL is null or empty.'],
     ['a numeric version_code', answer({ version_code: 2 }), 'Error checking for update: '],
     ['an apk_url that is a number', answer({ apk_url: 5 }), 'Error checking for update: '],
-    ['a version that is not newer', answer({ version_code: '1.1.0' }), 'Latest version is not newer than current. No update needed.'],
-    ['status 500', { status: 500, text: 'boom' }, 'Failed to load version info from server. Status code: 500'],
+    [
+      'a version that is not newer',
+      answer({ version_code: '1.1.0' }),
+      'Latest version is not newer than current. No update needed.',
+    ],
+    [
+      'status 500',
+      { status: 500, text: 'boom' },
+      'Failed to load version info from server. Status code: 500',
+    ],
     ['a body that is not JSON', { text: '<html>' }, 'Error checking for update: '],
     ['no connection', { networkError: true }, 'Error checking for update: '],
   ])('%s gives no update', async (_name, route, line) => {
@@ -108,19 +140,28 @@ describe('launchUpdateUrl', () => {
     expect(calls).toHaveLength(tried);
     expect(calls[0]).toBe('text https://x.example/a.apk');
     if (!results.includes(true)) {
-      expect(logs).toEqual(expect.arrayContaining(['Failed to launch update URL with any method.', 'URL scheme: https', 'URL host: x.example']));
+      expect(logs).toEqual(
+        expect.arrayContaining([
+          'Failed to launch update URL with any method.',
+          'URL scheme: https',
+          'URL host: x.example',
+        ]),
+      );
     }
   });
 
-  test.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end', 'http://evil.example/a.apk', 'not a url'])(
-    '%s is never opened',
-    async (address) => {
-      const { o, calls } = opener([true, true, true]);
-      await VersionService.launchUpdateUrl(address, o);
-      expect(calls).toEqual([]);
-      expect(logs).toContain('Failed to launch update URL with any method.');
-    },
-  );
+  test.each([
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+    'intent://x#Intent;end',
+    'http://evil.example/a.apk',
+    'not a url',
+  ])('%s is never opened', async (address) => {
+    const { o, calls } = opener([true, true, true]);
+    await VersionService.launchUpdateUrl(address, o);
+    expect(calls).toEqual([]);
+    expect(logs).toContain('Failed to launch update URL with any method.');
+  });
 
   test('plain http is allowed only to the version server itself', () => {
     expect(isOpenableUpdateUrl('http://localhost:5679/download/a.apk')).toBe(true);

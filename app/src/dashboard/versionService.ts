@@ -49,7 +49,8 @@ export const systemOpener: UrlOpener = {
     ),
 };
 
-const stackOf = (error: unknown) => (error instanceof Error && error.stack ? error.stack : String(error));
+const stackOf = (error: unknown) =>
+  error instanceof Error && error.stack ? error.stack : String(error);
 
 function parseAddress(address: string): URL | null {
   try {
@@ -135,7 +136,8 @@ export const VersionService = {
       if (typeof latest !== 'string') throw new TypeError('"version_code" is not text');
       const force = version.force_update === true || version.force_update === 1;
       const rawUrl = version.apk_url;
-      if (rawUrl !== undefined && rawUrl !== null && typeof rawUrl !== 'string') throw new TypeError('"apk_url" is not text');
+      if (rawUrl !== undefined && rawUrl !== null && typeof rawUrl !== 'string')
+        throw new TypeError('"apk_url" is not text');
       const changelog = version.changelog;
       if (changelog !== undefined && changelog !== null && typeof changelog !== 'string') {
         throw new TypeError('"changelog" is not text');
@@ -153,7 +155,13 @@ export const VersionService = {
         return null;
       }
       debugLog('Newer version found. Update is available.');
-      return new VersionInfo(current, latest, force, address, typeof changelog === 'string' ? changelog : null);
+      return new VersionInfo(
+        current,
+        latest,
+        force,
+        address,
+        typeof changelog === 'string' ? changelog : null,
+      );
     } catch (error) {
       debugLog(`Error checking for update: ${describe(error)}`);
       debugLog(`Stack trace: ${stackOf(error)}`);

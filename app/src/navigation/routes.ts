@@ -30,7 +30,10 @@ export type RootStackParamList = {
   Friends: { phone: string };
 };
 
-export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
 
 export type AppNavigation = NavigationProp<RootStackParamList>;
 

@@ -31,7 +31,9 @@ function selectTab(prev: TabsState, index: number): TabsState {
   if (index !== FRIENDS_TAB && index === prev.selectedIndex) return { ...prev, asked: index };
   const screens =
     index === FRIENDS_TAB
-      ? prev.screens.map((entry, i) => (i === FRIENDS_TAB ? { ...entry, generation: entry.generation + 1 } : entry))
+      ? prev.screens.map((entry, i) =>
+          i === FRIENDS_TAB ? { ...entry, generation: entry.generation + 1 } : entry,
+        )
       : prev.screens;
   return { selectedIndex: index, screens, asked: index };
 }
@@ -47,7 +49,11 @@ export function AppTabsScreen({ navigation, route }: ScreenProps<'Tabs'>) {
   // The tab is kept in the route too: it names the browser's address, and a screen above the
   // shell asks for a tab through it (the invoice detail's bottom bar).
   const asked = tabIndexOf(tab);
-  const [state, setState] = useState<TabsState>(() => ({ selectedIndex: asked, screens: initialTabs(phone), asked }));
+  const [state, setState] = useState<TabsState>(() => ({
+    selectedIndex: asked,
+    screens: initialTabs(phone),
+    asked,
+  }));
   if (state.asked !== asked) setState(selectTab(state, asked));
 
   const onTap = (index: number) => {
@@ -57,7 +63,10 @@ export function AppTabsScreen({ navigation, route }: ScreenProps<'Tabs'>) {
 
   const entry = state.screens[state.selectedIndex]!;
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={[styles.root, { backgroundColor: theme.colors.background }]}>
+    <SafeAreaView
+      edges={['top', 'bottom']}
+      style={[styles.root, { backgroundColor: theme.colors.background }]}
+    >
       <View role="main" style={styles.body} key={`${state.selectedIndex}:${entry.generation}`}>
         {entry.build()}
       </View>

@@ -47,7 +47,10 @@ export function CheckingView() {
   const theme = useAppTheme();
   useLayoutEffect(() => dismissFirstFrame('checking'), []);
   return (
-    <View style={[styles.center, { backgroundColor: theme.colors.background }]} testID="checking-view">
+    <View
+      style={[styles.center, { backgroundColor: theme.colors.background }]}
+      testID="checking-view"
+    >
       <ActivityIndicator color={theme.colors.primary} />
       <AppText style={styles.text}>در حال بارگذاری...</AppText>
     </View>

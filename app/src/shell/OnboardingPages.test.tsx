@@ -63,7 +63,9 @@ test('a page change moves the dot, the button colour and, over 500 ms, the backg
   expect(screen.getByTestId('page-dot-0')).toHaveProp('accessibilityState', { selected: false });
   expect(screen.getByTestId('page-dot-1')).toHaveProp('accessibilityState', { selected: true });
   // The page's orange, darkened until its white label reads at 4.5:1.
-  const fill = StyleSheet.flatten(screen.getByTestId('onboarding-main-button-container').props.style).backgroundColor;
+  const fill = StyleSheet.flatten(
+    screen.getByTestId('onboarding-main-button-container').props.style,
+  ).backgroundColor;
   expect(fill).not.toBe('#FF9800');
   expect(contrastRatio('#FFFFFF', fill)).toBeGreaterThanOrEqual(4.5);
   expect(hueOf(fill)).toBeCloseTo(hueOf('#FF9800'), 0);

@@ -26,7 +26,8 @@ export function OnboardingPages({ onFinish }: { onFinish: () => void }) {
 
   const onMainButton = () => {
     if (isLast) onFinish();
-    else pager.current?.animateToPage(currentPage + 1, PAGE_ANIMATION_MS, Easing.inOut(Easing.cubic));
+    else
+      pager.current?.animateToPage(currentPage + 1, PAGE_ANIMATION_MS, Easing.inOut(Easing.cubic));
   };
 
   return (
@@ -34,11 +35,19 @@ export function OnboardingPages({ onFinish }: { onFinish: () => void }) {
       <OnboardingBackground colors={PAGE_COLORS} current={currentPage} />
       <SafeAreaView edges={['top', 'bottom']} style={styles.root}>
         <View style={styles.topRow}>
-          <AppText style={[styles.counter, { color: theme.colors.onSurfaceVariant }]} testID="page-counter">
+          <AppText
+            style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}
+            testID="page-counter"
+          >
             {`${currentPage + 1}/${onboardingPages.length}`}
           </AppText>
           {!isLast && (
-            <Button mode="text" onPress={onFinish} textColor={theme.colors.onSurfaceVariant} testID="skip-button">
+            <Button
+              mode="text"
+              onPress={onFinish}
+              textColor={theme.colors.onSurfaceVariant}
+              testID="skip-button"
+            >
               رد کردن
             </Button>
           )}
@@ -51,7 +60,11 @@ export function OnboardingPages({ onFinish }: { onFinish: () => void }) {
           testID="onboarding-pager"
         />
         <View style={styles.bottom}>
-          <PageIndicator colors={PAGE_COLORS} current={currentPage} neutral={theme.colors.outlineVariant} />
+          <PageIndicator
+            colors={PAGE_COLORS}
+            current={currentPage}
+            neutral={theme.colors.outlineVariant}
+          />
           <Button
             mode="contained"
             onPress={onMainButton}
@@ -60,7 +73,12 @@ export function OnboardingPages({ onFinish }: { onFinish: () => void }) {
             icon={({ size, color }) =>
               isLast ? (
                 // Mirrored so the arrow enters the door in reading direction.
-                <MaterialCommunityIcons name="login" size={size} color={color} style={styles.mirrored} />
+                <MaterialCommunityIcons
+                  name="login"
+                  size={size}
+                  color={color}
+                  style={styles.mirrored}
+                />
               ) : (
                 <MaterialCommunityIcons name="arrow-left" size={size} color={color} />
               )
@@ -83,10 +101,14 @@ function Page({ page }: { page: OnboardingPage }) {
   return (
     <View style={styles.page}>
       <Animation source={page.animation} width={280} height={280} />
-      <AppText style={[styles.title, { color: onboardingTitleColor(page.color, theme.colors.surface) }]}>
+      <AppText
+        style={[styles.title, { color: onboardingTitleColor(page.color, theme.colors.surface) }]}
+      >
         {page.title}
       </AppText>
-      <AppText style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>{page.subtitle}</AppText>
+      <AppText style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
+        {page.subtitle}
+      </AppText>
     </View>
   );
 }

@@ -50,7 +50,10 @@ const Screens = {
 export function RootNavigator() {
   return (
     <ToastHost>
-      <Stack.Navigator initialRouteName="Intro" screenOptions={{ headerShown: false, animation: 'slide_from_left' }}>
+      <Stack.Navigator
+        initialRouteName="Intro"
+        screenOptions={{ headerShown: false, animation: 'slide_from_left' }}
+      >
         <Stack.Screen name="Intro" component={Screens.Intro} />
         <Stack.Screen name="Login" component={Screens.Login} />
         <Stack.Screen name="Otp" component={Screens.Otp} />

@@ -29,7 +29,8 @@ function refusingServer() {
     return {
       status: 401,
       headers: new Headers({ 'Content-Type': 'application/json; charset=UTF-8' }),
-      arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+      arrayBuffer: async () =>
+        bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
     } as unknown as Response;
   });
   return requests;
@@ -58,15 +59,22 @@ test('a refused session signs out once: phone entry, the message, phone and toke
 
 test('signing in keeps the token the server gives and sends it with the next requests', async () => {
   const server = fakeServer({
-    'POST /verify-otp': { status: 200, json: { success: true, message: 'ok', phone: PHONE, token: TOKEN } },
+    'POST /verify-otp': {
+      status: 200,
+      json: { success: true, message: 'ok', phone: PHONE, token: TOKEN },
+    },
   });
   renderStack({ index: 1, routes: [{ name: 'Login' }, { name: 'Otp', params: { phone: PHONE } }] });
-  '123456'.split('').forEach((digit, index) => fireEvent.changeText(screen.getByTestId(`otp-box-${index}`), digit));
+  '123456'
+    .split('')
+    .forEach((digit, index) => fireEvent.changeText(screen.getByTestId(`otp-box-${index}`), digit));
   await act(async () => {
     fireEvent.press(screen.getByTestId('verify-button'));
   });
   await waitFor(() => expect(items.get('session_token')).toBe(TOKEN));
-  await waitFor(() => expect(server.requests.some((r) => r.path.startsWith('/webhook/'))).toBe(true));
+  await waitFor(() =>
+    expect(server.requests.some((r) => r.path.startsWith('/webhook/'))).toBe(true),
+  );
   const verify = server.requests.find((r) => r.path === '/verify-otp');
   expect(verify?.headers.Authorization).toBeUndefined();
   for (const request of server.requests.filter((r) => r.path.startsWith('/webhook/'))) {
@@ -79,11 +87,15 @@ test('a server that gives no token: nothing is stored and requests carry no head
     'POST /verify-otp': { status: 200, json: { success: true, message: 'ok', phone: PHONE } },
   });
   renderStack({ index: 1, routes: [{ name: 'Login' }, { name: 'Otp', params: { phone: PHONE } }] });
-  '123456'.split('').forEach((digit, index) => fireEvent.changeText(screen.getByTestId(`otp-box-${index}`), digit));
+  '123456'
+    .split('')
+    .forEach((digit, index) => fireEvent.changeText(screen.getByTestId(`otp-box-${index}`), digit));
   await act(async () => {
     fireEvent.press(screen.getByTestId('verify-button'));
   });
-  await waitFor(() => expect(server.requests.some((r) => r.path.startsWith('/webhook/'))).toBe(true));
+  await waitFor(() =>
+    expect(server.requests.some((r) => r.path.startsWith('/webhook/'))).toBe(true),
+  );
   expect(items.has('session_token')).toBe(false);
   expect(server.requests.every((r) => r.headers.Authorization === undefined)).toBe(true);
 });

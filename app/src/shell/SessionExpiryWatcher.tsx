@@ -23,8 +23,12 @@ export function SessionExpiryWatcher() {
       onSessionExpired(() => {
         if (!rootNavigation.isReady()) return;
         logoutUser(rootNavigation)
-          .then(() => snackBar.show({ message: SESSION_EXPIRED_MESSAGE, backgroundColor: SNACK_RED }))
-          .catch((error: unknown) => debugLog('❌ Signing out after an expired session failed: ', error));
+          .then(() =>
+            snackBar.show({ message: SESSION_EXPIRED_MESSAGE, backgroundColor: SNACK_RED }),
+          )
+          .catch((error: unknown) =>
+            debugLog('❌ Signing out after an expired session failed: ', error),
+          );
       }),
     [snackBar],
   );

@@ -24,8 +24,12 @@ export const InvoiceDetailScreen = lazyScreen(() => signedIn().then((m) => m.Inv
 export const ProfileRoute = lazyScreen(() => signedIn().then((m) => m.ProfileRoute));
 export const FriendsRoute = lazyScreen(() => signedIn().then((m) => m.FriendsRoute));
 export const InviteFriendRoute = lazyScreen(() => signedIn().then((m) => m.InviteFriendRoute));
-export const MonthlyTournamentScreen = lazyScreen(() => signedIn().then((m) => m.MonthlyTournamentScreen));
-export const TournamentQuizScreen = lazyScreen(() => signedIn().then((m) => m.TournamentQuizScreen));
+export const MonthlyTournamentScreen = lazyScreen(() =>
+  signedIn().then((m) => m.MonthlyTournamentScreen),
+);
+export const TournamentQuizScreen = lazyScreen(() =>
+  signedIn().then((m) => m.TournamentQuizScreen),
+);
 
 /** The session phone the start-up read found, for the sign-in check's first showing only. */
 let startupPhone: string | undefined;

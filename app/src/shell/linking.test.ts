@@ -69,14 +69,23 @@ describe('the address of each screen', () => {
     expect(
       path(
         { name: 'Tabs', params: { phone: PHONE } },
-        { name: 'MonthlyTournament', params: { phone: PHONE, userName: damaged, avatarPath: damaged } },
-        { name: 'TournamentQuiz', params: { phone: PHONE, tournamentId: 3, userName: damaged, avatarPath: damaged } },
+        {
+          name: 'MonthlyTournament',
+          params: { phone: PHONE, userName: damaged, avatarPath: damaged },
+        },
+        {
+          name: 'TournamentQuiz',
+          params: { phone: PHONE, tournamentId: 3, userName: damaged, avatarPath: damaged },
+        },
       ),
     ).toBe('/tournament/quiz');
     expect(
       path(
         { name: 'Tabs', params: { phone: PHONE, tab: 'invoices' } },
-        { name: 'InvoiceDetail', params: { invoiceId: '77\udc00', invoice: { ...INVOICE, Cashier: damaged } } },
+        {
+          name: 'InvoiceDetail',
+          params: { invoiceId: '77\udc00', invoice: { ...INVOICE, Cashier: damaged } },
+        },
       ),
     ).toBe('/invoices/77%EF%BF%BD');
   });

@@ -146,7 +146,10 @@ describe('the invoice detail above the shell', () => {
       index: 1,
       routes: [
         { name: 'Tabs', params: { phone: '09120000000', tab: 'invoices' } },
-        { name: 'InvoiceDetail', params: { invoiceId: '77', invoice: { InvoiceID: '77', Mobile: '09120000000' } } },
+        {
+          name: 'InvoiceDetail',
+          params: { invoiceId: '77', invoice: { InvoiceID: '77', Mobile: '09120000000' } },
+        },
       ],
     });
   }
@@ -176,22 +179,30 @@ describe('the pages the dashboard opens', () => {
   test.each([
     ['action-invite', 'InviteFriendScreen'],
     ['action-invitations', 'InvitationsScreen'],
-  ])('%s opens %s above the shell; its back arrow returns to the same dashboard', async (card, screenId) => {
-    await AsyncStorage.setItem('dashboard_tutorial_shown', encodeBool(true));
-    await AsyncStorage.setItem('invitations_tutorial_shown', encodeBool(true));
-    const { routeNames } = renderStack({ routes: [{ name: 'Tabs', params: { phone: '09120000000' } }] });
-    const dashboard = await screen.findByTestId('DashboardScreen');
-    await act(async () => {
-      fireEvent.press(await screen.findByTestId(card));
-    });
-    await screen.findByTestId(screenId);
-    expect(routeNames()).toEqual(['Tabs', screenId === 'InviteFriendScreen' ? 'InviteFriend' : 'Friends']);
-    const back = screen.getByLabelText('بازگشت');
-    await act(async () => {
-      fireEvent.press(back);
-    });
-    await waitFor(() => expect(routeNames()).toEqual(['Tabs']));
-    expect(screen.getByTestId('DashboardScreen')).toBe(dashboard);
-    expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('داشبورد');
-  });
+  ])(
+    '%s opens %s above the shell; its back arrow returns to the same dashboard',
+    async (card, screenId) => {
+      await AsyncStorage.setItem('dashboard_tutorial_shown', encodeBool(true));
+      await AsyncStorage.setItem('invitations_tutorial_shown', encodeBool(true));
+      const { routeNames } = renderStack({
+        routes: [{ name: 'Tabs', params: { phone: '09120000000' } }],
+      });
+      const dashboard = await screen.findByTestId('DashboardScreen');
+      await act(async () => {
+        fireEvent.press(await screen.findByTestId(card));
+      });
+      await screen.findByTestId(screenId);
+      expect(routeNames()).toEqual([
+        'Tabs',
+        screenId === 'InviteFriendScreen' ? 'InviteFriend' : 'Friends',
+      ]);
+      const back = screen.getByLabelText('بازگشت');
+      await act(async () => {
+        fireEvent.press(back);
+      });
+      await waitFor(() => expect(routeNames()).toEqual(['Tabs']));
+      expect(screen.getByTestId('DashboardScreen')).toBe(dashboard);
+      expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('داشبورد');
+    },
+  );
 });

@@ -73,8 +73,15 @@ export function AnimatedIconWidget({
   );
   const { opacity, rotate } = useMemo(
     () => ({
-      opacity: controller.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1], easing: EASE_IN_OUT }),
-      rotate: controller.interpolate({ inputRange: [0, 1], outputRange: ['0rad', `${FULL_TURN}rad`] }),
+      opacity: controller.interpolate({
+        inputRange: [0, 1],
+        outputRange: [0.7, 1],
+        easing: EASE_IN_OUT,
+      }),
+      rotate: controller.interpolate({
+        inputRange: [0, 1],
+        outputRange: ['0rad', `${FULL_TURN}rad`],
+      }),
     }),
     [controller],
   );
@@ -82,7 +89,10 @@ export function AnimatedIconWidget({
   return (
     <Animated.View
       testID={testID}
-      style={[styles.box, { width: size, height: size, opacity, transform: [{ scale }, { rotate }] }]}
+      style={[
+        styles.box,
+        { width: size, height: size, opacity, transform: [{ scale }, { rotate }] },
+      ]}
       pointerEvents="none"
     >
       <MaterialCommunityIcons name={icon} color={color} size={size} />

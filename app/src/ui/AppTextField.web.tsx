@@ -1,5 +1,11 @@
 import React from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput, type ViewProps, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { RTL_STYLE } from './rtl';
@@ -42,12 +48,22 @@ function installRtlFieldCss() {
 const FIELD = { dataSet: { appTextField: 'rtl' } } as ViewProps;
 
 /** How the field sits in its parent's layout: the wrapper has to take these over. */
-const OUTER_KEYS = ['flex', 'flexGrow', 'flexShrink', 'flexBasis', 'alignSelf', 'width', 'minWidth', 'maxWidth'] as const;
+const OUTER_KEYS = [
+  'flex',
+  'flexGrow',
+  'flexShrink',
+  'flexBasis',
+  'alignSelf',
+  'width',
+  'minWidth',
+  'maxWidth',
+] as const;
 
 function outerStyle(style: TextInputProps['style']): ViewStyle {
   const flat = (StyleSheet.flatten(style) ?? {}) as ViewStyle;
   const outer: ViewStyle = {};
-  for (const key of OUTER_KEYS) if (flat[key] !== undefined) Object.assign(outer, { [key]: flat[key] });
+  for (const key of OUTER_KEYS)
+    if (flat[key] !== undefined) Object.assign(outer, { [key]: flat[key] });
   return outer;
 }
 

@@ -5,7 +5,13 @@ import { FAB, IconButton } from 'react-native-paper';
 import { useAppTheme } from '../theme/ThemeProvider';
 
 /** The information button that opens a screen's help dialog; it sits in the screen's top bar. */
-export function HelpButton({ onPress, testID = 'help-button' }: { onPress: () => void; testID?: string }) {
+export function HelpButton({
+  onPress,
+  testID = 'help-button',
+}: {
+  onPress: () => void;
+  testID?: string;
+}) {
   const theme = useAppTheme();
   return (
     <IconButton

@@ -7,7 +7,6 @@ import { AppTextField } from './AppTextField';
 import { HelpButton, HelpDialog, HelpDialogFrame, HelpFab, type HelpEntry } from './HelpDialog';
 import { waitUntil } from '../../test/waitUntil';
 
-
 const ENTRIES: HelpEntry[] = [
   { icon: 'star', color: '#FFC107', title: 'یک', description: 'اولی' },
   { icon: 'gift', color: '#E91E63', title: 'دو', description: 'دومی' },
@@ -19,8 +18,17 @@ function Screen({ floating }: { floating?: boolean }) {
   const [open, setOpen] = useState(false);
   return (
     <>
-      {floating ? <HelpFab onPress={() => setOpen(true)} /> : <HelpButton onPress={() => setOpen(true)} />}
-      <HelpDialog visible={open} onDismiss={() => setOpen(false)} title="راهنمای آزمایشی" entries={ENTRIES} />
+      {floating ? (
+        <HelpFab onPress={() => setOpen(true)} />
+      ) : (
+        <HelpButton onPress={() => setOpen(true)} />
+      )}
+      <HelpDialog
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        title="راهنمای آزمایشی"
+        entries={ENTRIES}
+      />
     </>
   );
 }
@@ -28,17 +36,24 @@ function Screen({ floating }: { floating?: boolean }) {
 test.each([
   ['the top-bar button', false],
   ['the floating button', true],
-])('%s, named "راهنما", opens the dialog with one row per entry; "متوجه شدم" closes it', async (_, floating) => {
-  renderWithProviders(<Screen floating={floating} />);
-  expect(screen.queryByTestId('help-dialog')).toBeNull();
-  fireEvent.press(screen.getByLabelText('راهنما'));
-  const dialog = screen.getByTestId('help-dialog');
-  expect(within(dialog).getByText('راهنمای آزمایشی')).toBeTruthy();
-  expect(within(dialog).getAllByTestId('help-entry-title').map((t) => t.props.children)).toEqual(['یک', 'دو', 'دو']);
-  expect(within(dialog).getByText('سومی')).toBeTruthy();
-  fireEvent.press(within(dialog).getByText('متوجه شدم'));
-  await waitUntil(() => screen.queryByTestId('help-dialog') === null, 'the help dialog to close');
-});
+])(
+  '%s, named "راهنما", opens the dialog with one row per entry; "متوجه شدم" closes it',
+  async (_, floating) => {
+    renderWithProviders(<Screen floating={floating} />);
+    expect(screen.queryByTestId('help-dialog')).toBeNull();
+    fireEvent.press(screen.getByLabelText('راهنما'));
+    const dialog = screen.getByTestId('help-dialog');
+    expect(within(dialog).getByText('راهنمای آزمایشی')).toBeTruthy();
+    expect(
+      within(dialog)
+        .getAllByTestId('help-entry-title')
+        .map((t) => t.props.children),
+    ).toEqual(['یک', 'دو', 'دو']);
+    expect(within(dialog).getByText('سومی')).toBeTruthy();
+    fireEvent.press(within(dialog).getByText('متوجه شدم'));
+    await waitUntil(() => screen.queryByTestId('help-dialog') === null, 'the help dialog to close');
+  },
+);
 
 test('the frame takes any content inside its scroll area, under the title and above the button', () => {
   const onDismiss = jest.fn();
@@ -59,7 +74,9 @@ test('the frame takes any content inside its scroll area, under the title and ab
 
 test('the text field passes its props through and is named by its label', () => {
   const onChangeText = jest.fn();
-  renderWithProviders(<AppTextField label="نام شما" value="علی" onChangeText={onChangeText} testID="field" />);
+  renderWithProviders(
+    <AppTextField label="نام شما" value="علی" onChangeText={onChangeText} testID="field" />,
+  );
   const field = screen.getByTestId('field');
   expect(field.props.value).toBe('علی');
   expect(screen.getByLabelText('نام شما')).toBe(field);

@@ -43,7 +43,13 @@ export interface HelpDialogFrameProps {
  * A help dialog's frame: the title on top, the "متوجه شدم" button at the bottom, both always in
  * view, and the children scrolling between them.
  */
-export function HelpDialogFrame({ visible, onDismiss, title, icon = 'school', children }: HelpDialogFrameProps) {
+export function HelpDialogFrame({
+  visible,
+  onDismiss,
+  title,
+  icon = 'school',
+  children,
+}: HelpDialogFrameProps) {
   const theme = useAppTheme();
   return (
     <AppDialog

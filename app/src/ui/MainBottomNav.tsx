@@ -10,7 +10,13 @@ import { TABS } from '../navigation/tabs';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export function MainBottomNav({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }) {
+export function MainBottomNav({
+  currentIndex,
+  onTap,
+}: {
+  currentIndex: number;
+  onTap: (index: number) => void;
+}) {
   const theme = useAppTheme();
   const colors = theme.colors;
   // The navigation landmark lays out nothing of its own (display: contents), so the bar sits in
@@ -60,7 +66,11 @@ export function NavItem({ icon, selectedIcon, label, isSelected, onTap, colors }
     }
     iconScale.setValue(0.8);
     Animated.parallel([
-      Animated.timing(selected, { toValue: isSelected ? 1 : 0, duration: 200, useNativeDriver: false }),
+      Animated.timing(selected, {
+        toValue: isSelected ? 1 : 0,
+        duration: 200,
+        useNativeDriver: false,
+      }),
       Animated.timing(iconScale, { toValue: 1, duration: 200, useNativeDriver: false }),
       Animated.timing(background, {
         toValue: isSelected ? 1 : 0,

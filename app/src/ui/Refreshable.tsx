@@ -1,5 +1,11 @@
 import React, { forwardRef } from 'react';
-import { FlatList, RefreshControl, ScrollView, type FlatListProps, type ScrollViewProps } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  type FlatListProps,
+  type ScrollViewProps,
+} from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
 import { TourFlatList, TourScrollView } from '../tour/TourScrollView';
@@ -18,7 +24,11 @@ export const RefreshableScrollView = forwardRef<ScrollView, ScrollViewProps & Re
         ref={ref}
         {...props}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[theme.colors.primary]} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[theme.colors.primary]}
+          />
         }
       />
     );
@@ -36,7 +46,11 @@ function RefreshableFlatListInner<T>(
       ref={ref}
       {...props}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[theme.colors.primary]} />
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[theme.colors.primary]}
+        />
       }
     />
   );

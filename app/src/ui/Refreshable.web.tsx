@@ -1,4 +1,11 @@
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -93,7 +100,10 @@ function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean
       testID="pull-to-refresh-indicator"
     >
       <View style={[styles.bubble, { backgroundColor: theme.colors.surface }]}>
-        <ActivityIndicator color={theme.colors.primary} animating={refreshing || pull >= PULL_THRESHOLD} />
+        <ActivityIndicator
+          color={theme.colors.primary}
+          animating={refreshing || pull >= PULL_THRESHOLD}
+        />
       </View>
     </View>
   );

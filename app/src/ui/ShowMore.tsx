@@ -13,9 +13,24 @@ export function useShownCount(total: number, step: number) {
   return { shown: Math.min(total, limit), hasMore: total > limit, more };
 }
 
-export function ShowMoreButton({ onPress, color, testID }: { onPress: () => void; color?: string; testID?: string }) {
+export function ShowMoreButton({
+  onPress,
+  color,
+  testID,
+}: {
+  onPress: () => void;
+  color?: string;
+  testID?: string;
+}) {
   return (
-    <AppButton mode="text" icon="chevron-down" onPress={onPress} textColor={color} style={styles.button} testID={testID}>
+    <AppButton
+      mode="text"
+      icon="chevron-down"
+      onPress={onPress}
+      textColor={color}
+      style={styles.button}
+      testID={testID}
+    >
       نمایش بیشتر
     </AppButton>
   );

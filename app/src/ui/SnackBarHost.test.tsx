@@ -7,7 +7,12 @@ import { SNACK_RED, useSnackBar } from './SnackBarHost';
 
 function Trigger({ message, showCloseIcon }: { message: string; showCloseIcon?: boolean }) {
   const { show } = useSnackBar();
-  return <Button title={`show ${message}`} onPress={() => show({ message, backgroundColor: SNACK_RED, showCloseIcon })} />;
+  return (
+    <Button
+      title={`show ${message}`}
+      onPress={() => show({ message, backgroundColor: SNACK_RED, showCloseIcon })}
+    />
+  );
 }
 
 beforeEach(() => jest.useFakeTimers());

@@ -55,7 +55,9 @@ export function SnackBarHost({ children }: { children: React.ReactNode }) {
               current.showCloseIcon && WEB_RTL_ACTIONS ? styles.webActionsRoom : null,
               current.backgroundColor ? { backgroundColor: current.backgroundColor } : null,
             ]}
-            contentStyle={current.showCloseIcon && WEB_RTL_ACTIONS ? styles.webContentNextToActions : undefined}
+            contentStyle={
+              current.showCloseIcon && WEB_RTL_ACTIONS ? styles.webContentNextToActions : undefined
+            }
             onIconPress={current.showCloseIcon ? hide : undefined}
             icon={current.showCloseIcon ? 'close' : undefined}
             iconAccessibilityLabel="بستن"

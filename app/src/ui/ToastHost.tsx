@@ -1,4 +1,12 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,7 +26,9 @@ export interface ToastOptions {
 
 type ShowToast = (options: ToastOptions) => void;
 
-const ToastContext = createContext<{ show: ShowToast; hide: () => void; showing: boolean } | null>(null);
+const ToastContext = createContext<{ show: ShowToast; hide: () => void; showing: boolean } | null>(
+  null,
+);
 
 interface Current extends ToastOptions {
   id: number;
@@ -75,11 +85,16 @@ function ToastBar({ toast, onDone }: { toast: Current; onDone: () => void }) {
 
   useEffect(() => {
     if (leaving === null) return;
-    Animated.timing(drag, { toValue: leaving * 160, duration: 180, useNativeDriver: useNative }).start(onDone);
+    Animated.timing(drag, {
+      toValue: leaving * 160,
+      duration: 180,
+      useNativeDriver: useNative,
+    }).start(onDone);
   }, [leaving, drag, onDone]);
 
   const [responder] = useState(() => {
-    const springBack = () => Animated.spring(drag, { toValue: 0, useNativeDriver: useNative }).start();
+    const springBack = () =>
+      Animated.spring(drag, { toValue: 0, useNativeDriver: useNative }).start();
     return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > 4,
@@ -92,7 +107,10 @@ function ToastBar({ toast, onDone }: { toast: Current; onDone: () => void }) {
     });
   });
 
-  const translateY = Animated.add(enter.interpolate({ inputRange: [0, 1], outputRange: [-120, 0] }), drag);
+  const translateY = Animated.add(
+    enter.interpolate({ inputRange: [0, 1], outputRange: [-120, 0] }),
+    drag,
+  );
   const opacity = Animated.multiply(
     enter,
     drag.interpolate({ inputRange: [-120, 0, 120], outputRange: [0, 1, 0], extrapolate: 'clamp' }),
@@ -105,7 +123,10 @@ function ToastBar({ toast, onDone }: { toast: Current; onDone: () => void }) {
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         testID="toast"
-        style={[styles.bar, { backgroundColor: toast.backgroundColor, opacity, transform: [{ translateY }] }]}
+        style={[
+          styles.bar,
+          { backgroundColor: toast.backgroundColor, opacity, transform: [{ translateY }] },
+        ]}
       >
         <AppText style={styles.text}>{toast.message}</AppText>
       </Animated.View>
@@ -114,7 +135,15 @@ function ToastBar({ toast, onDone }: { toast: Current; onDone: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, start: 0, end: 0, paddingHorizontal: 12, zIndex: 1000, elevation: 1000 },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    start: 0,
+    end: 0,
+    paddingHorizontal: 12,
+    zIndex: 1000,
+    elevation: 1000,
+  },
   bar: {
     borderRadius: 12,
     paddingVertical: 14,

@@ -7,7 +7,10 @@ import { lazyScreen } from './lazyScreen';
 
 /** A loader whose answers the test hands out one at a time. */
 function gatedLoader() {
-  const gates: { ok: (screen: React.ComponentType<{ name: string }>) => void; fail: (e: Error) => void }[] = [];
+  const gates: {
+    ok: (screen: React.ComponentType<{ name: string }>) => void;
+    fail: (e: Error) => void;
+  }[] = [];
   const load = jest.fn(
     () =>
       new Promise<React.ComponentType<{ name: string }>>((ok, fail) => {
@@ -74,7 +77,11 @@ test('a fault inside a loaded screen is not mistaken for a failed fetch', async 
       return { message: error.message };
     }
     override render() {
-      return this.state.message ? <Text>{`caught ${this.state.message}`}</Text> : this.props.children;
+      return this.state.message ? (
+        <Text>{`caught ${this.state.message}`}</Text>
+      ) : (
+        this.props.children
+      );
     }
   }
   renderWithProviders(

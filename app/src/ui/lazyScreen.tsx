@@ -24,7 +24,9 @@ export type LazyScreen<P> = React.ComponentType<P> & {
  * Plain state rather than Suspense: React holds back content revealed after a Suspense fallback
  * for a moment, which would delay every first showing.
  */
-export function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<React.ComponentType<P>>,
+): LazyScreen<P> {
   let loaded: React.ComponentType<P> | null = null;
   let pending: Promise<React.ComponentType<P>> | null = null;
   const fetchCode = () => {
@@ -41,7 +43,10 @@ export function lazyScreen<P extends object>(load: () => Promise<React.Component
 
   function Screen(props: P) {
     const theme = useAppTheme();
-    const [state, setState] = useState<{ component: React.ComponentType<P> | null; failed: boolean }>(() => ({
+    const [state, setState] = useState<{
+      component: React.ComponentType<P> | null;
+      failed: boolean;
+    }>(() => ({
       component: loaded,
       failed: false,
     }));
@@ -67,7 +72,8 @@ export function lazyScreen<P extends object>(load: () => Promise<React.Component
       if (Loaded) dismissFirstFrame();
     }, [Loaded]);
     if (Loaded) return <Loaded {...props} />;
-    if (state.failed) return <LoadFailed onRetry={() => setState({ component: null, failed: false })} />;
+    if (state.failed)
+      return <LoadFailed onRetry={() => setState({ component: null, failed: false })} />;
     return <View style={[styles.fill, { backgroundColor: theme.colors.background }]} />;
   }
   return Object.assign(Screen, {
@@ -82,7 +88,10 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
   const theme = useAppTheme();
   useLayoutEffect(() => dismissFirstFrame(), []);
   return (
-    <View style={[styles.fill, styles.center, { backgroundColor: theme.colors.background }]} testID="screen-load-failed">
+    <View
+      style={[styles.fill, styles.center, { backgroundColor: theme.colors.background }]}
+      testID="screen-load-failed"
+    >
       <AppText style={styles.message}>این صفحه بارگذاری نشد. اتصال اینترنت را بررسی کنید.</AppText>
       <AppButton mode="outlined" icon="refresh" onPress={onRetry} style={styles.button}>
         تلاش مجدد

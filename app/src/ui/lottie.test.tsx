@@ -49,7 +49,9 @@ function load(playerFails: boolean, received: unknown[]) {
 
 /** The host view carrying the animation's test id. */
 function hostView(root: TestRoot) {
-  const [view] = root.root.findAll((node) => typeof node.type === 'string' && node.props.testID === 'anim');
+  const [view] = root.root.findAll(
+    (node) => typeof node.type === 'string' && node.props.testID === 'anim',
+  );
   return view!;
 }
 
@@ -62,7 +64,9 @@ test.each([
   let root!: TestRoot;
   // The first frame, before any effect has run: the space is held at the animation's size.
   renderer.act(() => {
-    root = renderer.create(React.createElement(Animation, { source, width: 120, height: 80, testID: 'anim' }));
+    root = renderer.create(
+      React.createElement(Animation, { source, width: 120, height: 80, testID: 'anim' }),
+    );
   });
   expect(StyleSheet.flatten(hostView(root).props.style)).toMatchObject({ width: 120, height: 80 });
   await renderer.act(async () => {

@@ -36,7 +36,15 @@ function loadPlayer(): Promise<Player> {
  * the first animation, after that animation's screen has drawn; until then, or if it cannot load,
  * the space stays empty at its size.
  */
-export function Animation({ source, width, height, loop = true, autoPlay = true, style, testID }: AnimationProps) {
+export function Animation({
+  source,
+  width,
+  height,
+  loop = true,
+  autoPlay = true,
+  style,
+  testID,
+}: AnimationProps) {
   const [Player, setPlayer] = useState<Player | null>(() => player);
   useEffect(() => {
     if (Player) return;

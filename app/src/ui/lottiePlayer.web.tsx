@@ -27,7 +27,15 @@ const ASPECT: Record<NonNullable<PlayerProps['resizeMode']>, string> = {
  * app's own Lottie files, which use only shapes, fills, strokes and transforms. Phones keep
  * lottie-react-native (lottiePlayer.tsx).
  */
-export default function LottiePlayer({ source, autoPlay = true, loop = true, style, webStyle, resizeMode = 'contain', testID }: PlayerProps) {
+export default function LottiePlayer({
+  source,
+  autoPlay = true,
+  loop = true,
+  style,
+  webStyle,
+  resizeMode = 'contain',
+  testID,
+}: PlayerProps) {
   const host = useRef<View>(null);
   useEffect(() => {
     const container = host.current as unknown as HTMLElement | null;

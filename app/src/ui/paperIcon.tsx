@@ -17,14 +17,24 @@ interface PaperIconProps {
  * in right-to-left, one line high, ignoring touches, and hidden from assistive technology (the
  * control around the icon carries the name).
  */
-export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
+export function PaperIcon({
+  name,
+  color,
+  size,
+  direction,
+  allowFontScaling,
+  testID,
+}: PaperIconProps) {
   return (
     <MaterialCommunityIcons
       allowFontScaling={allowFontScaling}
       name={name as IconName}
       color={color}
       size={size}
-      style={[{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size }, styles.icon]}
+      style={[
+        { transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size },
+        styles.icon,
+      ]}
       pointerEvents="none"
       selectable={false}
       testID={testID}

@@ -45,13 +45,21 @@ export function ActionCard({ title, subtitle, icon, color, onTap, testID }: Acti
           },
         ]}
       >
-        <View style={[styles.ring, { borderColor: withAlpha(color, 0.5), backgroundColor: withAlpha(color, 0.12) }]}>
+        <View
+          style={[
+            styles.ring,
+            { borderColor: withAlpha(color, 0.5), backgroundColor: withAlpha(color, 0.12) },
+          ]}
+        >
           <MaterialCommunityIcons name={icon} size={28} color={color} />
         </View>
         <AppText style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={1}>
           {title}
         </AppText>
-        <AppText style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]} numberOfLines={2}>
+        <AppText
+          style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}
+          numberOfLines={2}
+        >
           {subtitle}
         </AppText>
       </Animated.View>
@@ -72,7 +80,15 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.15,
     shadowOffset: { width: 0, height: 2 },
   },
-  ring: { width: 56, height: 56, borderRadius: 28, borderWidth: 2, alignItems: 'center', justifyContent: 'center', marginBottom: 10 },
+  ring: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+  },
   title: { fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
   subtitle: { fontSize: 12, marginTop: 4, textAlign: 'center' },
 });

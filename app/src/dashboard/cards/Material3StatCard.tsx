@@ -25,7 +25,15 @@ export interface Material3StatCardProps {
 }
 
 /** One figure of the dashboard: an icon, the counted-up number and its label. Presses only animate. */
-export function Material3StatCard({ icon, title, value, unit, color, stacked, testID }: Material3StatCardProps) {
+export function Material3StatCard({
+  icon,
+  title,
+  value,
+  unit,
+  color,
+  stacked,
+  testID,
+}: Material3StatCardProps) {
   const theme = useAppTheme();
   const { controller, pressIn, pressOut } = usePressDriver();
   const scale = controller.interpolate({ inputRange: [0, 1], outputRange: [1, 0.95] });
@@ -54,15 +62,27 @@ export function Material3StatCard({ icon, title, value, unit, color, stacked, te
           },
         ]}
       >
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: backdrop }]} pointerEvents="none">
+        <Animated.View
+          style={[StyleSheet.absoluteFill, { opacity: backdrop }]}
+          pointerEvents="none"
+        >
           <BlurView intensity={30} tint="default" style={StyleSheet.absoluteFill} />
         </Animated.View>
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(theme.colors.surface, 0.3) }]} pointerEvents="none" />
+        <View
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: withAlpha(theme.colors.surface, 0.3) },
+          ]}
+          pointerEvents="none"
+        />
         <View style={[styles.iconCircle, { backgroundColor: withAlpha(color, 0.15) }]}>
           <MaterialCommunityIcons name={icon} size={20} color={color} />
         </View>
         {value === null ? (
-          <AppText style={[styles.number, { color: theme.colors.onSurface }]} testID={testID ? `${testID}-value` : undefined}>
+          <AppText
+            style={[styles.number, { color: theme.colors.onSurface }]}
+            testID={testID ? `${testID}-value` : undefined}
+          >
             {`${UNKNOWN_FIGURE}${suffix}`}
           </AppText>
         ) : (
@@ -97,7 +117,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 1,
   },
-  iconCircle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
+  iconCircle: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
   number: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
   unit: { fontSize: 11, textAlign: 'center' },
   title: { fontSize: 12, marginTop: 2, textAlign: 'center' },

@@ -43,7 +43,13 @@ export interface TournamentCardProps {
  * The monthly tournament's entry: purple-blue when a tournament is running, grey otherwise, with a
  * white glow over the whole card that pulses once the card has been shown for half a second.
  */
-export function TournamentCard({ onTap, tournament, lookup = 'answered', startDateText, endDateText }: TournamentCardProps) {
+export function TournamentCard({
+  onTap,
+  tournament,
+  lookup = 'answered',
+  startDateText,
+  endDateText,
+}: TournamentCardProps) {
   const active = tournament?.isActive === true;
   const state = tournament ? 'answered' : lookup;
   const headline = active ? 'ورود به تورنمنت!' : HEADLINES[state].text;
@@ -52,7 +58,12 @@ export function TournamentCard({ onTap, tournament, lookup = 'answered', startDa
   useEffect(() => {
     let loop: Animated.CompositeAnimation | null = null;
     const step = (toValue: number) =>
-      Animated.timing(glowDriver, { toValue, duration: GLOW_MS, easing: Easing.linear, useNativeDriver: false });
+      Animated.timing(glowDriver, {
+        toValue,
+        duration: GLOW_MS,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      });
     const timer = setTimeout(() => {
       loop = Animated.loop(Animated.sequence([step(1), step(0)]));
       loop.start();
@@ -85,21 +96,41 @@ export function TournamentCard({ onTap, tournament, lookup = 'answered', startDa
     >
       <View style={styles.card}>
         <BlurView intensity={20} tint="default" style={StyleSheet.absoluteFill} />
-        <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
-        <View style={styles.content} testID={active ? 'tournament-card-active' : `tournament-card-${state === 'answered' ? 'inactive' : state}`}>
+        <LinearGradient
+          colors={colors}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+        <View
+          style={styles.content}
+          testID={
+            active
+              ? 'tournament-card-active'
+              : `tournament-card-${state === 'answered' ? 'inactive' : state}`
+          }
+        >
           <View style={styles.headline}>
-            <MaterialCommunityIcons name={active ? 'gamepad-variant' : HEADLINES[state].icon} size={28} color={WHITE} />
+            <MaterialCommunityIcons
+              name={active ? 'gamepad-variant' : HEADLINES[state].icon}
+              size={28}
+              color={WHITE}
+            />
             <AppText style={styles.headlineText}>{headline}</AppText>
           </View>
           {active ? (
             <View style={styles.dates}>
               <View style={styles.dateColumn}>
                 <AppText style={styles.caption}>📅 شروع</AppText>
-                <AppText style={styles.date} testID="tournament-start">{startDateText ?? '...'}</AppText>
+                <AppText style={styles.date} testID="tournament-start">
+                  {startDateText ?? '...'}
+                </AppText>
               </View>
               <View style={styles.dateColumn}>
                 <AppText style={styles.caption}>⏰ پایان</AppText>
-                <AppText style={styles.date} testID="tournament-end">{endDateText ?? '...'}</AppText>
+                <AppText style={styles.date} testID="tournament-end">
+                  {endDateText ?? '...'}
+                </AppText>
               </View>
             </View>
           ) : null}
@@ -116,7 +147,13 @@ export function TournamentCard({ onTap, tournament, lookup = 'answered', startDa
 
 const styles = StyleSheet.create({
   card: { borderRadius: 20, overflow: 'hidden', minHeight: 110 },
-  content: { paddingVertical: 20, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center', gap: 14 },
+  content: {
+    paddingVertical: 20,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 14,
+  },
   headline: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   headlineText: { color: WHITE, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   dates: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
@@ -124,5 +161,13 @@ const styles = StyleSheet.create({
   caption: { color: WHITE, fontSize: 13, textAlign: 'center', opacity: 0.9 },
   date: { color: WHITE, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
   // Covers the whole card, so the pulse shows over every part of it.
-  glow: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: WHITE, borderRadius: 20 },
+  glow: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: WHITE,
+    borderRadius: 20,
+  },
 });

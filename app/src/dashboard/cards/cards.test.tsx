@@ -13,7 +13,13 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const tournament = (isActive: boolean) =>
-  MonthlyTournament.fromJson({ Id: 1, Title: 't', StartDate: '2024-03-20T10:00:00', EndDate: '2024-04-19T10:00:00', IsActive: isActive });
+  MonthlyTournament.fromJson({
+    Id: 1,
+    Title: 't',
+    StartDate: '2024-03-20T10:00:00',
+    EndDate: '2024-04-19T10:00:00',
+    IsActive: isActive,
+  });
 
 /** Lets a test change the value while the counter stays mounted. */
 const control: { setValue: (value: number) => void } = { setValue: () => {} };
@@ -61,7 +67,15 @@ describe('Material3StatCard', () => {
     [false, ['25,000 تومان', 'اعتبار']],
   ])('stacked %p lays out %j', (stacked, lines) => {
     renderWithProviders(
-      <Material3StatCard icon="wallet" title="اعتبار" value={25000} unit="تومان" color="#4CAF50" stacked={stacked} testID="c" />,
+      <Material3StatCard
+        icon="wallet"
+        title="اعتبار"
+        value={25000}
+        unit="تومان"
+        color="#4CAF50"
+        stacked={stacked}
+        testID="c"
+      />,
       { withNavigation: false },
     );
     settle(COUNTER_MS * 2);
@@ -73,7 +87,15 @@ describe('Material3StatCard', () => {
 describe('Material3StatCard before any answer', () => {
   test('shows "—" with its unit, not a 0', () => {
     renderWithProviders(
-      <Material3StatCard icon="wallet" title="اعتبار" value={null} unit="تومان" color="#4CAF50" stacked={false} testID="c" />,
+      <Material3StatCard
+        icon="wallet"
+        title="اعتبار"
+        value={null}
+        unit="تومان"
+        color="#4CAF50"
+        stacked={false}
+        testID="c"
+      />,
       { withNavigation: false },
     );
     settle(COUNTER_MS * 2);
@@ -87,7 +109,10 @@ describe('TournamentCard', () => {
     ['an inactive one', tournament(false)],
   ])('with %s it is grey, has no dates and still calls its action', (_name, t) => {
     const onTap = jest.fn();
-    renderWithProviders(<TournamentCard onTap={onTap} tournament={t} startDateText="a" endDateText="b" />, { withNavigation: false });
+    renderWithProviders(
+      <TournamentCard onTap={onTap} tournament={t} startDateText="a" endDateText="b" />,
+      { withNavigation: false },
+    );
     expect(screen.getByText('تورنمنت فعالی وجود ندارد')).toBeTruthy();
     expect(screen.queryByText('📅 شروع')).toBeNull();
     fireEvent.press(screen.getByTestId('tournament-card'));
@@ -101,26 +126,51 @@ describe('TournamentCard', () => {
     // a tournament already shown stays through a later failure
     ['failed', tournament(true), 'ورود به تورنمنت!'],
   ])('looked up %s with %p it reads %j', (lookup, t, text) => {
-    renderWithProviders(<TournamentCard onTap={() => {}} tournament={t} lookup={lookup} startDateText="a" endDateText="b" />, {
-      withNavigation: false,
-    });
+    renderWithProviders(
+      <TournamentCard
+        onTap={() => {}}
+        tournament={t}
+        lookup={lookup}
+        startDateText="a"
+        endDateText="b"
+      />,
+      {
+        withNavigation: false,
+      },
+    );
     expect(screen.getByText(text)).toBeTruthy();
     if (lookup !== 'answered') expect(screen.queryByText('تورنمنت فعالی وجود ندارد')).toBeNull();
   });
 
   test('an active tournament without date texts shows "..." under both captions', () => {
-    renderWithProviders(<TournamentCard onTap={() => {}} tournament={tournament(true)} startDateText={null} endDateText={null} />, {
-      withNavigation: false,
-    });
+    renderWithProviders(
+      <TournamentCard
+        onTap={() => {}}
+        tournament={tournament(true)}
+        startDateText={null}
+        endDateText={null}
+      />,
+      {
+        withNavigation: false,
+      },
+    );
     expect(screen.getByText('ورود به تورنمنت!')).toBeTruthy();
     expect(screen.getByTestId('tournament-start')).toHaveTextContent('...');
     expect(screen.getByTestId('tournament-end')).toHaveTextContent('...');
   });
 
   test('the glow covers the card and starts pulsing only after half a second', () => {
-    renderWithProviders(<TournamentCard onTap={() => {}} tournament={tournament(true)} startDateText="x" endDateText="y" />, {
-      withNavigation: false,
-    });
+    renderWithProviders(
+      <TournamentCard
+        onTap={() => {}}
+        tournament={tournament(true)}
+        startDateText="x"
+        endDateText="y"
+      />,
+      {
+        withNavigation: false,
+      },
+    );
     const glow = () => screen.getByTestId('tournament-glow');
     const opacity = () => Number((glow().props.style as { opacity: number }).opacity ?? 0);
     expect(glow()).toHaveStyle({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 });
@@ -133,9 +183,12 @@ describe('TournamentCard', () => {
   });
 
   test('a card gone before the delay never starts its glow', () => {
-    const view = renderWithProviders(<TournamentCard onTap={() => {}} tournament={null} startDateText={null} endDateText={null} />, {
-      withNavigation: false,
-    });
+    const view = renderWithProviders(
+      <TournamentCard onTap={() => {}} tournament={null} startDateText={null} endDateText={null} />,
+      {
+        withNavigation: false,
+      },
+    );
     view.unmount();
     expect(() => settle(2000)).not.toThrow();
   });

@@ -10,11 +10,22 @@ import { BACKGROUND_FADE_MS } from './pages';
  * A faint diagonal tint of each page's colour over the surface; the tints cross-fade when the
  * page changes.
  */
-export function OnboardingBackground({ colors, current }: { colors: readonly string[]; current: number }) {
+export function OnboardingBackground({
+  colors,
+  current,
+}: {
+  colors: readonly string[];
+  current: number;
+}) {
   return (
     <>
       {colors.map((color, index) => (
-        <Tint key={index} color={color} visible={index === current} testID={`onboarding-tint-${index}`} />
+        <Tint
+          key={index}
+          color={color}
+          visible={index === current}
+          testID={`onboarding-tint-${index}`}
+        />
       ))}
     </>
   );
@@ -31,12 +42,22 @@ export function onboardingTitleColor(color: string, surface: string): string {
 function Tint({ color, visible, testID }: { color: string; visible: boolean; testID: string }) {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   useEffect(() => {
-    Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: BACKGROUND_FADE_MS, useNativeDriver: false }).start();
+    Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: BACKGROUND_FADE_MS,
+      useNativeDriver: false,
+    }).start();
   }, [visible, opacity]);
   return (
-    <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity }]} testID={testID}>
+    <Animated.View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { opacity }]}
+      testID={testID}
+    >
       <LinearGradient
-        colors={TINT_ALPHAS.map((alpha) => withAlpha(color, alpha)) as [string, string, string, string]}
+        colors={
+          TINT_ALPHAS.map((alpha) => withAlpha(color, alpha)) as [string, string, string, string]
+        }
         locations={[0, 0.45, 0.7, 1]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}

@@ -45,7 +45,11 @@ function Dot({
 }) {
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
-    Animated.timing(progress, { toValue: active ? 1 : 0, duration: 300, useNativeDriver: false }).start();
+    Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: 300,
+      useNativeDriver: false,
+    }).start();
   }, [active, progress]);
   return (
     <Animated.View
@@ -58,7 +62,10 @@ function Dot({
         styles.dot,
         {
           width: progress.interpolate({ inputRange: [0, 1], outputRange: [DOT, CURRENT_DOT] }),
-          backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [neutral, color] }),
+          backgroundColor: progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [neutral, color],
+          }),
         },
       ]}
     />

@@ -45,8 +45,10 @@ export class PageView extends React.Component<Props, State> {
   private dragStart = 0;
 
   private readonly handlers: GestureResponderHandlers = PanResponder.create({
-    onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.2,
-    onMoveShouldSetPanResponderCapture: (_, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
+    onMoveShouldSetPanResponder: (_, g) =>
+      Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.2,
+    onMoveShouldSetPanResponderCapture: (_, g) =>
+      Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
     onPanResponderGrant: () => {
       this.position.stopAnimation((value) => {
         this.dragStart = value;
@@ -69,7 +71,11 @@ export class PageView extends React.Component<Props, State> {
       const from = this.state.settledPage;
       const lowest = Math.max(0, from - 1);
       const highest = Math.min(this.props.pageCount - 1, from + 1);
-      this.animateToPage(Math.max(lowest, Math.min(highest, target)), SETTLE_MS, Easing.out(Easing.cubic));
+      this.animateToPage(
+        Math.max(lowest, Math.min(highest, target)),
+        SETTLE_MS,
+        Easing.out(Easing.cubic),
+      );
     },
     onPanResponderTerminate: () => {
       this.animateToPage(this.state.settledPage, SETTLE_MS, Easing.out(Easing.cubic));
@@ -79,11 +85,14 @@ export class PageView extends React.Component<Props, State> {
   /** Moves to `index` over `durationMs` along `easing`; the page change settles at the end. */
   animateToPage(index: number, durationMs: number, easing: EasingFunction): void {
     this.position.stopAnimation();
-    Animated.timing(this.position, { toValue: index, duration: durationMs, easing, useNativeDriver: false }).start(
-      ({ finished }) => {
-        if (finished) this.settle(index);
-      },
-    );
+    Animated.timing(this.position, {
+      toValue: index,
+      duration: durationMs,
+      easing,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished) this.settle(index);
+    });
   }
 
   override componentWillUnmount(): void {
@@ -126,7 +135,9 @@ export class PageView extends React.Component<Props, State> {
               importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
               style={[
                 styles.page,
-                unmeasured ? { width: '100%', opacity: hidden ? 0 : 1 } : { width, transform: [{ translateX }] },
+                unmeasured
+                  ? { width: '100%', opacity: hidden ? 0 : 1 }
+                  : { width, transform: [{ translateX }] },
               ]}
               testID={`onboarding-page-${index}`}
             >
