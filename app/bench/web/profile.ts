@@ -16,27 +16,7 @@ import { SourceMapConsumer } from 'source-map';
 
 import { launchBrowser } from '../../../e2e/support/browser';
 import { serveStatic } from '../../../e2e/support/serve';
-import { encodeBool, encodeString } from '../../src/core/storeCodec';
-
-const PHONE = '09120000000';
-
-function store(): Record<string, string> {
-  const rows = Array.from({ length: 40 }, (_, i) => ({
-    InvoiceID: 1000 + (i >> 1),
-    InvoiceDate: `2025-${String(1 + (i % 9)).padStart(2, '0')}-1${i % 10}T10:00:00`,
-    SumMab: 150_000 + i * 1_000,
-    Takhfif: 0,
-    MabNaghd: 150_000 + i * 1_000,
-    MabKart: 0,
-    Cashier: 'صندوق ۱',
-    Mobile: PHONE,
-  }));
-  return {
-    phone: encodeString(PHONE),
-    cached_purchases_09120000000: encodeString(JSON.stringify(rows)),
-    dashboard_tutorial_shown: encodeBool(true),
-  };
-}
+import { signedInStore } from './signedInStore';
 
 // The two spins leave named samples in the profile, which bound the start-up on the profile's clock.
 const watcher = (stored: Record<string, string>) => `(() => {
@@ -107,7 +87,7 @@ async function main(): Promise<void> {
         locale: 'fa-IR',
         serviceWorkers: 'allow',
       });
-      await context.addInitScript({ content: watcher(store()) });
+      await context.addInitScript({ content: watcher(signedInStore()) });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');

@@ -31,7 +31,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../../../e2e/support/browser';
 import { serveStatic } from '../../../e2e/support/serve';
-import { encodeBool, encodeString } from '../../src/core/storeCodec';
+import { signedInStore } from './signedInStore';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const VIEWPORT = { width: 390, height: 844 };
@@ -302,31 +302,11 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-const SIGNED_IN_PHONE = '09120000000';
 const HELLO_TEXT: Target = { text: 'سلام دنیا' };
 const FIRST_SCREEN_TEXT: Target = { text: 'بعدی' };
 /** The app's own onboarding (the pre-rendered frame carries no test ids). */
 const LIVE_ONBOARDING: Target = { testId: 'onboarding' };
 const TAB_BAR: Target = { testId: 'main-bottom-nav' };
-
-/** What a returning customer's store holds: the session, and the invoices the app last saw. */
-function signedInStore(): Record<string, string> {
-  const rows = Array.from({ length: 40 }, (_, i) => ({
-    InvoiceID: 1000 + (i >> 1),
-    InvoiceDate: `2025-${String(1 + (i % 9)).padStart(2, '0')}-1${i % 10}T10:00:00`,
-    SumMab: 150_000 + i * 1_000,
-    Takhfif: 0,
-    MabNaghd: 150_000 + i * 1_000,
-    MabKart: 0,
-    Cashier: 'صندوق ۱',
-    Mobile: SIGNED_IN_PHONE,
-  }));
-  return {
-    phone: encodeString(SIGNED_IN_PHONE),
-    cached_purchases_09120000000: encodeString(JSON.stringify(rows)),
-    dashboard_tutorial_shown: encodeBool(true),
-  };
-}
 
 type Case = { name: string; throttle: number; signedIn: boolean; warm: boolean };
 const CASES: Case[] = [
