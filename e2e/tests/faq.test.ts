@@ -105,6 +105,24 @@ for (const size of SIZES) {
       assert.ok(Math.abs(card[side] - target[side]) < 1, side);
     // The card shows whole in the window, scrolled there if it had to be.
     assert.ok(card.y >= 0 && card.y + card.height <= size.height, 'the card is not in view');
+    // The tour looks at the card again every few hundred ms: the step holds through that, with
+    // no spinner and no tooltip coming and going. What is tested is that nothing happens.
+    const steady = await page.evaluate(
+      () =>
+        new Promise<boolean>((done) => {
+          const until = performance.now() + 1500;
+          const timer = setInterval(() => {
+            const lost =
+              !document.querySelector('[data-testid="tour-target"]') ||
+              !!document.querySelector('[data-testid="tour-scrolling"]');
+            if (lost || performance.now() > until) {
+              clearInterval(timer);
+              done(!lost);
+            }
+          }, 16);
+        }),
+    );
+    assert.ok(steady, 'the step came and went while it showed');
 
     // The questions under the veil do not open (the list may have scrolled: take one in view,
     // clear of the tooltip, whose buttons would end the tour, and of the highlighted card).

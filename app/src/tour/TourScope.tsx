@@ -115,15 +115,16 @@ export function TourScope({
 
     const scrollIntoView = async (target: Rect): Promise<boolean> => {
       const windowBox = windowRect();
-      const viewport = await listArea();
+      // Scrolling the list moves only what is built inside it: a control beside the list (a
+      // footer, a top bar) is judged by the window, or the list would be scrolled in vain.
+      const viewport = entry.inList ? await listArea() : null;
       const visible = viewport ?? windowBox;
       const inView = containsRect(visible, target);
       const done = scrolledRef.current;
       const scrolledBefore = !!done && done.runId === runId && done.index === index;
-      const insideList = !!viewport && intersectRect(viewport, target) !== null;
-      if (inView && (!autoScroll || scrolledBefore || !insideList)) return false;
+      if (inView && (!autoScroll || scrolledBefore || !viewport)) return false;
       if (!viewport) {
-        // No list told us about itself: the browser can still bring the control into view.
+        // No list holds the control: the browser can still bring it into view.
         if (inView || !revealInDocument(entry.ref.current)) return false;
         scrolledRef.current = { runId, index };
         setView({ runId, index, kind: 'scrolling', title: entry.title });
@@ -171,7 +172,7 @@ export function TourScope({
         if (scrolled) continue;
         // A control taller than the list is cut out only where the list shows it, so the veil
         // still covers what lies around the list (the top bar, the tab bar).
-        const area = await listArea();
+        const area = entry.inList ? await listArea() : null;
         if (cancelled) return;
         const shown = (area && intersectRect(rect, area)) ?? rect;
         setView((prev) =>

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { ScrollableNode } from './scrollable';
-import { TourContext } from './tourContext';
+import { InTourListContext, TourContext } from './tourContext';
 
 interface ScrollHandlers {
   onScroll?: ((event: NativeSyntheticEvent<NativeScrollEvent>) => void) | null;
@@ -91,7 +91,12 @@ export type TourScrollViewProps = ScrollViewProps & { ref?: Ref<ScrollView> };
  */
 export function TourScrollView({ ref, ...props }: TourScrollViewProps) {
   const wiring = useTourListWiring<ScrollView>(props, ref);
-  return <ScrollView {...props} {...wiring} />;
+  const list = <ScrollView {...props} {...wiring} />;
+  return props.horizontal ? (
+    list
+  ) : (
+    <InTourListContext.Provider value>{list}</InTourListContext.Provider>
+  );
 }
 
 export type TourFlatListProps<T> = FlatListProps<T> & { ref?: Ref<FlatList<T>> };
@@ -99,5 +104,10 @@ export type TourFlatListProps<T> = FlatListProps<T> & { ref?: Ref<FlatList<T>> }
 /** The FlatList counterpart of TourScrollView. */
 export function TourFlatList<T>({ ref, ...props }: TourFlatListProps<T>) {
   const wiring = useTourListWiring<FlatList<T>>(props, ref);
-  return <FlatList {...props} {...wiring} />;
+  const list = <FlatList {...props} {...wiring} />;
+  return props.horizontal ? (
+    list
+  ) : (
+    <InTourListContext.Provider value>{list}</InTourListContext.Provider>
+  );
 }

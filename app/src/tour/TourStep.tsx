@@ -1,7 +1,7 @@
 import React, { useContext, useEffect, useRef } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { TourContext } from './tourContext';
+import { InTourListContext, TourContext } from './tourContext';
 
 export interface TourStepProps {
   stepKey: string;
@@ -20,10 +20,11 @@ export function TourStep({ stepKey, title, description, children, style }: TourS
   const ref = useRef<View>(null);
   const register = tour?.register;
   const stepLaidOut = tour?.stepLaidOut;
+  const inList = useContext(InTourListContext);
 
   useEffect(
-    () => register?.(stepKey, { ref, title, description }),
-    [register, stepKey, title, description],
+    () => register?.(stepKey, { ref, title, description, inList }),
+    [register, stepKey, title, description, inList],
   );
 
   return (

@@ -16,7 +16,8 @@
  * Scrolled content goes in a TourScrollView or TourFlatList (drop-in ScrollView / FlatList; the
  * Refreshable lists use them too): the tour then brings a step's control into view before it
  * shows it (to the middle on every step with `autoScroll`, otherwise only when the control is not
- * wholly visible), with a spinner while it scrolls.
+ * wholly visible), with a spinner while it scrolls. A control built outside the list (a footer
+ * under it, a top bar) is judged by the window, and the list is left where it is.
  *
  * The overlay dims the whole window, cuts the current control out and lays a touch target
  * (testID "tour-target") over it: that tap (or Enter / Space on the web, where focus stays on the

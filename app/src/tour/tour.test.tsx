@@ -391,6 +391,29 @@ describe.each([
     expect(layout.scrolls).toEqual([]);
   });
 
+  test('a control under the list, outside it, shows where it is: the list is never scrolled for it', async () => {
+    const footer = { x: 16, y: viewport.y + viewport.height - 8, width: width - 32, height: 48 };
+    const layout = fakeLayout({ list: viewport, 'tour-step-footer': footer });
+    renderWithProviders(
+      <TourScope>
+        <Starter keys={['footer']} />
+        <Framed>
+          <Text>questions</Text>
+        </Framed>
+        <Control stepKey="footer" />
+      </TourScope>,
+    );
+    lay(screen.getByTestId('list'));
+    fireEvent.press(screen.getByText('start'));
+    await screen.findByTestId('tour-tooltip');
+    expect(screen.getByTestId('tour-target')).toHaveStyle({ top: footer.y, height: 48 });
+    // Looked at again and again while it shows: it stays, with no spinner and no scroll.
+    await sleep(1000);
+    expect(screen.queryByTestId('tour-scrolling')).toBeNull();
+    expect(screen.getByTestId('tour-target')).toHaveStyle({ top: footer.y, height: 48 });
+    expect(layout.scrolls).toEqual([]);
+  });
+
   test('a zero-height control shows no veil and blocks nothing; it shows once it has a height', async () => {
     let controlHeight = 0;
     fakeLayout({

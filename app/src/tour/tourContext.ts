@@ -7,6 +7,8 @@ export interface StepEntry {
   ref: RefObject<Measurable | null>;
   title: string;
   description: string;
+  /** Built inside a list wired to the tour, so scrolling that list moves it. */
+  inList: boolean;
 }
 
 export interface TourApi {
@@ -25,6 +27,9 @@ export interface TourContextValue extends TourApi {
 }
 
 export const TourContext = createContext<TourContextValue | null>(null);
+
+/** True under a list wired to the tour (TourScrollView, TourFlatList). */
+export const InTourListContext = createContext(false);
 
 /** The tour of the enclosing TourScope. */
 export function useTour(): TourApi {
