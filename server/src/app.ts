@@ -7,7 +7,7 @@ import { databaseTarget } from './config.ts';
 import { ClubStore } from './domain/club.ts';
 import { GameService } from './domain/game.ts';
 import { InvitationService } from './domain/invitations.ts';
-import { DAY_MS, DEFAULT_OTP_GLOBAL_PER_MINUTE, OtpService } from './domain/otp.ts';
+import { DEFAULT_OTP_GLOBAL_PER_MINUTE, OtpService } from './domain/otp.ts';
 import { ConsoleOtpSender, type OtpSender } from './domain/otpSender.ts';
 import { systemClock, type Clock } from './domain/time.ts';
 import { registerGameRoutes, gameErrorBody } from './routes/game.ts';
@@ -22,7 +22,6 @@ import {
   createLimits,
   GAME_LIMITS,
   OTP_LIMITS,
-  registerCap,
   WEBHOOK_LIMITS,
   type LimitRule,
 } from './routes/limits.ts';
@@ -91,12 +90,6 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
     (await sql.value<string>('SELECT customer_phone FROM invoices WHERE invoice_no = ?', [
       invoiceId,
     ])) ?? null;
-  const invitedToday = async (inviter: string, since: number): Promise<number> =>
-    (await sql.value<number>(
-      'SELECT COUNT(*) FROM invitations WHERE inviter_phone = ? AND invited_at > ?',
-      [inviter, since],
-    )) ?? 0;
-
   // Address windows count every request; phone windows only those whose token passed, so a
   // stranger cannot spend a signed-in number's quota.
   const limitsOf = (
@@ -126,22 +119,11 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
     });
   }
   webhookPhoneLimits();
-  registerCap(
-    webhook,
-    'POST /webhook/referral-register',
-    {
-      limit: options.referralDailyLimit ?? 20,
-      count: (request) =>
-        invitedToday((request.body as { inviter: string }).inviter, now() - DAY_MS),
-      message: 'سقف ثبت دعوت در امروز پر شده است. لطفاً فردا دوباره تلاش کنید.',
-      retryAfterSeconds: 3600,
-    },
-    webhookErrorBody,
-  );
   registerWebhookRoutes(webhook, {
     club: new ClubStore(sql),
     invitations: new InvitationService(sql),
     now,
+    referralDailyLimit: options.referralDailyLimit ?? 20,
   });
 
   const otp = await createService({ ...common, errorBody: otpErrorBody });

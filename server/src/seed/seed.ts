@@ -25,6 +25,12 @@ const DAY = 24 * HOUR;
 
 /** Tables in an order that deleting them one by one never breaks a foreign key. */
 const TABLES = [
+  'redemptions',
+  'store_requests',
+  'pos_keys',
+  'staff_sessions',
+  'staff',
+  'points_ledger',
   'answers',
   'question_deliveries',
   'participants',
@@ -71,9 +77,18 @@ export async function isStoreEmpty(db: Queryable): Promise<boolean> {
 export async function clearStore(db: Queryable): Promise<void> {
   // PostgreSQL's identity columns would go on counting after a DELETE; a reset store numbers its
   // rows from 1 again, as SQLite does.
-  if (db.engine === 'postgres')
+  // The ledger refuses row deletes; a reset of the whole store is the one wipe it allows (a
+  // TRUNCATE on PostgreSQL; on SQLite its guards are lifted and put back in this transaction).
+  if (db.engine === 'postgres') {
     await db.run(`TRUNCATE ${TABLES.join(', ')} RESTART IDENTITY CASCADE`);
-  else for (const table of TABLES) await db.run(`DELETE FROM ${table}`);
+    return;
+  }
+  const guards = await db.all<{ name: string; sql: string }>(
+    "SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'points_ledger'",
+  );
+  for (const guard of guards) await db.run(`DROP TRIGGER "${guard.name}"`);
+  for (const table of TABLES) await db.run(`DELETE FROM ${table}`);
+  for (const guard of guards) await db.run(guard.sql);
 }
 
 export interface SeedSummary {
