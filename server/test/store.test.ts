@@ -619,6 +619,21 @@ describe('store server', () => {
     assert.equal((await call('POST', '/store/staff/99999/deactivate', manager)).statusCode, 404);
   });
 
+  test('a staff member holds at most 10 live sessions: an eleventh login ends the oldest', async () => {
+    const tokens = [cashier];
+    for (let i = 0; i < 10; i += 1) {
+      h.clock.advance(1000);
+      tokens.push(await tokenOf('cashier', DEMO_CASHIER_PASSWORD));
+    }
+    const statuses = [];
+    for (const token of tokens)
+      statuses.push((await call('GET', '/store/settings', token)).statusCode);
+    assert.deepEqual(statuses, [401, ...Array(10).fill(200)]);
+    // A working day later every one of them has ended.
+    h.clock.advance(12 * 3_600_000);
+    assert.equal((await call('GET', '/store/settings', tokens[10] as string)).statusCode, 401);
+  });
+
   test('logout ends the session; a second logout is still 204', async () => {
     const logout = () => call('POST', '/store/logout', cashier);
     assert.equal((await logout()).statusCode, 204);
@@ -648,6 +663,15 @@ describe('store server', () => {
     assert.equal(body(own).staff.role, 'manager');
     h.clock.advance(15 * 60_000);
     assert.equal((await login('manager', DEMO_MANAGER_PASSWORD, stranger)).statusCode, 200);
+  });
+
+  test('guesses spread over many addresses get one each once a login is under attack', async () => {
+    for (let i = 0; i < 50; i += 1) await login('manager', `spread-${i}`, `198.51.100.${i}`);
+    // An address that already failed is now refused at once…
+    assert.equal((await login('manager', DEMO_MANAGER_PASSWORD, '198.51.100.7')).statusCode, 429);
+    // …one that never failed for this login still signs in, and only this login is concerned.
+    assert.equal((await login('manager', DEMO_MANAGER_PASSWORD, '192.0.2.1')).statusCode, 200);
+    assert.equal((await login('cashier', DEMO_CASHIER_PASSWORD, '198.51.100.7')).statusCode, 200);
   });
 
   test("the customer's points history: newest first, 50 a page, the customer's own rows only", async () => {
