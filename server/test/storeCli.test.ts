@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -98,4 +98,55 @@ test('ledger-check: zero drift on the demo store, and a balance written past the
       /drift 09120000000 \(customer \d+\): total_points 1255, ledger 1250, off by 5/,
     );
     assert.match(drifted.stdout, /ledger drift: 1 of/);
+  }));
+
+/** Runs main on a new SQLite file until it is ready, then stops it; returns what it printed. */
+function startOnce(file: string, env: Record<string, string>): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_ROOT,
+      env: {
+        PATH: process.env.PATH ?? '',
+        KALORA_DB: file,
+        KALORA_WEBHOOK_PORT: '0',
+        KALORA_OTP_PORT: '0',
+        KALORA_GAME_PORT: '0',
+        KALORA_VERSION_PORT: '0',
+        KALORA_STORE_PORT: '0',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (/ready/.test(output)) child.kill('SIGTERM');
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.on('error', reject);
+    child.on('exit', () => {
+      clearTimeout(timer);
+      resolve(output);
+    });
+  });
+}
+
+test('the demo staff passwords are printed at a seeding start in development only', () =>
+  inFolder(async (dir) => {
+    const passwords = {
+      KALORA_DEMO_MANAGER_PASSWORD: 'shown-manager-pass',
+      KALORA_DEMO_CASHIER_PASSWORD: 'shown-cashier-pass',
+    };
+    const development = await startOnce(join(dir, 'dev.sqlite'), {
+      NODE_ENV: 'development',
+      ...passwords,
+    });
+    assert.match(development, /store server\s+http:\/\/127\.0\.0\.1:\d+\/store\//);
+    assert.match(development, /demo manager: login manager, password shown-manager-pass/);
+    assert.match(development, /demo cashier: login cashier, password shown-cashier-pass/);
+    const quiet = await startOnce(join(dir, 'test.sqlite'), { NODE_ENV: 'test', ...passwords });
+    assert.match(quiet, /ready/);
+    assert.doesNotMatch(quiet, /shown-(manager|cashier)-pass/);
   }));
