@@ -503,6 +503,26 @@ describe('store server', () => {
     );
   });
 
+  test("the manager's drift report names a balance written past the ledger", async () => {
+    const report = () => call('GET', '/store/ledger/drift', manager);
+    const first = await report();
+    assert.equal(first.statusCode, 200, first.body);
+    const clean = body(first);
+    assert.deepEqual(clean.drift, []);
+    assert.ok(clean.customers > 2);
+    assert.equal((await call('GET', '/store/ledger/drift', cashier)).statusCode, 403);
+    await h.sql.run('UPDATE customers SET total_points = total_points + 3 WHERE phone = ?', [
+      SECOND_PHONE,
+    ]);
+    assert.deepEqual(body(await report()).drift, [
+      { phone: SECOND_PHONE, total_points: 863, ledger_points: 860 },
+    ]);
+    // Put back as it was, so the case ends without drift.
+    await h.sql.run('UPDATE customers SET total_points = total_points - 3 WHERE phone = ?', [
+      SECOND_PHONE,
+    ]);
+  });
+
   test('the ledger refuses UPDATE and DELETE on the database itself', async () => {
     for (const statement of [
       'UPDATE points_ledger SET points = points + 1000',
