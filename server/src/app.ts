@@ -16,7 +16,7 @@ import { otpErrorBody, registerOtpRoutes } from './routes/otp.ts';
 import { registerVersionRoutes, versionErrorBody } from './routes/version.ts';
 import { registerWebhookRoutes, webhookErrorBody } from './routes/webhook.ts';
 import { seedIfEmpty } from './seed/seed.ts';
-import { SessionStore } from './domain/sessions.ts';
+import { bearerToken, SessionStore } from './domain/sessions.ts';
 import { GAME_AUTH_RULES, registerAuth, WEBHOOK_AUTH_RULES } from './routes/auth.ts';
 import {
   createLimits,
@@ -59,7 +59,14 @@ export interface AppOptions {
   addressWindowsCap?: number;
   /** Tests only: a shorter limit for a whole request than 15 s. */
   requestTimeoutMs?: number;
+  /**
+   * The webhook service's public base URL (message pictures link there), or how to read it once
+   * the listener is bound; `http://127.0.0.1:5678` when not given.
+   */
+  webhookPublicUrl?: string | (() => string);
 }
+
+export const DEFAULT_WEBHOOK_PUBLIC_URL = 'http://127.0.0.1:5678';
 
 export interface Apps {
   webhook: FastifyInstance;
@@ -138,10 +145,12 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
     },
     webhookErrorBody,
   );
+  const publicUrl = options.webhookPublicUrl ?? DEFAULT_WEBHOOK_PUBLIC_URL;
   registerWebhookRoutes(webhook, {
     club: new ClubStore(sql),
     invitations: new InvitationService(sql),
     now,
+    publicUrl: typeof publicUrl === 'string' ? () => publicUrl : publicUrl,
   });
 
   const otp = await createService({ ...common, errorBody: otpErrorBody });
@@ -180,6 +189,12 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
   registerGameRoutes(
     game,
     new GameService(sql, now, { answerGraceMs: (options.answerGraceSeconds ?? 3) * 1000 }),
+    {
+      viewer: async (request) => {
+        const token = bearerToken(request.headers.authorization);
+        return token === null ? null : sessions.phoneOf(token, now());
+      },
+    },
   );
 
   const version = await createService({ ...common, errorBody: versionErrorBody });
@@ -212,6 +227,10 @@ export async function startServers(options: StartOptions): Promise<RunningServer
   const db = options.db ?? (await openCheckedSql(databaseTarget(settings)));
   let seeded = false;
   const apps: Partial<Apps> = {};
+  // Without the setting, links point at the host the listeners bind and the webhook's own port
+  // (known once it is bound, when the port setting is 0).
+  let webhookPublicUrl =
+    settings.webhookPublicUrl ?? `http://${settings.host}:${settings.webhookPort}`;
   try {
     if (settings.seedDemo)
       seeded = (await seedIfEmpty(db, (options.now ?? systemClock)())) !== null;
@@ -233,6 +252,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
         maxConnections: settings.maxConnections,
         maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
         trustProxy: settings.trustProxy,
+        webhookPublicUrl: () => webhookPublicUrl,
       }),
     );
     const ports: Record<ServiceName, number> = {
@@ -248,6 +268,13 @@ export async function startServers(options: StartOptions): Promise<RunningServer
       const address = app.server.address() as AddressInfo;
       const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
       urls[name] = `http://${host}:${address.port}`;
+    }
+    if (settings.webhookPublicUrl === null) {
+      const host =
+        settings.host.includes(':') && !settings.host.startsWith('[')
+          ? `[${settings.host}]`
+          : settings.host;
+      webhookPublicUrl = `http://${host}:${(apps.webhook?.server.address() as AddressInfo).port}`;
     }
     return {
       urls,

@@ -1,3 +1,4 @@
+import { maskPhone } from '../src/routes/game.ts';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { connect, type Socket } from 'node:net';
@@ -333,7 +334,7 @@ describe('ranks', () => {
       );
       assert.deepEqual(
         board.map((e: { userId: string; rank: number }) => [e.userId, e.rank]),
-        expected.slice(0, 100).map((e) => [e.phone, e.rank]),
+        expected.slice(0, 100).map((e) => [maskPhone(e.phone), e.rank]),
       );
       for (const e of expected.filter((_, i) => i % 7 === 0 || i === expected.length - 1)) {
         const status = body(

@@ -35,11 +35,13 @@ interface ServiceDeps {
   club: ClubStore;
   invitations: InvitationService;
   now: Clock;
+  /** The service's public base URL, without a trailing slash: links in answers are built on it. */
+  publicUrl: () => string;
 }
 
 export function registerWebhookRoutes(
   app: FastifyInstance,
-  { club, invitations, now }: ServiceDeps,
+  { club, invitations, now, publicUrl }: ServiceDeps,
 ): void {
   app.get<{ Querystring: { phone: string } }>(
     '/webhook/search-customer',
@@ -81,8 +83,9 @@ export function registerWebhookRoutes(
     };
   });
 
-  app.get('/webhook/get_customer_messages', async (request) => {
-    const origin = `${request.protocol}://${request.host}`;
+  // Built from the setting, never from the request's Host header, which any client may set.
+  app.get('/webhook/get_customer_messages', async () => {
+    const origin = publicUrl();
     return (await club.latestMessages(MESSAGE_LIMIT)).map((m) => ({
       ...m,
       icon_url: absoluteIconUrl(m.icon_url, origin),
