@@ -99,6 +99,16 @@ function clientErrorResponder(errorBody: ErrorBody) {
   };
 }
 
+/**
+ * Whether a request failed because its client went away mid-request (an upload cut off, a
+ * closed tab): the body stream reports the reset, which is the client's doing, not the
+ * database's.
+ */
+function clientWentAway(request: FastifyRequest, error: FastifyError): boolean {
+  if (request.raw.aborted) return true;
+  return error.code === 'ECONNRESET' && error.message === 'aborted';
+}
+
 /** Turns a route pattern ("/api/users/:phone/status") into a matcher of concrete paths. */
 function routeMatcher(pattern: string): RegExp {
   const escaped = pattern
@@ -264,6 +274,11 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
         ? `${where}${issue.instancePath} ${issue.message ?? ''}`.trim()
         : undefined;
       return reply.code(400).send(options.errorBody(validationMessage(issue), details));
+    }
+    if (clientWentAway(request, error)) {
+      // Nothing to answer: the client closed its connection before its request was whole.
+      request.log.info({ route: requestSerializer(request).url }, 'client closed the request');
+      return reply.code(400).send(options.errorBody('درخواست ناقص ماند.'));
     }
     if (BUSY_CODES.has(error.code)) {
       request.log.warn(
