@@ -7,7 +7,7 @@ import Fastify, {
 } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { isDatabaseUnavailable } from '../db/sql.ts';
+import { isDatabaseUnavailable, WRITERS_BUSY } from '../db/sql.ts';
 import { PHONE_MESSAGE } from '../domain/phone.ts';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
@@ -46,6 +46,10 @@ const BUSY_CODES = new Set([
   'SQLITE_BUSY_SNAPSHOT',
   'SQLITE_BUSY_TIMEOUT',
   'SQLITE_LOCKED',
+  // PostgreSQL: lock_timeout (a row or table held elsewhere) and statement_timeout.
+  '55P03',
+  '57014',
+  WRITERS_BUSY,
 ]);
 export const BUSY_MESSAGE = 'سرور در حال حاضر مشغول است. لطفاً چند لحظه دیگر دوباره تلاش کنید.';
 /** The database server is out of reach: a restart or a network cut, over in seconds. */

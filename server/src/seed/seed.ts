@@ -91,8 +91,11 @@ export function seedDemoStore(db: Sql, now: number = Date.now()): Promise<SeedSu
   return db.transaction(async (tx) => {
     await clearStore(tx);
     return fill(tx, now);
-  });
+  }, STARTUP_WAIT);
 }
+
+/** Instances starting together wait for the one that seeds, however long it takes. */
+const STARTUP_WAIT = { waitMs: 120_000 };
 
 /**
  * Seeds the demo store only when the store is empty, checked in the seeding transaction itself:
