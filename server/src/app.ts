@@ -59,6 +59,8 @@ export interface AppOptions {
   addressWindowsCap?: number;
   /** Tests only: a shorter limit for a whole request than 15 s. */
   requestTimeoutMs?: number;
+  /** Tests only: a shorter limit for a request's headers than 10 s. */
+  headersTimeoutMs?: number;
   /**
    * The webhook service's public base URL (message pictures link there), or how to read it once
    * the listener is bound; `http://127.0.0.1:5678` when not given.
@@ -88,6 +90,7 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
     maxConnections: options.maxConnections,
     maxConnectionsPerAddress: options.maxConnectionsPerAddress,
     requestTimeoutMs: options.requestTimeoutMs,
+    headersTimeoutMs: options.headersTimeoutMs,
     trustProxy: options.trustProxy,
   };
   const sessions = new SessionStore(sql);

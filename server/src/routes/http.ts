@@ -5,7 +5,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyRequest,
 } from 'fastify';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { isDatabaseUnavailable, WRITERS_BUSY } from '../db/sql.ts';
 import { PHONE_MESSAGE } from '../domain/phone.ts';
@@ -20,6 +20,8 @@ export type ErrorBody = (message: string, details?: string) => Record<string, un
 
 /** A whole request (headers and body) must arrive within this time. */
 export const REQUEST_TIMEOUT_MS = 15_000;
+/** A request's headers must all arrive within this time (its body then has the rest of REQUEST_TIMEOUT_MS). */
+export const HEADERS_TIMEOUT_MS = 10_000;
 /** A connection with no traffic for this long is closed. */
 export const CONNECTION_TIMEOUT_MS = 30_000;
 export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
@@ -37,6 +39,8 @@ export interface ServiceOptions {
   maxConnectionsPerAddress?: number;
   /** Tests only: a shorter limit for a whole request than REQUEST_TIMEOUT_MS. */
   requestTimeoutMs?: number;
+  /** Tests only: a shorter limit for a request's headers than HEADERS_TIMEOUT_MS. */
+  headersTimeoutMs?: number;
   /** Load balancers whose X-Forwarded-For is believed (addresses or ranges); none by default. */
   trustProxy?: string[];
 }
@@ -169,26 +173,78 @@ function clientErrorMessage(error: FastifyError): string {
   }
 }
 
+type ConnectionState = 'unfinished' | 'handling' | 'idle';
+
 /**
- * One client address holds at most `cap` open connections of a listener: a further one is
- * closed as it arrives, so a single client cannot take every slot of `maxConnections`.
+ * Keeps a listener's open connections within `max`, and one client address's within
+ * `perAddress` (0 = no cap; a further one is closed as it arrives). When the listener is full,
+ * a new connection makes room instead of being refused: an idle keep-alive connection goes
+ * first, then the one that has waited longest without sending a whole request; only when
+ * every connection is busy with a request of its own is the newcomer closed. So clients that
+ * hold connections open without finishing their requests cannot keep others out.
  */
-function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
-  if (cap <= 0) return;
-  const open = new Map<string, number>();
+function guardConnections(app: FastifyInstance, max: number, perAddress: number): void {
+  const perAddressOpen = new Map<string, number>();
+  // In the order each connection entered its state: the first is the one waiting longest.
+  const byState: Record<ConnectionState, Set<Socket>> = {
+    unfinished: new Set(),
+    handling: new Set(),
+    idle: new Set(),
+  };
+  const stateOf = new Map<Socket, ConnectionState>();
+  const move = (socket: Socket, state: ConnectionState) => {
+    const current = stateOf.get(socket);
+    if (current === undefined) return;
+    byState[current].delete(socket);
+    byState[state].add(socket);
+    stateOf.set(socket, state);
+  };
+  const forget = (socket: Socket, address: string) => {
+    const current = stateOf.get(socket);
+    if (current === undefined) return;
+    byState[current].delete(socket);
+    stateOf.delete(socket);
+    const left = (perAddressOpen.get(address) ?? 1) - 1;
+    if (left > 0) perAddressOpen.set(address, left);
+    else perAddressOpen.delete(address);
+  };
+  const oldest = (state: ConnectionState): Socket | undefined => {
+    for (const socket of byState[state]) return socket;
+    return undefined;
+  };
+
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    const held = open.get(address) ?? 0;
-    if (held >= cap) {
+    if (perAddress > 0 && (perAddressOpen.get(address) ?? 0) >= perAddress) {
       socket.destroy();
       return;
     }
-    open.set(address, held + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
+    if (stateOf.size >= max) {
+      const victim = oldest('idle') ?? oldest('unfinished');
+      if (!victim) {
+        socket.destroy();
+        return;
+      }
+      // Counted out at once, so the room is there for the newcomer.
+      forget(victim, victim.remoteAddress ?? '');
+      victim.destroy();
+    }
+    perAddressOpen.set(address, (perAddressOpen.get(address) ?? 0) + 1);
+    stateOf.set(socket, 'unfinished');
+    byState.unfinished.add(socket);
+    socket.once('close', () => forget(socket, address));
+  });
+
+  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    if (!stateOf.has(socket)) return;
+    // A request with a body is whole once its body has arrived.
+    const bodyComing =
+      request.headers['transfer-encoding'] !== undefined ||
+      Number(request.headers['content-length'] ?? 0) > 0;
+    move(socket, bodyComing && !request.complete ? 'unfinished' : 'handling');
+    if (bodyComing) request.once('end', () => move(socket, 'handling'));
+    response.once('finish', () => move(socket, 'idle'));
   });
 }
 
@@ -218,6 +274,11 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     // and checks it every connectionsCheckingInterval (30 s by default: a trickle would live on).
     http: {
       requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+      // A request still without its whole headers is closed sooner than one sending its body.
+      headersTimeout: Math.min(
+        options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
+        options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+      ),
       connectionsCheckingInterval: 1_000,
     },
     connectionTimeout: CONNECTION_TIMEOUT_MS,
@@ -233,9 +294,9 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
-  app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
-  capConnectionsPerAddress(
+  guardConnections(
     app,
+    options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
     options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   );
 
