@@ -94,6 +94,43 @@ async function tileColor(page: Page, id: string): Promise<string> {
 for (const size of SIZES) {
   const label = `${size.width}×${size.height}`;
 
+  test(`${label}: the leaderboard masks the others' numbers and still finds the user's own row`, async () => {
+    const { context, page } = await newAppPage(app.browser, signedInSeed(PHONE, ['dashboard']));
+    await page.setViewportSize(size);
+    await page.route('**/api/check_version.php', (route) =>
+      route.fulfill({ json: { status: 'success', has_update: false, version: null } }),
+    );
+    const boardAnswer = page.waitForResponse((r) => /\/leaderboard\?/.test(r.url()));
+    await page.goto(APP_URL);
+    await visible(page.getByTestId('tournament-card-active')).waitFor({ timeout: 20_000 });
+    await visible(page.getByTestId('tournament-card')).click();
+
+    const response = await boardAnswer;
+    assert.match(
+      (await response.request().allHeaders()).authorization ?? '',
+      /^Bearer \S{43}$/,
+      'the leaderboard request carries the session token',
+    );
+    const entries = (await response.json()) as Entry[];
+    assert.ok(
+      entries.some((e) => e.userId === PHONE),
+      'the caller’s own entry comes whole',
+    );
+    for (const e of entries.filter((e) => e.userId !== PHONE))
+      assert.match(e.userId, /^09\d{2}\*\*\*\d{4}$/, 'another player’s number is masked');
+
+    const leaderboard = visible(page.getByTestId('tournament-leaderboard'));
+    const own = visible(leaderboard.getByTestId('leaderboard-own'));
+    await own.waitFor();
+    assert.ok((await own.innerText()).includes(`شما (${PHONE.slice(7)})`));
+    const text = await leaderboard.innerText();
+    assert.ok(!text.includes('***'), 'the masked part is not shown');
+    const others = entries.filter((e) => e.userId !== PHONE && Number(e.rank) <= 3);
+    for (const e of others) assert.ok(text.includes(`کاربر ${e.userId.slice(7)}`));
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/leaderboard-${label}.png` });
+    await context.close();
+  });
+
   test(`${label}: tournament from the dashboard, a right answer turns green, a time-out, and the music comes back`, async () => {
     assert.ok(topThree.length >= 3, 'the demo leaderboard has a top three');
     const { context, page } = await newAppPage(app.browser, signedInSeed(PHONE, ['dashboard']));
