@@ -16,6 +16,8 @@ const SIZES = [
   { width: 412, height: 860 },
   { width: 320, height: 568 },
 ];
+/** The leaderboard's own check also runs in landscape. */
+const BOARD_SIZES = [...SIZES, { width: 740, height: 360 }];
 const GREEN = 'rgb(67, 160, 71)';
 
 interface Entry {
@@ -91,7 +93,7 @@ async function tileColor(page: Page, id: string): Promise<string> {
   return tile.evaluate((el) => getComputedStyle(el.firstElementChild as Element).backgroundColor);
 }
 
-for (const size of SIZES) {
+for (const size of BOARD_SIZES) {
   const label = `${size.width}×${size.height}`;
 
   test(`${label}: the leaderboard masks the others' numbers and still finds the user's own row`, async () => {
@@ -127,9 +129,15 @@ for (const size of SIZES) {
     assert.ok(!text.includes('***'), 'the masked part is not shown');
     const others = entries.filter((e) => e.userId !== PHONE && Number(e.rank) <= 3);
     for (const e of others) assert.ok(text.includes(`کاربر ${e.userId.slice(7)}`));
-    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/leaderboard-${label}.png` });
+    await own.scrollIntoViewIfNeeded();
+    if (process.env.E2E_SHOTS)
+      await page.screenshot({ path: `${process.env.E2E_SHOTS}/leaderboard-${label}.png` });
     await context.close();
   });
+}
+
+for (const size of SIZES) {
+  const label = `${size.width}×${size.height}`;
 
   test(`${label}: tournament from the dashboard, a right answer turns green, a time-out, and the music comes back`, async () => {
     assert.ok(topThree.length >= 3, 'the demo leaderboard has a top three');
