@@ -139,11 +139,14 @@ export class OtpService {
         }
         // A live code (unexpired, unused, tries left) is sent again as it is: whoever asks, the
         // code the owner already has stays the one that works, with its tries and its life.
+        // (Under another key, as an instance without the shared secret has, its digits cannot
+        // be drawn again: a new code is made instead.)
         const live =
           previous !== undefined &&
           previous.used_at === null &&
           now <= previous.expires_at &&
-          previous.failed_attempts < OTP_MAX_FAILED_ATTEMPTS;
+          previous.failed_attempts < OTP_MAX_FAILED_ATTEMPTS &&
+          this.hash(previous.salt, phone, this.codeOf(previous.salt, phone)) === previous.code_hash;
         let code: string;
         let hash: string;
         let expiresAt: number;
