@@ -191,22 +191,22 @@ function guardConnections(app: FastifyInstance, max: number, perAddress: number)
     handling: new Set(),
     idle: new Set(),
   };
-  const stateOf = new Map<Socket, ConnectionState>();
-  const move = (socket: Socket, state: ConnectionState) => {
-    const current = stateOf.get(socket);
-    if (current === undefined) return;
-    byState[current].delete(socket);
+  const open = new Map<Socket, { state: ConnectionState; address: string }>();
+  const move = (socket: Socket, state: ConnectionState, from?: ConnectionState) => {
+    const entry = open.get(socket);
+    if (entry === undefined || (from !== undefined && entry.state !== from)) return;
+    byState[entry.state].delete(socket);
     byState[state].add(socket);
-    stateOf.set(socket, state);
+    entry.state = state;
   };
-  const forget = (socket: Socket, address: string) => {
-    const current = stateOf.get(socket);
-    if (current === undefined) return;
-    byState[current].delete(socket);
-    stateOf.delete(socket);
-    const left = (perAddressOpen.get(address) ?? 1) - 1;
-    if (left > 0) perAddressOpen.set(address, left);
-    else perAddressOpen.delete(address);
+  const forget = (socket: Socket) => {
+    const entry = open.get(socket);
+    if (entry === undefined) return;
+    byState[entry.state].delete(socket);
+    open.delete(socket);
+    const left = (perAddressOpen.get(entry.address) ?? 1) - 1;
+    if (left > 0) perAddressOpen.set(entry.address, left);
+    else perAddressOpen.delete(entry.address);
   };
   const oldest = (state: ConnectionState): Socket | undefined => {
     for (const socket of byState[state]) return socket;
@@ -219,31 +219,31 @@ function guardConnections(app: FastifyInstance, max: number, perAddress: number)
       socket.destroy();
       return;
     }
-    if (stateOf.size >= max) {
+    if (open.size >= max) {
       const victim = oldest('idle') ?? oldest('unfinished');
       if (!victim) {
         socket.destroy();
         return;
       }
       // Counted out at once, so the room is there for the newcomer.
-      forget(victim, victim.remoteAddress ?? '');
+      forget(victim);
       victim.destroy();
     }
     perAddressOpen.set(address, (perAddressOpen.get(address) ?? 0) + 1);
-    stateOf.set(socket, 'unfinished');
+    open.set(socket, { state: 'unfinished', address });
     byState.unfinished.add(socket);
-    socket.once('close', () => forget(socket, address));
+    socket.once('close', () => forget(socket));
   });
 
   app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const socket = request.socket;
-    if (!stateOf.has(socket)) return;
+    if (!open.has(socket)) return;
     // A request with a body is whole once its body has arrived.
     const bodyComing =
       request.headers['transfer-encoding'] !== undefined ||
       Number(request.headers['content-length'] ?? 0) > 0;
     move(socket, bodyComing && !request.complete ? 'unfinished' : 'handling');
-    if (bodyComing) request.once('end', () => move(socket, 'handling'));
+    if (bodyComing) request.once('end', () => move(socket, 'handling', 'unfinished'));
     response.once('finish', () => move(socket, 'idle'));
   });
 }
