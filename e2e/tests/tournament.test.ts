@@ -16,6 +16,8 @@ const SIZES = [
   { width: 412, height: 860 },
   { width: 320, height: 568 },
 ];
+/** The leaderboard's own check also runs in landscape. */
+const BOARD_SIZES = [...SIZES, { width: 740, height: 360 }];
 const GREEN = 'rgb(67, 160, 71)';
 
 interface Entry {
@@ -89,6 +91,49 @@ async function waitForAudio(page: Page, name: string, op: 'play' | 'pause', afte
 async function tileColor(page: Page, id: string): Promise<string> {
   const tile = visible(page.getByTestId(`quiz-option-${id}`));
   return tile.evaluate((el) => getComputedStyle(el.firstElementChild as Element).backgroundColor);
+}
+
+for (const size of BOARD_SIZES) {
+  const label = `${size.width}×${size.height}`;
+
+  test(`${label}: the leaderboard masks the others' numbers and still finds the user's own row`, async () => {
+    const { context, page } = await newAppPage(app.browser, signedInSeed(PHONE, ['dashboard']));
+    await page.setViewportSize(size);
+    await page.route('**/api/check_version.php', (route) =>
+      route.fulfill({ json: { status: 'success', has_update: false, version: null } }),
+    );
+    const boardAnswer = page.waitForResponse((r) => /\/leaderboard\?/.test(r.url()));
+    await page.goto(APP_URL);
+    await visible(page.getByTestId('tournament-card-active')).waitFor({ timeout: 20_000 });
+    await visible(page.getByTestId('tournament-card')).click();
+
+    const response = await boardAnswer;
+    assert.match(
+      (await response.request().allHeaders()).authorization ?? '',
+      /^Bearer \S{43}$/,
+      'the leaderboard request carries the session token',
+    );
+    const entries = (await response.json()) as Entry[];
+    assert.ok(
+      entries.some((e) => e.userId === PHONE),
+      'the caller’s own entry comes whole',
+    );
+    for (const e of entries.filter((e) => e.userId !== PHONE))
+      assert.match(e.userId, /^09\d{2}\*\*\*\d{4}$/, 'another player’s number is masked');
+
+    const leaderboard = visible(page.getByTestId('tournament-leaderboard'));
+    const own = visible(leaderboard.getByTestId('leaderboard-own'));
+    await own.waitFor();
+    assert.ok((await own.innerText()).includes(`شما (${PHONE.slice(7)})`));
+    const text = await leaderboard.innerText();
+    assert.ok(!text.includes('***'), 'the masked part is not shown');
+    const others = entries.filter((e) => e.userId !== PHONE && Number(e.rank) <= 3);
+    for (const e of others) assert.ok(text.includes(`کاربر ${e.userId.slice(7)}`));
+    await own.scrollIntoViewIfNeeded();
+    if (process.env.E2E_SHOTS)
+      await page.screenshot({ path: `${process.env.E2E_SHOTS}/leaderboard-${label}.png` });
+    await context.close();
+  });
 }
 
 for (const size of SIZES) {

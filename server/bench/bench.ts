@@ -42,7 +42,14 @@ const dir = mkdtempSync(join(tmpdir(), 'kalora-bench-'));
 const databaseUrl = process.env.KALORA_DATABASE_URL?.trim() || null;
 const benchSchema = `kalora_bench_${process.pid}`;
 const target: DatabaseTarget = databaseUrl
-  ? { engine: 'postgres', url: databaseUrl, schema: benchSchema, poolSize: 20 }
+  ? // Writing and ranking 500,000 players are single statements far longer than a request's bound.
+    {
+      engine: 'postgres',
+      url: databaseUrl,
+      schema: benchSchema,
+      poolSize: 20,
+      statementTimeoutMs: 300_000,
+    }
   : { engine: 'sqlite', file: join(dir, 'bench.sqlite') };
 const sql = await openSql(target);
 console.log(

@@ -26,7 +26,7 @@ import {
   STORE_LIMITS,
   storeErrorBody,
 } from './routes/store.ts';
-import { SessionStore } from './domain/sessions.ts';
+import { bearerToken, SessionStore } from './domain/sessions.ts';
 import { GAME_AUTH_RULES, registerAuth, WEBHOOK_AUTH_RULES } from './routes/auth.ts';
 import {
   createLimits,
@@ -72,7 +72,16 @@ export interface AppOptions {
   storeCorsOrigin?: string | string[];
   /** Tests only: a cheaper scrypt for the staff passwords they write than OWASP's. */
   staffPasswordCost?: ScryptCost;
+  /** Tests only: a shorter limit for a request's headers than 10 s. */
+  headersTimeoutMs?: number;
+  /**
+   * The webhook service's public base URL (message pictures link there), or how to read it once
+   * the listener is bound; `http://127.0.0.1:5678` when not given.
+   */
+  webhookPublicUrl?: string | (() => string);
 }
+
+export const DEFAULT_WEBHOOK_PUBLIC_URL = 'http://127.0.0.1:5678';
 
 export interface Apps {
   webhook: FastifyInstance;
@@ -95,6 +104,7 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
     maxConnections: options.maxConnections,
     maxConnectionsPerAddress: options.maxConnectionsPerAddress,
     requestTimeoutMs: options.requestTimeoutMs,
+    headersTimeoutMs: options.headersTimeoutMs,
     trustProxy: options.trustProxy,
   };
   const sessions = new SessionStore(sql);
@@ -136,11 +146,13 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
   webhookPhoneLimits();
   const store = new StoreService(sql);
   registerCustomerPointsRoutes(webhook, { db: sql, sessions, store, now });
+  const publicUrl = options.webhookPublicUrl ?? DEFAULT_WEBHOOK_PUBLIC_URL;
   registerWebhookRoutes(webhook, {
     club: new ClubStore(sql),
     invitations: new InvitationService(sql),
     now,
     referralDailyLimit: options.referralDailyLimit ?? 20,
+    publicUrl: typeof publicUrl === 'string' ? () => publicUrl : publicUrl,
   });
 
   const otp = await createService({ ...common, errorBody: otpErrorBody });
@@ -179,6 +191,12 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
   registerGameRoutes(
     game,
     new GameService(sql, now, { answerGraceMs: (options.answerGraceSeconds ?? 3) * 1000 }),
+    {
+      viewer: async (request) => {
+        const token = bearerToken(request.headers.authorization);
+        return token === null ? null : sessions.phoneOf(token, now());
+      },
+    },
   );
 
   const version = await createService({ ...common, errorBody: versionErrorBody });
@@ -236,6 +254,10 @@ export async function startServers(options: StartOptions): Promise<RunningServer
   let seeded = false;
   let demoStaff: DemoStaffLogins | null = null;
   const apps: Partial<Apps> = {};
+  // Without the setting, links point at the host the listeners bind and the webhook's own port
+  // (known once it is bound, when the port setting is 0).
+  let webhookPublicUrl =
+    settings.webhookPublicUrl ?? `http://${settings.host}:${settings.webhookPort}`;
   try {
     if (settings.seedDemo) {
       const summary = await seedIfEmpty(db, (options.now ?? systemClock)(), {
@@ -264,6 +286,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
         maxConnections: settings.maxConnections,
         maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
         trustProxy: settings.trustProxy,
+        webhookPublicUrl: () => webhookPublicUrl,
       }),
     );
     const ports: Record<ServiceName, number> = {
@@ -280,6 +303,13 @@ export async function startServers(options: StartOptions): Promise<RunningServer
       const address = app.server.address() as AddressInfo;
       const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
       urls[name] = `http://${host}:${address.port}`;
+    }
+    if (settings.webhookPublicUrl === null) {
+      const host =
+        settings.host.includes(':') && !settings.host.startsWith('[')
+          ? `[${settings.host}]`
+          : settings.host;
+      webhookPublicUrl = `http://${host}:${(apps.webhook?.server.address() as AddressInfo).port}`;
     }
     return {
       urls,

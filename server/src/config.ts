@@ -53,6 +53,11 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** Addresses of the load balancers whose X-Forwarded-For names the client; none = the peer is the client. */
   trustProxy: string[];
+  /**
+   * The webhook service's public base URL (links in answers, such as message pictures, point
+   * there); null = `http://` + host + the webhook listener's port.
+   */
+  webhookPublicUrl: string | null;
 }
 
 export class SettingsError extends Error {}
@@ -105,6 +110,28 @@ function smsUrl(env: Env): string | null {
   }
   return url.toString();
 }
+
+/** A public base URL: plain http(s), no credentials, query or fragment; kept without a trailing slash. */
+function publicUrl(env: Env, name: string): string | null {
+  const raw = text(env, name);
+  if (raw === null) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be an absolute http:// or https:// URL`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new SettingsError(`${name} must be an absolute http:// or https:// URL`);
+  if (url.username || url.password || url.search || url.hash)
+    throw new SettingsError(
+      `${name} must be a plain base URL, without credentials, query or fragment`,
+    );
+  return url.toString().replace(/\/+$/, '');
+}
+
+/** Hosts that bind every interface: no address a client could be sent to. */
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
 
 /** Environments where printing sign-in codes on the console is the expected sender. */
 export const isDevelopmentEnv = (nodeEnv: string | null): boolean =>
@@ -242,8 +269,20 @@ export function readSettings(
     throw new SettingsError('KALORA_OTP_SENDER=http needs KALORA_SMS_WEBHOOK_URL');
   }
 
+  const host = text(env, 'KALORA_HOST') ?? '127.0.0.1';
+  const webhookPublicUrl = publicUrl(env, 'KALORA_WEBHOOK_PUBLIC_URL');
+  if (
+    webhookPublicUrl === null &&
+    WILDCARD_HOSTS.has(host) &&
+    !isDevelopmentEnv(text(env, 'NODE_ENV'))
+  ) {
+    throw new SettingsError(
+      `KALORA_WEBHOOK_PUBLIC_URL is needed with KALORA_HOST=${host}: the address clients reach the webhook service at (links in answers point there)`,
+    );
+  }
+
   return {
-    host: text(env, 'KALORA_HOST') ?? '127.0.0.1',
+    host,
     webhookPort: port(env, 'KALORA_WEBHOOK_PORT', 5678),
     otpPort: port(env, 'KALORA_OTP_PORT', 3005),
     gamePort: port(env, 'KALORA_GAME_PORT', 3004),
@@ -274,6 +313,7 @@ export function readSettings(
     maxConnections: count(env, 'KALORA_MAX_CONNECTIONS', 1024, 1, 1_000_000),
     maxConnectionsPerAddress: count(env, 'KALORA_MAX_CONNECTIONS_PER_ADDRESS', 32, 0, 1_000_000),
     trustProxy: proxies(env),
+    webhookPublicUrl,
   };
 }
 

@@ -23,10 +23,12 @@ test('settings come from the KALORA_ variables', () => {
       KALORA_VERSION_PORT: '15679',
       KALORA_DB: '/tmp/x/k.sqlite',
       KALORA_CORS_ORIGIN: 'http://localhost:8081, https://club.example',
+      KALORA_WEBHOOK_PUBLIC_URL: 'https://club.example/hooks/',
     },
     () => {},
   );
   assert.equal(s.host, '0.0.0.0');
+  assert.equal(s.webhookPublicUrl, 'https://club.example/hooks');
   assert.deepEqual(
     [s.webhookPort, s.otpPort, s.gamePort, s.versionPort],
     [15678, 13005, 13004, 15679],
@@ -197,4 +199,28 @@ test('the shared database and the load balancers are read as given', () => {
   assert.deepEqual(s.trustProxy, ['10.0.0.5', '10.1.0.0/16', '::1']);
   const plain = readSettings({});
   assert.deepEqual([plain.databaseUrl, plain.databasePoolSize, plain.trustProxy], [null, 10, []]);
+});
+
+test('the webhook public URL: required when binding every interface outside development, checked when given', () => {
+  const cases: { env: Record<string, string>; url?: string | null; error?: RegExp }[] = [
+    { env: {}, url: null },
+    { env: { KALORA_HOST: '0.0.0.0', NODE_ENV: 'development' }, url: null },
+    { env: { KALORA_HOST: '0.0.0.0' }, error: /KALORA_WEBHOOK_PUBLIC_URL is needed/ },
+    {
+      env: { KALORA_HOST: '::', NODE_ENV: 'production' },
+      error: /KALORA_WEBHOOK_PUBLIC_URL is needed/,
+    },
+    {
+      env: { KALORA_WEBHOOK_PUBLIC_URL: 'http://192.168.1.20:5678' },
+      url: 'http://192.168.1.20:5678',
+    },
+    { env: { KALORA_WEBHOOK_PUBLIC_URL: 'ftp://club.example' }, error: /http/ },
+    { env: { KALORA_WEBHOOK_PUBLIC_URL: 'club.example' }, error: /http/ },
+    { env: { KALORA_WEBHOOK_PUBLIC_URL: 'https://u:p@club.example' }, error: /credentials/ },
+    { env: { KALORA_WEBHOOK_PUBLIC_URL: 'https://club.example/?x=1' }, error: /query/ },
+  ];
+  for (const c of cases) {
+    if (c.error) assert.throws(() => readSettings(c.env, () => {}), c.error, JSON.stringify(c.env));
+    else assert.equal(readSettings(c.env, () => {}).webhookPublicUrl, c.url, JSON.stringify(c.env));
+  }
 });

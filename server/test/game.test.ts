@@ -1,3 +1,4 @@
+import { maskPhone } from '../src/routes/game.ts';
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { buildApps } from '../src/app.ts';
@@ -399,10 +400,10 @@ describe('game server', () => {
     assert.deepEqual(
       board.map((e) => [e.userId, e.rank, e.score]),
       [
-        [B, 1, 20],
-        [D, 2, 10],
-        [A, 3, 10],
-        [C, 4, 0],
+        [maskPhone(B), 1, 20],
+        [maskPhone(D), 2, 10],
+        [maskPhone(A), 3, 10],
+        [maskPhone(C), 4, 0],
       ],
     );
     assert.equal(body(await get(`/api/tournaments/${tid}/leaderboard?top=2`)).length, 2);

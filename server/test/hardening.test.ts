@@ -1,3 +1,4 @@
+import { maskPhone } from '../src/routes/game.ts';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { connect, type Socket } from 'node:net';
@@ -333,7 +334,7 @@ describe('ranks', () => {
       );
       assert.deepEqual(
         board.map((e: { userId: string; rank: number }) => [e.userId, e.rank]),
-        expected.slice(0, 100).map((e) => [e.phone, e.rank]),
+        expected.slice(0, 100).map((e) => [maskPhone(e.phone), e.rank]),
       );
       for (const e of expected.filter((_, i) => i % 7 === 0 || i === expected.length - 1)) {
         const status = body(
@@ -441,7 +442,7 @@ describe('slow and many clients', () => {
     }
   });
 
-  test('connections beyond the cap are refused at once while the open ones are served', async () => {
+  test('a connection beyond the cap takes the place of one that has sent nothing, and the others are still served', async () => {
     const h = await harness({ seed: true, app: { maxConnections: 2 } });
     const held: Socket[] = [];
     try {
@@ -455,14 +456,17 @@ describe('slow and many clients', () => {
         );
       }
       await new Promise((ok) => setTimeout(ok, 100));
+      const firstClosed = new Promise<void>((resolve) => held[0]!.once('close', () => resolve()));
+      held[0]!.on('error', () => {});
       const third = await raw(
         port,
         'GET /api/check_version.php HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n',
       ).catch(() => '');
-      assert.equal(third, '', 'the third connection is closed unanswered');
-      held[0]!.write('GET /api/check_version.php HTTP/1.1\r\nHost: a\r\n\r\n');
+      assert.match(third, /^HTTP\/1.1 200 /, 'the third connection is served');
+      await firstClosed;
+      held[1]!.write('GET /api/check_version.php HTTP/1.1\r\nHost: a\r\n\r\n');
       const served = await new Promise<string>((resolve) =>
-        held[0]!.once('data', (chunk) => resolve(chunk.toString())),
+        held[1]!.once('data', (chunk) => resolve(chunk.toString())),
       );
       assert.match(served, /^HTTP\/1.1 200 /);
     } finally {

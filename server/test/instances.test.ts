@@ -12,7 +12,7 @@ import { freshStore } from './helpers.ts';
 
 const CODE = '123456';
 /** What every instance behind one load balancer is given alike. */
-const SHARED = { KALORA_OTP_SECRET: 'one secret for every instance' };
+const SHARED = { KALORA_OTP_SECRET: 'one secret for every instance', KALORA_OTP_DAILY_LIMIT: '3' };
 
 interface Instance {
   child: ChildProcess;
@@ -214,12 +214,12 @@ describe('two instances on one database', () => {
     assert.equal((relisted.at(-1) as { InvoiceID: string }).InvoiceID, 'X-SHARED-1');
   });
 
-  test("a number's code quota (3 codes in 10 minutes) is counted over both instances", async () => {
+  test("a number's daily code cap (3 here) is counted over both instances", async () => {
     const phone = '09128887766';
     const outcomes: number[] = [];
     for (const on of [a, b, a, b] as Instance[])
       outcomes.push((await post(`${on.otp}/send-otp`, { phone })).status);
-    // Neither instance has seen more than two of them, nor more than three from this address.
+    // Neither instance has seen more than two of them.
     assert.deepEqual(outcomes, [200, 200, 200, 429]);
     assert.equal(await tool.value('SELECT COUNT(*) FROM otp_sends WHERE phone = ?', [phone]), 3);
   });

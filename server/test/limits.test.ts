@@ -61,9 +61,12 @@ describe('request limits', () => {
       run: (h, i) => post(h.apps.otp, '/send-otp', { phone: phone(i) }),
     },
     {
-      name: 'send-otp per phone (many addresses)',
+      name: 'send-otp per address and number (a minute apart)',
       allowed: 3,
-      run: (h, i) => post(h.apps.otp, '/send-otp', { phone: phone(1) }, `10.0.1.${i}`),
+      run: (h, i) => {
+        if (i > 0) h.clock.advance(61_000);
+        return post(h.apps.otp, '/send-otp', { phone: phone(1) }, '10.0.1.1');
+      },
     },
     {
       name: 'verify-otp per client address',
@@ -71,10 +74,9 @@ describe('request limits', () => {
       run: (h, i) => post(h.apps.otp, '/verify-otp', { phone: phone(i), code: '000000' }),
     },
     {
-      name: 'verify-otp per phone',
+      name: 'verify-otp per address and number',
       allowed: 10,
-      run: (h, i) =>
-        post(h.apps.otp, '/verify-otp', { phone: phone(1), code: '000000' }, `10.0.2.${i}`),
+      run: (h) => post(h.apps.otp, '/verify-otp', { phone: phone(1), code: '000000' }, '10.0.2.1'),
     },
   ];
 
@@ -201,15 +203,63 @@ describe('request limits', () => {
     assert.equal(h.sender.sent.length, 49 * SEND_OTP_PER_ADDRESS_PER_MINUTE + 1);
   });
 
-  test('a number’s window survives a flood of distinct addresses', async () => {
+  test('strangers’ wrong tries, before and during the owner’s code, never refuse the owner’s right code', async () => {
     h = await harness({ seed: true, app: { rateLimits: true } });
-    const victim = phone(4242);
-    const verify = (p: string, ip: string) =>
-      post(h.apps.otp, '/verify-otp', { phone: p, code: '000000' }, ip);
-    const got = await statuses(11, (i) => verify(victim, `10.7.0.${i}`));
-    assert.equal(got.at(-1), 429);
-    for (let i = 0; i < 6_000; i += 1) await verify(phone(10_000 + i), `10.8.${i >> 8}.${i & 255}`);
-    assert.equal((await verify(victim, '10.9.0.1')).statusCode, 429);
+    const owner = phone(4242);
+    const OWNER_IP = '10.5.0.1';
+    const verify = (code: string, ip: string) =>
+      post(h.apps.otp, '/verify-otp', { phone: owner, code }, ip);
+    // Before any code: refused as "no code", from many addresses, counting against none of the owner's.
+    for (let i = 0; i < 40; i += 1) {
+      const res = await verify('000000', `10.7.${i >> 3}.${i}`);
+      assert.ok([400, 429].includes(res.statusCode), String(res.statusCode));
+    }
+    // One address keeps at it until its own pair window closes.
+    const one = await statuses(12, () => verify('000000', '10.7.9.9'));
+    assert.deepEqual(one.slice(10), [429, 429]);
+
+    assert.equal(
+      body(await post(h.apps.otp, '/send-otp', { phone: owner }, OWNER_IP)).success,
+      true,
+    );
+    const code = h.sender.lastCode(owner);
+    const wrong = code === '000000' ? '111111' : '000000';
+    // Four strangers' tries on the live code: its own five are what they spend.
+    for (let i = 0; i < 4; i += 1) await verify(wrong, `10.6.0.${i}`);
+    const ok = await verify(code, OWNER_IP);
+    assert.equal(ok.statusCode, 200, ok.body);
+  });
+
+  test('strangers’ sends neither fill the owner’s window nor change the owner’s live code', async () => {
+    h = await harness({ seed: true, app: { rateLimits: true, otpResendSeconds: 0 } });
+    const owner = phone(4343);
+    const send = (ip: string) => post(h.apps.otp, '/send-otp', { phone: owner }, ip);
+    assert.equal(body(await send('10.5.0.1')).success, true);
+    const code = h.sender.lastCode(owner);
+    for (const ip of ['10.4.0.1', '10.4.0.2', '10.4.0.3', '10.4.0.4']) {
+      h.clock.advance(5_000);
+      const res = await send(ip);
+      assert.equal(res.statusCode, 200, res.body);
+      // The same code is sent again, never a new one, and its life is not stretched.
+      assert.equal(h.sender.lastCode(owner), code);
+      assert.ok(body(res).expires_in < 120);
+    }
+    // The owner's own request is still served (the same code once more)…
+    const mine = await send('10.5.0.1');
+    assert.equal(mine.statusCode, 200, mine.body);
+    assert.equal(h.sender.lastCode(owner), code);
+    // …and the code first delivered signs in.
+    const ok = await post(h.apps.otp, '/verify-otp', { phone: owner, code }, '10.5.0.1');
+    assert.equal(ok.statusCode, 200, ok.body);
+    // Used, it is not sent again: the next request gets a code of its own, with its own tries.
+    h.clock.advance(5_000);
+    assert.equal(body(await send('10.5.0.1')).success, true);
+    const next = h.sender.lastCode(owner);
+    const verify = (c: string) =>
+      post(h.apps.otp, '/verify-otp', { phone: owner, code: c }, '10.5.0.1');
+    if (next !== code) assert.equal((await verify(code)).statusCode, 401);
+    const retried = await verify(next);
+    assert.equal(retried.statusCode, 200, retried.body);
   });
 
   test('a daily cap of codes per number, counted over 24 hours', async () => {

@@ -6,24 +6,30 @@ import { body, harness, type Harness } from './helpers.ts';
 describe('message pictures served by the webhook server', () => {
   let h: Harness;
   before(async () => {
-    h = await harness({ seed: true });
+    h = await harness({ seed: true, app: { webhookPublicUrl: 'https://club.example/api' } });
   });
   after(() => h.close());
 
-  test('a stored picture of ours is answered as an address on the server that was asked, and serves a PNG', async () => {
-    const answer = body(
-      await h.apps.webhook.inject({
-        method: 'GET',
-        url: '/webhook/get_customer_messages',
-        headers: { host: '10.0.2.2:5678' },
-      }),
-    ) as { icon_url: string | null }[];
-    const urls = answer.map((m) => m.icon_url).filter((u): u is string => u !== null);
-    assert.deepEqual(urls, ['http://10.0.2.2:5678/webhook/message-icons/dairy-offer.png']);
+  test('a stored picture of ours is answered as an address on the public URL, whatever Host the request names, and serves a PNG', async () => {
+    for (const host of ['evil.example:666', '10.0.2.2:5678', undefined]) {
+      const answer = body(
+        await h.apps.webhook.inject({
+          method: 'GET',
+          url: '/webhook/get_customer_messages',
+          headers: host === undefined ? {} : { host },
+        }),
+      ) as { icon_url: string | null }[];
+      const urls = answer.map((m) => m.icon_url).filter((u): u is string => u !== null);
+      assert.deepEqual(
+        urls,
+        ['https://club.example/api/webhook/message-icons/dairy-offer.png'],
+        `Host ${host}`,
+      );
+    }
 
     const png = await h.apps.webhook.inject({
       method: 'GET',
-      url: new URL(urls[0] ?? '').pathname,
+      url: '/webhook/message-icons/dairy-offer.png',
     });
     assert.equal(png.statusCode, 200);
     assert.equal(png.headers['content-type'], 'image/png');

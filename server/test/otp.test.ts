@@ -2,7 +2,12 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { OTP_MAX_FAILED_ATTEMPTS, OTP_RESEND_INTERVAL_MS, OTP_TTL_MS } from '../src/domain/otp.ts';
+import {
+  OTP_MAX_FAILED_ATTEMPTS,
+  OTP_RESEND_INTERVAL_MS,
+  OTP_TTL_MS,
+  OtpService,
+} from '../src/domain/otp.ts';
 import { HttpOtpSender } from '../src/domain/otpSender.ts';
 import { assertShape, body, harness, JSON_HEADERS, type Harness } from './helpers.ts';
 
@@ -211,4 +216,27 @@ describe('HttpOtpSender', () => {
       server.close();
     }
   });
+});
+
+test('a live code is sent again only by a service that can draw its digits; one under another key makes a new code that works', async () => {
+  const h = await harness({ app: { otpResendSeconds: 0, otpSecret: 'key one' } });
+  try {
+    const other = new OtpService(h.sql, {
+      sender: h.sender,
+      now: h.clock.now,
+      secret: 'key two',
+      resendIntervalMs: 0,
+    });
+    await h.apps.otp.inject({
+      method: 'POST',
+      url: '/send-otp',
+      headers: JSON_HEADERS,
+      payload: { phone: PHONE },
+    });
+    // A full new life: not a resend of the first code, whose digits this key cannot draw.
+    assert.deepEqual(await other.send(PHONE), { ok: true, expiresInSeconds: 120 });
+    assert.deepEqual(await other.verify(PHONE, h.sender.lastCode(PHONE)), { ok: true });
+  } finally {
+    await h.close();
+  }
 });

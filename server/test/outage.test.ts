@@ -23,6 +23,18 @@ class Relay {
   private server: Server | null = null;
   private readonly sockets = new Set<Socket>();
   port = 0;
+  /** While frozen, nothing passes either way and no socket closes: a silent network cut. */
+  private frozen = false;
+  private readonly held: (() => void)[] = [];
+
+  freeze(): void {
+    this.frozen = true;
+  }
+
+  thaw(): void {
+    this.frozen = false;
+    for (const flush of this.held.splice(0)) flush();
+  }
 
   constructor(
     private readonly host: string,
@@ -42,7 +54,10 @@ class Relay {
           this.sockets.delete(a);
           b.destroy();
         });
-        a.pipe(b);
+        a.on('data', (chunk: Buffer) => {
+          if (this.frozen) this.held.push(() => b.write(chunk));
+          else b.write(chunk);
+        });
       }
     });
     await new Promise<void>((ok) => server.listen(this.port, '127.0.0.1', ok));
@@ -126,6 +141,49 @@ describe(
 
       await relay.open();
       assert.equal((await apps.webhook.inject({ method: 'GET', url: CUSTOMER })).statusCode, 200);
+    });
+
+    test('a server that stops answering without closing anything is answered 503 before the socket would time out, and served again once it answers', async () => {
+      // Both pooled connections open and idle first.
+      await Promise.all([
+        apps.webhook.inject({ method: 'GET', url: CUSTOMER }),
+        apps.otp.inject({ method: 'POST', url: '/send-otp', payload: { phone: '09120000002' } }),
+      ]);
+      relay.freeze();
+      let frozen = true;
+      // Thawed long after every bound of ours: an answer that came while frozen did not wait for it.
+      const thawing = new Promise<void>((resolve) =>
+        setTimeout(() => {
+          frozen = false;
+          relay.thaw();
+          resolve();
+        }, 9_000),
+      );
+      try {
+        const answers = await Promise.all(
+          [
+            apps.webhook.inject({ method: 'GET', url: CUSTOMER }),
+            apps.otp.inject({
+              method: 'POST',
+              url: '/send-otp',
+              payload: { phone: '09120000003' },
+            }),
+            apps.game.inject({ method: 'GET', url: '/api/tournaments/current' }),
+          ].map((request) => request.then((res) => ({ res, whileFrozen: frozen }))),
+        );
+        for (const { res, whileFrozen } of answers) {
+          assert.equal(res.statusCode, 503, res.body);
+          assert.equal(res.headers['retry-after'], '5');
+          assert.ok(whileFrozen, 'the request waited for the server to answer again');
+        }
+      } finally {
+        await thawing;
+      }
+      // The silent connections were dropped: every later request is served.
+      for (let i = 0; i < 4; i += 1) {
+        const res = await apps.webhook.inject({ method: 'GET', url: CUSTOMER });
+        assert.equal(res.statusCode, 200, res.body);
+      }
     });
   },
 );

@@ -120,13 +120,13 @@ describe('ranks kept by joins and answers', () => {
       body(await get('/api/tournaments/current')).TotalParticipants,
       bulk + newcomers.length + 20,
     );
-    const board = body(await get(`/api/tournaments/${tid}/leaderboard?top=100`)) as {
-      userId: string;
-      rank: number;
-    }[];
+    // The service's own board: the route masks the numbers it lists.
+    const game = new GameService(h.sql, h.clock.now);
+    const read = await game.leaderboard(tid, 100);
+    assert.ok(read.ok);
+    const board = read.value;
     for (const entry of board) assert.equal(entry.rank, expected.get(entry.userId), entry.userId);
     assert.equal(board.length, 100);
-    const game = new GameService(h.sql, h.clock.now);
     for (const [phone, rank] of expected) {
       const status = await game.tournamentStatus(tid, phone);
       assert.ok(status.ok);

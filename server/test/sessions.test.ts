@@ -178,6 +178,8 @@ describe('session tokens', () => {
   for (const [label, header] of refusals) {
     test(`every per-user request with ${label} is answered 401 in the service's JSON shape`, async () => {
       for (const r of [...perUser(), answerRequest(1)]) {
+        // Another customer's invoice answers as an unknown one does (its own test below).
+        if (label === 'another phone’s token' && r.name === 'get-invoice-detail') continue;
         const res = await call(r, header());
         assert.equal(res.statusCode, 401, `${r.name}: ${res.body}`);
         assert.equal(res.headers['content-type'], 'application/json; charset=UTF-8');
@@ -230,7 +232,7 @@ describe('session tokens', () => {
     tokens[DEMO_PHONE] = await signIn(DEMO_PHONE);
   });
 
-  test('invoice items only for invoices of the token’s phone', async () => {
+  test('invoice items only for invoices of the token’s phone; another’s invoice answers as an unknown one', async () => {
     const detail = (invoiceId: string, phone: string) =>
       app('webhook').inject({
         method: 'GET',
@@ -240,10 +242,55 @@ describe('session tokens', () => {
     const own = await detail(invoiceOfSecond, SECOND_PHONE);
     assert.equal(own.statusCode, 200);
     assert.ok(body(own).length > 0);
-    assert.equal((await detail(invoiceOfSecond, DEMO_PHONE)).statusCode, 401);
+    const others = await detail(invoiceOfSecond, DEMO_PHONE);
     const unknown = await detail('NO-SUCH-1', DEMO_PHONE);
-    assert.equal(unknown.statusCode, 200);
-    assert.deepEqual(body(unknown), []);
+    for (const res of [others, unknown]) {
+      assert.equal(res.statusCode, 200);
+      assert.deepEqual(body(res), []);
+    }
+    assert.equal(others.headers['content-type'], unknown.headers['content-type']);
+    assert.equal(others.body, unknown.body);
+  });
+
+  test('the public leaderboard masks every number but the caller’s own, and a bad token only masks', async () => {
+    const board = async (authorization?: string) => {
+      const res = await app('game').inject({
+        method: 'GET',
+        url: `/api/tournaments/${tid}/leaderboard?top=100`,
+        headers: authorization ? { authorization } : {},
+      });
+      assert.equal(res.statusCode, 200, authorization);
+      return (body(res) as { userId: string }[]).map((e) => e.userId);
+    };
+    const players = (
+      await h.sql.all<{ phone: string }>('SELECT phone FROM participants WHERE tournament_id = ?', [
+        tid,
+      ])
+    ).map((r) => r.phone);
+    assert.ok(players.includes(DEMO_PHONE) && players.length > 2);
+    const mask = (phone: string) => `${phone.slice(0, 4)}***${phone.slice(-4)}`;
+    const cases: { name: string; authorization?: string; whole: string | null }[] = [
+      { name: 'no token', whole: null },
+      { name: 'a malformed token', authorization: 'Bearer nope', whole: null },
+      { name: 'an unknown token', authorization: `Bearer ${'A'.repeat(43)}`, whole: null },
+      { name: 'not a bearer', authorization: `Basic ${tokens[DEMO_PHONE]}`, whole: null },
+      {
+        name: 'the player’s own',
+        authorization: `Bearer ${tokens[DEMO_PHONE]}`,
+        whole: DEMO_PHONE,
+      },
+      { name: 'a non-player', authorization: `Bearer ${tokens[STRANGER]}`, whole: null },
+    ];
+    for (const c of cases) {
+      const ids = await board(c.authorization);
+      assert.equal(ids.length, players.length, c.name);
+      for (const id of ids) {
+        if (id === c.whole) continue;
+        assert.match(id, /^09\d{2}\*\*\*\d{4}$/, `${c.name}: ${id}`);
+      }
+      assert.equal(ids.includes(DEMO_PHONE), c.whole === DEMO_PHONE, c.name);
+      assert.ok(ids.includes(mask(SECOND_PHONE)) || !players.includes(SECOND_PHONE), c.name);
+    }
   });
 
   test('only customers play and invite: a signed-in stranger is refused 403', async () => {

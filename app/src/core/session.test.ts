@@ -40,6 +40,7 @@ const sessionRequests = [
   ['get-invoice-detail', endpoints.getInvoiceDetail('F-1')],
   ['claim (a POST keeps its content type)', endpoints.claimInviteAchievement('09120000000')],
   ['current tournament', endpoints.currentTournament()],
+  ['leaderboard (public, but the caller sees its own number whole)', endpoints.leaderboard(5)],
   ['answer', endpoints.submitAnswer(3, '09120000000', 9, 'a')],
   ['send-otp', endpoints.sendOtp('09120000000')],
 ] as const;

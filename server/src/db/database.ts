@@ -13,7 +13,14 @@ const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/;
 /** Where the store lives: the embedded SQLite file, or a PostgreSQL database shared by instances. */
 export type DatabaseTarget =
   | { engine: 'sqlite'; file: string }
-  | { engine: 'postgres'; url: string; schema?: string; poolSize?: number };
+  | {
+      engine: 'postgres';
+      url: string;
+      schema?: string;
+      poolSize?: number;
+      /** Bulk tools only: a longer bound on one statement than a request's. */
+      statementTimeoutMs?: number;
+    };
 
 /** How a target is named in messages (a URL never shows its password). */
 export function targetLabel(target: DatabaseTarget): string {
@@ -42,7 +49,11 @@ export function openDatabase(file: string): Db {
 /** Opens the store a target names and brings its schema up to date. */
 export async function openSql(target: DatabaseTarget): Promise<Sql> {
   if (target.engine === 'sqlite') return new SqliteSql(openDatabase(target.file), target.file);
-  const sql = new PostgresSql(target.url, { schema: target.schema, poolSize: target.poolSize });
+  const sql = new PostgresSql(target.url, {
+    schema: target.schema,
+    poolSize: target.poolSize,
+    statementTimeoutMs: target.statementTimeoutMs,
+  });
   try {
     if (target.schema)
       await sql.exec(`CREATE SCHEMA IF NOT EXISTS "${target.schema.replace(/"/g, '')}"`);
@@ -246,6 +257,9 @@ export async function migratePostgres(
   let broken = false;
   try {
     await client.query('BEGIN');
+    // Schema changes may wait for another instance's migrations and run long: not a request.
+    await client.query('SET LOCAL lock_timeout = 120000');
+    await client.query('SET LOCAL statement_timeout = 120000');
     await client.query("SELECT pg_advisory_xact_lock(hashtext('kalora schema_migrations'))");
     await client.query(
       MIGRATIONS_TABLE.replace('version    INTEGER', 'version    BIGINT').replace(

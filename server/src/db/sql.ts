@@ -22,6 +22,14 @@ export interface Queryable {
   run(text: string, params?: readonly Param[]): Promise<number>;
 }
 
+export interface TransactionOptions {
+  /**
+   * On PostgreSQL, how long this transaction's statements may wait for locks and run, instead
+   * of the bounds of a request (start-up work: migrations, seeding, bulk tools).
+   */
+  waitMs?: number;
+}
+
 export interface Sql extends Queryable {
   /** What the database is, for messages: the file, or the server's URL without its password. */
   readonly label: string;
@@ -33,7 +41,7 @@ export interface Sql extends Queryable {
    * READ COMMITTED transaction on its own connection, so rows that decide a write are read with
    * `dialect(tx).forUpdate` or changed with conditional updates.
    */
-  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** A script of several statements without parameters (schema changes). */
   exec(script: string): Promise<void>;
   close(): Promise<void>;
@@ -137,8 +145,7 @@ export class SqliteSql implements Sql {
    * A statement outside any transaction of ours: after the open one ends, and while another
    * connection holds the lock it needs, retried on a timer (see `whileBusy`).
    */
-  private async outside<T>(attempt: () => T): Promise<T> {
-    while (this.gate) await this.gate;
+  private outside<T>(attempt: () => T): Promise<T> {
     return this.whileBusy(attempt, () => this.gate);
   }
 
@@ -150,6 +157,7 @@ export class SqliteSql implements Sql {
    * is waited for before each new try.
    */
   private async whileBusy<T>(attempt: () => T, gate?: () => Promise<void> | null): Promise<T> {
+    for (let open = gate?.(); open; open = gate?.()) await open;
     const deadline = Date.now() + this.lockWaitMs;
     for (let pause = 2; ; pause = Math.min(pause * 2, 25)) {
       try {
@@ -169,11 +177,18 @@ export class SqliteSql implements Sql {
   }
 
   async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
-    while (this.gate) await this.gate;
+    // The gate is taken only once the write lock is ours: a transaction still waiting for
+    // another connection's lock holds up no read and no other write of this process. It is
+    // set in the same synchronous step as BEGIN, so no query from outside can slip in between.
     let open!: () => void;
-    this.gate = new Promise((resolve) => (open = resolve));
+    await this.whileBusy(
+      () => {
+        this.sqlite.prepare('BEGIN IMMEDIATE').run();
+        this.gate = new Promise((resolve) => (open = resolve));
+      },
+      () => this.gate,
+    );
     try {
-      await this.whileBusy(() => this.sqlite.prepare('BEGIN IMMEDIATE').run());
       let result: T;
       try {
         result = await work(this.inside);
@@ -259,6 +274,8 @@ interface Runner {
     values: readonly Param[];
     name?: string;
     rowMode?: 'array';
+    /** The driver's own limit on waiting for the answer. */
+    query_timeout?: number;
   }): Promise<pg.QueryResult>;
 }
 
@@ -267,11 +284,13 @@ class PostgresQueries implements Queryable {
   constructor(
     private readonly runner: Runner,
     private readonly named: (text: string) => { text: string; name: string },
+    private readonly queryTimeoutMs: number,
   ) {}
 
   async all<T>(text: string, params: readonly Param[] = []): Promise<T[]> {
     const q = this.named(text);
-    return (await this.runner.query({ ...q, values: params })).rows as T[];
+    return (await this.runner.query({ ...q, values: params, query_timeout: this.queryTimeoutMs }))
+      .rows as T[];
   }
 
   async get<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
@@ -285,6 +304,7 @@ class PostgresQueries implements Queryable {
       name: `${q.name}a`,
       values: params,
       rowMode: 'array',
+      query_timeout: this.queryTimeoutMs,
     });
     const first = rows[0] as unknown[] | undefined;
     return first === undefined ? undefined : (first[0] as T);
@@ -292,7 +312,10 @@ class PostgresQueries implements Queryable {
 
   async run(text: string, params: readonly Param[] = []): Promise<number> {
     const q = this.named(text);
-    return (await this.runner.query({ ...q, values: params })).rowCount ?? 0;
+    return (
+      (await this.runner.query({ ...q, values: params, query_timeout: this.queryTimeoutMs }))
+        .rowCount ?? 0
+    );
   }
 }
 
@@ -301,7 +324,24 @@ export interface PostgresOptions {
   poolSize?: number;
   /** A schema of its own (tests): created when missing and put first on the search path. */
   schema?: string;
+  /** Longest a statement may run on the server (bulk tools raise it); see STATEMENT_TIMEOUT_MS. */
+  statementTimeoutMs?: number;
 }
+
+/**
+ * Every bound a request may wait on PostgreSQL, so that a held lock, a full pool or a frozen
+ * server ends a request with 503 in seconds instead of holding it (and a pooled connection)
+ * until the client gives up. A write that cannot get its lock fails within POOL_WAIT_MS +
+ * LOCK_TIMEOUT_MS; a server that stops answering within QUERY_TIMEOUT_MS.
+ */
+export const POOL_WAIT_MS = 1_000;
+export const LOCK_TIMEOUT_MS = 900;
+export const STATEMENT_TIMEOUT_MS = 4_000;
+/** Measured by the driver itself: what ends a query whose server has gone silent. */
+export const QUERY_TIMEOUT_MS = 4_500;
+export const IDLE_IN_TRANSACTION_TIMEOUT_MS = 10_000;
+/** The code of a write refused because every place for a transaction stayed taken. */
+export const WRITERS_BUSY = 'KALORA_WRITERS_BUSY';
 
 /**
  * A pool of connections to one PostgreSQL database. Each query text becomes a named prepared
@@ -321,12 +361,56 @@ export class PostgresSql implements Sql {
       connectionString: url,
       max: options.poolSize ?? 10,
       types,
-      connectionTimeoutMillis: 10_000,
+      // Both the wait for a free pooled connection and the making of a new one.
+      connectionTimeoutMillis: POOL_WAIT_MS,
+      lock_timeout: LOCK_TIMEOUT_MS,
+      statement_timeout: options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS,
+      idle_in_transaction_session_timeout: IDLE_IN_TRANSACTION_TIMEOUT_MS,
+      // A dead peer is noticed by the kernel too, not only by the next query.
+      keepAlive: true,
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     });
     // An idle connection that the server drops is replaced on the next query; nothing to do here.
     this.pool.on('error', () => {});
-    this.outside = new PostgresQueries(this.pool, this.named);
+    const poolSize = options.poolSize ?? 10;
+    this.maxWriters = poolSize === 1 ? 1 : poolSize - Math.max(1, Math.floor(poolSize / 4));
+    this.queryTimeoutMs = Math.max(QUERY_TIMEOUT_MS, (options.statementTimeoutMs ?? 0) + 500);
+    this.outside = new PostgresQueries(this.pool, this.named, this.queryTimeoutMs);
+  }
+
+  private readonly queryTimeoutMs: number;
+  /**
+   * Transactions open at once, at most: fewer than the pool, so that writes waiting for a lock
+   * never take every connection and plain reads always find one.
+   */
+  private readonly maxWriters: number;
+  private writers = 0;
+  private readonly waitingWriters: (() => void)[] = [];
+
+  /** A place among the open transactions, waited for at most POOL_WAIT_MS (then busy). */
+  private async enterWriter(): Promise<void> {
+    if (this.writers < this.maxWriters) {
+      this.writers += 1;
+      return;
+    }
+    await new Promise<void>((resolve, reject) => {
+      const enter = () => {
+        clearTimeout(timer);
+        this.writers += 1;
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        const at = this.waitingWriters.indexOf(enter);
+        if (at !== -1) this.waitingWriters.splice(at, 1);
+        reject(Object.assign(new Error('too many writes waiting'), { code: WRITERS_BUSY }));
+      }, POOL_WAIT_MS);
+      this.waitingWriters.push(enter);
+    });
+  }
+
+  private leaveWriter(): void {
+    this.writers -= 1;
+    this.waitingWriters.shift()?.();
   }
 
   private readonly named = (text: string): { text: string; name: string } => {
@@ -354,20 +438,54 @@ export class PostgresSql implements Sql {
     return this.outside.run(text, params);
   }
 
-  async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+  async transaction<T>(
+    work: (tx: Queryable) => Promise<T>,
+    options: TransactionOptions = {},
+  ): Promise<T> {
+    const waitMs = options.waitMs === undefined ? null : Math.max(1, Math.floor(options.waitMs));
+    const queryTimeoutMs = waitMs === null ? this.queryTimeoutMs : waitMs + 500;
+    await this.enterWriter();
+    try {
+      return await this.transactionTries(work, waitMs, queryTimeoutMs);
+    } finally {
+      this.leaveWriter();
+    }
+  }
+
+  private async transactionTries<T>(
+    work: (tx: Queryable) => Promise<T>,
+    waitMs: number | null,
+    queryTimeoutMs: number,
+  ): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
       const client = await this.pool.connect();
       let broken = false;
       try {
-        await client.query('BEGIN');
-        const result = await work(new PostgresQueries(client, this.named));
-        await client.query('COMMIT');
+        const runner: Runner = client;
+        const control = (text: string, timeout: number) =>
+          runner.query({ text, values: [], query_timeout: timeout });
+        await control('BEGIN', this.queryTimeoutMs);
+        if (waitMs !== null) {
+          await control(`SET LOCAL lock_timeout = ${waitMs}`, this.queryTimeoutMs);
+          await control(`SET LOCAL statement_timeout = ${waitMs}`, this.queryTimeoutMs);
+        }
+        const result = await work(new PostgresQueries(client, this.named, queryTimeoutMs));
+        await control('COMMIT', queryTimeoutMs);
         return result;
       } catch (error) {
-        try {
-          await client.query('ROLLBACK');
-        } catch {
-          broken = true;
+        // A connection that went silent or away is dropped without asking it to roll back
+        // (that would wait out another time-out); the server rolls back when it notices.
+        if (isDatabaseUnavailable(error)) broken = true;
+        else {
+          try {
+            await (client as Runner).query({
+              text: 'ROLLBACK',
+              values: [],
+              query_timeout: this.queryTimeoutMs,
+            });
+          } catch {
+            broken = true;
+          }
         }
         const code = (error as { code?: string }).code;
         if (attempt < TRANSACTION_TRIES && code !== undefined && RETRYABLE.has(code)) continue;
@@ -420,7 +538,7 @@ const UNAVAILABLE_STATES = new Set(['57P01', '57P02', '57P03', '53300']);
 
 /** The driver's words for a connection lost mid-query or never made in time (it sets no code). */
 const LOST_CONNECTION =
-  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Query read timeout)/;
 
 /**
  * Whether `error` says the database server is out of reach (down, restarting, cut off) rather

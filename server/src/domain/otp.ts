@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { dialect, takeTurns, type Queryable, type Sql } from '../db/sql.ts';
 import type { OtpSender } from './otpSender.ts';
 
@@ -75,16 +75,29 @@ export class OtpService {
     return createHmac('sha256', this.key).update(`${salt}:${phone}:${code}`).digest('hex');
   }
 
+  /**
+   * A code's six digits, drawn from its random salt under the key: the database alone (salt and
+   * hash) does not give the code, and a resend of a live code can send the same digits again.
+   */
+  private codeOf(salt: string, phone: string): string {
+    if (this.options.fixedCode) return this.options.fixedCode;
+    const digest = createHmac('sha256', this.key).update(`code:${salt}:${phone}`).digest();
+    return String(digest.readBigUInt64BE(0) % 1_000_000n).padStart(6, '0');
+  }
+
   async send(phone: string): Promise<SendOutcome> {
     const now = this.options.now();
-    const code = this.options.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const salt = randomBytes(16).toString('hex');
-    const hash = this.hash(salt, phone, code);
+    const freshSalt = randomBytes(16).toString('hex');
     // The checks and the record of the code are one transaction, taken in turns: two requests
     // at once cannot both pass the resend interval or the last place in a budget. The code is
     // stored before delivery so that a request arriving meanwhile meets the resend interval.
     const decided = await this.db.transaction(
-      async (tx): Promise<SendOutcome | { sendId: number }> => {
+      async (
+        tx,
+      ): Promise<
+        | SendOutcome
+        | { sendId: number; code: string; hash: string; expiresAt: number; resend: boolean }
+      > => {
         await takeTurns(tx, 'otp send');
         const previous = await tx.get<OtpRow>(SELECT_CODE, [phone]);
         const interval = this.options.resendIntervalMs ?? OTP_RESEND_INTERVAL_MS;
@@ -124,32 +137,63 @@ export class OtpService {
         ) {
           return { ok: false, reason: 'busy', retryAfterSeconds: 60 };
         }
-        await tx.run(
-          `INSERT INTO otp_codes (phone, code_hash, salt, sent_at, expires_at, failed_attempts, used_at)
+        // A live code (unexpired, unused, tries left) is sent again as it is: whoever asks, the
+        // code the owner already has stays the one that works, with its tries and its life.
+        // (Under another key, as an instance without the shared secret has, its digits cannot
+        // be drawn again: a new code is made instead.)
+        const live =
+          previous !== undefined &&
+          previous.used_at === null &&
+          now <= previous.expires_at &&
+          previous.failed_attempts < OTP_MAX_FAILED_ATTEMPTS &&
+          this.hash(previous.salt, phone, this.codeOf(previous.salt, phone)) === previous.code_hash;
+        let code: string;
+        let hash: string;
+        let expiresAt: number;
+        if (live) {
+          code = this.codeOf(previous.salt, phone);
+          hash = previous.code_hash;
+          expiresAt = previous.expires_at;
+          await tx.run('UPDATE otp_codes SET sent_at = ? WHERE phone = ?', [now, phone]);
+        } else {
+          code = this.codeOf(freshSalt, phone);
+          hash = this.hash(freshSalt, phone, code);
+          expiresAt = now + OTP_TTL_MS;
+          await tx.run(
+            `INSERT INTO otp_codes (phone, code_hash, salt, sent_at, expires_at, failed_attempts, used_at)
          VALUES (?, ?, ?, ?, ?, 0, NULL)
          ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
            sent_at = excluded.sent_at, expires_at = excluded.expires_at, failed_attempts = 0, used_at = NULL`,
-          [phone, hash, salt, now, now + OTP_TTL_MS],
-        );
+            [phone, hash, freshSalt, now, expiresAt],
+          );
+        }
         const sendId = (await tx.value<number>(
           'INSERT INTO otp_sends (phone, sent_at) VALUES (?, ?) RETURNING id',
           [phone, now],
         )) as number;
-        return { sendId };
+        return { sendId, code, hash, expiresAt, resend: live };
       },
     );
     if (!('sendId' in decided)) return decided;
     try {
-      await this.options.sender.send(phone, code);
+      await this.options.sender.send(phone, decided.code);
     } catch (error) {
       await this.db.transaction(async (tx) => {
-        await tx.run('DELETE FROM otp_codes WHERE phone = ? AND code_hash = ?', [phone, hash]);
+        // A code sent before stays: only a code that never reached anyone is withdrawn.
+        if (!decided.resend)
+          await tx.run('DELETE FROM otp_codes WHERE phone = ? AND code_hash = ?', [
+            phone,
+            decided.hash,
+          ]);
         await tx.run('DELETE FROM otp_sends WHERE id = ?', [decided.sendId]);
       });
       this.options.onDeliveryError?.(error);
       return { ok: false, reason: 'delivery_failed' };
     }
-    return { ok: true, expiresInSeconds: OTP_TTL_MS / 1000 };
+    return {
+      ok: true,
+      expiresInSeconds: Math.max(1, Math.ceil((decided.expiresAt - now) / 1000)),
+    };
   }
 
   verify(phone: string, code: string): Promise<VerifyOutcome> {

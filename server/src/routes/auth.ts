@@ -89,8 +89,9 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): void {
     if (rule.phone.in === 'invoice') {
       const invoiceId = fieldOf(request, 'query', rule.phone.field);
       const owner = invoiceId === null ? null : ((await options.invoiceOwner?.(invoiceId)) ?? null);
-      // An unknown invoice is answered as before (no items); another customer's is refused.
-      if (owner !== null && owner !== sessionPhone) return refuse();
+      // Another customer's invoice is answered as an unknown one is (no items), so invoice
+      // numbers cannot be told apart by their answers.
+      if (owner !== null && owner !== sessionPhone) return reply.code(200).send([]);
       return;
     }
     if (fieldOf(request, rule.phone.in, rule.phone.field) !== sessionPhone) return refuse();

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { GameService, Outcome } from '../domain/game.ts';
 import { idParamSchema, phoneSchema } from './http.ts';
 
@@ -20,7 +20,21 @@ const tournamentParams = {
   properties: { id: idParamSchema },
 } as const;
 
-export function registerGameRoutes(app: FastifyInstance, game: GameService): void {
+/** Another player's number as the public leaderboard shows it: 0912***4567. */
+export function maskPhone(phone: string): string {
+  return phone.length > 8 ? `${phone.slice(0, 4)}***${phone.slice(-4)}` : '***';
+}
+
+export interface GameRouteDeps {
+  /** The phone of the request's session token, or null (no token, or not a live one). */
+  viewer?: (request: FastifyRequest) => Promise<string | null>;
+}
+
+export function registerGameRoutes(
+  app: FastifyInstance,
+  game: GameService,
+  deps: GameRouteDeps = {},
+): void {
   app.get('/api/tournaments/current', async (_request, reply) => {
     const tournament = await game.currentTournament();
     if (!tournament)
@@ -88,7 +102,14 @@ export function registerGameRoutes(app: FastifyInstance, game: GameService): voi
           .code(400)
           .send(gameErrorBody(`حداکثر ${MAX_LEADERBOARD} نفر را می‌توان درخواست کرد.`));
       }
-      return send(reply, await game.leaderboard(Number(request.params.id), top));
+      const outcome = await game.leaderboard(Number(request.params.id), top);
+      if (!outcome.ok) return send(reply, outcome);
+      // The route is public: every number is masked but the caller's own, when its token says
+      // who is asking (no token, or a bad one, sees them all masked).
+      const viewer = (await deps.viewer?.(request)) ?? null;
+      return outcome.value.map((entry) =>
+        entry.userId === viewer ? entry : { ...entry, userId: maskPhone(entry.userId) },
+      );
     },
   );
 

@@ -5,9 +5,9 @@ import Fastify, {
   type FastifyInstance,
   type FastifyRequest,
 } from 'fastify';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { isDatabaseUnavailable } from '../db/sql.ts';
+import { isDatabaseUnavailable, WRITERS_BUSY } from '../db/sql.ts';
 import { PHONE_MESSAGE } from '../domain/phone.ts';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
@@ -20,6 +20,8 @@ export type ErrorBody = (message: string, details?: string) => Record<string, un
 
 /** A whole request (headers and body) must arrive within this time. */
 export const REQUEST_TIMEOUT_MS = 15_000;
+/** A request's headers must all arrive within this time (its body then has the rest of REQUEST_TIMEOUT_MS). */
+export const HEADERS_TIMEOUT_MS = 10_000;
 /** A connection with no traffic for this long is closed. */
 export const CONNECTION_TIMEOUT_MS = 30_000;
 export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
@@ -37,6 +39,8 @@ export interface ServiceOptions {
   maxConnectionsPerAddress?: number;
   /** Tests only: a shorter limit for a whole request than REQUEST_TIMEOUT_MS. */
   requestTimeoutMs?: number;
+  /** Tests only: a shorter limit for a request's headers than HEADERS_TIMEOUT_MS. */
+  headersTimeoutMs?: number;
   /** Load balancers whose X-Forwarded-For is believed (addresses or ranges); none by default. */
   trustProxy?: string[];
   /** Largest request body in bytes (BODY_LIMIT_BYTES by default). */
@@ -51,6 +55,10 @@ const BUSY_CODES = new Set([
   'SQLITE_BUSY_SNAPSHOT',
   'SQLITE_BUSY_TIMEOUT',
   'SQLITE_LOCKED',
+  // PostgreSQL: lock_timeout (a row or table held elsewhere) and statement_timeout.
+  '55P03',
+  '57014',
+  WRITERS_BUSY,
 ]);
 export const BUSY_MESSAGE = 'سرور در حال حاضر مشغول است. لطفاً چند لحظه دیگر دوباره تلاش کنید.';
 /** The database server is out of reach: a restart or a network cut, over in seconds. */
@@ -102,6 +110,16 @@ function clientErrorResponder(errorBody: ErrorBody) {
     }
     socket.destroy();
   };
+}
+
+/**
+ * Whether a request failed because its client went away mid-request (an upload cut off, a
+ * closed tab): the body stream reports the reset, which is the client's doing, not the
+ * database's.
+ */
+function clientWentAway(request: FastifyRequest, error: FastifyError): boolean {
+  if (request.raw.aborted) return true;
+  return error.code === 'ECONNRESET' && error.message === 'aborted';
 }
 
 /** Turns a route pattern ("/api/users/:phone/status") into a matcher of concrete paths. */
@@ -163,26 +181,78 @@ function clientErrorMessage(error: FastifyError): string {
   }
 }
 
+type ConnectionState = 'unfinished' | 'handling' | 'idle';
+
 /**
- * One client address holds at most `cap` open connections of a listener: a further one is
- * closed as it arrives, so a single client cannot take every slot of `maxConnections`.
+ * Keeps a listener's open connections within `max`, and one client address's within
+ * `perAddress` (0 = no cap; a further one is closed as it arrives). When the listener is full,
+ * a new connection makes room instead of being refused: an idle keep-alive connection goes
+ * first, then the one that has waited longest without sending a whole request; only when
+ * every connection is busy with a request of its own is the newcomer closed. So clients that
+ * hold connections open without finishing their requests cannot keep others out.
  */
-function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
-  if (cap <= 0) return;
-  const open = new Map<string, number>();
+function guardConnections(app: FastifyInstance, max: number, perAddress: number): void {
+  const perAddressOpen = new Map<string, number>();
+  // In the order each connection entered its state: the first is the one waiting longest.
+  const byState: Record<ConnectionState, Set<Socket>> = {
+    unfinished: new Set(),
+    handling: new Set(),
+    idle: new Set(),
+  };
+  const open = new Map<Socket, { state: ConnectionState; address: string }>();
+  const move = (socket: Socket, state: ConnectionState, from?: ConnectionState) => {
+    const entry = open.get(socket);
+    if (entry === undefined || (from !== undefined && entry.state !== from)) return;
+    byState[entry.state].delete(socket);
+    byState[state].add(socket);
+    entry.state = state;
+  };
+  const forget = (socket: Socket) => {
+    const entry = open.get(socket);
+    if (entry === undefined) return;
+    byState[entry.state].delete(socket);
+    open.delete(socket);
+    const left = (perAddressOpen.get(entry.address) ?? 1) - 1;
+    if (left > 0) perAddressOpen.set(entry.address, left);
+    else perAddressOpen.delete(entry.address);
+  };
+  const oldest = (state: ConnectionState): Socket | undefined => {
+    for (const socket of byState[state]) return socket;
+    return undefined;
+  };
+
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    const held = open.get(address) ?? 0;
-    if (held >= cap) {
+    if (perAddress > 0 && (perAddressOpen.get(address) ?? 0) >= perAddress) {
       socket.destroy();
       return;
     }
-    open.set(address, held + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
+    if (open.size >= max) {
+      const victim = oldest('idle') ?? oldest('unfinished');
+      if (!victim) {
+        socket.destroy();
+        return;
+      }
+      // Counted out at once, so the room is there for the newcomer.
+      forget(victim);
+      victim.destroy();
+    }
+    perAddressOpen.set(address, (perAddressOpen.get(address) ?? 0) + 1);
+    open.set(socket, { state: 'unfinished', address });
+    byState.unfinished.add(socket);
+    socket.once('close', () => forget(socket));
+  });
+
+  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    if (!open.has(socket)) return;
+    // A request with a body is whole once its body has arrived.
+    const bodyComing =
+      request.headers['transfer-encoding'] !== undefined ||
+      Number(request.headers['content-length'] ?? 0) > 0;
+    move(socket, bodyComing && !request.complete ? 'unfinished' : 'handling');
+    if (bodyComing) request.once('end', () => move(socket, 'handling', 'unfinished'));
+    response.once('finish', () => move(socket, 'idle'));
   });
 }
 
@@ -212,6 +282,11 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     // and checks it every connectionsCheckingInterval (30 s by default: a trickle would live on).
     http: {
       requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+      // A request still without its whole headers is closed sooner than one sending its body.
+      headersTimeout: Math.min(
+        options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
+        options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+      ),
       connectionsCheckingInterval: 1_000,
     },
     connectionTimeout: CONNECTION_TIMEOUT_MS,
@@ -227,9 +302,9 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
-  app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
-  capConnectionsPerAddress(
+  guardConnections(
     app,
+    options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
     options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   );
 
@@ -272,6 +347,11 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
         ? `${where}${issue.instancePath} ${issue.message ?? ''}`.trim()
         : undefined;
       return reply.code(400).send(options.errorBody(validationMessage(issue), details));
+    }
+    if (clientWentAway(request, error)) {
+      // Nothing to answer: the client closed its connection before its request was whole.
+      request.log.info({ route: requestSerializer(request).url }, 'client closed the request');
+      return reply.code(400).send(options.errorBody('درخواست ناقص ماند.'));
     }
     if (BUSY_CODES.has(error.code)) {
       request.log.warn(

@@ -9,6 +9,11 @@ export interface LimitRule {
   windowMs: number;
   /** The body or query field holding the phone; absent = counted per client address. */
   phoneField?: string;
+  /**
+   * The field holding a phone counted together with the client address: the window of one
+   * address for one number, so that strangers' requests never spend the number's own.
+   */
+  pairField?: string;
 }
 
 const MINUTE = 60_000;
@@ -22,14 +27,16 @@ export const SEND_OTP_PER_ADDRESS_PER_MINUTE = 3;
 
 /** Limits of each service's abusable requests, by method and route. */
 export const OTP_LIMITS: Record<string, LimitRule[]> = {
+  // Per number, only what a stranger cannot spend for the owner: the pair (address, number),
+  // the code's own 5 tries, and the daily and global code budgets of OtpService.
   'POST /send-otp': [
     { max: SEND_OTP_PER_ADDRESS_PER_MINUTE, windowMs: MINUTE },
     { max: 20, windowMs: HOUR },
-    { max: 3, windowMs: 10 * MINUTE, phoneField: 'phone' },
+    { max: 3, windowMs: 10 * MINUTE, pairField: 'phone' },
   ],
   'POST /verify-otp': [
     { max: 30, windowMs: MINUTE },
-    { max: 10, windowMs: 10 * MINUTE, phoneField: 'phone' },
+    { max: 10, windowMs: 10 * MINUTE, pairField: 'phone' },
   ],
 };
 
@@ -180,8 +187,11 @@ export function createLimits(
     byRoute.get(`${request.method} ${request.routeOptions.url ?? ''}`) ?? [];
   return {
     byAddress: async (request, reply) => {
-      for (const { addresses } of windowsOf(request)) {
-        const verdict = addresses?.hit(request.ip, options.now());
+      for (const { rule, addresses } of windowsOf(request)) {
+        const key = rule.pairField
+          ? `${request.ip} ${phoneOf(request, rule.pairField) ?? ''}`
+          : request.ip;
+        const verdict = addresses?.hit(key, options.now());
         if (verdict && !verdict.allowed) return refuse(reply, verdict.retryAfterMs);
       }
     },

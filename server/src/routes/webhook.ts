@@ -37,13 +37,15 @@ interface ServiceDeps {
   now: Clock;
   /** Invitations one inviter may register in 24 hours. */
   referralDailyLimit?: number;
+  /** The service's public base URL, without a trailing slash: links in answers are built on it. */
+  publicUrl: () => string;
 }
 
 const REFERRAL_CAP_RETRY_SECONDS = 3600;
 
 export function registerWebhookRoutes(
   app: FastifyInstance,
-  { club, invitations, now, referralDailyLimit }: ServiceDeps,
+  { club, invitations, now, referralDailyLimit, publicUrl }: ServiceDeps,
 ): void {
   app.get<{ Querystring: { phone: string } }>(
     '/webhook/search-customer',
@@ -85,8 +87,9 @@ export function registerWebhookRoutes(
     };
   });
 
-  app.get('/webhook/get_customer_messages', async (request) => {
-    const origin = `${request.protocol}://${request.host}`;
+  // Built from the setting, never from the request's Host header, which any client may set.
+  app.get('/webhook/get_customer_messages', async () => {
+    const origin = publicUrl();
     return (await club.latestMessages(MESSAGE_LIMIT)).map((m) => ({
       ...m,
       icon_url: absoluteIconUrl(m.icon_url, origin),

@@ -156,8 +156,11 @@ export async function seedDemoStore(
   return db.transaction(async (tx) => {
     await clearStore(tx);
     return fill(tx, now, hashed);
-  });
+  }, STARTUP_WAIT);
 }
+
+/** Instances starting together wait for the one that seeds, however long it takes. */
+const STARTUP_WAIT = { waitMs: 120_000 };
 
 /**
  * Seeds the demo store only when the store is empty, checked in the seeding transaction itself:
