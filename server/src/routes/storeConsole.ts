@@ -1,0 +1,229 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Sql } from '../db/sql.ts';
+import { auditPage, type AuditActor } from '../domain/audit.ts';
+import { ConsoleContent, ConsoleRefusal } from '../domain/consoleContent.ts';
+import { ConsolePeople } from '../domain/consolePeople.ts';
+import {
+  compareJalaliDays,
+  foldDigits,
+  parseJalaliDay,
+  parseJalaliMonth,
+} from '../domain/consoleRules.ts';
+import { ConsoleTournaments } from '../domain/consoleTournaments.ts';
+import { jalaliMonthLength } from '../domain/jalali.ts';
+import { isPhone } from '../domain/phone.ts';
+import {
+  daily,
+  dailyCsv,
+  daySpan,
+  ledgerCheck,
+  monthly,
+  summary,
+  summaryCsv,
+} from '../domain/reports.ts';
+import type { Clock } from '../domain/time.ts';
+import type { ErrorBody } from './http.ts';
+
+/** Who a store request comes from, as the store's sign-in resolves it. */
+export interface ConsoleActor {
+  id: number | null;
+  name: string;
+  role: 'cashier' | 'manager' | 'pos';
+}
+
+export interface StoreConsoleDeps {
+  db: Sql;
+  now: Clock;
+  /** The signed-in staff member or key of a request; null without a valid token. */
+  actorOf(request: FastifyRequest): Promise<ConsoleActor | null>;
+  hashPassword(password: string): Promise<string>;
+  errorBody: ErrorBody;
+}
+
+export const SIGN_IN_MESSAGE = 'برای این کار وارد حساب کارمندی شوید.';
+export const MANAGER_ONLY_MESSAGE = 'این کار فقط از مدیر فروشگاه برمی‌آید.';
+const BAD_ID_MESSAGE = 'شناسه نامعتبر است.';
+const BAD_PAGE_MESSAGE = 'شمارهٔ صفحه باید عددی از ۱ باشد.';
+
+/** A tournament with 30 questions of four options is larger than the listener's usual limit. */
+const TOURNAMENT_BODY_LIMIT = 128 * 1024;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    consoleActor?: AuditActor;
+  }
+}
+
+const idOf = (raw: string): number | null => (/^[1-9][0-9]{0,9}$/.test(raw) ? Number(raw) : null);
+
+/**
+ * The manager's console on the store listener: messages, FAQs, tournaments, releases, staff,
+ * customers, reports, the ledger check and the audit log. Every route here is for the manager
+ * role only, checked on the server before the handler runs.
+ */
+export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreConsoleDeps): void {
+  const { db, now, errorBody } = deps;
+  const content = new ConsoleContent(db);
+  const tournaments = new ConsoleTournaments(db);
+  const people = new ConsolePeople(db, deps.hashPassword);
+
+  const managerOnly = async (request: FastifyRequest, reply: FastifyReply) => {
+    const actor = await deps.actorOf(request);
+    if (!actor) return reply.code(401).send(errorBody(SIGN_IN_MESSAGE));
+    if (actor.role !== 'manager') return reply.code(403).send(errorBody(MANAGER_ONLY_MESSAGE));
+    request.consoleActor = { id: actor.id, name: actor.name };
+  };
+  const actor = (request: FastifyRequest): AuditActor => request.consoleActor as AuditActor;
+  const bodyOf = (request: FastifyRequest): Record<string, unknown> => {
+    const body = request.body;
+    if (body === null || typeof body !== 'object' || Array.isArray(body))
+      throw new ConsoleRefusal(400, 'بدنهٔ درخواست باید یک شیء JSON باشد.');
+    return body as Record<string, unknown>;
+  };
+  const idParam = (request: FastifyRequest): number => {
+    const id = idOf((request.params as { id: string }).id);
+    if (id === null) throw new ConsoleRefusal(404, BAD_ID_MESSAGE);
+    return id;
+  };
+  const pageOf = (request: FastifyRequest): number => {
+    const raw = (request.query as { page?: string }).page;
+    if (raw === undefined || raw === '') return 1;
+    if (!/^[1-9][0-9]{0,5}$/.test(foldDigits(raw))) throw new ConsoleRefusal(400, BAD_PAGE_MESSAGE);
+    return Number(foldDigits(raw));
+  };
+
+  app.register(async (scope) => {
+    scope.addHook('preHandler', managerOnly);
+    scope.setErrorHandler((error, request, reply) => {
+      if (error instanceof ConsoleRefusal)
+        return reply.code(error.status).send(errorBody(error.message));
+      throw error;
+    });
+
+    // ---- Messages ----
+    scope.get('/store/messages', async () => content.messages());
+    scope.post('/store/messages', async (request, reply) =>
+      reply.code(201).send(await content.createMessage(actor(request), bodyOf(request), now())),
+    );
+    scope.put('/store/messages/:id', async (request) =>
+      content.updateMessage(actor(request), idParam(request), bodyOf(request), now()),
+    );
+    scope.delete('/store/messages/:id', async (request, reply) => {
+      await content.deleteMessage(actor(request), idParam(request), now());
+      return reply.code(204).send();
+    });
+
+    // ---- FAQs ----
+    scope.get('/store/faqs', async () => content.faqs());
+    scope.post('/store/faqs', async (request, reply) =>
+      reply.code(201).send(await content.createFaq(actor(request), bodyOf(request), now())),
+    );
+    // Registered before /:id so "order" is never read as an id.
+    scope.put('/store/faqs/order', async (request) =>
+      content.reorderFaqs(actor(request), bodyOf(request).ids, now()),
+    );
+    scope.put('/store/faqs/:id', async (request) =>
+      content.updateFaq(actor(request), idParam(request), bodyOf(request), now()),
+    );
+    scope.delete('/store/faqs/:id', async (request, reply) => {
+      await content.deleteFaq(actor(request), idParam(request), now());
+      return reply.code(204).send();
+    });
+
+    // ---- Tournaments ----
+    scope.get('/store/tournaments', async () => tournaments.list());
+    scope.post('/store/tournaments', { bodyLimit: TOURNAMENT_BODY_LIMIT }, async (request, reply) =>
+      reply.code(201).send(await tournaments.create(actor(request), bodyOf(request), now())),
+    );
+    scope.put('/store/tournaments/:id', { bodyLimit: TOURNAMENT_BODY_LIMIT }, async (request) =>
+      tournaments.update(actor(request), idParam(request), bodyOf(request), now()),
+    );
+    scope.delete('/store/tournaments/:id', async (request, reply) => {
+      await tournaments.delete(actor(request), idParam(request), now());
+      return reply.code(204).send();
+    });
+
+    // ---- Releases ----
+    scope.get('/store/releases', async () => content.releases());
+    scope.post('/store/releases', async (request, reply) =>
+      reply.code(201).send(await content.createRelease(actor(request), bodyOf(request), now())),
+    );
+
+    // ---- Staff ----
+    scope.get('/store/staff', async () => people.staff());
+    scope.put('/store/staff/:id', async (request) =>
+      people.updateStaff(actor(request), idParam(request), bodyOf(request), now()),
+    );
+
+    // ---- Customers ----
+    scope.get('/store/customers', async (request) => {
+      const query = (request.query as { query?: unknown }).query;
+      if (typeof query !== 'string' || [...query].length > 60)
+        throw new ConsoleRefusal(400, 'عبارت جست‌وجو را وارد کنید.');
+      return people.searchCustomers(query);
+    });
+    scope.put('/store/customers/:phone', async (request) => {
+      const phone = foldDigits((request.params as { phone: string }).phone);
+      if (!isPhone(phone)) throw new ConsoleRefusal(404, 'مشتری با این شماره یافت نشد.');
+      return people.renameCustomer(actor(request), phone, bodyOf(request), now());
+    });
+
+    // ---- Reports ----
+    scope.get('/store/reports/summary', async (request, reply) => {
+      const query = request.query as { from?: string; to?: string };
+      const from = parseJalaliDay(foldDigits(query.from ?? ''), jalaliMonthLength);
+      const to = parseJalaliDay(foldDigits(query.to ?? query.from ?? ''), jalaliMonthLength);
+      if (!from || !to)
+        throw new ConsoleRefusal(400, 'بازهٔ گزارش باید روزهایی مانند 1405/10/01 باشد.');
+      if (compareJalaliDays(from, to) > 0)
+        throw new ConsoleRefusal(400, 'روز آغاز گزارش نباید پس از روز پایان آن باشد.');
+      const report = await summary(db, daySpan(from, to));
+      if (wantsCsv(request)) {
+        const label = (d: typeof from) =>
+          `${d.jy}/${String(d.jm).padStart(2, '0')}/${String(d.jd).padStart(2, '0')}`;
+        return sendCsv(
+          reply,
+          summaryCsv(report, label(from), label(to)),
+          `report-${label(from)}-${label(to)}`,
+        );
+      }
+      return report;
+    });
+    scope.get('/store/reports/daily', async (request, reply) => {
+      const month = parseJalaliMonth(foldDigits((request.query as { month?: string }).month ?? ''));
+      if (!month) throw new ConsoleRefusal(400, 'ماه گزارش باید مانند 1405/10 باشد.');
+      const days = await daily(db, month.jy, month.jm);
+      if (wantsCsv(request))
+        return sendCsv(
+          reply,
+          dailyCsv(days),
+          `daily-${month.jy}-${String(month.jm).padStart(2, '0')}`,
+        );
+      return days;
+    });
+    scope.get('/store/reports/monthly', async (request) => {
+      const raw = foldDigits((request.query as { year?: string }).year ?? '');
+      if (!/^1[34]\d\d$/.test(raw))
+        throw new ConsoleRefusal(400, 'سال گزارش باید مانند 1405 باشد.');
+      return monthly(db, Number(raw));
+    });
+    scope.get('/store/ledger-check', async () => ledgerCheck(db));
+
+    // ---- Audit log ----
+    scope.get('/store/audit', async (request) => auditPage(db, pageOf(request)));
+  });
+}
+
+function wantsCsv(request: FastifyRequest): boolean {
+  return (request.headers.accept ?? '').toLowerCase().includes('text/csv');
+}
+
+function sendCsv(reply: FastifyReply, csv: string, name: string): FastifyReply {
+  return reply
+    .type('text/csv; charset=utf-8')
+    .header(
+      'content-disposition',
+      `attachment; filename="${name.replace(/[^0-9A-Za-z-]/g, '-')}.csv"`,
+    )
+    .send(csv);
+}
