@@ -35,6 +35,7 @@ export async function startBackend(): Promise<{
       KALORA_OTP_PORT: String(E2E_PORTS.otp),
       KALORA_GAME_PORT: String(E2E_PORTS.game),
       KALORA_VERSION_PORT: String(E2E_PORTS.version),
+      KALORA_STORE_PORT: String(E2E_PORTS.store),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

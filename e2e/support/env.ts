@@ -5,6 +5,7 @@ export const E2E_PORTS = {
   otp: Number(process.env.E2E_OTP_PORT ?? 23005),
   game: Number(process.env.E2E_GAME_PORT ?? 23004),
   version: Number(process.env.E2E_VERSION_PORT ?? 25679),
+  store: Number(process.env.E2E_STORE_PORT ?? 25680),
 };
 
 /** The sign-in code the backend issues in test mode. */
