@@ -39,7 +39,6 @@ function MoneyField({
       error={error}
       onSubmitEditing={onSubmit}
       right={<AppTextField.Affix text="ریال" />}
-      style={styles.field}
       testID={testID}
     />
   );
@@ -100,34 +99,37 @@ export function PurchasePanel({ till, state }: { till: TillController; state: Ti
         <View style={styles.items}>
           {draft.items.map((item, index) => (
             <View key={index} style={styles.itemRow}>
-              <AppTextField
-                label="نام کالا"
-                mode="outlined"
-                value={item.name}
-                onChangeText={(name) => setItem(index, { name })}
-                style={styles.itemName}
-                testID={`item-name-${index}`}
-              />
-              <AppTextField
-                label="تعداد"
-                mode="outlined"
-                value={item.quantity}
-                onChangeText={(text) => setItem(index, { quantity: digitsOnly(text) })}
-                keyboardType="number-pad"
-                inputMode="numeric"
-                style={styles.itemQuantity}
-                testID={`item-quantity-${index}`}
-              />
-              <AppTextField
-                label="قیمت واحد (ریال)"
-                mode="outlined"
-                value={item.unitPrice === '' ? '' : groupDigits(item.unitPrice)}
-                onChangeText={(text) => setItem(index, { unitPrice: digitsOnly(text) })}
-                keyboardType="number-pad"
-                inputMode="numeric"
-                style={styles.itemPrice}
-                testID={`item-price-${index}`}
-              />
+              <View style={styles.itemName}>
+                <AppTextField
+                  label="نام کالا"
+                  mode="outlined"
+                  value={item.name}
+                  onChangeText={(name) => setItem(index, { name })}
+                  testID={`item-name-${index}`}
+                />
+              </View>
+              <View style={styles.itemQuantity}>
+                <AppTextField
+                  label="تعداد"
+                  mode="outlined"
+                  value={item.quantity}
+                  onChangeText={(text) => setItem(index, { quantity: digitsOnly(text) })}
+                  keyboardType="number-pad"
+                  inputMode="numeric"
+                  testID={`item-quantity-${index}`}
+                />
+              </View>
+              <View style={styles.itemPrice}>
+                <AppTextField
+                  label="قیمت واحد (ریال)"
+                  mode="outlined"
+                  value={item.unitPrice === '' ? '' : groupDigits(item.unitPrice)}
+                  onChangeText={(text) => setItem(index, { unitPrice: digitsOnly(text) })}
+                  keyboardType="number-pad"
+                  inputMode="numeric"
+                  testID={`item-price-${index}`}
+                />
+              </View>
               <IconButton
                 icon="delete-outline"
                 accessibilityLabel={`حذف کالای ${index + 1}`}
@@ -157,22 +159,26 @@ export function PurchasePanel({ till, state }: { till: TillController; state: Ti
       <ErrorText text={errors.discount} />
       <RedemptionBox till={till} state={state} />
       <View style={styles.payRow}>
-        <MoneyField
-          label="نقد"
-          value={draft.cash}
-          onChange={(cash) => till.updateDraft({ cash })}
-          onSubmit={doSubmit}
-          error={!!errors.payment}
-          testID="purchase-cash"
-        />
-        <MoneyField
-          label="کارت"
-          value={draft.card}
-          onChange={(card) => till.updateDraft({ card })}
-          onSubmit={doSubmit}
-          error={!!errors.payment}
-          testID="purchase-card"
-        />
+        <View style={styles.field}>
+          <MoneyField
+            label="نقد"
+            value={draft.cash}
+            onChange={(cash) => till.updateDraft({ cash })}
+            onSubmit={doSubmit}
+            error={!!errors.payment}
+            testID="purchase-cash"
+          />
+        </View>
+        <View style={styles.field}>
+          <MoneyField
+            label="کارت"
+            value={draft.card}
+            onChange={(card) => till.updateDraft({ card })}
+            onSubmit={doSubmit}
+            error={!!errors.payment}
+            testID="purchase-card"
+          />
+        </View>
       </View>
       <ErrorText text={errors.payment} />
       {totals ? (
@@ -259,17 +265,18 @@ function RedemptionBox({ till, state }: { till: TillController; state: TillState
   return (
     <View style={box}>
       <View style={styles.payRow}>
-        <AppTextField
-          label={`امتیاز برای استفاده (تا ${groupDigits(customer.points)})`}
-          mode="outlined"
-          value={points}
-          onChangeText={(text) => setPoints(digitsOnly(text))}
-          keyboardType="number-pad"
-          inputMode="numeric"
-          onSubmitEditing={ask}
-          style={styles.field}
-          testID="redeem-points"
-        />
+        <View style={styles.field}>
+          <AppTextField
+            label={`امتیاز برای استفاده (تا ${groupDigits(customer.points)})`}
+            mode="outlined"
+            value={points}
+            onChangeText={(text) => setPoints(digitsOnly(text))}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            onSubmitEditing={ask}
+            testID="redeem-points"
+          />
+        </View>
         <AppButton mode="outlined" onPress={ask} style={styles.askButton} testID="redeem-ask">
           درخواست از مشتری
         </AppButton>

@@ -15,6 +15,7 @@ import { AppButton } from '../../../app/src/ui/AppButton';
 import { AppText } from '../../../app/src/ui/AppText';
 import { AppTextField } from '../../../app/src/ui/AppTextField';
 import type { StaffSession } from '../core/staffSession';
+import { CameraScanner } from './CameraScanner';
 import { CustomerCardView } from './CustomerCardView';
 import { ltr, rials } from './money';
 import { PurchasePanel } from './PurchasePanel';
@@ -70,6 +71,7 @@ export function TillScreen({ session, onLogout }: { session: StaffSession; onLog
 function IdentifyPanel({ till, state }: { till: TillController; state: TillState }) {
   const theme = useAppTheme();
   const [text, setText] = useState('');
+  const [camera, setCamera] = useState(false);
   const field = useRef<NativeTextInput>(null);
   const { lookup, receipt } = state;
 
@@ -110,6 +112,22 @@ function IdentifyPanel({ till, state }: { till: TillController; state: TillState
           جستجو
         </AppButton>
       </View>
+      {camera ? (
+        <CameraScanner
+          onMember={(phone) => {
+            setCamera(false);
+            void till.identify(phone);
+          }}
+          onClose={() => {
+            setCamera(false);
+            field.current?.focus();
+          }}
+        />
+      ) : (
+        <AppButton mode="text" icon="camera" onPress={() => setCamera(true)} testID="till-camera">
+          اسکن با دوربین
+        </AppButton>
+      )}
       <LookupStatus till={till} state={state} />
       {receipt && lookup.kind === 'idle' ? (
         <View
