@@ -16,11 +16,12 @@ import { otpErrorBody, registerOtpRoutes } from './routes/otp.ts';
 import { registerVersionRoutes, versionErrorBody } from './routes/version.ts';
 import { registerWebhookRoutes, webhookErrorBody } from './routes/webhook.ts';
 import { seedIfEmpty, type DemoStaffLogins } from './seed/seed.ts';
-import type { ScryptCost } from './domain/passwords.ts';
+import { hashPassword, type ScryptCost } from './domain/passwords.ts';
 import { StaffStore } from './domain/staff.ts';
 import { StoreService } from './domain/store.ts';
 import { registerCustomerPointsRoutes } from './routes/customerPoints.ts';
 import { registerStoreRoutes, STORE_BODY_LIMIT_BYTES, storeErrorBody } from './routes/store.ts';
+import { registerStoreConsoleRoutes } from './routes/storeConsole.ts';
 import { SessionStore } from './domain/sessions.ts';
 import { GAME_AUTH_RULES, registerAuth, WEBHOOK_AUTH_RULES } from './routes/auth.ts';
 import {
@@ -184,7 +185,7 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
     corsOrigin: options.storeCorsOrigin ?? common.corsOrigin,
     errorBody: storeErrorBody,
     bodyLimit: STORE_BODY_LIMIT_BYTES,
-    corsMethods: ['GET', 'POST', 'PUT'],
+    corsMethods: ['GET', 'POST', 'PUT', 'DELETE'],
     corsHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
   });
   limitsOf(storeApp, {}, storeErrorBody)();
@@ -192,6 +193,11 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
     staff: new StaffStore(sql, options.staffPasswordCost),
     store,
     now,
+  });
+  registerStoreConsoleRoutes(storeApp, {
+    db: sql,
+    now,
+    hashPassword: (password) => hashPassword(password, options.staffPasswordCost),
   });
 
   await Promise.all([

@@ -6,53 +6,27 @@ import { openSql } from '../src/db/database.ts';
 import type { Sql } from '../src/db/sql.ts';
 import { addCustomer, addInvoice } from '../src/domain/club.ts';
 import { appendLedger, ledgerDrift } from '../src/domain/ledger.ts';
-import { createService } from '../src/routes/http.ts';
-import { registerStoreConsoleRoutes, type ConsoleActor } from '../src/routes/storeConsole.ts';
-import { webhookErrorBody } from '../src/routes/webhook.ts';
-import { body, harness, JSON_HEADERS, T0, type Harness } from './helpers.ts';
+import { StaffStore } from '../src/domain/staff.ts';
+import { body, harness, JSON_HEADERS, T0, TEST_SCRYPT, type Harness } from './helpers.ts';
 
 const DAY = 86_400_000;
 const CUSTOMER = '09121234567';
 
-/**
- * The console's routes on a listener of their own, over the harness's store. A request is
- * signed by "Bearer staff:<id>", resolved against the staff table as the store's sign-in would
- * (an inactive member is nobody).
- */
-async function consoleOver(h: Harness, sql: Sql = h.sql): Promise<FastifyInstance> {
-  const app = await createService({ corsOrigin: '*', logger: false, errorBody: webhookErrorBody });
-  registerStoreConsoleRoutes(app, {
-    db: sql,
-    now: h.clock.now,
-    errorBody: webhookErrorBody,
-    hashPassword: async (password) => `hashed:${password.length}`,
-    actorOf: async (request): Promise<ConsoleActor | null> => {
-      const match = /^Bearer staff:(\d+)$/.exec(request.headers.authorization ?? '');
-      if (!match) return null;
-      const row = await sql.get<{ id: number; display_name: string; role: 'cashier' | 'manager' }>(
-        'SELECT id, display_name, role FROM staff WHERE id = ? AND active = 1',
-        [Number(match[1])],
-      );
-      return row ? { id: row.id, name: row.display_name, role: row.role } : null;
-    },
-  });
-  await app.ready();
-  return app;
-}
+const PASSWORD = 'staff-pass-1404';
 
 async function addStaff(sql: Sql, login: string, role: 'cashier' | 'manager', active = true) {
-  return (await sql.value<number>(
-    `INSERT INTO staff (login, display_name, role, active, password_hash, created_at)
-     VALUES (?, ?, ?, ?, 'x', ?) RETURNING id`,
-    [login, `${login} نام`, role, active ? 1 : 0, T0],
-  )) as number;
+  const staff = new StaffStore(sql, TEST_SCRYPT);
+  const id = await staff.create({ login, name: `${login} نام`, role, password: PASSWORD }, T0);
+  if (!active) await staff.deactivate(id, T0);
+  return id;
 }
 
 interface World {
   h: Harness;
-  app: FastifyInstance;
   manager: number;
   cashier: number;
+  /** A signed-in session of the staff member (signing in on first use). */
+  token(staffId: number): Promise<string>;
   call(
     method: 'GET' | 'POST' | 'PUT' | 'DELETE',
     url: string,
@@ -63,23 +37,46 @@ interface World {
   auditCount(): Promise<number>;
 }
 
+async function login(app: FastifyInstance, loginName: string, password = PASSWORD) {
+  return app.inject({
+    method: 'POST',
+    url: '/store/login',
+    headers: JSON_HEADERS,
+    payload: { login: loginName, password },
+  });
+}
+
 async function world(): Promise<World> {
   const h = await harness();
-  const app = await consoleOver(h);
+  const app = h.apps.store;
   const manager = await addStaff(h.sql, 'manager', 'manager');
   const cashier = await addStaff(h.sql, 'cashier', 'cashier');
+  const tokens = new Map<number, string>();
+  const token = async (staffId: number) => {
+    let known = tokens.get(staffId);
+    if (!known) {
+      const name = (await h.sql.value<string>('SELECT login FROM staff WHERE id = ?', [
+        staffId,
+      ])) as string;
+      const res = await login(app, name);
+      assert.equal(res.statusCode, 200, `sign-in of ${name}`);
+      known = body(res).token as string;
+      tokens.set(staffId, known);
+    }
+    return known;
+  };
   return {
     h,
-    app,
     manager,
     cashier,
-    call: (method, url, payload, as = manager, headers = {}) =>
+    token,
+    call: async (method, url, payload, as = manager, headers = {}) =>
       app.inject({
         method,
         url,
         headers: {
           ...(payload === undefined ? {} : JSON_HEADERS),
-          ...(as === null ? {} : { authorization: `Bearer staff:${as}` }),
+          ...(as === null ? {} : { authorization: `Bearer ${await token(as)}` }),
           ...headers,
         },
         ...(payload === undefined ? {} : { payload: payload as object }),
@@ -112,14 +109,13 @@ const TOURNAMENT = {
 
 describe('store console', () => {
   let w: World;
-  afterEach(async () => {
-    await w?.app.close();
-    await w?.h.close();
-  });
+  afterEach(() => w?.h.close());
 
   test('every route is the manager’s: 401 without a valid token, 403 for a cashier', async () => {
     w = await world();
-    const retired = await addStaff(w.h.sql, 'retired', 'manager', false);
+    const retired = await addStaff(w.h.sql, 'retired', 'manager');
+    await w.token(retired);
+    await new StaffStore(w.h.sql, TEST_SCRYPT).deactivate(retired, T0);
     const routes: ['GET' | 'POST' | 'PUT' | 'DELETE', string, unknown?][] = [
       ['GET', '/store/messages'],
       ['POST', '/store/messages', { title: 't', body: 'b' }],
@@ -510,19 +506,15 @@ describe('store console', () => {
 
   test('staff: the last active manager stays one; deactivating or a new password ends sessions', async () => {
     w = await world();
-    const session = (staffId: number, token: string) =>
-      w.h.sql.run(
-        'INSERT INTO staff_sessions (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        [token, staffId, T0, T0 + DAY],
-      );
-    const live = async (staffId: number) =>
-      Number(
-        await w.h.sql.value(
-          'SELECT COUNT(*) FROM staff_sessions WHERE staff_id = ? AND revoked_at IS NULL',
-          [staffId],
-        ),
-      );
-    await session(w.manager, 'm1');
+    const served = async (token: string) =>
+      (
+        await w.h.apps.store.inject({
+          method: 'GET',
+          url: '/store/settings',
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).statusCode;
+    const managerToken = await w.token(w.manager);
     for (const change of [{ active: false }, { role: 'cashier' }]) {
       const refused = await w.call('PUT', `/store/staff/${w.manager}`, change);
       assert.equal(refused.statusCode, 409, JSON.stringify(change));
@@ -550,17 +542,17 @@ describe('store console', () => {
 
     const stepped = await w.call('PUT', `/store/staff/${w.manager}`, { active: false });
     assert.equal(stepped.statusCode, 200);
-    assert.equal(await live(w.manager), 0);
+    assert.equal(await served(managerToken), 401);
     // Now the one left is the last: it refuses for itself too.
     assert.equal(
       (await w.call('PUT', `/store/staff/${dormant}`, { role: 'cashier' }, dormant)).statusCode,
       409,
     );
 
-    await session(w.cashier, 'c1');
+    const cashierToken = await w.token(w.cashier);
     const renamed = await w.call('PUT', `/store/staff/${w.cashier}`, { name: 'صندوق ۱' }, dormant);
     assert.equal(renamed.statusCode, 200);
-    assert.equal(await live(w.cashier), 1);
+    assert.equal(await served(cashierToken), 200);
     const reset = await w.call(
       'PUT',
       `/store/staff/${w.cashier}`,
@@ -568,11 +560,9 @@ describe('store console', () => {
       dormant,
     );
     assert.equal(reset.statusCode, 200);
-    assert.equal(await live(w.cashier), 0);
-    assert.equal(
-      await w.h.sql.value('SELECT password_hash FROM staff WHERE id = ?', [w.cashier]),
-      'hashed:14',
-    );
+    assert.equal(await served(cashierToken), 401);
+    assert.equal((await login(w.h.apps.store, 'cashier')).statusCode, 401);
+    assert.equal((await login(w.h.apps.store, 'cashier', 'a-new-secret-1')).statusCode, 200);
     assert.equal(
       (await w.call('PUT', '/store/staff/9999', { name: 'x' }, dormant)).statusCode,
       404,
@@ -829,10 +819,11 @@ describe('store console', () => {
     const secondSql = await openSql(w.h.target);
     const second = await buildApps(secondSql, {
       now: w.h.clock.now,
+      staffPasswordCost: TEST_SCRYPT,
       requireToken: false,
       rateLimits: false,
     });
-    const secondConsole = await consoleOver(w.h, secondSql);
+    const secondConsole = second.store;
     try {
       // Each instance serves once first, so anything it kept would be stale afterwards.
       await second.webhook.inject({ method: 'GET', url: '/webhook/get-faqs' });
@@ -852,7 +843,7 @@ describe('store console', () => {
       const edit = await secondConsole.inject({
         method: 'PUT',
         url: `/store/faqs/${faq.id}`,
-        headers: { ...JSON_HEADERS, authorization: `Bearer staff:${w.manager}` },
+        headers: { ...JSON_HEADERS, authorization: `Bearer ${await w.token(w.manager)}` },
         payload: { title: 'پرسش ویرایش‌شده', answer: 'پاسخ' },
       });
       assert.equal(edit.statusCode, 200);
@@ -862,7 +853,6 @@ describe('store console', () => {
       assert.equal(firstFaqs[0].title, 'پرسش ویرایش‌شده');
       assert.deepEqual(await ledgerDrift(secondSql), []);
     } finally {
-      await secondConsole.close();
       await Promise.all(Object.values(second).map((app) => app.close()));
       await secondSql.close();
     }

@@ -22,37 +22,24 @@ import {
   summaryCsv,
 } from '../domain/reports.ts';
 import type { Clock } from '../domain/time.ts';
-import type { ErrorBody } from './http.ts';
-
-/** Who a store request comes from, as the store's sign-in resolves it. */
-export interface ConsoleActor {
-  id: number | null;
-  name: string;
-  role: 'cashier' | 'manager' | 'pos';
-}
+import type { Principal, Role } from '../domain/staff.ts';
+import { STORE_TOKEN_MESSAGE, storeErrorBody, WRONG_ROLE_MESSAGE } from './store.ts';
 
 export interface StoreConsoleDeps {
   db: Sql;
   now: Clock;
-  /** The signed-in staff member or key of a request; null without a valid token. */
-  actorOf(request: FastifyRequest): Promise<ConsoleActor | null>;
+  /** The store's password hash (the one sign-in checks). */
   hashPassword(password: string): Promise<string>;
-  errorBody: ErrorBody;
 }
 
-export const SIGN_IN_MESSAGE = 'برای این کار وارد حساب کارمندی شوید.';
-export const MANAGER_ONLY_MESSAGE = 'این کار فقط از مدیر فروشگاه برمی‌آید.';
 const BAD_ID_MESSAGE = 'شناسه نامعتبر است.';
 const BAD_PAGE_MESSAGE = 'شمارهٔ صفحه باید عددی از ۱ باشد.';
 
 /** A tournament with 30 questions of four options is larger than the listener's usual limit. */
 const TOURNAMENT_BODY_LIMIT = 128 * 1024;
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    consoleActor?: AuditActor;
-  }
-}
+/** Every console route is the manager's. */
+const MANAGER_ONLY: { roles: Role[] } = { roles: ['manager'] };
 
 const idOf = (raw: string): number | null => (/^[1-9][0-9]{0,9}$/.test(raw) ? Number(raw) : null);
 
@@ -62,18 +49,27 @@ const idOf = (raw: string): number | null => (/^[1-9][0-9]{0,9}$/.test(raw) ? Nu
  * role only, checked on the server before the handler runs.
  */
 export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreConsoleDeps): void {
-  const { db, now, errorBody } = deps;
+  const { db, now } = deps;
+  const errorBody = storeErrorBody;
   const content = new ConsoleContent(db);
   const tournaments = new ConsoleTournaments(db);
   const people = new ConsolePeople(db, deps.hashPassword);
 
+  // The store listener's role check has run by now (every route below names the manager
+  // role); a request that reaches here without a manager behind it is refused all the same.
   const managerOnly = async (request: FastifyRequest, reply: FastifyReply) => {
-    const actor = await deps.actorOf(request);
-    if (!actor) return reply.code(401).send(errorBody(SIGN_IN_MESSAGE));
-    if (actor.role !== 'manager') return reply.code(403).send(errorBody(MANAGER_ONLY_MESSAGE));
-    request.consoleActor = { id: actor.id, name: actor.name };
+    const principal = request.principal;
+    if (!principal)
+      return reply
+        .code(401)
+        .header('www-authenticate', 'Bearer')
+        .send(errorBody(STORE_TOKEN_MESSAGE));
+    if (principal.role !== 'manager') return reply.code(403).send(errorBody(WRONG_ROLE_MESSAGE));
   };
-  const actor = (request: FastifyRequest): AuditActor => request.consoleActor as AuditActor;
+  const actor = (request: FastifyRequest): AuditActor => {
+    const principal = request.principal as Principal;
+    return { id: principal.id, name: principal.name };
+  };
   const bodyOf = (request: FastifyRequest): Record<string, unknown> => {
     const body = request.body;
     if (body === null || typeof body !== 'object' || Array.isArray(body))
@@ -101,75 +97,81 @@ export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreCons
     });
 
     // ---- Messages ----
-    scope.get('/store/messages', async () => content.messages());
-    scope.post('/store/messages', async (request, reply) =>
+    scope.get('/store/messages', { config: MANAGER_ONLY }, async () => content.messages());
+    scope.post('/store/messages', { config: MANAGER_ONLY }, async (request, reply) =>
       reply.code(201).send(await content.createMessage(actor(request), bodyOf(request), now())),
     );
-    scope.put('/store/messages/:id', async (request) =>
+    scope.put('/store/messages/:id', { config: MANAGER_ONLY }, async (request) =>
       content.updateMessage(actor(request), idParam(request), bodyOf(request), now()),
     );
-    scope.delete('/store/messages/:id', async (request, reply) => {
+    scope.delete('/store/messages/:id', { config: MANAGER_ONLY }, async (request, reply) => {
       await content.deleteMessage(actor(request), idParam(request), now());
       return reply.code(204).send();
     });
 
     // ---- FAQs ----
-    scope.get('/store/faqs', async () => content.faqs());
-    scope.post('/store/faqs', async (request, reply) =>
+    scope.get('/store/faqs', { config: MANAGER_ONLY }, async () => content.faqs());
+    scope.post('/store/faqs', { config: MANAGER_ONLY }, async (request, reply) =>
       reply.code(201).send(await content.createFaq(actor(request), bodyOf(request), now())),
     );
     // Registered before /:id so "order" is never read as an id.
-    scope.put('/store/faqs/order', async (request) =>
+    scope.put('/store/faqs/order', { config: MANAGER_ONLY }, async (request) =>
       content.reorderFaqs(actor(request), bodyOf(request).ids, now()),
     );
-    scope.put('/store/faqs/:id', async (request) =>
+    scope.put('/store/faqs/:id', { config: MANAGER_ONLY }, async (request) =>
       content.updateFaq(actor(request), idParam(request), bodyOf(request), now()),
     );
-    scope.delete('/store/faqs/:id', async (request, reply) => {
+    scope.delete('/store/faqs/:id', { config: MANAGER_ONLY }, async (request, reply) => {
       await content.deleteFaq(actor(request), idParam(request), now());
       return reply.code(204).send();
     });
 
     // ---- Tournaments ----
-    scope.get('/store/tournaments', async () => tournaments.list());
-    scope.post('/store/tournaments', { bodyLimit: TOURNAMENT_BODY_LIMIT }, async (request, reply) =>
-      reply.code(201).send(await tournaments.create(actor(request), bodyOf(request), now())),
+    scope.get('/store/tournaments', { config: MANAGER_ONLY }, async () => tournaments.list());
+    scope.post(
+      '/store/tournaments',
+      { bodyLimit: TOURNAMENT_BODY_LIMIT, config: MANAGER_ONLY },
+      async (request, reply) =>
+        reply.code(201).send(await tournaments.create(actor(request), bodyOf(request), now())),
     );
-    scope.put('/store/tournaments/:id', { bodyLimit: TOURNAMENT_BODY_LIMIT }, async (request) =>
-      tournaments.update(actor(request), idParam(request), bodyOf(request), now()),
+    scope.put(
+      '/store/tournaments/:id',
+      { bodyLimit: TOURNAMENT_BODY_LIMIT, config: MANAGER_ONLY },
+      async (request) =>
+        tournaments.update(actor(request), idParam(request), bodyOf(request), now()),
     );
-    scope.delete('/store/tournaments/:id', async (request, reply) => {
+    scope.delete('/store/tournaments/:id', { config: MANAGER_ONLY }, async (request, reply) => {
       await tournaments.delete(actor(request), idParam(request), now());
       return reply.code(204).send();
     });
 
     // ---- Releases ----
-    scope.get('/store/releases', async () => content.releases());
-    scope.post('/store/releases', async (request, reply) =>
+    scope.get('/store/releases', { config: MANAGER_ONLY }, async () => content.releases());
+    scope.post('/store/releases', { config: MANAGER_ONLY }, async (request, reply) =>
       reply.code(201).send(await content.createRelease(actor(request), bodyOf(request), now())),
     );
 
     // ---- Staff ----
-    scope.get('/store/staff', async () => people.staff());
-    scope.put('/store/staff/:id', async (request) =>
+    scope.get('/store/staff', { config: MANAGER_ONLY }, async () => people.staff());
+    scope.put('/store/staff/:id', { config: MANAGER_ONLY }, async (request) =>
       people.updateStaff(actor(request), idParam(request), bodyOf(request), now()),
     );
 
     // ---- Customers ----
-    scope.get('/store/customers', async (request) => {
+    scope.get('/store/customers', { config: MANAGER_ONLY }, async (request) => {
       const query = (request.query as { query?: unknown }).query;
       if (typeof query !== 'string' || [...query].length > 60)
         throw new ConsoleRefusal(400, 'عبارت جست‌وجو را وارد کنید.');
       return people.searchCustomers(query);
     });
-    scope.put('/store/customers/:phone', async (request) => {
+    scope.put('/store/customers/:phone', { config: MANAGER_ONLY }, async (request) => {
       const phone = foldDigits((request.params as { phone: string }).phone);
       if (!isPhone(phone)) throw new ConsoleRefusal(404, 'مشتری با این شماره یافت نشد.');
       return people.renameCustomer(actor(request), phone, bodyOf(request), now());
     });
 
     // ---- Reports ----
-    scope.get('/store/reports/summary', async (request, reply) => {
+    scope.get('/store/reports/summary', { config: MANAGER_ONLY }, async (request, reply) => {
       const query = request.query as { from?: string; to?: string };
       const from = parseJalaliDay(foldDigits(query.from ?? ''), jalaliMonthLength);
       const to = parseJalaliDay(foldDigits(query.to ?? query.from ?? ''), jalaliMonthLength);
@@ -189,7 +191,7 @@ export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreCons
       }
       return report;
     });
-    scope.get('/store/reports/daily', async (request, reply) => {
+    scope.get('/store/reports/daily', { config: MANAGER_ONLY }, async (request, reply) => {
       const month = parseJalaliMonth(foldDigits((request.query as { month?: string }).month ?? ''));
       if (!month) throw new ConsoleRefusal(400, 'ماه گزارش باید مانند 1405/10 باشد.');
       const days = await daily(db, month.jy, month.jm);
@@ -201,16 +203,18 @@ export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreCons
         );
       return days;
     });
-    scope.get('/store/reports/monthly', async (request) => {
+    scope.get('/store/reports/monthly', { config: MANAGER_ONLY }, async (request) => {
       const raw = foldDigits((request.query as { year?: string }).year ?? '');
       if (!/^1[34]\d\d$/.test(raw))
         throw new ConsoleRefusal(400, 'سال گزارش باید مانند 1405 باشد.');
       return monthly(db, Number(raw));
     });
-    scope.get('/store/ledger-check', async () => ledgerCheck(db));
+    scope.get('/store/ledger-check', { config: MANAGER_ONLY }, async () => ledgerCheck(db));
 
     // ---- Audit log ----
-    scope.get('/store/audit', async (request) => auditPage(db, pageOf(request)));
+    scope.get('/store/audit', { config: MANAGER_ONLY }, async (request) =>
+      auditPage(db, pageOf(request)),
+    );
   });
 }
 
