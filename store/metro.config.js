@@ -6,7 +6,12 @@ const config = getDefaultConfig(__dirname);
 
 // The staff app shares core/, ui/ and theme/ with the customer app; the customer app never
 // imports anything from here, so its bundle holds no staff code.
-config.watchFolders = [appDir, path.join(__dirname, '..', 'node_modules')];
+config.watchFolders = [
+  appDir,
+  path.join(__dirname, '..', 'node_modules'),
+  // The console's form rules are the store server's own, loaded as they are.
+  path.join(__dirname, '..', 'server', 'src', 'domain'),
+];
 config.resolver.nodeModulesPaths = [path.join(__dirname, '..', 'node_modules')];
 config.resolver.assetExts.push('txt', 'woff2');
 

@@ -12,6 +12,7 @@ import {
 } from './core/staffSession';
 import { onStaffSessionRefused, storeClient } from './core/storeApi';
 import { StaffLoginScreen } from './signin/StaffLoginScreen';
+import { ManagerRoot } from './console/ManagerRoot';
 import { TillScreen } from './till/TillScreen';
 
 /** Signed out: the login. Signed in: the till, until logout or the server ends the session. */
@@ -39,14 +40,11 @@ export function StaffRoot() {
     );
   }, []);
 
-  useEffect(
-    () =>
-      onStaffSessionRefused(() => {
-        snack.show({ message: 'نشست شما به پایان رسیده است. دوباره وارد شوید.' });
-        void signOut(false);
-      }),
-    [signOut, snack],
-  );
+  const refused = useCallback(() => {
+    snack.show({ message: 'نشست شما به پایان رسیده است. دوباره وارد شوید.' });
+    void signOut(false);
+  }, [signOut, snack]);
+  useEffect(() => onStaffSessionRefused(refused), [refused]);
 
   const signIn = useCallback(async (next: StaffSession) => {
     await saveStaffSession(next).catch((error: unknown) =>
@@ -63,6 +61,14 @@ export function StaffRoot() {
     );
   }
   if (session === null) return <StaffLoginScreen onSignedIn={signIn} />;
+  if (session.staff.role === 'manager')
+    return (
+      <ManagerRoot
+        session={session}
+        onLogout={() => void signOut(true)}
+        onSessionRefused={refused}
+      />
+    );
   return <TillScreen session={session} onLogout={() => void signOut(true)} />;
 }
 

@@ -1,0 +1,65 @@
+import React, { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip } from 'react-native-paper';
+
+import type { StaffSession } from '../core/staffSession';
+import { AuditSection } from './AuditSection';
+import { consoleClient } from './consoleApi';
+import { FaqsSection } from './FaqsSection';
+import { MessagesSection } from './MessagesSection';
+import { ReleasesSection } from './ReleasesSection';
+import { ReportsSection } from './ReportsSection';
+
+const SECTIONS = [
+  { key: 'messages', label: 'پیام‌ها', Section: MessagesSection },
+  { key: 'faqs', label: 'پرسش‌های متداول', Section: FaqsSection },
+  { key: 'releases', label: 'نسخه‌های برنامه', Section: ReleasesSection },
+  { key: 'reports', label: 'گزارش‌ها', Section: ReportsSection },
+  { key: 'audit', label: 'گزارش تغییرات', Section: AuditSection },
+] as const;
+
+type SectionKey = (typeof SECTIONS)[number]['key'];
+
+/** The manager's console: one section at a time, chosen from the row of sections. */
+export function ConsoleScreen({
+  session,
+  onSessionRefused,
+}: {
+  session: StaffSession;
+  onSessionRefused: () => void;
+}) {
+  const [active, setActive] = useState<SectionKey>('messages');
+  const client = useMemo(
+    () => consoleClient(session.token, { onSessionRefused }),
+    [session.token, onSessionRefused],
+  );
+  const current = SECTIONS.find((s) => s.key === active) ?? SECTIONS[0];
+  const Section = current.Section;
+  return (
+    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <View style={styles.sections} accessibilityRole="tablist">
+        {SECTIONS.map((s) => (
+          <Chip
+            key={s.key}
+            selected={s.key === active}
+            showSelectedCheck={false}
+            onPress={() => setActive(s.key)}
+            accessibilityRole="tab"
+            aria-selected={s.key === active}
+          >
+            {s.label}
+          </Chip>
+        ))}
+      </View>
+      <View style={styles.section}>
+        <Section key={active} client={client} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 12, width: '100%', maxWidth: 960, alignSelf: 'center' },
+  sections: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  section: { gap: 12 },
+});

@@ -1,0 +1,329 @@
+import { isJsonObject } from '../../../app/src/core/http';
+import { storeConfig } from '../config';
+import { failureOf, type StoreResult } from '../core/storeApi';
+
+export type ConsoleMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface ConsoleMessage {
+  id: number;
+  title: string;
+  subtitle: string | null;
+  body: string;
+  icon: string | null;
+  created_at: string;
+}
+
+export interface ConsoleFaq {
+  id: number;
+  title: string;
+  answer: string;
+}
+
+export interface ConsoleRelease {
+  id: number;
+  version: string;
+  apk_url: string | null;
+  changelog: string | null;
+  force_update: boolean;
+  released_at: string;
+}
+
+export interface Figures {
+  invoices: number;
+  sales: number;
+  discounts: number;
+  points_issued: number;
+  points_redeemed: number;
+  points_reversed: number;
+  new_members: number;
+  active_members: number;
+  redemption_rate: number;
+}
+
+export interface SummaryReport extends Figures {
+  liability_toman: number;
+  per_cashier: {
+    name: string;
+    invoices: number;
+    sales: number;
+    points_issued: number;
+    points_redeemed: number;
+  }[];
+}
+
+export interface DayReport extends Figures {
+  date: string;
+}
+
+export interface LedgerCheck {
+  customers_checked: number;
+  drifting: { phone: string; cached: number; ledger_sum: number }[];
+}
+
+export interface AuditRow {
+  id: number;
+  staff_name: string;
+  action: string;
+  subject: string;
+  before: unknown;
+  after: unknown;
+  at: string;
+}
+
+const NO_ANSWER = 'ارتباط با سرور فروشگاه برقرار نشد. اتصال را بررسی کنید و دوباره تلاش کنید.';
+const BAD_ANSWER = 'پاسخ سرور فروشگاه قابل خواندن نبود.';
+const TIMEOUT_MS = 20_000;
+
+class ConsoleFormatError extends Error {}
+
+// ---- readers: each throws on an answer the console cannot show ----
+
+function record(json: unknown): Record<string, unknown> {
+  if (!isJsonObject(json)) throw new ConsoleFormatError('not an object');
+  return json;
+}
+
+function list<T>(json: unknown, read: (item: Record<string, unknown>) => T): T[] {
+  if (!Array.isArray(json)) throw new ConsoleFormatError('not a list');
+  return json.map((item) => read(record(item)));
+}
+
+function num(json: Record<string, unknown>, name: string): number {
+  const value = json[name];
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new ConsoleFormatError(`${name} is not a number`);
+  return value;
+}
+
+function str(json: Record<string, unknown>, name: string): string {
+  const value = json[name];
+  if (typeof value !== 'string') throw new ConsoleFormatError(`${name} is not text`);
+  return value;
+}
+
+function strOrNull(json: Record<string, unknown>, name: string): string | null {
+  const value = json[name];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw new ConsoleFormatError(`${name} is not text`);
+  return value;
+}
+
+export const readMessage = (m: Record<string, unknown>): ConsoleMessage => ({
+  id: num(m, 'id'),
+  title: str(m, 'title'),
+  subtitle: strOrNull(m, 'subtitle'),
+  body: str(m, 'body'),
+  icon: strOrNull(m, 'icon'),
+  created_at: str(m, 'created_at'),
+});
+
+export const readFaq = (f: Record<string, unknown>): ConsoleFaq => ({
+  id: num(f, 'id'),
+  title: str(f, 'title'),
+  answer: str(f, 'answer'),
+});
+
+const readRelease = (r: Record<string, unknown>): ConsoleRelease => ({
+  id: num(r, 'id'),
+  version: str(r, 'version'),
+  apk_url: strOrNull(r, 'apk_url'),
+  changelog: strOrNull(r, 'changelog'),
+  force_update: r.force_update === true,
+  released_at: str(r, 'released_at'),
+});
+
+const FIGURES: (keyof Figures)[] = [
+  'invoices',
+  'sales',
+  'discounts',
+  'points_issued',
+  'points_redeemed',
+  'points_reversed',
+  'new_members',
+  'active_members',
+  'redemption_rate',
+];
+
+function readFigures(json: Record<string, unknown>): Figures {
+  const figures = {} as Figures;
+  for (const name of FIGURES) figures[name] = num(json, name);
+  return figures;
+}
+
+export function readSummary(json: unknown): SummaryReport {
+  const body = record(json);
+  return {
+    ...readFigures(body),
+    liability_toman: num(body, 'liability_toman'),
+    per_cashier: list(body.per_cashier, (c) => ({
+      name: str(c, 'name'),
+      invoices: num(c, 'invoices'),
+      sales: num(c, 'sales'),
+      points_issued: num(c, 'points_issued'),
+      points_redeemed: num(c, 'points_redeemed'),
+    })),
+  };
+}
+
+const readDay = (d: Record<string, unknown>): DayReport => ({
+  date: str(d, 'date'),
+  ...readFigures(d),
+});
+
+function readLedgerCheck(json: unknown): LedgerCheck {
+  const body = record(json);
+  return {
+    customers_checked: num(body, 'customers_checked'),
+    drifting: list(body.drifting, (d) => ({
+      phone: str(d, 'phone'),
+      cached: num(d, 'cached'),
+      ledger_sum: num(d, 'ledger_sum'),
+    })),
+  };
+}
+
+const readAudit = (a: Record<string, unknown>): AuditRow => ({
+  id: num(a, 'id'),
+  staff_name: str(a, 'staff_name'),
+  action: str(a, 'action'),
+  subject: str(a, 'subject'),
+  before: a.before ?? null,
+  after: a.after ?? null,
+  at: str(a, 'at'),
+});
+
+// ---- requests ----
+
+export interface ConsoleAnswer {
+  status: number;
+  headers: Record<string, string>;
+  bytes: Uint8Array;
+}
+
+export type ConsoleSender = (request: {
+  method: ConsoleMethod;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}) => Promise<ConsoleAnswer | null>;
+
+/** fetch with a time-out; null when no answer came. Never rejects. */
+export const fetchSender: ConsoleSender = async (request) => {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+      credentials: 'omit',
+    });
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    return {
+      status: response.status,
+      headers,
+      bytes: new Uint8Array(await response.arrayBuffer()),
+    };
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+const utf8 = (bytes: Uint8Array): string => new TextDecoder('utf-8').decode(bytes);
+
+/** The console's requests, for one signed-in manager. */
+export function consoleClient(
+  token: string,
+  options: { baseUrl?: string; sender?: ConsoleSender; onSessionRefused?: () => void } = {},
+) {
+  const base = options.baseUrl ?? storeConfig.storeUrl;
+  const sender = options.sender ?? fetchSender;
+
+  async function raw(
+    method: ConsoleMethod,
+    path: string,
+    accept: number,
+    body?: unknown,
+    acceptType = 'application/json',
+  ): Promise<StoreResult<ConsoleAnswer>> {
+    const headers: Record<string, string> = {
+      Accept: acceptType,
+      Authorization: `Bearer ${token}`,
+    };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const answer = await sender({
+      method,
+      url: `${base}${path}`,
+      headers,
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    if (answer === null) return { ok: false, failure: { status: 0, message: NO_ANSWER } };
+    if (answer.status !== accept) {
+      if (answer.status === 401) options.onSessionRefused?.();
+      return { ok: false, failure: failureOf(answer.status, utf8(answer.bytes), answer.headers) };
+    }
+    return { ok: true, value: answer };
+  }
+
+  async function call<T>(
+    method: ConsoleMethod,
+    path: string,
+    accept: number,
+    read: ((json: unknown) => T) | null,
+    body?: unknown,
+  ): Promise<StoreResult<T>> {
+    const answer = await raw(method, path, accept, body);
+    if (!answer.ok) return answer;
+    if (read === null) return { ok: true, value: undefined as T };
+    try {
+      return { ok: true, value: read(JSON.parse(utf8(answer.value.bytes)) as unknown) };
+    } catch {
+      return { ok: false, failure: { status: answer.value.status, message: BAD_ANSWER } };
+    }
+  }
+
+  const q = encodeURIComponent;
+  return {
+    messages: () => call('GET', '/store/messages', 200, (j) => list(j, readMessage)),
+    createMessage: (fields: object) =>
+      call('POST', '/store/messages', 201, (j) => readMessage(record(j)), fields),
+    updateMessage: (id: number, fields: object) =>
+      call('PUT', `/store/messages/${id}`, 200, (j) => readMessage(record(j)), fields),
+    deleteMessage: (id: number) => call<void>('DELETE', `/store/messages/${id}`, 204, null),
+
+    faqs: () => call('GET', '/store/faqs', 200, (j) => list(j, readFaq)),
+    createFaq: (fields: object) =>
+      call('POST', '/store/faqs', 201, (j) => readFaq(record(j)), fields),
+    updateFaq: (id: number, fields: object) =>
+      call('PUT', `/store/faqs/${id}`, 200, (j) => readFaq(record(j)), fields),
+    deleteFaq: (id: number) => call<void>('DELETE', `/store/faqs/${id}`, 204, null),
+    orderFaqs: (ids: number[]) =>
+      call('PUT', '/store/faqs/order', 200, (j) => list(j, readFaq), { ids }),
+
+    releases: () => call('GET', '/store/releases', 200, (j) => list(j, readRelease)),
+    createRelease: (fields: object) =>
+      call('POST', '/store/releases', 201, (j) => readRelease(record(j)), fields),
+
+    summary: (from: string, to: string) =>
+      call('GET', `/store/reports/summary?from=${q(from)}&to=${q(to)}`, 200, readSummary),
+    daily: (month: string) =>
+      call('GET', `/store/reports/daily?month=${q(month)}`, 200, (j) => list(j, readDay)),
+    ledgerCheck: () => call('GET', '/store/ledger-check', 200, readLedgerCheck),
+    audit: (page: number) =>
+      call('GET', `/store/audit?page=${page}`, 200, (j) => list(j, readAudit)),
+
+    /** A report as the CSV file the server writes (its bytes as they came, the BOM kept). */
+    csv: async (path: string): Promise<StoreResult<Uint8Array>> => {
+      const answer = await raw('GET', path, 200, undefined, 'text/csv');
+      return answer.ok ? { ok: true, value: answer.value.bytes } : answer;
+    },
+  };
+}
+
+export type ConsoleClient = ReturnType<typeof consoleClient>;
