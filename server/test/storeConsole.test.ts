@@ -857,4 +857,67 @@ describe('store console', () => {
       await secondSql.close();
     }
   });
+
+  test('the store listener’s own writes are audited too, secrets masked; the new rate is served at once', async () => {
+    w = await world();
+    const secondSql = await openSql(w.h.target);
+    const second = await buildApps(secondSql, {
+      now: w.h.clock.now,
+      requireToken: false,
+      rateLimits: false,
+      staffPasswordCost: TEST_SCRYPT,
+    });
+    try {
+      const rate = async () =>
+        body(await second.webhook.inject({ method: 'GET', url: '/webhook/get-credit-rate' }))
+          .credit_per_point;
+      const before = await rate();
+      const changed = await w.call('PUT', '/store/settings', { credit_per_point: 250 });
+      assert.equal(changed.statusCode, 200);
+      assert.equal(await rate(), 250);
+      assert.notEqual(before, 250);
+      const key = await w.call('POST', '/store/pos-keys', { name: 'صندوق قدیمی' });
+      assert.equal(key.statusCode, 201);
+      const created = await w.call('POST', '/store/staff', {
+        login: 'sara',
+        name: 'سارا',
+        role: 'cashier',
+        password: 'sara-secret-99',
+      });
+      assert.equal(created.statusCode, 201);
+      // A refused write leaves no row.
+      assert.equal(
+        (
+          await w.call('POST', '/store/staff', {
+            login: 'sara',
+            name: 'سارا',
+            role: 'cashier',
+            password: 'sara-secret-99',
+          })
+        ).statusCode,
+        409,
+      );
+
+      const rows = body(await w.call('GET', '/store/audit'));
+      assert.deepEqual(
+        rows.map((r: { action: string }) => r.action),
+        ['staff.create', 'pos-key.create', 'settings.update'],
+      );
+      const [staffRow, keyRow, settingsRow] = rows;
+      assert.equal(settingsRow.staff_name, 'manager نام');
+      assert.equal(settingsRow.after.answer.credit_per_point, 250);
+      assert.equal(
+        settingsRow.before === null ? before : settingsRow.before.credit_per_point,
+        before,
+      );
+      assert.equal(keyRow.after.answer.key, '***');
+      assert.equal(staffRow.after.request.password, '***');
+      const text = JSON.stringify(rows);
+      assert.ok(!text.includes('sara-secret-99'));
+      assert.ok(!text.includes(body(key).key));
+    } finally {
+      await Promise.all(Object.values(second).map((app) => app.close()));
+      await secondSql.close();
+    }
+  });
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Sql } from '../db/sql.ts';
-import { auditPage, type AuditActor } from '../domain/audit.ts';
+import { auditPage, recordAudit, type AuditActor } from '../domain/audit.ts';
 import { ConsoleContent, ConsoleRefusal } from '../domain/consoleContent.ts';
 import { ConsolePeople } from '../domain/consolePeople.ts';
 import {
@@ -87,6 +87,8 @@ export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreCons
     if (!/^[1-9][0-9]{0,5}$/.test(foldDigits(raw))) throw new ConsoleRefusal(400, BAD_PAGE_MESSAGE);
     return Number(foldDigits(raw));
   };
+
+  auditStoreWrites(app, db, now);
 
   app.register(async (scope) => {
     scope.addHook('preHandler', managerOnly);
@@ -230,4 +232,83 @@ function sendCsv(reply: FastifyReply, csv: string, name: string): FastifyReply {
       `attachment; filename="${name.replace(/[^0-9A-Za-z-]/g, '-')}.csv"`,
     )
     .send(csv);
+}
+
+/** The store listener's own writes the audit log keeps, by route: its action and subject. */
+const AUDITED_WRITES: Record<
+  string,
+  { action: string; subject: (request: FastifyRequest) => string }
+> = {
+  'PUT /store/settings': { action: 'settings.update', subject: () => 'settings' },
+  'POST /store/staff': { action: 'staff.create', subject: () => 'staff' },
+  'POST /store/staff/:id/deactivate': {
+    action: 'staff.deactivate',
+    subject: (r) => `staff:${(r.params as { id: string }).id}`,
+  },
+  'POST /store/pos-keys': { action: 'pos-key.create', subject: () => 'pos-key' },
+  'POST /store/customers': {
+    action: 'customer.create',
+    subject: (r) => `customer:${String((r.body as { phone?: unknown } | null)?.phone ?? '')}`,
+  },
+  'POST /store/adjustments': {
+    action: 'points.adjust',
+    subject: (r) => `customer:${String((r.body as { phone?: unknown } | null)?.phone ?? '')}`,
+  },
+  'POST /store/ledger/:id/reverse': {
+    action: 'points.reverse',
+    subject: (r) => `ledger:${(r.params as { id: string }).id}`,
+  },
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auditBefore?: unknown;
+  }
+}
+
+/**
+ * Audit rows for the writes of the store listener's own routes (settings, staff, keys, customers,
+ * adjustments, reversals), written once the write has answered with success: who made it, what
+ * was asked (passwords and keys masked) and what came back. Settings also keep what they were.
+ */
+function auditStoreWrites(app: FastifyInstance, db: Sql, now: Clock): void {
+  const auditedOf = (request: FastifyRequest) =>
+    AUDITED_WRITES[`${request.method} ${request.routeOptions.url ?? ''}`];
+  app.addHook('preHandler', async (request) => {
+    if (!auditedOf(request) || !request.principal) return;
+    if (request.routeOptions.url === '/store/settings')
+      request.auditBefore = await db.get(
+        'SELECT credit_per_point, rials_per_point, special_point_value, purchases_per_hour FROM club_settings WHERE id = 1',
+      );
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const audited = auditedOf(request);
+    const principal = request.principal;
+    if (!audited || !principal || reply.statusCode >= 300) return payload;
+    let answer: unknown = null;
+    if (typeof payload === 'string' && payload !== '') {
+      try {
+        answer = JSON.parse(payload);
+      } catch {
+        answer = null;
+      }
+    }
+    try {
+      await recordAudit(
+        db,
+        { id: principal.id, name: principal.name },
+        {
+          action: audited.action,
+          subject: audited.subject(request),
+          before: request.auditBefore ?? null,
+          after: { request: request.body ?? null, answer },
+        },
+        now(),
+      );
+    } catch (error) {
+      // The write itself has gone through; its missing audit row is what the log must show.
+      request.log.error({ err: error, action: audited.action }, 'audit row not written');
+    }
+    return payload;
+  });
 }
