@@ -330,3 +330,104 @@ export function foldDigits(text: string): string {
     return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
   });
 }
+
+// ---- Forms of the store listener's own requests ---------------------------------------------------
+// Their fields arrive as typed text; each check answers the request body the store server takes.
+
+function wholeNumber(
+  input: Input,
+  name: string,
+  label: string,
+  min: number,
+  max: number,
+): Checked<number> {
+  const raw = input[name];
+  const value =
+    typeof raw === 'number' ? raw : Number(foldDigits(String(raw ?? '')).replace(/[,،٬\s]/g, ''));
+  if (String(raw ?? '').trim() === '' || !Number.isInteger(value))
+    return refuse(name, `${label} باید عددی صحیح باشد.`);
+  if (value < min || value > max) return refuse(name, `${label} باید بین ${min} و ${max} باشد.`);
+  return { ok: true, value };
+}
+
+export interface SettingsFields {
+  credit_per_point: number;
+  rials_per_point: number;
+  special_point_value: number;
+  purchases_per_hour: number;
+}
+
+export function checkSettings(input: Input): Checked<SettingsFields> {
+  const credit = wholeNumber(input, 'credit_per_point', 'ارزش هر امتیاز (تومان)', 0, 1_000_000_000);
+  if (!credit.ok) return credit;
+  const rials = wholeNumber(
+    input,
+    'rials_per_point',
+    'ریال خرید برای هر امتیاز',
+    1,
+    1_000_000_000_000,
+  );
+  if (!rials.ok) return rials;
+  const special = wholeNumber(input, 'special_point_value', 'ارزش امتیاز ویژه', 1, 1_000_000_000);
+  if (!special.ok) return special;
+  const perHour = wholeNumber(input, 'purchases_per_hour', 'سقف خرید هر شماره در ساعت', 1, 100_000);
+  if (!perHour.ok) return perHour;
+  return {
+    ok: true,
+    value: {
+      credit_per_point: credit.value,
+      rials_per_point: rials.value,
+      special_point_value: special.value,
+      purchases_per_hour: perHour.value,
+    },
+  };
+}
+
+export function checkAdjustment(input: Input): Checked<{ points: number; reason: string }> {
+  const points = wholeNumber(input, 'points', 'تعداد امتیاز', -1_000_000_000, 1_000_000_000);
+  if (!points.ok) return points;
+  if (points.value === 0) return refuse('points', 'تعداد امتیاز نباید صفر باشد.');
+  const reason = requiredText(input, 'reason', 'دلیل', 500);
+  if (!reason.ok) return reason;
+  return { ok: true, value: { points: points.value, reason: reason.value } };
+}
+
+export function checkReason(input: Input): Checked<string> {
+  return requiredText(input, 'reason', 'دلیل برگشت', 500);
+}
+
+export const STAFF_LOGIN = /^[A-Za-z0-9._-]{3,32}$/;
+
+export interface NewStaffFields {
+  login: string;
+  name: string;
+  role: 'cashier' | 'manager';
+  password: string;
+}
+
+export function checkNewStaff(input: Input): Checked<NewStaffFields> {
+  const login = text(input, 'login');
+  if (!login || !STAFF_LOGIN.test(login))
+    return refuse('login', 'نام کاربری باید ۳ تا ۳۲ حرف و رقم لاتین باشد.');
+  if (input.role !== 'cashier' && input.role !== 'manager')
+    return refuse('role', 'نقش باید صندوق‌دار یا مدیر باشد.');
+  const change = checkStaffChange({
+    name: input.name ?? '',
+    role: input.role,
+    password: input.password ?? '',
+  });
+  if (!change.ok) return change;
+  return {
+    ok: true,
+    value: {
+      login,
+      name: change.value.name as string,
+      role: change.value.role as 'cashier' | 'manager',
+      password: change.value.password as string,
+    },
+  };
+}
+
+export function checkPosKeyName(input: Input): Checked<string> {
+  return requiredText(input, 'name', 'نام صندوق', 60);
+}

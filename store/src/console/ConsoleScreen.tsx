@@ -4,6 +4,9 @@ import { Chip } from 'react-native-paper';
 
 import type { StaffSession } from '../core/staffSession';
 import { AuditSection } from './AuditSection';
+import { CustomersSection } from './CustomersSection';
+import { SettingsSection } from './SettingsSection';
+import { StaffSection } from './StaffSection';
 import { consoleClient } from './consoleApi';
 import { FaqsSection } from './FaqsSection';
 import { MessagesSection } from './MessagesSection';
@@ -11,8 +14,11 @@ import { ReleasesSection } from './ReleasesSection';
 import { ReportsSection } from './ReportsSection';
 
 const SECTIONS = [
+  { key: 'settings', label: 'تنظیمات', Section: SettingsSection },
+  { key: 'customers', label: 'مشتریان', Section: CustomersSection },
   { key: 'messages', label: 'پیام‌ها', Section: MessagesSection },
   { key: 'faqs', label: 'پرسش‌های متداول', Section: FaqsSection },
+  { key: 'staff', label: 'کارکنان', Section: StaffSection },
   { key: 'releases', label: 'نسخه‌های برنامه', Section: ReleasesSection },
   { key: 'reports', label: 'گزارش‌ها', Section: ReportsSection },
   { key: 'audit', label: 'گزارش تغییرات', Section: AuditSection },
@@ -28,7 +34,7 @@ export function ConsoleScreen({
   session: StaffSession;
   onSessionRefused: () => void;
 }) {
-  const [active, setActive] = useState<SectionKey>('messages');
+  const [active, setActive] = useState<SectionKey>('settings');
   const client = useMemo(
     () => consoleClient(session.token, { onSessionRefused }),
     [session.token, onSessionRefused],

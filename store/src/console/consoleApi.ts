@@ -1,6 +1,6 @@
 import { isJsonObject } from '../../../app/src/core/http';
 import { storeConfig } from '../config';
-import { failureOf, type StoreResult } from '../core/storeApi';
+import { failureOf, readCustomer, type StoreResult } from '../core/storeApi';
 
 export type ConsoleMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -58,6 +58,38 @@ export interface DayReport extends Figures {
 export interface LedgerCheck {
   customers_checked: number;
   drifting: { phone: string; cached: number; ledger_sum: number }[];
+}
+
+export interface ConsoleSettings {
+  credit_per_point: number;
+  rials_per_point: number;
+  special_point_value: number;
+  purchases_per_hour: number;
+}
+
+export interface CustomerRow {
+  phone: string;
+  full_name: string | null;
+  points: number;
+}
+
+export interface LedgerLine {
+  id: number;
+  kind: string;
+  points: number;
+  invoice_no: string | null;
+  staff_name: string | null;
+  reason: string | null;
+  reverses_id: number | null;
+  created_at: string;
+}
+
+export interface StaffRow {
+  id: number;
+  login: string;
+  name: string;
+  role: 'cashier' | 'manager';
+  active: boolean;
 }
 
 export interface AuditRow {
@@ -192,6 +224,45 @@ const readAudit = (a: Record<string, unknown>): AuditRow => ({
   at: str(a, 'at'),
 });
 
+const readSettings = (s: Record<string, unknown>): ConsoleSettings => ({
+  credit_per_point: num(s, 'credit_per_point'),
+  rials_per_point: num(s, 'rials_per_point'),
+  special_point_value: num(s, 'special_point_value'),
+  purchases_per_hour: num(s, 'purchases_per_hour'),
+});
+
+const readCustomerRow = (c: Record<string, unknown>): CustomerRow => ({
+  phone: str(c, 'phone'),
+  full_name: strOrNull(c, 'full_name'),
+  points: num(c, 'points'),
+});
+
+const numOrNull = (json: Record<string, unknown>, name: string): number | null =>
+  json[name] === null || json[name] === undefined ? null : num(json, name);
+
+const readLedgerLine = (l: Record<string, unknown>): LedgerLine => ({
+  id: num(l, 'id'),
+  kind: str(l, 'kind'),
+  points: num(l, 'points'),
+  invoice_no: strOrNull(l, 'invoice_no'),
+  staff_name: strOrNull(l, 'staff_name'),
+  reason: strOrNull(l, 'reason'),
+  reverses_id: numOrNull(l, 'reverses_id'),
+  created_at: str(l, 'created_at'),
+});
+
+const readStaff = (m: Record<string, unknown>): StaffRow => {
+  const role = str(m, 'role');
+  if (role !== 'cashier' && role !== 'manager') throw new ConsoleFormatError('unknown role');
+  return {
+    id: num(m, 'id'),
+    login: str(m, 'login'),
+    name: str(m, 'name'),
+    role,
+    active: m.active === true,
+  };
+};
+
 // ---- requests ----
 
 export interface ConsoleAnswer {
@@ -317,6 +388,45 @@ export function consoleClient(
     ledgerCheck: () => call('GET', '/store/ledger-check', 200, readLedgerCheck),
     audit: (page: number) =>
       call('GET', `/store/audit?page=${page}`, 200, (j) => list(j, readAudit)),
+
+    settings: () => call('GET', '/store/settings', 200, (j) => readSettings(record(j))),
+    saveSettings: (fields: ConsoleSettings) =>
+      call('PUT', '/store/settings', 200, (j) => readSettings(record(j)), fields),
+
+    searchCustomers: (query: string) =>
+      call('GET', `/store/customers?query=${q(query)}`, 200, (j) => list(j, readCustomerRow)),
+    customerCard: (phone: string) => call('GET', `/store/customers/${q(phone)}`, 200, readCustomer),
+    ledger: (phone: string, page = 1) =>
+      call('GET', `/store/customers/${q(phone)}/ledger?page=${page}`, 200, (j) =>
+        list(j, readLedgerLine),
+      ),
+    renameCustomer: (phone: string, fullName: string) =>
+      call('PUT', `/store/customers/${q(phone)}`, 200, (j) => readCustomerRow(record(j)), {
+        full_name: fullName,
+      }),
+    signUp: (phone: string, fullName: string) =>
+      call('POST', '/store/customers', 201, (j) => record(j), {
+        phone,
+        ...(fullName.trim() ? { full_name: fullName.trim() } : {}),
+      }),
+    adjust: (phone: string, points: number, reason: string) =>
+      call('POST', '/store/adjustments', 201, (j) => num(record(j), 'balance'), {
+        phone,
+        points,
+        reason,
+      }),
+    reverse: (ledgerId: number, reason: string) =>
+      call('POST', `/store/ledger/${ledgerId}/reverse`, 201, (j) => num(record(j), 'balance'), {
+        reason,
+      }),
+
+    staff: () => call('GET', '/store/staff', 200, (j) => list(j, readStaff)),
+    updateStaff: (id: number, change: object) =>
+      call('PUT', `/store/staff/${id}`, 200, (j) => readStaff(record(j)), change),
+    createStaff: (fields: object) =>
+      call('POST', '/store/staff', 201, (j) => num(record(j), 'id'), fields),
+    createPosKey: (name: string) =>
+      call('POST', '/store/pos-keys', 201, (j) => str(record(j), 'key'), { name }),
 
     /** A report as the CSV file the server writes (its bytes as they came, the BOM kept). */
     csv: async (path: string): Promise<StoreResult<Uint8Array>> => {
