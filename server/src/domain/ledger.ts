@@ -122,9 +122,7 @@ export async function reverseLedgerRow(
   if (!REVERSIBLE.has(row.kind)) throw new LedgerRefusal(409, 'این ردیف امتیاز برگشت‌پذیر نیست.');
   // The customer's row first: reversals of one customer take turns, so "already reversed" is
   // read after any reversal that ran at the same time has committed.
-  await tx.value('UPDATE customers SET total_points = total_points WHERE id = ?', [
-    row.customer_id,
-  ]);
+  await tx.run('UPDATE customers SET total_points = total_points WHERE id = ?', [row.customer_id]);
   const reversed = async (id: number) =>
     (await tx.value('SELECT 1 FROM points_ledger WHERE reverses_id = ?', [id])) !== undefined;
   if (await reversed(row.id)) throw new LedgerRefusal(409, 'این ردیف قبلاً برگشت خورده است.');

@@ -7,9 +7,18 @@ import { bearerToken } from '../domain/sessions.ts';
 import { StaffError, type Principal, type Role, type StaffStore } from '../domain/staff.ts';
 import { MAX_RIALS, StoreRefusal, type StoreService } from '../domain/store.ts';
 import type { Clock } from '../domain/time.ts';
+import type { LimitRule } from './limits.ts';
 
 export const storeErrorBody = (message: string, details?: string): Record<string, unknown> =>
   details ? { status: 'error', message, details } : { status: 'error', message };
+
+/**
+ * Sign-in tries one address may make a minute, whatever the outcome (failures have their own
+ * windows in the staff store): each costs a password check.
+ */
+export const STORE_LIMITS: Record<string, LimitRule[]> = {
+  'POST /store/login': [{ max: 30, windowMs: 60_000 }],
+};
 
 /** A purchase of many lines is larger than the customer services' small bodies. */
 export const STORE_BODY_LIMIT_BYTES = 64 * 1024;
