@@ -7,7 +7,7 @@ import { databaseTarget } from './config.ts';
 import { ClubStore } from './domain/club.ts';
 import { GameService } from './domain/game.ts';
 import { InvitationService } from './domain/invitations.ts';
-import { DAY_MS, DEFAULT_OTP_GLOBAL_PER_MINUTE, OtpService } from './domain/otp.ts';
+import { DEFAULT_OTP_GLOBAL_PER_MINUTE, OtpService } from './domain/otp.ts';
 import { ConsoleOtpSender, type OtpSender } from './domain/otpSender.ts';
 import { systemClock, type Clock } from './domain/time.ts';
 import { registerGameRoutes, gameErrorBody } from './routes/game.ts';
@@ -15,14 +15,18 @@ import { createService, type ErrorBody } from './routes/http.ts';
 import { otpErrorBody, registerOtpRoutes } from './routes/otp.ts';
 import { registerVersionRoutes, versionErrorBody } from './routes/version.ts';
 import { registerWebhookRoutes, webhookErrorBody } from './routes/webhook.ts';
-import { seedIfEmpty } from './seed/seed.ts';
+import { seedIfEmpty, type DemoStaffLogins } from './seed/seed.ts';
+import type { ScryptCost } from './domain/passwords.ts';
+import { StaffStore } from './domain/staff.ts';
+import { StoreService } from './domain/store.ts';
+import { registerCustomerPointsRoutes } from './routes/customerPoints.ts';
+import { registerStoreRoutes, STORE_BODY_LIMIT_BYTES, storeErrorBody } from './routes/store.ts';
 import { SessionStore } from './domain/sessions.ts';
 import { GAME_AUTH_RULES, registerAuth, WEBHOOK_AUTH_RULES } from './routes/auth.ts';
 import {
   createLimits,
   GAME_LIMITS,
   OTP_LIMITS,
-  registerCap,
   WEBHOOK_LIMITS,
   type LimitRule,
 } from './routes/limits.ts';
@@ -59,6 +63,10 @@ export interface AppOptions {
   addressWindowsCap?: number;
   /** Tests only: a shorter limit for a whole request than 15 s. */
   requestTimeoutMs?: number;
+  /** Allowed web origins of the store server (the till and the manager's console). */
+  storeCorsOrigin?: string | string[];
+  /** Tests only: a cheaper scrypt for the staff passwords they write than OWASP's. */
+  staffPasswordCost?: ScryptCost;
 }
 
 export interface Apps {
@@ -66,11 +74,12 @@ export interface Apps {
   otp: FastifyInstance;
   game: FastifyInstance;
   version: FastifyInstance;
+  store: FastifyInstance;
 }
 
 export type ServiceName = keyof Apps;
 
-/** The four services over one database, ready for `inject` or `listen`. */
+/** The five services over one database, ready for `inject` or `listen`. */
 export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<Apps> {
   const now = options.now ?? systemClock;
   const requireToken = options.requireToken ?? true;
@@ -91,12 +100,6 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
     (await sql.value<string>('SELECT customer_phone FROM invoices WHERE invoice_no = ?', [
       invoiceId,
     ])) ?? null;
-  const invitedToday = async (inviter: string, since: number): Promise<number> =>
-    (await sql.value<number>(
-      'SELECT COUNT(*) FROM invitations WHERE inviter_phone = ? AND invited_at > ?',
-      [inviter, since],
-    )) ?? 0;
-
   // Address windows count every request; phone windows only those whose token passed, so a
   // stranger cannot spend a signed-in number's quota.
   const limitsOf = (
@@ -126,22 +129,13 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
     });
   }
   webhookPhoneLimits();
-  registerCap(
-    webhook,
-    'POST /webhook/referral-register',
-    {
-      limit: options.referralDailyLimit ?? 20,
-      count: (request) =>
-        invitedToday((request.body as { inviter: string }).inviter, now() - DAY_MS),
-      message: 'سقف ثبت دعوت در امروز پر شده است. لطفاً فردا دوباره تلاش کنید.',
-      retryAfterSeconds: 3600,
-    },
-    webhookErrorBody,
-  );
+  const store = new StoreService(sql);
+  registerCustomerPointsRoutes(webhook, { db: sql, sessions, store, now });
   registerWebhookRoutes(webhook, {
     club: new ClubStore(sql),
     invitations: new InvitationService(sql),
     now,
+    referralDailyLimit: options.referralDailyLimit ?? 20,
   });
 
   const otp = await createService({ ...common, errorBody: otpErrorBody });
@@ -185,13 +179,34 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
   const version = await createService({ ...common, errorBody: versionErrorBody });
   registerVersionRoutes(version, sql);
 
-  await Promise.all([webhook.ready(), otp.ready(), game.ready(), version.ready()]);
-  return { webhook, otp, game, version };
+  const storeApp = await createService({
+    ...common,
+    corsOrigin: options.storeCorsOrigin ?? common.corsOrigin,
+    errorBody: storeErrorBody,
+    bodyLimit: STORE_BODY_LIMIT_BYTES,
+    corsMethods: ['GET', 'POST', 'PUT'],
+    corsHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+  });
+  limitsOf(storeApp, {}, storeErrorBody)();
+  registerStoreRoutes(storeApp, {
+    staff: new StaffStore(sql, options.staffPasswordCost),
+    store,
+    now,
+  });
+
+  await Promise.all([
+    webhook.ready(),
+    otp.ready(),
+    game.ready(),
+    version.ready(),
+    storeApp.ready(),
+  ]);
+  return { webhook, otp, game, version, store: storeApp };
 }
 
 export interface StartOptions extends Omit<
   AppOptions,
-  'otpFixedCode' | 'otpResendSeconds' | 'otpSecret' | 'corsOrigin'
+  'otpFixedCode' | 'otpResendSeconds' | 'otpSecret' | 'corsOrigin' | 'storeCorsOrigin'
 > {
   settings: Settings;
   /** An open database to serve instead of the one the settings name; it is left open on close. */
@@ -202,19 +217,28 @@ export interface RunningServers {
   urls: Record<ServiceName, string>;
   db: Sql;
   seeded: boolean;
+  /** The demo staff with their passwords, when this start seeded the store. */
+  demoStaff: DemoStaffLogins | null;
   close(): Promise<void>;
 }
 
-/** Opens (creating and migrating) the database, seeds an empty store, and starts the four listeners. */
+/** Opens (creating and migrating) the database, seeds an empty store, and starts the five listeners. */
 export async function startServers(options: StartOptions): Promise<RunningServers> {
   const { settings } = options;
   const ownsDb = options.db === undefined;
   const db = options.db ?? (await openCheckedSql(databaseTarget(settings)));
   let seeded = false;
+  let demoStaff: DemoStaffLogins | null = null;
   const apps: Partial<Apps> = {};
   try {
-    if (settings.seedDemo)
-      seeded = (await seedIfEmpty(db, (options.now ?? systemClock)())) !== null;
+    if (settings.seedDemo) {
+      const summary = await seedIfEmpty(db, (options.now ?? systemClock)(), {
+        managerPassword: settings.demoManagerPassword,
+        cashierPassword: settings.demoCashierPassword,
+      });
+      seeded = summary !== null;
+      demoStaff = summary?.staff ?? null;
+    }
     Object.assign(
       apps,
       await buildApps(db, {
@@ -223,6 +247,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
         otpResendSeconds: settings.otpResendSeconds,
         otpSecret: settings.otpSecret,
         corsOrigin: settings.corsOrigin,
+        storeCorsOrigin: settings.storeCorsOrigin,
         logger: options.logger ?? { level: settings.logLevel },
         requireToken: settings.requireToken,
         rateLimits: settings.rateLimits,
@@ -240,6 +265,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
       otp: settings.otpPort,
       game: settings.gamePort,
       version: settings.versionPort,
+      store: settings.storePort,
     };
     const urls = {} as Record<ServiceName, string>;
     for (const name of Object.keys(ports) as ServiceName[]) {
@@ -253,6 +279,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
       urls,
       db,
       seeded,
+      demoStaff,
       close: async () => {
         await Promise.all(Object.values(apps).map((app) => app.close()));
         if (ownsDb) await db.close();

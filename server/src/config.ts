@@ -15,12 +15,16 @@ export interface Settings {
   otpPort: number;
   gamePort: number;
   versionPort: number;
+  /** The store server: staff, the till and the manager's console. */
+  storePort: number;
   dbFile: string;
   /** A PostgreSQL database shared by every instance; null = the SQLite file `dbFile`. */
   databaseUrl: string | null;
   /** Connections to PostgreSQL this process keeps at most. */
   databasePoolSize: number;
   corsOrigin: string | string[];
+  /** Allowed web origins of the store server, in the format of corsOrigin. */
+  storeCorsOrigin: string | string[];
   /** A fixed sign-in code, only ever honoured when NODE_ENV is "test". */
   otpFixedCode: string | null;
   /** A shorter resend interval for browser tests, only ever honoured when NODE_ENV is "test". */
@@ -29,6 +33,9 @@ export interface Settings {
   smsWebhookUrl: string | null;
   smsWebhookToken: string | null;
   seedDemo: boolean;
+  /** Passwords of the demo manager and cashier; null = random ones at seed time. */
+  demoManagerPassword: string | null;
+  demoCashierPassword: string | null;
   logLevel: string;
   nodeEnv: string | null;
   /** "console" when asked for by KALORA_OTP_SENDER, else null (the SMS gateway when its URL is set). */
@@ -173,14 +180,8 @@ export function readSettings(
 ): Settings {
   const dbFile = dbFileFrom(env);
 
-  const cors = text(env, 'KALORA_CORS_ORIGIN') ?? '*';
-  const corsOrigin =
-    cors === '*'
-      ? '*'
-      : cors
-          .split(',')
-          .map((origin) => origin.trim())
-          .filter(Boolean);
+  const corsOrigin = origins(text(env, 'KALORA_CORS_ORIGIN') ?? '*');
+  const storeCorsOrigin = origins(text(env, 'KALORA_STORE_CORS_ORIGIN') ?? '*');
 
   let otpFixedCode = text(env, 'KALORA_OTP_FIXED_CODE');
   if (otpFixedCode !== null) {
@@ -247,16 +248,20 @@ export function readSettings(
     otpPort: port(env, 'KALORA_OTP_PORT', 3005),
     gamePort: port(env, 'KALORA_GAME_PORT', 3004),
     versionPort: port(env, 'KALORA_VERSION_PORT', 5679),
+    storePort: port(env, 'KALORA_STORE_PORT', 5680),
     dbFile,
     databaseUrl: databaseUrlFrom(env),
     databasePoolSize: count(env, 'KALORA_DATABASE_POOL', 10, 1, 1000),
     corsOrigin,
+    storeCorsOrigin,
     otpFixedCode,
     otpResendSeconds,
     otpSecret: text(env, 'KALORA_OTP_SECRET'),
     smsWebhookUrl,
     smsWebhookToken: text(env, 'KALORA_SMS_WEBHOOK_TOKEN'),
     seedDemo: seed === '1' || seed === 'true',
+    demoManagerPassword: text(env, 'KALORA_DEMO_MANAGER_PASSWORD'),
+    demoCashierPassword: text(env, 'KALORA_DEMO_CASHIER_PASSWORD'),
     logLevel: text(env, 'KALORA_LOG_LEVEL') ?? 'warn',
     nodeEnv: text(env, 'NODE_ENV'),
     otpSender: sender === 'console' ? 'console' : null,
@@ -270,6 +275,16 @@ export function readSettings(
     maxConnectionsPerAddress: count(env, 'KALORA_MAX_CONNECTIONS_PER_ADDRESS', 32, 0, 1_000_000),
     trustProxy: proxies(env),
   };
+}
+
+/** A list of allowed origins, comma-separated, or "*" for any. */
+function origins(raw: string): string | string[] {
+  return raw === '*'
+    ? '*'
+    : raw
+        .split(',')
+        .map((origin) => origin.trim())
+        .filter(Boolean);
 }
 
 /**

@@ -37,6 +37,12 @@ async function main(): Promise<void> {
   console.log(`🔐 OTP server      ${servers.urls.otp}  (codes via ${sender.name} sender)`);
   console.log(`🎮 game server     ${servers.urls.game}/api/`);
   console.log(`📦 version server  ${servers.urls.version}/api/check_version.php`);
+  console.log(`🏪 store server    ${servers.urls.store}/store/`);
+  // Like the demo number, the demo staff's sign-in is for a developer's console only.
+  if (settings.nodeEnv === 'development' && servers.demoStaff) {
+    for (const member of servers.demoStaff)
+      console.log(`👤 demo ${member.role}: login ${member.login}, password ${member.password}`);
+  }
   if (settings.databaseUrl !== null && settings.otpSecret === null) {
     // Each process would hash codes under a key of its own: a code sent through one instance
     // could not be checked by another.

@@ -7,7 +7,10 @@ import { seedDemoStore } from './seed/seed.ts';
 void withDatabase(
   'seeding',
   async (db, dbFile) => {
-    const summary = await seedDemoStore(db);
+    const summary = await seedDemoStore(db, Date.now(), {
+      managerPassword: process.env.KALORA_DEMO_MANAGER_PASSWORD?.trim() || null,
+      cashierPassword: process.env.KALORA_DEMO_CASHIER_PASSWORD?.trim() || null,
+    });
     console.log(`✅ demo store written to ${dbFile}`);
     console.log(
       `   customers: ${summary.customers}, messages: ${summary.messages}, FAQs: ${summary.faqs}`,
@@ -25,6 +28,12 @@ void withDatabase(
     console.log(
       `   tournament ${summary.tournamentId}: ${summary.questions} questions, ${summary.participants} players`,
     );
+    // Passwords only on a developer's console, as the server prints them.
+    const showPasswords = process.env.NODE_ENV === 'development';
+    for (const member of summary.staff)
+      console.log(
+        `   demo ${member.role}: login ${member.login}${showPasswords ? `, password ${member.password}` : ''}`,
+      );
   },
   // Shows which server options the settings ignore, for the server that will read this database.
   console.warn,

@@ -9,6 +9,9 @@ import type { Sql } from '../src/db/sql.ts';
 import type { OtpSender } from '../src/domain/otpSender.ts';
 import { seedDemoStore } from '../src/seed/seed.ts';
 
+/** A cheap scrypt for the staff passwords tests write (the backend's own default is OWASP's). */
+export const TEST_SCRYPT = { N: 2 ** 10, r: 8, p: 1 };
+
 /** 2025-03-25 10:00 local time: Jalali 1404/01/05. */
 export const T0 = new Date(2025, 2, 25, 10, 0, 0).getTime();
 
@@ -39,6 +42,9 @@ export class RecordingSender implements OtpSender {
     return entry.code;
   }
 }
+
+export const DEMO_MANAGER_PASSWORD = 'manager-pass-1404';
+export const DEMO_CASHIER_PASSWORD = 'cashier-pass-1404';
 
 export interface Harness {
   /** The store the services use, on the engine of this run. */
@@ -126,7 +132,12 @@ export async function harness(
   const store = await freshStore(dir);
   const sql = store.sql;
   const clock = new TestClock(options.at ?? T0);
-  if (options.seed) await seedDemoStore(sql, clock.t);
+  if (options.seed)
+    await seedDemoStore(sql, clock.t, {
+      managerPassword: DEMO_MANAGER_PASSWORD,
+      cashierPassword: DEMO_CASHIER_PASSWORD,
+      cost: TEST_SCRYPT,
+    });
   const sender = new RecordingSender();
   // Suites of the plain protocol run with the token check and request windows off; the
   // suites of those two turn them on.
@@ -135,6 +146,7 @@ export async function harness(
     otpSender: sender,
     requireToken: false,
     rateLimits: false,
+    staffPasswordCost: TEST_SCRYPT,
     ...options.app,
   });
   return {

@@ -13,6 +13,7 @@ const ERROR_FIELD: Record<ServiceName, string> = {
   webhook: 'message',
   game: 'message',
   version: 'message',
+  store: 'message',
 };
 
 async function tableCounts(h: Harness): Promise<Record<string, number>> {

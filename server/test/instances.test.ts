@@ -33,6 +33,7 @@ async function startInstance(env: Record<string, string>): Promise<Instance> {
       KALORA_OTP_PORT: '0',
       KALORA_GAME_PORT: '0',
       KALORA_VERSION_PORT: '0',
+      KALORA_STORE_PORT: '0',
       KALORA_OTP_FIXED_CODE: CODE,
       KALORA_OTP_RESEND_SECONDS: '0',
       ...env,

@@ -54,7 +54,7 @@ async function start(env: Record<string, string>): Promise<Started> {
 
 let dir: string;
 let env: Record<string, string>;
-let ports: { webhook: number; otp: number; game: number; version: number };
+let ports: { webhook: number; otp: number; game: number; version: number; store: number };
 
 before(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kalora-main-'));
@@ -63,6 +63,7 @@ before(async () => {
     otp: await freePort(),
     game: await freePort(),
     version: await freePort(),
+    store: await freePort(),
   };
   env = {
     // A SQLite file, whatever the suite's own engine (two instances on the server are tested elsewhere).
@@ -74,11 +75,12 @@ before(async () => {
     KALORA_OTP_PORT: String(ports.otp),
     KALORA_GAME_PORT: String(ports.game),
     KALORA_VERSION_PORT: String(ports.version),
+    KALORA_STORE_PORT: String(ports.store),
   };
 });
 after(() => rmSync(dir, { recursive: true, force: true }));
 
-test('main starts the four listeners on a new database, seeds it, serves, and stops on SIGTERM', async () => {
+test('main starts the five listeners on a new database, seeds it, serves, and stops on SIGTERM', async () => {
   const server = await start(env);
   const base = (port: number) => `http://127.0.0.1:${port}`;
   try {

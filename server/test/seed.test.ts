@@ -8,10 +8,11 @@ import { ClubStore } from '../src/domain/club.ts';
 import { GameService } from '../src/domain/game.ts';
 import { InvitationService } from '../src/domain/invitations.ts';
 import { formatJalali, jalaliMonthStart, jalaliOf } from '../src/domain/jalali.ts';
+import { ledgerDrift } from '../src/domain/ledger.ts';
 import { latestVersion } from '../src/domain/versions.ts';
 import { DEMO_PHONE, SECOND_PHONE } from '../src/seed/demoData.ts';
 import { isStoreEmpty, seedDemoStore } from '../src/seed/seed.ts';
-import { withStore } from './helpers.ts';
+import { TEST_SCRYPT, withStore } from './helpers.ts';
 
 function withDb(run: (db: Db, file: string) => void): void {
   const dir = mkdtempSync(join(tmpdir(), 'kalora-seed-'));
@@ -151,11 +152,21 @@ for (const [now, title] of moments) {
 test('seeding again resets the store to the same demo data', async () => {
   await withStore(async (sql) => {
     const now = moments[0]![0];
-    const first = await seedDemoStore(sql, now);
+    // Passwords from the settings, so both summaries name the same ones.
+    const staff = {
+      managerPassword: 'm-pass-1234',
+      cashierPassword: 'c-pass-1234',
+      cost: TEST_SCRYPT,
+    };
+    const first = await seedDemoStore(sql, now, staff);
+    const rows = await sql.value('SELECT COUNT(*) FROM points_ledger');
     await new InvitationService(sql).claim(DEMO_PHONE, now);
     await sql.run("INSERT INTO customers (phone, joined_at) VALUES ('09350000001', 0)");
-    const second = await seedDemoStore(sql, now);
+    const second = await seedDemoStore(sql, now, staff);
     assert.deepEqual(second, first);
+    // The claim's ledger row went with the reset; the balances are their opening rows again.
+    assert.equal(await sql.value('SELECT COUNT(*) FROM points_ledger'), rows);
+    assert.deepEqual(await ledgerDrift(sql), []);
     assert.equal(await new ClubStore(sql).findCustomer('09350000001'), undefined);
     assert.equal((await new InvitationService(sql).stats(DEMO_PHONE)).claimed_achievements, 0);
   });

@@ -28,6 +28,7 @@ function run(
         KALORA_OTP_PORT: '0',
         KALORA_GAME_PORT: '0',
         KALORA_VERSION_PORT: '0',
+        KALORA_STORE_PORT: '0',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,7 @@
 import { atomically, type Queryable, type Sql } from '../db/sql.ts';
 import { InvoiceListCache } from './invoiceListCache.ts';
 import { formatJalali, jalaliOf } from './jalali.ts';
+import { appendLedger } from './ledger.ts';
 import { localTimeOfDay } from './time.ts';
 
 export interface CustomerJson {
@@ -157,14 +158,35 @@ export class ClubStore {
 
 // ---- Writes used by the seed and by tests -------------------------------------------------------
 
-export async function addCustomer(
-  db: Queryable,
+/**
+ * Adds a customer; a starting balance is written as its `opening` ledger row. Returns the
+ * identity the database gave the row.
+ */
+export function addCustomer(
+  db: Sql | Queryable,
   customer: { phone: string; fullName?: string | null; points?: number; joinedAt: number },
-): Promise<void> {
-  await db.run(
-    'INSERT INTO customers (phone, full_name, total_points, joined_at) VALUES (?, ?, ?, ?)',
-    [customer.phone, customer.fullName ?? null, customer.points ?? 0, customer.joinedAt],
-  );
+): Promise<number> {
+  return atomically(db, async (tx) => {
+    await tx.run(
+      'INSERT INTO customers (phone, full_name, total_points, joined_at) VALUES (?, ?, 0, ?)',
+      [customer.phone, customer.fullName ?? null, customer.joinedAt],
+    );
+    const id = (await customerIdOf(tx, customer.phone)) as number;
+    if (customer.points)
+      await appendLedger(tx, {
+        customerId: id,
+        phone: customer.phone,
+        kind: 'opening',
+        points: customer.points,
+        now: customer.joinedAt,
+      });
+    return id;
+  });
+}
+
+/** The identity of the number's current customer row, or undefined for a non-customer. */
+export function customerIdOf(db: Queryable, phone: string): Promise<number | undefined> {
+  return db.value<number>('SELECT id FROM customers WHERE phone = ?', [phone]);
 }
 
 export async function setClubSettings(

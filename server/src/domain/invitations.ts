@@ -1,5 +1,8 @@
-import { dialect, type Queryable, type Sql } from '../db/sql.ts';
-import { DEFAULT_CLUB_SETTINGS } from './club.ts';
+import { dialect, takeTurns, type Queryable, type Sql } from '../db/sql.ts';
+import { customerIdOf, DEFAULT_CLUB_SETTINGS } from './club.ts';
+import { appendLedger } from './ledger.ts';
+
+const DAY_MS = 86_400_000;
 
 /** Successful invitations needed for one special point. */
 export const INVITES_PER_SPECIAL_POINT = 10;
@@ -19,6 +22,15 @@ export interface ReferralOutcome {
   status: 'success' | 'skipped';
   message: string;
 }
+
+/** The inviter has registered its day's invitations already (answered 429). */
+export interface ReferralCapped {
+  status: 'capped';
+  message: string;
+}
+
+export const REFERRAL_CAP_MESSAGE = 'سقف ثبت دعوت در امروز پر شده است. لطفاً فردا دوباره تلاش کنید.';
+export const DEFAULT_REFERRAL_DAILY_LIMIT = 20;
 
 export type ClaimOutcome =
   | {
@@ -57,29 +69,59 @@ export function computeInviteStats(
 export class InvitationService {
   constructor(private readonly db: Sql) {}
 
+  /**
+   * Counts what the number's current customer record sent and claimed; a number that is no
+   * customer sees the invitations it sent before it became one. Rows of an earlier holder of
+   * the number belong to that holder's identity and are never counted.
+   */
   async stats(phone: string, db: Queryable = this.db): Promise<InviteStatsJson> {
+    const customerId = await customerIdOf(db, phone);
+    const mine =
+      customerId === undefined
+        ? { where: 'i.inviter_id IS NULL AND i.inviter_phone = ?', param: phone }
+        : { where: 'i.inviter_id = ?', param: customerId };
     const row = (await db.get<{ total: number; rewarded: number | null }>(
       `SELECT COUNT(*) AS total,
               SUM(CASE WHEN EXISTS (SELECT 1 FROM invoices v WHERE v.customer_phone = i.invitee_phone) THEN 1 ELSE 0 END) AS rewarded
          FROM invitations i
-        WHERE i.inviter_phone = ?`,
-      [phone],
+        WHERE ${mine.where}`,
+      [mine.param],
     )) ?? { total: 0, rewarded: 0 };
     return computeInviteStats(phone, {
       totalInvited: row.total,
       rewarded: row.rewarded ?? 0,
       claimed:
-        (await db.value<number>('SELECT COUNT(*) FROM achievement_claims WHERE phone = ?', [
-          phone,
-        ])) ?? 0,
+        customerId === undefined
+          ? 0
+          : ((await db.value<number>(
+              'SELECT COUNT(*) FROM achievement_claims WHERE customer_id = ?',
+              [customerId],
+            )) ?? 0),
     });
   }
 
-  register(inviter: string, invitee: string, now: number): Promise<ReferralOutcome> {
-    return this.db.transaction(async (tx) => {
+  /**
+   * Registers an invitation. The inviter's daily cap is counted inside the inserting
+   * transaction, with the writers of one inviter taking turns, so invitations sent at once (to
+   * any instance) never pass it together.
+   */
+  register(
+    inviter: string,
+    invitee: string,
+    now: number,
+    dailyLimit: number = DEFAULT_REFERRAL_DAILY_LIMIT,
+  ): Promise<ReferralOutcome | ReferralCapped> {
+    return this.db.transaction(async (tx): Promise<ReferralOutcome | ReferralCapped> => {
       if (inviter === invitee) {
         return { status: 'skipped', message: 'نمی‌توانید شماره خودتان را دعوت کنید.' };
       }
+      await takeTurns(tx, `referral:${inviter}`);
+      const today =
+        (await tx.value<number>(
+          'SELECT COUNT(*) FROM invitations WHERE inviter_phone = ? AND invited_at > ?',
+          [inviter, now - DAY_MS],
+        )) ?? 0;
+      if (today >= dailyLimit) return { status: 'capped', message: REFERRAL_CAP_MESSAGE };
       const skipped = async (): Promise<ReferralOutcome | null> => {
         const previous = await tx.get<{ inviter_phone: string }>(
           'SELECT inviter_phone FROM invitations WHERE invitee_phone = ?',
@@ -103,8 +145,8 @@ export class InvitationService {
       if (before) return before;
       // Two inviters racing for one number on two instances: the unique invitee decides, once.
       const inserted = await tx.run(
-        'INSERT INTO invitations (inviter_phone, invitee_phone, invited_at) VALUES (?, ?, ?) ON CONFLICT (invitee_phone) DO NOTHING',
-        [inviter, invitee, now],
+        'INSERT INTO invitations (inviter_phone, inviter_id, invitee_phone, invited_at) VALUES (?, ?, ?, ?) ON CONFLICT (invitee_phone) DO NOTHING',
+        [inviter, (await customerIdOf(tx, inviter)) ?? null, invitee, now],
       );
       if (inserted === 0)
         return (await skipped()) ?? { status: 'skipped', message: 'این شماره قبلاً دعوت شده است.' };
@@ -118,11 +160,11 @@ export class InvitationService {
   claim(phone: string, now: number): Promise<ClaimOutcome> {
     return this.db.transaction(async (tx) => {
       // The customer's row is locked first, so two claims at once (on any instance) count once.
-      const customer = await tx.value(
-        `SELECT 1 FROM customers WHERE phone = ?${dialect(tx).forUpdate}`,
+      const customerId = await tx.value<number>(
+        `SELECT id FROM customers WHERE phone = ?${dialect(tx).forUpdate}`,
         [phone],
       );
-      if (!customer) {
+      if (customerId === undefined) {
         return {
           status: 'not_a_customer',
           message: 'برای دریافت امتیاز ویژه باید عضو باشگاه مشتریان باشید.',
@@ -139,13 +181,16 @@ export class InvitationService {
         (await tx.value<number>('SELECT special_point_value FROM club_settings WHERE id = 1')) ??
         DEFAULT_CLUB_SETTINGS.specialPointValue;
       await tx.run(
-        'INSERT INTO achievement_claims (phone, points_added, claimed_at) VALUES (?, ?, ?)',
-        [phone, value, now],
+        'INSERT INTO achievement_claims (phone, customer_id, points_added, claimed_at) VALUES (?, ?, ?, ?)',
+        [phone, customerId, value, now],
       );
-      const total = (await tx.value<number>(
-        'UPDATE customers SET total_points = total_points + ? WHERE phone = ? RETURNING total_points',
-        [value, phone],
-      )) as number;
+      const { balance: total } = await appendLedger(tx, {
+        customerId,
+        phone,
+        kind: 'claim',
+        points: value,
+        now,
+      });
       return {
         status: 'success',
         message: `امتیاز ویژه به داشبورد شما منتقل شد و ${value} امتیاز به حسابتان اضافه شد.`,

@@ -7,3 +7,11 @@ export const PHONE_MESSAGE = 'شماره موبایل باید 11 رقم و با
 export function isPhone(value: string): boolean {
   return PHONE_RE.test(value);
 }
+
+/** Persian (۰–۹) and Arabic-Indic (٠–٩) digits as ASCII; tills with a Persian layout type them. */
+export function toAsciiDigits(text: string): string {
+  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => {
+    const code = d.charCodeAt(0);
+    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
+  });
+}

@@ -39,6 +39,11 @@ export interface ServiceOptions {
   requestTimeoutMs?: number;
   /** Load balancers whose X-Forwarded-For is believed (addresses or ranges); none by default. */
   trustProxy?: string[];
+  /** Largest request body in bytes (BODY_LIMIT_BYTES by default). */
+  bodyLimit?: number;
+  /** Methods and request headers a web origin may use (GET and POST, Content-Type and Authorization by default). */
+  corsMethods?: string[];
+  corsHeaders?: string[];
 }
 
 const BUSY_CODES = new Set([
@@ -196,7 +201,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
             serializers: { req: requestSerializer },
           },
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: BODY_LIMIT_BYTES,
+    bodyLimit: options.bodyLimit ?? BODY_LIMIT_BYTES,
     return503OnClosing: true,
     forceCloseConnections: true,
     requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
@@ -243,8 +248,8 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
 
   await app.register(cors, {
     origin: options.corsOrigin,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    methods: options.corsMethods ?? ['GET', 'POST'],
+    allowedHeaders: options.corsHeaders ?? ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
 

@@ -35,11 +35,15 @@ interface ServiceDeps {
   club: ClubStore;
   invitations: InvitationService;
   now: Clock;
+  /** Invitations one inviter may register in 24 hours. */
+  referralDailyLimit?: number;
 }
+
+const REFERRAL_CAP_RETRY_SECONDS = 3600;
 
 export function registerWebhookRoutes(
   app: FastifyInstance,
-  { club, invitations, now }: ServiceDeps,
+  { club, invitations, now, referralDailyLimit }: ServiceDeps,
 ): void {
   app.get<{ Querystring: { phone: string } }>(
     '/webhook/search-customer',
@@ -128,7 +132,20 @@ export function registerWebhookRoutes(
         },
       },
     },
-    async (request) => invitations.register(request.body.inviter, request.body.invitee, now()),
+    async (request, reply) => {
+      const outcome = await invitations.register(
+        request.body.inviter,
+        request.body.invitee,
+        now(),
+        referralDailyLimit,
+      );
+      if (outcome.status === 'capped')
+        return reply
+          .code(429)
+          .header('retry-after', String(REFERRAL_CAP_RETRY_SECONDS))
+          .send(webhookErrorBody(outcome.message));
+      return outcome;
+    },
   );
 
   app.get('/webhook/get-faqs', async () => club.faqs());

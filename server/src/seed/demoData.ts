@@ -5,6 +5,17 @@ export const SECOND_PHONE = '09121111111';
 
 export const CASHIERS = ['سارا محمدی', 'رضا کریمی', 'نرگس حسینی'];
 
+/** The demo store's manager and cashier; the cashier's phone is no customer's. */
+export const DEMO_STAFF: {
+  login: string;
+  name: string;
+  role: 'manager' | 'cashier';
+  phone: string | null;
+}[] = [
+  { login: 'manager', name: 'مهدی صالحی', role: 'manager', phone: null },
+  { login: 'cashier', name: 'سارا محمدی', role: 'cashier', phone: '09129990001' },
+];
+
 /** Unit prices in rials. */
 export const PRODUCTS: { name: string; price: number }[] = [
   { name: 'شیر کم‌چرب یک لیتری', price: 450_000 },

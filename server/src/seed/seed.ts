@@ -1,4 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import { takeTurns, type Queryable, type Sql } from '../db/sql.ts';
+import { hashPassword, OWASP_SCRYPT, type ScryptCost } from '../domain/passwords.ts';
+import { insertStaff } from '../domain/staff.ts';
 import { addCustomer, addInvoice, setClubSettings, type NewInvoiceItem } from '../domain/club.ts';
 import { createTournament, POINTS_PER_CORRECT_ANSWER, rebuildRanking } from '../domain/game.ts';
 import { jalaliMonthStart, jalaliOf } from '../domain/jalali.ts';
@@ -17,6 +20,7 @@ import {
   PRODUCTS,
   QUESTIONS,
   SECOND_PHONE,
+  DEMO_STAFF,
 } from './demoData.ts';
 
 const MINUTE = 60_000;
@@ -25,6 +29,12 @@ const DAY = 24 * HOUR;
 
 /** Tables in an order that deleting them one by one never breaks a foreign key. */
 const TABLES = [
+  'redemptions',
+  'store_requests',
+  'pos_keys',
+  'staff_sessions',
+  'staff',
+  'points_ledger',
   'answers',
   'question_deliveries',
   'participants',
@@ -71,9 +81,18 @@ export async function isStoreEmpty(db: Queryable): Promise<boolean> {
 export async function clearStore(db: Queryable): Promise<void> {
   // PostgreSQL's identity columns would go on counting after a DELETE; a reset store numbers its
   // rows from 1 again, as SQLite does.
-  if (db.engine === 'postgres')
+  // The ledger refuses row deletes; a reset of the whole store is the one wipe it allows (a
+  // TRUNCATE on PostgreSQL; on SQLite its guards are lifted and put back in this transaction).
+  if (db.engine === 'postgres') {
     await db.run(`TRUNCATE ${TABLES.join(', ')} RESTART IDENTITY CASCADE`);
-  else for (const table of TABLES) await db.run(`DELETE FROM ${table}`);
+    return;
+  }
+  const guards = await db.all<{ name: string; sql: string }>(
+    "SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'points_ledger'",
+  );
+  for (const guard of guards) await db.run(`DROP TRIGGER "${guard.name}"`);
+  for (const table of TABLES) await db.run(`DELETE FROM ${table}`);
+  for (const guard of guards) await db.run(guard.sql);
 }
 
 export interface SeedSummary {
@@ -84,13 +103,52 @@ export interface SeedSummary {
   questions: number;
   participants: number;
   tournamentId: number;
+  staff: DemoStaffLogins;
+}
+
+/** The demo staff's passwords: from the settings, or random ones made at seed time. */
+export interface DemoStaffOptions {
+  managerPassword?: string | null;
+  cashierPassword?: string | null;
+  /** Tests only: a cheaper scrypt than OWASP's. */
+  cost?: ScryptCost;
+}
+
+/** The demo staff as written, with the passwords they sign in with. */
+export type DemoStaffLogins = { login: string; name: string; role: string; password: string }[];
+
+interface DemoStaffHashed {
+  logins: DemoStaffLogins;
+  hashes: string[];
+}
+
+/** Hashed before the seeding transaction, so scrypt never holds the write lock. */
+async function demoStaff(options: DemoStaffOptions): Promise<DemoStaffHashed> {
+  const passwords = [options.managerPassword, options.cashierPassword].map(
+    (given) => given || randomBytes(9).toString('base64url'),
+  );
+  const logins = DEMO_STAFF.map((staff, i) => ({
+    login: staff.login,
+    name: staff.name,
+    role: staff.role,
+    password: passwords[i] as string,
+  }));
+  const hashes = await Promise.all(
+    logins.map((l) => hashPassword(l.password, options.cost ?? OWASP_SCRYPT)),
+  );
+  return { logins, hashes };
 }
 
 /** Empties the store and fills it with the demo store, dated relative to `now`. */
-export function seedDemoStore(db: Sql, now: number = Date.now()): Promise<SeedSummary> {
+export async function seedDemoStore(
+  db: Sql,
+  now: number = Date.now(),
+  staff: DemoStaffOptions = {},
+): Promise<SeedSummary> {
+  const hashed = await demoStaff(staff);
   return db.transaction(async (tx) => {
     await clearStore(tx);
-    return fill(tx, now);
+    return fill(tx, now, hashed);
   });
 }
 
@@ -98,16 +156,22 @@ export function seedDemoStore(db: Sql, now: number = Date.now()): Promise<SeedSu
  * Seeds the demo store only when the store is empty, checked in the seeding transaction itself:
  * of several instances starting at once on one new database, exactly one seeds it.
  */
-export function seedIfEmpty(db: Sql, now: number = Date.now()): Promise<SeedSummary | null> {
+export async function seedIfEmpty(
+  db: Sql,
+  now: number = Date.now(),
+  staff: DemoStaffOptions = {},
+): Promise<SeedSummary | null> {
+  if (!(await isStoreEmpty(db))) return null;
+  const hashed = await demoStaff(staff);
   return db.transaction(async (tx) => {
     await takeTurns(tx, 'seed');
     if (!(await isStoreEmpty(tx))) return null;
     await clearStore(tx);
-    return fill(tx, now);
+    return fill(tx, now, hashed);
   });
 }
 
-async function fill(db: Queryable, now: number): Promise<SeedSummary> {
+async function fill(db: Queryable, now: number, staff: DemoStaffHashed): Promise<SeedSummary> {
   const rand = random(1404);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)] as T;
   const personName = (): string => `${pick(FIRST_NAMES)} ${pick(LAST_NAMES)}`;
@@ -230,6 +294,14 @@ async function fill(db: Queryable, now: number): Promise<SeedSummary> {
 
   const tournamentId = await seedTournament(db, now, rand);
 
+  for (const [i, member] of DEMO_STAFF.entries()) {
+    await insertStaff(
+      db,
+      { ...member, password: '', passwordHash: staff.hashes[i] as string },
+      now - 400 * DAY,
+    );
+  }
+
   await publishVersion(db, {
     versionCode: '1.0.0',
     forceUpdate: false,
@@ -247,6 +319,7 @@ async function fill(db: Queryable, now: number): Promise<SeedSummary> {
     questions: QUESTIONS.length,
     participants: 20,
     tournamentId,
+    staff: staff.logins,
   };
 }
 
