@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { decodeString } from '../../app/src/core/storeCodec';
 import { appUnderTest } from '../support/app';
+import { axeFindings } from '../support/axe';
 import { APP_URL, launchBrowser, newAppPage } from '../support/browser';
 import { signedInSeed } from '../support/seed';
 import {
@@ -74,6 +75,11 @@ test('the till signs in; a wedge scan in Persian digits opens the card; a foreig
     assert.equal(await page.getByTestId('customer-card').count(), 0);
     await wedgeScan(page, PERSIAN_PHONE);
     await page.getByTestId('customer-card').waitFor();
+    assert.deepEqual(
+      await axeFindings(page),
+      [],
+      `axe on the till at ${viewport.width}, ${scheme}`,
+    );
     const expected = await storeCustomer(manager, PHONE);
     assert.equal(
       (await page.getByTestId('customer-points').innerText()).replace(/,/g, ''),
@@ -144,6 +150,7 @@ test("a redemption approved on the customer's member card lands on the invoice t
   assert.ok(start.points >= 5, `the demo customer has ${start.points} points`);
 
   await signInStaff(till.page);
+  const cashierName = (await till.page.getByTestId('staff-name').innerText()).trim();
   await wedgeScan(till.page, PHONE);
   await till.page.getByTestId('customer-card').waitFor();
 
@@ -172,18 +179,28 @@ test("a redemption approved on the customer's member card lands on the invoice t
   // The open card tells the customer what the purchase added.
   await customer.page.getByTestId('till-earned').waitFor();
 
+  // The points history, from the dashboard's points card, holds the earn and the redeem.
+  await customer.page.getByTestId('member-code-close').click();
+  await customer.page.getByLabel('امتیاز: تاریخچه امتیاز').locator('visible=true').click();
+  const history = customer.page.getByTestId('PointsHistoryScreen').locator('visible=true');
+  await history.getByText('استفاده').first().waitFor();
+  const shown = await history.innerText();
+  assert.match(shown, /خرید/);
+  assert.match(shown, /−5/);
+  assert.ok(shown.includes(invoiceNo), 'the history names the invoice');
+  await customer.page.goBack();
+
   const end = await storeCustomer(manager, PHONE);
   assert.equal(end.purchases_count, start.purchases_count + 1);
 
   // The invoice in the customer's invoices tab, with the cashier's name.
-  await customer.page.getByTestId('member-code-close').click();
-  await customer.page.getByTestId('tab-فاکتورها').click();
+  await customer.page.getByTestId('tab-فاکتورها').locator('visible=true').click();
   const card = customer.page.getByTestId(`invoice-${invoiceNo}`).locator('visible=true');
   await card.waitFor();
   await card.click();
   const detail = customer.page.getByTestId('InvoiceDetailScreen').locator('visible=true');
   await detail.waitFor();
-  assert.match(await detail.innerText(), /صندوقدار: /);
+  assert.match(await detail.innerText(), new RegExp(`صندوقدار: ${cashierName}`));
   assert.deepEqual(till.requests.foreign, []);
   assert.deepEqual(customerRequests.foreign, []);
   await till.context.close();
