@@ -10,6 +10,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 
 const storeSrc = join(__dirname, '..', 'src');
+const appSrc = join(__dirname, '..', '..', 'app', 'src');
 
 /** Texts only staff code sends or names. */
 export const STAFF_MARKERS = [
@@ -21,17 +22,25 @@ export const STAFF_MARKERS = [
   'store/src/',
 ];
 
-/** The staff modules' own names (TillScreen, tillController, …), tests left out. */
-export function staffModuleNames(dir = storeSrc): string[] {
+function moduleNames(dir: string): string[] {
   const names: string[] = [];
   for (const entry of readdirSync(dir)) {
     const path = join(dir, entry);
-    if (statSync(path).isDirectory()) names.push(...staffModuleNames(path));
+    if (statSync(path).isDirectory()) names.push(...moduleNames(path));
     else if (/\.(ts|tsx)$/.test(entry) && !/\.test\.tsx?$/.test(entry))
-      names.push(basename(entry, extname(entry)));
+      names.push(basename(entry, extname(entry)).replace(/\.(web|native)$/, ''));
   }
-  // Names as plain as `main` or `config` say nothing about where they came from.
-  return names.filter((name) => name.length >= 8);
+  return names;
+}
+
+/**
+ * The staff modules' own names (TillScreen, tillController, …), tests left out. Names as plain
+ * as `main` or `config`, and names a customer module has too, say nothing about where they came
+ * from.
+ */
+export function staffModuleNames(dir = storeSrc): string[] {
+  const customer = new Set(moduleNames(appSrc));
+  return [...new Set(moduleNames(dir))].filter((name) => name.length >= 8 && !customer.has(name));
 }
 
 function scripts(dir: string): string[] {

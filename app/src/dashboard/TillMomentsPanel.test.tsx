@@ -4,7 +4,8 @@ import React from 'react';
 import { fakeServer } from '../../test/fakeServer';
 import { renderWithProviders } from '../../test/render';
 import { MemberCard } from './MemberCard';
-import { readLedgerRows, readRedemptionRequests } from './tillMoments';
+import { readPointsPage } from '../points/pointsHistory';
+import { readRedemptionRequests } from './tillMoments';
 import type { BrightnessControl } from './useMaxBrightness';
 
 const PHONE = '09120000000';
@@ -117,7 +118,7 @@ describe('readers', () => {
   });
 
   test('a history row without whole points fails the whole answer', () => {
-    expect(() => readLedgerRows([{ ...earn(1, 5), points: 1.5 }])).toThrow();
-    expect(readLedgerRows([{ ...earn(1, 5), invoice_no: null }])[0]?.invoiceNo).toBeNull();
+    expect(() => readPointsPage([{ ...earn(1, 5), points: 1.5 }])).toThrow();
+    expect(readPointsPage([{ ...earn(1, 5), invoice_no: null }])[0]?.invoiceNo).toBeNull();
   });
 });

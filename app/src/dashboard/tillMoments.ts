@@ -1,4 +1,5 @@
 import { isJsonObject } from '../core/http';
+import type { PointsRow } from '../points/pointsHistory';
 
 /** A store's request to spend some of the customer's points, waiting for their answer. */
 export interface RedemptionRequest {
@@ -6,16 +7,6 @@ export interface RedemptionRequest {
   points: number;
   staffName: string;
   expiresAt: number | null;
-}
-
-export type LedgerKind = 'opening' | 'earn' | 'redeem' | 'claim' | 'adjust' | 'reverse' | 'expire';
-
-export interface LedgerRow {
-  id: string;
-  kind: string;
-  points: number;
-  invoiceNo: string | null;
-  createdAt: string;
 }
 
 function idOf(value: unknown): string | null {
@@ -54,30 +45,8 @@ export function openRequests(requests: RedemptionRequest[], now: number): Redemp
   return requests.filter((r) => r.expiresAt === null || r.expiresAt > now);
 }
 
-export function readLedgerRows(json: unknown): LedgerRow[] {
-  const out: LedgerRow[] = [];
-  for (const row of listOf(json, 'points history')) {
-    if (!isJsonObject(row)) throw new Error('a points history row is not an object');
-    const id = idOf(row.id);
-    const points = row.points;
-    if (id === null) throw new Error('a points history row has no id');
-    if (typeof points !== 'number' || !Number.isSafeInteger(points))
-      throw new Error('a points history row has no whole points');
-    if (typeof row.kind !== 'string') throw new Error('a points history row has no kind');
-    if (typeof row.created_at !== 'string') throw new Error('a points history row has no time');
-    out.push({
-      id,
-      kind: row.kind,
-      points,
-      invoiceNo: idOf(row.invoice_no),
-      createdAt: row.created_at,
-    });
-  }
-  return out;
-}
-
 /** Points earned in rows that were not there when the card opened. */
-export function newlyEarned(rows: LedgerRow[], seen: ReadonlySet<string>): number {
+export function newlyEarned(rows: PointsRow[], seen: ReadonlySet<string>): number {
   return rows
     .filter((row) => row.kind === 'earn' && !seen.has(row.id))
     .reduce((sum, row) => sum + row.points, 0);

@@ -3,11 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { endpoints } from '../core/endpoints';
 import { requestJson } from '../core/http';
 import { debugLog } from '../core/log';
+import { readPointsPage } from '../points/pointsHistory';
 import { useMounted } from '../ui/useMounted';
 import {
   newlyEarned,
   openRequests,
-  readLedgerRows,
   readRedemptionRequests,
   type RedemptionRequest,
 } from './tillMoments';
@@ -47,7 +47,7 @@ export function useTillMoments(phone: string, open: boolean): TillMoments {
     const tick = async () => {
       const [pending, history] = await Promise.all([
         requestJson(endpoints.redemptionRequests(phone), readRedemptionRequests),
-        requestJson(endpoints.pointsHistory(phone), readLedgerRows),
+        requestJson(endpoints.pointsHistory(phone), readPointsPage),
       ]);
       if (!active) return;
       if (pending.ok) {

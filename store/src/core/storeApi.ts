@@ -37,8 +37,11 @@ export interface PurchaseReceipt {
 
 export type RedemptionStatus = 'pending' | 'approved' | 'declined' | 'expired' | 'used';
 
+/** As the server wrote it (a number or a text), so it goes back exactly so. */
+export type RedemptionId = string | number;
+
 export interface Redemption {
-  id: string;
+  id: RedemptionId;
   status: RedemptionStatus;
   points: number;
   expiresAt?: string;
@@ -182,8 +185,10 @@ export function readRedemption(json: unknown): Redemption {
   if (!STATUSES.includes(status as RedemptionStatus))
     throw new StoreFormatError('unknown redemption status');
   const expires = body.expires_at;
+  const rawId = field(body, 'redemption_id');
+  id(body, 'redemption_id');
   return {
-    id: id(body, 'redemption_id'),
+    id: rawId as RedemptionId,
     status: status as RedemptionStatus,
     points: int(body, 'points'),
     ...(typeof expires === 'string' ? { expiresAt: expires } : {}),
@@ -267,8 +272,13 @@ export function storeClient(token: string | null, options: StoreClientOptions = 
       }),
     requestRedemption: (phone: string, points: number) =>
       call('POST', '/store/redemptions', 201, readRedemption, { phone, points }),
-    redemption: (redemptionId: string) =>
-      call('GET', `/store/redemptions/${encodeURIComponent(redemptionId)}`, 200, readRedemption),
+    redemption: (redemptionId: RedemptionId) =>
+      call(
+        'GET',
+        `/store/redemptions/${encodeURIComponent(String(redemptionId))}`,
+        200,
+        readRedemption,
+      ),
   };
 }
 

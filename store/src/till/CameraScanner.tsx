@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../../../app/src/theme/ThemeProvider';
 import { AppButton } from '../../../app/src/ui/AppButton';
 import { AppText } from '../../../app/src/ui/AppText';
-import { readMemberCode } from './memberCode';
+import { readMemberCode } from './memberScan';
 import { prepareBarcodeDecoder } from './zxingSetup';
 
 /**

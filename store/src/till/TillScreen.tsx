@@ -37,7 +37,7 @@ export function TillScreen({ session, onLogout }: { session: StaffSession; onLog
     <View style={styles.screen}>
       <Appbar.Header elevated style={{ backgroundColor: theme.colors.surface }}>
         <Appbar.Content title="صندوق" titleStyle={styles.bold} accessibilityRole="header" />
-        <AppText style={styles.staffName} numberOfLines={1}>
+        <AppText style={styles.staffName} numberOfLines={1} testID="staff-name">
           {session.staff.name}
         </AppText>
         <Appbar.Action

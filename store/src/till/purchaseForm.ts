@@ -34,7 +34,7 @@ export interface PurchaseBody {
   discount: number;
   cash: number;
   card: number;
-  redemption_id?: string;
+  redemption_id?: string | number;
 }
 
 export type PurchaseField = 'invoiceNo' | 'items' | 'amount' | 'discount' | 'payment';
@@ -143,7 +143,7 @@ function itemsOf(draft: PurchaseDraft, errors: Partial<Record<PurchaseField, str
 export function checkPurchase(
   draft: PurchaseDraft,
   phone: string,
-  redemption: { id: string; rials: number } | null = null,
+  redemption: { id: string | number; rials: number } | null = null,
 ): PurchaseCheck {
   const errors: Partial<Record<PurchaseField, string>> = {};
   const invoiceNo = draft.invoiceNo.trim();

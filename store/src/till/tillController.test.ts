@@ -162,12 +162,12 @@ describe('spending points', () => {
     const { till, calls } = await tillWithCustomer({
       requestRedemption: () =>
         ok({
-          id: '7',
+          id: 7,
           status: 'pending',
           points: 50,
           expiresAt: new Date(Date.now() + 60_000).toISOString(),
         }),
-      redemption: () => ok({ id: '7', status: statuses.shift() ?? 'approved', points: 50 }),
+      redemption: () => ok({ id: 7, status: statuses.shift() ?? 'approved', points: 50 }),
       purchase: () => ok(RECEIPT),
     });
     await till.requestRedemption(50);
@@ -177,7 +177,8 @@ describe('spending points', () => {
     expect(till.getState().totals).toMatchObject({ redemption: 500_000, payable: 100_000 });
     await till.submit();
     const sent = calls.find((c) => c.method === 'purchase')?.args[0];
-    expect(sent).toMatchObject({ redemption_id: '7', discount: 0, cash: 100_000, card: 0 });
+    // The id goes back exactly as the server wrote it.
+    expect(sent).toMatchObject({ redemption_id: 7, discount: 0, cash: 100_000, card: 0 });
   });
 
   test.each([

@@ -1,6 +1,12 @@
 import { Subscribers } from '../../../app/src/core/subscribers';
-import type { CustomerCard, PurchaseReceipt, StoreClient, StoreSettings } from '../core/storeApi';
-import { readMemberCode } from './memberCode';
+import type {
+  CustomerCard,
+  PurchaseReceipt,
+  RedemptionId,
+  StoreClient,
+  StoreSettings,
+} from '../core/storeApi';
+import { readMemberCode } from './memberScan';
 import {
   checkPurchase,
   emptyDraft,
@@ -23,8 +29,8 @@ export type Lookup =
 export type RedemptionState =
   | { kind: 'none' }
   | { kind: 'asking'; points: number }
-  | { kind: 'waiting'; id: string; points: number; expiresAt: number }
-  | { kind: 'approved'; id: string; points: number; rials: number }
+  | { kind: 'waiting'; id: RedemptionId; points: number; expiresAt: number }
+  | { kind: 'approved'; id: RedemptionId; points: number; rials: number }
   | { kind: 'declined'; points: number }
   | { kind: 'expired'; points: number }
   | { kind: 'error'; message: string };
@@ -194,7 +200,7 @@ export class TillController {
     this.set({ draft, totals: check.totals, errors });
   }
 
-  private approvedRedemption(): { id: string; rials: number } | null {
+  private approvedRedemption(): { id: RedemptionId; rials: number } | null {
     const r = this.state.redemption;
     return r.kind === 'approved' ? { id: r.id, rials: r.rials } : null;
   }

@@ -1,4 +1,4 @@
-import { readMemberCode } from './memberCode';
+import { readMemberCode } from './memberScan';
 
 describe('readMemberCode', () => {
   test.each([
