@@ -7,6 +7,7 @@ import { AuditSection } from './AuditSection';
 import { CustomersSection } from './CustomersSection';
 import { SettingsSection } from './SettingsSection';
 import { StaffSection } from './StaffSection';
+import { TournamentsSection } from './TournamentsSection';
 import { consoleClient } from './consoleApi';
 import { FaqsSection } from './FaqsSection';
 import { MessagesSection } from './MessagesSection';
@@ -18,6 +19,7 @@ const SECTIONS = [
   { key: 'customers', label: 'مشتریان', Section: CustomersSection },
   { key: 'messages', label: 'پیام‌ها', Section: MessagesSection },
   { key: 'faqs', label: 'پرسش‌های متداول', Section: FaqsSection },
+  { key: 'tournaments', label: 'تورنمنت‌ها', Section: TournamentsSection },
   { key: 'staff', label: 'کارکنان', Section: StaffSection },
   { key: 'releases', label: 'نسخه‌های برنامه', Section: ReleasesSection },
   { key: 'reports', label: 'گزارش‌ها', Section: ReportsSection },

@@ -92,6 +92,18 @@ export interface StaffRow {
   active: boolean;
 }
 
+export interface ConsoleTournament {
+  id: number;
+  title: string;
+  description: string;
+  starts_on: string;
+  ends_on: string;
+  prizes: { rank: number; amount: number; prize_type: 'toman' | 'coin' }[];
+  questions: { text: string; options: { id: string; text: string }[]; correct_option: string }[];
+  players: number;
+  locked: boolean;
+}
+
 export interface AuditRow {
   id: number;
   staff_name: string;
@@ -263,6 +275,26 @@ const readStaff = (m: Record<string, unknown>): StaffRow => {
   };
 };
 
+const readTournament = (t: Record<string, unknown>): ConsoleTournament => ({
+  id: num(t, 'id'),
+  title: str(t, 'title'),
+  description: str(t, 'description'),
+  starts_on: str(t, 'starts_on'),
+  ends_on: str(t, 'ends_on'),
+  prizes: list(t.prizes, (p) => {
+    const type = str(p, 'prize_type');
+    if (type !== 'toman' && type !== 'coin') throw new ConsoleFormatError('unknown prize type');
+    return { rank: num(p, 'rank'), amount: num(p, 'amount'), prize_type: type };
+  }),
+  questions: list(t.questions, (q) => ({
+    text: str(q, 'text'),
+    options: list(q.options, (o) => ({ id: str(o, 'id'), text: str(o, 'text') })),
+    correct_option: str(q, 'correct_option'),
+  })),
+  players: num(t, 'players'),
+  locked: t.locked === true,
+});
+
 // ---- requests ----
 
 export interface ConsoleAnswer {
@@ -376,6 +408,13 @@ export function consoleClient(
     deleteFaq: (id: number) => call<void>('DELETE', `/store/faqs/${id}`, 204, null),
     orderFaqs: (ids: number[]) =>
       call('PUT', '/store/faqs/order', 200, (j) => list(j, readFaq), { ids }),
+
+    tournaments: () => call('GET', '/store/tournaments', 200, (j) => list(j, readTournament)),
+    createTournament: (fields: object) =>
+      call('POST', '/store/tournaments', 201, (j) => readTournament(record(j)), fields),
+    updateTournament: (id: number, fields: object) =>
+      call('PUT', `/store/tournaments/${id}`, 200, (j) => readTournament(record(j)), fields),
+    deleteTournament: (id: number) => call<void>('DELETE', `/store/tournaments/${id}`, 204, null),
 
     releases: () => call('GET', '/store/releases', 200, (j) => list(j, readRelease)),
     createRelease: (fields: object) =>

@@ -9,6 +9,7 @@ import { moved } from './order';
 import { barChart } from './reportChart';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.setTimeout(30_000);
