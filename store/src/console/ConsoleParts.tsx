@@ -1,11 +1,12 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, Surface } from 'react-native-paper';
 
 import { useAppTheme } from '../../../app/src/theme/ThemeProvider';
 import { AppButton } from '../../../app/src/ui/AppButton';
 import { AppText } from '../../../app/src/ui/AppText';
 import { AppTextField, type AppTextFieldProps } from '../../../app/src/ui/AppTextField';
+import { MaterialCommunityIcons } from '../../../app/src/ui/icons';
 import type { ListState } from './useConsoleList';
 
 /** A section's loading, failure (with a retry) and ready branches. */
@@ -65,6 +66,35 @@ export function FormError({ message }: { message: string | null }) {
   );
 }
 
+/** A check box with its label, one control to the pointer, the keyboard and a screen reader. */
+export function CheckRow({
+  label,
+  checked,
+  onToggle,
+}: {
+  label: string;
+  checked: boolean;
+  onToggle: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      aria-checked={checked}
+      accessibilityState={{ checked }}
+      style={styles.check}
+    >
+      <MaterialCommunityIcons
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={22}
+        color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+      />
+      <AppText>{label}</AppText>
+    </Pressable>
+  );
+}
+
 export function EmptyLine({ text }: { text: string }) {
   return <AppText style={styles.empty}>{text}</AppText>;
 }
@@ -84,4 +114,5 @@ const styles = StyleSheet.create({
   field: { marginBottom: 4 },
   error: { paddingHorizontal: 0, fontSize: 14 },
   empty: { paddingVertical: 12, opacity: 0.8 },
+  check: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
 });

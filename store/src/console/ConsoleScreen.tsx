@@ -1,6 +1,8 @@
 import React, { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '../../../app/src/theme/ThemeProvider';
+import { AppText } from '../../../app/src/ui/AppText';
 
 import type { StaffSession } from '../core/staffSession';
 import { AuditSection } from './AuditSection';
@@ -36,6 +38,7 @@ export function ConsoleScreen({
   session: StaffSession;
   onSessionRefused: () => void;
 }) {
+  const theme = useAppTheme();
   const [active, setActive] = useState<SectionKey>('settings');
   const client = useMemo(
     () => consoleClient(session.token, { onSessionRefused }),
@@ -46,18 +49,40 @@ export function ConsoleScreen({
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
       <View style={styles.sections} accessibilityRole="tablist">
-        {SECTIONS.map((s) => (
-          <Chip
-            key={s.key}
-            selected={s.key === active}
-            showSelectedCheck={false}
-            onPress={() => setActive(s.key)}
-            accessibilityRole="tab"
-            aria-selected={s.key === active}
-          >
-            {s.label}
-          </Chip>
-        ))}
+        {SECTIONS.map((s) => {
+          const selected = s.key === active;
+          return (
+            <Pressable
+              key={s.key}
+              onPress={() => setActive(s.key)}
+              accessibilityRole="tab"
+              aria-selected={selected}
+              style={({ pressed }) => [
+                styles.tab,
+                {
+                  backgroundColor: selected
+                    ? theme.colors.secondaryContainer
+                    : theme.colors.surfaceVariant,
+                  borderColor: selected ? theme.colors.secondary : theme.colors.outlineVariant,
+                },
+                pressed && styles.pressed,
+              ]}
+            >
+              <AppText
+                style={[
+                  styles.tabText,
+                  {
+                    color: selected
+                      ? theme.colors.onSecondaryContainer
+                      : theme.colors.onSurfaceVariant,
+                  },
+                ]}
+              >
+                {s.label}
+              </AppText>
+            </Pressable>
+          );
+        })}
       </View>
       <View style={styles.section}>
         <Section key={active} client={client} />
@@ -70,4 +95,7 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 12, width: '100%', maxWidth: 960, alignSelf: 'center' },
   sections: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   section: { gap: 12 },
+  tab: { borderRadius: 8, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
+  tabText: { fontSize: 14, fontWeight: '600' },
+  pressed: { opacity: 0.8 },
 });

@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { View } from 'react-native';
-import { Checkbox, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { formatJalaliDate } from '../../../app/src/core/format';
 import { AppButton } from '../../../app/src/ui/AppButton';
@@ -8,7 +8,15 @@ import { AppText } from '../../../app/src/ui/AppText';
 import { checkRelease } from '../../../server/src/domain/consoleRules';
 import { ltr } from '../till/money';
 import type { ConsoleClient } from './consoleApi';
-import { consoleStyles, EmptyLine, FormError, FormField, Panel, SectionBody } from './ConsoleParts';
+import {
+  CheckRow,
+  consoleStyles,
+  EmptyLine,
+  FormError,
+  FormField,
+  Panel,
+  SectionBody,
+} from './ConsoleParts';
 import { useConsoleForm } from './useConsoleForm';
 import { useConsoleList } from './useConsoleList';
 
@@ -45,13 +53,10 @@ export function ReleasesSection({ client }: { client: ConsoleClient }) {
   };
 
   const checkbox = (name: 'force_update' | 'allow_older', label: string) => (
-    <Checkbox.Item
+    <CheckRow
       label={label}
-      status={form.values[name] ? 'checked' : 'unchecked'}
-      onPress={() => form.set(name, !form.values[name])}
-      position="leading"
-      accessibilityLabel={label}
-      aria-checked={form.values[name]}
+      checked={form.values[name]}
+      onToggle={() => form.set(name, !form.values[name])}
     />
   );
 

@@ -73,7 +73,7 @@ function StaffItem({
         <AppButton
           mode="outlined"
           compact
-          accessibilityLabel={`نقش ${member.name}: ${member.role === 'manager' ? 'صندوق‌دار' : 'مدیر'}`}
+          accessibilityLabel={`${member.role === 'manager' ? 'تبدیل به صندوق‌دار' : 'تبدیل به مدیر'} ${member.name}`}
           onPress={() => void change({ role: member.role === 'manager' ? 'cashier' : 'manager' })}
         >
           {member.role === 'manager' ? 'تبدیل به صندوق‌دار' : 'تبدیل به مدیر'}
