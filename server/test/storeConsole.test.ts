@@ -130,6 +130,7 @@ describe('store console', () => {
       ['POST', '/store/tournaments', TOURNAMENT],
       ['PUT', '/store/tournaments/1', TOURNAMENT],
       ['DELETE', '/store/tournaments/1'],
+      ['GET', '/store/tournaments/1/report'],
       ['GET', '/store/releases'],
       ['POST', '/store/releases', { version: '1.0.0', apk_url: 'https://x.example/a.apk' }],
       ['GET', '/store/staff'],
@@ -919,5 +920,95 @@ describe('store console', () => {
       await Promise.all(Object.values(second).map((app) => app.close()));
       await secondSql.close();
     }
+  });
+
+  test('a tournament’s report: players, answers, the leaderboard, and its winners once it has ended', async () => {
+    w = await world();
+    const t = body(await w.call('POST', '/store/tournaments', TOURNAMENT));
+    await addCustomer(w.h.sql, { phone: CUSTOMER, fullName: 'مریم', joinedAt: T0 });
+    const players = [CUSTOMER, '09351112222', '09361112222'];
+    for (const phone of players)
+      await w.h.apps.game.inject({
+        method: 'POST',
+        url: `/api/tournaments/${t.id}/participants`,
+        headers: JSON_HEADERS,
+        payload: { phoneNumber: phone },
+      });
+    // Scores as answering would leave them: the second player leads, the third has none.
+    const [q1, q2] = (await w.h.sql.all<{ id: number }>(
+      'SELECT id FROM questions WHERE tournament_id = ? ORDER BY position',
+      [t.id],
+    )) as [{ id: number }, { id: number }];
+    const answer = (phone: string, question: number, right: boolean) =>
+      w.h.sql.run(
+        'INSERT INTO answers (phone, question_id, tournament_id, selected_option, is_correct, answered_at) VALUES (?, ?, ?, ?, ?, ?)',
+        [phone, question, t.id, right ? 'b' : 'a', right ? 1 : 0, T0],
+      );
+    await answer(CUSTOMER, q1.id, true);
+    await answer('09351112222', q1.id, true);
+    await answer('09351112222', q2.id, true);
+    await answer('09361112222', q1.id, false);
+    for (const [phone, score, correct] of [
+      [CUSTOMER, 10, 1],
+      ['09351112222', 20, 2],
+    ] as const)
+      await w.h.sql.run(
+        'UPDATE participants SET score = ?, correct_count = ?, answered_count = ? WHERE tournament_id = ? AND phone = ?',
+        [score, correct, correct, t.id, phone],
+      );
+
+    const running = body(await w.call('GET', `/store/tournaments/${t.id}/report`));
+    assert.equal(running.players, 3);
+    assert.equal(running.answers, 4);
+    assert.equal(running.correct_answers, 3);
+    assert.equal(running.ended, false);
+    assert.deepEqual(running.winners, []);
+    assert.deepEqual(
+      running.leaderboard.map(
+        (p: { rank: number; phone: string; name: string | null; score: number }) => [
+          p.rank,
+          p.phone,
+          p.name,
+          p.score,
+        ],
+      ),
+      [
+        [1, '09351112222', null, 20],
+        [2, CUSTOMER, 'مریم', 10],
+        [3, '09361112222', null, 0],
+      ],
+    );
+
+    // A month on, the morning's session is long over: the manager signs in again.
+    w.h.clock.advance(40 * DAY);
+    const fresh = body(await login(w.h.apps.store, 'manager')).token as string;
+    const ended = body(
+      await w.h.apps.store.inject({
+        method: 'GET',
+        url: `/store/tournaments/${t.id}/report`,
+        headers: { authorization: `Bearer ${fresh}` },
+      }),
+    );
+    assert.equal(ended.ended, true);
+    assert.deepEqual(
+      ended.winners.map(
+        (p: { rank: number; phone: string; amount: number; prize_type: string }) => [
+          p.rank,
+          p.phone,
+          p.amount,
+          p.prize_type,
+        ],
+      ),
+      [
+        [1, '09351112222', 500000, 'toman'],
+        [2, CUSTOMER, 100, 'coin'],
+      ],
+    );
+    const unknown = await w.h.apps.store.inject({
+      method: 'GET',
+      url: '/store/tournaments/999/report',
+      headers: { authorization: `Bearer ${fresh}` },
+    });
+    assert.equal(unknown.statusCode, 404);
   });
 });

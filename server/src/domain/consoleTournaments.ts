@@ -36,6 +36,34 @@ export function endOfJalaliDay(day: JalaliDay): number {
   return new Date(g.gy, g.gm - 1, g.gd + 1).getTime() - 1;
 }
 
+export const LEADERBOARD_TOP = 10;
+
+export interface TournamentReportJson {
+  id: number;
+  title: string;
+  players: number;
+  answers: number;
+  correct_answers: number;
+  /** The tournament's last day is over: its winners are final. */
+  ended: boolean;
+  leaderboard: {
+    rank: number;
+    phone: string;
+    name: string | null;
+    score: number;
+    correct_answers: number;
+  }[];
+  winners: {
+    rank: number;
+    phone: string;
+    name: string | null;
+    score: number;
+    correct_answers: number;
+    amount: number;
+    prize_type: 'toman' | 'coin';
+  }[];
+}
+
 type TournamentRow = {
   id: number;
   title: string;
@@ -195,6 +223,62 @@ export class ConsoleTournaments {
         now,
       );
     });
+  }
+
+  /**
+   * How a tournament went: its players and answers, the top of its leaderboard (in the game's
+   * own order), and once it has ended the players its prizes go to, rank by rank.
+   */
+  async report(id: number, now: number): Promise<TournamentReportJson> {
+    const row = await this.db.get<TournamentRow>(
+      `SELECT ${ROW_COLUMNS} FROM tournaments WHERE id = ?`,
+      [id],
+    );
+    if (!row) throw new ConsoleRefusal(404, TOURNAMENT_NOT_FOUND);
+    const answers = await this.db.get<{ answers: number; correct: number }>(
+      `SELECT COUNT(*) AS answers, COALESCE(SUM(is_correct), 0) AS correct
+         FROM answers WHERE tournament_id = ?`,
+      [id],
+    );
+    const top = await this.db.all<{
+      phone: string;
+      full_name: string | null;
+      score: number;
+      correct_count: number;
+    }>(
+      `SELECT p.phone, c.full_name, p.score, p.correct_count
+         FROM participants p LEFT JOIN customers c ON c.phone = p.phone
+        WHERE p.tournament_id = ?
+        ORDER BY p.score DESC, p.rank_seq LIMIT ?`,
+      [id, LEADERBOARD_TOP],
+    );
+    const leaderboard = top.map((p, index) => ({
+      rank: index + 1,
+      phone: p.phone,
+      name: p.full_name,
+      score: Number(p.score),
+      correct_answers: Number(p.correct_count),
+    }));
+    const ended = now > row.ends_at;
+    const prizes = await prizesOf(this.db, id);
+    const winners = ended
+      ? prizes.flatMap((prize) => {
+          const player = leaderboard[prize.rank - 1];
+          return player && player.score > 0
+            ? [{ ...player, amount: prize.amount, prize_type: prize.prize_type }]
+            : [];
+        })
+      : [];
+    return {
+      id,
+      title: row.title,
+      players: await playersOf(this.db, id),
+      answers: Number(answers?.answers ?? 0),
+      correct_answers: Number(answers?.correct ?? 0),
+      ended,
+      leaderboard,
+      winners,
+    };
   }
 
   private async read(tx: Queryable, id: number, lock = false): Promise<ConsoleTournamentJson> {

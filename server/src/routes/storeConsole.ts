@@ -142,6 +142,9 @@ export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreCons
       async (request) =>
         tournaments.update(actor(request), idParam(request), bodyOf(request), now()),
     );
+    scope.get('/store/tournaments/:id/report', { config: MANAGER_ONLY }, async (request) =>
+      tournaments.report(idParam(request), now()),
+    );
     scope.delete('/store/tournaments/:id', { config: MANAGER_ONLY }, async (request, reply) => {
       await tournaments.delete(actor(request), idParam(request), now());
       return reply.code(204).send();

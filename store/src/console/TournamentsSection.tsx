@@ -1,8 +1,9 @@
-import React, { useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { View } from 'react-native';
 import { Divider, IconButton, RadioButton, SegmentedButtons } from 'react-native-paper';
 
-import { todayJalali } from '../../../app/src/core/format';
+import { groupDigits, todayJalali } from '../../../app/src/core/format';
+import { ltr } from '../till/money';
 import { AppButton } from '../../../app/src/ui/AppButton';
 import { AppText } from '../../../app/src/ui/AppText';
 import { MAX_TOURNAMENT_QUESTIONS } from '../../../server/src/domain/consoleRules';
@@ -30,6 +31,7 @@ export function TournamentsSection({ client }: { client: ConsoleClient }) {
   const { state, reload } = useConsoleList(client.tournaments);
   const [editing, setEditing] = useState<ConsoleTournament | 'new' | null>(null);
   const [listError, setListError] = useState<string | null>(null);
+  const [reporting, setReporting] = useState<number | null>(null);
 
   const remove = async (id: number) => {
     const result = await client.deleteTournament(id);
@@ -81,6 +83,14 @@ export function TournamentsSection({ client }: { client: ConsoleClient }) {
                       >
                         ویرایش
                       </AppButton>
+                      <AppButton
+                        mode="text"
+                        compact
+                        accessibilityLabel={`گزارش ${t.title}`}
+                        onPress={() => setReporting(reporting === t.id ? null : t.id)}
+                      >
+                        گزارش
+                      </AppButton>
                       {t.locked ? null : (
                         <AppButton
                           mode="text"
@@ -92,6 +102,7 @@ export function TournamentsSection({ client }: { client: ConsoleClient }) {
                         </AppButton>
                       )}
                     </View>
+                    {reporting === t.id ? <ReportView client={client} id={t.id} /> : null}
                   </View>
                 </View>
               ))
@@ -100,6 +111,39 @@ export function TournamentsSection({ client }: { client: ConsoleClient }) {
         </SectionBody>
       </Panel>
     </View>
+  );
+}
+
+function ReportView({ client, id }: { client: ConsoleClient; id: number }) {
+  const load = useCallback(() => client.tournamentReport(id), [client, id]);
+  const { state, reload } = useConsoleList(load);
+  const who = (p: { phone: string; name: string | null }) =>
+    `${p.name ?? 'بدون نام'} (${ltr(p.phone)})`;
+  return (
+    <SectionBody state={state} onRetry={reload}>
+      {(report) => (
+        <View style={consoleStyles.item} testID="tournament-report">
+          <AppText>
+            {groupDigits(report.players)} بازیکن · {groupDigits(report.answers)} پاسخ (
+            {groupDigits(report.correct_answers)} درست)
+          </AppText>
+          {report.leaderboard.map((p) => (
+            <AppText key={p.phone}>
+              {p.rank}. {who(p)} · {groupDigits(p.score)} امتیاز
+            </AppText>
+          ))}
+          <AppText style={consoleStyles.itemTitle}>
+            {report.ended ? 'برندگان جوایز' : 'برندگان پس از پایان تورنمنت مشخص می‌شوند.'}
+          </AppText>
+          {report.winners.map((p) => (
+            <AppText key={p.rank}>
+              رتبهٔ {p.rank}: {who(p)} · {groupDigits(p.amount)}{' '}
+              {p.prize_type === 'coin' ? 'سکه' : 'تومان'}
+            </AppText>
+          ))}
+        </View>
+      )}
+    </SectionBody>
   );
 }
 

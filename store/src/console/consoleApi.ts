@@ -104,6 +104,21 @@ export interface ConsoleTournament {
   locked: boolean;
 }
 
+export interface TournamentReport {
+  players: number;
+  answers: number;
+  correct_answers: number;
+  ended: boolean;
+  leaderboard: { rank: number; phone: string; name: string | null; score: number }[];
+  winners: {
+    rank: number;
+    phone: string;
+    name: string | null;
+    amount: number;
+    prize_type: string;
+  }[];
+}
+
 export interface AuditRow {
   id: number;
   staff_name: string;
@@ -295,6 +310,27 @@ const readTournament = (t: Record<string, unknown>): ConsoleTournament => ({
   locked: t.locked === true,
 });
 
+function readTournamentReport(json: unknown): TournamentReport {
+  const body = record(json);
+  const player = (p: Record<string, unknown>) => ({
+    rank: num(p, 'rank'),
+    phone: str(p, 'phone'),
+    name: strOrNull(p, 'name'),
+  });
+  return {
+    players: num(body, 'players'),
+    answers: num(body, 'answers'),
+    correct_answers: num(body, 'correct_answers'),
+    ended: body.ended === true,
+    leaderboard: list(body.leaderboard, (p) => ({ ...player(p), score: num(p, 'score') })),
+    winners: list(body.winners, (p) => ({
+      ...player(p),
+      amount: num(p, 'amount'),
+      prize_type: str(p, 'prize_type'),
+    })),
+  };
+}
+
 // ---- requests ----
 
 export interface ConsoleAnswer {
@@ -414,6 +450,8 @@ export function consoleClient(
       call('POST', '/store/tournaments', 201, (j) => readTournament(record(j)), fields),
     updateTournament: (id: number, fields: object) =>
       call('PUT', `/store/tournaments/${id}`, 200, (j) => readTournament(record(j)), fields),
+    tournamentReport: (id: number) =>
+      call('GET', `/store/tournaments/${id}/report`, 200, readTournamentReport),
     deleteTournament: (id: number) => call<void>('DELETE', `/store/tournaments/${id}`, 204, null),
 
     releases: () => call('GET', '/store/releases', 200, (j) => list(j, readRelease)),
