@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, Surface } from 'react-native-paper';
 
@@ -95,6 +95,40 @@ export function CheckRow({
   );
 }
 
+/** A delete that asks once more before it runs: a slip of the pointer loses nothing. */
+export function DeleteButton({ what, onDelete }: { what: string; onDelete: () => void }) {
+  const [asking, setAsking] = useState(false);
+  if (!asking)
+    return (
+      <AppButton
+        mode="text"
+        compact
+        accessibilityLabel={`حذف ${what}`}
+        onPress={() => setAsking(true)}
+      >
+        حذف
+      </AppButton>
+    );
+  return (
+    <View style={styles.confirm} accessibilityRole="alert">
+      <AppText>{what} حذف شود؟</AppText>
+      <AppButton
+        mode="contained"
+        compact
+        onPress={() => {
+          setAsking(false);
+          onDelete();
+        }}
+      >
+        بله، حذف شود
+      </AppButton>
+      <AppButton mode="text" compact onPress={() => setAsking(false)}>
+        انصراف
+      </AppButton>
+    </View>
+  );
+}
+
 export function EmptyLine({ text }: { text: string }) {
   return <AppText style={styles.empty}>{text}</AppText>;
 }
@@ -114,5 +148,6 @@ const styles = StyleSheet.create({
   field: { marginBottom: 4 },
   error: { paddingHorizontal: 0, fontSize: 14 },
   empty: { paddingVertical: 12, opacity: 0.8 },
+  confirm: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   check: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
 });

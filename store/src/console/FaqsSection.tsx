@@ -6,7 +6,15 @@ import { AppButton } from '../../../app/src/ui/AppButton';
 import { AppText } from '../../../app/src/ui/AppText';
 import { checkFaq } from '../../../server/src/domain/consoleRules';
 import type { ConsoleClient, ConsoleFaq } from './consoleApi';
-import { consoleStyles, EmptyLine, FormError, FormField, Panel, SectionBody } from './ConsoleParts';
+import {
+  consoleStyles,
+  DeleteButton,
+  EmptyLine,
+  FormError,
+  FormField,
+  Panel,
+  SectionBody,
+} from './ConsoleParts';
 import { moved } from './order';
 import { useConsoleForm } from './useConsoleForm';
 import { useConsoleList } from './useConsoleList';
@@ -135,14 +143,7 @@ export function FaqsSection({ client }: { client: ConsoleClient }) {
                     >
                       ویرایش
                     </AppButton>
-                    <AppButton
-                      mode="text"
-                      compact
-                      accessibilityLabel={`حذف «${faq.title}»`}
-                      onPress={() => void remove(faq.id)}
-                    >
-                      حذف
-                    </AppButton>
+                    <DeleteButton what={`«${faq.title}»`} onDelete={() => void remove(faq.id)} />
                   </View>
                 </View>
               ))

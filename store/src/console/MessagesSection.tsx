@@ -8,7 +8,15 @@ import { AppButton } from '../../../app/src/ui/AppButton';
 import { AppText } from '../../../app/src/ui/AppText';
 import { checkMessage } from '../../../server/src/domain/consoleRules';
 import type { ConsoleClient, ConsoleMessage } from './consoleApi';
-import { consoleStyles, EmptyLine, FormError, FormField, Panel, SectionBody } from './ConsoleParts';
+import {
+  consoleStyles,
+  DeleteButton,
+  EmptyLine,
+  FormError,
+  FormField,
+  Panel,
+  SectionBody,
+} from './ConsoleParts';
 import { useConsoleForm } from './useConsoleForm';
 import { useConsoleList } from './useConsoleList';
 
@@ -140,14 +148,7 @@ export function MessagesSection({ client }: { client: ConsoleClient }) {
                       >
                         ویرایش
                       </AppButton>
-                      <AppButton
-                        mode="text"
-                        compact
-                        accessibilityLabel={`حذف پیام ${m.title}`}
-                        onPress={() => void remove(m.id)}
-                      >
-                        حذف
-                      </AppButton>
+                      <DeleteButton what={`پیام ${m.title}`} onDelete={() => void remove(m.id)} />
                     </View>
                   </View>
                 </View>

@@ -8,7 +8,15 @@ import { AppButton } from '../../../app/src/ui/AppButton';
 import { AppText } from '../../../app/src/ui/AppText';
 import { MAX_TOURNAMENT_QUESTIONS } from '../../../server/src/domain/consoleRules';
 import type { ConsoleClient, ConsoleTournament } from './consoleApi';
-import { consoleStyles, EmptyLine, FormError, FormField, Panel, SectionBody } from './ConsoleParts';
+import {
+  consoleStyles,
+  DeleteButton,
+  EmptyLine,
+  FormError,
+  FormField,
+  Panel,
+  SectionBody,
+} from './ConsoleParts';
 import {
   blankQuestion,
   checkDraft,
@@ -92,14 +100,7 @@ export function TournamentsSection({ client }: { client: ConsoleClient }) {
                         گزارش
                       </AppButton>
                       {t.locked ? null : (
-                        <AppButton
-                          mode="text"
-                          compact
-                          accessibilityLabel={`حذف ${t.title}`}
-                          onPress={() => void remove(t.id)}
-                        >
-                          حذف
-                        </AppButton>
+                        <DeleteButton what={t.title} onDelete={() => void remove(t.id)} />
                       )}
                     </View>
                     {reporting === t.id ? <ReportView client={client} id={t.id} /> : null}

@@ -54,6 +54,10 @@ describe('message form', () => {
     let refuse = true;
     const { sent, client } = fakeStore({
       'GET /store/messages': () => [200, published],
+      'DELETE /store/messages/7': () => {
+        published.length = 0;
+        return [204, undefined];
+      },
       'POST /store/messages': (body) => {
         if (refuse) return [409, { status: 'error', message: 'سرور این پیام را نپذیرفت.' }];
         published.unshift(message(7, (body as { title: string }).title));
@@ -89,6 +93,18 @@ describe('message form', () => {
     expect(screen.queryByText('سرور این پیام را نپذیرفت.')).toBeNull();
     expect(screen.getByLabelText('عنوان').props.value).toBe('');
     expect(screen.getByLabelText('ویرایش پیام جشنواره')).toBeTruthy();
+
+    // A delete asks once more; only the second yes sends it.
+    fireEvent.press(screen.getByLabelText('حذف پیام جشنواره'));
+    fireEvent.press(screen.getByText('انصراف'));
+    fireEvent.press(screen.getByLabelText('حذف پیام جشنواره'));
+    expect(sent.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+    fireEvent.press(screen.getByText('بله، حذف شود'));
+    await settle();
+    expect(sent.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
+      '/store/messages/7',
+    ]);
+    expect(screen.getByText('هنوز پیامی منتشر نشده است.')).toBeTruthy();
   });
 });
 
