@@ -141,7 +141,7 @@ for (const size of SIZES) {
     const title = `مسابقهٔ آزمون ${tag}`;
     await page.getByLabel('عنوان', { exact: true }).fill(title);
     // Starting today, it is the month's newest tournament, the one the app shows.
-    await page.getByLabel('روز شروع (مانند 1405/10/01)').fill(today());
+    await page.getByLabel('روز شروع', { exact: true }).fill(today());
     await page.getByLabel('مبلغ جایزهٔ رتبهٔ 1').fill('۵۰۰۰۰۰');
     const questions = ['پایتخت ایران کجاست؟', 'کدام فصل سردتر است؟', 'شب یلدا کدام شب است؟'];
     for (const [index, text] of questions.entries()) {

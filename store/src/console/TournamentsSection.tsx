@@ -202,7 +202,8 @@ function TournamentEditor({
       <View style={consoleStyles.row}>
         <View style={consoleStyles.grow}>
           <FormField
-            label="روز شروع (مانند 1405/10/01)"
+            label="روز شروع"
+            placeholder="1405/10/01"
             value={values.starts_on}
             onChangeText={(text) => set('starts_on', text)}
             invalid={form.errorField === 'starts_on'}
@@ -211,6 +212,7 @@ function TournamentEditor({
         <View style={consoleStyles.grow}>
           <FormField
             label="روز پایان"
+            placeholder="1405/10/30"
             value={values.ends_on}
             onChangeText={(text) => set('ends_on', text)}
             invalid={form.errorField === 'ends_on'}
