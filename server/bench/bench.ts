@@ -426,6 +426,7 @@ async function addLedgerCustomers(from: number, count: number): Promise<string> 
           row.run(idBase + i, phoneOf(i), 7, `L${i}-${k}`, now - (LEDGER_ROWS_EACH - k) * 60_000);
       }
     })();
+    db.pragma('wal_checkpoint(TRUNCATE)');
   } else {
     await sql.transaction(async (tx) => {
       await tx.run(
@@ -455,8 +456,11 @@ async function addLedgerCustomers(from: number, count: number): Promise<string> 
         "SELECT setval(pg_get_serial_sequence('customers', 'id'), (SELECT MAX(id) FROM customers))",
       );
     });
-    await sql.run('ANALYZE customers');
-    await sql.run('ANALYZE points_ledger');
+    // The bulk load's aftermath (its WAL being written out, autovacuum of millions of new rows)
+    // is not what a till meets: let it settle before the timing.
+    await sql.exec('VACUUM ANALYZE customers');
+    await sql.exec('VACUUM ANALYZE points_ledger');
+    await sql.exec('CHECKPOINT').catch(() => undefined);
   }
   return phoneOf(from + count - 1);
 }

@@ -195,6 +195,7 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
   });
   limitsOf(storeApp, STORE_LIMITS, storeErrorBody)();
   registerStoreRoutes(storeApp, {
+    db: sql,
     staff: new StaffStore(sql, options.staffPasswordCost),
     store,
     now,

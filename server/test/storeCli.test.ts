@@ -50,6 +50,28 @@ test('add-staff creates the first manager on a database never opened, the passwo
     const again = run('addStaffCli.ts', args, file, 'another secret 1\n');
     assert.equal(again.status, 1);
     assert.match(again.stderr, /login boss is taken/);
+
+    // The first start seeds the demo store once, and the manager added before it stays.
+    const started = await startOnce(file, { NODE_ENV: 'test' });
+    assert.match(started, /demo store seeded/);
+    const after = await openSql({ engine: 'sqlite', file });
+    try {
+      assert.deepEqual(
+        (await after.all<{ login: string }>('SELECT login FROM staff ORDER BY id')).map(
+          (r) => r.login,
+        ),
+        ['boss', 'manager', 'cashier'],
+      );
+      const boss = await new StaffStore(after).login(
+        'boss',
+        'a long secret 1404',
+        '127.0.0.1',
+        Date.now(),
+      );
+      assert.equal(boss.ok, true);
+    } finally {
+      await after.close();
+    }
   }));
 
 test('add-staff refuses a bad command line or a short password with its usage and exit code 2', () =>

@@ -257,15 +257,18 @@ export class StaffStore {
   }
 }
 
-/** Writes a staff member straight into a transaction (the seed); the password is hashed first. */
-export async function insertStaff(
+/**
+ * Writes a staff member straight into a transaction (the seed); the password is hashed first.
+ * Returns the id, or undefined when the login is taken.
+ */
+export function insertStaff(
   tx: Queryable,
   staff: NewStaff & { passwordHash: string },
   now: number,
-): Promise<number> {
-  return (await tx.value<number>(
+): Promise<number | undefined> {
+  return tx.value<number>(
     `INSERT INTO staff (login, display_name, phone, role, active, password_hash, created_at)
-     VALUES (?, ?, ?, ?, 1, ?, ?) RETURNING id`,
+     VALUES (?, ?, ?, ?, 1, ?, ?) ON CONFLICT (login) DO NOTHING RETURNING id`,
     [staff.login, staff.name, staff.phone ?? null, staff.role, staff.passwordHash, now],
-  )) as number;
+  );
 }
