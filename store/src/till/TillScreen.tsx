@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -17,6 +18,7 @@ import { AppTextField } from '../../../app/src/ui/AppTextField';
 import type { StaffSession } from '../core/staffSession';
 import { CameraScanner } from './CameraScanner';
 import { CustomerCardView } from './CustomerCardView';
+import { ShiftDialog } from './ShiftDialog';
 import { ltr, rials } from './money';
 import { PurchasePanel } from './PurchasePanel';
 import type { TillController, TillState } from './tillController';
@@ -29,9 +31,11 @@ export function TillScreen({ session, onLogout }: { session: StaffSession; onLog
   const theme = useAppTheme();
   const themeProvider = useThemeProvider();
   const { width } = useWindowDimensions();
-  const { till, state } = useTill(session);
+  const { till, state, shift } = useTill(session);
+  const [shiftOpen, setShiftOpen] = useState(false);
   const wide = width >= TWO_COLUMNS;
   const customer = state.lookup.kind === 'found' ? state.lookup.customer : null;
+  useEscapeCloses(customer !== null && !shiftOpen, till);
 
   return (
     <View style={styles.screen}>
@@ -40,6 +44,12 @@ export function TillScreen({ session, onLogout }: { session: StaffSession; onLog
         <AppText style={styles.staffName} numberOfLines={1} testID="staff-name">
           {session.staff.name}
         </AppText>
+        <Appbar.Action
+          icon="clipboard-text-clock-outline"
+          accessibilityLabel="پایان شیفت"
+          onPress={() => setShiftOpen(true)}
+          testID="shift-open"
+        />
         <Appbar.Action
           icon={theme.dark ? 'white-balance-sunny' : 'weather-night'}
           accessibilityLabel={theme.dark ? 'پوسته روشن' : 'پوسته تیره'}
@@ -63,8 +73,27 @@ export function TillScreen({ session, onLogout }: { session: StaffSession; onLog
           </View>
         ) : null}
       </ScrollView>
+      <ShiftDialog
+        visible={shiftOpen}
+        totals={shift}
+        staffName={session.staff.name}
+        onDismiss={() => setShiftOpen(false)}
+      />
     </View>
   );
+}
+
+/** On the web, Escape closes the customer's card, as the close button does. */
+function useEscapeCloses(active: boolean, till: TillController) {
+  useEffect(() => {
+    if (!active || Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') till.closeCustomer();
+    };
+    // Captured: the focused text field would otherwise keep Escape to itself.
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [active, till]);
 }
 
 /** The phone field a wedge scanner types into, and what became of the last scan or purchase. */
