@@ -69,7 +69,7 @@ export function TillScreen({ session, onLogout }: { session: StaffSession; onLog
         </View>
         {customer ? (
           <View style={[styles.column, wide && styles.mainColumn]}>
-            <PurchasePanel key={customer.phone} till={till} state={state} />
+            <DeferredPurchasePanel key={customer.phone} till={till} state={state} />
           </View>
         ) : null}
       </ScrollView>
@@ -81,6 +81,19 @@ export function TillScreen({ session, onLogout }: { session: StaffSession; onLog
       />
     </View>
   );
+}
+
+/**
+ * The purchase form, drawn in the frame after the customer's card: the card is what the cashier
+ * waits for after a scan, and the form's many fields would hold its first frame back.
+ */
+function DeferredPurchasePanel({ till, state }: { till: TillController; state: TillState }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return shown ? <PurchasePanel till={till} state={state} /> : null;
 }
 
 /** On the web, Escape closes the customer's card, as the close button does. */

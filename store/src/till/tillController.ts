@@ -145,10 +145,11 @@ export class TillController {
       return;
     }
     if (this.state.submit.kind === 'sending') return;
-    this.resetCustomer();
     const seq = ++this.lookupSeq;
-    this.set({ lookup: { kind: 'looking', phone: code.phone }, receipt: null });
-    const result = await this.client.customer(code.phone);
+    // The request leaves before the till redraws, so the card waits on the network alone.
+    const answer = this.client.customer(code.phone);
+    this.resetCustomer({ lookup: { kind: 'looking', phone: code.phone }, receipt: null });
+    const result = await answer;
     if (seq !== this.lookupSeq || this.disposed) return;
     if (result.ok) this.set({ lookup: { kind: 'found', customer: result.value } });
     else if (result.failure.status === 404)
@@ -160,15 +161,16 @@ export class TillController {
   /** Back to the idle till, focus in the phone field; a recorded receipt stays shown. */
   closeCustomer(): void {
     this.lookupSeq++;
-    this.resetCustomer();
-    this.set({ lookup: { kind: 'idle' }, focusTick: this.state.focusTick + 1 });
+    this.resetCustomer({ lookup: { kind: 'idle' }, focusTick: this.state.focusTick + 1 });
   }
 
-  private resetCustomer(): void {
+  /** Forgets the customer's purchase and redemption; `also` lands in the same redraw. */
+  private resetCustomer(also: Partial<TillState> = {}): void {
     this.stopPolling();
     this.redemptionSeq++;
     this.pending = null;
     this.set({
+      ...also,
       draft: emptyDraft(suggestInvoiceNo(new Date(this.now()))),
       errors: {},
       totals: null,
@@ -257,8 +259,7 @@ export class TillController {
     });
     const customer = lookup.kind === 'found' ? lookup.customer : null;
     this.lookupSeq++;
-    this.resetCustomer();
-    this.set({
+    this.resetCustomer({
       lookup: { kind: 'idle' },
       receipt: { ...result.value, phone, name: customer?.fullName ?? '' },
       focusTick: this.state.focusTick + 1,
