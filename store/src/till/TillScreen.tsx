@@ -26,6 +26,10 @@ import { useTill } from './useTill';
 
 /** Wide enough for the customer and the purchase side by side. */
 const TWO_COLUMNS = 900;
+/** Below this width the bar keeps its title and actions and leaves the cashier's name out. */
+const NAME_IN_BAR = 380;
+/** A lookup answered sooner than this shows no spinner: it would only flash. */
+const SPINNER_AFTER_MS = 300;
 
 export function TillScreen({ session, onLogout }: { session: StaffSession; onLogout: () => void }) {
   const theme = useAppTheme();
@@ -41,9 +45,11 @@ export function TillScreen({ session, onLogout }: { session: StaffSession; onLog
     <View style={styles.screen}>
       <Appbar.Header elevated style={{ backgroundColor: theme.colors.surface }}>
         <Appbar.Content title="صندوق" titleStyle={styles.bold} accessibilityRole="header" />
-        <AppText style={styles.staffName} numberOfLines={1} testID="staff-name">
-          {session.staff.name}
-        </AppText>
+        {width >= NAME_IN_BAR ? (
+          <AppText style={styles.staffName} numberOfLines={1} testID="staff-name">
+            {session.staff.name}
+          </AppText>
+        ) : null}
         <Appbar.Action
           icon="clipboard-text-clock-outline"
           accessibilityLabel="پایان شیفت"
@@ -205,12 +211,7 @@ function LookupStatus({ till, state }: { till: TillController; state: TillState 
   const error = { color: theme.colors.error };
   switch (lookup.kind) {
     case 'looking':
-      return (
-        <View style={styles.row} accessibilityLiveRegion="polite">
-          <ActivityIndicator size="small" />
-          <AppText>{`در حال جستجوی ${ltr(lookup.phone)}…`}</AppText>
-        </View>
-      );
+      return <Looking phone={lookup.phone} />;
     case 'refused':
       return (
         <AppText style={error} accessibilityRole="alert" testID="till-refused">
@@ -261,6 +262,21 @@ function LookupStatus({ till, state }: { till: TillController; state: TillState 
     default:
       return null;
   }
+}
+
+function Looking({ phone }: { phone: string }) {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), SPINNER_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!late) return null;
+  return (
+    <View style={styles.row} accessibilityLiveRegion="polite">
+      <ActivityIndicator size="small" />
+      <AppText>{`در حال جستجوی ${ltr(phone)}…`}</AppText>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
