@@ -85,8 +85,10 @@ test('the till signs in; a wedge scan in Persian digits opens the card; a foreig
       (await page.getByTestId('customer-points').innerText()).replace(/,/g, ''),
       String(expected.points),
     );
-    // Closing the card leaves the till idle, focus back in the phone field.
-    await page.getByLabel('بستن کارت مشتری').click();
+    // Closing the card (Escape, or its close button) leaves the till idle, focus back in the
+    // phone field.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('customer-card').waitFor({ state: 'detached' });
     assert.equal(await focusedTestId(page), 'till-phone');
     // A reload keeps the session and the focus.
     await page.reload();
@@ -113,7 +115,8 @@ test('a purchase sent twice (double submit, then a replay of its request) record
     await new Promise((ok) => setTimeout(ok, 500));
     await route.continue();
   });
-  await page.getByLabel('مبلغ خرید').focus();
+  // The open card puts the focus in the amount field: scan, amount, Enter.
+  assert.equal(await focusedTestId(page), 'purchase-amount');
   await page.keyboard.type('۲۵۰۰۰۰۰');
   await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
@@ -136,6 +139,13 @@ test('a purchase sent twice (double submit, then a replay of its request) record
     body: purchases[0]!.body,
   });
   assert.equal(replay.status, 201);
+  // The end of shift counts it once, with its amount.
+  await page.getByLabel('پایان شیفت').click();
+  const totals = await page.getByTestId('shift-totals').innerText();
+  assert.match(totals, /تعداد خرید\s*1/);
+  assert.match(totals, /2,500,000 ریال/);
+  await page.keyboard.press('Escape');
+
   const afterFirst = await storeCustomer(manager, PHONE);
   assert.equal(afterFirst.purchases_count, before.purchases_count + 1);
   assert.deepEqual(requests.foreign, []);

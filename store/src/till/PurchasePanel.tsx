@@ -20,6 +20,7 @@ function MoneyField({
   onSubmit,
   error,
   testID,
+  autoFocus,
 }: {
   label: string;
   value: string;
@@ -27,10 +28,12 @@ function MoneyField({
   onSubmit?: () => void;
   error?: boolean;
   testID: string;
+  autoFocus?: boolean;
 }) {
   return (
     <AppTextField
       label={label}
+      autoFocus={autoFocus}
       mode="outlined"
       value={value === '' ? '' : groupDigits(value)}
       onChangeText={(text) => onChange(digitsOnly(text))}
@@ -93,6 +96,8 @@ export function PurchasePanel({ till, state }: { till: TillController; state: Ti
           onChange={(amount) => till.updateDraft({ amount })}
           onSubmit={doSubmit}
           error={!!errors.amount}
+          // The card just opened: the cashier types the amount next, and Enter records it.
+          autoFocus
           testID="purchase-amount"
         />
       ) : (

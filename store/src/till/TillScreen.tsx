@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -17,6 +18,7 @@ import { AppTextField } from '../../../app/src/ui/AppTextField';
 import type { StaffSession } from '../core/staffSession';
 import { CameraScanner } from './CameraScanner';
 import { CustomerCardView } from './CustomerCardView';
+import { ShiftDialog } from './ShiftDialog';
 import { ltr, rials } from './money';
 import { PurchasePanel } from './PurchasePanel';
 import type { TillController, TillState } from './tillController';
@@ -24,22 +26,36 @@ import { useTill } from './useTill';
 
 /** Wide enough for the customer and the purchase side by side. */
 const TWO_COLUMNS = 900;
+/** Below this width the bar keeps its title and actions and leaves the cashier's name out. */
+const NAME_IN_BAR = 380;
+/** A lookup answered sooner than this shows no spinner: it would only flash. */
+const SPINNER_AFTER_MS = 300;
 
 export function TillScreen({ session, onLogout }: { session: StaffSession; onLogout: () => void }) {
   const theme = useAppTheme();
   const themeProvider = useThemeProvider();
   const { width } = useWindowDimensions();
-  const { till, state } = useTill(session);
+  const { till, state, shift } = useTill(session);
+  const [shiftOpen, setShiftOpen] = useState(false);
   const wide = width >= TWO_COLUMNS;
   const customer = state.lookup.kind === 'found' ? state.lookup.customer : null;
+  useEscapeCloses(customer !== null && !shiftOpen, till);
 
   return (
     <View style={styles.screen}>
       <Appbar.Header elevated style={{ backgroundColor: theme.colors.surface }}>
         <Appbar.Content title="صندوق" titleStyle={styles.bold} accessibilityRole="header" />
-        <AppText style={styles.staffName} numberOfLines={1} testID="staff-name">
-          {session.staff.name}
-        </AppText>
+        {width >= NAME_IN_BAR ? (
+          <AppText style={styles.staffName} numberOfLines={1} testID="staff-name">
+            {session.staff.name}
+          </AppText>
+        ) : null}
+        <Appbar.Action
+          icon="clipboard-text-clock-outline"
+          accessibilityLabel="پایان شیفت"
+          onPress={() => setShiftOpen(true)}
+          testID="shift-open"
+        />
         <Appbar.Action
           icon={theme.dark ? 'white-balance-sunny' : 'weather-night'}
           accessibilityLabel={theme.dark ? 'پوسته روشن' : 'پوسته تیره'}
@@ -59,12 +75,44 @@ export function TillScreen({ session, onLogout }: { session: StaffSession; onLog
         </View>
         {customer ? (
           <View style={[styles.column, wide && styles.mainColumn]}>
-            <PurchasePanel key={customer.phone} till={till} state={state} />
+            <DeferredPurchasePanel key={customer.phone} till={till} state={state} />
           </View>
         ) : null}
       </ScrollView>
+      <ShiftDialog
+        visible={shiftOpen}
+        totals={shift}
+        staffName={session.staff.name}
+        onDismiss={() => setShiftOpen(false)}
+      />
     </View>
   );
+}
+
+/**
+ * The purchase form, drawn in the frame after the customer's card: the card is what the cashier
+ * waits for after a scan, and the form's many fields would hold its first frame back.
+ */
+function DeferredPurchasePanel({ till, state }: { till: TillController; state: TillState }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return shown ? <PurchasePanel till={till} state={state} /> : null;
+}
+
+/** On the web, Escape closes the customer's card, as the close button does. */
+function useEscapeCloses(active: boolean, till: TillController) {
+  useEffect(() => {
+    if (!active || Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') till.closeCustomer();
+    };
+    // Captured: the focused text field would otherwise keep Escape to itself.
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [active, till]);
 }
 
 /** The phone field a wedge scanner types into, and what became of the last scan or purchase. */
@@ -163,12 +211,7 @@ function LookupStatus({ till, state }: { till: TillController; state: TillState 
   const error = { color: theme.colors.error };
   switch (lookup.kind) {
     case 'looking':
-      return (
-        <View style={styles.row} accessibilityLiveRegion="polite">
-          <ActivityIndicator size="small" />
-          <AppText>{`در حال جستجوی ${ltr(lookup.phone)}…`}</AppText>
-        </View>
-      );
+      return <Looking phone={lookup.phone} />;
     case 'refused':
       return (
         <AppText style={error} accessibilityRole="alert" testID="till-refused">
@@ -219,6 +262,21 @@ function LookupStatus({ till, state }: { till: TillController; state: TillState 
     default:
       return null;
   }
+}
+
+function Looking({ phone }: { phone: string }) {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), SPINNER_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!late) return null;
+  return (
+    <View style={styles.row} accessibilityLiveRegion="polite">
+      <ActivityIndicator size="small" />
+      <AppText>{`در حال جستجوی ${ltr(phone)}…`}</AppText>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

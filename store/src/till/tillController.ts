@@ -7,6 +7,7 @@ import type {
   StoreSettings,
 } from '../core/storeApi';
 import { readMemberCode } from './memberScan';
+import type { ShiftEntry } from './shiftLog';
 import {
   checkPurchase,
   emptyDraft,
@@ -60,6 +61,8 @@ export interface TillOptions {
   pollMs?: number;
   /** How long a redemption waits when the server gives no expiry. */
   redemptionMs?: number;
+  /** Told of every purchase the server recorded, for the end-of-shift totals. */
+  onRecorded?: (entry: ShiftEntry) => void;
 }
 
 const POLL_MS = 1000;
@@ -83,6 +86,7 @@ export class TillController {
   private readonly pollMs: number;
   private readonly redemptionMs: number;
   private disposed = false;
+  private readonly onRecorded?: (entry: ShiftEntry) => void;
 
   constructor(
     private readonly client: StoreClient,
@@ -92,6 +96,7 @@ export class TillController {
     this.now = options.now ?? Date.now;
     this.pollMs = options.pollMs ?? POLL_MS;
     this.redemptionMs = options.redemptionMs ?? REDEMPTION_MS;
+    this.onRecorded = options.onRecorded;
     this.state = {
       lookup: { kind: 'idle' },
       draft: emptyDraft(suggestInvoiceNo(new Date(this.now()))),
@@ -140,10 +145,11 @@ export class TillController {
       return;
     }
     if (this.state.submit.kind === 'sending') return;
-    this.resetCustomer();
     const seq = ++this.lookupSeq;
-    this.set({ lookup: { kind: 'looking', phone: code.phone }, receipt: null });
-    const result = await this.client.customer(code.phone);
+    // The request leaves before the till redraws, so the card waits on the network alone.
+    const answer = this.client.customer(code.phone);
+    this.resetCustomer({ lookup: { kind: 'looking', phone: code.phone }, receipt: null });
+    const result = await answer;
     if (seq !== this.lookupSeq || this.disposed) return;
     if (result.ok) this.set({ lookup: { kind: 'found', customer: result.value } });
     else if (result.failure.status === 404)
@@ -155,15 +161,16 @@ export class TillController {
   /** Back to the idle till, focus in the phone field; a recorded receipt stays shown. */
   closeCustomer(): void {
     this.lookupSeq++;
-    this.resetCustomer();
-    this.set({ lookup: { kind: 'idle' }, focusTick: this.state.focusTick + 1 });
+    this.resetCustomer({ lookup: { kind: 'idle' }, focusTick: this.state.focusTick + 1 });
   }
 
-  private resetCustomer(): void {
+  /** Forgets the customer's purchase and redemption; `also` lands in the same redraw. */
+  private resetCustomer(also: Partial<TillState> = {}): void {
     this.stopPolling();
     this.redemptionSeq++;
     this.pending = null;
     this.set({
+      ...also,
       draft: emptyDraft(suggestInvoiceNo(new Date(this.now()))),
       errors: {},
       totals: null,
@@ -243,10 +250,16 @@ export class TillController {
       return;
     }
     this.pending = null;
+    this.onRecorded?.({
+      invoiceNo: result.value.invoiceNo,
+      amount: check.totals.amount,
+      paid: check.totals.amount - result.value.discount,
+      pointsEarned: result.value.pointsEarned,
+      pointsRedeemed: result.value.pointsRedeemed,
+    });
     const customer = lookup.kind === 'found' ? lookup.customer : null;
     this.lookupSeq++;
-    this.resetCustomer();
-    this.set({
+    this.resetCustomer({
       lookup: { kind: 'idle' },
       receipt: { ...result.value, phone, name: customer?.fullName ?? '' },
       focusTick: this.state.focusTick + 1,
