@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, SegmentedButtons } from 'react-native-paper';
 
 import { useAppTheme, useThemeProvider } from '../../../app/src/theme/ThemeProvider';
@@ -7,6 +7,9 @@ import { AppText } from '../../../app/src/ui/AppText';
 import type { StaffSession } from '../core/staffSession';
 import { TillScreen } from '../till/TillScreen';
 import { ConsoleScreen } from './ConsoleScreen';
+
+/** Below this width the bar keeps its room for the title. */
+const NAME_MIN_WIDTH = 380;
 
 /** A manager works the till as a cashier does, and has the console beside it. */
 export function ManagerRoot({
@@ -21,6 +24,7 @@ export function ManagerRoot({
   const theme = useAppTheme();
   const themeProvider = useThemeProvider();
   const [view, setView] = useState<'till' | 'console'>('till');
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.screen}>
       <View style={[styles.switcher, { backgroundColor: theme.colors.surfaceVariant }]}>
@@ -44,9 +48,11 @@ export function ManagerRoot({
               titleStyle={styles.bold}
               accessibilityRole="header"
             />
-            <AppText style={styles.staffName} numberOfLines={1}>
-              {session.staff.name}
-            </AppText>
+            {width >= NAME_MIN_WIDTH ? (
+              <AppText style={styles.staffName} numberOfLines={1}>
+                {session.staff.name}
+              </AppText>
+            ) : null}
             <Appbar.Action
               icon={theme.dark ? 'white-balance-sunny' : 'weather-night'}
               accessibilityLabel={theme.dark ? 'پوسته روشن' : 'پوسته تیره'}
