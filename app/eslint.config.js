@@ -4,11 +4,20 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // Layering: features sit above tour/, ui/, theme/, navigation/ and core/ and never import shell/,
 // which registers them. A feature reaches into another only through the modules listed here.
-const FEATURES = ['signin', 'dashboard', 'purchases', 'invitations', 'tournament', 'settings'];
+const FEATURES = [
+  'signin',
+  'dashboard',
+  'purchases',
+  'invitations',
+  'tournament',
+  'settings',
+  'points',
+];
 const PUBLIC_MODULES = {
   purchases: ['invoiceRows', 'detailCache'],
   settings: ['avatars'],
   tournament: ['MonthlyTournament', 'tournamentService'],
+  points: ['pointsHistory'],
 };
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 

@@ -51,6 +51,12 @@ if (!process.env.E2E_SKIP_BUILD) {
     console.error(`the web build did not write ${index}`);
     process.exit(1);
   }
+  // The customers' build must hold none of the staff app.
+  run('npx', ['tsx', join(root, 'store', 'scripts', 'staffSplit.ts'), dirname(index)], env, root);
+  const storeOut = process.env.E2E_STORE_DIST
+    ? ['--', '--output-dir', resolve(process.env.E2E_STORE_DIST)]
+    : [];
+  run('npm', ['run', 'build:web', '-w', 'store', ...storeOut], env, root);
 }
 const files = args.filter((arg) => arg !== '--faults' && arg !== '--bench');
 if (bench) {

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appPort = process.env.APP_PORT ?? '8081';
+const storeAppPort = process.env.STORE_APP_PORT ?? '8082';
 const children = [];
 
 function start(name, command, args, cwd, env = {}) {
@@ -49,6 +50,12 @@ const fonts = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/make-web-
   stdio: 'inherit',
 });
 if (fonts.status !== 0) process.exit(fonts.status ?? 1);
+// The staff app serves the same fonts and its own barcode decoder.
+const staffFiles = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/prepare-web.ts'], {
+  cwd: join(root, 'store'),
+  stdio: 'inherit',
+});
+if (staffFiles.status !== 0) process.exit(staffFiles.status ?? 1);
 
 // A local run prints sign-in codes on the console, which only development allows.
 start('server', process.execPath, ['--import', 'tsx', 'src/main.ts'], join(root, 'server'), {
@@ -61,11 +68,20 @@ start(
   join(root, 'app'),
   { EXPO_OFFLINE: '1', BROWSER: 'none' },
 );
+start(
+  'store',
+  join(root, 'node_modules', '.bin', 'expo'),
+  ['start', '--web', '--port', storeAppPort],
+  join(root, 'store'),
+  { EXPO_OFFLINE: '1', BROWSER: 'none' },
+);
 
 setTimeout(() => {
   console.log('');
   console.log(`  Kalora Loyalty Club: http://localhost:${appPort}`);
   console.log('  Demo customer: 09120000000 (the sign-in code is printed by [server])');
+  console.log(`  Staff app (till): http://localhost:${storeAppPort}`);
+  console.log('  Demo staff: manager, cashier (their passwords are printed by [server])');
   console.log('  Stop with Ctrl+C.');
   console.log('');
 }, 4000).unref();

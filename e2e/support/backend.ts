@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { E2E_OTP_CODE, E2E_PORTS } from './env';
+import { E2E_OTP_CODE, E2E_PORTS, E2E_STAFF } from './env';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const serverDir = join(here, '..', '..', 'server');
@@ -36,6 +36,9 @@ export async function startBackend(): Promise<{
       KALORA_GAME_PORT: String(E2E_PORTS.game),
       KALORA_VERSION_PORT: String(E2E_PORTS.version),
       KALORA_STORE_PORT: String(E2E_PORTS.store),
+      KALORA_STORE_CORS_ORIGIN: `http://127.0.0.1:${E2E_PORTS.staffApp}`,
+      KALORA_DEMO_MANAGER_PASSWORD: E2E_STAFF.manager.password,
+      KALORA_DEMO_CASHIER_PASSWORD: E2E_STAFF.cashier.password,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

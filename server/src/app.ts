@@ -16,7 +16,7 @@ import { otpErrorBody, registerOtpRoutes } from './routes/otp.ts';
 import { registerVersionRoutes, versionErrorBody } from './routes/version.ts';
 import { registerWebhookRoutes, webhookErrorBody } from './routes/webhook.ts';
 import { seedIfEmpty, type DemoStaffLogins } from './seed/seed.ts';
-import type { ScryptCost } from './domain/passwords.ts';
+import { hashPassword, type ScryptCost } from './domain/passwords.ts';
 import { StaffStore } from './domain/staff.ts';
 import { StoreService } from './domain/store.ts';
 import { registerCustomerPointsRoutes } from './routes/customerPoints.ts';
@@ -26,6 +26,7 @@ import {
   STORE_LIMITS,
   storeErrorBody,
 } from './routes/store.ts';
+import { registerStoreConsoleRoutes } from './routes/storeConsole.ts';
 import { bearerToken, SessionStore } from './domain/sessions.ts';
 import { GAME_AUTH_RULES, registerAuth, WEBHOOK_AUTH_RULES } from './routes/auth.ts';
 import {
@@ -207,7 +208,7 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
     corsOrigin: options.storeCorsOrigin ?? common.corsOrigin,
     errorBody: storeErrorBody,
     bodyLimit: STORE_BODY_LIMIT_BYTES,
-    corsMethods: ['GET', 'POST', 'PUT'],
+    corsMethods: ['GET', 'POST', 'PUT', 'DELETE'],
     corsHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
   });
   limitsOf(storeApp, STORE_LIMITS, storeErrorBody)();
@@ -216,6 +217,11 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
     staff: new StaffStore(sql, options.staffPasswordCost),
     store,
     now,
+  });
+  registerStoreConsoleRoutes(storeApp, {
+    db: sql,
+    now,
+    hashPassword: (password) => hashPassword(password, options.staffPasswordCost),
   });
 
   await Promise.all([

@@ -65,6 +65,13 @@ export const endpoints = {
   referralRegister: (inviter: string, invitee: string) =>
     post(webhook('referral-register'), JSON_UTF8_CONTENT, { inviter, invitee }),
   getFaqs: () => get(webhook('get-faqs')),
+  /** Asked every 2 seconds while the member card is open at the till. */
+  redemptionRequests: (phone: string) =>
+    refreshed(webhook(`redemption-requests?phone=${seg(phone)}`)),
+  answerRedemption: (id: string, approve: boolean) =>
+    post(webhook(`redemption-requests/${seg(id)}`), JSON_UTF8_CONTENT, { approve }),
+  pointsHistory: (phone: string, page = 1) =>
+    refreshed(webhook(`points-history?phone=${seg(phone)}&page=${seg(page)}`)),
   currentTournament: () => refreshed(game('tournaments/current')),
   joinTournament: (id: string | number, phone: string) =>
     post(game(`tournaments/${seg(id)}/participants`), JSON_CONTENT, { phoneNumber: phone }),

@@ -17,6 +17,7 @@ export const StoreKeys = {
   cachedInvoiceDetails: (phone: string) => `cached_invoice_details_${phone}`,
   inviteStats: (phone: string) => `invite_stats_${phone}`,
   userXp: (phone: string) => `user_xp_${phone}`,
+  cachedPointsHistory: (phone: string) => `cached_points_history_${phone}`,
 } as const;
 
 export type TutorialFlagKey =

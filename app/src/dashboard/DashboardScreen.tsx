@@ -180,6 +180,8 @@ function DashboardContent({ data }: { data: DashboardData }) {
               unit=""
               stacked={false}
               testID="stat-points"
+              onPress={() => navigation.navigate('PointsHistory', { phone: data.phone })}
+              accessibilityLabel="امتیاز: تاریخچه امتیاز"
             />
           </Step>
           <Step step={DASHBOARD_STEPS.credit} style={styles.flex3}>

@@ -8,7 +8,9 @@ import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { CODE_DARK, CODE_LIGHT, ltrPhone, memberCodePayload } from './memberCode';
+import { TillMomentsPanel } from './TillMomentsPanel';
 import { useMaxBrightness, type BrightnessControl } from './useMaxBrightness';
+import { useTillMoments } from './useTillMoments';
 
 const CARD_CODE_SIZE = 132;
 
@@ -89,6 +91,7 @@ function MemberCodeFullScreen({
 }) {
   const { width, height } = useWindowDimensions();
   useMaxBrightness(true, brightness);
+  const moments = useTillMoments(phone, true);
   // As large as the screen allows, leaving room for the number and the close button.
   // In landscape the number and the button stand beside the code instead of under it.
   const landscape = width > height;
@@ -107,6 +110,7 @@ function MemberCodeFullScreen({
         <MemberCode phone={phone} size={size} testID="member-code-large" />
         <View style={styles.fullSide}>
           <AppText style={styles.fullPhone}>{ltrPhone(phone)}</AppText>
+          <TillMomentsPanel moments={moments} />
           <Button
             mode="contained"
             onPress={onClose}

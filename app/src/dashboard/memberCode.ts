@@ -14,3 +14,7 @@ export function ltrPhone(phone: string): string {
 /** Dark modules on white with a quiet zone of four modules' worth, in both themes. */
 export const CODE_DARK = '#000000';
 export const CODE_LIGHT = '#FFFFFF';
+
+/** The till's messages on the white full-screen card: both read well on white. */
+export const TILL_ACCENT = '#1B5E20';
+export const TILL_ERROR = '#C62828';

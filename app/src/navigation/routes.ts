@@ -28,6 +28,7 @@ export type RootStackParamList = {
   TournamentQuiz: { phone: string; tournamentId: number; userName: string; avatarPath: string };
   InviteFriend: { phone: string };
   Friends: { phone: string };
+  PointsHistory: { phone: string };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

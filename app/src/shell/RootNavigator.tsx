@@ -12,6 +12,7 @@ import {
   LoginScreen,
   MonthlyTournamentScreen,
   OTPScreen,
+  PointsHistoryScreen,
   ProfileRoute,
   TournamentQuizScreen,
 } from './lazyScreens';
@@ -45,6 +46,7 @@ const Screens = {
   Profile: asMain(ProfileRoute),
   MonthlyTournament: asMain(MonthlyTournamentScreen),
   TournamentQuiz: asMain(TournamentQuizScreen),
+  PointsHistory: asMain(PointsHistoryScreen),
 };
 
 export function RootNavigator() {
@@ -64,6 +66,7 @@ export function RootNavigator() {
         <Stack.Screen name="Profile" component={Screens.Profile} />
         <Stack.Screen name="MonthlyTournament" component={Screens.MonthlyTournament} />
         <Stack.Screen name="TournamentQuiz" component={Screens.TournamentQuiz} />
+        <Stack.Screen name="PointsHistory" component={Screens.PointsHistory} />
       </Stack.Navigator>
     </ToastHost>
   );

@@ -24,6 +24,7 @@ export const InvoiceDetailScreen = lazyScreen(() => signedIn().then((m) => m.Inv
 export const ProfileRoute = lazyScreen(() => signedIn().then((m) => m.ProfileRoute));
 export const FriendsRoute = lazyScreen(() => signedIn().then((m) => m.FriendsRoute));
 export const InviteFriendRoute = lazyScreen(() => signedIn().then((m) => m.InviteFriendRoute));
+export const PointsHistoryScreen = lazyScreen(() => signedIn().then((m) => m.PointsHistoryScreen));
 export const MonthlyTournamentScreen = lazyScreen(() =>
   signedIn().then((m) => m.MonthlyTournamentScreen),
 );
@@ -84,6 +85,7 @@ export async function loadAllScreens(): Promise<void> {
       InviteFriendRoute,
       MonthlyTournamentScreen,
       TournamentQuizScreen,
+      PointsHistoryScreen,
     ].map((screen) => screen.load()),
   );
 }

@@ -32,6 +32,7 @@ const SCREEN_PATHS: Record<keyof RootStackParamList, string> = {
   TournamentQuiz: 'tournament/quiz',
   InviteFriend: 'invite',
   Friends: 'invitations',
+  PointsHistory: 'points',
 };
 
 export const linking: LinkingOptions<RootStackParamList> = {

@@ -22,6 +22,9 @@ export interface Material3StatCardProps {
   /** The unit on its own line under the number instead of after it. */
   stacked: boolean;
   testID?: string;
+  /** Makes the figure a control that opens more about it, named by `accessibilityLabel`. */
+  onPress?: () => void;
+  accessibilityLabel?: string;
 }
 
 /** One figure of the dashboard: an icon, the counted-up number and its label. Presses only animate. */
@@ -33,6 +36,8 @@ export function Material3StatCard({
   color,
   stacked,
   testID,
+  onPress,
+  accessibilityLabel,
 }: Material3StatCardProps) {
   const theme = useAppTheme();
   const { controller, pressIn, pressOut } = usePressDriver();
@@ -43,11 +48,14 @@ export function Material3StatCard({
   const suffix = stacked || unit === '' ? '' : ` ${unit}`;
 
   return (
-    // A figure, not a control: the press only animates, so it takes no keyboard focus.
+    // Without onPress a figure, not a control: the press only animates and takes no keyboard focus.
     <Pressable
       onPressIn={pressIn}
       onPressOut={pressOut}
-      focusable={false}
+      onPress={onPress}
+      focusable={onPress !== undefined}
+      accessibilityRole={onPress ? 'button' : undefined}
+      accessibilityLabel={onPress ? accessibilityLabel : undefined}
       style={styles.press}
       testID={testID}
     >

@@ -1,0 +1,135 @@
+import { CachedFetch } from '../core/cachedFetch';
+import { endpoints } from '../core/endpoints';
+import { requestJson, requestText } from '../core/http';
+import { debugLog } from '../core/log';
+import { getStore } from '../core/store';
+import { StoreKeys } from '../core/storeKeys';
+import {
+  decodeInvoicesAnswer,
+  decodePurchaseCache,
+  textOf,
+  type InvoiceRow,
+} from '../purchases/invoiceRows';
+import { ScreenState } from '../ui/screenState';
+import { appendPage, PAGE_SIZE, readPointsPage, type PointsRow } from './pointsHistory';
+
+export interface PointsHistoryFields {
+  rows: PointsRow[];
+  /** Nothing shown yet and a request on its way. */
+  isLoading: boolean;
+  /** The last request failed; with no rows shown the screen says so instead of "no history". */
+  failed: boolean;
+  /** Another page may follow the ones shown. */
+  hasMore: boolean;
+  loadingMore: boolean;
+}
+
+/** The customer's ledger, newest first: the stored first page, then the server's pages. */
+export class PointsHistoryState extends ScreenState<PointsHistoryFields> {
+  private readonly firstPage: CachedFetch<PointsRow[]>;
+  private pages = 1;
+
+  constructor(
+    readonly phone: string,
+    isShown: () => boolean,
+  ) {
+    super(
+      { rows: [], isLoading: true, failed: false, hasMore: false, loadingMore: false },
+      isShown,
+    );
+    const key = StoreKeys.cachedPointsHistory(phone);
+    this.firstPage = new CachedFetch<PointsRow[]>({
+      readCache: async () => {
+        const text = await (await getStore()).getString(key);
+        return text === undefined ? undefined : readPointsPage(JSON.parse(text) as unknown);
+      },
+      show: (rows, from) =>
+        this.setState({
+          rows,
+          isLoading: false,
+          hasMore: from === 'server' && rows.length >= PAGE_SIZE,
+        }),
+      writeCache: async (rows) =>
+        (await getStore()).setString(
+          key,
+          JSON.stringify(
+            rows.map((r) => ({
+              id: r.id,
+              kind: r.kind,
+              points: r.points,
+              invoice_no: r.invoiceNo,
+              created_at: r.createdAt,
+            })),
+          ),
+        ),
+      isShown,
+    });
+  }
+
+  async loadCached(): Promise<void> {
+    try {
+      await this.firstPage.showCached();
+    } catch (error) {
+      debugLog('Error loading cached points history: ', error);
+    }
+  }
+
+  async fetchHistory(): Promise<void> {
+    if (!this.isShown()) return;
+    try {
+      const answer = await this.firstPage.fetch(() =>
+        requestJson(endpoints.pointsHistory(this.phone, 1), readPointsPage),
+      );
+      this.pages = 1;
+      if (answer.ok) {
+        this.setState({ failed: false });
+        return;
+      }
+      debugLog('Error fetching points history: ', answer.failure.kind);
+      this.setState({ failed: true, isLoading: false });
+    } catch (error) {
+      // The answer was shown; only storing it failed.
+      debugLog('Error storing points history: ', error);
+    }
+  }
+
+  async loadMore(): Promise<void> {
+    const { hasMore, loadingMore } = this.getState();
+    if (!hasMore || loadingMore) return;
+    this.setState({ loadingMore: true });
+    const next = this.pages + 1;
+    const answer = await requestJson(endpoints.pointsHistory(this.phone, next), readPointsPage);
+    if (!answer.ok) {
+      this.setState({ loadingMore: false, failed: true });
+      return;
+    }
+    this.pages = next;
+    this.setState({
+      rows: appendPage(this.getState().rows, answer.value),
+      hasMore: answer.value.length >= PAGE_SIZE,
+      loadingMore: false,
+      failed: false,
+    });
+  }
+}
+
+/**
+ * The invoice's first row, which the invoice screen opens with: from the stored invoices list,
+ * else from the server's; null when neither has it.
+ */
+export async function findInvoice(phone: string, invoiceNo: string): Promise<InvoiceRow | null> {
+  const match = (rows: InvoiceRow[]) =>
+    rows.find((row) => textOf(row.InvoiceID) === invoiceNo) ?? null;
+  const text = await (await getStore()).getString(StoreKeys.cachedPurchases(phone));
+  if (text !== undefined) {
+    const cached = decodePurchaseCache(text);
+    const found = cached.ok ? match(cached.value) : null;
+    if (found) return found;
+  }
+  const answer = await requestText(endpoints.getInvoices(phone), (body) => {
+    const decoded = decodeInvoicesAnswer(body);
+    if (!decoded.ok) throw decoded.error;
+    return decoded.value;
+  });
+  return answer.ok ? match(answer.value) : null;
+}

@@ -1,0 +1,2 @@
+// The staff app compiles the shared modules exactly as the customer app does.
+module.exports = require('../app/babel.config.js');
