@@ -24,6 +24,11 @@ export interface HttpRequest {
    * to refresh during a stall then keep one request in flight instead of piling them up.
    */
   replaceable?: boolean;
+  /**
+   * The request is about the signed-in customer: it carries the session's token, and a 401 to
+   * it (the token the session still holds) ends the session.
+   */
+  session?: boolean;
 }
 
 /** Every request ends: one the server never answers fails after this long. */
@@ -34,6 +39,8 @@ export interface HttpResponse {
   status: number;
   headers: Record<string, string>;
   body: string;
+  /** A 401 to the current session's own token: the server no longer accepts the session. */
+  sessionRefused?: boolean;
 }
 
 export interface HttpFailure {
@@ -101,7 +108,7 @@ async function sendOnce(request: HttpRequest, replaced?: AbortSignal): Promise<H
   let timer: ReturnType<typeof setTimeout> | undefined;
   let timedOut = false;
   try {
-    let token = isSessionService(request.url) ? peekSessionToken() : null;
+    let token = request.session && isSessionService(request.url) ? peekSessionToken() : null;
     if (token === undefined) token = await sessionToken();
     const pending = fetch(request.url, {
       method: request.method,
@@ -118,12 +125,19 @@ async function sendOnce(request: HttpRequest, replaced?: AbortSignal): Promise<H
     const response = await pending;
     const bytes = new Uint8Array(await response.arrayBuffer());
     const headers = headerMap(response.headers);
-    if (isSessionRefusal(request.url, response.status)) reportSessionExpired();
+    // A 401 ends the session only when it refused the token this session still holds: not a
+    // request sent without one, nor one that left before a logout or a new sign-in.
+    const sessionRefused =
+      token !== null &&
+      token === peekSessionToken() &&
+      isSessionRefusal(request.url, response.status);
+    if (sessionRefused) reportSessionExpired();
     return {
       kind: 'response',
       status: response.status,
       headers,
       body: decodeBody(bytes, headers['content-type']),
+      ...(sessionRefused ? { sessionRefused } : {}),
     };
   } catch (error) {
     if (timedOut) return { kind: 'failure', error: new TimeoutError(timeoutMs) };
@@ -173,7 +187,7 @@ export { FormatError };
 /** Why a request gave no value: no answer at all, a status the caller does not read, or a bad body. */
 export type RequestFailure =
   | { kind: 'network'; error: Error }
-  | { kind: 'status'; status: number; body: string }
+  | { kind: 'status'; status: number; body: string; sessionRefused?: boolean }
   | { kind: 'format'; status: number; body: string; error: Error };
 
 export type RequestResult<T> =
@@ -201,8 +215,11 @@ export async function requestText<T>(
   if (result.kind === 'failure')
     return { ok: false, failure: { kind: 'network', error: result.error } };
   const { status, body } = result;
-  if (!(options.accept ?? only200)(status))
-    return { ok: false, failure: { kind: 'status', status, body } };
+  if (!(options.accept ?? only200)(status)) {
+    const failure: RequestFailure = { kind: 'status', status, body };
+    if (result.sessionRefused) failure.sessionRefused = true;
+    return { ok: false, failure };
+  }
   try {
     return { ok: true, value: read(body, status), status };
   } catch (error) {
