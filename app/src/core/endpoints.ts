@@ -50,8 +50,7 @@ const webhook = (path: string) => `${config.webhookUrl}/webhook/${path}`;
 const game = (path: string) => `${config.gameUrl}/api/${path}`;
 
 export const endpoints = {
-  sendOtp: (phone: string) =>
-    own(post(otp('/send-otp'), JSON_CONTENT, { phone }, OTP_TIMEOUT_MS)),
+  sendOtp: (phone: string) => own(post(otp('/send-otp'), JSON_CONTENT, { phone }, OTP_TIMEOUT_MS)),
   verifyOtp: (phone: string, code: string) =>
     own(post(otp('/verify-otp'), JSON_CONTENT, { phone, code }, OTP_TIMEOUT_MS)),
   /** Signing out: the server ends the session of this token (no body). */
@@ -61,10 +60,8 @@ export const endpoints = {
     headers: { Authorization: `Bearer ${token}` },
     timeoutMs: OTP_TIMEOUT_MS,
   }),
-  searchCustomer: (phone: string) =>
-    own(refreshed(webhook(`search-customer?phone=${seg(phone)}`))),
-  getInvoices: (mobile: string) =>
-    own(refreshed(webhook(`get-invoices?mobile=${seg(mobile)}`))),
+  searchCustomer: (phone: string) => own(refreshed(webhook(`search-customer?phone=${seg(phone)}`))),
+  getInvoices: (mobile: string) => own(refreshed(webhook(`get-invoices?mobile=${seg(mobile)}`))),
   getInvoiceDetail: (invoiceId: string | number) =>
     own(refreshed(webhook(`get-invoice-detail?invoiceId=${seg(invoiceId)}`))),
   getCreditRate: () => refreshed(webhook('get-credit-rate')),

@@ -39,7 +39,10 @@ export interface HttpResponse {
   status: number;
   headers: Record<string, string>;
   body: string;
-  /** A 401 to the current session's own token: the server no longer accepts the session. */
+  /**
+   * A 401 to the session token the request carried: that session is over (whether the app has
+   * ended it already or learns it from this answer), so the failure is not the screen's to tell.
+   */
   sessionRefused?: boolean;
 }
 
@@ -59,6 +62,21 @@ export class TimeoutError extends Error {
 
 function toError(value: unknown): Error {
   return value instanceof Error ? value : new Error(String(value));
+}
+
+/** What a customer is told when no answer came at all; the error itself goes to the log. */
+export const NO_CONNECTION_MESSAGE = 'ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.';
+
+const noAnswerErrors = new WeakSet<Error>();
+
+/** Whether `error` is a request that got no answer (refused, cut, timed out). */
+export function isNoAnswerError(error: unknown): boolean {
+  return error instanceof Error && noAnswerErrors.has(error);
+}
+
+function noAnswer(error: Error): HttpFailure {
+  noAnswerErrors.add(error);
+  return { kind: 'failure', error };
 }
 
 function headerMap(headers: Headers): Record<string, string> {
@@ -127,11 +145,8 @@ async function sendOnce(request: HttpRequest, replaced?: AbortSignal): Promise<H
     const headers = headerMap(response.headers);
     // A 401 ends the session only when it refused the token this session still holds: not a
     // request sent without one, nor one that left before a logout or a new sign-in.
-    const sessionRefused =
-      token !== null &&
-      token === peekSessionToken() &&
-      isSessionRefusal(request.url, response.status);
-    if (sessionRefused) reportSessionExpired();
+    const sessionRefused = token !== null && isSessionRefusal(request.url, response.status);
+    if (sessionRefused && token === peekSessionToken()) reportSessionExpired();
     return {
       kind: 'response',
       status: response.status,
@@ -140,8 +155,8 @@ async function sendOnce(request: HttpRequest, replaced?: AbortSignal): Promise<H
       ...(sessionRefused ? { sessionRefused } : {}),
     };
   } catch (error) {
-    if (timedOut) return { kind: 'failure', error: new TimeoutError(timeoutMs) };
-    return { kind: 'failure', error: toError(error) };
+    if (timedOut) return noAnswer(new TimeoutError(timeoutMs));
+    return noAnswer(toError(error));
   } finally {
     if (timer !== undefined) clearTimeout(timer);
     replaced?.removeEventListener('abort', onReplaced);

@@ -193,9 +193,11 @@ describe('a refused session', () => {
     const listener = jest.fn();
     onSessionExpired(listener);
     let answerNow: () => void = () => {};
-    jest.spyOn(globalThis, 'fetch').mockImplementation(
-      () => new Promise<Response>((resolve) => (answerNow = () => resolve(answer(401)))),
-    );
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(
+        () => new Promise<Response>((resolve) => (answerNow = () => resolve(answer(401)))),
+      );
     const pending = send(endpoints.getInvoices('09120000000'));
     await new Promise((resolve) => setTimeout(resolve, 0));
     await change();

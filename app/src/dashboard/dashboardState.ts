@@ -2,6 +2,7 @@ import { endpoints } from '../core/endpoints';
 import { CachedFetch } from '../core/cachedFetch';
 import { failureError, requestJson, requestText } from '../core/http';
 import { debugLog } from '../core/log';
+import { isSessionRefusal } from '../core/session';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
 import { ScreenState } from '../ui/screenState';
@@ -108,7 +109,7 @@ export class DashboardState extends ScreenState<DashboardFields> {
       // session is announced by the sign-out itself.
       const { failure } = answer;
       debugLog('Error fetching customer points: ', failureError(failure));
-      const signedOut = failure.kind === 'status' && failure.sessionRefused === true;
+      const signedOut = failure.kind === 'status' && isSessionRefusal(request.url, failure.status);
       if (!this.lookupFailing && !signedOut && this.isShown()) this.showFailure(LOOKUP_FAILED);
       this.lookupFailing = true;
       this.rebuild();

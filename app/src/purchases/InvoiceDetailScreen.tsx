@@ -1,3 +1,4 @@
+import { capFor } from '../core/textCaps';
 import { MaterialCommunityIcons } from '../ui/icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -110,7 +111,7 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
 
   const cardAmount = realOf(invoice.MabKart);
   const discount = realOf(invoice.Takhfif);
-  const cashier = invoice.Cashier == null ? '---' : textOf(invoice.Cashier);
+  const cashier = invoice.Cashier == null ? '---' : capFor('label', textOf(invoice.Cashier));
   const date = invoice.InvoiceDate == null ? '---' : textOf(invoice.InvoiceDate);
   const panel = {
     backgroundColor: theme.colors.surfaceContainerLow,

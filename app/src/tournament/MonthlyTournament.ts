@@ -1,3 +1,5 @@
+import { capFor } from '../core/textCaps';
+import { MAX_FIGURE } from '../core/figures';
 import { FormatError } from '../core/formatError';
 
 type Json = Record<string, unknown>;
@@ -38,7 +40,9 @@ function optional<T>(
 export const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 export const isText = (v: unknown): v is string => typeof v === 'string';
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** A prize sum: finite, not below zero, and no larger than any store could pay. */
+const isPrize = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= MAX_FIGURE;
 
 /** The current tournament as the dashboard sees it; built only by `MonthlyTournament.fromJson`. */
 export class MonthlyTournament {
@@ -61,12 +65,12 @@ export class MonthlyTournament {
   static fromJson(json: Json): MonthlyTournament {
     return new MonthlyTournament(
       required(json, ['Id', 'id'], isInteger, 'an integer'),
-      required(json, ['Title', 'title'], isText, 'a string'),
-      optional(json, ['Description', 'description'], isText, 'a string', ''),
+      capFor('title', required(json, ['Title', 'title'], isText, 'a string')),
+      capFor('body', optional(json, ['Description', 'description'], isText, 'a string', '')),
       required(json, ['StartDate', 'startDate'], isText, 'a string'),
       required(json, ['EndDate', 'endDate'], isText, 'a string'),
       optional(json, ['IsActive', 'isActive'], isBool, 'a boolean', false),
-      optional(json, ['TotalPrize', 'totalPrize'], isNumber, 'a number', 0),
+      optional(json, ['TotalPrize', 'totalPrize'], isPrize, 'a prize sum', 0),
     );
   }
 }

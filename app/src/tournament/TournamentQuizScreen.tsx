@@ -8,7 +8,13 @@ import { avatarSource, DEFAULT_AVATAR } from '../settings/avatars';
 import { AppText } from '../ui/AppText';
 import { GameBackground } from './GameBackground';
 import { MaterialCommunityIcons } from '../ui/icons';
-import { INVALID_OPTIONS, nextButton, NO_QUESTION, questionOptions } from './quizModel';
+import {
+  INVALID_OPTIONS,
+  nextButton,
+  NO_QUESTION,
+  questionOptions,
+  questionTextOf,
+} from './quizModel';
 import {
   AnswerGrid,
   LevelCard,
@@ -132,7 +138,7 @@ function QuestionArea({
       />
     );
   }
-  const text = typeof question.QuestionText === 'string' ? question.QuestionText : '';
+  const text = questionTextOf(question);
   return (
     <View>
       <QuestionText id={question.Id} text={text} />
