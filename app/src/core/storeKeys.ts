@@ -17,6 +17,8 @@ export const StoreKeys = {
   cachedInvoiceDetails: (phone: string) => `cached_invoice_details_${phone}`,
   inviteStats: (phone: string) => `invite_stats_${phone}`,
   userXp: (phone: string) => `user_xp_${phone}`,
+  /** The dashboard's figures of the last answered lookup, with their time (JSON). */
+  lastBalance: (phone: string) => `last_balance_${phone}`,
 } as const;
 
 export type TutorialFlagKey =

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { getTimeAgo } from '../core/format';
 import { StoreKeys } from '../core/storeKeys';
 import type { AppNavigation } from '../navigation/routes';
 import { avatarSource, DEFAULT_AVATAR } from '../settings/avatars';
@@ -37,6 +38,7 @@ import { UpdateDialog } from './UpdateDialog';
 import { useDashboardData, type DashboardData } from './useDashboardData';
 
 const NO_TOURNAMENT = 'در حال حاضر تورنمنت فعالی وجود ندارد.';
+const TOURNAMENT_LOADING = 'اطلاعات تورنمنت در حال دریافت است. لحظه‌ای صبر کنید.';
 
 /** The home tab: greeting, figures, messages, the tournament and the invitation shortcuts. */
 export function DashboardScreen({ phone }: { phone: string }) {
@@ -114,6 +116,11 @@ function DashboardContent({ data }: { data: DashboardData }) {
       void data.retryTournament();
       return;
     }
+    // Still asking: "no tournament" would be a guess.
+    if (!tournament && data.tournamentLookup === 'pending') {
+      show({ message: TOURNAMENT_LOADING });
+      return;
+    }
     if (tournament?.isActive !== true) {
       show({ message: NO_TOURNAMENT });
       return;
@@ -187,7 +194,7 @@ function DashboardContent({ data }: { data: DashboardData }) {
               icon="wallet"
               color={GREEN}
               title="اعتبار"
-              value={known(shownCredit(data.credit))}
+              value={data.creditShown ? known(shownCredit(data.credit)) : null}
               unit="تومان"
               stacked
               testID="stat-credit"
@@ -205,6 +212,15 @@ function DashboardContent({ data }: { data: DashboardData }) {
             />
           </Step>
         </View>
+
+        {data.balanceSavedAt !== null && (
+          <AppText
+            style={[styles.savedAt, { color: theme.colors.onSurfaceVariant }]}
+            testID="balance-saved-at"
+          >
+            {`آخرین به‌روزرسانی: ${getTimeAgo(data.balanceSavedAt)}`}
+          </AppText>
+        )}
 
         <Step step={DASHBOARD_STEPS.memberCard} style={styles.section}>
           <MemberCard phone={data.phone} />
@@ -258,6 +274,7 @@ function DashboardContent({ data }: { data: DashboardData }) {
 }
 
 const styles = StyleSheet.create({
+  savedAt: { fontSize: 12, marginTop: 6, textAlign: 'center' },
   root: { flex: 1 },
   content: { flexGrow: 1, padding: 16, paddingBottom: 32 },
   greetingRow: {

@@ -20,6 +20,7 @@ import {
   type TourControls,
 } from '../tour';
 import { AppText } from '../ui/AppText';
+import { EmptyStateWidget } from '../ui/EmptyStateWidget';
 import { RefreshableScrollView } from '../ui/Refreshable';
 import { ShowMoreButton, useShownCount } from '../ui/ShowMore';
 import { formatNumber } from './formatNumber';
@@ -119,7 +120,9 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
   };
 
   let items: React.ReactNode;
-  if (data.isLoading && data.isFirstLoad) {
+  if (data.loadFailed) {
+    items = <EmptyStateWidget onRetry={() => void data.fetchInvoiceItems()} />;
+  } else if (data.isLoading && data.isFirstLoad) {
     items = (
       <View style={styles.itemsSpinner} testID="invoice-items-loading">
         <ActivityIndicator color={theme.colors.primary} size="large" />
