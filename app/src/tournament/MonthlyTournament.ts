@@ -1,5 +1,5 @@
 import { capFor } from '../core/textCaps';
-import { MAX_FIGURE } from '../core/figures';
+import { isAbsurdFigure } from '../core/figures';
 import { FormatError } from '../core/formatError';
 
 type Json = Record<string, unknown>;
@@ -40,9 +40,9 @@ function optional<T>(
 export const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 export const isText = (v: unknown): v is string => typeof v === 'string';
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-/** A prize sum: finite, not below zero, and no larger than any store could pay. */
-const isPrize = (v: unknown): v is number =>
-  typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= MAX_FIGURE;
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+const believable = (n: number): number | null => (isAbsurdFigure(n) ? null : n);
 
 /** The current tournament as the dashboard sees it; built only by `MonthlyTournament.fromJson`. */
 export class MonthlyTournament {
@@ -53,7 +53,8 @@ export class MonthlyTournament {
     readonly startDate: string,
     readonly endDate: string,
     readonly isActive: boolean,
-    readonly totalPrize: number,
+    /** null for a sum no store could pay (below zero, 1e300): not a figure to show. */
+    readonly totalPrize: number | null,
   ) {
     Object.freeze(this);
   }
@@ -70,7 +71,7 @@ export class MonthlyTournament {
       required(json, ['StartDate', 'startDate'], isText, 'a string'),
       required(json, ['EndDate', 'endDate'], isText, 'a string'),
       optional(json, ['IsActive', 'isActive'], isBool, 'a boolean', false),
-      optional(json, ['TotalPrize', 'totalPrize'], isPrize, 'a prize sum', 0),
+      believable(optional(json, ['TotalPrize', 'totalPrize'], isNumber, 'a number', 0)),
     );
   }
 }
