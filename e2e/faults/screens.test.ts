@@ -57,6 +57,8 @@ const FAULTS = [
   'wrongTypes',
   'stall',
   'unauthorized',
+  'absurd',
+  'longText',
 ] as const satisfies readonly FaultClass[];
 type Fault = (typeof FAULTS)[number];
 
@@ -97,6 +99,30 @@ interface ScreenUnderFault {
   fallback(page: Page, fault: Fault): Promise<void>;
   /** The user's retry once the fault has ended, and what it must show. */
   recover(page: Page): Promise<void>;
+  /**
+   * Faults whose answer still carries usable content for this screen (a long text is capped, a
+   * figure left out): the screen shows it, so there is no way out to try and nothing to retry.
+   */
+  answered?: readonly Fault[];
+}
+
+/** No text on the page is anywhere near a server's 100,000 characters: every one was capped. */
+async function assertTextsCapped(page: Page) {
+  const longest = await page.evaluate(`(() => {
+    let max = 0;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode())
+      max = Math.max(max, node.nodeValue.length);
+    return max;
+  })()`);
+  assert.ok(Number(longest) <= 4_000, `the longest text drawn has ${String(longest)} characters`);
+}
+
+/** No figure out of reach is drawn. */
+async function assertNoAbsurdFigure(page: Page) {
+  const text = await page.locator('body').innerText();
+  for (const figure of ['1e+300', '13,580,035,000', '13580035000'])
+    assert.ok(!text.includes(figure), `${figure} is drawn`);
 }
 
 async function screenShown(page: Page, testID: string) {
@@ -126,6 +152,19 @@ const SCREENS: ScreenUnderFault[] = [
     fallback: async (page, fault) => {
       // Nothing received yet: the figures read "—", and a failed request says so instead of
       // reading as nothing there. Messages of the wrong types are still messages (values as text).
+      if (fault === 'longText') {
+        // Texts are capped; the figures are the server's.
+        await waitForFigure(page, 'stat-points', data.points);
+        await visible(page.getByTestId('message-item')).first().waitFor();
+        return;
+      }
+      if (fault === 'absurd') {
+        // Points of 1e300 are no balance: the lookup counts as failed and the figures read "—".
+        await waitForText(page, 'دریافت امتیاز ممکن نشد.');
+        const shown = await visible(page.getByTestId('stat-points-value')).first().innerText();
+        assert.equal(shown.trim(), '—');
+        return;
+      }
       if (fault === 'wrongTypes') await waitForText(page, WRONG_TYPED_TEXT);
       else await waitForText(page, 'دریافت اعلان‌ها ممکن نشد.', DEFAULT_STALL_MS + 15_000);
       const points = (
@@ -158,15 +197,24 @@ const SCREENS: ScreenUnderFault[] = [
       await openPurchases(page);
     },
     fallback: async (page, fault) => {
-      // Rows of the wrong types are still rows, but none is dated in this month.
-      if (fault !== 'wrongTypes') {
-        await waitForText(
-          page,
-          fault === 'html500' ? '❌ خطا: 500' : CONNECTION_LOST,
-          DEFAULT_STALL_MS + 15_000,
-        );
+      if (fault === 'longText') {
+        await invoiceCards(page).first().waitFor();
+        return;
       }
-      await visible(page.getByTestId('invoice-list-empty')).waitFor();
+      // Rows of the wrong types are still rows, but none is dated in this month; rows of absurd
+      // amounts are skipped. Both are answers: the month is empty.
+      if (fault === 'wrongTypes' || fault === 'absurd') {
+        await visible(page.getByTestId('invoice-list-empty')).waitFor();
+        return;
+      }
+      await waitForText(
+        page,
+        fault === 'html500' ? '❌ خطا: 500' : CONNECTION_LOST,
+        DEFAULT_STALL_MS + 15_000,
+      );
+      // Nothing stored and no answer: the error view, never a month without purchases.
+      await visible(page.getByTestId('PurchaseHistoryScreen').getByTestId('empty-state')).waitFor();
+      assert.equal(await visible(page.getByTestId('invoice-list-empty')).count(), 0);
     },
     recover: async (page) => {
       await pull(page, 'purchase-history-list');
@@ -194,8 +242,21 @@ const SCREENS: ScreenUnderFault[] = [
       await visible(page.getByTestId('InvoiceDetailScreen')).waitFor();
     },
     fallback: async (page, fault) => {
+      if (fault === 'longText') {
+        await visible(page.getByTestId('invoice-item')).first().waitFor();
+        return;
+      }
+      // Items of the wrong types belong to no invoice: an answer of none.
+      if (fault === 'wrongTypes') {
+        await waitForText(page, 'هیچ آیتمی یافت نشد');
+        return;
+      }
       if (fault === 'html500') await waitForText(page, '❌ خطا در دریافت ریز فاکتور');
-      await waitForText(page, 'هیچ آیتمی یافت نشد', DEFAULT_STALL_MS + 15_000);
+      // Nothing stored and no usable answer (amounts of 1e300 included): the error view.
+      await visible(page.getByTestId('InvoiceDetailScreen').getByTestId('empty-state')).waitFor({
+        timeout: DEFAULT_STALL_MS + 15_000,
+      });
+      assert.equal(await visible(page.getByText('هیچ آیتمی یافت نشد')).count(), 0);
     },
     recover: async (page) => {
       await pull(page, 'invoice-detail-scroll');
@@ -219,8 +280,15 @@ const SCREENS: ScreenUnderFault[] = [
       await openDashboard(page);
       await openFriends(page);
     },
+    answered: ['longText'],
     // With nothing cached, every failure (an error status too) ends in the error view.
-    fallback: async (page) => expectEmptyState(page),
+    fallback: async (page, fault) => {
+      if (fault === 'longText') {
+        await waitForText(page, /کل دعوت‌ها: \d+/);
+        return;
+      }
+      await expectEmptyState(page);
+    },
     recover: async (page) => {
       await visible(page.getByTestId('empty-state').getByText('تلاش مجدد')).click();
       // Invitations made by other cases meanwhile count too.
@@ -250,7 +318,13 @@ const SCREENS: ScreenUnderFault[] = [
       await openFriends(page);
       await sendInvite(page);
     },
+    answered: ['absurd', 'longText'],
     fallback: async (page, fault) => {
+      if (fault === 'absurd' || fault === 'longText') {
+        // The invitation went through; its message is the server's, capped.
+        await waitForText(page, /^دعوت .*ثبت شد/);
+        return;
+      }
       await waitForText(
         page,
         fault === 'html500' ? 'خطا در ارسال دعوت: 500' : /^خطا در اتصال: /,
@@ -284,7 +358,19 @@ const SCREENS: ScreenUnderFault[] = [
       await visible(page.getByTestId('tournament-card')).click();
       await visible(page.getByTestId('tournament-screen')).waitFor();
     },
+    answered: ['absurd', 'longText'],
     fallback: async (page, fault) => {
+      if (fault === 'absurd' || fault === 'longText') {
+        // Figures out of reach read "—" and entries of them are left off; texts are capped.
+        await visible(page.getByTestId('tournament-info')).waitFor();
+        if (fault === 'absurd') {
+          const info = await visible(page.getByTestId('tournament-info')).innerText();
+          assert.match(info, /—/);
+        } else {
+          await visible(page.getByTestId('tournament-leaderboard')).waitFor();
+        }
+        return;
+      }
       // A failed load is the error view with its retry, never the no-tournament view.
       if (fault !== 'html500')
         await waitForText(page, TOURNAMENT_FAILED, DEFAULT_STALL_MS + 15_000);
@@ -317,7 +403,16 @@ const SCREENS: ScreenUnderFault[] = [
       await visible(page.getByTestId('tournament-screen')).waitFor();
       await startQuiz(page);
     },
+    answered: ['absurd', 'longText'],
     fallback: async (page, fault) => {
+      if (fault === 'absurd' || fault === 'longText') {
+        // The question's figures are not drawn and its texts are capped: it can be played.
+        const question = visible(page.getByTestId('quiz-question'));
+        await question.waitFor();
+        assert.ok((await question.innerText()).length <= 300);
+        await visible(page.getByTestId('quiz-answers')).waitFor();
+        return;
+      }
       await visible(page.getByTestId('quiz-message')).waitFor({
         timeout: DEFAULT_STALL_MS + 15_000,
       });
@@ -381,6 +476,12 @@ const SCREENS: ScreenUnderFault[] = [
       await openFaq(page);
     },
     fallback: async (page, fault) => {
+      if (fault === 'absurd' || fault === 'longText') {
+        // Questions carry no figures; long ones are capped.
+        await visible(page.getByTestId('faq-card')).first().waitFor();
+        assert.equal(await visible(page.getByTestId('faq-card')).count(), data.faqTitles.length);
+        return;
+      }
       if (fault === 'wrongTypes') {
         // A title or answer of another type is shown as its text.
         await waitForText(page, WRONG_TYPED_TEXT);
@@ -423,7 +524,13 @@ const SCREENS: ScreenUnderFault[] = [
       await visible(page.getByTestId('phone-input')).fill('');
       await enterPhoneAndSend(page, phoneOf(page));
     },
-    fallback: async (page) => {
+    answered: ['absurd', 'longText'],
+    fallback: async (page, fault) => {
+      if (fault === 'absurd' || fault === 'longText') {
+        // The code was sent; the answer's figures and texts are not the screen's to draw.
+        await visible(page.getByTestId('OTPScreen')).waitFor();
+        return;
+      }
       await waitForText(page, 'خطا در ارسال کد تایید', DEFAULT_STALL_MS + 15_000);
       assert.equal(await visible(page.getByTestId('phone-input')).inputValue(), phoneOf(page));
     },
@@ -453,10 +560,17 @@ const SCREENS: ScreenUnderFault[] = [
       await visible(page.getByTestId('OTPScreen')).waitFor();
       await typeCodeAndVerify(page);
     },
+    answered: ['absurd', 'longText'],
     fallback: async (page, fault) => {
+      if (fault === 'absurd' || fault === 'longText') {
+        await page.getByTestId('main-bottom-nav').waitFor();
+        return;
+      }
       // Only an answer that says "not verified" is a wrong code (with the server's own text when
       // it gives one); no answer or an unreadable one is a connection problem.
       const message = {
+        absurd: '',
+        longText: '',
         unauthorized: '❌ unauthorized',
         wrongTypes: '❌ کد اشتباه است',
         refused: VERIFY_CONNECTION,
@@ -594,6 +708,9 @@ async function runCase(screen: ScreenUnderFault, fault: Fault) {
         [],
         'no spinner once the stall has outlasted the time-out',
       );
+    } else if (screen.answered?.includes(fault)) {
+      await screen.fallback(page, fault);
+      assert.deepEqual(await visibleSpinners(page), [], 'no spinner once the fault has answered');
     } else {
       await screen.fallback(page, fault);
       assert.deepEqual(await visibleSpinners(page), [], 'no spinner once the fault has answered');
@@ -606,7 +723,9 @@ async function runCase(screen: ScreenUnderFault, fault: Fault) {
         await screen.fallback(page, fault);
       }
     }
-    if (!sessionRefused) {
+    if (fault === 'longText') await assertTextsCapped(page);
+    if (fault === 'absurd') await assertNoAbsurdFigure(page);
+    if (!sessionRefused && !screen.answered?.includes(fault)) {
       await injected.stop();
       await screen.recover(page);
     }

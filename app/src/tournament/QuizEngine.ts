@@ -1,3 +1,4 @@
+import { capFor } from '../core/textCaps';
 import { PendingWaits } from '../core/pendingWaits';
 import { Subscribers } from '../core/subscribers';
 import { endpoints, QUIZ_TIMEOUT_MS } from '../core/endpoints';
@@ -128,7 +129,7 @@ export function readBodyMessage(json: unknown): string | undefined {
   const message = json.message;
   if (message === undefined || message === null) return undefined;
   if (typeof message !== 'string') throw new FormatError('message is not a string');
-  return message.trim() === '' ? undefined : message;
+  return message.trim() === '' ? undefined : capFor('message', message);
 }
 
 export interface Verdict {
@@ -146,7 +147,7 @@ export function readVerdict(json: unknown): Verdict {
   if (correctOption !== undefined && correctOption !== null && typeof correctOption !== 'string') {
     throw new FormatError('correctOption is not a string');
   }
-  return { isCorrect, correctOption: correctOption ?? null, message };
+  return { isCorrect, correctOption: correctOption ?? null, message: capFor('message', message) };
 }
 
 const readQuestion = jsonObject('question');
