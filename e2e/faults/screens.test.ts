@@ -753,3 +753,95 @@ for (const fault of FAULTS) {
     }
   });
 }
+
+/**
+ * The same screens started warm: a good visit has stored their copies, then the app starts
+ * again with the connection refused. What was stored shows (the balance with its time), and
+ * no failure reads as "nothing there".
+ */
+interface WarmScreen {
+  name: string;
+  match: FaultMatch;
+  /** From the app's first screen to the screen, the same online and offline. */
+  open(page: Page): Promise<void>;
+  /** What the screen shows from the server (online) or from its stored copy (offline). */
+  shows(page: Page, offline: boolean): Promise<void>;
+}
+
+const WARM_SCREENS: WarmScreen[] = [
+  {
+    name: 'dashboard',
+    match: { services: ['webhook', 'game'] },
+    open: openDashboard,
+    shows: async (page, offline) => {
+      await waitForFigure(page, 'stat-points', data.points);
+      if (offline) {
+        const savedAt = await visible(page.getByTestId('balance-saved-at')).innerText();
+        assert.match(savedAt, /^آخرین به‌روزرسانی: /);
+      }
+    },
+  },
+  {
+    name: 'purchases',
+    match: { services: ['webhook'], path: '/get-invoices' },
+    open: openPurchases,
+    shows: async (page) => {
+      await invoiceCards(page).first().waitFor();
+      assert.equal(await visible(page.getByTestId('empty-state')).count(), 0);
+    },
+  },
+  {
+    name: 'invoice detail',
+    match: { services: ['webhook'], path: '/get-invoice-detail' },
+    open: async (page) => {
+      await openPurchases(page);
+      await invoiceCards(page).first().click();
+      await visible(page.getByTestId('InvoiceDetailScreen')).waitFor();
+    },
+    shows: async (page) => {
+      await visible(page.getByTestId('invoice-item')).first().waitFor();
+      assert.equal(await visible(page.getByTestId('empty-state')).count(), 0);
+    },
+  },
+  {
+    name: 'friends',
+    match: { services: ['webhook'], path: '/get-user-invite-stats' },
+    open: openFriends,
+    shows: async (page, offline) => {
+      await waitForText(page, /کل دعوت‌ها: \d+/);
+      if (offline) {
+        const card = await visible(page.getByTestId('fetch-error-card')).innerText();
+        assert.match(card, /ارتباط با سرور برقرار نشد/);
+      }
+    },
+  },
+];
+
+describe('warm start: connection refused after a good visit', { concurrency: 4 }, () => {
+  for (const screen of WARM_SCREENS) {
+    test(`${screen.name}: the stored copy shows`, async () => {
+      const session = await newSession();
+      const { context, page, errors } = await newAppPage(app.browser, signedIn(session));
+      await context.addInitScript(REJECTION_PROBE);
+      await noUpdate(page);
+      try {
+        await page.goto(APP_URL);
+        await screen.open(page);
+        await screen.shows(page, false);
+        // Let the dashboard's background prefetch finish storing before the app starts again.
+        await page.waitForTimeout(1500);
+        const fault = await injectFault(page, 'refused', screen.match);
+        await page.goto(APP_URL);
+        await screen.open(page);
+        await eventually(async () => fault.hits() > 0, `${screen.name} asks the server`);
+        await screen.shows(page, true);
+        assert.deepEqual(await visibleSpinners(page), [], 'no spinner once the fault has answered');
+        assert.deepEqual(errors, [], 'no uncaught page error');
+        assert.deepEqual(await rejections(page), [], 'no unhandled rejection');
+        await fault.stop();
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
