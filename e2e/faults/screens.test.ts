@@ -104,6 +104,11 @@ interface ScreenUnderFault {
    * figure left out): the screen shows it, so there is no way out to try and nothing to retry.
    */
   answered?: readonly Fault[];
+  /**
+   * The faulted requests are the store's, not the customer's own: they carry no session token,
+   * so their 401 is a failure of the screen, not the end of the session.
+   */
+  storeWide?: boolean;
 }
 
 /** No text on the page is anywhere near a server's 100,000 characters: every one was capped. */
@@ -359,6 +364,8 @@ const SCREENS: ScreenUnderFault[] = [
       await visible(page.getByTestId('tournament-screen')).waitFor();
     },
     answered: ['absurd', 'longText'],
+    // The current tournament is the store's: its 401 is the screen's failure, not the session's.
+    storeWide: true,
     fallback: async (page, fault) => {
       if (fault === 'absurd' || fault === 'longText') {
         // Figures out of reach read "—" and entries of them are left off; texts are capped.
@@ -372,7 +379,7 @@ const SCREENS: ScreenUnderFault[] = [
         return;
       }
       // A failed load is the error view with its retry, never the no-tournament view.
-      if (fault !== 'html500')
+      if (fault !== 'html500' && fault !== 'unauthorized')
         await waitForText(page, TOURNAMENT_FAILED, DEFAULT_STALL_MS + 15_000);
       await visible(page.getByTestId('tournament-screen').getByTestId('empty-state')).waitFor();
       assert.equal(await visible(page.getByTestId('tournament-none')).count(), 0);
@@ -463,6 +470,7 @@ const SCREENS: ScreenUnderFault[] = [
     name: 'FAQ',
     signedIn: true,
     match: { services: ['webhook'], path: '/get-faqs' },
+    storeWide: true,
     open: async (page, arm) => {
       await arm('start');
       await page.goto(APP_URL);
@@ -654,7 +662,8 @@ async function runCase(screen: ScreenUnderFault, fault: Fault) {
   await context.addInitScript(REJECTION_PROBE);
   await noUpdate(page);
   let injected: InjectedFault | undefined;
-  const sessionRefused = fault === 'unauthorized' && screen.signedIn && screen.requests !== false;
+  const sessionRefused =
+    fault === 'unauthorized' && screen.signedIn && screen.requests !== false && !screen.storeWide;
   const armAt = fault === 'unauthorized' && screen.signedIn ? 'entry' : 'start';
   // The dashboard goes on fetching invoice details in the background after it has been left; a
   // fault that begins at a screen's entry waits for that, or it would meet the dashboard's requests.
@@ -676,7 +685,7 @@ async function runCase(screen: ScreenUnderFault, fault: Fault) {
   try {
     await screen.open(page, arm);
     assert.ok(injected, 'the journey armed the fault');
-    if (!sessionRefused) await screen.shown(page);
+    if (!sessionRefused && !screen.answered?.includes(fault)) await screen.shown(page);
     await waitForHit(injected, 0, screen);
 
     if (sessionRefused) {
