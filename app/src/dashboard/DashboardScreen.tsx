@@ -101,13 +101,22 @@ function DashboardContent({ data }: { data: DashboardData }) {
 
   const openProfile = useCallback(() => {
     profileOpen.current = true;
+    const known = data.figuresLoaded;
     navigation.navigate('Profile', {
       phone: data.phone,
-      points: data.totalPoints,
-      credit: shownCredit(data.credit),
-      purchaseCount: data.purchaseCount,
+      points: known ? data.totalPoints : null,
+      credit: known && data.creditShown ? shownCredit(data.credit) : null,
+      purchaseCount: known ? data.purchaseCount : null,
     });
-  }, [navigation, data.phone, data.totalPoints, data.credit, data.purchaseCount]);
+  }, [
+    navigation,
+    data.phone,
+    data.totalPoints,
+    data.credit,
+    data.creditShown,
+    data.figuresLoaded,
+    data.purchaseCount,
+  ]);
 
   const tournament = data.currentTournament;
   const openTournament = () => {
