@@ -106,7 +106,7 @@ function DashboardContent({ data }: { data: DashboardData }) {
       phone: data.phone,
       points: known ? data.totalPoints : null,
       credit: known && data.creditShown ? shownCredit(data.credit) : null,
-      purchaseCount: known ? data.purchaseCount : null,
+      purchaseCount: known && data.purchasesShown ? data.purchaseCount : null,
     });
   }, [
     navigation,
@@ -116,6 +116,7 @@ function DashboardContent({ data }: { data: DashboardData }) {
     data.creditShown,
     data.figuresLoaded,
     data.purchaseCount,
+    data.purchasesShown,
   ]);
 
   const tournament = data.currentTournament;
@@ -214,7 +215,7 @@ function DashboardContent({ data }: { data: DashboardData }) {
               icon="cart"
               color={BLUE}
               title="خرید"
-              value={known(data.purchaseCount)}
+              value={data.purchasesShown ? known(data.purchaseCount) : null}
               unit=""
               stacked={false}
               testID="stat-purchases"

@@ -169,7 +169,7 @@ describe('fetchData', () => {
     expect(failures).toEqual(['دریافت امتیاز ممکن نشد.']);
   });
 
-  test('a failing invoice list for the count leaves the count and still gives the credit', async () => {
+  test('a failing invoice list for the count leaves the count unknown and still gives the credit', async () => {
     fakeServer({ [RATE]: { json: {} }, [CUSTOMER]: points(2), [INVOICES]: { networkError: true } });
     const state = active();
     await state.fetchData();
@@ -177,8 +177,14 @@ describe('fetchData', () => {
       totalPoints: 2,
       credit: 200,
       purchaseCount: 0,
+      purchasesShown: false,
       figuresLoaded: true,
     });
+    // Stored so: the next visit shows the count as unknown too, not as 0.
+    const stored = JSON.parse(
+      decodeString(await AsyncStorage.getItem(`last_balance_${PHONE}`)) ?? 'null',
+    );
+    expect(stored).toMatchObject({ totalPoints: 2, purchaseCount: null });
   });
 
   test('nothing is applied once the dashboard is gone', async () => {

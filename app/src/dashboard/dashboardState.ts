@@ -28,6 +28,8 @@ export interface DashboardFields {
   credit: number;
   /** Whether `credit` is a figure to show; with no rate ever known it reads "—". */
   creditShown: boolean;
+  /** Whether `purchaseCount` was counted from rows; with neither a cache nor a list it reads "—". */
+  purchasesShown: boolean;
   purchaseCount: number;
   /** Message objects as received, at most three. */
   messages: unknown[];
@@ -80,6 +82,7 @@ export class DashboardState extends ScreenState<DashboardFields> {
         creditKnown: false,
         credit: 0,
         creditShown: false,
+        purchasesShown: false,
         purchaseCount: 0,
         messages: [],
         messagesLookup: 'pending',
@@ -130,8 +133,11 @@ export class DashboardState extends ScreenState<DashboardFields> {
     }
     this.lookupFailing = false;
     const points = answer.value;
-    const purchaseCount = await this.purchaseCount();
+    const counted = await this.purchaseCount();
     const { creditPerPoint, creditKnown } = this.getState();
+    // A count that could not be made keeps the one shown (stored or earlier), known or not.
+    const purchaseCount = counted ?? this.getState().purchaseCount;
+    const purchasesShown = counted !== undefined || this.getState().purchasesShown;
     const credit = points * creditPerPoint;
     this.answered = true;
     this.setState({
@@ -139,13 +145,14 @@ export class DashboardState extends ScreenState<DashboardFields> {
       purchaseCount,
       credit,
       creditShown: creditKnown,
+      purchasesShown,
       figuresLoaded: true,
       balanceSavedAt: null,
     });
     await this.saveLastBalance({
       totalPoints: points,
       credit: creditKnown ? credit : null,
-      purchaseCount,
+      purchaseCount: purchasesShown ? purchaseCount : null,
       savedAt: new Date().toISOString(),
     });
   }
@@ -163,7 +170,8 @@ export class DashboardState extends ScreenState<DashboardFields> {
         totalPoints: stored.totalPoints,
         credit: stored.credit ?? 0,
         creditShown: stored.credit !== null,
-        purchaseCount: stored.purchaseCount,
+        purchaseCount: stored.purchaseCount ?? 0,
+        purchasesShown: stored.purchaseCount !== null,
         figuresLoaded: true,
         balanceSavedAt: stored.savedAt,
       });
@@ -182,18 +190,20 @@ export class DashboardState extends ScreenState<DashboardFields> {
     }
   }
 
-  /** The number of invoice rows: from the purchase cache, else from the invoice list. */
-  private async purchaseCount(): Promise<number> {
-    const current = this.getState().purchaseCount;
+  /**
+   * The number of invoice rows: from the purchase cache, else from the invoice list; undefined
+   * when neither could be read.
+   */
+  private async purchaseCount(): Promise<number | undefined> {
     try {
       const store = await getStore();
       const cached = await store.getString(StoreKeys.cachedPurchases(this.phone));
       if (cached !== undefined) return purchaseCountOf(cached);
       const answer = await requestText(endpoints.getInvoices(this.phone), (body) => body);
-      if (!answer.ok || answer.value === '') return current;
+      if (!answer.ok || answer.value === '') return undefined;
       return purchaseCountOf(answer.value);
     } catch {
-      return current;
+      return undefined;
     }
   }
 

@@ -7,12 +7,13 @@ export interface LastBalance {
   totalPoints: number;
   /** null when no credit rate was known at the time. */
   credit: number | null;
-  purchaseCount: number;
+  /** null when the rows could not be counted at the time. */
+  purchaseCount: number | null;
   /** ISO 8601 time of the answer. */
   savedAt: string;
 }
 
-const FIGURES = ['totalPoints', 'purchaseCount'] as const;
+const KNOWN_OR_NULL = ['credit', 'purchaseCount'] as const;
 
 export function encodeLastBalance(balance: LastBalance): string {
   return JSON.stringify(balance);
@@ -24,17 +25,16 @@ export function decodeLastBalance(text: string | undefined): LastBalance | null 
   const json = parseJson(text);
   if (!json.ok || !isJsonObject(json.value)) return null;
   const value = json.value;
-  for (const key of FIGURES) {
+  if (typeof value.totalPoints !== 'number' || isAbsurdFigure(value.totalPoints)) return null;
+  for (const key of KNOWN_OR_NULL) {
     const figure = value[key];
-    if (typeof figure !== 'number' || isAbsurdFigure(figure)) return null;
+    if (figure !== null && (typeof figure !== 'number' || isAbsurdFigure(figure))) return null;
   }
-  const credit = value.credit;
-  if (credit !== null && (typeof credit !== 'number' || isAbsurdFigure(credit))) return null;
   if (typeof value.savedAt !== 'string' || parseIsoDateTime(value.savedAt) === null) return null;
   return {
-    totalPoints: value.totalPoints as number,
-    credit,
-    purchaseCount: value.purchaseCount as number,
+    totalPoints: value.totalPoints,
+    credit: value.credit as number | null,
+    purchaseCount: value.purchaseCount as number | null,
     savedAt: value.savedAt,
   };
 }
