@@ -13,7 +13,11 @@ import {
   enlarge,
   injectFault,
   mistype,
+  absurdify,
+  lengthen,
+  LONG_TEXT_LENGTH,
   type FaultClass,
+  type Json,
 } from '../support/faults';
 
 /** What the page itself sees of one request: its status and text, or the error fetch threw. */
@@ -83,6 +87,20 @@ const EXPECTED: Record<Exclude<FaultClass, 'stall'>, (seen: Seen, real: string) 
   },
   unauthorized: (seen) => assert.ok('status' in seen && seen.status === 401),
   notFound: (seen) => assert.ok('status' in seen && seen.status === 404),
+  latin1Labelled: (seen, real) => {
+    assert.ok('type' in seen);
+    assert.match(seen.type, /charset=ISO-8859-1/i);
+    // fetch's text() reads UTF-8 whatever the label: the bytes are the real ones.
+    assert.equal(seen.text, real);
+  },
+  absurd: (seen, real) => {
+    const faked = parsed(seen) as Record<string, unknown>[];
+    assert.equal(faked.length, (JSON.parse(real) as unknown[]).length, 'the shape stays');
+  },
+  longText: (seen) => {
+    const faked = parsed(seen) as Record<string, unknown>[];
+    assert.equal(String(faked[0]!.title).length, LONG_TEXT_LENGTH);
+  },
 };
 
 test('each fault class reaches the page as that fault, and stop() lets the server answer again', async () => {
@@ -154,4 +172,29 @@ test('the body builders: wrong types keep the shape, huge arrays grow every arra
   for (const text of ['5', '[]', '{}', '"x"', '[1,2,3]', '{"a":{"b":[1]}}', '']) {
     assert.throws(() => JSON.parse(breakJson(text)), `${text} broken`);
   }
+});
+
+test('absurd figures spare the ids; long texts spare dates, statuses and ids', () => {
+  assert.deepEqual(
+    absurdify({ InvoiceID: 7, SumMab: 100, rows: [{ userId: 3, rank: 1, score: 2 }] }),
+    {
+      InvoiceID: 7,
+      SumMab: -13_580_035_000,
+      rows: [{ userId: 3, rank: 1e300, score: -13_580_035_000 }],
+    },
+  );
+  const long = lengthen({
+    title: 'سلام',
+    InvoiceDate: '1404/01/01',
+    status: 'success',
+    Id: 'Q1',
+    options: [{ id: 'a', text: 'الف' }],
+  }) as Record<string, Json>;
+  assert.equal((long.title as string).length, LONG_TEXT_LENGTH);
+  assert.ok((long.title as string).startsWith('سلام '));
+  assert.equal(long.InvoiceDate, '1404/01/01');
+  assert.equal(long.status, 'success');
+  assert.equal(long.Id, 'Q1');
+  // Option texts are free text; their ids are not.
+  assert.deepEqual((long.options as Record<string, Json>[])[0]!.id, 'a');
 });

@@ -57,6 +57,8 @@ const FAULTS = [
   'wrongTypes',
   'stall',
   'unauthorized',
+  'absurd',
+  'longText',
 ] as const satisfies readonly FaultClass[];
 type Fault = (typeof FAULTS)[number];
 
@@ -97,6 +99,35 @@ interface ScreenUnderFault {
   fallback(page: Page, fault: Fault): Promise<void>;
   /** The user's retry once the fault has ended, and what it must show. */
   recover(page: Page): Promise<void>;
+  /**
+   * Faults whose answer still carries usable content for this screen (a long text is capped, a
+   * figure left out): the screen shows it, so there is no way out to try and nothing to retry.
+   */
+  answered?: readonly Fault[];
+  /**
+   * The faulted requests are the store's, not the customer's own: they carry no session token,
+   * so their 401 is a failure of the screen, not the end of the session.
+   */
+  storeWide?: boolean;
+}
+
+/** No text on the page is anywhere near a server's 100,000 characters: every one was capped. */
+async function assertTextsCapped(page: Page) {
+  const longest = await page.evaluate(`(() => {
+    let max = 0;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode())
+      max = Math.max(max, node.nodeValue.length);
+    return max;
+  })()`);
+  assert.ok(Number(longest) <= 4_000, `the longest text drawn has ${String(longest)} characters`);
+}
+
+/** No figure out of reach is drawn. */
+async function assertNoAbsurdFigure(page: Page) {
+  const text = await page.locator('body').innerText();
+  for (const figure of ['1e+300', '13,580,035,000', '13580035000'])
+    assert.ok(!text.includes(figure), `${figure} is drawn`);
 }
 
 async function screenShown(page: Page, testID: string) {
@@ -126,6 +157,19 @@ const SCREENS: ScreenUnderFault[] = [
     fallback: async (page, fault) => {
       // Nothing received yet: the figures read "—", and a failed request says so instead of
       // reading as nothing there. Messages of the wrong types are still messages (values as text).
+      if (fault === 'longText') {
+        // Texts are capped; the figures are the server's.
+        await waitForFigure(page, 'stat-points', data.points);
+        await visible(page.getByTestId('message-item')).first().waitFor();
+        return;
+      }
+      if (fault === 'absurd') {
+        // Points of 1e300 are no balance: the lookup counts as failed and the figures read "—".
+        await waitForText(page, 'دریافت امتیاز ممکن نشد.');
+        const shown = await visible(page.getByTestId('stat-points-value')).first().innerText();
+        assert.equal(shown.trim(), '—');
+        return;
+      }
       if (fault === 'wrongTypes') await waitForText(page, WRONG_TYPED_TEXT);
       else await waitForText(page, 'دریافت اعلان‌ها ممکن نشد.', DEFAULT_STALL_MS + 15_000);
       const points = (
@@ -158,15 +202,24 @@ const SCREENS: ScreenUnderFault[] = [
       await openPurchases(page);
     },
     fallback: async (page, fault) => {
-      // Rows of the wrong types are still rows, but none is dated in this month.
-      if (fault !== 'wrongTypes') {
-        await waitForText(
-          page,
-          fault === 'html500' ? '❌ خطا: 500' : CONNECTION_LOST,
-          DEFAULT_STALL_MS + 15_000,
-        );
+      if (fault === 'longText') {
+        await invoiceCards(page).first().waitFor();
+        return;
       }
-      await visible(page.getByTestId('invoice-list-empty')).waitFor();
+      // Rows of the wrong types are still rows, but none is dated in this month; rows of absurd
+      // amounts are skipped. Both are answers: the month is empty.
+      if (fault === 'wrongTypes' || fault === 'absurd') {
+        await visible(page.getByTestId('invoice-list-empty')).waitFor();
+        return;
+      }
+      await waitForText(
+        page,
+        fault === 'html500' ? '❌ خطا: 500' : CONNECTION_LOST,
+        DEFAULT_STALL_MS + 15_000,
+      );
+      // Nothing stored and no answer: the error view, never a month without purchases.
+      await visible(page.getByTestId('PurchaseHistoryScreen').getByTestId('empty-state')).waitFor();
+      assert.equal(await visible(page.getByTestId('invoice-list-empty')).count(), 0);
     },
     recover: async (page) => {
       await pull(page, 'purchase-history-list');
@@ -194,8 +247,21 @@ const SCREENS: ScreenUnderFault[] = [
       await visible(page.getByTestId('InvoiceDetailScreen')).waitFor();
     },
     fallback: async (page, fault) => {
+      if (fault === 'longText') {
+        await visible(page.getByTestId('invoice-item')).first().waitFor();
+        return;
+      }
+      // Items of the wrong types belong to no invoice: an answer of none.
+      if (fault === 'wrongTypes') {
+        await waitForText(page, 'هیچ آیتمی یافت نشد');
+        return;
+      }
       if (fault === 'html500') await waitForText(page, '❌ خطا در دریافت ریز فاکتور');
-      await waitForText(page, 'هیچ آیتمی یافت نشد', DEFAULT_STALL_MS + 15_000);
+      // Nothing stored and no usable answer (amounts of 1e300 included): the error view.
+      await visible(page.getByTestId('InvoiceDetailScreen').getByTestId('empty-state')).waitFor({
+        timeout: DEFAULT_STALL_MS + 15_000,
+      });
+      assert.equal(await visible(page.getByText('هیچ آیتمی یافت نشد')).count(), 0);
     },
     recover: async (page) => {
       await pull(page, 'invoice-detail-scroll');
@@ -219,8 +285,15 @@ const SCREENS: ScreenUnderFault[] = [
       await openDashboard(page);
       await openFriends(page);
     },
+    answered: ['longText'],
     // With nothing cached, every failure (an error status too) ends in the error view.
-    fallback: async (page) => expectEmptyState(page),
+    fallback: async (page, fault) => {
+      if (fault === 'longText') {
+        await waitForText(page, /کل دعوت‌ها: \d+/);
+        return;
+      }
+      await expectEmptyState(page);
+    },
     recover: async (page) => {
       await visible(page.getByTestId('empty-state').getByText('تلاش مجدد')).click();
       // Invitations made by other cases meanwhile count too.
@@ -250,7 +323,13 @@ const SCREENS: ScreenUnderFault[] = [
       await openFriends(page);
       await sendInvite(page);
     },
+    answered: ['absurd', 'longText'],
     fallback: async (page, fault) => {
+      if (fault === 'absurd' || fault === 'longText') {
+        // The invitation went through; its message is the server's, capped.
+        await waitForText(page, /^دعوت .*ثبت شد/);
+        return;
+      }
       await waitForText(
         page,
         fault === 'html500' ? 'خطا در ارسال دعوت: 500' : /^خطا در اتصال: /,
@@ -284,9 +363,23 @@ const SCREENS: ScreenUnderFault[] = [
       await visible(page.getByTestId('tournament-card')).click();
       await visible(page.getByTestId('tournament-screen')).waitFor();
     },
+    answered: ['absurd', 'longText'],
+    // The current tournament is the store's: its 401 is the screen's failure, not the session's.
+    storeWide: true,
     fallback: async (page, fault) => {
+      if (fault === 'absurd' || fault === 'longText') {
+        // Figures out of reach read "—" and entries of them are left off; texts are capped.
+        await visible(page.getByTestId('tournament-info')).waitFor();
+        if (fault === 'absurd') {
+          const info = await visible(page.getByTestId('tournament-info')).innerText();
+          assert.match(info, /—/);
+        } else {
+          await visible(page.getByTestId('tournament-leaderboard')).waitFor();
+        }
+        return;
+      }
       // A failed load is the error view with its retry, never the no-tournament view.
-      if (fault !== 'html500')
+      if (fault !== 'html500' && fault !== 'unauthorized')
         await waitForText(page, TOURNAMENT_FAILED, DEFAULT_STALL_MS + 15_000);
       await visible(page.getByTestId('tournament-screen').getByTestId('empty-state')).waitFor();
       assert.equal(await visible(page.getByTestId('tournament-none')).count(), 0);
@@ -317,7 +410,16 @@ const SCREENS: ScreenUnderFault[] = [
       await visible(page.getByTestId('tournament-screen')).waitFor();
       await startQuiz(page);
     },
+    answered: ['absurd', 'longText'],
     fallback: async (page, fault) => {
+      if (fault === 'absurd' || fault === 'longText') {
+        // The question's figures are not drawn and its texts are capped: it can be played.
+        const question = visible(page.getByTestId('quiz-question'));
+        await question.waitFor();
+        assert.ok((await question.innerText()).length <= 300);
+        await visible(page.getByTestId('quiz-answers')).waitFor();
+        return;
+      }
       await visible(page.getByTestId('quiz-message')).waitFor({
         timeout: DEFAULT_STALL_MS + 15_000,
       });
@@ -368,6 +470,7 @@ const SCREENS: ScreenUnderFault[] = [
     name: 'FAQ',
     signedIn: true,
     match: { services: ['webhook'], path: '/get-faqs' },
+    storeWide: true,
     open: async (page, arm) => {
       await arm('start');
       await page.goto(APP_URL);
@@ -381,6 +484,12 @@ const SCREENS: ScreenUnderFault[] = [
       await openFaq(page);
     },
     fallback: async (page, fault) => {
+      if (fault === 'absurd' || fault === 'longText') {
+        // Questions carry no figures; long ones are capped.
+        await visible(page.getByTestId('faq-card')).first().waitFor();
+        assert.equal(await visible(page.getByTestId('faq-card')).count(), data.faqTitles.length);
+        return;
+      }
       if (fault === 'wrongTypes') {
         // A title or answer of another type is shown as its text.
         await waitForText(page, WRONG_TYPED_TEXT);
@@ -423,7 +532,13 @@ const SCREENS: ScreenUnderFault[] = [
       await visible(page.getByTestId('phone-input')).fill('');
       await enterPhoneAndSend(page, phoneOf(page));
     },
-    fallback: async (page) => {
+    answered: ['absurd', 'longText'],
+    fallback: async (page, fault) => {
+      if (fault === 'absurd' || fault === 'longText') {
+        // The code was sent; the answer's figures and texts are not the screen's to draw.
+        await visible(page.getByTestId('OTPScreen')).waitFor();
+        return;
+      }
       await waitForText(page, 'خطا در ارسال کد تایید', DEFAULT_STALL_MS + 15_000);
       assert.equal(await visible(page.getByTestId('phone-input')).inputValue(), phoneOf(page));
     },
@@ -453,10 +568,17 @@ const SCREENS: ScreenUnderFault[] = [
       await visible(page.getByTestId('OTPScreen')).waitFor();
       await typeCodeAndVerify(page);
     },
+    answered: ['absurd', 'longText'],
     fallback: async (page, fault) => {
+      if (fault === 'absurd' || fault === 'longText') {
+        await page.getByTestId('main-bottom-nav').waitFor();
+        return;
+      }
       // Only an answer that says "not verified" is a wrong code (with the server's own text when
       // it gives one); no answer or an unreadable one is a connection problem.
       const message = {
+        absurd: '',
+        longText: '',
         unauthorized: '❌ unauthorized',
         wrongTypes: '❌ کد اشتباه است',
         refused: VERIFY_CONNECTION,
@@ -540,7 +662,8 @@ async function runCase(screen: ScreenUnderFault, fault: Fault) {
   await context.addInitScript(REJECTION_PROBE);
   await noUpdate(page);
   let injected: InjectedFault | undefined;
-  const sessionRefused = fault === 'unauthorized' && screen.signedIn && screen.requests !== false;
+  const sessionRefused =
+    fault === 'unauthorized' && screen.signedIn && screen.requests !== false && !screen.storeWide;
   const armAt = fault === 'unauthorized' && screen.signedIn ? 'entry' : 'start';
   // The dashboard goes on fetching invoice details in the background after it has been left; a
   // fault that begins at a screen's entry waits for that, or it would meet the dashboard's requests.
@@ -562,7 +685,7 @@ async function runCase(screen: ScreenUnderFault, fault: Fault) {
   try {
     await screen.open(page, arm);
     assert.ok(injected, 'the journey armed the fault');
-    if (!sessionRefused) await screen.shown(page);
+    if (!sessionRefused && !screen.answered?.includes(fault)) await screen.shown(page);
     await waitForHit(injected, 0, screen);
 
     if (sessionRefused) {
@@ -594,6 +717,9 @@ async function runCase(screen: ScreenUnderFault, fault: Fault) {
         [],
         'no spinner once the stall has outlasted the time-out',
       );
+    } else if (screen.answered?.includes(fault)) {
+      await screen.fallback(page, fault);
+      assert.deepEqual(await visibleSpinners(page), [], 'no spinner once the fault has answered');
     } else {
       await screen.fallback(page, fault);
       assert.deepEqual(await visibleSpinners(page), [], 'no spinner once the fault has answered');
@@ -606,7 +732,9 @@ async function runCase(screen: ScreenUnderFault, fault: Fault) {
         await screen.fallback(page, fault);
       }
     }
-    if (!sessionRefused) {
+    if (fault === 'longText') await assertTextsCapped(page);
+    if (fault === 'absurd') await assertNoAbsurdFigure(page);
+    if (!sessionRefused && !screen.answered?.includes(fault)) {
       await injected.stop();
       await screen.recover(page);
     }
@@ -634,3 +762,95 @@ for (const fault of FAULTS) {
     }
   });
 }
+
+/**
+ * The same screens started warm: a good visit has stored their copies, then the app starts
+ * again with the connection refused. What was stored shows (the balance with its time), and
+ * no failure reads as "nothing there".
+ */
+interface WarmScreen {
+  name: string;
+  match: FaultMatch;
+  /** From the app's first screen to the screen, the same online and offline. */
+  open(page: Page): Promise<void>;
+  /** What the screen shows from the server (online) or from its stored copy (offline). */
+  shows(page: Page, offline: boolean): Promise<void>;
+}
+
+const WARM_SCREENS: WarmScreen[] = [
+  {
+    name: 'dashboard',
+    match: { services: ['webhook', 'game'] },
+    open: openDashboard,
+    shows: async (page, offline) => {
+      await waitForFigure(page, 'stat-points', data.points);
+      if (offline) {
+        const savedAt = await visible(page.getByTestId('balance-saved-at')).innerText();
+        assert.match(savedAt, /^آخرین به‌روزرسانی: /);
+      }
+    },
+  },
+  {
+    name: 'purchases',
+    match: { services: ['webhook'], path: '/get-invoices' },
+    open: openPurchases,
+    shows: async (page) => {
+      await invoiceCards(page).first().waitFor();
+      assert.equal(await visible(page.getByTestId('empty-state')).count(), 0);
+    },
+  },
+  {
+    name: 'invoice detail',
+    match: { services: ['webhook'], path: '/get-invoice-detail' },
+    open: async (page) => {
+      await openPurchases(page);
+      await invoiceCards(page).first().click();
+      await visible(page.getByTestId('InvoiceDetailScreen')).waitFor();
+    },
+    shows: async (page) => {
+      await visible(page.getByTestId('invoice-item')).first().waitFor();
+      assert.equal(await visible(page.getByTestId('empty-state')).count(), 0);
+    },
+  },
+  {
+    name: 'friends',
+    match: { services: ['webhook'], path: '/get-user-invite-stats' },
+    open: openFriends,
+    shows: async (page, offline) => {
+      await waitForText(page, /کل دعوت‌ها: \d+/);
+      if (offline) {
+        const card = await visible(page.getByTestId('fetch-error-card')).innerText();
+        assert.match(card, /ارتباط با سرور برقرار نشد/);
+      }
+    },
+  },
+];
+
+describe('warm start: connection refused after a good visit', { concurrency: 4 }, () => {
+  for (const screen of WARM_SCREENS) {
+    test(`${screen.name}: the stored copy shows`, async () => {
+      const session = await newSession();
+      const { context, page, errors } = await newAppPage(app.browser, signedIn(session));
+      await context.addInitScript(REJECTION_PROBE);
+      await noUpdate(page);
+      try {
+        await page.goto(APP_URL);
+        await screen.open(page);
+        await screen.shows(page, false);
+        // Let the dashboard's background prefetch finish storing before the app starts again.
+        await page.waitForTimeout(1500);
+        const fault = await injectFault(page, 'refused', screen.match);
+        await page.goto(APP_URL);
+        await screen.open(page);
+        await eventually(async () => fault.hits() > 0, `${screen.name} asks the server`);
+        await screen.shows(page, true);
+        assert.deepEqual(await visibleSpinners(page), [], 'no spinner once the fault has answered');
+        assert.deepEqual(errors, [], 'no uncaught page error');
+        assert.deepEqual(await rejections(page), [], 'no unhandled rejection');
+        await fault.stop();
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});

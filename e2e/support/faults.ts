@@ -20,6 +20,9 @@ export const FAULT_CLASSES = [
   'stall',
   'unauthorized',
   'notFound',
+  'latin1Labelled',
+  'absurd',
+  'longText',
 ] as const;
 
 export type FaultClass = (typeof FAULT_CLASSES)[number];
@@ -37,6 +40,9 @@ export const FAULT_TITLES: Record<FaultClass, string> = {
   stall: 'no answer for longer than the time-out',
   unauthorized: '401',
   notFound: '404',
+  latin1Labelled: '200 with UTF-8 bytes labelled ISO-8859-1',
+  absurd: '200 with figures below zero or of 1e300',
+  longText: '200 with texts of 100,000 characters',
 };
 
 /** The app gives up on a request after 20 s; a stall outlasts that by a margin. */
@@ -111,6 +117,53 @@ export function mistype(value: Json): Json {
   const out: { [key: string]: Json } = {};
   for (const [key, member] of Object.entries(value)) out[key] = mistype(member);
   return out;
+}
+
+/** Members that name a record (ids, phones) keep their values, so the answer still finds its owner. */
+const NAMING_KEY = /id$|phone|mobile/i;
+/** Members a reader matches or parses (dates, statuses, kinds, addresses, tokens) keep their texts too. */
+const PARSED_TEXT_KEY = /id$|phone|mobile|date|_at$|status|type|url|option|token/i;
+
+export const ABSURD_FIGURES = [1e300, -13_580_035_000] as const;
+export const LONG_TEXT_LENGTH = 100_000;
+
+/**
+ * The same answer with every figure out of reach: numbers become 1e300 and −13,580,035,000 by
+ * turns (those of naming members stay, so the records still belong to someone).
+ */
+export function absurdify(value: Json, key = '', turn = { n: 0 }): Json {
+  if (typeof value === 'number') {
+    if (NAMING_KEY.test(key)) return value;
+    turn.n += 1;
+    return ABSURD_FIGURES[turn.n % 2]!;
+  }
+  if (Array.isArray(value)) return value.map((item) => absurdify(item, key, turn));
+  if (value !== null && typeof value === 'object') {
+    const out: { [member: string]: Json } = {};
+    for (const [name, member] of Object.entries(value)) out[name] = absurdify(member, name, turn);
+    return out;
+  }
+  return value;
+}
+
+/** A text grown to `LONG_TEXT_LENGTH` characters of words, beginning as the original. */
+export function longText(text: string): string {
+  const filler = ' متن بسیار بلند';
+  let out = text;
+  while (out.length < LONG_TEXT_LENGTH) out += filler;
+  return out.slice(0, LONG_TEXT_LENGTH);
+}
+
+/** The same answer with every free text 100,000 characters long (parsed members stay). */
+export function lengthen(value: Json, key = ''): Json {
+  if (typeof value === 'string') return PARSED_TEXT_KEY.test(key) ? value : longText(value);
+  if (Array.isArray(value)) return value.map((item) => lengthen(item, key));
+  if (value !== null && typeof value === 'object') {
+    const out: { [member: string]: Json } = {};
+    for (const [name, member] of Object.entries(value)) out[name] = lengthen(member, name);
+    return out;
+  }
+  return value;
 }
 
 function cycle(items: Json[], length: number): Json[] {
@@ -210,6 +263,26 @@ async function answer(route: Route, fault: Exclude<FaultClass, 'stall'>): Promis
       const real = await realAnswer(route);
       // The real UTF-8 bytes with a content type that names no charset.
       return fulfill(route, real.status, 'application/json', Buffer.from(real.text, 'utf8'));
+    }
+    case 'latin1Labelled': {
+      const real = await realAnswer(route);
+      // The real UTF-8 bytes, labelled with a charset they are not in.
+      return fulfill(
+        route,
+        real.status,
+        'application/json; charset=ISO-8859-1',
+        Buffer.from(real.text, 'utf8'),
+      );
+    }
+    case 'absurd': {
+      const real = await realAnswer(route);
+      const body = real.json === undefined ? real.text : JSON.stringify(absurdify(real.json));
+      return fulfill(route, real.status, JSON_UTF8, body);
+    }
+    case 'longText': {
+      const real = await realAnswer(route);
+      const body = real.json === undefined ? real.text : JSON.stringify(lengthen(real.json));
+      return fulfill(route, real.status, JSON_UTF8, body);
     }
   }
 }

@@ -113,9 +113,8 @@ async function textOf(page: Page, testId: string): Promise<string> {
 const invoiceCards = (page: Page) =>
   visible(page.locator('[data-testid^="invoice-"][role="button"]'));
 
-// The dashboard's figures come from the server alone (only the credit rate and the purchase count
-// are kept, and the count is shown only after the points arrive), so offline it shows the server's
-// failure; what the app keeps are the invoices and the invitation statistics.
+// Offline, the app shows what it kept: the invoices and the invitation statistics checked here (and
+// the dashboard's last answered figures with their time, tried in serverFaults.test.ts).
 test('after one visit the worker controls the page; offline, a reload opens the tab shell with the cached invoices and statistics', async () => {
   const { context, page, errors } = await newAppPage(app.browser, SIGNED_IN, {
     serviceWorkers: 'allow',

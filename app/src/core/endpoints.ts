@@ -36,14 +36,23 @@ function post(
   return { method: 'POST', url, headers, body: JSON.stringify(body), timeoutMs };
 }
 
+/**
+ * A request about the signed-in customer's own data: it carries the session's token, and only
+ * its 401 says the session has ended. The store-wide requests (rate, messages, FAQ, the
+ * current tournament) go without it.
+ */
+function own(request: HttpRequest): HttpRequest {
+  return { ...request, session: true };
+}
+
 const otp = (path: string) => config.otpUrl + path;
 const webhook = (path: string) => `${config.webhookUrl}/webhook/${path}`;
 const game = (path: string) => `${config.gameUrl}/api/${path}`;
 
 export const endpoints = {
-  sendOtp: (phone: string) => post(otp('/send-otp'), JSON_CONTENT, { phone }, OTP_TIMEOUT_MS),
+  sendOtp: (phone: string) => own(post(otp('/send-otp'), JSON_CONTENT, { phone }, OTP_TIMEOUT_MS)),
   verifyOtp: (phone: string, code: string) =>
-    post(otp('/verify-otp'), JSON_CONTENT, { phone, code }, OTP_TIMEOUT_MS),
+    own(post(otp('/verify-otp'), JSON_CONTENT, { phone, code }, OTP_TIMEOUT_MS)),
   /** Signing out: the server ends the session of this token (no body). */
   logout: (token: string): HttpRequest => ({
     method: 'POST',
@@ -51,19 +60,19 @@ export const endpoints = {
     headers: { Authorization: `Bearer ${token}` },
     timeoutMs: OTP_TIMEOUT_MS,
   }),
-  searchCustomer: (phone: string) => refreshed(webhook(`search-customer?phone=${seg(phone)}`)),
-  getInvoices: (mobile: string) => refreshed(webhook(`get-invoices?mobile=${seg(mobile)}`)),
+  searchCustomer: (phone: string) => own(refreshed(webhook(`search-customer?phone=${seg(phone)}`))),
+  getInvoices: (mobile: string) => own(refreshed(webhook(`get-invoices?mobile=${seg(mobile)}`))),
   getInvoiceDetail: (invoiceId: string | number) =>
-    refreshed(webhook(`get-invoice-detail?invoiceId=${seg(invoiceId)}`)),
+    own(refreshed(webhook(`get-invoice-detail?invoiceId=${seg(invoiceId)}`))),
   getCreditRate: () => refreshed(webhook('get-credit-rate')),
   /** The same messages for every user, so no phone is sent. */
   getCustomerMessages: () => refreshed(webhook('get_customer_messages')),
   getUserInviteStats: (phone: string) =>
-    refreshed(webhook(`get-user-invite-stats?phone=${seg(phone)}`)),
+    own(refreshed(webhook(`get-user-invite-stats?phone=${seg(phone)}`))),
   claimInviteAchievement: (phone: string) =>
-    post(webhook('claim-invite-achievement'), JSON_UTF8_CONTENT, { phone }),
+    own(post(webhook('claim-invite-achievement'), JSON_UTF8_CONTENT, { phone })),
   referralRegister: (inviter: string, invitee: string) =>
-    post(webhook('referral-register'), JSON_UTF8_CONTENT, { inviter, invitee }),
+    own(post(webhook('referral-register'), JSON_UTF8_CONTENT, { inviter, invitee })),
   getFaqs: () => get(webhook('get-faqs')),
   /** Asked every 2 seconds while the member card is open at the till. */
   redemptionRequests: (phone: string) =>
@@ -74,14 +83,17 @@ export const endpoints = {
     refreshed(webhook(`points-history?phone=${seg(phone)}&page=${seg(page)}`)),
   currentTournament: () => refreshed(game('tournaments/current')),
   joinTournament: (id: string | number, phone: string) =>
-    post(game(`tournaments/${seg(id)}/participants`), JSON_CONTENT, { phoneNumber: phone }),
+    own(post(game(`tournaments/${seg(id)}/participants`), JSON_CONTENT, { phoneNumber: phone })),
   /** The default time-out on the tournament screen; the quiz passes QUIZ_TIMEOUT_MS. */
   tournamentUserStatus: (id: string | number, phone: string, timeoutMs?: number) =>
-    refreshed(game(`tournaments/${seg(id)}/user/${seg(phone)}/status`), timeoutMs),
+    own(refreshed(game(`tournaments/${seg(id)}/user/${seg(phone)}/status`), timeoutMs)),
+  /** Public, but with the token the caller's own entry comes with its number whole. */
   leaderboard: (id: string | number) =>
-    refreshed(game(`tournaments/${seg(id)}/leaderboard?top=20`)),
+    own(refreshed(game(`tournaments/${seg(id)}/leaderboard?top=20`))),
   nextQuestion: (id: string | number, phone: string) =>
-    get(game(`tournaments/${seg(id)}/questions/next?phoneNumber=${seg(phone)}`), QUIZ_TIMEOUT_MS),
+    own(
+      get(game(`tournaments/${seg(id)}/questions/next?phoneNumber=${seg(phone)}`), QUIZ_TIMEOUT_MS),
+    ),
   /** `questionId` is echoed exactly as the question carried it. */
   submitAnswer: (
     id: string | number,
@@ -89,12 +101,14 @@ export const endpoints = {
     questionId: unknown,
     selectedOption: string | null,
   ) =>
-    post(
-      game(`tournaments/${seg(id)}/answers`),
-      JSON_CONTENT,
-      { phoneNumber: phone, questionId, selectedOption },
-      QUIZ_TIMEOUT_MS,
+    own(
+      post(
+        game(`tournaments/${seg(id)}/answers`),
+        JSON_CONTENT,
+        { phoneNumber: phone, questionId, selectedOption },
+        QUIZ_TIMEOUT_MS,
+      ),
     ),
-  userLevelStatus: (phone: string) => get(game(`users/${seg(phone)}/status`)),
+  userLevelStatus: (phone: string) => own(get(game(`users/${seg(phone)}/status`))),
   checkVersion: () => get(`${config.versionUrl}/api/check_version.php`),
 } as const;

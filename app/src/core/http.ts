@@ -24,6 +24,11 @@ export interface HttpRequest {
    * to refresh during a stall then keep one request in flight instead of piling them up.
    */
   replaceable?: boolean;
+  /**
+   * The request is about the signed-in customer: it carries the session's token, and a 401 to
+   * it (the token the session still holds) ends the session.
+   */
+  session?: boolean;
 }
 
 /** Every request ends: one the server never answers fails after this long. */
@@ -34,6 +39,11 @@ export interface HttpResponse {
   status: number;
   headers: Record<string, string>;
   body: string;
+  /**
+   * A 401 to the session token the request carried: that session is over (whether the app has
+   * ended it already or learns it from this answer), so the failure is not the screen's to tell.
+   */
+  sessionRefused?: boolean;
 }
 
 export interface HttpFailure {
@@ -52,6 +62,21 @@ export class TimeoutError extends Error {
 
 function toError(value: unknown): Error {
   return value instanceof Error ? value : new Error(String(value));
+}
+
+/** What a customer is told when no answer came at all; the error itself goes to the log. */
+export const NO_CONNECTION_MESSAGE = 'ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.';
+
+const noAnswerErrors = new WeakSet<Error>();
+
+/** Whether `error` is a request that got no answer (refused, cut, timed out). */
+export function isNoAnswerError(error: unknown): boolean {
+  return error instanceof Error && noAnswerErrors.has(error);
+}
+
+function noAnswer(error: Error): HttpFailure {
+  noAnswerErrors.add(error);
+  return { kind: 'failure', error };
 }
 
 function headerMap(headers: Headers): Record<string, string> {
@@ -101,7 +126,7 @@ async function sendOnce(request: HttpRequest, replaced?: AbortSignal): Promise<H
   let timer: ReturnType<typeof setTimeout> | undefined;
   let timedOut = false;
   try {
-    let token = isSessionService(request.url) ? peekSessionToken() : null;
+    let token = request.session && isSessionService(request.url) ? peekSessionToken() : null;
     if (token === undefined) token = await sessionToken();
     const pending = fetch(request.url, {
       method: request.method,
@@ -118,16 +143,20 @@ async function sendOnce(request: HttpRequest, replaced?: AbortSignal): Promise<H
     const response = await pending;
     const bytes = new Uint8Array(await response.arrayBuffer());
     const headers = headerMap(response.headers);
-    if (isSessionRefusal(request.url, response.status)) reportSessionExpired();
+    // A 401 ends the session only when it refused the token this session still holds: not a
+    // request sent without one, nor one that left before a logout or a new sign-in.
+    const sessionRefused = token !== null && isSessionRefusal(request.url, response.status);
+    if (sessionRefused && token === peekSessionToken()) reportSessionExpired();
     return {
       kind: 'response',
       status: response.status,
       headers,
       body: decodeBody(bytes, headers['content-type']),
+      ...(sessionRefused ? { sessionRefused } : {}),
     };
   } catch (error) {
-    if (timedOut) return { kind: 'failure', error: new TimeoutError(timeoutMs) };
-    return { kind: 'failure', error: toError(error) };
+    if (timedOut) return noAnswer(new TimeoutError(timeoutMs));
+    return noAnswer(toError(error));
   } finally {
     if (timer !== undefined) clearTimeout(timer);
     replaced?.removeEventListener('abort', onReplaced);
@@ -173,7 +202,7 @@ export { FormatError };
 /** Why a request gave no value: no answer at all, a status the caller does not read, or a bad body. */
 export type RequestFailure =
   | { kind: 'network'; error: Error }
-  | { kind: 'status'; status: number; body: string }
+  | { kind: 'status'; status: number; body: string; sessionRefused?: boolean }
   | { kind: 'format'; status: number; body: string; error: Error };
 
 export type RequestResult<T> =
@@ -201,8 +230,11 @@ export async function requestText<T>(
   if (result.kind === 'failure')
     return { ok: false, failure: { kind: 'network', error: result.error } };
   const { status, body } = result;
-  if (!(options.accept ?? only200)(status))
-    return { ok: false, failure: { kind: 'status', status, body } };
+  if (!(options.accept ?? only200)(status)) {
+    const failure: RequestFailure = { kind: 'status', status, body };
+    if (result.sessionRefused) failure.sessionRefused = true;
+    return { ok: false, failure };
+  }
   try {
     return { ok: true, value: read(body, status), status };
   } catch (error) {

@@ -78,6 +78,18 @@ describe('logout', () => {
     jest.advanceTimersByTime(OTP_TIMEOUT_MS);
   });
 
+  test("the customer's last known figures leave with the session; other customers' and the rest stay", async () => {
+    const store = await getStore();
+    await store.setString(StoreKeys.lastBalance('09120000000'), '{"totalPoints":1}');
+    await store.setString(StoreKeys.lastBalance('09130000000'), '{"totalPoints":2}');
+    await store.setDouble(StoreKeys.creditRate, 500);
+    jest.spyOn(globalThis, 'fetch');
+    await logoutUser(navigation());
+    expect(await store.getString(StoreKeys.lastBalance('09120000000'))).toBeUndefined();
+    expect(await store.getString(StoreKeys.lastBalance('09130000000'))).toBe('{"totalPoints":2}');
+    expect(await store.getDouble(StoreKeys.creditRate)).toBe(500);
+  });
+
   test('without a token nothing is sent, and the device still signs out', async () => {
     const spy = jest.spyOn(globalThis, 'fetch');
     const nav = navigation();

@@ -16,7 +16,10 @@ export async function logoutUser(navigation: Pick<AppNavigation, 'dispatch'>): P
   // `send` never rejects; the answer is not needed.
   if (token !== null) void send(endpoints.logout(token));
   const store = await getStore();
+  const phone = await store.getString(StoreKeys.phone).catch(() => undefined);
   await store.remove(StoreKeys.phone);
+  // The customer's last known figures leave with the session.
+  if (phone !== undefined) await store.remove(StoreKeys.lastBalance(phone)).catch(() => undefined);
   await endSession();
   replaceAll(navigation, 'Login');
 }

@@ -39,8 +39,8 @@ const sessionRequests = [
   ['search-customer', endpoints.searchCustomer('09120000000')],
   ['get-invoice-detail', endpoints.getInvoiceDetail('F-1')],
   ['claim (a POST keeps its content type)', endpoints.claimInviteAchievement('09120000000')],
-  ['current tournament', endpoints.currentTournament()],
   ['leaderboard (public, but the caller sees its own number whole)', endpoints.leaderboard(5)],
+  ['level status', endpoints.userLevelStatus('09120000000')],
   ['answer', endpoints.submitAnswer(3, '09120000000', 9, 'a')],
   ['send-otp', endpoints.sendOtp('09120000000')],
 ] as const;
@@ -55,6 +55,19 @@ describe('the bearer header', () => {
   });
 
   test.each(sessionRequests)('%s goes without it when there is no token', async (_, request) => {
+    const spy = fetchAnswering();
+    await send(request);
+    expect(authorization(spy)).toBeUndefined();
+  });
+
+  test.each([
+    ['credit rate', endpoints.getCreditRate()],
+    ['messages', endpoints.getCustomerMessages()],
+    ['FAQ', endpoints.getFaqs()],
+    ['current tournament', endpoints.currentTournament()],
+    ['version', endpoints.checkVersion()],
+  ])('the store-wide %s request goes without the token', async (_, request) => {
+    items.set('session_token', TOKEN);
     const spy = fetchAnswering();
     await send(request);
     expect(authorization(spy)).toBeUndefined();
@@ -146,6 +159,51 @@ describe('a refused session', () => {
     await startSession(TOKEN);
     await send(endpoints.getInvoices('09120000000'));
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['credit rate', endpoints.getCreditRate()],
+    ['messages', endpoints.getCustomerMessages()],
+    ['FAQ', endpoints.getFaqs()],
+  ])('a 401 to the %s request, which carried no token, keeps the session', async (_, request) => {
+    await startSession(TOKEN);
+    const listener = jest.fn();
+    onSessionExpired(listener);
+    fetchAnswering(401);
+    const result = await send(request);
+    expect(result.kind === 'response' && result.sessionRefused).toBeFalsy();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  test('without a token of its own, a 401 to a per-user request is no session refusal', async () => {
+    await startSession(undefined);
+    const listener = jest.fn();
+    onSessionExpired(listener);
+    fetchAnswering(401);
+    await send(endpoints.getInvoices('09120000000'));
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a logout', () => endSession()],
+    ['a new sign-in', () => startSession('another-token')],
+  ])('a 401 to a request that left before %s is not reported', async (_, change) => {
+    await startSession(TOKEN);
+    const listener = jest.fn();
+    onSessionExpired(listener);
+    let answerNow: () => void = () => {};
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(
+        () => new Promise<Response>((resolve) => (answerNow = () => resolve(answer(401)))),
+      );
+    const pending = send(endpoints.getInvoices('09120000000'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await change();
+    answerNow();
+    const result = await pending;
+    expect(result.kind === 'response' && result.status).toBe(401);
+    expect(listener).not.toHaveBeenCalled();
   });
 
   test('other statuses are not a refusal', async () => {

@@ -18,6 +18,8 @@ export const StoreKeys = {
   inviteStats: (phone: string) => `invite_stats_${phone}`,
   userXp: (phone: string) => `user_xp_${phone}`,
   cachedPointsHistory: (phone: string) => `cached_points_history_${phone}`,
+  /** The dashboard's figures of the last answered lookup, with their time (JSON). */
+  lastBalance: (phone: string) => `last_balance_${phone}`,
 } as const;
 
 export type TutorialFlagKey =

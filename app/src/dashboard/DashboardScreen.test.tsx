@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import React from 'react';
 
 import { encodeBool, encodeString } from '../core/storeCodec';
-import { fakeServer, type FakeRoute } from '../../test/fakeServer';
+import { fakeServer, gate, type FakeRoute } from '../../test/fakeServer';
 import { renderWithProviders } from '../../test/render';
 import { DashboardScreen } from './DashboardScreen';
 import { dashboardProfile } from './dashboardState';
@@ -185,6 +185,20 @@ test.each<[string, Record<string, FakeRoute>]>([
     await prefetchDone();
   },
 );
+
+test('a tap on the card while the tournament is still loading says so, not that there is none', async () => {
+  const answer = gate();
+  renderDashboard({
+    'GET /api/tournaments/current': { status: 404, json: {}, after: answer.after },
+  });
+  fireEvent.press(await screen.findByTestId('tournament-card'));
+  expect(
+    await screen.findByText('اطلاعات تورنمنت در حال دریافت است. لحظه‌ای صبر کنید.'),
+  ).toBeTruthy();
+  expect(screen.queryByText('در حال حاضر تورنمنت فعالی وجود ندارد.')).toBeNull();
+  answer.open();
+  await prefetchDone();
+});
 
 test('a failed tournament lookup: a tap on the card asks again instead of saying there is none', async () => {
   const server = renderDashboard({ 'GET /api/tournaments/current': { networkError: true } });

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { getTimeAgo } from '../core/format';
 import { StoreKeys } from '../core/storeKeys';
 import type { AppNavigation } from '../navigation/routes';
 import { avatarSource, DEFAULT_AVATAR } from '../settings/avatars';
@@ -37,6 +38,7 @@ import { UpdateDialog } from './UpdateDialog';
 import { useDashboardData, type DashboardData } from './useDashboardData';
 
 const NO_TOURNAMENT = 'در حال حاضر تورنمنت فعالی وجود ندارد.';
+const TOURNAMENT_LOADING = 'اطلاعات تورنمنت در حال دریافت است. لحظه‌ای صبر کنید.';
 
 /** The home tab: greeting, figures, messages, the tournament and the invitation shortcuts. */
 export function DashboardScreen({ phone }: { phone: string }) {
@@ -99,19 +101,34 @@ function DashboardContent({ data }: { data: DashboardData }) {
 
   const openProfile = useCallback(() => {
     profileOpen.current = true;
+    const known = data.figuresLoaded;
     navigation.navigate('Profile', {
       phone: data.phone,
-      points: data.totalPoints,
-      credit: shownCredit(data.credit),
-      purchaseCount: data.purchaseCount,
+      points: known ? data.totalPoints : null,
+      credit: known && data.creditShown ? shownCredit(data.credit) : null,
+      purchaseCount: known && data.purchasesShown ? data.purchaseCount : null,
     });
-  }, [navigation, data.phone, data.totalPoints, data.credit, data.purchaseCount]);
+  }, [
+    navigation,
+    data.phone,
+    data.totalPoints,
+    data.credit,
+    data.creditShown,
+    data.figuresLoaded,
+    data.purchaseCount,
+    data.purchasesShown,
+  ]);
 
   const tournament = data.currentTournament;
   const openTournament = () => {
     // Nothing is known after a failed lookup: the tap asks again instead of claiming there is none.
     if (!tournament && data.tournamentLookup === 'failed') {
       void data.retryTournament();
+      return;
+    }
+    // Still asking: "no tournament" would be a guess.
+    if (!tournament && data.tournamentLookup === 'pending') {
+      show({ message: TOURNAMENT_LOADING });
       return;
     }
     if (tournament?.isActive !== true) {
@@ -189,7 +206,7 @@ function DashboardContent({ data }: { data: DashboardData }) {
               icon="wallet"
               color={GREEN}
               title="اعتبار"
-              value={known(shownCredit(data.credit))}
+              value={data.creditShown ? known(shownCredit(data.credit)) : null}
               unit="تومان"
               stacked
               testID="stat-credit"
@@ -200,13 +217,22 @@ function DashboardContent({ data }: { data: DashboardData }) {
               icon="cart"
               color={BLUE}
               title="خرید"
-              value={known(data.purchaseCount)}
+              value={data.purchasesShown ? known(data.purchaseCount) : null}
               unit=""
               stacked={false}
               testID="stat-purchases"
             />
           </Step>
         </View>
+
+        {data.balanceSavedAt !== null && (
+          <AppText
+            style={[styles.savedAt, { color: theme.colors.onSurfaceVariant }]}
+            testID="balance-saved-at"
+          >
+            {`آخرین به‌روزرسانی: ${getTimeAgo(data.balanceSavedAt)}`}
+          </AppText>
+        )}
 
         <Step step={DASHBOARD_STEPS.memberCard} style={styles.section}>
           <MemberCard phone={data.phone} />
@@ -260,6 +286,7 @@ function DashboardContent({ data }: { data: DashboardData }) {
 }
 
 const styles = StyleSheet.create({
+  savedAt: { fontSize: 12, marginTop: 6, textAlign: 'center' },
   root: { flex: 1 },
   content: { flexGrow: 1, padding: 16, paddingBottom: 32 },
   greetingRow: {

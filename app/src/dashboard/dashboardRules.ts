@@ -1,3 +1,4 @@
+import { capFor } from '../core/textCaps';
 /**
  * The dashboard's rules as plain functions: reading the server's answers, the message fields
  * and the background's hues. No React, no requests, no store.
@@ -153,9 +154,9 @@ export function messageView(message: unknown): MessageView {
   const icon = memberText(m, 'icon_url')?.trim() ?? '';
   const created = memberText(m, 'created_at') ?? '';
   return {
-    title: title === null ? NO_TITLE : title.trim(),
-    subtitle: subtitle === '' ? null : subtitle,
-    body: body === '' ? NO_BODY : body,
+    title: title === null ? NO_TITLE : capFor('title', title.trim()),
+    subtitle: subtitle === '' ? null : capFor('title', subtitle),
+    body: body === '' ? NO_BODY : capFor('body', body),
     iconUrl: icon === '' ? null : icon,
     createdAt: created === '' ? null : created,
   };

@@ -169,7 +169,7 @@ describe('fetchData', () => {
     expect(failures).toEqual(['دریافت امتیاز ممکن نشد.']);
   });
 
-  test('a failing invoice list for the count leaves the count and still gives the credit', async () => {
+  test('a failing invoice list for the count leaves the count unknown and still gives the credit', async () => {
     fakeServer({ [RATE]: { json: {} }, [CUSTOMER]: points(2), [INVOICES]: { networkError: true } });
     const state = active();
     await state.fetchData();
@@ -177,8 +177,14 @@ describe('fetchData', () => {
       totalPoints: 2,
       credit: 200,
       purchaseCount: 0,
+      purchasesShown: false,
       figuresLoaded: true,
     });
+    // Stored so: the next visit shows the count as unknown too, not as 0.
+    const stored = JSON.parse(
+      decodeString(await AsyncStorage.getItem(`last_balance_${PHONE}`)) ?? 'null',
+    );
+    expect(stored).toMatchObject({ totalPoints: 2, purchaseCount: null });
   });
 
   test('nothing is applied once the dashboard is gone', async () => {
@@ -237,6 +243,100 @@ describe('fetchCreditRate', () => {
     await state.fetchCreditRate();
     expect(state.getState().creditPerPoint).toBe(rate);
     expect(decodeDouble(await AsyncStorage.getItem('credit_rate'))).toBe(afterwards);
+  });
+});
+
+describe('the credit without a known rate', () => {
+  test.each<[string, FakeRoute, number | undefined, boolean]>([
+    ['a failed rate request and no stored rate', { networkError: true }, undefined, false],
+    ['a 500 and no stored rate', { status: 500, json: {} }, undefined, false],
+    ['a failed rate request with a stored rate', { networkError: true }, 250, true],
+    [
+      'an answer without "credit_per_point" (its default is an answer)',
+      { json: {} },
+      undefined,
+      true,
+    ],
+  ])('%s: the credit is shown = %p', async (_name, route, stored, shown) => {
+    if (stored !== undefined) await AsyncStorage.setItem('credit_rate', encodeDouble(stored));
+    fakeServer({ [RATE]: route, [CUSTOMER]: points(1350), [INVOICES]: { json: [] } });
+    const state = active();
+    await state.fetchData();
+    expect(state.getState()).toMatchObject({ totalPoints: 1350, creditShown: shown });
+    if (shown) expect(state.getState().credit).toBe(1350 * (stored ?? 100));
+  });
+});
+
+describe('the last known balance', () => {
+  const KEY = `last_balance_${PHONE}`;
+  const answered = { [RATE]: { json: { credit_per_point: 500 } }, [CUSTOMER]: points(1350) };
+
+  test('an answered lookup is stored with its time; the next visit shows it while offline', async () => {
+    await AsyncStorage.setItem(PURCHASES_KEY, encodeString(JSON.stringify(new Array(28).fill({}))));
+    fakeServer(answered);
+    const first = active();
+    await first.fetchData();
+    const stored = JSON.parse(decodeString(await AsyncStorage.getItem(KEY)) ?? 'null');
+    expect(stored).toMatchObject({ totalPoints: 1350, credit: 675_000, purchaseCount: 28 });
+    expect(Date.now() - Date.parse(stored.savedAt)).toBeLessThan(60_000);
+
+    jest.restoreAllMocks();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    fakeServer({ [RATE]: { networkError: true }, [CUSTOMER]: { networkError: true } });
+    const offline = active();
+    await Promise.all([offline.loadLastBalance(), offline.fetchData()]);
+    expect(offline.getState()).toMatchObject({
+      totalPoints: 1350,
+      credit: 675_000,
+      creditShown: true,
+      purchaseCount: 28,
+      figuresLoaded: true,
+      balanceSavedAt: stored.savedAt,
+    });
+  });
+
+  test('an answer replaces the stored figures, and a stored copy read late does not come back', async () => {
+    await AsyncStorage.setItem(
+      KEY,
+      encodeString(
+        JSON.stringify({
+          totalPoints: 9,
+          credit: 900,
+          purchaseCount: 1,
+          savedAt: '2026-12-01T10:00:00Z',
+        }),
+      ),
+    );
+    fakeServer(answered);
+    const state = active();
+    await state.fetchData();
+    await state.loadLastBalance();
+    expect(state.getState()).toMatchObject({ totalPoints: 1350, balanceSavedAt: null });
+  });
+
+  test.each([
+    ['not JSON', '{'],
+    [
+      'a negative figure',
+      { totalPoints: -5, credit: 0, purchaseCount: 0, savedAt: '2026-12-01T10:00:00Z' },
+    ],
+    [
+      '1e300 points',
+      { totalPoints: 1e300, credit: 0, purchaseCount: 0, savedAt: '2026-12-01T10:00:00Z' },
+    ],
+    ['no time', { totalPoints: 5, credit: 0, purchaseCount: 0 }],
+    [
+      'a credit of text',
+      { totalPoints: 5, credit: '5', purchaseCount: 0, savedAt: '2026-12-01T10:00:00Z' },
+    ],
+  ])('a stored copy that is %s is not shown', async (_, value) => {
+    await AsyncStorage.setItem(
+      KEY,
+      encodeString(typeof value === 'string' ? value : JSON.stringify(value)),
+    );
+    const state = active();
+    await state.loadLastBalance();
+    expect(state.getState()).toMatchObject({ figuresLoaded: false, balanceSavedAt: null });
   });
 });
 

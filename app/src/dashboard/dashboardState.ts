@@ -10,6 +10,7 @@ import { DEFAULT_AVATAR } from '../settings/avatars';
 import type { MonthlyTournament } from '../tournament/MonthlyTournament';
 import { TournamentService } from '../tournament/tournamentService';
 import type { MessagesLookup } from './MessageSection';
+import { decodeLastBalance, encodeLastBalance, type LastBalance } from './lastBalance';
 import type { TournamentLookup } from './cards/TournamentCard';
 import {
   creditRateFromAnswer,
@@ -22,7 +23,13 @@ import {
 export interface DashboardFields {
   totalPoints: number;
   creditPerPoint: number;
+  /** Whether `creditPerPoint` came from an answer or its stored copy, not the built-in default. */
+  creditKnown: boolean;
   credit: number;
+  /** Whether `credit` is a figure to show; with no rate ever known it reads "—". */
+  creditShown: boolean;
+  /** Whether `purchaseCount` was counted from rows; with neither a cache nor a list it reads "—". */
+  purchasesShown: boolean;
   purchaseCount: number;
   /** Message objects as received, at most three. */
   messages: unknown[];
@@ -35,6 +42,11 @@ export interface DashboardFields {
   figuresLoaded: boolean;
   userName: string | null;
   avatarPath: string | null;
+  /**
+   * When the figures shown were last answered, while they are the stored copy of an earlier
+   * visit (offline, or before this visit's answer); null once the server has answered.
+   */
+  balanceSavedAt: string | null;
 }
 
 /** Shown once when the customer lookup fails, for as long as it keeps failing. */
@@ -67,7 +79,10 @@ export class DashboardState extends ScreenState<DashboardFields> {
       {
         totalPoints: 0,
         creditPerPoint: DEFAULT_CREDIT_PER_POINT,
+        creditKnown: false,
         credit: 0,
+        creditShown: false,
+        purchasesShown: false,
         purchaseCount: 0,
         messages: [],
         messagesLookup: 'pending',
@@ -76,12 +91,13 @@ export class DashboardState extends ScreenState<DashboardFields> {
         figuresLoaded: false,
         userName: dashboardProfile.userName,
         avatarPath: dashboardProfile.avatarPath,
+        balanceSavedAt: null,
       },
       isActive,
     );
     this.creditRate = new CachedFetch<number>({
       readCache: async () => (await getStore()).getDouble(StoreKeys.creditRate),
-      show: (rate) => this.setState({ creditPerPoint: rate }),
+      show: (rate) => this.setState({ creditPerPoint: rate, creditKnown: true }),
       writeCache: async (rate) => {
         try {
           await (await getStore()).setDouble(StoreKeys.creditRate, rate);
@@ -117,23 +133,77 @@ export class DashboardState extends ScreenState<DashboardFields> {
     }
     this.lookupFailing = false;
     const points = answer.value;
-    const purchaseCount = await this.purchaseCount();
-    const credit = points * this.getState().creditPerPoint;
-    this.setState({ totalPoints: points, purchaseCount, credit, figuresLoaded: true });
+    const counted = await this.purchaseCount();
+    const { creditPerPoint, creditKnown } = this.getState();
+    // A count that could not be made keeps the one shown (stored or earlier), known or not.
+    const purchaseCount = counted ?? this.getState().purchaseCount;
+    const purchasesShown = counted !== undefined || this.getState().purchasesShown;
+    const credit = points * creditPerPoint;
+    this.answered = true;
+    this.setState({
+      totalPoints: points,
+      purchaseCount,
+      credit,
+      creditShown: creditKnown,
+      purchasesShown,
+      figuresLoaded: true,
+      balanceSavedAt: null,
+    });
+    await this.saveLastBalance({
+      totalPoints: points,
+      credit: creditKnown ? credit : null,
+      purchaseCount: purchasesShown ? purchaseCount : null,
+      savedAt: new Date().toISOString(),
+    });
   }
 
-  /** The number of invoice rows: from the purchase cache, else from the invoice list. */
-  private async purchaseCount(): Promise<number> {
-    const current = this.getState().purchaseCount;
+  /** Set once this visit's lookup has answered: the stored figures are not shown after that. */
+  private answered = false;
+
+  /** Shows the figures of the last answered lookup until this visit's answer replaces them. */
+  async loadLastBalance(): Promise<void> {
+    try {
+      const store = await getStore();
+      const stored = decodeLastBalance(await store.getString(StoreKeys.lastBalance(this.phone)));
+      if (stored === null || this.answered) return;
+      this.setState({
+        totalPoints: stored.totalPoints,
+        credit: stored.credit ?? 0,
+        creditShown: stored.credit !== null,
+        purchaseCount: stored.purchaseCount ?? 0,
+        purchasesShown: stored.purchaseCount !== null,
+        figuresLoaded: true,
+        balanceSavedAt: stored.savedAt,
+      });
+    } catch (error) {
+      debugLog('Error reading the last balance: ', error);
+    }
+  }
+
+  private async saveLastBalance(balance: LastBalance): Promise<void> {
+    try {
+      await (
+        await getStore()
+      ).setString(StoreKeys.lastBalance(this.phone), encodeLastBalance(balance));
+    } catch (error) {
+      debugLog('Error storing the last balance: ', error);
+    }
+  }
+
+  /**
+   * The number of invoice rows: from the purchase cache, else from the invoice list; undefined
+   * when neither could be read.
+   */
+  private async purchaseCount(): Promise<number | undefined> {
     try {
       const store = await getStore();
       const cached = await store.getString(StoreKeys.cachedPurchases(this.phone));
       if (cached !== undefined) return purchaseCountOf(cached);
       const answer = await requestText(endpoints.getInvoices(this.phone), (body) => body);
-      if (!answer.ok || answer.value === '') return current;
+      if (!answer.ok || answer.value === '') return undefined;
       return purchaseCountOf(answer.value);
     } catch {
-      return current;
+      return undefined;
     }
   }
 
@@ -144,13 +214,14 @@ export class DashboardState extends ScreenState<DashboardFields> {
     );
     if (answer.ok) return;
     // Any failure, an error status or an empty answer included, prices the points at the rate
-    // of the last good answer, and at the default only when none was ever stored.
+    // of the last good answer. With none ever stored the rate is not known: the credit then
+    // reads "—" instead of a figure priced at a rate nobody gave.
     try {
       if (await this.creditRate.fallBack()) return;
     } catch (error) {
       debugLog('Error reading stored credit rate: ', error);
     }
-    this.setState({ creditPerPoint: DEFAULT_CREDIT_PER_POINT });
+    if (!this.getState().creditKnown) this.setState({ creditPerPoint: DEFAULT_CREDIT_PER_POINT });
   }
 
   async fetchCustomerMessages(): Promise<void> {

@@ -23,6 +23,7 @@ export function useDashboardData(phone: string, showFailure?: (message: string) 
   useEffect(() => {
     void holder.fetchCustomerMessages();
     const timer = setInterval(() => void holder.fetchCustomerMessages(), MESSAGE_REFRESH_MS);
+    void holder.loadLastBalance();
     void holder.fetchData();
     void holder.loadProfileData();
     void prefetchAndCachePurchaseData(holder.phone);

@@ -343,7 +343,11 @@ describe('the invite sheet', () => {
     ['status 500', { status: 500, json: {} }, 'خطا در ارسال دعوت: 500'],
     ['no status', { json: { message: 'x' } }, 'خطا در اتصال: Exception: وضعیت ناشناخته: unknown'],
     ['an empty array', { json: [] }, 'خطا در اتصال: Exception: فرمت پاسخ ناشناخته'],
-    ['no connection', { networkError: true }, 'خطا در اتصال: TypeError: Network request failed'],
+    [
+      'no connection',
+      { networkError: true },
+      'خطا در اتصال: ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.',
+    ],
   ] as const)(
     '%s: red message, the sheet stays open and keeps the number',
     async (_name, route, message) => {

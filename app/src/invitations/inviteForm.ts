@@ -1,3 +1,4 @@
+import { capFor } from '../core/textCaps';
 import { AppException } from './inviteStats';
 
 /** Exactly eleven ASCII digits starting with 09 (the field turns Persian digits into ASCII). */
@@ -23,7 +24,7 @@ function textMember(object: Record<string, unknown>, name: string, fallback: str
   const value = object[name];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string') throw new AppException(`مقدار «${name}» در پاسخ متن نیست`);
-  return value;
+  return capFor('message', value);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { isNoAnswerError, NO_CONNECTION_MESSAGE } from '../core/http';
 import { parseStrictJson, type JsonNode, type JsonObjectNode } from '../core/strictJson';
 
 /** An error whose text is shown to the user after "Exception: ". */
@@ -8,8 +9,12 @@ export class AppException extends Error {
   }
 }
 
-/** The text of an error as the user sees it: "Exception: …" for ours, "Name: message" otherwise. */
+/**
+ * The text of an error as the user sees it: "Exception: …" for ours, a plain Persian sentence
+ * when no answer came at all, "Name: message" otherwise.
+ */
 export function errorText(error: unknown): string {
+  if (isNoAnswerError(error)) return NO_CONNECTION_MESSAGE;
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   return String(error);
 }

@@ -1,3 +1,4 @@
+import { capFor } from '../core/textCaps';
 import { useCallback, useEffect, useState } from 'react';
 
 import { debugLog } from '../core/log';
@@ -41,12 +42,13 @@ export function useInvitations(phone: string) {
         throw new TypeError('the claim answer has a status or message that is not text');
       }
       if (!mounted.current) return;
+      const text = capFor('message', message);
       if (status === 'success') {
         confetti.play();
-        show({ message, backgroundColor: SNACK_GREEN });
+        show({ message: text, backgroundColor: SNACK_GREEN });
         void holder.refreshData();
       } else {
-        show({ message, backgroundColor: SNACK_RED });
+        show({ message: text, backgroundColor: SNACK_RED });
       }
     } catch (error) {
       debugLog('Error claiming invite achievement: ', error);

@@ -22,8 +22,13 @@ export type RootStackParamList = {
   Tabs: { phone: string; tab?: TabPath };
   /** `invoice` is the invoice's first row as received; `invoiceId` its id text. */
   InvoiceDetail: { invoiceId: string; invoice: InvoiceRow };
-  /** The dashboard's figures as it shows them; `credit` truncated toward zero. */
-  Profile: { phone: string; points: number; credit: number; purchaseCount: number };
+  /** The dashboard's figures as it shows them; `credit` truncated toward zero; null = not known. */
+  Profile: {
+    phone: string;
+    points: number | null;
+    credit: number | null;
+    purchaseCount: number | null;
+  };
   MonthlyTournament: { phone: string; userName: string; avatarPath: string };
   TournamentQuiz: { phone: string; tournamentId: number; userName: string; avatarPath: string };
   InviteFriend: { phone: string };

@@ -160,15 +160,31 @@ describe('items', () => {
   test.each([
     ['no connection', { networkError: true as const }],
     ['a body that is not an array', { json: { InvoiceID: '77' } }],
-  ])('%s is only logged; without a cache the page shows no items', async (_, answer) => {
-    fakeServer({ [DETAIL]: answer });
+  ])(
+    '%s is logged; without a cache the items area is the error view, whose retry loads them',
+    async (_, answer) => {
+      const server = fakeServer({ [DETAIL]: answer });
+      renderDetail();
+      expect(await screen.findByTestId('empty-state')).toBeTruthy();
+      // An invoice whose items could not be fetched is not an invoice without items.
+      expect(screen.queryByText('هیچ آیتمی یافت نشد')).toBeNull();
+      expect(screen.queryByTestId('snackbar')).toBeNull();
+      expect(console.log).toHaveBeenCalledWith(
+        expect.stringMatching(/^Error fetching invoice items: /),
+      );
+      expect(await readCache()).toBeNull();
+      server.set({ [DETAIL]: { json: ITEMS } });
+      fireEvent.press(screen.getByText('تلاش مجدد'));
+      expect(await screen.findByText('چای')).toBeTruthy();
+      expect(screen.queryByTestId('empty-state')).toBeNull();
+    },
+  );
+
+  test('an answer with no rows for this invoice is the empty state, not an error', async () => {
+    fakeServer({ [DETAIL]: { json: [] } });
     renderDetail();
     expect(await screen.findByText('هیچ آیتمی یافت نشد')).toBeTruthy();
-    expect(screen.queryByTestId('snackbar')).toBeNull();
-    expect(console.log).toHaveBeenCalledWith(
-      expect.stringMatching(/^Error fetching invoice items: /),
-    );
-    expect(await readCache()).toBeNull();
+    expect(screen.queryByTestId('empty-state')).toBeNull();
   });
 
   test('an unreadable cache is logged; the answer rewrites it as an object', async () => {

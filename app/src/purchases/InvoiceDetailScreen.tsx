@@ -1,3 +1,4 @@
+import { capFor } from '../core/textCaps';
 import { MaterialCommunityIcons } from '../ui/icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -19,6 +20,7 @@ import {
   type TourControls,
 } from '../tour';
 import { AppText } from '../ui/AppText';
+import { EmptyStateWidget } from '../ui/EmptyStateWidget';
 import { RefreshableScrollView } from '../ui/Refreshable';
 import { ShowMoreButton, useShownCount } from '../ui/ShowMore';
 import { formatNumber } from './formatNumber';
@@ -110,7 +112,7 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
 
   const cardAmount = realOf(invoice.MabKart);
   const discount = realOf(invoice.Takhfif);
-  const cashier = invoice.Cashier == null ? '---' : textOf(invoice.Cashier);
+  const cashier = invoice.Cashier == null ? '---' : capFor('label', textOf(invoice.Cashier));
   const date = invoice.InvoiceDate == null ? '---' : textOf(invoice.InvoiceDate);
   const panel = {
     backgroundColor: theme.colors.surfaceContainerLow,
@@ -118,7 +120,9 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
   };
 
   let items: React.ReactNode;
-  if (data.isLoading && data.isFirstLoad) {
+  if (data.loadFailed) {
+    items = <EmptyStateWidget onRetry={() => void data.fetchInvoiceItems()} />;
+  } else if (data.isLoading && data.isFirstLoad) {
     items = (
       <View style={styles.itemsSpinner} testID="invoice-items-loading">
         <ActivityIndicator color={theme.colors.primary} size="large" />

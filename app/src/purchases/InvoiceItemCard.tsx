@@ -1,3 +1,4 @@
+import { capFor } from '../core/textCaps';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -29,7 +30,7 @@ export function InvoiceItemCard({ item }: { item: ItemRow }) {
       </View>
       <View style={styles.middle}>
         <AppText style={[styles.name, { color: theme.colors.onSurface }]}>
-          {textOf(item.ProductName)}
+          {capFor('label', textOf(item.ProductName))}
         </AppText>
         <AppText
           style={[styles.unit, { color: text.muted }]}

@@ -156,14 +156,33 @@ describe('loading', () => {
     expect(await storedCache()).toEqual(ROWS);
   });
 
-  test('without cache or answer the list shows its empty state after the spinner', async () => {
-    const answer = gate();
-    fakeServer({ [INVOICES]: { networkError: true, after: answer.after } });
+  test.each([
+    ['no connection', { networkError: true as const }],
+    ['a 500', { status: 500, json: { error: 'x' } }],
+    ['a body that is not JSON', { text: '{oops' }],
+  ])(
+    'without a cache, %s after the spinner is the error view, never an empty month',
+    async (_, failure) => {
+      const answer = gate();
+      const server = fakeServer({ [INVOICES]: { ...failure, after: answer.after } });
+      renderScreen();
+      expect(await screen.findByTestId('invoice-list-loading')).toBeTruthy();
+      answer.open();
+      expect(await screen.findByTestId('empty-state')).toBeTruthy();
+      expect(screen.queryByText('فاکتوری یافت نشد')).toBeNull();
+      expect(screen.queryByText(/0 ریال/)).toBeNull();
+      expect(screen.queryByTestId('invoice-list-loading')).toBeNull();
+      server.set({ [INVOICES]: { json: ROWS } });
+      fireEvent.press(screen.getByText('تلاش مجدد'));
+      expect(await screen.findByText('فاکتور A1')).toBeTruthy();
+    },
+  );
+
+  test('an answer of no rows is the empty month, not an error', async () => {
+    fakeServer({ [INVOICES]: { json: [] } });
     renderScreen();
-    expect(await screen.findByTestId('invoice-list-loading')).toBeTruthy();
-    answer.open();
     expect(await screen.findByText('فاکتوری یافت نشد')).toBeTruthy();
-    expect(screen.queryByTestId('invoice-list-loading')).toBeNull();
+    expect(screen.queryByTestId('empty-state')).toBeNull();
   });
 
   test.each([

@@ -16,6 +16,7 @@ import {
   useTutorialFlag,
 } from '../tour';
 import { AppText } from '../ui/AppText';
+import { EmptyStateWidget } from '../ui/EmptyStateWidget';
 import { RefreshableFlatList } from '../ui/Refreshable';
 import { AnalysisCard } from './AnalysisCard';
 import type { InvoiceEntry } from './invoiceRows';
@@ -141,7 +142,9 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
   );
 
   let emptyList: React.ReactNode;
-  if (data.isLoading && data.isFirstLoad) {
+  if (data.loadFailed) {
+    emptyList = <EmptyStateWidget onRetry={() => void data.fetchPurchases()} />;
+  } else if (data.isLoading && data.isFirstLoad) {
     emptyList = listArea(
       <View style={styles.listSpinner} testID="invoice-list-loading">
         <ActivityIndicator color={theme.colors.primary} size="large" />
@@ -195,7 +198,7 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
         data={rows}
         keyExtractor={(row) => (row.kind === 'head' ? '__head' : `invoice:${row.entry.invoiceId}`)}
         renderItem={renderItem}
-        ListHeaderComponent={header}
+        ListHeaderComponent={data.loadFailed ? null : header}
         ListEmptyComponent={emptyList}
         ListFooterComponent={<View style={styles.footer} />}
         contentContainerStyle={styles.content}

@@ -10,6 +10,8 @@ export interface InvoiceDetailFields {
   invoiceItems: ItemRow[];
   isLoading: boolean;
   isFirstLoad: boolean;
+  /** The request failed with no items shown yet: an error to retry, not an invoice without items. */
+  loadFailed: boolean;
 }
 
 export const ITEMS_FAILURE_MESSAGE = '❌ خطا در دریافت ریز فاکتور';
@@ -25,7 +27,7 @@ export class InvoiceDetailState extends ScreenState<InvoiceDetailFields> {
     isShown: () => boolean,
     private readonly showFailure: (message: string) => void,
   ) {
-    super({ invoiceItems: [], isLoading: true, isFirstLoad: true }, isShown);
+    super({ invoiceItems: [], isLoading: true, isFirstLoad: true, loadFailed: false }, isShown);
     const phone = textOf(invoice.Mobile);
     this.cacheKey = detailCacheKey(phone);
     this.items = new CachedFetch<ItemRow[]>({
@@ -35,7 +37,13 @@ export class InvoiceDetailState extends ScreenState<InvoiceDetailFields> {
         debugLog(`✅ Loading invoice ${invoiceId} from CACHE`);
         return orThrow(items);
       },
-      show: (items) => this.setState({ invoiceItems: items, isLoading: false, isFirstLoad: false }),
+      show: (items) =>
+        this.setState({
+          invoiceItems: items,
+          isLoading: false,
+          isFirstLoad: false,
+          loadFailed: false,
+        }),
       writeCache: (items) => storeInvoiceItems(phone, [[invoiceId, items]]),
       isShown,
     });
@@ -51,7 +59,7 @@ export class InvoiceDetailState extends ScreenState<InvoiceDetailFields> {
 
   async fetchInvoiceItems(): Promise<void> {
     if (!this.isShown()) return;
-    if (this.getState().isFirstLoad) this.setState({ isLoading: true });
+    if (this.getState().isFirstLoad) this.setState({ isLoading: true, loadFailed: false });
     debugLog(`🌐 Fetching invoice ${this.invoiceId} from SERVER`);
     try {
       const answer = await this.items.fetch(() =>
@@ -60,14 +68,14 @@ export class InvoiceDetailState extends ScreenState<InvoiceDetailFields> {
         ),
       );
       if (answer.ok) return;
-      this.setState({ isLoading: false });
+      this.setState({ isLoading: false, loadFailed: this.getState().isFirstLoad });
       if (answer.failure.kind === 'status') {
         if (this.isShown()) this.showFailure(ITEMS_FAILURE_MESSAGE);
         return;
       }
       debugLog('Error fetching invoice items: ', failureError(answer.failure));
     } catch (error) {
-      this.setState({ isLoading: false });
+      this.setState({ isLoading: false, loadFailed: this.getState().isFirstLoad });
       debugLog('Error fetching invoice items: ', error);
     }
   }

@@ -166,6 +166,35 @@ describe('purchase cache', () => {
   });
 });
 
+describe('rows with amounts no till could ring up', () => {
+  const good = {
+    InvoiceID: 'G',
+    InvoiceDate: '1404/01/02',
+    SumMab: 120_000,
+    Takhfif: 5_000,
+    MabNaghd: 115_000,
+  };
+  test.each<[string, Record<string, unknown>]>([
+    ['a negative sum', { SumMab: -13_580_035_000 }],
+    ['a discount of 1e300', { Takhfif: 1e300 }],
+    ['a discount of 1e300 as text', { Takhfif: '1e300' }],
+    ['a negative card payment', { MabKart: -1 }],
+    ['a cash payment past 1e15', { MabNaghd: 2e15 }],
+  ])('%s: the row is skipped and the totals hold only the others', (_, amounts) => {
+    const text = JSON.stringify([good, { ...good, InvoiceID: 'X', ...amounts }]);
+    const decoded = decodePurchaseCache(text);
+    expect(decoded.ok && decoded.value.map((r) => r.InvoiceID)).toEqual(['G']);
+    const summary = summariseMonth(decoded.ok ? decoded.value : [], 1);
+    expect(summary).toMatchObject({ totalAmount: 120_000, totalDiscount: 5_000, invoiceCount: 1 });
+  });
+
+  test('amounts of the wrong type still count 0 and keep their row', () => {
+    const text = JSON.stringify([{ ...good, SumMab: 'NaN', Takhfif: {} }]);
+    const decoded = decodePurchaseCache(text);
+    expect(decoded.ok && decoded.value).toHaveLength(1);
+  });
+});
+
 describe('invoice items', () => {
   test('only objects whose InvoiceID is exactly the requested text are kept', () => {
     const answer = [

@@ -1,3 +1,5 @@
+import { isAbsurdFigure, MAX_FIGURE } from '../core/figures';
+
 /**
  * Invoice rows and item rows as the webhook server sends them, and the arithmetic the purchase
  * history shows. Rows are kept whole, exactly as received: keys the app does not read survive
@@ -280,10 +282,24 @@ function parse(text: string): DecodeResult<unknown> {
   }
 }
 
+/** The amounts of an invoice row that are summed and shown. */
+const ROW_AMOUNTS = ['SumMab', 'Takhfif', 'MabNaghd', 'MabKart'] as const;
+
+/**
+ * Whether a row's amounts can be believed: one below zero or past any store's till (1e300) is a
+ * broken record, skipped as a whole so it never reaches a total or a card. (An amount of the
+ * wrong type still counts 0 by the integer rule.)
+ */
+export function hasBelievableAmounts(row: InvoiceRow): boolean {
+  return ROW_AMOUNTS.every((key) => !isAbsurdFigure(row[key]));
+}
+
 /** The purchase cache text: the JSON array of invoice rows as last received. */
 export function decodePurchaseCache(text: string): DecodeResult<InvoiceRow[]> {
   const json = parse(text);
-  return json.ok ? rowsFromJson<InvoiceRow>(json.value) : json;
+  if (!json.ok) return json;
+  const rows = rowsFromJson<InvoiceRow>(json.value);
+  return rows.ok ? { ok: true, value: rows.value.filter(hasBelievableAmounts) } : rows;
 }
 
 export function encodePurchaseCache(rows: readonly InvoiceRow[]): string {
@@ -306,7 +322,7 @@ export function isUsableItemFigure(value: JsonValue): boolean {
   if (typeof value === 'number') n = value;
   else if (typeof value === 'string' && value.trim() !== '') n = Number(value);
   else return false;
-  return Number.isFinite(n) && n >= 0 && n <= Number.MAX_SAFE_INTEGER;
+  return Number.isFinite(n) && n >= 0 && n <= MAX_FIGURE;
 }
 
 /**

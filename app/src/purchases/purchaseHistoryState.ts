@@ -18,6 +18,11 @@ export interface PurchaseHistoryFields {
   selectedMonth: number;
   isLoading: boolean;
   isFirstLoad: boolean;
+  /**
+   * The request failed with nothing shown yet (no stored copy, no earlier answer): the screen
+   * says so with its retry, for an empty list would claim there were no purchases.
+   */
+  loadFailed: boolean;
 }
 
 export const SERVER_PROBLEM_MESSAGE = '❌ مشکل در ارتباط با سرور. آدرس سرور را بررسی کنید.';
@@ -36,7 +41,13 @@ export class PurchaseHistoryState extends ScreenState<PurchaseHistoryFields> {
     now: Date = new Date(),
   ) {
     super(
-      { purchases: [], selectedMonth: todayJalali(now).jm, isLoading: false, isFirstLoad: true },
+      {
+        purchases: [],
+        selectedMonth: todayJalali(now).jm,
+        isLoading: false,
+        isFirstLoad: true,
+        loadFailed: false,
+      },
       isShown,
     );
     const key = StoreKeys.cachedPurchases(phone);
@@ -45,7 +56,8 @@ export class PurchaseHistoryState extends ScreenState<PurchaseHistoryFields> {
         const text = await (await getStore()).getString(key);
         return text === undefined ? undefined : orThrow(decodePurchaseCache(text));
       },
-      show: (rows) => this.setState({ purchases: rows, isLoading: false, isFirstLoad: false }),
+      show: (rows) =>
+        this.setState({ purchases: rows, isLoading: false, isFirstLoad: false, loadFailed: false }),
       writeCache: async (rows) => (await getStore()).setString(key, encodePurchaseCache(rows)),
       isShown,
     });
@@ -65,7 +77,7 @@ export class PurchaseHistoryState extends ScreenState<PurchaseHistoryFields> {
 
   async fetchPurchases(): Promise<void> {
     if (!this.isShown()) return;
-    if (this.getState().isFirstLoad) this.setState({ isLoading: true });
+    if (this.getState().isFirstLoad) this.setState({ isLoading: true, loadFailed: false });
     try {
       const answer = await this.rows.fetch(() =>
         requestText(endpoints.getInvoices(this.phone), (body) =>
@@ -73,14 +85,14 @@ export class PurchaseHistoryState extends ScreenState<PurchaseHistoryFields> {
         ),
       );
       if (answer.ok) return;
-      this.setState({ isLoading: false });
+      this.setState({ isLoading: false, loadFailed: this.getState().isFirstLoad });
       if (answer.failure.kind === 'status') {
         this.notify(`❌ خطا: ${answer.failure.status}`);
         return;
       }
       this.failed(failureError(answer.failure));
     } catch (error) {
-      this.setState({ isLoading: false });
+      this.setState({ isLoading: false, loadFailed: this.getState().isFirstLoad });
       this.failed(error);
     }
   }

@@ -36,11 +36,11 @@ function Home({ navigation }: NativeStackScreenProps<Routes, 'Home'>) {
 }
 
 /** The profile pushed over another screen, as the dashboard does. */
-async function openProfile() {
+async function openProfile(figures: ProfileParams = FIGURES) {
   renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
       <Stack.Screen name="Home" component={Home} />
-      <Stack.Screen name="Profile">{() => <ProfileScreen {...FIGURES} />}</Stack.Screen>
+      <Stack.Screen name="Profile">{() => <ProfileScreen {...figures} />}</Stack.Screen>
     </Stack.Navigator>,
   );
   await reopen();
@@ -87,6 +87,17 @@ test('the account card shows the figures as plain integers, the credit without i
     'امتیاز: 87',
     'اعتبار: 12345 تومان',
     'تعداد خرید: 14',
+  ]);
+});
+
+test('figures the dashboard did not know read —, not 0', async () => {
+  await openProfile({ phone: '09120000000', points: 1350, credit: null, purchaseCount: null });
+  const rows = screen.getAllByTestId('profile-info-row').map((row) => plain(textOf(row)));
+  expect(rows).toEqual([
+    'شماره تلفن: 09120000000',
+    'امتیاز: 1350',
+    'اعتبار: — تومان',
+    'تعداد خرید: —',
   ]);
 });
 

@@ -1,3 +1,4 @@
+import { UNKNOWN_FIGURE } from '../core/figures';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton } from 'react-native-paper';
@@ -14,16 +15,24 @@ import { useProfile } from './useProfile';
 /** What the dashboard opens the profile with: the figures it is showing. */
 export interface ProfileParams {
   phone: string;
-  points: number;
+  /** null while the dashboard had no figure to show: read "—". */
+  points: number | null;
   /** Toman; the dashboard drops the fraction. */
-  credit: number;
-  purchaseCount: number;
+  credit: number | null;
+  purchaseCount: number | null;
 }
 
 /** Keeps a number in one left-to-right run inside Persian text. */
 const ltr = (text: string) => `\u2066${text}\u2069`;
 
 /** Avatar and display name, kept on the device only, with the account's figures read-only. */
+/** A figure of the dashboard's, or "—" when it was not known (or not passed at all). */
+function figureText(value: number | null | undefined): string {
+  return typeof value === 'number' && Number.isFinite(value)
+    ? String(Math.trunc(value))
+    : UNKNOWN_FIGURE;
+}
+
 export function ProfileScreen({ phone, points, credit, purchaseCount }: ProfileParams) {
   const { colors } = useAppTheme();
   const { selectedAvatar, setSelectedAvatar, nameText, setName, saveProfile, saving } =
@@ -76,9 +85,9 @@ export function ProfileScreen({ phone, points, credit, purchaseCount }: ProfileP
               اطلاعات حساب:
             </AppText>
             {infoRow('شماره تلفن:', ltr(phone))}
-            {infoRow('امتیاز:', ltr(String(Math.trunc(points))))}
-            {infoRow('اعتبار:', `${ltr(String(Math.trunc(credit)))} تومان`)}
-            {infoRow('تعداد خرید:', ltr(String(purchaseCount)))}
+            {infoRow('امتیاز:', ltr(figureText(points)))}
+            {infoRow('اعتبار:', `${ltr(figureText(credit))} تومان`)}
+            {infoRow('تعداد خرید:', ltr(figureText(purchaseCount)))}
           </Card.Content>
         </Card>
 

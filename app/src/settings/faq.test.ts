@@ -32,3 +32,12 @@ describe('FAQ.fromMapList', () => {
     );
   });
 });
+
+test('a question and an answer of 100,000 characters are capped to a title and a few screens', () => {
+  const long = 'پاسخ '.repeat(20_000);
+  const faq = FAQ.fromMap({ title: long, answer: long });
+  expect(faq.title.length).toBeLessThanOrEqual(160);
+  expect(faq.answer.length).toBeLessThanOrEqual(4000);
+  expect(faq.answer.length).toBeGreaterThan(3900);
+  expect(faq.answer.endsWith('پاسخ…')).toBe(true);
+});

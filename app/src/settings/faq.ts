@@ -1,3 +1,4 @@
+import { capFor } from '../core/textCaps';
 import { isJsonObject } from '../core/http';
 
 /** A value of the FAQ answer as text: absent or null is empty, other scalars their usual text. */
@@ -17,7 +18,7 @@ export class FAQ {
 
   /** Reads "title" and "answer"; other keys are ignored. */
   static fromMap(map: Record<string, unknown>): FAQ {
-    return new FAQ(asText(map.title), asText(map.answer));
+    return new FAQ(capFor('title', asText(map.title)), capFor('body', asText(map.answer)));
   }
 
   /** Every element must be a JSON object, or the whole list is refused. */

@@ -77,8 +77,13 @@ test('signing in keeps the token the server gives and sends it with the next req
   );
   const verify = server.requests.find((r) => r.path === '/verify-otp');
   expect(verify?.headers.Authorization).toBeUndefined();
+  // The customer's own requests carry it; the store-wide ones (rate, messages) go without.
+  const own = /^\/webhook\/(search-customer|get-invoices|get-invoice-detail|get-user-invite-stats)/;
+  await waitFor(() => expect(server.requests.some((r) => own.test(r.path))).toBe(true));
   for (const request of server.requests.filter((r) => r.path.startsWith('/webhook/'))) {
-    expect(request.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(request.headers.Authorization).toBe(
+      own.test(request.path) ? `Bearer ${TOKEN}` : undefined,
+    );
   }
 });
 

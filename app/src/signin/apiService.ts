@@ -1,3 +1,4 @@
+import { capFor } from '../core/textCaps';
 import { endpoints } from '../core/endpoints';
 import { jsonObject, requestJson, type HttpRequest } from '../core/http';
 import { debugLog } from '../core/log';
@@ -16,7 +17,7 @@ export function isSuccess(result: OtpResult): boolean {
  */
 export function errorMessage(result: OtpResult, fallback: string): string {
   const error = result?.error;
-  return typeof error === 'string' && error.trim() !== '' ? error : fallback;
+  return typeof error === 'string' && error.trim() !== '' ? capFor('message', error) : fallback;
 }
 
 async function requestObject(

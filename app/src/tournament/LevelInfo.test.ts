@@ -129,3 +129,20 @@ describe('LevelService.getUserLevelStatus', () => {
     ).toBe(logged);
   });
 });
+
+describe('levels out of reach', () => {
+  test.each([
+    ['a level of 1e300', { level: 1e300 }],
+    ['a negative level', { level: -3 }],
+    ['a negative experience', { totalXP: -10 }],
+    ['a next level past what a double holds', { nextLevelXP: 2 ** 60 }],
+  ])('%s is refused like a wrong type', (_, json) => {
+    expect(() => LevelInfo.fromJson(json)).toThrow();
+  });
+
+  test('a long level title is capped to a line', () => {
+    expect(
+      LevelInfo.fromJson({ levelTitle: 'استاد '.repeat(1000) }).levelTitle.length,
+    ).toBeLessThanOrEqual(80);
+  });
+});

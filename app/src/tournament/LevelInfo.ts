@@ -1,3 +1,4 @@
+import { capFor } from '../core/textCaps';
 import { FormatError } from '../core/formatError';
 import { isInteger, isText } from './MonthlyTournament';
 
@@ -17,6 +18,8 @@ function read<T>(
 }
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** A level or an amount of experience: a whole number from 0 up to what a double holds exactly. */
+const isCount = (v: unknown): v is number => isInteger(v) && v >= 0 && v <= Number.MAX_SAFE_INTEGER;
 
 /** The user's experience level across tournaments. */
 export class LevelInfo {
@@ -38,11 +41,11 @@ export class LevelInfo {
   /** Builds the record or throws; `progress` and `reward` are checked but not kept. */
   static fromJson(json: Json): LevelInfo {
     const info = new LevelInfo(
-      read(json, 'level', isInteger, 'an integer', 1),
-      read(json, 'levelTitle', isText, 'a string', 'مبتدی'),
-      read(json, 'totalXP', isInteger, 'an integer', 0),
-      read(json, 'currentLevelXP', isInteger, 'an integer', 0),
-      read(json, 'nextLevelXP', isInteger, 'an integer', 100),
+      read(json, 'level', isCount, 'a count', 1),
+      capFor('label', read(json, 'levelTitle', isText, 'a string', 'مبتدی')),
+      read(json, 'totalXP', isCount, 'a count', 0),
+      read(json, 'currentLevelXP', isCount, 'a count', 0),
+      read(json, 'nextLevelXP', isCount, 'a count', 100),
     );
     read(json, 'progress', isNumber, 'a number', 0);
     read(json, 'reward', isInteger, 'an integer', 0);

@@ -96,3 +96,22 @@ describe('TournamentService.getCurrentTournament', () => {
     );
   });
 });
+
+describe('figures and texts out of reach', () => {
+  test.each([
+    [1e300, null],
+    [-100, null],
+    [2500, 2500],
+  ])('a TotalPrize of %p is kept as %p, and the record still reads', (prize, kept) => {
+    const t = MonthlyTournament.fromJson({ ...base, Id: 1, TotalPrize: prize });
+    expect(t.totalPrize).toBe(kept);
+  });
+
+  test('a title and a description of 100,000 characters are capped between words', () => {
+    const long = 'عنوان '.repeat(20_000);
+    const t = MonthlyTournament.fromJson({ ...base, Id: 1, Title: long, Description: long });
+    expect(t.title.length).toBeLessThanOrEqual(160);
+    expect(t.description.length).toBeLessThanOrEqual(4000);
+    expect(t.title.endsWith('عنوان…')).toBe(true);
+  });
+});

@@ -1,3 +1,5 @@
+import { capFor } from '../core/textCaps';
+import { isAbsurdFigure } from '../core/figures';
 import { FormatError } from '../core/formatError';
 
 type Json = Record<string, unknown>;
@@ -40,6 +42,8 @@ export const isText = (v: unknown): v is string => typeof v === 'string';
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
+const believable = (n: number): number | null => (isAbsurdFigure(n) ? null : n);
+
 /** The current tournament as the dashboard sees it; built only by `MonthlyTournament.fromJson`. */
 export class MonthlyTournament {
   private constructor(
@@ -49,7 +53,8 @@ export class MonthlyTournament {
     readonly startDate: string,
     readonly endDate: string,
     readonly isActive: boolean,
-    readonly totalPrize: number,
+    /** null for a sum no store could pay (below zero, 1e300): not a figure to show. */
+    readonly totalPrize: number | null,
   ) {
     Object.freeze(this);
   }
@@ -61,12 +66,12 @@ export class MonthlyTournament {
   static fromJson(json: Json): MonthlyTournament {
     return new MonthlyTournament(
       required(json, ['Id', 'id'], isInteger, 'an integer'),
-      required(json, ['Title', 'title'], isText, 'a string'),
-      optional(json, ['Description', 'description'], isText, 'a string', ''),
+      capFor('title', required(json, ['Title', 'title'], isText, 'a string')),
+      capFor('body', optional(json, ['Description', 'description'], isText, 'a string', '')),
       required(json, ['StartDate', 'startDate'], isText, 'a string'),
       required(json, ['EndDate', 'endDate'], isText, 'a string'),
       optional(json, ['IsActive', 'isActive'], isBool, 'a boolean', false),
-      optional(json, ['TotalPrize', 'totalPrize'], isNumber, 'a number', 0),
+      believable(optional(json, ['TotalPrize', 'totalPrize'], isNumber, 'a number', 0)),
     );
   }
 }

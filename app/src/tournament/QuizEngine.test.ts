@@ -524,3 +524,41 @@ describe('music', () => {
     expect(failed.music()!.calls.slice(4)).toEqual(['pause']);
   });
 });
+
+describe('figures not yet known', () => {
+  test('until the server answers, the level and the count are unknown and the question area is loading', async () => {
+    let answerStatus: (answer: Answer) => void = () => {};
+    const held = new Promise<Answer>((resolve) => (answerStatus = resolve));
+    const { engine } = await started(baseRoutes({ [paths.status]: held }), { storedXp: 40 });
+    expect(engine.state).toMatchObject({
+      ready: true,
+      loading: true,
+      levelKnown: false,
+      gamesKnown: false,
+      currentQuestion: null,
+      message: '',
+    });
+    answerStatus({ status: 200, json: { gamesPlayedThisMonth: 4 } });
+    await tick(0);
+    expect(engine.state).toMatchObject({ levelKnown: true, gamesKnown: true, loading: false });
+    expect(engine.state.currentQuestion?.Id).toBe(41);
+    engine.dispose();
+  });
+
+  test.each<[string, Answer]>([
+    ['no answer', 'network'],
+    ['a 500', { status: 500, json: {} }],
+    ['a level of 1e300', { status: 200, json: { level: 1e300, levelTitle: 'x' } }],
+    ['a negative experience', { status: 200, json: { level: 2, totalXP: -50 } }],
+  ])(
+    'a level status with %s leaves the level unknown; the question still comes',
+    async (_, answer) => {
+      const { engine } = await started(baseRoutes({ [paths.level]: answer }));
+      await tick(0);
+      expect(engine.state.levelKnown).toBe(false);
+      expect(engine.state.gamesKnown).toBe(true);
+      expect(engine.state.currentQuestion?.Id).toBe(41);
+      engine.dispose();
+    },
+  );
+});

@@ -1,3 +1,4 @@
+import { capFor } from '../core/textCaps';
 import { PendingWaits } from '../core/pendingWaits';
 import { Subscribers } from '../core/subscribers';
 import { endpoints, QUIZ_TIMEOUT_MS } from '../core/endpoints';
@@ -48,6 +49,10 @@ export interface QuizState {
   currentQuestion: Json | null;
   message: string;
   level: LevelInfo;
+  /** Whether `level` is the server's (else it is a stand-in, shown as "—"). */
+  levelKnown: boolean;
+  /** Whether `gamesPlayed` is the server's count (else the counter reads "—"). */
+  gamesKnown: boolean;
   previousLevel: number | null;
   levelUp: boolean;
   musicOn: boolean;
@@ -67,6 +72,8 @@ export const initialQuizState: QuizState = {
   currentQuestion: null,
   message: '',
   level: LevelInfo.initial(),
+  levelKnown: false,
+  gamesKnown: false,
   previousLevel: null,
   levelUp: false,
   musicOn: false,
@@ -122,7 +129,7 @@ export function readBodyMessage(json: unknown): string | undefined {
   const message = json.message;
   if (message === undefined || message === null) return undefined;
   if (typeof message !== 'string') throw new FormatError('message is not a string');
-  return message.trim() === '' ? undefined : message;
+  return message.trim() === '' ? undefined : capFor('message', message);
 }
 
 export interface Verdict {
@@ -140,7 +147,7 @@ export function readVerdict(json: unknown): Verdict {
   if (correctOption !== undefined && correctOption !== null && typeof correctOption !== 'string') {
     throw new FormatError('correctOption is not a string');
   }
-  return { isCorrect, correctOption: correctOption ?? null, message };
+  return { isCorrect, correctOption: correctOption ?? null, message: capFor('message', message) };
 }
 
 const readQuestion = jsonObject('question');
@@ -321,7 +328,9 @@ export class QuizEngine {
       () => debugLog('🔧 _loadUserStatus completed in background'),
       (error) => debugLog('❌ Error in background data load: ', withStack(error)),
     );
-    if (!this.disposed) this.set({ loading: false, ready: true });
+    // The screen is drawn now; `loading` stays set until the first question's answer, so the
+    // wait reads as a wait and not as "no question".
+    if (!this.disposed) this.set({ ready: true });
     debugLog('🔧 _initializeApp finished (UI ready)');
   }
 
@@ -372,7 +381,7 @@ export class QuizEngine {
       if (!status.ok && status.failure.kind === 'network') throw status.failure.error;
       const levelStatus = await this.deps.getUserLevelStatus(phone);
       const games = valueUnlessStatus(status);
-      if (games !== undefined && !this.disposed) this.set({ gamesPlayed: games });
+      if (games !== undefined && !this.disposed) this.set({ gamesPlayed: games, gamesKnown: true });
       if (levelStatus) {
         const info = LevelInfo.fromJson(levelStatus);
         const oldLevel = this.levelKnown
@@ -380,7 +389,7 @@ export class QuizEngine {
           : info.level;
         if (!this.disposed) {
           this.levelKnown = true;
-          this.set({ level: info, previousLevel: info.level });
+          this.set({ level: info, levelKnown: true, previousLevel: info.level });
           void this.saveXPToLocal();
         }
         if (oldLevel < info.level) await this.showLevelUpEffect();

@@ -1,3 +1,4 @@
+import { UNKNOWN_FIGURE } from '../core/figures';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import {
@@ -75,8 +76,11 @@ export function LevelCard({
   levelUp,
   userName,
   avatar,
+  known = true,
 }: {
   level: LevelInfo;
+  /** False while the level is a stand-in for the server's: its figures read "—". */
+  known?: boolean;
   levelUp: boolean;
   userName: string;
   avatar: ImageSourcePropType | undefined;
@@ -96,7 +100,7 @@ export function LevelCard({
     shadowRadius: along(v, 10, 16),
     shadowOffset: { width: 0, height: 0 },
   };
-  const progress = level.levelProgress;
+  const progress = known ? level.levelProgress : 0;
   return (
     <LinearGradient
       colors={[GRADIENT_FROM, GRADIENT_TO]}
@@ -114,9 +118,9 @@ export function LevelCard({
           </Animated.View>
         </Animated.View>
         <View style={styles.levelText}>
-          <AppText style={styles.levelTitle}>لول {level.level}</AppText>
+          <AppText style={styles.levelTitle}>لول {known ? level.level : UNKNOWN_FIGURE}</AppText>
           <AppText style={styles.levelName} numberOfLines={1}>
-            {level.levelTitle}
+            {known ? level.levelTitle : UNKNOWN_FIGURE}
           </AppText>
         </View>
         <View style={styles.flex} />
@@ -145,7 +149,7 @@ export function LevelCard({
         />
       </View>
       <AppText style={styles.xpText} testID="quiz-xp">
-        {`${level.totalXP}/${level.nextLevelXP} XP`}
+        {known ? `${level.totalXP}/${level.nextLevelXP} XP` : `${UNKNOWN_FIGURE} XP`}
       </AppText>
     </LinearGradient>
   );
@@ -190,13 +194,16 @@ function Ring({
 export function TimerCard({
   timeLeft,
   gamesPlayed,
+  gamesKnown = true,
   onBack,
 }: {
   timeLeft: number;
   gamesPlayed: number;
+  /** False until the server has said how many games were played: the counter reads "—". */
+  gamesKnown?: boolean;
   onBack: () => void;
 }) {
-  const count = gamesPlayed + 1;
+  const count = gamesKnown ? gamesPlayed + 1 : 0;
   return (
     <View style={styles.timerCard}>
       <Pressable
@@ -214,7 +221,7 @@ export function TimerCard({
       <AppText
         style={styles.counter}
         testID="quiz-counter"
-      >{`${count}/${QUESTIONS_PER_MONTH}`}</AppText>
+      >{`${gamesKnown ? count : UNKNOWN_FIGURE}/${QUESTIONS_PER_MONTH}`}</AppText>
       <View style={styles.flex} />
       <View style={styles.monthTrack}>
         <View

@@ -14,6 +14,7 @@ import {
   prizeView,
   selectLeaderboardRows,
   shown,
+  shownFigure,
   type LeaderboardRow,
 } from './tournamentModel';
 import { MATERIAL_AMBER, MATERIAL_GREEN } from '../theme/colors';
@@ -79,8 +80,8 @@ export function TournamentInfo({
   const cards = [
     { emoji: '📅', label: 'شروع', value: formatPersianDate(tournament.StartDate) },
     { emoji: '⏰', label: 'پایان', value: formatPersianDate(tournament.EndDate) },
-    { emoji: '👥', label: 'شرکت‌کننده', value: shown(tournament.TotalParticipants) },
-    { emoji: '💰', label: 'جمع جوایز', value: shown(tournament.TotalPrize) },
+    { emoji: '👥', label: 'شرکت‌کننده', value: shownFigure(tournament.TotalParticipants) },
+    { emoji: '💰', label: 'جمع جوایز', value: shownFigure(tournament.TotalPrize) },
   ];
   return (
     <GlassCard color={CARD_WHITE} testID="tournament-info">
@@ -138,7 +139,7 @@ function renderUserStat({ emoji, label, value }: { emoji: string; label: string;
   return (
     <View style={styles.stat} key={label}>
       <AppText style={styles.emoji}>{emoji}</AppText>
-      <AppText style={styles.statValue}>{shown(value)}</AppText>
+      <AppText style={styles.statValue}>{shownFigure(value)}</AppText>
       <AppText style={styles.infoLabel}>{label}</AppText>
     </View>
   );
@@ -208,7 +209,7 @@ function EntryRow({ row }: { row: Extract<LeaderboardRow, { kind: 'entry' }> }) 
       <AppText style={[styles.entryTitle, row.isUser && styles.ownTitle]} numberOfLines={1}>
         {entryTitle(row.entry, row.isUser)}
       </AppText>
-      <AppText style={styles.entryScore}>{shown(row.entry.score)} امتیاز</AppText>
+      <AppText style={styles.entryScore}>{shownFigure(row.entry.score)} امتیاز</AppText>
     </Animated.View>
   );
 }

@@ -208,3 +208,30 @@ test('closing during the start delay opens no quiz', async () => {
   expect(openQuiz).not.toHaveBeenCalled();
   expect(sounds).toContain('music:release');
 });
+
+test.each([
+  [
+    'the status',
+    `GET /api/tournaments/5/user/${PHONE}/status`,
+    'statusFailed',
+    'leaderboardFailed',
+  ],
+  ['the leaderboard', 'GET /api/tournaments/5/leaderboard', 'leaderboardFailed', 'statusFailed'],
+] as const)(
+  'a cold load where %s gets no answer blames that section only; the other is still asked and shown',
+  async (_name, route, failed, fine) => {
+    const { server, controller } = setUp(routes({ [route]: { networkError: true } }));
+    controller.start();
+    await tick(0);
+    const state = controller.getState();
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toContain(
+      'GET /api/tournaments/5/leaderboard',
+    );
+    expect(state[failed]).toBe(true);
+    expect(state[fine]).toBe(false);
+    if (fine === 'leaderboardFailed') expect(state.leaderboard).toHaveLength(3);
+    else expect(state.userStatus?.gamesPlayedThisMonth).toBe(3);
+    expect(state.errorSnack).not.toBeNull();
+    controller.close();
+  },
+);

@@ -8,6 +8,7 @@ import {
   jsonObject,
   requestJson,
   valueUnlessStatus,
+  type RequestResult,
   type HttpRequest,
   type HttpResult,
 } from '../core/http';
@@ -159,7 +160,18 @@ export class TournamentController {
 
         await this.deps.send(endpoints.joinTournament(id, this.phone));
 
-        const status = valueUnlessStatus(
+        // Each section is asked for whatever the other met, so a failed status is never
+        // reported as a leaderboard nobody asked for; the first such error is raised after both.
+        let sectionError: unknown;
+        const section = <T>(result: RequestResult<T>): T | undefined => {
+          try {
+            return valueUnlessStatus(result);
+          } catch (error) {
+            sectionError ??= error;
+            return undefined;
+          }
+        };
+        const status = section(
           await requestJson(
             endpoints.tournamentUserStatus(id, this.phone),
             readUserStatus,
@@ -171,7 +183,7 @@ export class TournamentController {
           this.set({ userStatus: status, statusFailed: false });
         }
 
-        const entries = valueUnlessStatus(
+        const entries = section(
           await requestJson(endpoints.leaderboard(id), readLeaderboard, options),
         );
         if (entries !== undefined) {
@@ -183,6 +195,7 @@ export class TournamentController {
             this.set({ leaderboard: entries, leaderboardFailed: false });
           }
         }
+        if (sectionError !== undefined) throw sectionError;
       } else if (current.failure.kind !== 'status') {
         throw failureError(current.failure);
       } else if (current.failure.status === 404) {

@@ -8,7 +8,13 @@ import { avatarSource, DEFAULT_AVATAR } from '../settings/avatars';
 import { AppText } from '../ui/AppText';
 import { GameBackground } from './GameBackground';
 import { MaterialCommunityIcons } from '../ui/icons';
-import { INVALID_OPTIONS, nextButton, NO_QUESTION, questionOptions } from './quizModel';
+import {
+  INVALID_OPTIONS,
+  nextButton,
+  NO_QUESTION,
+  questionOptions,
+  questionTextOf,
+} from './quizModel';
 import {
   AnswerGrid,
   LevelCard,
@@ -67,6 +73,7 @@ export function TournamentQuizScreen({ navigation, route }: ScreenProps<'Tournam
             <View style={landscape ? styles.side : undefined}>
               <LevelCard
                 level={state.level}
+                known={state.levelKnown}
                 levelUp={state.levelUp}
                 userName={userName}
                 avatar={avatar}
@@ -74,6 +81,7 @@ export function TournamentQuizScreen({ navigation, route }: ScreenProps<'Tournam
               <TimerCard
                 timeLeft={state.timeLeft}
                 gamesPlayed={state.gamesPlayed}
+                gamesKnown={state.gamesKnown}
                 onBack={() => void engine.leave()}
               />
             </View>
@@ -111,6 +119,13 @@ function QuestionArea({
     );
   }
   const question = state.currentQuestion;
+  if (!question && state.loading) {
+    return (
+      <View style={styles.questionLoading}>
+        <ActivityIndicator size="large" color={SPINNER_GREEN} testID="quiz-question-loading" />
+      </View>
+    );
+  }
   if (!question) {
     return (
       <Notice
@@ -132,7 +147,7 @@ function QuestionArea({
       />
     );
   }
-  const text = typeof question.QuestionText === 'string' ? question.QuestionText : '';
+  const text = questionTextOf(question);
   return (
     <View>
       <QuestionText id={question.Id} text={text} />
@@ -175,6 +190,7 @@ function QuizSnackBar({ state, engine }: { state: QuizState; engine: QuizEngine 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  questionLoading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
   landscape: { flexDirection: 'row', gap: 16, maxWidth: 1000, alignItems: 'flex-start' },
   side: { flex: 5 },
   main: { flex: 6 },

@@ -1,3 +1,4 @@
+import { capFor } from '../core/textCaps';
 import type { IconName } from '../ui/icons';
 import {
   MATERIAL_BLUE,
@@ -47,7 +48,10 @@ export function questionOptions(question: Json | null): QuizOption[] | null {
       typeof (o as Json).text === 'string',
   );
   if (!valid) return null;
-  const list = (shown as QuizOption[]).map(({ id, text }) => ({ id, text }));
+  const list = (shown as QuizOption[]).map(({ id, text }) => ({
+    id,
+    text: capFor('question', text),
+  }));
   return new Set(list.map((o) => o.id)).size === list.length ? list : null;
 }
 
@@ -103,3 +107,8 @@ export function timerColor(timeLeft: number): string {
 
 /** Pulse phase p in [0, 1] of the level card for controller value v. */
 export const pulsePhase = (v: number) => (Math.sin(2 * Math.PI * v) + 1) / 2;
+
+/** The question's text as shown: its "QuestionText" when that is text, capped; else nothing. */
+export function questionTextOf(question: Json): string {
+  return typeof question.QuestionText === 'string' ? capFor('question', question.QuestionText) : '';
+}

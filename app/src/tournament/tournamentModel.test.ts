@@ -5,6 +5,8 @@ import {
   prizeView,
   remainingMs,
   selectLeaderboardRows,
+  shown,
+  shownFigure,
 } from './tournamentModel';
 
 const PHONE = '09121234567';
@@ -142,7 +144,49 @@ describe('prizes', () => {
       { medal: '🎖️', rankText: 'رتبه 4', amountText: '10 تومان' },
     ],
     [null, { medal: '🎖️', rankText: 'رتبه -', amountText: '- تومان' }],
+    // Figures no store could award read "—" instead of being drawn.
+    [
+      { Rank: 1, Amount: 1e300, PrizeType: 'coin' },
+      { medal: '🥇', rankText: 'رتبه 1', amountText: '— سکه' },
+    ],
+    [
+      { Rank: -2, Amount: -500 },
+      { medal: '🎖️', rankText: 'رتبه —', amountText: '— تومان' },
+    ],
+    [
+      { Rank: 1, Amount: '1e300' },
+      { medal: '🥇', rankText: 'رتبه 1', amountText: '— تومان' },
+    ],
   ])('%j', (prize, view) => {
     expect(prizeView(prize)).toEqual(view);
+  });
+});
+
+describe('absurd and long server values', () => {
+  test.each([
+    [12, '12'],
+    [-5, '—'],
+    [1e300, '—'],
+    ['1e300', '—'],
+    [Infinity, '—'],
+    ['مسابقه', 'مسابقه'],
+  ])('shownFigure(%p) = %p', (value, text) => {
+    expect(shownFigure(value)).toBe(text);
+  });
+
+  test('a title of 100,000 characters is shown capped', () => {
+    expect(shown('بسیار '.repeat(20_000)).length).toBeLessThanOrEqual(160);
+  });
+
+  test('an entry with a negative rank or a score of 1e300 is left off the board', () => {
+    const rows = selectLeaderboardRows(
+      [
+        { userId: '09120000001', rank: -1, score: 10 },
+        { userId: '09120000002', rank: 1, score: 1e300 },
+        { userId: '09120000003', rank: 2, score: 50 },
+      ],
+      PHONE,
+    );
+    expect(rows.map((r) => (r.kind === 'entry' ? r.entry.userId : '—'))).toEqual(['09120000003']);
   });
 });

@@ -1,3 +1,5 @@
+import { isAbsurdFigure, UNKNOWN_FIGURE } from '../core/figures';
+import { capFor } from '../core/textCaps';
 import { formatJalaliDate } from '../core/format';
 import { debugLog } from '../core/log';
 
@@ -84,10 +86,12 @@ export function selectLeaderboardRows(
   entries: readonly unknown[],
   phone: string,
 ): LeaderboardRow[] {
+  const isUser = (e: Json) => e.userId === phone;
+  // An entry whose rank or score no board can hold (below zero, 1e300) is a broken record.
   const objects = entries
     .slice(0, LEADERBOARD_TOP)
-    .filter((e): e is Json => typeof e === 'object' && e !== null && !Array.isArray(e));
-  const isUser = (e: Json) => e.userId === phone;
+    .filter((e): e is Json => typeof e === 'object' && e !== null && !Array.isArray(e))
+    .filter((e) => !isAbsurdFigure(e.rank) && !isAbsurdFigure(e.score));
   const rows: LeaderboardRow[] = objects
     .filter((e) => entryRank(e) <= 3)
     .map((e) => ({ kind: 'entry', entry: e, rank: entryRank(e), isUser: isUser(e) }));
@@ -108,11 +112,16 @@ export function entryTitle(entry: Json, isUser: boolean): string {
   return isUser ? `شما (${tail})` : `کاربر ${tail}`;
 }
 
-/** A server value shown as sent; nothing shows as "-". */
+/** A server value shown as sent (a text capped to a line or two); nothing shows as "-". */
 export function shown(value: unknown): string {
   if (value === undefined || value === null) return '-';
   if (typeof value === 'object') return '-';
-  return String(value);
+  return capFor('title', String(value));
+}
+
+/** A figure from the server (a count, a prize, a score): "—" for one no screen may draw. */
+export function shownFigure(value: unknown): string {
+  return isAbsurdFigure(value) ? UNKNOWN_FIGURE : shown(value);
 }
 
 export interface PrizeView {
@@ -126,11 +135,15 @@ export function prizeView(prize: unknown): PrizeView {
   const rank = p.Rank;
   const medal = rank === 1 ? '🥇' : rank === 2 ? '🥈' : rank === 3 ? '🥉' : '🎖️';
   const unit = p.PrizeType === 'coin' ? 'سکه' : 'تومان';
-  return { medal, rankText: `رتبه ${shown(rank)}`, amountText: `${shown(p.Amount)} ${unit}` };
+  return {
+    medal,
+    rankText: `رتبه ${shownFigure(rank)}`,
+    amountText: `${shownFigure(p.Amount)} ${unit}`,
+  };
 }
 
 /** Games played this month for the ring: absent, null or not a number counts as 0. */
 export function gamesPlayed(status: Json | null): number {
   const v = status?.gamesPlayedThisMonth;
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+  return typeof v === 'number' && !isAbsurdFigure(v) ? v : 0;
 }
