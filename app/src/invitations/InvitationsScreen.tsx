@@ -18,6 +18,7 @@ import {
 } from '../tour';
 import { CustomLoadingWidget } from '../ui/CustomLoadingWidget';
 import { EmptyStateWidget } from '../ui/EmptyStateWidget';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { ClaimDialog } from './ClaimDialog';
 import { ConfettiBurst } from './ConfettiBurst';
 import { FetchErrorCard, RulesCard, StatsSummaryCard } from './InvitationCards';
@@ -87,6 +88,7 @@ function InvitationsContent({ phone }: { phone: string }) {
         style={StyleSheet.absoluteFill}
       />
       <TourScrollView contentContainerStyle={styles.scroll} testID="invitations-scroll">
+        <ScreenHeading hidden>دعوت از دوستان</ScreenHeading>
         <ContentArea data={data} onClaim={() => setClaimOpen(true)} />
       </TourScrollView>
       <TourStep

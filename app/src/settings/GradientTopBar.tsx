@@ -19,6 +19,7 @@ export function GradientTopBar({ title, end }: { title: string; end?: React.Reac
       <AppText
         style={[styles.title, { color: colors.onPrimaryContainer }]}
         accessibilityRole="header"
+        aria-level={1}
       >
         {title}
       </AppText>

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { readableFill } from '../theme/contrast';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { Animation } from '../ui/lottie';
 import { OnboardingBackground, onboardingTitleColor } from './onboarding/OnboardingBackground';
 import { PageIndicator } from './onboarding/PageIndicator';
@@ -101,11 +102,11 @@ function Page({ page }: { page: OnboardingPage }) {
   return (
     <View style={styles.page}>
       <Animation source={page.animation} width={280} height={280} />
-      <AppText
+      <ScreenHeading
         style={[styles.title, { color: onboardingTitleColor(page.color, theme.colors.surface) }]}
       >
         {page.title}
-      </AppText>
+      </ScreenHeading>
       <AppText style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
         {page.subtitle}
       </AppText>

@@ -1,7 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useScreenFocus, type ScreenFocusNavigation } from '../ui/screenFocus';
 import { ToastHost } from '../ui/ToastHost';
 import { IntroScreen } from './IntroScreen';
 import {
@@ -23,10 +24,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * A screen whose content is the page's main region; the tab shell marks its own, beside its
  * navigation bar.
  */
-function asMain<P extends object>(Screen: React.ComponentType<P>): React.ComponentType<P> {
+function asMain<P extends { navigation: ScreenFocusNavigation }>(
+  Screen: React.ComponentType<P>,
+): React.ComponentType<P> {
   function MainRegion(props: P) {
+    const region = useRef<View>(null);
+    useScreenFocus(region, props.navigation);
     return (
-      <View role="main" style={styles.main}>
+      <View role="main" style={styles.main} ref={region}>
         <Screen {...props} />
       </View>
     );

@@ -14,6 +14,9 @@ import Svg, { Circle, Defs, RadialGradient, Rect, Stop } from 'react-native-svg'
 
 import { AppText } from '../ui/AppText';
 import { MaterialCommunityIcons } from '../ui/icons';
+import { playLimitedLoop, useReduceMotion } from '../ui/motion';
+import { ScreenHeading } from '../ui/ScreenHeading';
+import { SoundSwitch } from './SoundSwitch';
 import type { LevelInfo } from './LevelInfo';
 import {
   getOptionColor,
@@ -44,11 +47,12 @@ const PULSE_P = PULSE_IN.map(pulsePhase);
 const along = (v: Animated.Value, from: number, to: number) =>
   v.interpolate({ inputRange: PULSE_IN, outputRange: PULSE_P.map((p) => from + (to - from) * p) });
 
-/** The level card's pulse: 0 → 1 in 1.6 s and back, for as long as the card is shown. */
+/** The level card's pulse: 0 → 1 in 1.6 s and back, for the card's first few seconds. */
 export function usePulse(): Animated.Value {
   const value = useState(() => new Animated.Value(0))[0];
+  const reduceMotion = useReduceMotion();
   useEffect(() => {
-    const loop = Animated.loop(
+    return playLimitedLoop(
       Animated.sequence([
         Animated.timing(value, {
           toValue: 1,
@@ -63,10 +67,10 @@ export function usePulse(): Animated.Value {
           useNativeDriver: false,
         }),
       ]),
+      () => value.setValue(0),
+      { reduceMotion },
     );
-    loop.start();
-    return () => loop.stop();
-  }, [value]);
+  }, [value, reduceMotion]);
   return value;
 }
 
@@ -199,6 +203,7 @@ export function TimerCard({
   const count = gamesPlayed + 1;
   return (
     <View style={styles.timerCard}>
+      <ScreenHeading hidden>مسابقه ماهانه</ScreenHeading>
       <Pressable
         onPress={onBack}
         accessibilityRole="button"
@@ -208,9 +213,14 @@ export function TimerCard({
       >
         <MaterialCommunityIcons name="arrow-right" size={22} color={WHITE} />
       </Pressable>
-      <View testID="quiz-timer" accessibilityLabel={`زمان باقی‌مانده ${timeLeft} ثانیه`}>
+      <View
+        testID="quiz-timer"
+        role="timer"
+        accessibilityLabel={`زمان باقی‌مانده ${timeLeft} ثانیه`}
+      >
         <Ring fill={timeLeft / 5} color={timerColor(timeLeft)} size={54} label={String(timeLeft)} />
       </View>
+      <SoundSwitch color={WHITE} />
       <AppText
         style={styles.counter}
         testID="quiz-counter"
@@ -311,7 +321,12 @@ export function QuestionText({ id, text }: { id: unknown; text: string }) {
       style={{ opacity, transform: [{ translateY }] }}
       onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
     >
-      <AppText style={styles.question} accessibilityRole="header" testID="quiz-question">
+      <AppText
+        style={styles.question}
+        accessibilityRole="header"
+        aria-level={2}
+        testID="quiz-question"
+      >
         {text}
       </AppText>
     </Animated.View>
@@ -435,18 +450,20 @@ export function NextButton({
 /** The level-up glow sweeping across the top of the screen once a second. */
 export function LevelUpSweep({ width }: { width: number }) {
   const v = useState(() => new Animated.Value(0))[0];
+  const reduceMotion = useReduceMotion();
   useEffect(() => {
-    const loop = Animated.loop(
+    // At rest the glow sits past the far edge, out of sight.
+    return playLimitedLoop(
       Animated.timing(v, {
         toValue: 1,
         duration: 1000,
         easing: Easing.linear,
         useNativeDriver: false,
       }),
+      () => v.setValue(1),
+      { reduceMotion },
     );
-    loop.start();
-    return () => loop.stop();
-  }, [v]);
+  }, [v, reduceMotion]);
   const translateX = v.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });
   return (
     <View pointerEvents="none" style={styles.sweep} testID="level-up-sweep">

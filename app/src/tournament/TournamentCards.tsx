@@ -84,7 +84,7 @@ export function TournamentInfo({
   ];
   return (
     <GlassCard color={CARD_WHITE} testID="tournament-info">
-      <AppText style={styles.heading} accessibilityRole="header">
+      <AppText style={styles.heading} accessibilityRole="header" aria-level={2}>
         {shown(tournament.Title)}
       </AppText>
       {remaining !== null && (
@@ -162,7 +162,9 @@ export function UserStatus({ status }: { status: Json | null }) {
   if (!status) {
     return (
       <GlassCard color={CARD_PURPLE} testID="tournament-status">
-        <AppText style={styles.heading}>📊 وضعیت شما</AppText>
+        <AppText style={styles.heading} accessibilityRole="header" aria-level={2}>
+          📊 وضعیت شما
+        </AppText>
         <MissingSection text={STATUS_FAILED} />
       </GlassCard>
     );
@@ -170,7 +172,9 @@ export function UserStatus({ status }: { status: Json | null }) {
   const played = gamesPlayed(status);
   return (
     <GlassCard color={CARD_PURPLE} testID="tournament-status">
-      <AppText style={styles.heading}>📊 وضعیت شما</AppText>
+      <AppText style={styles.heading} accessibilityRole="header" aria-level={2}>
+        📊 وضعیت شما
+      </AppText>
       <RingGauge fill={Math.min(1, Math.max(0, played / 10))} label={String(played)} />
       <View style={styles.row}>
         {[
@@ -227,7 +231,9 @@ export function Leaderboard({
   return (
     <GlassCard color={CARD_BLUE} testID="tournament-leaderboard">
       <View style={styles.headingRow}>
-        <AppText style={[styles.heading, styles.flex]}>🏅 رتبه‌بندی</AppText>
+        <AppText style={[styles.heading, styles.flex]} accessibilityRole="header" aria-level={2}>
+          🏅 رتبه‌بندی
+        </AppText>
         <MaterialCommunityIcons name="podium" size={24} color={WHITE} />
       </View>
       {failed && rows.length === 0 && <MissingSection text={LEADERBOARD_FAILED} />}
@@ -250,7 +256,9 @@ export function Prizes({ prizes }: { prizes: unknown }) {
   const { shown, hasMore, more } = useShownCount(list.length, PRIZES_SHOWN);
   return (
     <GlassCard color={CARD_ORANGE} testID="tournament-prizes">
-      <AppText style={styles.heading}>🎁 جوایز</AppText>
+      <AppText style={styles.heading} accessibilityRole="header" aria-level={2}>
+        🎁 جوایز
+      </AppText>
       <View style={styles.grid}>
         {list.slice(0, shown).map((prize, index) => {
           const view = prizeView(prize);
