@@ -18,7 +18,12 @@ const quietZone = (size: number) => Math.ceil((size * 4) / 21);
 /** The code on a white plate with its quiet zone, so a scanner reads it in either theme. */
 function MemberCode({ phone, size, testID }: { phone: string; size: number; testID: string }) {
   return (
-    <View style={[styles.plate, { padding: quietZone(size) }]} testID={testID}>
+    <View
+      style={[styles.plate, { padding: quietZone(size) }]}
+      role="img"
+      accessibilityLabel={`کارت عضویت، شماره ${phone}`}
+      testID={testID}
+    >
       <QRCode
         value={memberCodePayload(phone)}
         size={size}
@@ -45,6 +50,7 @@ export function MemberCard({
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
+        accessibilityLabel={`کارت عضویت، شماره ${phone}، نمایش بزرگ`}
         style={[
           styles.card,
           {

@@ -101,7 +101,18 @@ export function ProgressWheelCard({ stats, cachedClaimed, onClaim }: ProgressWhe
       <View
         style={styles.ring}
         testID="progress-ring-box"
-        accessibilityLabel={`${stats.invitesTowardNext} از 10 دعوت`}
+        accessibilityRole="progressbar"
+        accessibilityLabel="پیشرفت تا امتیاز ویژه بعدی"
+        aria-valuemin={0}
+        aria-valuemax={10}
+        aria-valuenow={stats.invitesTowardNext}
+        aria-valuetext={`${stats.invitesTowardNext} از 10 دعوت`}
+        accessibilityValue={{
+          min: 0,
+          max: 10,
+          now: stats.invitesTowardNext,
+          text: `${stats.invitesTowardNext} از 10 دعوت`,
+        }}
       >
         <ProgressRing
           progress={stats.progress}

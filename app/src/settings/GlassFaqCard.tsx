@@ -84,6 +84,7 @@ export function GlassFaqCard({ faq, index }: { faq: FAQ; index: number }) {
       onHoverOut={() => setIsHovered(false)}
       accessibilityRole="button"
       accessibilityState={{ expanded: isExpanded }}
+      aria-expanded={isExpanded}
       testID="faq-card"
     >
       <Animated.View

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useReduceMotion } from '../ui/motion';
 import { useScreenFocus, type ScreenFocusNavigation } from '../ui/screenFocus';
 import { ToastHost } from '../ui/ToastHost';
 import { IntroScreen } from './IntroScreen';
@@ -53,11 +54,13 @@ const Screens = {
 };
 
 export function RootNavigator() {
+  // Screens change without a slide when the system asks for less motion.
+  const reduceMotion = useReduceMotion();
   return (
     <ToastHost>
       <Stack.Navigator
         initialRouteName="Intro"
-        screenOptions={{ headerShown: false, animation: 'slide_from_left' }}
+        screenOptions={{ headerShown: false, animation: reduceMotion ? 'none' : 'slide_from_left' }}
       >
         <Stack.Screen name="Intro" component={Screens.Intro} />
         <Stack.Screen name="Login" component={Screens.Login} />

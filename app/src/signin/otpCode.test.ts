@@ -164,10 +164,10 @@ describe('formatCountdown', () => {
 
 describe('resendButtonName', () => {
   test.each([
-    [118, false, 'ارسال مجدد کد، ۱:۵۸ دیگر'],
-    [120, false, 'ارسال مجدد کد، ۲:۰۰ دیگر'],
-    [9, false, 'ارسال مجدد کد، ۰:۰۹ دیگر'],
-    [-3, false, 'ارسال مجدد کد، ۰:۰۰ دیگر'],
+    [118, false, 'ارسال مجدد کد، 01:58 دیگر'],
+    [120, false, 'ارسال مجدد کد، 02:00 دیگر'],
+    [9, false, 'ارسال مجدد کد، 00:09 دیگر'],
+    [-3, false, 'ارسال مجدد کد، 00:00 دیگر'],
     [0, true, 'ارسال مجدد کد'],
   ])('%i s left, can resend %s: %s', (seconds, canResend, name) => {
     expect(resendButtonName(seconds, canResend)).toBe(name);

@@ -165,16 +165,12 @@ export function applyBoxKey(
   return null;
 }
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-
 /**
- * The resend button's spoken name while it waits: what it will do and in how long, in Persian
- * digits and without a leading zero ("ارسال مجدد کد، ۱:۵۸ دیگر").
+ * The resend button's name: what it does, and while it waits, in how long. The countdown is
+ * the one the button shows ("ارسال مجدد کد، 01:58 دیگر"), so a name spoken to voice control
+ * matches what is seen.
  */
 export function resendButtonName(secondsRemaining: number, canResend: boolean): string {
   if (canResend) return 'ارسال مجدد کد';
-  const seconds = Math.max(0, Math.trunc(secondsRemaining));
-  const text = `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-  const persian = text.replace(/\d/g, (d) => PERSIAN_DIGITS[Number(d)]!);
-  return `ارسال مجدد کد، ${persian} دیگر`;
+  return `ارسال مجدد کد، ${formatCountdown(Math.max(0, secondsRemaining))} دیگر`;
 }

@@ -140,6 +140,10 @@ export function LevelCard({
         accessibilityRole="progressbar"
         accessibilityLabel="پیشرفت سطح"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress * 100)}
+        aria-valuetext={`${Math.round(progress * 100)}٪`}
       >
         <View
           style={[
