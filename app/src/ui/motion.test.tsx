@@ -1,6 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, Easing } from 'react-native';
 
+// The module reads the setting on first use, after the spies below are in place.
+import * as motion from './motion';
+
 // The system's setting starts on; what the app hears of its changes goes to `change`.
 let change: (on: boolean) => void = () => {};
 jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
@@ -11,8 +14,6 @@ jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
   change = handler;
   return { remove: () => {} };
 }) as never);
-// Loaded after the spies, as the app loads it before anything asks.
-const motion = require('./motion') as typeof import('./motion');
 
 describe('reduced motion', () => {
   test("views follow the system's setting as it is read and as it changes", async () => {
