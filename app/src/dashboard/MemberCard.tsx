@@ -24,13 +24,16 @@ function MemberCode({ phone, size, testID }: { phone: string; size: number; test
       accessibilityLabel={`کارت عضویت، شماره ${phone}`}
       testID={testID}
     >
-      <QRCode
-        value={memberCodePayload(phone)}
-        size={size}
-        color={CODE_DARK}
-        backgroundColor={CODE_LIGHT}
-        ecl="M"
-      />
+      {/* The plate carries the name; the drawing inside is not a picture of its own. */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <QRCode
+          value={memberCodePayload(phone)}
+          size={size}
+          color={CODE_DARK}
+          backgroundColor={CODE_LIGHT}
+          ecl="M"
+        />
+      </View>
     </View>
   );
 }

@@ -142,14 +142,16 @@ export function Spinning3DPieChart({
       accessibilityLabel={accessibilityLabel}
       testID="spinning-pie-chart"
     >
-      <SpinningPieChartPainter
-        values={values}
-        colors={colors}
-        selectedIndex={selectedSegment}
-        rotation={rotation}
-        width={size.width}
-        height={size.height}
-      />
+      <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.box}>
+        <SpinningPieChartPainter
+          values={values}
+          colors={colors}
+          selectedIndex={selectedSegment}
+          rotation={rotation}
+          width={size.width}
+          height={size.height}
+        />
+      </View>
       <View
         style={StyleSheet.absoluteFill}
         onStartShouldSetResponder={() => true}

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -16,6 +16,7 @@ import { AppText } from '../ui/AppText';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { playLimitedLoop, useReduceMotion } from '../ui/motion';
 import { ScreenHeading } from '../ui/ScreenHeading';
+import { focusOnChange } from '../ui/announce';
 import { SoundSwitch } from './SoundSwitch';
 import type { LevelInfo } from './LevelInfo';
 import {
@@ -301,7 +302,19 @@ export function QuestionText({ id, text }: { id: unknown; text: string }) {
   const [height, setHeight] = useState(40);
   const enter = useState(() => new Animated.Value(1))[0];
   const key = JSON.stringify(id ?? null);
+  const reduceMotion = useReduceMotion();
+  const heading = useRef<View>(null);
+  const shownText = useRef(text);
+  shownText.current = text;
+  // Each new question takes focus, so it is read out and answered from there.
   useEffect(() => {
+    focusOnChange(heading.current, shownText.current);
+  }, [key]);
+  useEffect(() => {
+    if (reduceMotion) {
+      enter.setValue(1);
+      return;
+    }
     enter.setValue(0);
     Animated.timing(enter, {
       toValue: 1,
@@ -309,7 +322,7 @@ export function QuestionText({ id, text }: { id: unknown; text: string }) {
       easing: Easing.linear,
       useNativeDriver: false,
     }).start();
-  }, [key, enter]);
+  }, [key, enter, reduceMotion]);
   // fade: nothing in the first half, then ease in and out; slide: ease-out cubic over the whole time
   const opacity = enter.interpolate({
     inputRange: [0, 0.5, 0.625, 0.75, 0.875, 1],
@@ -322,6 +335,7 @@ export function QuestionText({ id, text }: { id: unknown; text: string }) {
   });
   return (
     <Animated.View
+      ref={heading}
       style={{ opacity, transform: [{ translateY }] }}
       onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
     >
