@@ -43,30 +43,37 @@ function ProgressRing({
 }) {
   const fill = ringFill(progress);
   return (
-    <Svg width={RING_SIZE} height={RING_SIZE} style={StyleSheet.absoluteFill}>
-      <Circle
-        cx={RING_SIZE / 2}
-        cy={RING_SIZE / 2}
-        r={RADIUS}
-        stroke={track}
-        strokeWidth={STROKE}
-        fill="none"
-      />
-      {fill > 0 && (
+    // Drawing only: the ring's box names the progress and its figure.
+    <View
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={StyleSheet.absoluteFill}
+    >
+      <Svg width={RING_SIZE} height={RING_SIZE} style={StyleSheet.absoluteFill}>
         <Circle
-          testID="progress-ring"
           cx={RING_SIZE / 2}
           cy={RING_SIZE / 2}
           r={RADIUS}
-          stroke={color}
+          stroke={track}
           strokeWidth={STROKE}
-          strokeLinecap={fill >= 1 ? 'butt' : 'round'}
-          strokeDasharray={`${CIRCUMFERENCE * fill} ${CIRCUMFERENCE}`}
           fill="none"
-          transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
         />
-      )}
-    </Svg>
+        {fill > 0 && (
+          <Circle
+            testID="progress-ring"
+            cx={RING_SIZE / 2}
+            cy={RING_SIZE / 2}
+            r={RADIUS}
+            stroke={color}
+            strokeWidth={STROKE}
+            strokeLinecap={fill >= 1 ? 'butt' : 'round'}
+            strokeDasharray={`${CIRCUMFERENCE * fill} ${CIRCUMFERENCE}`}
+            fill="none"
+            transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
+          />
+        )}
+      </Svg>
+    </View>
   );
 }
 

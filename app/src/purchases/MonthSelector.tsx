@@ -170,6 +170,7 @@ function MonthList({
                 aria-checked={selected}
                 // Focus opens on the chosen month; the arrow keys, Home and End move from there.
                 focusable={selected}
+                tabIndex={selected ? 0 : -1}
                 style={({ pressed }) => [
                   styles.item,
                   (selected || pressed) && { backgroundColor: colors.secondaryContainer },

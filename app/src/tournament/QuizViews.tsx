@@ -176,21 +176,30 @@ function Ring({
   const length = 2 * Math.PI * r;
   return (
     <View style={styles.ringWrap}>
-      <Svg width={size} height={size}>
-        <Circle cx={size / 2} cy={size / 2} r={r} stroke={TRACK} strokeWidth={stroke} fill="none" />
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          stroke={color}
-          strokeWidth={stroke}
-          fill="none"
-          strokeDasharray={`${length} ${length}`}
-          strokeDashoffset={length * (1 - Math.min(1, Math.max(0, fill)))}
-          strokeLinecap="round"
-          transform={`rotate(-90 ${size / 2} ${size / 2})`}
-        />
-      </Svg>
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <Svg width={size} height={size}>
+          <Circle
+            cx={size / 2}
+            cy={size / 2}
+            r={r}
+            stroke={TRACK}
+            strokeWidth={stroke}
+            fill="none"
+          />
+          <Circle
+            cx={size / 2}
+            cy={size / 2}
+            r={r}
+            stroke={color}
+            strokeWidth={stroke}
+            fill="none"
+            strokeDasharray={`${length} ${length}`}
+            strokeDashoffset={length * (1 - Math.min(1, Math.max(0, fill)))}
+            strokeLinecap="round"
+            transform={`rotate(-90 ${size / 2} ${size / 2})`}
+          />
+        </Svg>
+      </View>
       <AppText style={[styles.ringText, { color }]}>{label}</AppText>
     </View>
   );
@@ -484,7 +493,13 @@ export function LevelUpSweep({ width }: { width: number }) {
   }, [v, reduceMotion]);
   const translateX = v.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });
   return (
-    <View pointerEvents="none" style={styles.sweep} testID="level-up-sweep">
+    <View
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={styles.sweep}
+      testID="level-up-sweep"
+    >
       <Animated.View style={[styles.glow, { left: width / 2 - 50, transform: [{ translateX }] }]}>
         <Svg width={100} height={120}>
           <Defs>

@@ -106,29 +106,31 @@ function RingGauge({ fill, label }: { fill: number; label: string }) {
   const r = (size - stroke) / 2;
   const length = 2 * Math.PI * r;
   return (
-    <View style={styles.ring} accessibilityLabel={`بازی‌های این ماه: ${label}`}>
-      <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          stroke="rgba(255,255,255,0.18)"
-          strokeWidth={stroke}
-          fill="none"
-        />
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          stroke={RING_GREEN}
-          strokeWidth={stroke}
-          fill="none"
-          strokeDasharray={`${length} ${length}`}
-          strokeDashoffset={length * (1 - fill)}
-          strokeLinecap="round"
-          transform={`rotate(-90 ${size / 2} ${size / 2})`}
-        />
-      </Svg>
+    <View style={styles.ring} role="img" accessibilityLabel={`بازی‌های این ماه: ${label}`}>
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <Svg width={size} height={size}>
+          <Circle
+            cx={size / 2}
+            cy={size / 2}
+            r={r}
+            stroke="rgba(255,255,255,0.18)"
+            strokeWidth={stroke}
+            fill="none"
+          />
+          <Circle
+            cx={size / 2}
+            cy={size / 2}
+            r={r}
+            stroke={RING_GREEN}
+            strokeWidth={stroke}
+            fill="none"
+            strokeDasharray={`${length} ${length}`}
+            strokeDashoffset={length * (1 - fill)}
+            strokeLinecap="round"
+            transform={`rotate(-90 ${size / 2} ${size / 2})`}
+          />
+        </Svg>
+      </View>
       <AppText style={styles.ringText}>{label}</AppText>
     </View>
   );

@@ -100,6 +100,7 @@ export function NavItem({ icon, selectedIcon, label, isSelected, onTap, colors }
       aria-selected={isSelected}
       // One Tab stop for the whole bar, on the selected tab; the arrow keys reach the others.
       focusable={isSelected}
+      tabIndex={isSelected ? 0 : -1}
       accessibilityLabel={label}
       testID={`tab-${label}`}
     >

@@ -48,6 +48,8 @@ export function Material3StatCard({
       onPressIn={pressIn}
       onPressOut={pressOut}
       focusable={false}
+      // The web's Pressable is a Tab stop unless told otherwise.
+      tabIndex={-1}
       style={styles.press}
       testID={testID}
     >

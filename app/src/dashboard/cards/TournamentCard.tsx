@@ -95,7 +95,6 @@ export function TournamentCard({
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={headline}
       testID="tournament-card"
       aria-disabled={!active}
     >
