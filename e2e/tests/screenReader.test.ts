@@ -154,10 +154,11 @@ for (const size of SIZES) {
       await page.goto(APP_URL);
       await visible(page.getByTestId('message-item')).first().waitFor();
       await sweep.screen('dashboard', 'داشبورد');
-      const card = await visible(page.getByTestId('member-card')).getAttribute('aria-label');
-      sweep.check('the member card names its number', card?.includes(PHONE) === true, String(card));
-      const code = await visible(page.getByTestId('member-code')).getAttribute('aria-label');
-      sweep.check('the member code is named', code === `کارت عضویت، شماره ${PHONE}`, String(code));
+      // The card's button is named by what it shows: its title and the number.
+      const card = await visible(
+        page.getByRole('button', { name: new RegExp(`^کارت عضویت\\s*\u2066?${PHONE}`) }),
+      ).count();
+      sweep.check('the member card names its number', card === 1, `${card} buttons`);
       const statStops = await page.evaluate(
         () =>
           [...document.querySelectorAll('[data-testid^="stat-"]')].filter(

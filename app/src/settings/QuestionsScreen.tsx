@@ -52,7 +52,7 @@ function QuestionsContent() {
         data={faqs}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => <GlassFaqCard faq={item} index={index} />}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, short && styles.listShort]}
         bounces
         alwaysBounceVertical
         overScrollMode="always"
@@ -84,6 +84,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
+  listShort: { paddingVertical: 8 },
   empty: { fontSize: 16, textAlign: 'center' },
   footer: { paddingHorizontal: 16, paddingBottom: 12, paddingTop: 4 },
   footerShort: { paddingBottom: 6, paddingTop: 2 },

@@ -137,7 +137,7 @@ function Page({ page }: { page: OnboardingPage }) {
       showsVerticalScrollIndicator={false}
       testID="onboarding-page-scroll"
     >
-      <Animation source={page.animation} width={size} height={size} />
+      <Animation source={page.animation} width={size} height={size} testID="onboarding-animation" />
       <View
         style={[styles.texts, wide && styles.textsWide]}
         onLayout={(e) => setTextHeight(e.nativeEvent.layout.height)}

@@ -4,6 +4,9 @@ import type { ScreenFocusNavigation } from './screenFocusTypes';
 
 export type { ScreenFocusNavigation } from './screenFocusTypes';
 
+/** Whether a screen has been shown yet: the app's first screen leaves focus where the page starts. */
+let anyScreenShown = false;
+
 /** How long a screen that is still loading may take to draw its heading. */
 const HEADING_WAIT_MS = 3000;
 
@@ -59,6 +62,8 @@ export function useScreenFocus(
     if (!root) return undefined;
     let lastFocused: HTMLElement | null = null;
     let firstFocus = true;
+    let startsTheApp = !anyScreenShown;
+    anyScreenShown = true;
     let cancel = () => {};
     const onFocusIn = (event: FocusEvent) => {
       if (event.target instanceof HTMLElement) lastFocused = event.target;
@@ -72,6 +77,10 @@ export function useScreenFocus(
         return;
       }
       firstFocus = false;
+      if (startsTheApp) {
+        startsTheApp = false;
+        return;
+      }
       cancel = focusHeadingWhenShown(root);
     };
     const offFocus = navigation.addListener('focus', onFocus);
@@ -79,7 +88,7 @@ export function useScreenFocus(
       cancel();
       firstFocus = false;
     });
-    // The first screen of the app is on screen before this listens; the page starts at its top.
+    // A screen already focused when this listens was shown before: its next focus is a return.
     if (navigation.isFocused()) firstFocus = false;
     return () => {
       cancel();
