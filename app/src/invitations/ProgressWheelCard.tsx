@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { Easing, StyleSheet, View } from 'react-native';
+import { Easing, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { withAlpha } from '../theme/colors';
@@ -43,12 +43,9 @@ function ProgressRing({
 }) {
   const fill = ringFill(progress);
   return (
-    // Drawing only: the ring's box names the progress and its figure.
-    <View
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-      style={StyleSheet.absoluteFill}
-    >
+    // Drawing only: the ring's box names the progress and its figure (the web would read the
+    // drawing as a picture of its own; native views of an SVG are not exposed).
+    <View {...WEB_ONLY_HIDDEN} style={StyleSheet.absoluteFill}>
       <Svg width={RING_SIZE} height={RING_SIZE} style={StyleSheet.absoluteFill}>
         <Circle
           cx={RING_SIZE / 2}
@@ -176,6 +173,8 @@ export function ProgressWheelCard({ stats, cachedClaimed, onClaim }: ProgressWhe
     </View>
   );
 }
+
+const WEB_ONLY_HIDDEN = (Platform.OS === 'web' ? { 'aria-hidden': true } : {}) as ViewProps;
 
 const styles = StyleSheet.create({
   card: {
