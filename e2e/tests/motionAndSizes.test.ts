@@ -192,3 +192,44 @@ for (const size of [
     assert.ok(shown >= 3, `${shown} questions fully in view`);
   });
 }
+
+/** The text-spacing override of WCAG 1.4.12, as a user style sheet would apply it. */
+const TEXT_SPACING = `* {
+  line-height: 1.5 !important;
+  letter-spacing: 0.12em !important;
+  word-spacing: 0.16em !important;
+}
+p { margin-bottom: 2em !important; }`;
+
+test('412×860 and 320×568: with wider text spacing the tournament dates are not cut', async () => {
+  const cut: string[] = [];
+  for (const viewport of [
+    { width: 412, height: 860 },
+    { width: 320, height: 568 },
+  ]) {
+    const { context, page } = await newAppPage(app.browser, signedInSeed(PHONE), { viewport });
+    await noUpdate(page);
+    await page.goto(APP_URL);
+    await visible(page.getByTestId('tournament-card')).click();
+    await visible(page.getByTestId('tournament-info')).waitFor();
+    await page.addStyleTag({ content: TEXT_SPACING });
+    await page.waitForTimeout(300);
+    const values = await visible(page.getByTestId('tournament-info-value')).evaluateAll((els) =>
+      els.map((el) => {
+        const box = el.getBoundingClientRect();
+        const card = el.parentElement!.getBoundingClientRect();
+        return {
+          text: el.textContent ?? '',
+          inside:
+            el.scrollWidth <= el.clientWidth + 1 &&
+            box.left >= card.left - 1 &&
+            box.right <= card.right + 1,
+        };
+      }),
+    );
+    for (const v of values) if (!v.inside) cut.push(`${viewport.width}: ${v.text}`);
+    assert.ok(values.length >= 2, 'the dates are on screen');
+    await context.close();
+  }
+  assert.deepEqual(cut, []);
+});

@@ -314,7 +314,9 @@ export function QuestionText({ id, text }: { id: unknown; text: string }) {
   const reduceMotion = useReduceMotion();
   const heading = useRef<View>(null);
   const shownText = useRef(text);
-  shownText.current = text;
+  useEffect(() => {
+    shownText.current = text;
+  });
   // Each new question takes focus, so it is read out and answered from there.
   useEffect(() => {
     focusOnChange(heading.current, shownText.current);

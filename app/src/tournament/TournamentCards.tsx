@@ -60,7 +60,7 @@ function renderInfoCard(
     <View style={[styles.infoCard, narrow && styles.infoCardNarrow]} key={label}>
       <AppText style={styles.emoji}>{emoji}</AppText>
       <AppText style={styles.infoLabel}>{label}</AppText>
-      <AppText style={styles.infoValue} numberOfLines={1}>
+      <AppText style={styles.infoValue} testID="tournament-info-value">
         {value}
       </AppText>
     </View>
@@ -303,9 +303,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 6 },
   wrap: { flexWrap: 'wrap' },
   infoCardNarrow: { flexBasis: '45%' },
+  // Each card as wide as its figure needs at least (wider letter or word spacing included), the
+  // row wrapping when four do not fit: a date is never cut.
   infoCard: {
     flexGrow: 1,
-    flexBasis: 0,
+    flexBasis: 'auto',
     alignItems: 'center',
     backgroundColor: 'rgba(255,255,255,0.08)',
     borderRadius: 12,
