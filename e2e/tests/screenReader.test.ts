@@ -329,6 +329,7 @@ for (const size of SIZES) {
       await visible(page.getByTestId('SettingsScreen')).waitFor();
       await sweep.screen('settings', 'تنظیمات');
       await page.getByTestId('tab-سوالات').click();
+      await visible(page.getByTestId('QuestionsScreen')).waitFor();
       await visible(page.getByTestId('faq-card')).first().waitFor();
       const faq = visible(page.getByTestId('faq-card')).first();
       sweep.check(
