@@ -3,7 +3,8 @@ import { Platform, type TextStyle } from 'react-native';
 
 import { AppText } from './AppText';
 
-const NUMBER = /(\d[\d,.٬٫]*)/;
+/** A number in any of the three digit sets, with the separators inside it (1,350,000, 1404/01/15). */
+const NUMBER = /([\d۰-۹٠-٩](?:[\d۰-۹٠-٩,.٬٫/:]*[\d۰-۹٠-٩])?)/;
 
 /** The web draws an inline block whole or not at all, so an ellipsis never cuts inside it. */
 const WHOLE = { display: 'inline-block' } as unknown as TextStyle;
@@ -17,7 +18,7 @@ export function uncutNumbers(text: string): React.ReactNode {
   const parts = text.split(NUMBER);
   if (parts.length === 1) return text;
   return parts.map((part, i) =>
-    i % 2 === 1 ? (
+    part === '' ? null : i % 2 === 1 ? (
       <AppText key={i} style={WHOLE}>
         {part}
       </AppText>
