@@ -15,6 +15,7 @@ import { registerServiceWorker } from './core/webApp';
 import { AppUpdateWatcher } from './shell/AppUpdateWatcher';
 import { forgetStartupPhone, prefetchFirstScreens } from './shell/lazyScreens';
 import { keepSignInBoundary, linking } from './shell/linking';
+import { screenTitle } from './navigation/titles';
 import { RootNavigator } from './shell/RootNavigator';
 import { rootNavigation, SessionExpiryWatcher } from './shell/SessionExpiryWatcher';
 import { loadFonts } from './theme/fontLoading';
@@ -23,8 +24,6 @@ import { ThemeProvider, ThemeStateProvider, useThemeProvider } from './theme/The
 import { installFocusRing } from './ui/focusRing';
 import { PAPER_SETTINGS } from './ui/paperIcon';
 import { SnackBarHost } from './ui/SnackBarHost';
-
-export const APP_TITLE = 'Kalora Loyalty Club';
 
 /** The app's root view: theme, right-to-left layout and the navigation stack. */
 export function KaloraApp() {
@@ -52,7 +51,7 @@ export function KaloraApp() {
               onStateChange={(state) => keepSignInBoundary(state, rootNavigation)}
               theme={navTheme}
               direction="rtl"
-              documentTitle={{ formatter: () => APP_TITLE }}
+              documentTitle={{ formatter: (_options, route) => screenTitle(route) }}
             >
               <RootNavigator />
             </NavigationContainer>

@@ -44,7 +44,7 @@ test('a fresh start shows the checking view, then onboarding, right to left', as
   assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'fa');
   assert.equal(await page.getByTestId('kalora-root').getAttribute('dir'), 'rtl');
-  assert.equal(await page.title(), 'Kalora Loyalty Club');
+  assert.equal(await page.title(), 'خوش آمدید — کالورا');
   const font = await page.getByText('بعدی').evaluate((el) => getComputedStyle(el).fontFamily);
   assert.match(font, /Vazirmatn/);
   await page.waitForFunction(() => document.fonts.check('16px "Vazirmatn-Medium"'));

@@ -219,6 +219,21 @@ for (const size of SIZES.slice(0, 2)) {
     assert.equal(await readStored(page, 'dark_mode'), null);
     assert.notEqual(await readStored(page, 'phone'), null);
     assert.equal(await visible(page.getByTestId('SettingsScreen')).count(), 1);
+    // The rest of the tour by keyboard; at its end focus stays on the screen, not the page.
+    for (const title of SETTINGS_TITLES.slice(2)) {
+      await stepShowing(page, title);
+      await page.keyboard.press('Enter');
+    }
+    await overlay.waitFor({ state: 'detached' });
+    const afterTour = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return 'body';
+      return el.getAttribute('data-testid') ?? `${el.getAttribute('role')}:${el.textContent}`;
+    });
+    assert.ok(
+      ['tab-تنظیمات', 'heading:تنظیمات'].includes(afterTour),
+      `focus after the tour: ${afterTour}`,
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });

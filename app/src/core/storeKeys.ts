@@ -11,6 +11,8 @@ export const StoreKeys = {
   settingsTutorialShown: 'settings_tutorial_shown',
   questionsTutorialShown: 'questions_tutorial_shown',
   creditRate: 'credit_rate',
+  /** The game screens' sound switch; absent means on. */
+  soundEnabled: 'sound_enabled',
   /** The sign-in session token (secure store on phones, the local store on the web). */
   sessionToken: 'session_token',
   cachedPurchases: (phone: string) => `cached_purchases_${phone}`,

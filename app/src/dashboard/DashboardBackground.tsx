@@ -4,33 +4,40 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
 import { rgbaText, withAlpha } from '../theme/colors';
+import { playLimitedLoop, useReduceMotion } from '../ui/motion';
 import { backgroundHues } from './dashboardRules';
 
 export const BACKGROUND_MS = 10_000;
 
-/** A faint gradient whose hues turn once around the colour circle every ten seconds. */
+/**
+ * A faint gradient whose hues turn around the colour circle, one turn in ten seconds, for the
+ * first few seconds only; still when the system asks for less motion.
+ */
 export function DashboardBackground() {
   const theme = useAppTheme();
   const gradientPhase = useState(() => new Animated.Value(0))[0];
   const [t, setT] = useState(0);
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
     const id = gradientPhase.addListener(({ value }) => setT(value));
-    const loop = Animated.loop(
+    // The hues hold where they are once the loop has had its time.
+    const stop = playLimitedLoop(
       Animated.timing(gradientPhase, {
         toValue: 1,
         duration: BACKGROUND_MS,
         easing: Easing.linear,
         useNativeDriver: false,
       }),
+      () => {},
+      { reduceMotion },
     );
-    loop.start();
     return () => {
-      loop.stop();
+      stop();
       gradientPhase.removeListener(id);
       gradientPhase.stopAnimation();
     };
-  }, [gradientPhase]);
+  }, [gradientPhase, reduceMotion]);
 
   const { colour1, colour2 } = backgroundHues(t);
   const surface = theme.colors.surface;

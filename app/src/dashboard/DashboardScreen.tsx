@@ -17,6 +17,7 @@ import {
   useTutorialFlag,
 } from '../tour';
 import { AppText } from '../ui/AppText';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { RefreshableScrollView } from '../ui/Refreshable';
 import { SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
 import { useToastShowing } from '../ui/ToastHost';
@@ -158,6 +159,7 @@ function DashboardContent({ data }: { data: DashboardData }) {
         alwaysBounceVertical
         testID="dashboard-scroll"
       >
+        <ScreenHeading hidden>داشبورد</ScreenHeading>
         <View style={styles.greetingRow} testID="dashboard-content">
           <Step step={DASHBOARD_STEPS.profile} style={styles.greetingStep}>
             <Pressable

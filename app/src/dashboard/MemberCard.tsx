@@ -18,16 +18,36 @@ const CARD_CODE_SIZE = 132;
 const quietZone = (size: number) => Math.ceil((size * 4) / 21);
 
 /** The code on a white plate with its quiet zone, so a scanner reads it in either theme. */
-function MemberCode({ phone, size, testID }: { phone: string; size: number; testID: string }) {
+function MemberCode({
+  phone,
+  size,
+  named,
+  testID,
+}: {
+  phone: string;
+  size: number;
+  /** Whether the code is a picture of its own (full screen), or part of the card's button. */
+  named: boolean;
+  testID: string;
+}) {
   return (
-    <View style={[styles.plate, { padding: quietZone(size) }]} testID={testID}>
-      <QRCode
-        value={memberCodePayload(phone)}
-        size={size}
-        color={CODE_DARK}
-        backgroundColor={CODE_LIGHT}
-        ecl="M"
-      />
+    <View
+      style={[styles.plate, { padding: quietZone(size) }]}
+      role={named ? 'img' : undefined}
+      accessibilityLabel={named ? `کارت عضویت، شماره ${phone}` : undefined}
+      aria-hidden={!named}
+      testID={testID}
+    >
+      {/* The plate carries the name; the drawing inside is not a picture of its own. */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <QRCode
+          value={memberCodePayload(phone)}
+          size={size}
+          color={CODE_DARK}
+          backgroundColor={CODE_LIGHT}
+          ecl="M"
+        />
+      </View>
     </View>
   );
 }
@@ -64,7 +84,7 @@ export function MemberCard({
           />
           <AppText style={[styles.title, { color: theme.colors.onSurface }]}>کارت عضویت</AppText>
         </View>
-        <MemberCode phone={phone} size={CARD_CODE_SIZE} testID="member-code" />
+        <MemberCode phone={phone} size={CARD_CODE_SIZE} named={false} testID="member-code" />
         <AppText style={[styles.phone, { color: theme.colors.onSurface }]}>
           {ltrPhone(phone)}
         </AppText>
@@ -107,7 +127,7 @@ function MemberCodeFullScreen({
       accessibilityLabel="کارت عضویت"
     >
       <View style={[styles.full, landscape && styles.fullRow]} testID="member-code-full">
-        <MemberCode phone={phone} size={size} testID="member-code-large" />
+        <MemberCode phone={phone} size={size} named testID="member-code-large" />
         <View style={styles.fullSide}>
           <AppText style={styles.fullPhone}>{ltrPhone(phone)}</AppText>
           <TillMomentsPanel moments={moments} />

@@ -16,6 +16,7 @@ import { AppDialog } from '../ui/AppDialog';
 import { AppText } from '../ui/AppText';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { RTL_STYLE } from '../ui/rtl';
+import { uncutNumbers } from '../ui/UncutNumbers';
 import { MESSAGE_FROM, MESSAGE_TO, WHITE } from './dashboardColors';
 import { getTimeAgo } from '../core/format';
 import { isUsableIconUrl, messageView, type MessageView } from './dashboardRules';
@@ -171,11 +172,11 @@ function MessageItem({ view, onOpen }: { view: MessageView; onOpen: () => void }
       )}
       <View style={styles.texts}>
         <AppText style={styles.title} numberOfLines={1}>
-          {view.title}
+          {uncutNumbers(view.title)}
         </AppText>
         {view.subtitle !== null ? (
           <AppText style={styles.subtitle} numberOfLines={1}>
-            {view.subtitle}
+            {uncutNumbers(view.subtitle)}
           </AppText>
         ) : null}
         <AppText style={styles.time}>{getTimeAgo(view.createdAt)}</AppText>

@@ -9,6 +9,7 @@ import {
   type Burst,
   type Particle,
 } from './confetti';
+import { isReduceMotion } from '../ui/motion';
 
 /** Starts the burst of the layer it is given to; made by the screen, released with it. */
 export class ConfettiController {
@@ -36,7 +37,7 @@ const useNative = Platform.OS !== 'web';
 
 /**
  * The confetti layer: fills its parent, takes no touches, and plays one explosive burst from
- * its top centre each time its controller plays.
+ * its top centre each time its controller plays (unless motion is reduced).
  */
 export function ConfettiBurst({ controller }: { controller: ConfettiController }) {
   const { width, height } = useWindowDimensions();
@@ -52,6 +53,8 @@ export function ConfettiBurst({ controller }: { controller: ConfettiController }
 
   useEffect(() => {
     const detach = controller.attach(() => {
+      // No burst at all when the system asks for less motion.
+      if (isReduceMotion()) return;
       running.current?.stop();
       const data = simulateBurst(BURST_SETTINGS, size.current.height);
       const clock = new Animated.Value(0);

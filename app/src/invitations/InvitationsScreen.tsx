@@ -18,6 +18,7 @@ import {
 } from '../tour';
 import { CustomLoadingWidget } from '../ui/CustomLoadingWidget';
 import { EmptyStateWidget } from '../ui/EmptyStateWidget';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { ClaimDialog } from './ClaimDialog';
 import { ConfettiBurst } from './ConfettiBurst';
 import { FetchErrorCard, RulesCard, StatsSummaryCard } from './InvitationCards';
@@ -30,11 +31,12 @@ import { useInvitations } from './useInvitations';
 const TOUR_KEYS = [HELP_BUTTON_STEP.key, INVITATION_STEPS.wheel.key, INVITATION_STEPS.invite.key];
 
 /** The friends tab: the way to the next special point, the figures, the rules and the invite sheet. */
-export function InvitationsScreen({ phone }: { phone: string }) {
+/** `titled`: whether the screen brings its own heading (not under a bar that has one). */
+export function InvitationsScreen({ phone, titled = true }: { phone: string; titled?: boolean }) {
   return (
     <View style={styles.root} testID="InvitationsScreen">
       <TourScope>
-        <InvitationsContent phone={phone} />
+        <InvitationsContent phone={phone} titled={titled} />
       </TourScope>
     </View>
   );
@@ -42,7 +44,7 @@ export function InvitationsScreen({ phone }: { phone: string }) {
 
 type Data = ReturnType<typeof useInvitations>;
 
-function InvitationsContent({ phone }: { phone: string }) {
+function InvitationsContent({ phone, titled }: { phone: string; titled: boolean }) {
   const theme = useAppTheme();
   const { colors } = theme;
   const data = useInvitations(phone);
@@ -87,6 +89,7 @@ function InvitationsContent({ phone }: { phone: string }) {
         style={StyleSheet.absoluteFill}
       />
       <TourScrollView contentContainerStyle={styles.scroll} testID="invitations-scroll">
+        {titled && <ScreenHeading hidden>دعوت از دوستان</ScreenHeading>}
         <ContentArea data={data} onClaim={() => setClaimOpen(true)} />
       </TourScrollView>
       <TourStep

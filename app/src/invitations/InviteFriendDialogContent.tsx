@@ -1,10 +1,11 @@
-import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, HelperText } from 'react-native-paper';
+import React, { useEffect, useId, useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppButton } from '../ui/AppButton';
 import { AppTextField } from '../ui/AppTextField';
+import { FieldError, invalidFieldProps } from '../ui/FieldError';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { useInviteForm, type InviteFormOptions } from './useInviteForm';
 
@@ -18,6 +19,13 @@ export interface InviteFormViewProps {
 export function InviteFormView({ form, hint }: InviteFormViewProps) {
   const { colors } = useAppTheme();
   const [focused, setFocused] = useState(false);
+  const errorId = useId();
+  const field = useRef<NativeTextInput>(null);
+  const invalid = form.fieldError !== null;
+  // A refused number takes focus back to its field (the send button may have had it).
+  useEffect(() => {
+    if (invalid) field.current?.focus();
+  }, [invalid, form.fieldError]);
   // The phone icon and the field share one box that carries the focus line. Paper places its
   // label by the left-to-right layout on the web, where an icon inside the field pushes the
   // label off its edge; beside the field, the icon leaves the label where it belongs.
@@ -53,14 +61,12 @@ export function InviteFormView({ form, hint }: InviteFormViewProps) {
           style={[styles.field, { backgroundColor: colors.surface }]}
           contentStyle={styles.fieldText}
           accessibilityLabel="شماره موبایل دوست"
+          {...invalidFieldProps(errorId, invalid)}
+          ref={field}
           testID="invite-phone-input"
         />
       </View>
-      {form.fieldError !== null && (
-        <HelperText type="error" visible style={styles.error} testID="invite-phone-error">
-          {form.fieldError}
-        </HelperText>
-      )}
+      <FieldError id={errorId} message={form.fieldError} testID="invite-phone-error" />
       <View style={styles.action}>
         {form.isSending ? (
           <ActivityIndicator color={colors.primary} testID="invite-sending" />
@@ -107,7 +113,6 @@ const styles = StyleSheet.create({
   fieldIcon: { marginStart: 12 },
   field: { flex: 1, borderTopLeftRadius: 8, borderTopRightRadius: 8 },
   fieldText: { writingDirection: 'ltr' },
-  error: { textAlign: 'right' },
   action: { height: 50, marginTop: 24, justifyContent: 'center', alignItems: 'stretch' },
   button: { borderRadius: 12 },
   buttonContent: { height: 50 },

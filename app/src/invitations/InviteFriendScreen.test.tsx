@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { config } from '../config';
 import { SNACK_GREEN, SNACK_RED } from '../ui/SnackBarHost';
@@ -82,4 +83,21 @@ test('a number with a space after it is refused as typed', async () => {
   const server = await send({ json: { status: 'success' } }, '09351234567 ');
   expect(await screen.findByText('شماره موبایل باید 11 رقم و با 09 شروع شود')).toBeTruthy();
   expect(server.requests).toHaveLength(0);
+});
+
+test('a refused number marks the field, ties it to the message and announces it', async () => {
+  const announce = jest
+    .spyOn(AccessibilityInfo, 'announceForAccessibility')
+    .mockImplementation(() => {});
+  await send({ json: { status: 'success' } }, '0935');
+  const error = await screen.findByTestId('invite-phone-error');
+  const field = screen.getByTestId('invite-phone-input');
+  expect(field).toHaveProp('aria-invalid', true);
+  expect(field).toHaveProp('aria-describedby', error.props.id);
+  expect(announce).toHaveBeenCalledWith(error.props.children);
+  // A number that passes clears the mark.
+  fireEvent.changeText(field, '09351234567');
+  fireEvent.press(screen.getByText('ارسال دعوت'));
+  await waitFor(() => expect(screen.queryByTestId('invite-phone-error')).toBeNull());
+  expect(screen.getByTestId('invite-phone-input')).toHaveProp('aria-invalid', false);
 });

@@ -9,6 +9,7 @@ import { withAlpha } from '../theme/colors';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import { MaterialCommunityIcons } from '../ui/icons';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { InviteFormView } from './InviteFriendDialogContent';
 import { useInviteForm } from './useInviteForm';
 import { useKeyboardRoom } from './useKeyboardRoom';
@@ -32,26 +33,7 @@ export function InviteFriendScreen({ phone, onBack }: { phone: string; onBack?: 
         end={{ x: 0.5, y: 1 }}
         style={StyleSheet.absoluteFill}
       />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 64, paddingBottom: 24 + Math.max(keyboard, insets.bottom) },
-        ]}
-      >
-        <View style={styles.center}>
-          <MaterialCommunityIcons name="account-multiple-plus" size={80} color={colors.primary} />
-        </View>
-        <AppText style={[styles.heading, { color: colors.onSurface }]}>
-          🎉 دوستان خود را دعوت کنید!
-        </AppText>
-        <AppText style={[styles.lead, { color: colors.onSurfaceVariant }]}>
-          شماره موبایل دوست خود را وارد کنید تا امتیاز دریافت کنید.
-        </AppText>
-        <View style={styles.form}>
-          <InviteFormView form={form} hint={config.inviteHintNumber} />
-        </View>
-      </ScrollView>
+      {/* First in reading order; drawn over the scrolling form. */}
       <View style={styles.barBox} pointerEvents="box-none">
         <Appbar.Header statusBarHeight={insets.top} style={styles.bar} mode="center-aligned">
           {onBack && (
@@ -64,18 +46,41 @@ export function InviteFriendScreen({ phone, onBack }: { phone: string; onBack?: 
             />
           )}
           <Appbar.Content
-            title="دعوت از دوستان"
-            titleStyle={[styles.barTitle, { color: colors.onSurface }]}
+            title={
+              <ScreenHeading style={[styles.barTitle, { color: colors.onSurface }]}>
+                دعوت از دوستان
+              </ScreenHeading>
+            }
           />
         </Appbar.Header>
       </View>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 64, paddingBottom: 24 + Math.max(keyboard, insets.bottom) },
+        ]}
+      >
+        <View style={styles.center}>
+          <MaterialCommunityIcons name="account-multiple-plus" size={80} color={colors.primary} />
+        </View>
+        <ScreenHeading level={2} style={[styles.heading, { color: colors.onSurface }]}>
+          🎉 دوستان خود را دعوت کنید!
+        </ScreenHeading>
+        <AppText style={[styles.lead, { color: colors.onSurfaceVariant }]}>
+          شماره موبایل دوست خود را وارد کنید تا امتیاز دریافت کنید.
+        </AppText>
+        <View style={styles.form}>
+          <InviteFormView form={form} hint={config.inviteHintNumber} />
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  barBox: { position: 'absolute', top: 0, left: 0, right: 0 },
+  barBox: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   bar: { backgroundColor: 'transparent' },
   barTitle: { fontWeight: 'bold', textAlign: 'center' },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },

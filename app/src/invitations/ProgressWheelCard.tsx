@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { Easing, StyleSheet, View } from 'react-native';
+import { Easing, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { withAlpha } from '../theme/colors';
@@ -43,30 +43,34 @@ function ProgressRing({
 }) {
   const fill = ringFill(progress);
   return (
-    <Svg width={RING_SIZE} height={RING_SIZE} style={StyleSheet.absoluteFill}>
-      <Circle
-        cx={RING_SIZE / 2}
-        cy={RING_SIZE / 2}
-        r={RADIUS}
-        stroke={track}
-        strokeWidth={STROKE}
-        fill="none"
-      />
-      {fill > 0 && (
+    // Drawing only: the ring's box names the progress and its figure (the web would read the
+    // drawing as a picture of its own; native views of an SVG are not exposed).
+    <View {...WEB_ONLY_HIDDEN} style={StyleSheet.absoluteFill}>
+      <Svg width={RING_SIZE} height={RING_SIZE} style={StyleSheet.absoluteFill}>
         <Circle
-          testID="progress-ring"
           cx={RING_SIZE / 2}
           cy={RING_SIZE / 2}
           r={RADIUS}
-          stroke={color}
+          stroke={track}
           strokeWidth={STROKE}
-          strokeLinecap={fill >= 1 ? 'butt' : 'round'}
-          strokeDasharray={`${CIRCUMFERENCE * fill} ${CIRCUMFERENCE}`}
           fill="none"
-          transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
         />
-      )}
-    </Svg>
+        {fill > 0 && (
+          <Circle
+            testID="progress-ring"
+            cx={RING_SIZE / 2}
+            cy={RING_SIZE / 2}
+            r={RADIUS}
+            stroke={color}
+            strokeWidth={STROKE}
+            strokeLinecap={fill >= 1 ? 'butt' : 'round'}
+            strokeDasharray={`${CIRCUMFERENCE * fill} ${CIRCUMFERENCE}`}
+            fill="none"
+            transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
+          />
+        )}
+      </Svg>
+    </View>
   );
 }
 
@@ -101,7 +105,18 @@ export function ProgressWheelCard({ stats, cachedClaimed, onClaim }: ProgressWhe
       <View
         style={styles.ring}
         testID="progress-ring-box"
-        accessibilityLabel={`${stats.invitesTowardNext} از 10 دعوت`}
+        accessibilityRole="progressbar"
+        accessibilityLabel="پیشرفت تا امتیاز ویژه بعدی"
+        aria-valuemin={0}
+        aria-valuemax={10}
+        aria-valuenow={stats.invitesTowardNext}
+        aria-valuetext={`${stats.invitesTowardNext} از 10 دعوت`}
+        accessibilityValue={{
+          min: 0,
+          max: 10,
+          now: stats.invitesTowardNext,
+          text: `${stats.invitesTowardNext} از 10 دعوت`,
+        }}
       >
         <ProgressRing
           progress={stats.progress}
@@ -158,6 +173,8 @@ export function ProgressWheelCard({ stats, cachedClaimed, onClaim }: ProgressWhe
     </View>
   );
 }
+
+const WEB_ONLY_HIDDEN = (Platform.OS === 'web' ? { 'aria-hidden': true } : {}) as ViewProps;
 
 const styles = StyleSheet.create({
   card: {

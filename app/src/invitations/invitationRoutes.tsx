@@ -33,7 +33,8 @@ export function FriendsRoute({ navigation, route }: ScreenProps<'Friends'>) {
         />
         <Appbar.Content title="دوستان" titleStyle={[styles.title, { color: colors.onSurface }]} />
       </Appbar.Header>
-      <InvitationsScreen phone={route.params.phone} />
+      {/* The bar's title is the screen's heading. */}
+      <InvitationsScreen phone={route.params.phone} titled={false} />
     </SafeAreaView>
   );
 }

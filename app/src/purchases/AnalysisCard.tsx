@@ -14,6 +14,12 @@ export function segmentMessage(index: number, values: readonly number[]): string
   return `${SEGMENT_LABELS[index]}: ${groupDigits(Math.trunc(values[index] ?? 0))} ریال`;
 }
 
+/** The chart's name for assistive technology: the month's three totals in words. */
+export function chartDescription(values: readonly number[]): string {
+  const [count = 0, paid = 0, discount = 0] = values.map((v) => groupDigits(Math.trunc(v)));
+  return `نمودار خریدهای این ماه: ${SEGMENT_LABELS[0]} ${count}، ${SEGMENT_LABELS[1]} ${paid} ریال، ${SEGMENT_LABELS[2]} ${discount} ریال`;
+}
+
 /** The month's analysis: the spinning chart of count, amount paid and discount. */
 export function AnalysisCard({
   invoiceCount,
@@ -43,7 +49,13 @@ export function AnalysisCard({
       ]}
       testID="analysis-card"
     >
-      <AppText style={[styles.title, { color: theme.colors.onSurface }]}>تحلیل خرید</AppText>
+      <AppText
+        style={[styles.title, { color: theme.colors.onSurface }]}
+        role="heading"
+        aria-level={2}
+      >
+        تحلیل خرید
+      </AppText>
       <View style={styles.box}>
         {empty ? (
           <View style={styles.center}>
@@ -56,6 +68,7 @@ export function AnalysisCard({
             values={values}
             colors={CHART_COLORS}
             onSegmentTap={(i) => onMessage(segmentMessage(i, values))}
+            accessibilityLabel={chartDescription(values)}
           />
         )}
       </View>

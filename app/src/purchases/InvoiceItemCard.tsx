@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
+import { NamedFigure } from '../ui/NamedFigure';
 import { textOf, truncatedOf, type ItemRow } from './invoiceRows';
 import { purchaseTextColors } from './purchaseColors';
 import { formatNumber } from './formatNumber';
@@ -24,22 +25,30 @@ export function InvoiceItemCard({ item }: { item: ItemRow }) {
       testID="invoice-item"
     >
       <View style={[styles.quantity, { backgroundColor: theme.colors.primaryContainer }]}>
-        <AppText style={[styles.quantityText, { color: theme.colors.primary }]}>
+        <NamedFigure
+          name="تعداد"
+          style={[styles.quantityText, { color: theme.colors.primary }]}
+          testID="item-quantity"
+        >
           {String(truncatedOf(item.Quantity))}
-        </AppText>
+        </NamedFigure>
       </View>
       <View style={styles.middle}>
         <AppText style={[styles.name, { color: theme.colors.onSurface }]}>
           {capFor('label', textOf(item.ProductName))}
         </AppText>
-        <AppText
+        <NamedFigure
+          name="قیمت واحد"
           style={[styles.unit, { color: text.muted }]}
-        >{`${formatNumber(truncatedOf(item.RetailPrice))} ریال`}</AppText>
+          testID="item-unit-price"
+        >{`${formatNumber(truncatedOf(item.RetailPrice))} ریال`}</NamedFigure>
       </View>
       <View style={styles.total}>
-        <AppText
+        <NamedFigure
+          name="جمع"
           style={[styles.totalText, { color: text.amount }]}
-        >{`${formatNumber(truncatedOf(item.TotalPrice))} ریال`}</AppText>
+          testID="item-total"
+        >{`${formatNumber(truncatedOf(item.TotalPrice))} ریال`}</NamedFigure>
       </View>
     </View>
   );

@@ -5,6 +5,7 @@ import {
   I18nManager,
   Platform,
   Pressable,
+  type PressableProps,
   ScrollView,
   StyleSheet,
   View,
@@ -17,8 +18,11 @@ import { useAppTheme } from '../theme/ThemeProvider';
 import { DialogFocus } from '../ui/AppDialog';
 import { AppText } from '../ui/AppText';
 import { BACKDROP_LABEL } from '../ui/dialogTypes';
+import { useRovingFocus } from '../ui/rovingFocus';
 
 const ITEM_HEIGHT = 48;
+/** React Native's role list has no menuitemradio; the web build passes the role through. */
+const RADIO_ITEM = { role: 'menuitemradio' } as unknown as PressableProps;
 const MARGIN = 8;
 
 interface Anchor {
@@ -72,6 +76,7 @@ export function MonthSelector({
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
+        aria-haspopup="menu"
         style={styles.field}
         testID="month-selector"
       >
@@ -126,6 +131,8 @@ function MonthList({
     I18nManager.isRTL &&
     I18nManager.getConstants().doLeftAndRightSwapInRTL;
   const left = mirrored ? window.width - anchor.x - anchor.width : anchor.x;
+  const menu = useRef<ScrollView>(null);
+  useRovingFocus(menu, { itemRole: 'menuitemradio', orientation: 'vertical' });
   return (
     <View style={StyleSheet.absoluteFill} testID="month-menu">
       <Pressable
@@ -148,7 +155,9 @@ function MonthList({
             x: 0,
             y: Math.max(0, (value - 1) * ITEM_HEIGHT - height / 2 + ITEM_HEIGHT / 2),
           }}
-          accessibilityRole="menu"
+          ref={menu}
+          role="menu"
+          aria-label="ماه‌ها"
         >
           {JALALI_MONTHS.map((name, i) => {
             const selected = i + 1 === value;
@@ -156,8 +165,12 @@ function MonthList({
               <Pressable
                 key={name}
                 onPress={() => onChoose(i + 1)}
-                accessibilityRole="menuitem"
-                accessibilityState={{ selected }}
+                {...RADIO_ITEM}
+                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
+                // Focus opens on the chosen month; the arrow keys, Home and End move from there.
+                focusable={selected}
+                tabIndex={selected ? 0 : -1}
                 style={({ pressed }) => [
                   styles.item,
                   (selected || pressed) && { backgroundColor: colors.secondaryContainer },

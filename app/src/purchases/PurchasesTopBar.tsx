@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
-import { AppText } from '../ui/AppText';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 export const TOP_BAR_HEIGHT = 56;
 
@@ -26,9 +26,9 @@ export function PurchasesTopBar({
   return (
     <View style={[styles.bar, { backgroundColor: background }]} testID="purchases-top-bar">
       <View pointerEvents="none" style={styles.titleBox}>
-        <AppText style={[styles.title, { color: foreground }]} numberOfLines={1}>
+        <ScreenHeading style={[styles.title, { color: foreground }]} numberOfLines={1}>
           {title}
-        </AppText>
+        </ScreenHeading>
       </View>
       <View style={styles.side}>
         {onBack && (

@@ -11,6 +11,7 @@ import {
   spinRotation,
   wedgePath,
 } from './pieGeometry';
+import { useReduceMotion } from '../ui/motion';
 
 export const CHART_SIZE = 280;
 
@@ -65,10 +66,15 @@ function now(): number {
   return globalThis.performance?.now?.() ?? Date.now();
 }
 
-/** The entry spin: one turn into place with an elastic settle, once per chart. */
+/**
+ * The entry spin: one turn into place with an elastic settle, once per chart. With less motion
+ * asked for, the chart is drawn in place at once.
+ */
 function useEntrySpin(): number {
-  const [rotation, setRotation] = useState(() => spinRotation(0));
+  const reduceMotion = useReduceMotion();
+  const [rotation, setRotation] = useState(() => spinRotation(reduceMotion ? 1 : 0));
   useEffect(() => {
+    if (reduceMotion) return undefined;
     const start = now();
     let frame = 0;
     const tick = () => {
@@ -78,18 +84,25 @@ function useEntrySpin(): number {
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, []);
-  return rotation;
+  }, [reduceMotion]);
+  return reduceMotion ? spinRotation(1) : rotation;
 }
 
 export interface Spinning3DPieChartProps {
   values: readonly number[];
   colors: readonly string[];
   onSegmentTap: (index: number) => void;
+  /** What the chart shows, in words, for assistive technology. */
+  accessibilityLabel: string;
 }
 
 /** A pseudo-3D pie that spins into place, lifts a tapped segment for 200 ms and reports it. */
-export function Spinning3DPieChart({ values, colors, onSegmentTap }: Spinning3DPieChartProps) {
+export function Spinning3DPieChart({
+  values,
+  colors,
+  onSegmentTap,
+  accessibilityLabel,
+}: Spinning3DPieChartProps) {
   const rotation = useEntrySpin();
   const [selectedSegment, setSelectedSegment] = useState<number | null>(null);
   const [size, setSize] = useState({ width: CHART_SIZE, height: CHART_SIZE });
@@ -122,15 +135,23 @@ export function Spinning3DPieChart({ values, colors, onSegmentTap }: Spinning3DP
   };
 
   return (
-    <View style={styles.box} onLayout={onLayout} testID="spinning-pie-chart">
-      <SpinningPieChartPainter
-        values={values}
-        colors={colors}
-        selectedIndex={selectedSegment}
-        rotation={rotation}
-        width={size.width}
-        height={size.height}
-      />
+    <View
+      style={styles.box}
+      onLayout={onLayout}
+      role="img"
+      accessibilityLabel={accessibilityLabel}
+      testID="spinning-pie-chart"
+    >
+      <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.box}>
+        <SpinningPieChartPainter
+          values={values}
+          colors={colors}
+          selectedIndex={selectedSegment}
+          rotation={rotation}
+          width={size.width}
+          height={size.height}
+        />
+      </View>
       <View
         style={StyleSheet.absoluteFill}
         onStartShouldSetResponder={() => true}

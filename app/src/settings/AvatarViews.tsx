@@ -88,9 +88,9 @@ export function AvatarChoice({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      aria-pressed={selected}
+      role="radio"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={avatarName(path)}
       testID={`avatar-choice-${path}`}
       style={styles.choice}

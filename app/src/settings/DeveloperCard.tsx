@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { config } from '../config';
 import { useAppTheme } from '../theme/ThemeProvider';
@@ -24,6 +24,9 @@ export const DEVELOPER_CARD_VERSION = '1.0.3';
 /** The app maker's name and contact, always at the foot of the FAQ page; the tour's only step. */
 export function DeveloperCard() {
   const { colors } = useAppTheme();
+  // In a short window (a phone on its side) the card takes one line, so the questions above
+  // keep the room to show several at once.
+  const compact = useWindowDimensions().height < COMPACT_BELOW;
   return (
     <TourStep
       stepKey={DEVELOPER_CARD_KEY}
@@ -40,21 +43,49 @@ export function DeveloperCard() {
         ]}
         testID="developer-card"
       >
-        <AppText style={[styles.label, { color: colors.onSurface }]}>سازنده برنامه:</AppText>
-        <AppText style={[styles.value, { color: colors.onSurfaceVariant }]}>
-          {config.makerName}
-        </AppText>
-        <AppText style={[styles.label, styles.gap, { color: colors.onSurface }]}>
-          راه ارتباطی:
-        </AppText>
-        <AppText style={[styles.value, { color: colors.onSurfaceVariant }]}>
-          {ltr(config.makerContact)}
-        </AppText>
-        <AppText style={[styles.version, { color: colors.outline }]}>
-          {DEVELOPER_CARD_VERSION}
-        </AppText>
+        {compact ? (
+          <CompactLines />
+        ) : (
+          <>
+            <AppText style={[styles.label, { color: colors.onSurface }]}>سازنده برنامه:</AppText>
+            <AppText style={[styles.value, { color: colors.onSurfaceVariant }]}>
+              {config.makerName}
+            </AppText>
+            <AppText style={[styles.label, styles.gap, { color: colors.onSurface }]}>
+              راه ارتباطی:
+            </AppText>
+            <AppText style={[styles.value, { color: colors.onSurfaceVariant }]}>
+              {ltr(config.makerContact)}
+            </AppText>
+            <AppText style={[styles.version, { color: colors.outline }]}>
+              {DEVELOPER_CARD_VERSION}
+            </AppText>
+          </>
+        )}
       </View>
     </TourStep>
+  );
+}
+
+/** Below this window height the card is drawn on one line. */
+const COMPACT_BELOW = 480;
+
+function CompactLines() {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.row}>
+      <AppText style={[styles.compactText, styles.flex, { color: colors.onSurfaceVariant }]}>
+        <AppText style={[styles.label, { color: colors.onSurface }]}>سازنده برنامه: </AppText>
+        {config.makerName}
+      </AppText>
+      <AppText style={[styles.compactText, styles.flex, { color: colors.onSurfaceVariant }]}>
+        <AppText style={[styles.label, { color: colors.onSurface }]}>راه ارتباطی: </AppText>
+        {ltr(config.makerContact)}
+      </AppText>
+      <AppText style={[styles.version, styles.versionInline, { color: colors.outline }]}>
+        {DEVELOPER_CARD_VERSION}
+      </AppText>
+    </View>
   );
 }
 
@@ -69,4 +100,8 @@ const styles = StyleSheet.create({
   value: { fontSize: 14, marginTop: 2 },
   gap: { marginTop: 8 },
   version: { fontSize: 12, marginTop: 8, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  flex: { flexShrink: 1 },
+  compactText: { fontSize: 14 },
+  versionInline: { marginTop: 0 },
 });

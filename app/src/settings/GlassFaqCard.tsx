@@ -1,5 +1,12 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+} from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
@@ -47,6 +54,7 @@ function animate(value: Animated.Value, on: boolean) {
 /** One question; a tap opens or closes its answer, and each card keeps its own state. */
 export function GlassFaqCard({ faq, index }: { faq: FAQ; index: number }) {
   const { colors } = useAppTheme();
+  const short = useWindowDimensions().height < 480;
   const [isExpanded, setIsExpanded] = useState(false);
   const [isHovered, setIsHovered] = useState(false);
   const [expanded] = useState(() => new Animated.Value(0));
@@ -84,11 +92,13 @@ export function GlassFaqCard({ faq, index }: { faq: FAQ; index: number }) {
       onHoverOut={() => setIsHovered(false)}
       accessibilityRole="button"
       accessibilityState={{ expanded: isExpanded }}
+      aria-expanded={isExpanded}
       testID="faq-card"
     >
       <Animated.View
         style={[
           styles.card,
+          short && styles.cardShort,
           shadow,
           {
             backgroundColor: withAlpha(colors.surface, 0.75),
@@ -132,6 +142,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   accentBorder: { ...StyleSheet.absoluteFill, borderRadius: 16, margin: -1.5 },
+  // A phone on its side: tighter cards, so several questions fit above the maker's card.
+  cardShort: { paddingVertical: 10, marginBottom: 8 },
   question: { fontSize: 15, fontWeight: 'bold', lineHeight: 24 },
   answer: { fontSize: 14, lineHeight: 24, marginTop: 8 },
 });

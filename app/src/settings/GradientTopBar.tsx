@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
@@ -8,17 +8,19 @@ import { AppText } from '../ui/AppText';
 /** A top bar on a diagonal primary- to secondary-container gradient, its title centred. */
 export function GradientTopBar({ title, end }: { title: string; end?: React.ReactNode }) {
   const { colors } = useAppTheme();
+  const short = useWindowDimensions().height < 480;
   return (
     <LinearGradient
       colors={[colors.primaryContainer, colors.secondaryContainer]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
-      style={styles.bar}
+      style={[styles.bar, short && styles.barShort]}
     >
       <View style={styles.side} />
       <AppText
         style={[styles.title, { color: colors.onPrimaryContainer }]}
         accessibilityRole="header"
+        aria-level={1}
       >
         {title}
       </AppText>
@@ -29,6 +31,8 @@ export function GradientTopBar({ title, end }: { title: string; end?: React.Reac
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 60 },
+  // A phone on its side: the bar gives its room to the content.
+  barShort: { minHeight: 48 },
   side: { width: 48, alignItems: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: 'bold' },
 });

@@ -96,7 +96,7 @@ export function ProfileScreen({ phone, points, credit, purchaseCount }: ProfileP
             <AppText style={[styles.cardHeading, { color: colors.onSurface }]}>
               انتخاب آواتار
             </AppText>
-            <View style={styles.choices}>
+            <View style={styles.choices} role="radiogroup" aria-label="انتخاب آواتار">
               {avatars.map((path) => (
                 <AvatarChoice
                   key={path}

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { StoreKeys } from '../core/storeKeys';
@@ -35,6 +35,7 @@ function QuestionsContent() {
     'questions',
   );
   const { faqs, isLoading, loadFailed, retry } = useFaqs();
+  const short = useWindowDimensions().height < 480;
 
   let middle: React.ReactNode;
   if (isLoading) {
@@ -51,7 +52,7 @@ function QuestionsContent() {
         data={faqs}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => <GlassFaqCard faq={item} index={index} />}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, short && styles.listShort]}
         bounces
         alwaysBounceVertical
         overScrollMode="always"
@@ -71,7 +72,7 @@ function QuestionsContent() {
     <TutorialGate checking={isCheckingTutorial}>
       <GradientTopBar title="سوالات متداول" />
       <View style={styles.middle}>{middle}</View>
-      <View style={styles.footer}>
+      <View style={[styles.footer, short && styles.footerShort]}>
         <DeveloperCard />
       </View>
     </TutorialGate>
@@ -83,6 +84,8 @@ const styles = StyleSheet.create({
   middle: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
+  listShort: { paddingVertical: 8 },
   empty: { fontSize: 16, textAlign: 'center' },
   footer: { paddingHorizontal: 16, paddingBottom: 12, paddingTop: 4 },
+  footerShort: { paddingBottom: 6, paddingTop: 2 },
 });

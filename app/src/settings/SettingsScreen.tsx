@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Divider, Switch } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { debugLog } from '../core/log';
 import { StoreKeys } from '../core/storeKeys';
@@ -17,6 +17,7 @@ import {
   useTutorialFlag,
 } from '../tour';
 import { AppText } from '../ui/AppText';
+import { AppSwitch } from '../ui/AppSwitch';
 import { GradientTopBar } from './GradientTopBar';
 import { logoutUser } from '../core/logoutUser';
 import { PageBackground } from './PageBackground';
@@ -102,7 +103,7 @@ function SettingsContent() {
               title="تم شب"
               testID="settings-theme"
               trailing={
-                <Switch
+                <AppSwitch
                   value={themeProvider.isDarkMode}
                   onValueChange={onThemeSwitch}
                   accessibilityLabel="تم شب"
@@ -122,7 +123,7 @@ function SettingsContent() {
               subtitle="فعال شده"
               testID="settings-notifications"
               trailing={
-                <Switch
+                <AppSwitch
                   value
                   onValueChange={() => {}}
                   accessibilityLabel="اطلاعیه‌ها"

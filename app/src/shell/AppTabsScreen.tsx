@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { QuestionsScreen } from '../settings/QuestionsScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { MainBottomNav } from '../ui/MainBottomNav';
+import { useScreenFocus } from '../ui/screenFocus';
 import { TAB_PATHS, tabIndexOf, type ScreenProps } from '../navigation/routes';
 import { FRIENDS_TAB } from '../navigation/tabs';
 
@@ -61,9 +62,13 @@ export function AppTabsScreen({ navigation, route }: ScreenProps<'Tabs'>) {
     if (TAB_PATHS[index] !== tab) navigation.setParams({ tab: TAB_PATHS[index] });
   };
 
+  const shell = useRef<View>(null);
+  useScreenFocus(shell, navigation);
+
   const entry = state.screens[state.selectedIndex]!;
   return (
     <SafeAreaView
+      ref={shell}
       edges={['top', 'bottom']}
       style={[styles.root, { backgroundColor: theme.colors.background }]}
     >

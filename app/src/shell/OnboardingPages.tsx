@@ -1,13 +1,15 @@
 import { MaterialCommunityIcons } from '../ui/icons';
 import React, { useRef, useState } from 'react';
-import { Easing, StyleSheet, View } from 'react-native';
+import { Easing, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { readableFill } from '../theme/contrast';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { Animation } from '../ui/lottie';
+import { useReduceMotion } from '../ui/motion';
 import { OnboardingBackground, onboardingTitleColor } from './onboarding/OnboardingBackground';
 import { PageIndicator } from './onboarding/PageIndicator';
 import { onboardingPages, PAGE_ANIMATION_MS, type OnboardingPage } from './onboarding/pages';
@@ -23,18 +25,26 @@ export function OnboardingPages({ onFinish }: { onFinish: () => void }) {
   const [currentPage, setCurrentPage] = useState(0);
   const page = onboardingPages[currentPage]!;
   const isLast = currentPage === onboardingPages.length - 1;
+  // A phone on its side keeps the chrome around the pages tight, for the pages' text.
+  const window = useWindowDimensions();
+  const short = window.height < 480;
+  const reduceMotion = useReduceMotion();
 
   const onMainButton = () => {
     if (isLast) onFinish();
     else
-      pager.current?.animateToPage(currentPage + 1, PAGE_ANIMATION_MS, Easing.inOut(Easing.cubic));
+      pager.current?.animateToPage(
+        currentPage + 1,
+        reduceMotion ? 0 : PAGE_ANIMATION_MS,
+        Easing.inOut(Easing.cubic),
+      );
   };
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.surface }]} testID="onboarding">
       <OnboardingBackground colors={PAGE_COLORS} current={currentPage} />
       <SafeAreaView edges={['top', 'bottom']} style={styles.root}>
-        <View style={styles.topRow}>
+        <View style={[styles.topRow, short && styles.topRowShort]}>
           <AppText
             style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}
             testID="page-counter"
@@ -59,7 +69,7 @@ export function OnboardingPages({ onFinish }: { onFinish: () => void }) {
           renderPage={(index) => <Page page={onboardingPages[index]!} />}
           testID="onboarding-pager"
         />
-        <View style={styles.bottom}>
+        <View style={[styles.bottom, short && styles.bottomShort]}>
           <PageIndicator
             colors={PAGE_COLORS}
             current={currentPage}
@@ -96,20 +106,53 @@ export function OnboardingPages({ onFinish }: { onFinish: () => void }) {
   );
 }
 
+/** The animation's full size, and the least it shrinks to before the text scrolls instead. */
+const ANIMATION_SIZE = 280;
+const SMALLEST_ANIMATION = 120;
+const PAGE_GAP = 24;
+
+/**
+ * One page: animation, title and description. The animation shrinks to leave the text room in
+ * a short window; in a wide one (a phone on its side) it stands beside the text. Whatever
+ * still does not fit scrolls, so the text is never hidden under the dots and the button.
+ */
 function Page({ page }: { page: OnboardingPage }) {
   const theme = useAppTheme();
+  const window = useWindowDimensions();
+  const wide = window.width > window.height;
+  const [frame, setFrame] = useState<{ width: number; height: number } | null>(null);
+  const [textHeight, setTextHeight] = useState(0);
+  let size = ANIMATION_SIZE;
+  if (frame) {
+    size = wide
+      ? Math.min(ANIMATION_SIZE, frame.height - PAGE_GAP, frame.width * 0.4)
+      : Math.min(ANIMATION_SIZE, frame.height - textHeight - PAGE_GAP * 2, frame.width - 32);
+    size = Math.floor(Math.max(SMALLEST_ANIMATION, size));
+  }
   return (
-    <View style={styles.page}>
-      <Animation source={page.animation} width={280} height={280} />
-      <AppText
-        style={[styles.title, { color: onboardingTitleColor(page.color, theme.colors.surface) }]}
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.pageContent, wide && styles.pageContentWide]}
+      onLayout={(e) => setFrame(e.nativeEvent.layout)}
+      showsVerticalScrollIndicator={false}
+      testID="onboarding-page-scroll"
+    >
+      <Animation source={page.animation} width={size} height={size} testID="onboarding-animation" />
+      <View
+        style={[styles.texts, wide && styles.textsWide]}
+        onLayout={(e) => setTextHeight(e.nativeEvent.layout.height)}
+        testID="onboarding-texts"
       >
-        {page.title}
-      </AppText>
-      <AppText style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
-        {page.subtitle}
-      </AppText>
-    </View>
+        <ScreenHeading
+          style={[styles.title, { color: onboardingTitleColor(page.color, theme.colors.surface) }]}
+        >
+          {page.title}
+        </ScreenHeading>
+        <AppText style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
+          {page.subtitle}
+        </AppText>
+      </View>
+    </ScrollView>
   );
 }
 
@@ -124,10 +167,22 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   counter: { fontSize: 16, fontWeight: '600' },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  title: { fontSize: 26, fontWeight: 'bold', textAlign: 'center', marginTop: 24 },
+  page: { flex: 1 },
+  pageContent: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: 8,
+  },
+  pageContentWide: { flexDirection: 'row', gap: PAGE_GAP },
+  texts: { alignItems: 'center', marginTop: PAGE_GAP },
+  textsWide: { flex: 1, marginTop: 0 },
+  title: { fontSize: 26, fontWeight: 'bold', textAlign: 'center' },
   subtitle: { fontSize: 16, lineHeight: 28, textAlign: 'center', marginTop: 12 },
+  topRowShort: { minHeight: 44, paddingTop: 0 },
   bottom: { paddingHorizontal: 24, paddingBottom: 24, gap: 28 },
+  bottomShort: { paddingBottom: 8, gap: 10 },
   mainButton: { borderRadius: 16 },
   // The icon comes after the label, which in right-to-left text is to its left.
   mainButtonContent: { height: 56, flexDirection: 'row-reverse' },

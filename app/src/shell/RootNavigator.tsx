@@ -1,7 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useReduceMotion } from '../ui/motion';
+import { useScreenFocus, type ScreenFocusNavigation } from '../ui/screenFocus';
 import { ToastHost } from '../ui/ToastHost';
 import { IntroScreen } from './IntroScreen';
 import {
@@ -24,10 +26,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * A screen whose content is the page's main region; the tab shell marks its own, beside its
  * navigation bar.
  */
-function asMain<P extends object>(Screen: React.ComponentType<P>): React.ComponentType<P> {
+function asMain<P extends { navigation: ScreenFocusNavigation }>(
+  Screen: React.ComponentType<P>,
+): React.ComponentType<P> {
   function MainRegion(props: P) {
+    const region = useRef<View>(null);
+    useScreenFocus(region, props.navigation);
     return (
-      <View role="main" style={styles.main}>
+      <View role="main" style={styles.main} ref={region}>
         <Screen {...props} />
       </View>
     );
@@ -50,11 +56,13 @@ const Screens = {
 };
 
 export function RootNavigator() {
+  // Screens change without a slide when the system asks for less motion.
+  const reduceMotion = useReduceMotion();
   return (
     <ToastHost>
       <Stack.Navigator
         initialRouteName="Intro"
-        screenOptions={{ headerShown: false, animation: 'slide_from_left' }}
+        screenOptions={{ headerShown: false, animation: reduceMotion ? 'none' : 'slide_from_left' }}
       >
         <Stack.Screen name="Intro" component={Screens.Intro} />
         <Stack.Screen name="Login" component={Screens.Login} />

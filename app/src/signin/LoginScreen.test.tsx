@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { fakeServer, gate, type FakeRoute } from '../../test/fakeServer';
 import { lightTheme } from '../theme/schemes';
@@ -12,6 +13,7 @@ const FAILED = 'خطا در ارسال کد تایید';
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
 });
 
 function openLogin() {
@@ -132,9 +134,20 @@ describe('asking for a code', () => {
     await act(async () => {
       fireEvent(phoneField(), 'submitEditing');
     });
-    expect(screen.getByText(RULE)).toBeTruthy();
+    expect(within(snackBar()).getByText(RULE)).toBeTruthy();
     expect(snackBar()).toHaveStyle({ backgroundColor: colors.secondary });
     expect(server.requests).toHaveLength(0);
+    // The field says it was refused and points to the rule written under it.
+    const error = screen.getByTestId('phone-error');
+    expect(error).toHaveTextContent(RULE);
+    expect(phoneField()).toHaveProp('aria-invalid', true);
+    expect(phoneField()).toHaveProp('aria-describedby', error.props.id);
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(RULE);
+    // Editing the number clears the mark.
+    fireEvent.changeText(phoneField(), '08123456789');
+    expect(screen.queryByTestId('phone-error')).toBeNull();
+    expect(phoneField()).toHaveProp('aria-invalid', false);
+    expect(phoneField().props['aria-describedby']).toBeUndefined();
   });
 
   test('while the request is in flight the button shows progress and cannot send again', async () => {

@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useId, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
@@ -7,8 +7,11 @@ import type { ScreenProps } from '../navigation/routes';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import { AppTextField } from '../ui/AppTextField';
+import { FieldError, invalidFieldProps } from '../ui/FieldError';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { PictureBadge, PictureLine, PictureTitle, SignInLayout } from './SignInLayout';
-import { useLoginScreen } from './useLoginScreen';
+import { isPhoneValid } from './phoneRule';
+import { PHONE_RULE_MESSAGE, useLoginScreen } from './useLoginScreen';
 
 /**
  * Keeps a number such as "021-00000000" in one left-to-right run: after Persian text the
@@ -27,6 +30,17 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   );
   const { phoneText, setPhoneText, phoneIsValid, isLoading, submitPhone } =
     useLoginScreen(onCodeSent);
+  // A number refused on submit (the keyboard's send key) stays marked until it is edited.
+  const [refused, setRefused] = useState(false);
+  const errorId = useId();
+  const submit = () => {
+    if (!isPhoneValid(phoneText.trim())) setRefused(true);
+    void submitPhone();
+  };
+  const onChangeText = (text: string) => {
+    setRefused(false);
+    setPhoneText(text);
+  };
 
   return (
     <SignInLayout
@@ -41,17 +55,17 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       }
       footer={`${config.storeName} • ${ltr(config.storeContact)}`}
     >
-      <AppText style={[styles.heading, { color: theme.colors.onSurface }]}>
+      <ScreenHeading style={[styles.heading, { color: theme.colors.onSurface }]}>
         ورود به حساب کاربری
-      </AppText>
+      </ScreenHeading>
       <AppText style={[styles.instruction, { color: theme.colors.onSurfaceVariant }]}>
         لطفاً شماره موبایل خود را وارد کنید
       </AppText>
       <AppTextField
         mode="flat"
         value={phoneText}
-        onChangeText={setPhoneText}
-        onSubmitEditing={() => void submitPhone()}
+        onChangeText={onChangeText}
+        onSubmitEditing={submit}
         placeholder="09120000000"
         keyboardType="number-pad"
         inputMode="numeric"
@@ -63,11 +77,13 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         contentStyle={styles.phoneText}
         style={styles.phone}
         accessibilityLabel="شماره موبایل"
+        {...invalidFieldProps(errorId, refused)}
         testID="phone-input"
       />
+      <FieldError id={errorId} message={refused ? PHONE_RULE_MESSAGE : null} testID="phone-error" />
       <Button
         mode="contained"
-        onPress={() => void submitPhone()}
+        onPress={submit}
         disabled={!phoneIsValid || isLoading}
         loading={isLoading}
         contentStyle={styles.buttonContent}

@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -6,7 +6,9 @@ import { config } from '../config';
 import { replaceAll, type ScreenProps } from '../navigation/routes';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
-import { formatCountdown } from './otpCode';
+import { FieldError } from '../ui/FieldError';
+import { ScreenHeading } from '../ui/ScreenHeading';
+import { formatCountdown, resendButtonName } from './otpCode';
 import { OtpCodeBoxes } from './OtpCodeBoxes';
 import { ON_PICTURE, PictureBadge, PictureLine, PictureTitle, SignInLayout } from './SignInLayout';
 import { useOtpScreen } from './useOtpScreen';
@@ -20,6 +22,7 @@ export function OTPScreen({ navigation, route }: ScreenProps<'Otp'>) {
     [navigation],
   );
   const otp = useOtpScreen(phone, onSignedIn);
+  const errorId = useId();
 
   return (
     <SignInLayout
@@ -27,7 +30,7 @@ export function OTPScreen({ navigation, route }: ScreenProps<'Otp'>) {
       header={
         <>
           <PictureBadge icon="message-lock-outline" />
-          <PictureTitle title="تأیید شماره موبایل">
+          <PictureTitle title="تأیید شماره موبایل" heading>
             <PictureLine>کد ۶ رقمی ارسال شده به</PictureLine>
             <PictureLine bold>{phone}</PictureLine>
           </PictureTitle>
@@ -50,7 +53,9 @@ export function OTPScreen({ navigation, route }: ScreenProps<'Otp'>) {
       }
       footer={config.storeName}
     >
-      <AppText style={[styles.heading, { color: theme.colors.onSurface }]}>کد تایید</AppText>
+      <ScreenHeading level={2} style={[styles.heading, { color: theme.colors.onSurface }]}>
+        کد تایید
+      </ScreenHeading>
       <AppText style={[styles.instruction, { color: theme.colors.onSurfaceVariant }]}>
         لطفاً کد ۶ رقمی ارسال شده را وارد کنید
       </AppText>
@@ -64,7 +69,10 @@ export function OTPScreen({ navigation, route }: ScreenProps<'Otp'>) {
         onSubmit={otp.onBoxSubmit}
         onFocus={otp.onBoxFocus}
         onBlur={otp.onBoxBlur}
+        errorId={errorId}
+        invalid={otp.codeError !== null}
       />
+      <FieldError id={errorId} message={otp.codeError} testID="otp-error" />
       <Button
         mode="contained"
         onPress={() => void otp.verifyOTP()}
@@ -84,6 +92,7 @@ export function OTPScreen({ navigation, route }: ScreenProps<'Otp'>) {
           onPress={() => void otp.resendOTP()}
           disabled={!otp.canResend || otp.isLoading}
           labelStyle={styles.resendLabel}
+          accessibilityLabel={resendButtonName(otp.secondsRemaining, otp.canResend)}
           testID="resend-button"
         >
           {otp.canResend ? 'ارسال مجدد' : formatCountdown(otp.secondsRemaining)}

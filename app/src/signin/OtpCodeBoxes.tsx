@@ -11,12 +11,17 @@ import {
 import { FontFamilies } from '../theme/fonts';
 import { useAppTheme } from '../theme/ThemeProvider';
 import type { BoxSelection } from './otpCode';
+import { invalidFieldProps } from '../ui/FieldError';
 
 /** Android's autofill hint for a code from an SMS; browsers know the standard token only. */
 const ONE_TIME_CODE = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
 
 interface Props {
   codes: readonly string[];
+  /** The id of the message that says why the code was refused. */
+  errorId: string;
+  /** Whether the code was refused: every box is marked and points to the message. */
+  invalid: boolean;
   inputs: React.RefObject<(TextInput | null)[]>;
   focusedIndex: number | null;
   onChangeText: (index: number, text: string) => void;
@@ -41,6 +46,8 @@ export function OtpCodeBoxes({
   onSubmit,
   onFocus,
   onBlur,
+  errorId,
+  invalid,
 }: Props) {
   const theme = useAppTheme();
   const colors = theme.colors;
@@ -75,6 +82,7 @@ export function OtpCodeBoxes({
             caretHidden={digit !== ''}
             underlineColorAndroid="transparent"
             accessibilityLabel={`رقم ${index + 1}`}
+            {...invalidFieldProps(errorId, invalid)}
             testID={`otp-box-${index}`}
             style={[
               styles.box,

@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { useKeyboardInset } from './useKeyboardInset';
 
 const background = require('../../assets/images/login_bg.png');
@@ -115,10 +116,23 @@ export function SignInLayout({ header, children, below, footer, testID }: Props)
 }
 
 /** A white title with its line underneath, on the picture. */
-export function PictureTitle({ title, children }: { title: string; children?: React.ReactNode }) {
+export function PictureTitle({
+  title,
+  heading = false,
+  children,
+}: {
+  title: string;
+  /** Whether the title is the screen's heading. */
+  heading?: boolean;
+  children?: React.ReactNode;
+}) {
   return (
     <>
-      <AppText style={styles.title}>{title}</AppText>
+      {heading ? (
+        <ScreenHeading style={styles.title}>{title}</ScreenHeading>
+      ) : (
+        <AppText style={styles.title}>{title}</AppText>
+      )}
       {children}
     </>
   );

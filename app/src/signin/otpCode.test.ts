@@ -1,6 +1,7 @@
 import { assert, property, string } from 'fast-check';
 
 import {
+  resendButtonName,
   applyBoxKey,
   applyBoxText,
   editingValue,
@@ -158,5 +159,17 @@ describe('formatCountdown', () => {
     [0, '00:00'],
   ])('%d s → %s', (seconds, text) => {
     expect(formatCountdown(seconds)).toBe(text);
+  });
+});
+
+describe('resendButtonName', () => {
+  test.each([
+    [118, false, 'ارسال مجدد کد، 01:58 دیگر'],
+    [120, false, 'ارسال مجدد کد، 02:00 دیگر'],
+    [9, false, 'ارسال مجدد کد، 00:09 دیگر'],
+    [-3, false, 'ارسال مجدد کد، 00:00 دیگر'],
+    [0, true, 'ارسال مجدد کد'],
+  ])('%i s left, can resend %s: %s', (seconds, canResend, name) => {
+    expect(resendButtonName(seconds, canResend)).toBe(name);
   });
 });

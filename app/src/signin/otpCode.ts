@@ -164,3 +164,13 @@ export function applyBoxKey(
   }
   return null;
 }
+
+/**
+ * The resend button's name: what it does, and while it waits, in how long. The countdown is
+ * the one the button shows ("ارسال مجدد کد، 01:58 دیگر"), so a name spoken to voice control
+ * matches what is seen.
+ */
+export function resendButtonName(secondsRemaining: number, canResend: boolean): string {
+  if (canResend) return 'ارسال مجدد کد';
+  return `ارسال مجدد کد، ${formatCountdown(Math.max(0, secondsRemaining))} دیگر`;
+}

@@ -7,7 +7,7 @@ import { useMounted } from '../ui/useMounted';
 import { ApiService, errorMessage, isSuccess } from './apiService';
 import { isPhoneValid, PHONE_LENGTH } from './phoneRule';
 
-const PHONE_RULE_MESSAGE = 'شماره موبایل باید 11 رقم و با 09 شروع شود';
+export const PHONE_RULE_MESSAGE = 'شماره موبایل باید 11 رقم و با 09 شروع شود';
 const SEND_FAILED_MESSAGE = 'خطا در ارسال کد تایید';
 
 /**

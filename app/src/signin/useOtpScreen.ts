@@ -46,6 +46,8 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
   const loading = useRef(false);
   const [secondsRemaining, setSecondsRemaining] = useState(RESEND_SECONDS);
   const [canResend, setCanResend] = useState(false);
+  // Why the typed code was refused, until it is edited; the boxes are marked with it.
+  const [codeError, setCodeError] = useState<string | null>(null);
   const seconds = useRef(RESEND_SECONDS);
   const resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
 
@@ -104,7 +106,10 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
     if (loading.current) return;
     const code = codes.current.join('');
     if (code.length !== OTP_LENGTH) {
-      if (mounted.current) showMessage('❌ کد باید ۶ رقم باشد', theme.colors.secondary);
+      if (mounted.current) {
+        setCodeError('کد باید ۶ رقم باشد');
+        showMessage('❌ کد باید ۶ رقم باشد', theme.colors.secondary);
+      }
       return;
     }
     setLoading(true);
@@ -130,6 +135,7 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
     // Only an answer object that says no is a wrong code; everything else is a failed connection.
     const message =
       result === undefined ? VERIFY_CONNECTION_ERROR : errorMessage(result, 'کد اشتباه است');
+    if (result !== undefined) setCodeError(message);
     showMessage(`❌ ${message}`, theme.colors.error);
   }, [phone, mounted, theme, showMessage, setLoading, onSignedIn]);
 
@@ -173,6 +179,7 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
    */
   const onOtpDigitChanged = useCallback(
     (index: number, text: string) => {
+      setCodeError(null);
       const edit = applyBoxText(codes.current, index, text, selections.current[index]);
       selections.current[index] = undefined;
       const wasRetyped = retyped.current === index;
@@ -226,6 +233,7 @@ export function useOtpScreen(phone: string, onSignedIn: (phone: string) => void)
     codeInputs,
     focusedIndex,
     isLoading,
+    codeError,
     secondsRemaining,
     canResend,
     verifyOTP,

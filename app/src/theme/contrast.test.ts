@@ -22,6 +22,7 @@ import {
   TEXT_CONTRAST,
 } from './contrast';
 import { darkTheme, lightTheme, type AppTheme } from './schemes';
+import { switchOffColors } from '../ui/AppSwitch';
 
 test.each([
   ['#000000', '#FFFFFF', 21],
@@ -180,4 +181,22 @@ test('the colours mended above did fail before, in the theme they were measured 
   expect(
     contrastRatio(PURPLE_700, over(withAlpha(PURPLE_700, 0.15), dark.background)),
   ).toBeLessThan(TEXT_CONTRAST);
+});
+
+describe.each([
+  ['light', lightTheme()],
+  ['dark', darkTheme()],
+])('%s theme: a switch that is off', (_, theme) => {
+  const { track, thumb } = switchOffColors(theme.colors);
+  const card = theme.colors.surfaceContainerLow;
+  test('its track stands out from the settings card and its thumb from the track (3:1)', () => {
+    expect(contrastRatio(track, card)).toBeGreaterThanOrEqual(LARGE_TEXT_CONTRAST);
+    expect(contrastRatio(thumb, track)).toBeGreaterThanOrEqual(LARGE_TEXT_CONTRAST);
+  });
+});
+
+test("the web build's own off colours (a mid grey track, a near-white thumb) fell short", () => {
+  const card = lightTheme().colors.surfaceContainerLow;
+  expect(contrastRatio('#939393', card)).toBeLessThan(LARGE_TEXT_CONTRAST);
+  expect(contrastRatio('#FAFAFA', card)).toBeLessThan(LARGE_TEXT_CONTRAST);
 });

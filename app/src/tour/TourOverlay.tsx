@@ -23,6 +23,7 @@ import {
 } from './geometry';
 import { measureRect, physicalLeft, useNativeDriver, type Measurable } from './measure';
 import { useOverlayFocus } from './overlayFocus';
+import { playLimitedLoop, useReduceMotion } from '../ui/motion';
 
 /** Fixed colours of the tour: a black veil, a white tooltip with black text. */
 export const TOUR_VEIL = '#000000';
@@ -178,37 +179,40 @@ function Tooltip({
     onLeftRef.current = onLeft;
   });
 
+  const reduceMotion = useReduceMotion();
   useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(float, {
-          toValue: 1,
-          duration: FLOAT_MS,
-          easing: Easing.inOut(Easing.sin),
-          useNativeDriver,
-        }),
-        Animated.timing(float, {
-          toValue: 0,
-          duration: FLOAT_MS,
-          easing: Easing.inOut(Easing.sin),
-          useNativeDriver,
-        }),
-      ]),
-    );
+    // The tooltip floats for a few seconds after it comes in, and not at all with less motion.
+    const floating = Animated.sequence([
+      Animated.timing(float, {
+        toValue: 1,
+        duration: FLOAT_MS,
+        easing: Easing.inOut(Easing.sin),
+        useNativeDriver,
+      }),
+      Animated.timing(float, {
+        toValue: 0,
+        duration: FLOAT_MS,
+        easing: Easing.inOut(Easing.sin),
+        useNativeDriver,
+      }),
+    ]);
+    let stopFloat = () => {};
+    if (reduceMotion) scale.setValue(1);
     const enter = Animated.timing(scale, {
       toValue: 1,
-      duration: ENTER_MS,
+      duration: reduceMotion ? 0 : ENTER_MS,
       easing: Easing.in(Easing.ease),
       useNativeDriver,
     });
     enter.start(({ finished }) => {
-      if (finished) loop.start();
+      if (finished)
+        stopFloat = playLimitedLoop(floating, () => float.setValue(0), { reduceMotion });
     });
     return () => {
       enter.stop();
-      loop.stop();
+      stopFloat();
     };
-  }, [scale, float]);
+  }, [scale, float, reduceMotion]);
 
   useEffect(() => {
     if (!leaving) return undefined;

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import { focusElement, topHeading } from '../ui/screenFocus.web';
 import type { OverlayFocusOptions } from './overlayFocus';
 
 export type { OverlayFocusOptions } from './overlayFocus';
@@ -12,7 +13,7 @@ const asElement = (node: unknown): HTMLElement | null =>
  * highlighted control's target (on the overlay itself while the list scrolls); Tab and Shift+Tab
  * keep it there, Enter and Space on the target complete the step, and neither key reaches
  * anything behind the veil. When the overlay goes, focus returns where it was, if that still
- * exists.
+ * exists, or else to the screen's heading.
  */
 export function useOverlayFocus({ root, target, onActivate }: OverlayFocusOptions): void {
   const onActivateRef = useRef(onActivate);
@@ -25,7 +26,15 @@ export function useOverlayFocus({ root, target, onActivate }: OverlayFocusOption
     return () => {
       if (before && before !== document.body && document.contains(before)) {
         before.focus({ preventScroll: true });
+        return;
       }
+      // Nothing had focus when the tour began (a first visit): the end of the tour puts it at
+      // the top of the screen instead of dropping it to the page.
+      const screens = Array.from(
+        document.querySelectorAll<HTMLElement>('main, [role="main"]'),
+      ).filter((el) => el.getClientRects().length > 0);
+      const heading = screens.length ? topHeading(screens[screens.length - 1]!) : null;
+      if (heading) focusElement(heading);
     };
   }, []);
 

@@ -3,13 +3,15 @@ import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, View } from
 import { IconButton, Portal, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { createSoundPlayer } from '../core/audio';
+import { createSwitchedSoundPlayer } from '../core/soundSwitch';
 import { send } from '../core/http';
 import type { ScreenProps } from '../navigation/routes';
 import { HelpDialogFrame } from '../tour';
 import { AppText } from '../ui/AppText';
 import { GameBackground } from './GameBackground';
+import { SoundSwitch } from './SoundSwitch';
 import { MaterialCommunityIcons } from '../ui/icons';
+import { playLimitedLoop, useReduceMotion } from '../ui/motion';
 import { TournamentSounds } from './sounds';
 import {
   Leaderboard,
@@ -42,7 +44,7 @@ export function MonthlyTournamentScreen({ navigation, route }: ScreenProps<'Mont
   const [controller] = useState(() => {
     const deps: TournamentDeps = {
       send,
-      createPlayer: createSoundPlayer,
+      createPlayer: createSwitchedSoundPlayer,
       sounds: { music: TournamentSounds.tournamentBackground, start: TournamentSounds.quizStart },
       now: () => new Date(),
       openQuiz: (tournamentId) =>
@@ -118,9 +120,10 @@ export function MonthlyTournamentScreen({ navigation, route }: ScreenProps<'Mont
             accessibilityLabel="بازگشت"
             onPress={() => navigation.goBack()}
           />
-          <AppText style={styles.title} accessibilityRole="header">
+          <AppText style={styles.title} accessibilityRole="header" aria-level={1}>
             🏆 مسابقه ماهانه
           </AppText>
+          <SoundSwitch color={WHITE} />
           <IconButton
             icon="help-circle-outline"
             iconColor={WHITE}
@@ -169,11 +172,15 @@ export function MonthlyTournamentScreen({ navigation, route }: ScreenProps<'Mont
   );
 }
 
-/** The big green start button; it breathes (scale 1 → 1.05 → 1, 1 s each way) while shown. */
+/**
+ * The big green start button; it breathes (scale 1 → 1.05 → 1, 1 s each way) for its first few
+ * seconds on screen, and holds still when the system asks for less motion.
+ */
 function StartButton({ onPress }: { onPress: () => void }) {
   const scale = useState(() => new Animated.Value(1))[0];
+  const reduceMotion = useReduceMotion();
   useEffect(() => {
-    const pulse = Animated.loop(
+    const stop = playLimitedLoop(
       Animated.sequence([
         Animated.timing(scale, {
           toValue: 1.05,
@@ -188,10 +195,11 @@ function StartButton({ onPress }: { onPress: () => void }) {
           useNativeDriver: false,
         }),
       ]),
+      () => scale.setValue(1),
+      { reduceMotion },
     );
-    pulse.start();
-    return () => pulse.stop();
-  }, [scale]);
+    return stop;
+  }, [scale, reduceMotion]);
   return (
     <Animated.View style={[styles.startWrap, { transform: [{ scale }] }]}>
       <Pressable

@@ -1,6 +1,6 @@
 import { UNKNOWN_FIGURE } from '../core/figures';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -15,6 +15,10 @@ import Svg, { Circle, Defs, RadialGradient, Rect, Stop } from 'react-native-svg'
 
 import { AppText } from '../ui/AppText';
 import { MaterialCommunityIcons } from '../ui/icons';
+import { playLimitedLoop, useReduceMotion } from '../ui/motion';
+import { ScreenHeading } from '../ui/ScreenHeading';
+import { focusOnChange } from '../ui/announce';
+import { SoundSwitch } from './SoundSwitch';
 import type { LevelInfo } from './LevelInfo';
 import {
   getOptionColor,
@@ -45,11 +49,12 @@ const PULSE_P = PULSE_IN.map(pulsePhase);
 const along = (v: Animated.Value, from: number, to: number) =>
   v.interpolate({ inputRange: PULSE_IN, outputRange: PULSE_P.map((p) => from + (to - from) * p) });
 
-/** The level card's pulse: 0 → 1 in 1.6 s and back, for as long as the card is shown. */
+/** The level card's pulse: 0 → 1 in 1.6 s and back, for the card's first few seconds. */
 export function usePulse(): Animated.Value {
   const value = useState(() => new Animated.Value(0))[0];
+  const reduceMotion = useReduceMotion();
   useEffect(() => {
-    const loop = Animated.loop(
+    return playLimitedLoop(
       Animated.sequence([
         Animated.timing(value, {
           toValue: 1,
@@ -64,10 +69,10 @@ export function usePulse(): Animated.Value {
           useNativeDriver: false,
         }),
       ]),
+      () => value.setValue(0),
+      { reduceMotion },
     );
-    loop.start();
-    return () => loop.stop();
-  }, [value]);
+  }, [value, reduceMotion]);
   return value;
 }
 
@@ -140,6 +145,10 @@ export function LevelCard({
         accessibilityRole="progressbar"
         accessibilityLabel="پیشرفت سطح"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress * 100)}
+        aria-valuetext={`${Math.round(progress * 100)}٪`}
       >
         <View
           style={[
@@ -171,21 +180,30 @@ function Ring({
   const length = 2 * Math.PI * r;
   return (
     <View style={styles.ringWrap}>
-      <Svg width={size} height={size}>
-        <Circle cx={size / 2} cy={size / 2} r={r} stroke={TRACK} strokeWidth={stroke} fill="none" />
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          stroke={color}
-          strokeWidth={stroke}
-          fill="none"
-          strokeDasharray={`${length} ${length}`}
-          strokeDashoffset={length * (1 - Math.min(1, Math.max(0, fill)))}
-          strokeLinecap="round"
-          transform={`rotate(-90 ${size / 2} ${size / 2})`}
-        />
-      </Svg>
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <Svg width={size} height={size}>
+          <Circle
+            cx={size / 2}
+            cy={size / 2}
+            r={r}
+            stroke={TRACK}
+            strokeWidth={stroke}
+            fill="none"
+          />
+          <Circle
+            cx={size / 2}
+            cy={size / 2}
+            r={r}
+            stroke={color}
+            strokeWidth={stroke}
+            fill="none"
+            strokeDasharray={`${length} ${length}`}
+            strokeDashoffset={length * (1 - Math.min(1, Math.max(0, fill)))}
+            strokeLinecap="round"
+            transform={`rotate(-90 ${size / 2} ${size / 2})`}
+          />
+        </Svg>
+      </View>
       <AppText style={[styles.ringText, { color }]}>{label}</AppText>
     </View>
   );
@@ -206,6 +224,7 @@ export function TimerCard({
   const count = gamesKnown ? gamesPlayed + 1 : 0;
   return (
     <View style={styles.timerCard}>
+      <ScreenHeading hidden>مسابقه ماهانه</ScreenHeading>
       <Pressable
         onPress={onBack}
         accessibilityRole="button"
@@ -215,9 +234,14 @@ export function TimerCard({
       >
         <MaterialCommunityIcons name="arrow-right" size={22} color={WHITE} />
       </Pressable>
-      <View testID="quiz-timer" accessibilityLabel={`زمان باقی‌مانده ${timeLeft} ثانیه`}>
+      <View
+        testID="quiz-timer"
+        role="timer"
+        accessibilityLabel={`زمان باقی‌مانده ${timeLeft} ثانیه`}
+      >
         <Ring fill={timeLeft / 5} color={timerColor(timeLeft)} size={54} label={String(timeLeft)} />
       </View>
+      <SoundSwitch color={WHITE} />
       <AppText
         style={styles.counter}
         testID="quiz-counter"
@@ -294,7 +318,21 @@ export function QuestionText({ id, text }: { id: unknown; text: string }) {
   const [height, setHeight] = useState(40);
   const enter = useState(() => new Animated.Value(1))[0];
   const key = JSON.stringify(id ?? null);
+  const reduceMotion = useReduceMotion();
+  const heading = useRef<View>(null);
+  const shownText = useRef(text);
   useEffect(() => {
+    shownText.current = text;
+  });
+  // Each new question takes focus, so it is read out and answered from there.
+  useEffect(() => {
+    focusOnChange(heading.current, shownText.current);
+  }, [key]);
+  useEffect(() => {
+    if (reduceMotion) {
+      enter.setValue(1);
+      return;
+    }
     enter.setValue(0);
     Animated.timing(enter, {
       toValue: 1,
@@ -302,7 +340,7 @@ export function QuestionText({ id, text }: { id: unknown; text: string }) {
       easing: Easing.linear,
       useNativeDriver: false,
     }).start();
-  }, [key, enter]);
+  }, [key, enter, reduceMotion]);
   // fade: nothing in the first half, then ease in and out; slide: ease-out cubic over the whole time
   const opacity = enter.interpolate({
     inputRange: [0, 0.5, 0.625, 0.75, 0.875, 1],
@@ -315,10 +353,16 @@ export function QuestionText({ id, text }: { id: unknown; text: string }) {
   });
   return (
     <Animated.View
+      ref={heading}
       style={{ opacity, transform: [{ translateY }] }}
       onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
     >
-      <AppText style={styles.question} accessibilityRole="header" testID="quiz-question">
+      <AppText
+        style={styles.question}
+        accessibilityRole="header"
+        aria-level={2}
+        testID="quiz-question"
+      >
         {text}
       </AppText>
     </Animated.View>
@@ -442,21 +486,29 @@ export function NextButton({
 /** The level-up glow sweeping across the top of the screen once a second. */
 export function LevelUpSweep({ width }: { width: number }) {
   const v = useState(() => new Animated.Value(0))[0];
+  const reduceMotion = useReduceMotion();
   useEffect(() => {
-    const loop = Animated.loop(
+    // At rest the glow sits past the far edge, out of sight.
+    return playLimitedLoop(
       Animated.timing(v, {
         toValue: 1,
         duration: 1000,
         easing: Easing.linear,
         useNativeDriver: false,
       }),
+      () => v.setValue(1),
+      { reduceMotion },
     );
-    loop.start();
-    return () => loop.stop();
-  }, [v]);
+  }, [v, reduceMotion]);
   const translateX = v.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });
   return (
-    <View pointerEvents="none" style={styles.sweep} testID="level-up-sweep">
+    <View
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={styles.sweep}
+      testID="level-up-sweep"
+    >
       <Animated.View style={[styles.glow, { left: width / 2 - 50, transform: [{ translateX }] }]}>
         <Svg width={100} height={120}>
           <Defs>

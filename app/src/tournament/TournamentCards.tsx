@@ -61,7 +61,7 @@ function renderInfoCard(
     <View style={[styles.infoCard, narrow && styles.infoCardNarrow]} key={label}>
       <AppText style={styles.emoji}>{emoji}</AppText>
       <AppText style={styles.infoLabel}>{label}</AppText>
-      <AppText style={styles.infoValue} numberOfLines={1}>
+      <AppText style={styles.infoValue} testID="tournament-info-value">
         {value}
       </AppText>
     </View>
@@ -85,7 +85,7 @@ export function TournamentInfo({
   ];
   return (
     <GlassCard color={CARD_WHITE} testID="tournament-info">
-      <AppText style={styles.heading} accessibilityRole="header">
+      <AppText style={styles.heading} accessibilityRole="header" aria-level={2}>
         {shown(tournament.Title)}
       </AppText>
       {remaining !== null && (
@@ -107,29 +107,31 @@ function RingGauge({ fill, label }: { fill: number; label: string }) {
   const r = (size - stroke) / 2;
   const length = 2 * Math.PI * r;
   return (
-    <View style={styles.ring} accessibilityLabel={`بازی‌های این ماه: ${label}`}>
-      <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          stroke="rgba(255,255,255,0.18)"
-          strokeWidth={stroke}
-          fill="none"
-        />
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          stroke={RING_GREEN}
-          strokeWidth={stroke}
-          fill="none"
-          strokeDasharray={`${length} ${length}`}
-          strokeDashoffset={length * (1 - fill)}
-          strokeLinecap="round"
-          transform={`rotate(-90 ${size / 2} ${size / 2})`}
-        />
-      </Svg>
+    <View style={styles.ring} role="img" accessibilityLabel={`بازی‌های این ماه: ${label}`}>
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <Svg width={size} height={size}>
+          <Circle
+            cx={size / 2}
+            cy={size / 2}
+            r={r}
+            stroke="rgba(255,255,255,0.18)"
+            strokeWidth={stroke}
+            fill="none"
+          />
+          <Circle
+            cx={size / 2}
+            cy={size / 2}
+            r={r}
+            stroke={RING_GREEN}
+            strokeWidth={stroke}
+            fill="none"
+            strokeDasharray={`${length} ${length}`}
+            strokeDashoffset={length * (1 - fill)}
+            strokeLinecap="round"
+            transform={`rotate(-90 ${size / 2} ${size / 2})`}
+          />
+        </Svg>
+      </View>
       <AppText style={styles.ringText}>{label}</AppText>
     </View>
   );
@@ -163,7 +165,9 @@ export function UserStatus({ status }: { status: Json | null }) {
   if (!status) {
     return (
       <GlassCard color={CARD_PURPLE} testID="tournament-status">
-        <AppText style={styles.heading}>📊 وضعیت شما</AppText>
+        <AppText style={styles.heading} accessibilityRole="header" aria-level={2}>
+          📊 وضعیت شما
+        </AppText>
         <MissingSection text={STATUS_FAILED} />
       </GlassCard>
     );
@@ -171,7 +175,9 @@ export function UserStatus({ status }: { status: Json | null }) {
   const played = gamesPlayed(status);
   return (
     <GlassCard color={CARD_PURPLE} testID="tournament-status">
-      <AppText style={styles.heading}>📊 وضعیت شما</AppText>
+      <AppText style={styles.heading} accessibilityRole="header" aria-level={2}>
+        📊 وضعیت شما
+      </AppText>
       <RingGauge fill={Math.min(1, Math.max(0, played / 10))} label={String(played)} />
       <View style={styles.row}>
         {[
@@ -228,7 +234,9 @@ export function Leaderboard({
   return (
     <GlassCard color={CARD_BLUE} testID="tournament-leaderboard">
       <View style={styles.headingRow}>
-        <AppText style={[styles.heading, styles.flex]}>🏅 رتبه‌بندی</AppText>
+        <AppText style={[styles.heading, styles.flex]} accessibilityRole="header" aria-level={2}>
+          🏅 رتبه‌بندی
+        </AppText>
         <MaterialCommunityIcons name="podium" size={24} color={WHITE} />
       </View>
       {failed && rows.length === 0 && <MissingSection text={LEADERBOARD_FAILED} />}
@@ -251,7 +259,9 @@ export function Prizes({ prizes }: { prizes: unknown }) {
   const { shown, hasMore, more } = useShownCount(list.length, PRIZES_SHOWN);
   return (
     <GlassCard color={CARD_ORANGE} testID="tournament-prizes">
-      <AppText style={styles.heading}>🎁 جوایز</AppText>
+      <AppText style={styles.heading} accessibilityRole="header" aria-level={2}>
+        🎁 جوایز
+      </AppText>
       <View style={styles.grid}>
         {list.slice(0, shown).map((prize, index) => {
           const view = prizeView(prize);
@@ -294,9 +304,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 6 },
   wrap: { flexWrap: 'wrap' },
   infoCardNarrow: { flexBasis: '45%' },
+  // Each card as wide as its figure needs at least (wider letter or word spacing included), the
+  // row wrapping when four do not fit: a date is never cut.
   infoCard: {
     flexGrow: 1,
-    flexBasis: 0,
+    flexBasis: 'auto',
     alignItems: 'center',
     backgroundColor: 'rgba(255,255,255,0.08)',
     borderRadius: 12,

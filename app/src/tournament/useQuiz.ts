@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
-import { createSoundPlayer } from '../core/audio';
+import { createSwitchedSoundPlayer } from '../core/soundSwitch';
 import { send } from '../core/http';
 import { getStore } from '../core/store';
 import { haptics } from './haptics';
@@ -14,7 +14,7 @@ export function defaultQuizDeps(close: () => void): QuizDeps {
     send,
     getUserLevelStatus: LevelService.getUserLevelStatus,
     openStore: getStore,
-    createPlayer: createSoundPlayer,
+    createPlayer: createSwitchedSoundPlayer,
     sounds: {
       music: TournamentSounds.quizBackground,
       select: TournamentSounds.select,

@@ -2,6 +2,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, type EasingFunction } from 'react-native';
 
 import { MaterialCommunityIcons, type IconName } from './icons';
+import { playLimitedLoop, useReduceMotion } from './motion';
 
 export type AnimatedIconWidgetProps = {
   icon: IconName;
@@ -20,7 +21,8 @@ const EASE_IN_OUT = Easing.inOut(Easing.ease);
 
 /**
  * An icon that pulses (scale 1.0 → 1.3, opacity 0.7 → 1.0) and turns once per loop while
- * `animating` is true. Each loop jumps back to the start. Switching `animating` off stops the
+ * `animating` is true, for a few seconds at most (see `playLimitedLoop`), and not when the system
+ * asks for less motion. Each loop jumps back to the start. Switching `animating` off stops the
  * driver and returns the icon to rest at once (scale 1.0, opacity 0.7, no rotation).
  */
 export function AnimatedIconWidget({
@@ -33,13 +35,14 @@ export function AnimatedIconWidget({
   testID,
 }: AnimatedIconWidgetProps) {
   const [controller] = useState(() => new Animated.Value(0));
-  const loopRef = useRef<Animated.CompositeAnimation | null>(null);
+  const loopRef = useRef<(() => void) | null>(null);
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
     if (!animating) return undefined;
     const safeDuration = Number.isFinite(duration) && duration > 0 ? duration : 1000;
     controller.setValue(0);
-    const loop = Animated.loop(
+    const stop = playLimitedLoop(
       Animated.timing(controller, {
         toValue: 1,
         duration: safeDuration,
@@ -47,21 +50,22 @@ export function AnimatedIconWidget({
         // A JS-driven loop keeps the current values readable (tests, the rest pose on stop).
         useNativeDriver: false,
       }),
+      () => controller.setValue(0),
+      { reduceMotion },
     );
-    loopRef.current = loop;
-    loop.start();
+    loopRef.current = stop;
     return () => {
-      loop.stop();
+      stop();
       loopRef.current = null;
       controller.stopAnimation();
       controller.setValue(0);
     };
-  }, [animating, duration, controller]);
+  }, [animating, duration, controller, reduceMotion]);
 
   // The driver belongs to this view: release it when the view goes away.
   useEffect(
     () => () => {
-      loopRef.current?.stop();
+      loopRef.current?.();
       controller.stopAnimation();
     },
     [controller],

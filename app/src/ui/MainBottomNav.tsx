@@ -7,6 +7,7 @@ import type { AppColors } from '../theme/schemes';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from './AppText';
 import { TABS } from '../navigation/tabs';
+import { useRovingFocus } from './rovingFocus';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -19,11 +20,14 @@ export function MainBottomNav({
 }) {
   const theme = useAppTheme();
   const colors = theme.colors;
+  const bar = useRef<View>(null);
+  useRovingFocus(bar, { itemRole: 'tab', orientation: 'horizontal' });
   // The navigation landmark lays out nothing of its own (display: contents), so the bar sits in
   // its parent exactly as it would without it.
   return (
     <View role="navigation" style={styles.landmark}>
       <View
+        ref={bar}
         style={[styles.bar, { backgroundColor: colors.surfaceContainer ?? colors.surface }]}
         accessibilityRole="tablist"
         testID="main-bottom-nav"
@@ -94,6 +98,9 @@ export function NavItem({ icon, selectedIcon, label, isSelected, onTap, colors }
       accessibilityRole="tab"
       accessibilityState={{ selected: isSelected }}
       aria-selected={isSelected}
+      // One Tab stop for the whole bar, on the selected tab; the arrow keys reach the others.
+      focusable={isSelected}
+      tabIndex={isSelected ? 0 : -1}
       accessibilityLabel={label}
       testID={`tab-${label}`}
     >

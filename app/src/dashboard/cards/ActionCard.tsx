@@ -29,7 +29,6 @@ export function ActionCard({ title, subtitle, icon, color, onTap, testID }: Acti
       onPressOut={pressOut}
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={title}
       style={styles.press}
       testID={testID}
     >

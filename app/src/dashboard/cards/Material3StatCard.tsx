@@ -54,6 +54,8 @@ export function Material3StatCard({
       onPressOut={pressOut}
       onPress={onPress}
       focusable={onPress !== undefined}
+      // The web's Pressable is a Tab stop unless told otherwise; only a card that opens something is one.
+      tabIndex={onPress ? undefined : -1}
       accessibilityRole={onPress ? 'button' : undefined}
       accessibilityLabel={onPress ? accessibilityLabel : undefined}
       style={styles.press}

@@ -7,6 +7,7 @@ import { withAlpha } from '../../theme/colors';
 import type { MonthlyTournament } from '../../tournament/MonthlyTournament';
 import { AppText } from '../../ui/AppText';
 import { MaterialCommunityIcons, type IconName } from '../../ui/icons';
+import { playLimitedLoop, useReduceMotion } from '../../ui/motion';
 import {
   TOURNAMENT_ACTIVE_FROM,
   TOURNAMENT_ACTIVE_TO,
@@ -41,7 +42,8 @@ export interface TournamentCardProps {
 
 /**
  * The monthly tournament's entry: purple-blue when a tournament is running, grey otherwise, with a
- * white glow over the whole card that pulses once the card has been shown for half a second.
+ * white glow over the whole card that pulses for a few seconds once the card has been shown for
+ * half a second (not at all when the system asks for less motion).
  */
 export function TournamentCard({
   onTap,
@@ -55,8 +57,10 @@ export function TournamentCard({
   const headline = active ? 'ورود به تورنمنت!' : HEADLINES[state].text;
   const glowDriver = useState(() => new Animated.Value(0))[0];
 
+  const reduceMotion = useReduceMotion();
+
   useEffect(() => {
-    let loop: Animated.CompositeAnimation | null = null;
+    let stop = () => {};
     const step = (toValue: number) =>
       Animated.timing(glowDriver, {
         toValue,
@@ -65,15 +69,16 @@ export function TournamentCard({
         useNativeDriver: false,
       });
     const timer = setTimeout(() => {
-      loop = Animated.loop(Animated.sequence([step(1), step(0)]));
-      loop.start();
+      stop = playLimitedLoop(Animated.sequence([step(1), step(0)]), () => glowDriver.setValue(0), {
+        reduceMotion,
+      });
     }, GLOW_DELAY_MS);
     return () => {
       clearTimeout(timer);
-      loop?.stop();
+      stop();
       glowDriver.stopAnimation();
     };
-  }, [glowDriver]);
+  }, [glowDriver, reduceMotion]);
 
   // Rises over the first half of the driver's run and holds for the second.
   const glowRise = glowDriver.interpolate({
@@ -90,7 +95,6 @@ export function TournamentCard({
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={headline}
       testID="tournament-card"
       aria-disabled={!active}
     >

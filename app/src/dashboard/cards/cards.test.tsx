@@ -9,7 +9,16 @@ import { TournamentCard, type TournamentLookup } from './TournamentCard';
 
 jest.setTimeout(30_000);
 
-beforeEach(() => jest.useFakeTimers());
+let mockReduceMotion = false;
+jest.mock('../../ui/motion', () => ({
+  ...jest.requireActual('../../ui/motion'),
+  useReduceMotion: () => mockReduceMotion,
+}));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockReduceMotion = false;
+});
 afterEach(() => jest.useRealTimers());
 
 const tournament = (isActive: boolean) =>
@@ -180,6 +189,33 @@ describe('TournamentCard', () => {
     expect(opacity()).toBeCloseTo(0.15, 2);
     settle(750 + 1500);
     expect(opacity()).toBeLessThan(0.01);
+  });
+
+  test.each([
+    ['stops after five seconds of pulsing', false, 500 + 5000],
+    ['never pulses when the system asks for less motion', true, 0],
+  ])('the glow %s', (_, reduce, restAfter) => {
+    mockReduceMotion = reduce;
+    renderWithProviders(
+      <TournamentCard
+        onTap={() => {}}
+        tournament={tournament(true)}
+        startDateText="x"
+        endDateText="y"
+      />,
+      { withNavigation: false },
+    );
+    const opacity = () =>
+      Number(
+        (screen.getByTestId('tournament-glow').props.style as { opacity: number }).opacity ?? 0,
+      );
+    const seen: number[] = [];
+    settle(restAfter);
+    for (let i = 0; i < 12; i++) {
+      settle(250);
+      seen.push(opacity());
+    }
+    expect(seen.every((o) => o === 0)).toBe(true);
   });
 
   test('a card gone before the delay never starts its glow', () => {
