@@ -56,7 +56,9 @@ export function OnboardingPages({ onFinish }: { onFinish: () => void }) {
           ref={pager}
           pageCount={onboardingPages.length}
           onPageChanged={setCurrentPage}
-          renderPage={(index) => <Page page={onboardingPages[index]!} />}
+          renderPage={(index) => (
+            <Page page={onboardingPages[index]!} shown={index === currentPage} />
+          )}
           testID="onboarding-pager"
         />
         <View style={styles.bottom}>
@@ -96,11 +98,12 @@ export function OnboardingPages({ onFinish }: { onFinish: () => void }) {
   );
 }
 
-function Page({ page }: { page: OnboardingPage }) {
+/** Only the page on screen animates; the others hold their frame until they are turned to. */
+function Page({ page, shown }: { page: OnboardingPage; shown: boolean }) {
   const theme = useAppTheme();
   return (
     <View style={styles.page}>
-      <Animation source={page.animation} width={280} height={280} />
+      <Animation source={page.animation} width={280} height={280} playing={shown} />
       <AppText
         style={[styles.title, { color: onboardingTitleColor(page.color, theme.colors.surface) }]}
       >
