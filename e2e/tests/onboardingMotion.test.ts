@@ -92,27 +92,40 @@ test('only the page on screen animates, and nothing while the page is hidden', a
   await context.close();
 });
 
-test('with reduced motion the shown animation plays once and then holds still', async () => {
-  const { context, page, errors } = await newAppPage(app.browser);
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await watchDrawings(page);
-  await openOnboarding(page);
+for (const [name, reducedMotion, runMs] of [
+  ['with reduced motion the shown animation plays once', 'reduce', [2_000, 3_500]],
+  ['the shown animation loops for about five seconds', 'no-preference', [4_500, 7_500]],
+] as const) {
+  test(`${name}, then holds still`, async () => {
+    const { context, page, errors } = await newAppPage(app.browser);
+    await page.emulateMedia({ reducedMotion });
+    await watchDrawings(page);
+    await openOnboarding(page);
 
-  const played = await page.waitForFunction(
-    () => (window as unknown as { __drawn: { page: number }[] }).__drawn.length > 0,
-  );
-  await played.dispose();
-  // It comes to rest once its one run is over; a loop never would.
-  await page.waitForFunction(
-    () => {
+    const played = await page.waitForFunction(
+      () => (window as unknown as { __drawn: { page: number }[] }).__drawn.length > 0,
+    );
+    await played.dispose();
+    // It comes to rest once its time is over; an endless loop never would.
+    await page.waitForFunction(
+      () => {
+        const changes = (window as unknown as { __drawn: { at: number }[] }).__drawn;
+        return performance.now() - changes[changes.length - 1]!.at > 1_000;
+      },
+      null,
+      { polling: 100, timeout: 30_000 },
+    );
+    const span = await page.evaluate(() => {
       const changes = (window as unknown as { __drawn: { at: number }[] }).__drawn;
-      return performance.now() - changes[changes.length - 1]!.at > 1_000;
-    },
-    null,
-    { polling: 100, timeout: 30_000 },
-  );
-  // What is tested is that nothing is drawn for longer than a loop.
-  assert.deepEqual(await drawnDuring(page, LONGER_THAN_A_LOOP_MS), [0, 0, 0]);
-  assert.deepEqual(errors, []);
-  await context.close();
-});
+      return changes[changes.length - 1]!.at - changes[0]!.at;
+    });
+    assert.ok(
+      span >= runMs[0] && span <= runMs[1] * Number(process.env.E2E_CPU_SLOWDOWN ?? 1),
+      `it moved for ${span.toFixed(0)} ms`,
+    );
+    // What is tested is that nothing is drawn for longer than a loop.
+    assert.deepEqual(await drawnDuring(page, LONGER_THAN_A_LOOP_MS), [0, 0, 0]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}

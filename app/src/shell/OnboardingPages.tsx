@@ -14,6 +14,8 @@ import { onboardingPages, PAGE_ANIMATION_MS, type OnboardingPage } from './onboa
 import { PageView } from './onboarding/PageView';
 
 const ON_BUTTON = '#FFFFFF';
+/** Motion that starts by itself stops within about five seconds. */
+const PAGE_LOOP_MS = 5_000;
 const PAGE_COLORS = onboardingPages.map((page) => page.color);
 
 /** The three onboarding pages; `onFinish` leads on to phone entry (skip or "شروع کن"). */
@@ -103,7 +105,13 @@ function Page({ page, shown }: { page: OnboardingPage; shown: boolean }) {
   const theme = useAppTheme();
   return (
     <View style={styles.page}>
-      <Animation source={page.animation} width={280} height={280} playing={shown} />
+      <Animation
+        source={page.animation}
+        width={280}
+        height={280}
+        playing={shown}
+        loopForMs={PAGE_LOOP_MS}
+      />
       <AppText
         style={[styles.title, { color: onboardingTitleColor(page.color, theme.colors.surface) }]}
       >

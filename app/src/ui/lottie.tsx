@@ -1,5 +1,5 @@
 import type { AnimationObject } from 'lottie-react-native';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { debugLog } from '../core/log';
@@ -13,6 +13,11 @@ export interface AnimationProps {
   loop?: boolean;
   /** Runs while true (the default); false holds the frame, as for a page that is not shown. */
   playing?: boolean;
+  /**
+   * How long (ms of play) a looping animation keeps looping; then it ends the run in progress and
+   * rests on its last frame. Unset: it loops for as long as it is shown (a loading indicator).
+   */
+  loopForMs?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -45,10 +50,22 @@ export function Animation({
   height,
   loop = true,
   playing = true,
+  loopForMs,
   style,
   testID,
 }: AnimationProps) {
   const reducedMotion = useReducedMotion();
+  const [looping, setLooping] = useState(true);
+  const playedMs = useRef(0);
+  useEffect(() => {
+    if (!loop || !playing || !looping || loopForMs === undefined) return;
+    const since = Date.now();
+    const timer = setTimeout(() => setLooping(false), Math.max(0, loopForMs - playedMs.current));
+    return () => {
+      clearTimeout(timer);
+      playedMs.current += Date.now() - since;
+    };
+  }, [loop, playing, looping, loopForMs]);
   const [Player, setPlayer] = useState<Player | null>(() => player);
   useEffect(() => {
     if (Player) return;
@@ -69,7 +86,7 @@ export function Animation({
       testID={testID}
       source={source}
       playing={playing}
-      loop={loop && !reducedMotion}
+      loop={loop && looping && !reducedMotion}
       style={[size, style]}
       webStyle={Platform.OS === 'web' ? size : undefined}
       resizeMode="contain"

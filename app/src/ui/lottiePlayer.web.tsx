@@ -34,6 +34,7 @@ export default function LottiePlayer({
   const host = useRef<View>(null);
   const animation = useRef<Player | null>(null);
   const wanted = useRef(playing);
+  const looping = useRef(loop);
 
   useEffect(() => {
     const container = host.current as unknown as HTMLElement | null;
@@ -43,7 +44,7 @@ export default function LottiePlayer({
       player = lottie.loadAnimation({
         container,
         renderer: 'svg',
-        loop,
+        loop: looping.current,
         autoplay: false,
         // The player annotates the data it is given; every animation gets its own copy.
         animationData: structuredClone(source),
@@ -53,6 +54,9 @@ export default function LottiePlayer({
       debugLog('❌ Animation failed to start: ', error);
       return;
     }
+    // Frames at the file's own rate, not at every display refresh: the drawings change only
+    // between the file's frames, and each refresh in between would cost a full redraw.
+    player.setSubframe(false);
     animation.current = player;
     const follow = () => {
       if (wanted.current && document.visibilityState !== 'hidden') player.play();
@@ -65,7 +69,13 @@ export default function LottiePlayer({
       animation.current = null;
       player.destroy();
     };
-  }, [source, loop, resizeMode]);
+  }, [source, resizeMode]);
+
+  // A loop that ends finishes the run in progress, then rests on its last frame.
+  useEffect(() => {
+    looping.current = loop;
+    animation.current?.setLoop(loop);
+  }, [loop]);
 
   useEffect(() => {
     wanted.current = playing;
