@@ -10,6 +10,7 @@ interface TestNode {
 }
 interface TestRoot {
   root: { findAll(match: (node: TestNode) => boolean): TestNode[] };
+  update(element: ReactType.ReactElement): void;
   unmount(): void;
 }
 interface Renderer {
