@@ -4,8 +4,8 @@
  *
  * - A file the build has pre-compressed (`x.js.br`, `x.js.gz` beside `x.js`) is sent as that copy
  *   with `Content-Encoding` when the browser accepts it (Brotli first), with `Vary:
- *   Accept-Encoding`. A copy older than its file (the file was rewritten after the build) is
- *   ignored, so a stale copy is never sent.
+ *   Accept-Encoding`. A copy clearly older than its file (the file was rewritten after the
+ *   build) is ignored, so a stale copy is not sent.
  * - `index.html` and `sw.js` are revalidated on every visit (`no-cache`, with an ETag), so a new
  *   deploy is seen at once; files named by their content hash are kept for good (`immutable`).
  * - Every unknown path is the page itself: the app's routes all live in one `index.html`.
@@ -69,10 +69,15 @@ function cacheControl(name: string): string | undefined {
 const etag = (stats: Stats, encoding: string) =>
   `"${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
 
-/** A compressed copy counts only while it is not older than its file (one rewritten in place). */
+/**
+ * A compressed copy counts unless it is clearly older than its file, which was then rewritten in
+ * place after the build. The margin keeps copies that a plain copy of the folder (without its
+ * times) wrote a moment before their file.
+ */
+const STALE_AFTER_MS = 2_000;
 function freshCopy(file: string, copy: string): boolean {
   try {
-    return statSync(copy).mtimeMs >= statSync(file).mtimeMs;
+    return statSync(copy).mtimeMs > statSync(file).mtimeMs - STALE_AFTER_MS;
   } catch {
     return false;
   }

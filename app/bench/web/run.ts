@@ -13,7 +13,8 @@
  * those 10 s; what runs once the screen is up, such as animations).
  *
  * Run: npm run bench:web  (BENCH_SKIP_BUILD=1 reuses the last two builds; BENCH_ROUNDS=n;
- * BENCH_LIGHTHOUSE_PAIRS=n, BENCH_IDLE_PAIRS=n; BENCH_PARTS=loads,lighthouse,idle picks parts)
+ * BENCH_LIGHTHOUSE_PAIRS=n, BENCH_IDLE_PAIRS=n; BENCH_PARTS=loads,lighthouse,idle picks parts;
+ * BENCH_APP_DIST=folder measures another export of the app)
  */
 import { spawnSync } from 'node:child_process';
 import {
@@ -54,7 +55,10 @@ const appDir = resolve(__dirname, '../..');
 const repoRoot = resolve(appDir, '..');
 const templateDir = join(__dirname, 'hello');
 const workDir = resolve(process.env.BENCH_DIR ?? join(tmpdir(), 'kalora-bench-web'));
-const appDist = join(workDir, 'app-dist');
+/** BENCH_APP_DIST compares another export of the app (built the same way) with the hello-world. */
+const appDist = process.env.BENCH_APP_DIST
+  ? resolve(process.env.BENCH_APP_DIST)
+  : join(workDir, 'app-dist');
 const helloDir = join(workDir, 'hello');
 const helloDist = join(workDir, 'hello-dist');
 
