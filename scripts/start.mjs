@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Starts the reference backend (seeding a demo store on first run) and the app in the browser.
-// Ctrl+C stops both.
+// Ctrl+C stops both. `npm start -- --production` serves the app's production web build instead of
+// the development server: built first (as `npm run build:web` does), then served as a deploy
+// serves it (compressed copies, long caching of hashed files; scripts/serveWeb.ts).
 import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appPort = process.env.APP_PORT ?? '8081';
 const storeAppPort = process.env.STORE_APP_PORT ?? '8082';
+const production = process.argv.slice(2).includes('--production');
 const children = [];
 
 function start(name, command, args, cwd, env = {}) {
@@ -44,37 +47,59 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-// The web icon and text font subsets are build artefacts; make them before the bundler starts.
-const fonts = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/make-web-fonts.ts'], {
-  cwd: join(root, 'app'),
-  stdio: 'inherit',
-});
-if (fonts.status !== 0) process.exit(fonts.status ?? 1);
-// The staff app serves the same fonts and its own barcode decoder.
-const staffFiles = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/prepare-web.ts'], {
-  cwd: join(root, 'store'),
-  stdio: 'inherit',
-});
-if (staffFiles.status !== 0) process.exit(staffFiles.status ?? 1);
+if (production) {
+  for (const script of ['build:web', 'build:store']) {
+    const built = spawnSync('npm', ['run', script], { cwd: root, stdio: 'inherit' });
+    if (built.status !== 0) process.exit(built.status ?? 1);
+  }
+} else {
+  // The web icon and text font subsets are build artefacts; make them before the bundler starts.
+  const fonts = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/make-web-fonts.ts'], {
+    cwd: join(root, 'app'),
+    stdio: 'inherit',
+  });
+  if (fonts.status !== 0) process.exit(fonts.status ?? 1);
+  // The staff app serves the same fonts and its own barcode decoder.
+  const staffFiles = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/prepare-web.ts'], {
+    cwd: join(root, 'store'),
+    stdio: 'inherit',
+  });
+  if (staffFiles.status !== 0) process.exit(staffFiles.status ?? 1);
+}
 
 // A local run prints sign-in codes on the console, which only development allows.
 start('server', process.execPath, ['--import', 'tsx', 'src/main.ts'], join(root, 'server'), {
   NODE_ENV: process.env.NODE_ENV ?? 'development',
 });
-start(
-  'app',
-  join(root, 'node_modules', '.bin', 'expo'),
-  ['start', '--web', '--port', appPort],
-  join(root, 'app'),
-  { EXPO_OFFLINE: '1', BROWSER: 'none' },
-);
-start(
-  'store',
-  join(root, 'node_modules', '.bin', 'expo'),
-  ['start', '--web', '--port', storeAppPort],
-  join(root, 'store'),
-  { EXPO_OFFLINE: '1', BROWSER: 'none' },
-);
+if (production) {
+  start(
+    'app',
+    process.execPath,
+    ['--import', 'tsx', 'scripts/serveWeb.ts', 'app/dist', '--port', appPort],
+    root,
+  );
+  start(
+    'store',
+    process.execPath,
+    ['--import', 'tsx', 'scripts/serveWeb.ts', 'store/dist', '--port', storeAppPort],
+    root,
+  );
+} else {
+  start(
+    'app',
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['start', '--web', '--port', appPort],
+    join(root, 'app'),
+    { EXPO_OFFLINE: '1', BROWSER: 'none' },
+  );
+  start(
+    'store',
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['start', '--web', '--port', storeAppPort],
+    join(root, 'store'),
+    { EXPO_OFFLINE: '1', BROWSER: 'none' },
+  );
+}
 
 setTimeout(() => {
   console.log('');

@@ -1,6 +1,7 @@
 /**
  * The web build: Expo's export, then what makes it an installable app that starts at once — the
- * first screen rendered into index.html and a service worker over the exported files.
+ * first screen rendered into index.html, a service worker over the exported files, and Brotli
+ * and gzip copies of every text file for the server to send as they are.
  *
  *   EXPO_OFFLINE=1 CI=1 npx tsx scripts/build-web.ts [--output-dir dir] [other expo export options]
  *
@@ -9,6 +10,7 @@
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
+import { writeCompressedCopies } from './compress';
 import { writeFirstFrame } from './firstFrame';
 import { writeServiceWorker } from './serviceWorker';
 
@@ -41,6 +43,11 @@ async function main(): Promise<void> {
   // Last: the worker precaches index.html as written above.
   const { count, size } = await writeServiceWorker(dist);
   console.log(`service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB)`);
+  // Last of all, so the page and the worker are compressed as written.
+  const compressed = writeCompressedCopies(dist);
+  console.log(
+    `compressed copies: ${compressed.files} files, ${(compressed.raw / 1024).toFixed(0)} KiB → ${(compressed.br / 1024).toFixed(0)} KiB with Brotli`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -74,8 +74,11 @@ function stripTestIds(html: string): string {
 /**
  * Runs before the first paint: picks the frame from the stored session and theme. Kept tiny and
  * free of the app's code; any failure leaves the default frame. With a session stored it also
- * starts fetching the signed-in screens' code, which the start-up bundle would otherwise ask for
- * only once it has run.
+ * asks at once for the start-up scripts (a returning visitor's service worker answers requests in
+ * the order they come, ahead of the fonts) and for the signed-in screens' code, which the start-up
+ * bundle would otherwise ask for only once it has run. A new visitor's page asks for neither up
+ * front: its first screen is in the HTML, and a high-priority script request at the top of the
+ * page would only compete with it.
  */
 function pickFrameScript(signedInCode: string[]): string {
   const signedIn = JSON.stringify(encodeString(''));
@@ -130,15 +133,9 @@ function iconFontFace(dist: string): string {
   return `@font-face{font-family:'kalora-icons';src:url('${url}') format('woff2');font-display:block}`;
 }
 
-/**
- * Asks for the start-up scripts at the top of the head, ahead of the fonts: a returning visitor's
- * service worker answers requests in the order they come, and the app can start only once its
- * scripts are in (the frame's text shows in a fallback face until the fonts arrive).
- */
-function scriptPreloads(page: string): string {
-  return [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)]
-    .map((m) => `<link rel="preload" as="script" href="${m[1]}">`)
-    .join('');
+/** The start-up scripts the page loads, in order. */
+function startupScripts(page: string): string[] {
+  return [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]!);
 }
 
 export async function writeFirstFrame(dist: string): Promise<void> {
@@ -151,7 +148,7 @@ export async function writeFirstFrame(dist: string): Promise<void> {
   let page = readFileSync(indexFile, 'utf8');
   if (page.includes(`id="${FIRST_FRAME_ID}"`))
     throw new Error(`${indexFile} already holds a first frame`);
-  const early = `${scriptPreloads(page)}<script>${pickFrameScript(signedInChunks(dist))}</script>`;
+  const early = `<script>${pickFrameScript([...startupScripts(page), ...signedInChunks(dist)])}</script>`;
   const head = `${styles}<style id="first-frame-layout">${frameStyles()}${iconFontFace(dist)}</style>`;
   const body = `<div id="${FIRST_FRAME_ID}" aria-hidden="true" inert>${frames}</div><script>${pruneFramesScript()}</script>`;
   const charset = /<meta charset="[^"]*" ?\/?>/i;

@@ -9,6 +9,7 @@ import { after, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { writeServiceWorker } from '../../app/scripts/serviceWorker';
+import { writeCompressedCopies } from '../../app/scripts/compress';
 import { DIST, appUnderTest } from '../support/app';
 import { APP_URL, newAppPage } from '../support/browser';
 import { serveStatic } from '../support/serve';
@@ -275,6 +276,7 @@ test('a new deploy: the open app offers "نسخه جدید آماده است" an
     ),
   );
   await writeServiceWorker(deployDir);
+  writeCompressedCopies(deployDir);
 
   await page.reload();
   await visible(page.getByTestId('onboarding')).waitFor();

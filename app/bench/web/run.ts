@@ -5,9 +5,16 @@
  * (390×844) in interleaved rounds: cold loads in a fresh context with the cache disabled, and
  * warm ones (a second visit in the same context, with the HTTP cache and, for the app, its
  * service worker in control). Every figure is the median of the rounds, printed with its ratio
- * to the hello-world, and the run ends with `ratio <name> <value>` lines.
+ * to the hello-world, and the run ends with `ratio <name> <value>` lines. Both builds are served
+ * by the repository's static server with their Brotli and gzip copies, as a deploy serves them.
  *
- * Run: npm run bench:web  (BENCH_SKIP_BUILD=1 reuses the last two builds; BENCH_ROUNDS=n)
+ * Then Lighthouse (default mobile settings) in alternating pairs, signed out and signed in, and
+ * the script time during the 10 s after the first screen at 4× CPU (`idle-script-4x`, a share of
+ * those 10 s; what runs once the screen is up, such as animations).
+ *
+ * Run: npm run bench:web  (BENCH_SKIP_BUILD=1 reuses the last two builds; BENCH_ROUNDS=n;
+ * BENCH_LIGHTHOUSE_PAIRS=n, BENCH_IDLE_PAIRS=n; BENCH_PARTS=loads,lighthouse,idle picks parts;
+ * BENCH_APP_DIST=folder measures another export of the app)
  */
 import { spawnSync } from 'node:child_process';
 import {
@@ -31,9 +38,15 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../../../e2e/support/browser';
 import { serveStatic } from '../../../e2e/support/serve';
+import { writeCompressedCopies } from '../../scripts/compress';
+import { runLighthouse, type LighthouseFigures } from './lighthouse';
 import { signedInStore } from './signedInStore';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const LIGHTHOUSE_PAIRS = Number(process.env.BENCH_LIGHTHOUSE_PAIRS ?? 3);
+const IDLE_PAIRS = Number(process.env.BENCH_IDLE_PAIRS ?? 3);
+const IDLE_MS = 10_000;
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'loads,lighthouse,idle').split(','));
 const VIEWPORT = { width: 390, height: 844 };
 const QUIET_MS = 500;
 const WAIT_MS = 60_000;
@@ -42,7 +55,10 @@ const appDir = resolve(__dirname, '../..');
 const repoRoot = resolve(appDir, '..');
 const templateDir = join(__dirname, 'hello');
 const workDir = resolve(process.env.BENCH_DIR ?? join(tmpdir(), 'kalora-bench-web'));
-const appDist = join(workDir, 'app-dist');
+/** BENCH_APP_DIST compares another export of the app (built the same way) with the hello-world. */
+const appDist = process.env.BENCH_APP_DIST
+  ? resolve(process.env.BENCH_APP_DIST)
+  : join(workDir, 'app-dist');
 const helloDir = join(workDir, 'hello');
 const helloDist = join(workDir, 'hello-dist');
 
@@ -181,7 +197,10 @@ interface Load {
   live: number;
   /** Total blocking time until `live`: the part over 50 ms of every long task that began before it. */
   blocking: number;
+  /** Bytes on the wire (compressed where the server sent a compressed copy), headers included. */
   bytes: number;
+  /** The same responses' bodies as decoded: what the page fetched before compression. */
+  decodedBytes: number;
   /** Every script the page fetched, and those it had asked for before its live screen was up. */
   scripts: string[];
   scriptsBeforeLive: string[];
@@ -220,6 +239,7 @@ async function load(
     const inFlight = new Set<string>();
     const urls = new Map<string, string>();
     let bytes = 0;
+    let decodedBytes = 0;
     let lastActivity = Date.now();
     cdp.on('Network.requestWillBeSent', (event) => {
       inFlight.add(event.requestId);
@@ -230,6 +250,9 @@ async function load(
       inFlight.delete(event.requestId);
       bytes += event.encodedDataLength;
       lastActivity = Date.now();
+    });
+    cdp.on('Network.dataReceived', (event) => {
+      decodedBytes += event.dataLength;
     });
     cdp.on('Network.loadingFailed', (event) => {
       inFlight.delete(event.requestId);
@@ -263,6 +286,7 @@ async function load(
           await new Promise((done) => setTimeout(done, 50));
       });
       bytes = 0;
+      decodedBytes = 0;
       urls.clear();
     }
     if (options.throttle > 1)
@@ -290,7 +314,7 @@ async function load(
       };
     });
     const scripts = [...urls.values()].filter((u) => new URL(u).pathname.endsWith('.js'));
-    return { ...timings, bytes, scripts };
+    return { ...timings, bytes, decodedBytes, scripts };
   } finally {
     await context.close();
   }
@@ -328,14 +352,10 @@ function scriptFiles(dist: string, scripts: string[]): string[] {
   ].filter(existsSync);
 }
 
-async function main(): Promise<void> {
-  mkdirSync(workDir, { recursive: true });
-  if (!process.env.BENCH_SKIP_BUILD) {
-    buildHello();
-    buildApp();
-  }
-  const hello = await listen(helloDist);
-  const app = await listen(appDist);
+type Served = { url: string };
+
+/** The load figures of both builds, printed as a table; returns their ratios. */
+async function benchLoads(hello: Served, app: Served): Promise<[string, number][]> {
   const browser = await launchBrowser();
   const samples: Record<string, { hello: Load[]; app: Load[] }> = {};
   for (const c of CASES) samples[c.name] = { hello: [], app: [] };
@@ -370,8 +390,6 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    hello.server.close();
-    app.server.close();
   }
 
   const helloJs = jsSize(scriptFiles(helloDist, samples.first!.hello[0]!.scriptsBeforeLive));
@@ -405,12 +423,21 @@ async function main(): Promise<void> {
   row('JS gzip, fetched before the tab bar (signed in)', helloJs.gzip, signedInJs.gzip, kb);
   row('JS raw, whole export', allHelloJs.raw, allAppJs.raw, kb);
   row('JS gzip, whole export', allHelloJs.gzip, allAppJs.gzip, kb);
+  // Before compression, as the figure was first taken: the hello-world is all script, which
+  // compresses to a fifth, while most of the app's first-screen bytes are fonts, which do not.
   row(
-    'bytes fetched by the first screen',
+    'bytes fetched by the first screen, decoded',
+    med('first', 'hello', (l) => l.decodedBytes),
+    med('first', 'app', (l) => l.decodedBytes),
+    kb,
+    'first-screen-bytes',
+  );
+  row(
+    'bytes fetched by the first screen, on the wire (compressed)',
     med('first', 'hello', (l) => l.bytes),
     med('first', 'app', (l) => l.bytes),
     kb,
-    'first-screen-bytes',
+    'first-screen-bytes-wire',
   );
   row(
     'bytes fetched by a signed-in start',
@@ -511,7 +538,176 @@ async function main(): Promise<void> {
   console.log(line(['', 'hello-world', 'app', 'ratio']));
   for (const r of rows) console.log(line(r));
   console.log('');
-  for (const [name, value] of ratios) console.log(`ratio ${name} ${value.toFixed(2)}`);
+  return ratios;
+}
+
+/**
+ * Lighthouse in alternating pairs (hello-world, then the app; the next pair the other way
+ * round), signed out and signed in; medians of each.
+ */
+async function benchLighthouse(hello: Served, app: Served): Promise<[string, number][]> {
+  const stored = signedInStore();
+  const runs: Record<string, { hello: LighthouseFigures[]; app: LighthouseFigures[] }> = {
+    out: { hello: [], app: [] },
+    in: { hello: [], app: [] },
+  };
+  for (let pair = 0; pair < LIGHTHOUSE_PAIRS; pair++) {
+    for (const session of ['out', 'in'] as const) {
+      const order: ('hello' | 'app')[] = pair % 2 ? ['app', 'hello'] : ['hello', 'app'];
+      for (const which of order) {
+        const figures = await runLighthouse(
+          which === 'hello' ? hello.url : app.url,
+          which === 'app' && session === 'in' ? stored : {},
+        );
+        runs[session]![which].push(figures);
+        process.stdout.write(
+          `lighthouse ${which} signed ${session}: score ${figures.score}, TBT ${figures.tbt.toFixed(0)} ms, FCP ${figures.fcp.toFixed(0)} ms, LCP ${figures.lcp.toFixed(0)} ms\n`,
+        );
+      }
+    }
+  }
+  const med = (session: string, which: 'hello' | 'app', pick: (f: LighthouseFigures) => number) =>
+    median(runs[session]![which].map(pick));
+  console.log(`\nLighthouse ${LIGHTHOUSE_PAIRS} pairs, medians (hello-world / app)`);
+  const ratios: [string, number][] = [];
+  for (const [session, suffix] of [
+    ['out', ''],
+    ['in', '-signed-in'],
+  ] as const) {
+    const score = [med(session, 'hello', (f) => f.score), med(session, 'app', (f) => f.score)];
+    // Lighthouse counts blocking time over 50 ms only; a hello-world may block not at all.
+    const tbt = [med(session, 'hello', (f) => f.tbt), med(session, 'app', (f) => f.tbt)];
+    for (const key of ['fcp', 'lcp', 'tti'] as const)
+      console.log(
+        `  ${key} signed ${session}: ${med(session, 'hello', (f) => f[key]).toFixed(0)} / ${med(session, 'app', (f) => f[key]).toFixed(0)} ms`,
+      );
+    console.log(`  score signed ${session}: ${score[0]} / ${score[1]}`);
+    console.log(`  TBT signed ${session}: ${tbt[0]!.toFixed(0)} / ${tbt[1]!.toFixed(0)} ms`);
+    ratios.push(
+      [`lighthouse-score${suffix}`, score[1]!],
+      [`lighthouse-score-hello${suffix}`, score[0]!],
+    );
+    ratios.push([`lighthouse-tbt${suffix}`, tbt[1]! / Math.max(tbt[0]!, 10)]);
+  }
+  return ratios;
+}
+
+/**
+ * Script time on the page's main thread during the IDLE_MS after its first screen is up, at 4×
+ * CPU throttling, as a share of that time (Chromium's ScriptDuration metric).
+ */
+async function idleScript(
+  browser: Browser,
+  url: string,
+  target: Target,
+  stored: Record<string, string>,
+): Promise<number> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: 'fa-IR',
+    serviceWorkers: 'allow',
+  });
+  try {
+    await context.addInitScript({
+      content: watcherScript({ ready: target, live: target }, stored),
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { __marks: { live?: number } }).__marks.live !== undefined,
+      null,
+      { timeout: WAIT_MS, polling: 50 },
+    );
+    const scriptSeconds = async () => {
+      const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+        metrics: { name: string; value: number }[];
+      };
+      return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN;
+    };
+    const before = await scriptSeconds();
+    const started = Date.now();
+    await new Promise((done) => setTimeout(done, IDLE_MS));
+    const after = await scriptSeconds();
+    return ((after - before) * 1000) / (Date.now() - started);
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchIdle(hello: Served, app: Served): Promise<[string, number][]> {
+  const browser = await launchBrowser();
+  const stored = signedInStore();
+  const shares: Record<string, { hello: number[]; app: number[] }> = {
+    out: { hello: [], app: [] },
+    in: { hello: [], app: [] },
+  };
+  try {
+    for (let pair = 0; pair < IDLE_PAIRS; pair++) {
+      for (const session of ['out', 'in'] as const) {
+        const order: ('hello' | 'app')[] = pair % 2 ? ['app', 'hello'] : ['hello', 'app'];
+        for (const which of order) {
+          const share =
+            which === 'hello'
+              ? await idleScript(browser, hello.url, HELLO_TEXT, {})
+              : session === 'out'
+                ? await idleScript(browser, app.url, LIVE_ONBOARDING, {})
+                : await idleScript(browser, app.url, TAB_BAR, stored);
+          shares[session]![which].push(share);
+          process.stdout.write(
+            `idle script ${which} signed ${session}: ${(share * IDLE_MS).toFixed(0)} ms of ${IDLE_MS} ms\n`,
+          );
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(
+    `\nscript time in the ${IDLE_MS / 1000} s after the first screen, 4× CPU, ${IDLE_PAIRS} pairs, medians (hello-world / app)`,
+  );
+  const ratios: [string, number][] = [];
+  for (const [session, suffix] of [
+    ['out', ''],
+    ['in', '-signed-in'],
+  ] as const) {
+    const h = median(shares[session]!.hello);
+    const a = median(shares[session]!.app);
+    console.log(
+      `  signed ${session}: ${(h * IDLE_MS).toFixed(0)} / ${(a * IDLE_MS).toFixed(0)} ms (share ${h.toFixed(3)} / ${a.toFixed(3)})`,
+    );
+    ratios.push([`idle-script-4x${suffix}`, a]);
+  }
+  return ratios;
+}
+
+async function main(): Promise<void> {
+  mkdirSync(workDir, { recursive: true });
+  if (!process.env.BENCH_SKIP_BUILD) {
+    buildHello();
+    buildApp();
+  }
+  // The hello-world's export has no compressed copies of its own; the app's build writes them.
+  if (!existsSync(join(helloDist, 'index.html.br'))) writeCompressedCopies(helloDist);
+  if (!existsSync(join(appDist, 'index.html.br'))) writeCompressedCopies(appDist);
+  const hello = await listen(helloDist);
+  const app = await listen(appDist);
+  const ratios: [string, number][] = [];
+  try {
+    if (PARTS.has('loads')) ratios.push(...(await benchLoads(hello, app)));
+    if (PARTS.has('lighthouse')) ratios.push(...(await benchLighthouse(hello, app)));
+    if (PARTS.has('idle')) ratios.push(...(await benchIdle(hello, app)));
+  } finally {
+    hello.server.close();
+    app.server.close();
+  }
+  console.log('');
+  for (const [name, value] of ratios)
+    console.log(
+      `ratio ${name} ${Number.isInteger(value) ? value : value.toFixed(name.startsWith('idle') ? 3 : 2)}`,
+    );
 }
 
 main().catch((error: unknown) => {

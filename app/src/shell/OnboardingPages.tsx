@@ -16,6 +16,8 @@ import { onboardingPages, PAGE_ANIMATION_MS, type OnboardingPage } from './onboa
 import { PageView } from './onboarding/PageView';
 
 const ON_BUTTON = '#FFFFFF';
+/** Motion that starts by itself stops within about five seconds. */
+const PAGE_LOOP_MS = 5_000;
 const PAGE_COLORS = onboardingPages.map((page) => page.color);
 
 /** The three onboarding pages; `onFinish` leads on to phone entry (skip or "شروع کن"). */
@@ -66,7 +68,9 @@ export function OnboardingPages({ onFinish }: { onFinish: () => void }) {
           ref={pager}
           pageCount={onboardingPages.length}
           onPageChanged={setCurrentPage}
-          renderPage={(index) => <Page page={onboardingPages[index]!} />}
+          renderPage={(index) => (
+            <Page page={onboardingPages[index]!} shown={index === currentPage} />
+          )}
           testID="onboarding-pager"
         />
         <View style={[styles.bottom, short && styles.bottomShort]}>
@@ -114,9 +118,10 @@ const PAGE_GAP = 24;
 /**
  * One page: animation, title and description. The animation shrinks to leave the text room in
  * a short window; in a wide one (a phone on its side) it stands beside the text. Whatever
- * still does not fit scrolls, so the text is never hidden under the dots and the button.
+ * still does not fit scrolls, so the text is never hidden under the dots and the button. Only
+ * the page on screen animates; the others hold their frame until they are turned to.
  */
-function Page({ page }: { page: OnboardingPage }) {
+function Page({ page, shown }: { page: OnboardingPage; shown: boolean }) {
   const theme = useAppTheme();
   const window = useWindowDimensions();
   const wide = window.width > window.height;
@@ -137,7 +142,14 @@ function Page({ page }: { page: OnboardingPage }) {
       showsVerticalScrollIndicator={false}
       testID="onboarding-page-scroll"
     >
-      <Animation source={page.animation} width={size} height={size} testID="onboarding-animation" />
+      <Animation
+        source={page.animation}
+        width={size}
+        height={size}
+        playing={shown}
+        loopForMs={PAGE_LOOP_MS}
+        testID="onboarding-animation"
+      />
       <View
         style={[styles.texts, wide && styles.textsWide]}
         onLayout={(e) => setTextHeight(e.nativeEvent.layout.height)}

@@ -10,6 +10,7 @@ interface TestNode {
 }
 interface TestRoot {
   root: { findAll(match: (node: TestNode) => boolean): TestNode[] };
+  update(element: ReactType.ReactElement): void;
   unmount(): void;
 }
 interface Renderer {
@@ -25,14 +26,15 @@ const source = { v: '5.7.0', fr: 30, ip: 0, op: 30, w: 100, h: 100, layers: [] }
  * fails to load. The player is required when the first animation mounts, so the stand-in sits in
  * the module registry itself, and React and the renderer come from that same registry.
  */
-function load(playerFails: boolean, received: unknown[]) {
+function load(playerFails: boolean, received: unknown[], loops: boolean[] = []) {
   jest.resetModules();
   jest.doMock('./lottiePlayer', () => {
     if (playerFails) throw new Error('chunk failed to load');
     const { View } = jest.requireActual('react-native');
     const React = jest.requireActual('react');
-    const Player = (props: { source: unknown; testID?: string }) => {
+    const Player = (props: { source: unknown; loop?: boolean; testID?: string }) => {
       received.push(props.source);
+      loops.push(props.loop === true);
       return React.createElement(View, { testID: props.testID, accessibilityLabel: 'player' });
     };
     return { __esModule: true, default: Player };
@@ -75,4 +77,43 @@ test.each([
   expect(hostView(root).props.accessibilityLabel).toBe(playerFails ? undefined : 'player');
   expect(received).toEqual(playerFails ? [] : [source]);
   renderer.act(() => root.unmount());
+});
+
+test('a loop with a time limit counts only the time it plays, then ends its run', async () => {
+  jest.useFakeTimers();
+  try {
+    const loops: boolean[] = [];
+    const { Animation, React, renderer } = load(false, [], loops);
+    const view = (playing: boolean) =>
+      React.createElement(Animation, {
+        source,
+        width: 10,
+        height: 10,
+        playing,
+        loopForMs: 5_000,
+        testID: 'anim',
+      });
+    let root!: TestRoot;
+    renderer.act(() => {
+      root = renderer.create(view(true));
+    });
+    // The player module resolves on the next turns of the promise queue.
+    await renderer.act(async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    const step = (ms: number) => renderer.act(() => void jest.advanceTimersByTime(ms));
+    step(3_000);
+    // Paused (its page left) for longer than the limit: that time does not count.
+    renderer.act(() => root.update(view(false)));
+    step(10_000);
+    renderer.act(() => root.update(view(true)));
+    step(1_900);
+    expect(loops.at(-1)).toBe(true);
+    step(200);
+    expect(loops.at(-1)).toBe(false);
+    renderer.act(() => root.unmount());
+  } finally {
+    jest.useRealTimers();
+  }
 });

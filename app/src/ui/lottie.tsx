@@ -1,8 +1,9 @@
 import type { AnimationObject } from 'lottie-react-native';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { debugLog } from '../core/log';
+import { useReducedMotion } from './reducedMotion';
 
 export interface AnimationProps {
   /** Lottie JSON, as `require('…/x.json')`. */
@@ -10,7 +11,13 @@ export interface AnimationProps {
   width: number;
   height: number;
   loop?: boolean;
-  autoPlay?: boolean;
+  /** Runs while true (the default); false holds the frame, as for a page that is not shown. */
+  playing?: boolean;
+  /**
+   * How long (ms of play) a looping animation keeps looping; then it ends the run in progress and
+   * rests on its last frame. Unset: it loops for as long as it is shown (a loading indicator).
+   */
+  loopForMs?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -34,17 +41,31 @@ function loadPlayer(): Promise<Player> {
 /**
  * A looping vector animation of the given size, on native and web alike. The player loads with
  * the first animation, after that animation's screen has drawn; until then, or if it cannot load,
- * the space stays empty at its size.
+ * the space stays empty at its size. When the device asks for less motion it plays once and rests
+ * on its last frame.
  */
 export function Animation({
   source,
   width,
   height,
   loop = true,
-  autoPlay = true,
+  playing = true,
+  loopForMs,
   style,
   testID,
 }: AnimationProps) {
+  const reducedMotion = useReducedMotion();
+  const [looping, setLooping] = useState(true);
+  const playedMs = useRef(0);
+  useEffect(() => {
+    if (!loop || !playing || !looping || loopForMs === undefined) return;
+    const since = Date.now();
+    const timer = setTimeout(() => setLooping(false), Math.max(0, loopForMs - playedMs.current));
+    return () => {
+      clearTimeout(timer);
+      playedMs.current += Date.now() - since;
+    };
+  }, [loop, playing, looping, loopForMs]);
   const [Player, setPlayer] = useState<Player | null>(() => player);
   useEffect(() => {
     if (Player) return;
@@ -64,8 +85,8 @@ export function Animation({
     <Player
       testID={testID}
       source={source}
-      autoPlay={autoPlay}
-      loop={loop}
+      playing={playing}
+      loop={loop && looping && !reducedMotion}
       style={[size, style]}
       webStyle={Platform.OS === 'web' ? size : undefined}
       resizeMode="contain"
