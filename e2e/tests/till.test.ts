@@ -191,7 +191,7 @@ test("a redemption approved on the customer's member card lands on the invoice t
 
   // The points history, from the dashboard's points card, holds the earn and the redeem.
   await customer.page.getByTestId('member-code-close').click();
-  await customer.page.getByLabel('امتیاز: تاریخچه امتیاز').locator('visible=true').click();
+  await customer.page.getByTestId('stat-points').locator('visible=true').click();
   const history = customer.page.getByTestId('PointsHistoryScreen').locator('visible=true');
   await history.getByText('استفاده').first().waitFor();
   const shown = await history.innerText();

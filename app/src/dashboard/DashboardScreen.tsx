@@ -200,7 +200,6 @@ function DashboardContent({ data }: { data: DashboardData }) {
               stacked={false}
               testID="stat-points"
               onPress={() => navigation.navigate('PointsHistory', { phone: data.phone })}
-              accessibilityLabel="امتیاز: تاریخچه امتیاز"
             />
           </Step>
           <Step step={DASHBOARD_STEPS.credit} style={styles.flex3}>

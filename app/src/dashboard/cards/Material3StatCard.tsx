@@ -22,9 +22,8 @@ export interface Material3StatCardProps {
   /** The unit on its own line under the number instead of after it. */
   stacked: boolean;
   testID?: string;
-  /** Makes the figure a control that opens more about it, named by `accessibilityLabel`. */
+  /** Makes the figure a control that opens more about it, named by what it shows. */
   onPress?: () => void;
-  accessibilityLabel?: string;
 }
 
 /** One figure of the dashboard: an icon, the counted-up number and its label. Presses only animate. */
@@ -37,7 +36,6 @@ export function Material3StatCard({
   stacked,
   testID,
   onPress,
-  accessibilityLabel,
 }: Material3StatCardProps) {
   const theme = useAppTheme();
   const { controller, pressIn, pressOut } = usePressDriver();
@@ -57,7 +55,6 @@ export function Material3StatCard({
       // The web's Pressable is a Tab stop unless told otherwise; only a card that opens something is one.
       tabIndex={onPress ? undefined : -1}
       accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={onPress ? accessibilityLabel : undefined}
       style={styles.press}
       testID={testID}
     >
