@@ -7,6 +7,7 @@ import type { AppColors } from '../theme/schemes';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from './AppText';
 import { TABS } from '../navigation/tabs';
+import { useReduceMotion } from './motion';
 import { useRovingFocus } from './rovingFocus';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -62,10 +63,18 @@ export function NavItem({ icon, selectedIcon, label, isSelected, onTap, colors }
   const [background] = useState(() => new Animated.Value(isSelected ? 1 : 0));
   const [iconScale] = useState(() => new Animated.Value(1));
   const first = useRef(true);
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
     if (first.current) {
       first.current = false;
+      return;
+    }
+    // With less motion asked for, the tab changes state at once.
+    if (reduceMotion) {
+      selected.setValue(isSelected ? 1 : 0);
+      background.setValue(isSelected ? 1 : 0);
+      iconScale.setValue(1);
       return;
     }
     iconScale.setValue(0.8);
@@ -83,7 +92,7 @@ export function NavItem({ icon, selectedIcon, label, isSelected, onTap, colors }
         useNativeDriver: false,
       }),
     ]).start();
-  }, [isSelected, selected, background, iconScale]);
+  }, [isSelected, selected, background, iconScale, reduceMotion]);
 
   const unselectedColor = colors.onSurfaceVariant ?? colors.onSurface;
   const backgroundColor = background.interpolate({

@@ -1,6 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { useReduceMotion } from '../../ui/motion';
+
 const DOT = 8;
 const CURRENT_DOT = 24;
 
@@ -44,13 +46,14 @@ function Dot({
   label: string;
 }) {
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  const reduceMotion = useReduceMotion();
   useEffect(() => {
     Animated.timing(progress, {
       toValue: active ? 1 : 0,
-      duration: 300,
+      duration: reduceMotion ? 0 : 300,
       useNativeDriver: false,
     }).start();
-  }, [active, progress]);
+  }, [active, progress, reduceMotion]);
   return (
     <Animated.View
       testID={`page-dot-${index}`}
