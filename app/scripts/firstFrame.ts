@@ -78,15 +78,19 @@ function stripTestIds(html: string): string {
  * the order they come, ahead of the fonts) and for the signed-in screens' code, which the start-up
  * bundle would otherwise ask for only once it has run. A new visitor's page asks for neither up
  * front: its first screen is in the HTML, and a high-priority script request at the top of the
- * page would only compete with it.
+ * page would only compete with it. The fonts are asked for here too, after those scripts: as
+ * links in the page the browser's preload scanner would fetch them before this script has run.
  */
-function pickFrameScript(signedInCode: string[]): string {
+function pickFrameScript(signedInCode: string[], fonts: string[]): string {
   const signedIn = JSON.stringify(encodeString(''));
   const dark = JSON.stringify(encodeBool(true));
   const preload = signedInCode.length
     ? `${JSON.stringify(signedInCode)}.forEach(function(u){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=u;document.head.appendChild(l)});`
     : '';
-  return `(function(){var f='onboarding',t='light';try{var p=localStorage.getItem(${JSON.stringify(StoreKeys.phone)});if(typeof p==='string'&&p.indexOf(${signedIn})===0&&p.length>${encodeString('').length}){f='checking';${preload}}if(localStorage.getItem(${JSON.stringify(StoreKeys.darkMode)})===${dark})t='dark'}catch(e){}document.documentElement.setAttribute('data-first-frame',f+'-'+t)})();`;
+  const fontPreload = fonts.length
+    ? `${JSON.stringify(fonts)}.forEach(function(u){var l=document.createElement('link');l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='anonymous';l.href=u;document.head.appendChild(l)});`
+    : '';
+  return `(function(){var f='onboarding',t='light';try{var p=localStorage.getItem(${JSON.stringify(StoreKeys.phone)});if(typeof p==='string'&&p.indexOf(${signedIn})===0&&p.length>${encodeString('').length}){f='checking';${preload}}if(localStorage.getItem(${JSON.stringify(StoreKeys.darkMode)})===${dark})t='dark'}catch(e){}document.documentElement.setAttribute('data-first-frame',f+'-'+t);${fontPreload}})();`;
 }
 
 /** The signed-in screens' chunk as the page asks for it (its name carries the content hash). */
@@ -133,6 +137,14 @@ function iconFontFace(dist: string): string {
   return `@font-face{font-family:'kalora-icons';src:url('${url}') format('woff2');font-display:block}`;
 }
 
+/** The page without its font preload links, and the fonts they named, in order. */
+function fontPreloads(page: string): { page: string; urls: string[] } {
+  const urls: string[] = [];
+  const link =
+    /<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin ?\/?>\s*/g;
+  return { page: page.replace(link, (_, url: string) => (urls.push(url), '')), urls };
+}
+
 /** The start-up scripts the page loads, in order. */
 function startupScripts(page: string): string[] {
   return [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]!);
@@ -148,7 +160,9 @@ export async function writeFirstFrame(dist: string): Promise<void> {
   let page = readFileSync(indexFile, 'utf8');
   if (page.includes(`id="${FIRST_FRAME_ID}"`))
     throw new Error(`${indexFile} already holds a first frame`);
-  const early = `<script>${pickFrameScript([...startupScripts(page), ...signedInChunks(dist)])}</script>`;
+  const fonts = fontPreloads(page);
+  page = fonts.page;
+  const early = `<script>${pickFrameScript([...startupScripts(page), ...signedInChunks(dist)], fonts.urls)}</script>`;
   const head = `${styles}<style id="first-frame-layout">${frameStyles()}${iconFontFace(dist)}</style>`;
   const body = `<div id="${FIRST_FRAME_ID}" aria-hidden="true" inert>${frames}</div><script>${pruneFramesScript()}</script>`;
   const charset = /<meta charset="[^"]*" ?\/?>/i;

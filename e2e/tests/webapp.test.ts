@@ -193,6 +193,42 @@ function watchFrames(title: string, checking: string): string {
 })();`;
 }
 
+for (const [who, stored] of [
+  ['a new visitor', {}],
+  ['a signed-in visitor', SIGNED_IN],
+] as const) {
+  test(`${who}: the start-up scripts are asked for up front, ahead of the fonts, only with a session`, async () => {
+    const signedIn = who !== 'a new visitor';
+    const { context, page, errors } = await newAppPage(app.browser, stored);
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await page.goto(APP_URL);
+    await visible(page.getByTestId(signedIn ? 'main-bottom-nav' : 'onboarding')).waitFor();
+    const { preloads, fonts, startup } = await page.evaluate(() => ({
+      preloads: [...document.querySelectorAll('link[rel="preload"][as="script"]')].map(
+        (link) => new URL((link as HTMLLinkElement).href).pathname,
+      ),
+      fonts: document.querySelectorAll('link[rel="preload"][as="font"]').length,
+      startup: [...document.querySelectorAll('script[src]')].map(
+        (script) => new URL((script as HTMLScriptElement).src).pathname,
+      ),
+    }));
+    assert.ok(fonts > 0, 'the fonts are asked for up front either way');
+    if (!signedIn) {
+      assert.deepEqual(preloads, [], 'no early script request competes with the HTML screen');
+    } else {
+      assert.ok(startup.length > 0);
+      for (const src of startup) assert.ok(preloads.includes(src), `${src} is asked for early`);
+      assert.ok(preloads.some((href) => /\/signedInScreens-[0-9a-f]+\.js$/.test(href)));
+      const firstScript = requested.findIndex((path) => path.endsWith('.js'));
+      const firstFont = requested.findIndex((path) => path.endsWith('.woff2'));
+      assert.ok(firstScript >= 0 && firstScript < firstFont, requested.join('\n'));
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
+
 test('a signed-in reload never shows the onboarding title, in any frame', async () => {
   const { context, page, errors } = await newAppPage(app.browser, SIGNED_IN);
   await page.addInitScript({ content: watchFrames(ONBOARDING_TITLE, 'در حال بارگذاری...') });
