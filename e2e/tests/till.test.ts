@@ -40,9 +40,11 @@ after(() => new Promise<void>((ok) => (staffServer ? staffServer.close(() => ok(
 
 const PHONE_FIELD = 'شماره موبایل یا اسکن کارت عضویت';
 
-async function focusedTestId(page: Page): Promise<string | null> {
-  return page.evaluate(
-    () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+/** Waits until the field with `testID` has the keyboard's focus. */
+async function expectFocus(page: Page, testID: string) {
+  await page.waitForFunction(
+    (id) => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') === id,
+    testID,
   );
 }
 
@@ -69,7 +71,7 @@ test('the till signs in; a wedge scan in Persian digits opens the card; a foreig
     const { context, page, requests } = await newStaffPage(app.browser, viewport, scheme);
     await signInStaff(page);
     // Idle after sign-in: the scan needs no click.
-    assert.equal(await focusedTestId(page), 'till-phone');
+    await expectFocus(page, 'till-phone');
     await wedgeScan(page, 'https://example.com/pay?id=42');
     await page.getByTestId('till-refused').waitFor();
     assert.equal(await page.getByTestId('customer-card').count(), 0);
@@ -89,11 +91,11 @@ test('the till signs in; a wedge scan in Persian digits opens the card; a foreig
     // phone field.
     await page.keyboard.press('Escape');
     await page.getByTestId('customer-card').waitFor({ state: 'detached' });
-    assert.equal(await focusedTestId(page), 'till-phone');
+    await expectFocus(page, 'till-phone');
     // A reload keeps the session and the focus.
     await page.reload();
     await page.getByLabel(PHONE_FIELD).waitFor();
-    assert.equal(await focusedTestId(page), 'till-phone');
+    await expectFocus(page, 'till-phone');
     assert.deepEqual(requests.foreign, []);
     await context.close();
   }
@@ -115,8 +117,9 @@ test('a purchase sent twice (double submit, then a replay of its request) record
     await new Promise((ok) => setTimeout(ok, 500));
     await route.continue();
   });
-  // The open card puts the focus in the amount field: scan, amount, Enter.
-  assert.equal(await focusedTestId(page), 'purchase-amount');
+  // The open card puts the focus in the amount field (drawn in the frame after the card): scan,
+  // amount, Enter.
+  await expectFocus(page, 'purchase-amount');
   await page.keyboard.type('۲۵۰۰۰۰۰');
   await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
@@ -124,7 +127,7 @@ test('a purchase sent twice (double submit, then a replay of its request) record
   assert.equal(purchases.length, 1);
   assert.match(await page.getByTestId('purchase-receipt').innerText(), /امتیاز اضافه شد/);
   // Ready for the next customer.
-  assert.equal(await focusedTestId(page), 'till-phone');
+  await expectFocus(page, 'till-phone');
 
   // A retry after a time-out sends the same key and body again: the server answers as before and
   // records nothing more.
