@@ -378,7 +378,8 @@ test('a forced update opens the address in a new tab and stays in its launching 
   const popup = context.waitForEvent('page', { timeout: 10_000 });
   await visible(page.getByText('آپدیت', { exact: true })).click();
   await visible(page.getByText('در حال باز کردن مرورگر...')).waitFor();
-  assert.equal((await popup).url(), 'https://kalora.example/download/new.apk');
+  // The new tab may report about:blank until its navigation commits.
+  await (await popup).waitForURL('https://kalora.example/download/new.apk', { timeout: 10_000 });
   await page.mouse.click(5, 5);
   // What is tested is that the forced dialog stays: give a dismissal the time it would take.
   await page.waitForTimeout(300);

@@ -21,6 +21,7 @@ const SCREEN_TITLES: Record<Exclude<keyof RootStackParamList, 'Tabs'>, string> =
   Profile: 'پروفایل کاربر',
   MonthlyTournament: 'مسابقه ماهانه',
   TournamentQuiz: 'مسابقه',
+  PointsHistory: 'تاریخچه امتیاز',
 };
 
 /**

@@ -8,6 +8,7 @@ import { AppButton } from '../ui/AppButton';
 import { AppText } from '../ui/AppText';
 import { CustomLoadingWidget } from '../ui/CustomLoadingWidget';
 import { EmptyStateWidget } from '../ui/EmptyStateWidget';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { useScreenState } from '../ui/screenState';
 import { SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
 import { useMounted } from '../ui/useMounted';
@@ -85,7 +86,13 @@ export function PointsHistoryScreen({ navigation, route }: ScreenProps<'PointsHi
     >
       <Appbar.Header style={{ backgroundColor: theme.colors.surface }}>
         <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="بازگشت" />
-        <Appbar.Content title="تاریخچه امتیاز" accessibilityRole="header" />
+        <Appbar.Content
+          title={
+            <ScreenHeading style={[styles.title, { color: theme.colors.onSurface }]}>
+              تاریخچه امتیاز
+            </ScreenHeading>
+          }
+        />
       </Appbar.Header>
       {body()}
     </View>
@@ -140,6 +147,7 @@ function HistoryRow({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  title: { fontSize: 20, fontWeight: 'bold' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 12, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 12, gap: 12 },
