@@ -3,7 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { debugLog } from '../core/log';
-import { useReducedMotion } from './reducedMotion';
+import { useReduceMotion } from './motion';
 
 export interface AnimationProps {
   /** Lottie JSON, as `require('…/x.json')`. */
@@ -54,7 +54,7 @@ export function Animation({
   style,
   testID,
 }: AnimationProps) {
-  const reducedMotion = useReducedMotion();
+  const reducedMotion = useReduceMotion();
   const [looping, setLooping] = useState(true);
   const playedMs = useRef(0);
   useEffect(() => {

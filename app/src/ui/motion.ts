@@ -6,14 +6,15 @@ import { debugLog } from '../core/log';
 /** A looping animation plays this long at most, then comes to rest. */
 export const LOOP_LIMIT_MS = 5000;
 
-const REDUCE_QUERY = '(prefers-reduced-motion: reduce)';
-
-function readMediaQuery(): boolean {
-  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.matchMedia) return false;
-  return window.matchMedia(REDUCE_QUERY).matches;
+function webQuery(): MediaQueryList | null {
+  return Platform.OS === 'web' &&
+    typeof window !== 'undefined' &&
+    typeof window.matchMedia === 'function'
+    ? window.matchMedia('(prefers-reduced-motion: reduce)')
+    : null;
 }
 
-let reduceMotion = readMediaQuery();
+let reduceMotion = webQuery()?.matches ?? false;
 const listeners = new Set<() => void>();
 let watching = false;
 
@@ -23,13 +24,22 @@ function setReduceMotion(value: boolean) {
   for (const listener of listeners) listener();
 }
 
+/** One watcher for the app's life, however many views ask. */
 function watch() {
   if (watching) return;
   watching = true;
+  // On the web the media query is read directly: it answers before the first frame, and
+  // react-native-web's AccessibilityInfo keeps its listeners by the handler's source text.
+  const media = webQuery();
+  if (media) {
+    setReduceMotion(media.matches);
+    media.addEventListener('change', (event) => setReduceMotion(event.matches));
+    return;
+  }
+  if (Platform.OS === 'web') return;
   AccessibilityInfo.isReduceMotionEnabled().then(setReduceMotion, (error: unknown) =>
     debugLog('❌ Reading the reduce-motion setting failed: ', error),
   );
-  // The web build's version returns no subscription; the setting is watched for the app's life.
   AccessibilityInfo.addEventListener('reduceMotionChanged', setReduceMotion);
 }
 
