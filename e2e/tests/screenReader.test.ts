@@ -159,13 +159,18 @@ for (const size of SIZES) {
         page.getByRole('button', { name: new RegExp(`^کارت عضویت\\s*\u2066?${PHONE}`) }),
       ).count();
       sweep.check('the member card names its number', card === 1, `${card} buttons`);
-      const statStops = await page.evaluate(
-        () =>
-          [...document.querySelectorAll('[data-testid^="stat-"]')].filter(
-            (el) => (el as HTMLElement).tabIndex >= 0 || el.querySelector('[tabindex="0"]'),
-          ).length,
+      // Credit and purchases only show a figure; points opens the points history, so it is the
+      // one stat card that is a Tab stop.
+      const statStops = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid^="stat-"]')]
+          .filter((el) => (el as HTMLElement).tabIndex >= 0 || el.querySelector('[tabindex="0"]'))
+          .map((el) => el.getAttribute('data-testid')),
       );
-      sweep.check('the stat cards are no Tab stops', statStops === 0, `${statStops} stops`);
+      sweep.check(
+        'only the points card, which opens something, is a Tab stop',
+        statStops.length === 1 && statStops[0] === 'stat-points',
+        statStops.join(', '),
+      );
       await sweep.scrolledToEnd('dashboard', 'داشبورد');
       await visible(page.getByTestId('help-button')).click();
       await visible(page.getByTestId('help-dialog')).waitFor();
