@@ -22,6 +22,8 @@ declare module 'autocannon' {
     path: string;
     headers?: Record<string, string>;
     body?: string;
+    /** Makes each request anew (in this process only: not with workers). */
+    setupRequest?: (request: Record<string, unknown>) => Record<string, unknown>;
   }
   interface Options {
     url: string;

@@ -6,6 +6,9 @@
 // BENCH_SECONDS (default 5) sets the length of each run, BENCH_CONNECTIONS (default 10) the load;
 // BENCH_MIX_SECONDS (default 30) and BENCH_MIX_CONNECTIONS (default 200) the mixed load;
 // BENCH_BIG_BOARD (default 500000) the participants of the large leaderboard.
+// Then the store server: purchases recorded per second against get-invoices in the same run, and
+// one customer's ledger at 1,000 customers and at BENCH_LEDGER_CUSTOMERS (default 500000) with
+// ten ledger rows each.
 // With KALORA_DATABASE_URL set, the same runs go against that PostgreSQL database, in a schema of
 // their own that is dropped at the end (the database's own tables are not touched).
 import autocannon from 'autocannon';
@@ -19,6 +22,7 @@ import { openSql, type DatabaseTarget } from '../src/db/database.ts';
 import { addCustomer, addInvoice } from '../src/domain/club.ts';
 import { createTournament, rebuildRanking } from '../src/domain/game.ts';
 import { SessionStore } from '../src/domain/sessions.ts';
+import { StoreService } from '../src/domain/store.ts';
 import type { OtpSender } from '../src/domain/otpSender.ts';
 import { PRODUCTS } from '../src/seed/demoData.ts';
 import { seedDemoStore } from '../src/seed/seed.ts';
@@ -28,6 +32,8 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const mixSeconds = Number(process.env.BENCH_MIX_SECONDS ?? 30);
 const mixConnections = Number(process.env.BENCH_MIX_CONNECTIONS ?? 200);
 const bigBoard = Number(process.env.BENCH_BIG_BOARD ?? 500_000);
+const ledgerCustomers = Number(process.env.BENCH_LEDGER_CUSTOMERS ?? 500_000);
+const LEDGER_ROWS_EACH = 10;
 const BENCH_PHONE = '09129990000';
 const PLAYER = '09129990001';
 const DAY = 86_400_000;
@@ -43,7 +49,7 @@ console.log(
   `database: ${sql.engine === 'postgres' ? `PostgreSQL ${sql.label} (schema ${benchSchema}, pool of 20)` : 'SQLite file in a temp folder'}`,
 );
 const now = Date.now();
-await seedDemoStore(sql, now);
+const demo = await seedDemoStore(sql, now);
 
 // 200 invoices over the last 200 days: half spread over three rows, half over two, 500 rows in all.
 await addCustomer(sql, {
@@ -81,6 +87,7 @@ const settings = {
   otpPort: 0,
   gamePort: 0,
   versionPort: 0,
+  storePort: 0,
   seedDemo: false,
   maxConnectionsPerAddress: 0,
 };
@@ -331,6 +338,154 @@ async function mixedLoad(
   return total;
 }
 
+/** The demo manager's token on the store server. */
+async function managerAuth(): Promise<Record<string, string>> {
+  const manager = demo.staff.find((s) => s.role === 'manager')!;
+  const answer = await fetch(`${servers.urls.store}/store/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ login: manager.login, password: manager.password }),
+  });
+  const { token } = (await answer.json()) as { token: string };
+  return { authorization: `Bearer ${token}` };
+}
+
+/**
+ * Purchases recorded per second (each with its own key and invoice number, over 50 customers)
+ * against get-invoices per second, with the same load in the same run. Both run with the load in
+ * this process, since a purchase's body is made per request.
+ */
+async function purchasesAgainstInvoices(headers: Record<string, string>): Promise<number> {
+  await new StoreService(sql).updateSettings({ purchases_per_hour: 1_000_000 }, Date.now());
+  const buyers = Array.from({ length: 50 }, (_, i) => `0938${String(1_000_000 + i)}`);
+  for (const phone of buyers) await addCustomer(sql, { phone, joinedAt: now - DAY });
+  let n = 0;
+  const purchases = await autocannon({
+    url: servers.urls.store,
+    connections,
+    duration: seconds,
+    requests: [
+      {
+        method: 'POST',
+        path: '/store/purchases',
+        setupRequest: (request: Record<string, unknown>) => {
+          n += 1;
+          const amount = 100_000 + (n % 50) * 10_000;
+          return {
+            ...request,
+            headers: {
+              ...headers,
+              'content-type': 'application/json',
+              'idempotency-key': `bench-${process.pid}-${n}`,
+            },
+            body: JSON.stringify({
+              phone: buyers[n % buyers.length],
+              invoice_no: `BP${n}`,
+              items: [{ name: 'کالای آزمون', quantity: 1, unit_price: amount }],
+              discount: 0,
+              cash: amount,
+              card: 0,
+            }),
+          };
+        },
+      },
+    ],
+  });
+  const invoices = await autocannon({
+    url: runs[0]!.url,
+    connections,
+    duration: seconds,
+    headers: runs[0]!.headers,
+  });
+  const recorded = purchases['2xx'] / seconds;
+  const failed = purchases.non2xx + purchases.errors + purchases.timeouts;
+  console.log(
+    `\nstore server: ${recorded.toFixed(0)} purchases recorded a second (p99 ${purchases.latency.p99} ms${failed ? `, ${failed} failed` : ''}) ` +
+      `against get-invoices ${invoices.requests.average.toFixed(0)} req/s, the load in this process for both`,
+  );
+  return recorded / invoices.requests.average;
+}
+
+/** Adds `count` customers with LEDGER_ROWS_EACH ledger rows each (balances equal to their sums). */
+async function addLedgerCustomers(from: number, count: number): Promise<string> {
+  const phoneOf = (i: number) => `093${String(10_000_000 + i)}`;
+  const idBase = 10_000_000;
+  if (sql.sqlite) {
+    const db = sql.sqlite;
+    const customer = db.prepare(
+      'INSERT INTO customers (id, phone, full_name, total_points, joined_at) VALUES (?, ?, NULL, ?, ?)',
+    );
+    const row = db.prepare(
+      `INSERT INTO points_ledger (customer_id, phone, kind, points, invoice_no, staff_name, created_at)
+       VALUES (?, ?, 'earn', ?, ?, 'رضا کریمی', ?)`,
+    );
+    db.transaction(() => {
+      for (let i = from; i < from + count; i += 1) {
+        customer.run(idBase + i, phoneOf(i), LEDGER_ROWS_EACH * 7, now - DAY);
+        for (let k = 0; k < LEDGER_ROWS_EACH; k += 1)
+          row.run(idBase + i, phoneOf(i), 7, `L${i}-${k}`, now - (LEDGER_ROWS_EACH - k) * 60_000);
+      }
+    })();
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } else {
+    await sql.transaction(async (tx) => {
+      await tx.run(
+        `INSERT INTO customers (id, phone, full_name, total_points, joined_at)
+         SELECT ? + i, '093' || CAST(10000000 + i AS TEXT), NULL, ?, ?
+           FROM generate_series(CAST(? AS BIGINT), CAST(? AS BIGINT) - 1) AS g(i)`,
+        [idBase, LEDGER_ROWS_EACH * 7, now - DAY, from, from + count],
+      );
+      await tx.run(
+        `INSERT INTO points_ledger (customer_id, phone, kind, points, invoice_no, staff_name, created_at)
+         SELECT ? + i / ?, '093' || CAST(10000000 + i / ? AS TEXT), 'earn', 7, 'L' || CAST(i AS TEXT), 'رضا کریمی', CAST(? AS BIGINT) - (? - i % ?) * 60000
+           FROM generate_series(CAST(? AS BIGINT) * ?, CAST(? AS BIGINT) * ? - 1) AS g(i)`,
+        [
+          idBase,
+          LEDGER_ROWS_EACH,
+          LEDGER_ROWS_EACH,
+          now,
+          LEDGER_ROWS_EACH,
+          LEDGER_ROWS_EACH,
+          from,
+          LEDGER_ROWS_EACH,
+          from + count,
+          LEDGER_ROWS_EACH,
+        ],
+      );
+      await tx.run(
+        "SELECT setval(pg_get_serial_sequence('customers', 'id'), (SELECT MAX(id) FROM customers))",
+      );
+    });
+    // The bulk load's aftermath (its WAL being written out, autovacuum of millions of new rows)
+    // is not what a till meets: let it settle before the timing.
+    await sql.exec('VACUUM ANALYZE customers');
+    await sql.exec('VACUUM ANALYZE points_ledger');
+    await sql.exec('CHECKPOINT').catch(() => undefined);
+  }
+  return phoneOf(from + count - 1);
+}
+
+/** One customer's ledger (first page) at 1,000 customers and at `ledgerCustomers`: median times. */
+async function ledgerAtScale(headers: Record<string, string>): Promise<number> {
+  const smallPhone = await addLedgerCustomers(0, 1_000);
+  const url = (phone: string) => `${servers.urls.store}/store/customers/${phone}/ledger`;
+  await medianMs(url(smallPhone), 20, headers);
+  const small = await medianMs(url(smallPhone), 200, headers);
+  const started = performance.now();
+  const bigPhone = await addLedgerCustomers(1_000, ledgerCustomers - 1_000);
+  const rows = (await sql.value<number>('SELECT COUNT(*) FROM points_ledger')) as number;
+  console.log(
+    `customer ledger; ${ledgerCustomers.toLocaleString('en')} customers and ${rows.toLocaleString('en')} ledger rows written in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
+  await fetch(url(bigPhone), { headers }).catch(() => undefined);
+  await medianMs(url(bigPhone), 20, headers);
+  const big = await medianMs(url(bigPhone), 200, headers);
+  console.log(
+    `  median ${small.toFixed(2)} ms at 1,000 customers, ${big.toFixed(2)} ms at ${ledgerCustomers.toLocaleString('en')}   ${(big / small).toFixed(2)}× (target within 2×)`,
+  );
+  return big / small;
+}
+
 console.log(
   `autocannon, ${connections} connections, ${seconds} s per run, Node ${process.version}`,
 );
@@ -396,11 +551,18 @@ try {
   const mixRatio = bigMix / demoMix;
   console.log(`  ${mixRatio.toFixed(2)}× the demo store's requests/s (target at least 0.5×)`);
 
+  const storeAuth = await managerAuth();
+  const purchaseRatio = await purchasesAgainstInvoices(storeAuth);
+  console.log(`  ratio ${purchaseRatio.toFixed(2)} (target at least 0.3)`);
+  const ledgerRatio = await ledgerAtScale(storeAuth);
+
   console.log(`\nratio get-invoices ${invoicesRatio.toFixed(2)}`);
   console.log(`ratio tournament-current ${ratios['tournament-current']!.toFixed(2)}`);
   console.log(`ratio tournament-status ${ratios['tournament-status']!.toFixed(2)}`);
   console.log(`ratio leaderboard ${ratios['tournament-leaderboard']!.toFixed(2)}`);
   console.log(`ratio mixed-500k ${mixRatio.toFixed(2)}`);
+  console.log(`ratio store-purchase ${purchaseRatio.toFixed(2)}`);
+  console.log(`ratio customer-ledger-500k ${ledgerRatio.toFixed(2)}`);
 } finally {
   await servers.close();
   if (sql.engine === 'postgres') {

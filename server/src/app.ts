@@ -20,7 +20,12 @@ import type { ScryptCost } from './domain/passwords.ts';
 import { StaffStore } from './domain/staff.ts';
 import { StoreService } from './domain/store.ts';
 import { registerCustomerPointsRoutes } from './routes/customerPoints.ts';
-import { registerStoreRoutes, STORE_BODY_LIMIT_BYTES, storeErrorBody } from './routes/store.ts';
+import {
+  registerStoreRoutes,
+  STORE_BODY_LIMIT_BYTES,
+  STORE_LIMITS,
+  storeErrorBody,
+} from './routes/store.ts';
 import { SessionStore } from './domain/sessions.ts';
 import { GAME_AUTH_RULES, registerAuth, WEBHOOK_AUTH_RULES } from './routes/auth.ts';
 import {
@@ -187,8 +192,9 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
     corsMethods: ['GET', 'POST', 'PUT'],
     corsHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
   });
-  limitsOf(storeApp, {}, storeErrorBody)();
+  limitsOf(storeApp, STORE_LIMITS, storeErrorBody)();
   registerStoreRoutes(storeApp, {
+    db: sql,
     staff: new StaffStore(sql, options.staffPasswordCost),
     store,
     now,

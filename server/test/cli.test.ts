@@ -42,6 +42,7 @@ const COMMANDS = [
   ['releaseCli.ts', ['1.2.0', 'https://downloads.example.com/kalora-1.2.0.apk'], 'publishing'],
   ['revokeCli.ts', [PHONE], 'revoking'],
   ['seedCli.ts', [], 'seeding'],
+  ['ledgerCheckCli.ts', [], 'checking the ledger'],
 ] as const;
 
 for (const [script, args, verb] of COMMANDS) {

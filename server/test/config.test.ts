@@ -35,6 +35,26 @@ test('settings come from the KALORA_ variables', () => {
   assert.deepEqual(s.corsOrigin, ['http://localhost:8081', 'https://club.example']);
 });
 
+test('the store server: port 5680 and any origin by default, its own port and origins when set', () => {
+  const defaults = readSettings({ KALORA_CORS_ORIGIN: 'https://club.example' }, () => {});
+  assert.equal(defaults.storePort, 5680);
+  assert.equal(defaults.storeCorsOrigin, '*');
+  assert.equal(defaults.demoManagerPassword, null);
+  const s = readSettings(
+    {
+      KALORA_STORE_PORT: '15680',
+      KALORA_STORE_CORS_ORIGIN: 'https://till.example, http://localhost:8082',
+      KALORA_DEMO_MANAGER_PASSWORD: 'm-secret',
+      KALORA_DEMO_CASHIER_PASSWORD: 'c-secret',
+    },
+    () => {},
+  );
+  assert.equal(s.storePort, 15680);
+  assert.deepEqual(s.storeCorsOrigin, ['https://till.example', 'http://localhost:8082']);
+  assert.deepEqual([s.demoManagerPassword, s.demoCashierPassword], ['m-secret', 'c-secret']);
+  assert.throws(() => readSettings({ KALORA_STORE_PORT: '70000' }, () => {}), /KALORA_STORE_PORT/);
+});
+
 test('the fixed OTP code is honoured only with NODE_ENV=test, with a warning otherwise', () => {
   const cases: { env: Record<string, string>; code: string | null; warned: boolean }[] = [
     { env: { NODE_ENV: 'test', KALORA_OTP_FIXED_CODE: '123456' }, code: '123456', warned: false },

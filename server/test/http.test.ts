@@ -292,6 +292,34 @@ test('listed CORS origins are allowed and others are not', async () => {
   }
 });
 
+test('the store server allows its own origins, with PUT and the idempotency key in a preflight', async () => {
+  const h = await harness({
+    app: { corsOrigin: ['http://localhost:8081'], storeCorsOrigin: ['https://till.example'] },
+  });
+  try {
+    const preflight = (origin: string) =>
+      h.apps.store.inject({
+        method: 'OPTIONS',
+        url: '/store/settings',
+        headers: {
+          origin,
+          'access-control-request-method': 'PUT',
+          'access-control-request-headers': 'authorization, content-type, idempotency-key',
+        },
+      });
+    const allowed = await preflight('https://till.example');
+    assert.equal(allowed.headers['access-control-allow-origin'], 'https://till.example');
+    assert.match(String(allowed.headers['access-control-allow-methods']), /PUT/);
+    assert.match(String(allowed.headers['access-control-allow-headers']), /Idempotency-Key/i);
+    assert.equal(
+      (await preflight('http://localhost:8081')).headers['access-control-allow-origin'],
+      undefined,
+    );
+  } finally {
+    await h.close();
+  }
+});
+
 test('an internal failure is a generic JSON 500 without details', async () => {
   const h = await harness();
   try {

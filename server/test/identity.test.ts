@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 import { buildApps, type Apps } from '../src/app.ts';
-import { openSql } from '../src/db/database.ts';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { loadMigrations, migrate, migratePostgres, openSql } from '../src/db/database.ts';
+import { PostgresSql, SqliteSql, type Sql } from '../src/db/sql.ts';
 import { addCustomer, addInvoice } from '../src/domain/club.ts';
 import { createTournament } from '../src/domain/game.ts';
 import { ledgerDrift } from '../src/domain/ledger.ts';
@@ -134,6 +139,62 @@ describe('a recycled number starts empty', () => {
     const second = await h.sql.value<number>('SELECT id FROM customers WHERE phone = ?', [OWNER]);
     assert.ok(typeof second === 'number' && second > first, `${second} after ${first}`);
   });
+});
+
+test('migrating a store with data gives every customer an identity, its rows included, and opening rows', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kalora-migrate-'));
+  const all = loadMigrations();
+  const before = all.filter((m) => m.version <= 6);
+  const after = all.filter((m) => m.version > 6);
+  let sql: Sql;
+  let finish: (migrations: typeof all) => Promise<unknown>;
+  let drop = async () => {};
+  if (TEST_DATABASE_URL) {
+    const schema = `migrate_${process.pid}`;
+    const pg = new PostgresSql(TEST_DATABASE_URL, { schema, poolSize: 2 });
+    await pg.exec(`CREATE SCHEMA ${schema}`);
+    sql = pg;
+    finish = (migrations) => migratePostgres(pg, migrations);
+    drop = async () => {
+      await pg.exec(`DROP SCHEMA ${schema} CASCADE`);
+    };
+  } else {
+    const db = new Database(join(dir, 'old.sqlite'));
+    db.pragma('foreign_keys = ON');
+    sql = new SqliteSql(db, 'old.sqlite');
+    finish = async (migrations) => migrate(db, migrations);
+  }
+  try {
+    await finish(before);
+    await sql.run(
+      "INSERT INTO customers (phone, full_name, total_points, joined_at) VALUES ('09120000001', 'الف', 120, 1), ('09120000002', 'ب', 0, 2)",
+    );
+    await sql.run(
+      "INSERT INTO invitations (inviter_phone, invitee_phone, invited_at) VALUES ('09120000001', '09130000001', 3)",
+    );
+    await sql.run(
+      "INSERT INTO achievement_claims (phone, points_added, claimed_at) VALUES ('09120000001', 100, 4)",
+    );
+    await finish(after);
+    const ids = await sql.all<{ id: number }>('SELECT id FROM customers ORDER BY phone');
+    assert.equal(new Set(ids.map((r) => r.id)).size, 2);
+    assert.ok(ids.every((r) => typeof r.id === 'number'));
+    const first = ids[0]!.id;
+    assert.equal(await sql.value('SELECT inviter_id FROM invitations'), first);
+    assert.equal(await sql.value('SELECT customer_id FROM achievement_claims'), first);
+    assert.deepEqual(await sql.all('SELECT customer_id, kind, points FROM points_ledger'), [
+      { customer_id: first, kind: 'opening', points: 120 },
+    ]);
+    assert.deepEqual(await ledgerDrift(sql), []);
+    // A customer added after the migration gets the next identity.
+    await sql.run("INSERT INTO customers (phone, joined_at) VALUES ('09120000003', 5)");
+    const next = await sql.value<number>("SELECT id FROM customers WHERE phone = '09120000003'");
+    assert.ok((next as number) > Math.max(...ids.map((r) => r.id)));
+  } finally {
+    await drop();
+    await sql.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe('the daily referral cap under concurrent invitations', () => {

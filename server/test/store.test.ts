@@ -207,28 +207,43 @@ describe('store server', () => {
   });
 
   test('bad purchases are 400 with a message, and the redemption is checked before the sums', async () => {
-    const cases: [string, object][] = [
-      ['sums that do not add up', purchaseOf('B1', 300_000, { card: 5 })],
-      ['no items', purchaseOf('B2', 300_000, { items: [] })],
-      ['a quantity of 0', purchaseOf('B3', 300_000, { items: [{ ...BREAD, quantity: 0 }] })],
+    // Each answer names what is wrong, in Persian.
+    const cases: [string, object, RegExp][] = [
+      ['sums that do not add up', purchaseOf('B1', 300_000, { card: 5 }), /نقد و کارت/],
+      ['no items', purchaseOf('B2', 300_000, { items: [] }), /«items» نباید خالی/],
+      [
+        'a quantity of 0',
+        purchaseOf('B3', 300_000, { items: [{ ...BREAD, quantity: 0 }] }),
+        /«quantity» خارج از محدوده/,
+      ],
       [
         'a fractional quantity',
         purchaseOf('B4', 300_000, { items: [{ ...BREAD, quantity: 1.5 }] }),
+        /«quantity» باید از نوع integer/,
       ],
-      ['a price of 0', purchaseOf('B5', 300_000, { items: [{ ...BREAD, unit_price: 0 }] })],
-      ['a field past 10^12', purchaseOf('B6', 300_000, { cash: 10 ** 12 + 1 })],
+      [
+        'a price of 0',
+        purchaseOf('B5', 300_000, { items: [{ ...BREAD, unit_price: 0 }] }),
+        /«unit_price» خارج از محدوده/,
+      ],
+      ['a field past 10^12', purchaseOf('B6', 300_000, { cash: 10 ** 12 + 1 }), /«cash» خارج/],
       [
         'a total past 10^12',
         purchaseOf('B7', 300_000, { items: [{ ...BREAD, quantity: 1000, unit_price: 10 ** 10 }] }),
+        /بیش از حد مجاز/,
       ],
-      ['discount above the amount', purchaseOf('B8', 300_000, { discount: 400_000, cash: 0 })],
-      ['a bad phone', purchaseOf('B9', 300_000, { phone: '0912' })],
+      [
+        'discount above the amount',
+        purchaseOf('B8', 300_000, { discount: 400_000, cash: 0 }),
+        /تخفیف/,
+      ],
+      ['a bad phone', purchaseOf('B9', 300_000, { phone: '0912' }), /شماره موبایل/],
     ];
-    for (const [name, payload] of cases) {
-      const res = await buy(cashier, `bad-${name}`, payload);
+    for (const [index, [name, payload, message]] of cases.entries()) {
+      const res = await buy(cashier, `bad-${index}`, payload);
       assert.equal(res.statusCode, 400, name);
       assert.equal(body(res).status, 'error');
-      assert.match(body(res).message, /[\u0600-\u06FF]/, name);
+      assert.match(body(res).message, message, name);
     }
     const pending = await redemption(10, null);
     const res = await buy(
@@ -488,6 +503,26 @@ describe('store server', () => {
     );
   });
 
+  test("the manager's drift report names a balance written past the ledger", async () => {
+    const report = () => call('GET', '/store/ledger/drift', manager);
+    const first = await report();
+    assert.equal(first.statusCode, 200, first.body);
+    const clean = body(first);
+    assert.deepEqual(clean.drift, []);
+    assert.ok(clean.customers > 2);
+    assert.equal((await call('GET', '/store/ledger/drift', cashier)).statusCode, 403);
+    await h.sql.run('UPDATE customers SET total_points = total_points + 3 WHERE phone = ?', [
+      SECOND_PHONE,
+    ]);
+    assert.deepEqual(body(await report()).drift, [
+      { phone: SECOND_PHONE, total_points: 863, ledger_points: 860 },
+    ]);
+    // Put back as it was, so the case ends without drift.
+    await h.sql.run('UPDATE customers SET total_points = total_points - 3 WHERE phone = ?', [
+      SECOND_PHONE,
+    ]);
+  });
+
   test('the ledger refuses UPDATE and DELETE on the database itself', async () => {
     for (const statement of [
       'UPDATE points_ledger SET points = points + 1000',
@@ -619,6 +654,21 @@ describe('store server', () => {
     assert.equal((await call('POST', '/store/staff/99999/deactivate', manager)).statusCode, 404);
   });
 
+  test('a staff member holds at most 10 live sessions: an eleventh login ends the oldest', async () => {
+    const tokens = [cashier];
+    for (let i = 0; i < 10; i += 1) {
+      h.clock.advance(1000);
+      tokens.push(await tokenOf('cashier', DEMO_CASHIER_PASSWORD));
+    }
+    const statuses = [];
+    for (const token of tokens)
+      statuses.push((await call('GET', '/store/settings', token)).statusCode);
+    assert.deepEqual(statuses, [401, ...Array(10).fill(200)]);
+    // A working day later every one of them has ended.
+    h.clock.advance(12 * 3_600_000);
+    assert.equal((await call('GET', '/store/settings', tokens[10] as string)).statusCode, 401);
+  });
+
   test('logout ends the session; a second logout is still 204', async () => {
     const logout = () => call('POST', '/store/logout', cashier);
     assert.equal((await logout()).statusCode, 204);
@@ -648,6 +698,15 @@ describe('store server', () => {
     assert.equal(body(own).staff.role, 'manager');
     h.clock.advance(15 * 60_000);
     assert.equal((await login('manager', DEMO_MANAGER_PASSWORD, stranger)).statusCode, 200);
+  });
+
+  test('guesses spread over many addresses get one each once a login is under attack', async () => {
+    for (let i = 0; i < 50; i += 1) await login('manager', `spread-${i}`, `198.51.100.${i}`);
+    // An address that already failed is now refused at once…
+    assert.equal((await login('manager', DEMO_MANAGER_PASSWORD, '198.51.100.7')).statusCode, 429);
+    // …one that never failed for this login still signs in, and only this login is concerned.
+    assert.equal((await login('manager', DEMO_MANAGER_PASSWORD, '192.0.2.1')).statusCode, 200);
+    assert.equal((await login('cashier', DEMO_CASHIER_PASSWORD, '198.51.100.7')).statusCode, 200);
   });
 
   test("the customer's points history: newest first, 50 a page, the customer's own rows only", async () => {

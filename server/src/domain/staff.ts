@@ -31,6 +31,12 @@ export const MAX_SESSIONS_PER_STAFF = 10;
 export const LOGIN_WINDOW_MS = 15 * 60_000;
 export const LOGIN_FAILURES_PER_PAIR = 5;
 export const LOGIN_FAILURES_PER_ADDRESS = 20;
+/**
+ * Failures of one login from all addresses together after which an address that has already
+ * failed for it in the window is refused: tries spread over many addresses get one guess each,
+ * while an address with no failure (the staff member's own till) still signs in.
+ */
+export const LOGIN_FAILURES_PER_LOGIN = 50;
 
 const SESSION_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 const POS_KEY = /^pos_[A-Za-z0-9_-]{43}$/;
@@ -103,9 +109,10 @@ export class StaffStore {
   }
 
   /**
-   * Checks a login. Only failures are counted, per (login, address) and per address, so tries
-   * from a stranger's address never lock the staff member out at their own till; a limited
-   * request is answered before any password is checked.
+   * Checks a login. Only failures are counted, per (login, address), per address and per
+   * login; none of them refuses an address that has not failed for this login, so tries from a
+   * stranger's addresses never lock the staff member out at their own till. A limited request
+   * is answered before any password is checked.
    */
   async login(
     login: string,
@@ -115,8 +122,20 @@ export class StaffStore {
   ): Promise<LoginOutcome> {
     const name = login.trim().toLowerCase();
     const pair = `${name}|${address}`;
+    const pairWait = await this.failuresWait(
+      'store-login:pair',
+      pair,
+      LOGIN_FAILURES_PER_PAIR,
+      now,
+    );
+    const failedHere = await this.failuresWait('store-login:pair', pair, 1, now);
+    const loginWait =
+      failedHere > 0
+        ? await this.failuresWait('store-login:login', name, LOGIN_FAILURES_PER_LOGIN, now)
+        : 0;
     const limited = Math.max(
-      await this.failuresWait('store-login:pair', pair, LOGIN_FAILURES_PER_PAIR, now),
+      pairWait,
+      Math.min(loginWait, failedHere),
       await this.failuresWait('store-login:address', address, LOGIN_FAILURES_PER_ADDRESS, now),
     );
     if (limited > 0)
@@ -132,6 +151,7 @@ export class StaffStore {
     if (!row || !good || row.active !== 1) {
       await this.countFailure('store-login:pair', pair, now);
       await this.countFailure('store-login:address', address, now);
+      await this.countFailure('store-login:login', name, now);
       return { ok: false, reason: 'invalid' };
     }
     const token = await this.issue(row.id, now);
@@ -237,15 +257,18 @@ export class StaffStore {
   }
 }
 
-/** Writes a staff member straight into a transaction (the seed); the password is hashed first. */
-export async function insertStaff(
+/**
+ * Writes a staff member straight into a transaction (the seed); the password is hashed first.
+ * Returns the id, or undefined when the login is taken.
+ */
+export function insertStaff(
   tx: Queryable,
   staff: NewStaff & { passwordHash: string },
   now: number,
-): Promise<number> {
-  return (await tx.value<number>(
+): Promise<number | undefined> {
+  return tx.value<number>(
     `INSERT INTO staff (login, display_name, phone, role, active, password_hash, created_at)
-     VALUES (?, ?, ?, ?, 1, ?, ?) RETURNING id`,
+     VALUES (?, ?, ?, ?, 1, ?, ?) ON CONFLICT (login) DO NOTHING RETURNING id`,
     [staff.login, staff.name, staff.phone ?? null, staff.role, staff.passwordHash, now],
-  )) as number;
+  );
 }

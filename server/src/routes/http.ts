@@ -142,6 +142,9 @@ function validationMessage(issue: ValidationIssue | undefined): string {
   if (issue.keyword === 'type')
     return `مقدار «${field}» باید از نوع ${String(issue.params.type)} باشد.`;
   if (issue.keyword === 'maxLength') return `مقدار «${field}» بیش از حد طولانی است.`;
+  if (issue.keyword === 'minItems') return `فهرست «${field}» نباید خالی باشد.`;
+  if (['minimum', 'maximum', 'exclusiveMinimum', 'exclusiveMaximum'].includes(issue.keyword))
+    return `مقدار «${field}» خارج از محدوده مجاز است.`;
   return `مقدار «${field}» نامعتبر است.`;
 }
 

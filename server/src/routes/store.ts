@@ -1,15 +1,25 @@
 import { Type, type Static } from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { LedgerRefusal } from '../domain/ledger.ts';
+import { ledgerDrift, LedgerRefusal } from '../domain/ledger.ts';
+import type { Sql } from '../db/sql.ts';
 import { isPhone, PHONE_MESSAGE, toAsciiDigits } from '../domain/phone.ts';
 import { bearerToken } from '../domain/sessions.ts';
 import { StaffError, type Principal, type Role, type StaffStore } from '../domain/staff.ts';
 import { MAX_RIALS, StoreRefusal, type StoreService } from '../domain/store.ts';
 import type { Clock } from '../domain/time.ts';
+import type { LimitRule } from './limits.ts';
 
 export const storeErrorBody = (message: string, details?: string): Record<string, unknown> =>
   details ? { status: 'error', message, details } : { status: 'error', message };
+
+/**
+ * Sign-in tries one address may make a minute, whatever the outcome (failures have their own
+ * windows in the staff store): each costs a password check.
+ */
+export const STORE_LIMITS: Record<string, LimitRule[]> = {
+  'POST /store/login': [{ max: 30, windowMs: 60_000 }],
+};
 
 /** A purchase of many lines is larger than the customer services' small bodies. */
 export const STORE_BODY_LIMIT_BYTES = 64 * 1024;
@@ -119,6 +129,7 @@ const AdjustmentBody = Type.Object(
 );
 
 interface StoreDeps {
+  db: Sql;
   staff: StaffStore;
   store: StoreService;
   now: Clock;
@@ -150,7 +161,10 @@ const iso = (ms: number): string => new Date(ms).toISOString();
  * The store server: staff sign-in, settings, customers at the till, purchases, redemptions and
  * the ledger. Every route names its roles, checked on the server before its handler runs.
  */
-export function registerStoreRoutes(base: FastifyInstance, { staff, store, now }: StoreDeps): void {
+export function registerStoreRoutes(
+  base: FastifyInstance,
+  { db, staff, store, now }: StoreDeps,
+): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -374,6 +388,19 @@ export function registerStoreRoutes(base: FastifyInstance, { staff, store, now }
       }
     },
   );
+
+  // The manager's console shows this as its ledger report; `npm run ledger-check` prints it.
+  app.get('/store/ledger/drift', { config: { roles: MANAGER } }, async () => {
+    const drift = await ledgerDrift(db);
+    return {
+      customers: (await db.value<number>('SELECT COUNT(*) FROM customers')) ?? 0,
+      drift: drift.map((d) => ({
+        phone: d.phone,
+        total_points: d.total_points,
+        ledger_points: d.ledger_points,
+      })),
+    };
+  });
 
   app.post(
     '/store/adjustments',

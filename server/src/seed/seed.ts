@@ -77,21 +77,28 @@ export async function isStoreEmpty(db: Queryable): Promise<boolean> {
   return filled === 0;
 }
 
-/** Deletes every row of the store, as part of the caller's transaction. */
-export async function clearStore(db: Queryable): Promise<void> {
+/** The store's staff and keys, which a first seed keeps (a manager added before the first start). */
+const STAFF_TABLES = new Set(['pos_keys', 'staff_sessions', 'staff']);
+
+/**
+ * Deletes every row of the store, as part of the caller's transaction; with `keepStaff`, the
+ * staff, their sessions and the point-of-sale keys stay.
+ */
+export async function clearStore(db: Queryable, keepStaff = false): Promise<void> {
+  const tables = TABLES.filter((table) => !keepStaff || !STAFF_TABLES.has(table));
   // PostgreSQL's identity columns would go on counting after a DELETE; a reset store numbers its
   // rows from 1 again, as SQLite does.
   // The ledger refuses row deletes; a reset of the whole store is the one wipe it allows (a
   // TRUNCATE on PostgreSQL; on SQLite its guards are lifted and put back in this transaction).
   if (db.engine === 'postgres') {
-    await db.run(`TRUNCATE ${TABLES.join(', ')} RESTART IDENTITY CASCADE`);
+    await db.run(`TRUNCATE ${tables.join(', ')} RESTART IDENTITY CASCADE`);
     return;
   }
   const guards = await db.all<{ name: string; sql: string }>(
     "SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'points_ledger'",
   );
   for (const guard of guards) await db.run(`DROP TRIGGER "${guard.name}"`);
-  for (const table of TABLES) await db.run(`DELETE FROM ${table}`);
+  for (const table of tables) await db.run(`DELETE FROM ${table}`);
   for (const guard of guards) await db.run(guard.sql);
 }
 
@@ -166,7 +173,7 @@ export async function seedIfEmpty(
   return db.transaction(async (tx) => {
     await takeTurns(tx, 'seed');
     if (!(await isStoreEmpty(tx))) return null;
-    await clearStore(tx);
+    await clearStore(tx, true);
     return fill(tx, now, hashed);
   });
 }
@@ -294,12 +301,15 @@ async function fill(db: Queryable, now: number, staff: DemoStaffHashed): Promise
 
   const tournamentId = await seedTournament(db, now, rand);
 
+  // A login taken already (a manager added before the first start) keeps its own staff member.
+  const written: DemoStaffLogins = [];
   for (const [i, member] of DEMO_STAFF.entries()) {
-    await insertStaff(
+    const id = await insertStaff(
       db,
       { ...member, password: '', passwordHash: staff.hashes[i] as string },
       now - 400 * DAY,
     );
+    if (id !== undefined) written.push(staff.logins[i] as DemoStaffLogins[number]);
   }
 
   await publishVersion(db, {
@@ -319,7 +329,7 @@ async function fill(db: Queryable, now: number, staff: DemoStaffHashed): Promise
     questions: QUESTIONS.length,
     participants: 20,
     tournamentId,
-    staff: staff.logins,
+    staff: written,
   };
 }
 
