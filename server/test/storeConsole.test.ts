@@ -387,7 +387,7 @@ describe('store console', () => {
     );
   });
 
-  test('tournament rules: dates, options, the correct answer, prizes and the 30-question month', async () => {
+  test('tournament rules: dates, options, the correct answer, prizes and the size of the question pool', async () => {
     w = await world();
     const cases: [string, Record<string, unknown>, RegExp][] = [
       ['no such day', { starts_on: '1404/12/31' }, /شروع/],
@@ -439,7 +439,11 @@ describe('store console', () => {
         /گزینهٔ 1/,
       ],
       ['no questions', { questions: [] }, /دست‌کم/],
-      ['31 questions', { questions: Array.from({ length: 31 }, (_, i) => QUESTION(i + 1)) }, /30/],
+      [
+        '101 questions',
+        { questions: Array.from({ length: 101 }, (_, i) => QUESTION(i + 1)) },
+        /100/,
+      ],
       [
         'twin ranks',
         {
@@ -457,10 +461,11 @@ describe('store console', () => {
       assert.equal(res.statusCode, 400, name);
       assert.match(body(res).message, message, name);
     }
-    // Thirty four-option questions fit, though past the listener's usual body limit.
+    // A pool larger than the 30 a player sees in a month, with four options each, fits, though
+    // past the listener's usual body limit.
     const full = await w.call('POST', '/store/tournaments', {
       ...TOURNAMENT,
-      questions: Array.from({ length: 30 }, (_, i) => ({
+      questions: Array.from({ length: 44 }, (_, i) => ({
         ...QUESTION(i + 1),
         options: ['a', 'b', 'c', 'd'].map((id) => ({ id, text: `گزینهٔ ${id} ${'و'.repeat(40)}` })),
       })),

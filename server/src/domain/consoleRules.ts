@@ -188,7 +188,13 @@ export function parseJalaliDay(value: unknown, monthDays: MonthDays): JalaliDay 
 
 const dayNumber = (d: JalaliDay): number => d.jy * 10_000 + d.jm * 100 + d.jd;
 
-export const MAX_TOURNAMENT_QUESTIONS = 30;
+/**
+ * A tournament's pool of questions. Each player is served at most `MONTHLY_QUESTIONS` of it a
+ * month, in an order of their own, so a pool larger than that is what keeps two players' games
+ * apart (the demo tournament has 44).
+ */
+export const MAX_TOURNAMENT_QUESTIONS = 100;
+export const MONTHLY_QUESTIONS = 30;
 export const MAX_PRIZE_AMOUNT = 1_000_000_000_000;
 
 export interface TournamentQuestion {
@@ -282,10 +288,7 @@ export function checkTournament(input: Input, monthDays: MonthDays): Checked<Tou
   if (!Array.isArray(rawQuestions)) return refuse('questions', 'فهرست سؤال‌ها نامعتبر است.');
   if (rawQuestions.length === 0) return refuse('questions', 'تورنمنت دست‌کم یک سؤال لازم دارد.');
   if (rawQuestions.length > MAX_TOURNAMENT_QUESTIONS)
-    return refuse(
-      'questions',
-      `هر تورنمنت حداکثر ${MAX_TOURNAMENT_QUESTIONS} سؤال دارد؛ بازیکن در ماه بیش از این نمی‌بیند.`,
-    );
+    return refuse('questions', `هر تورنمنت حداکثر ${MAX_TOURNAMENT_QUESTIONS} سؤال دارد.`);
   const questions: TournamentQuestion[] = [];
   for (const [index, raw] of rawQuestions.entries()) {
     const question = checkQuestion(raw, index);

@@ -36,7 +36,7 @@ const BAD_ID_MESSAGE = 'شناسه نامعتبر است.';
 const BAD_PAGE_MESSAGE = 'شمارهٔ صفحه باید عددی از ۱ باشد.';
 
 /** A tournament with 30 questions of four options is larger than the listener's usual limit. */
-const TOURNAMENT_BODY_LIMIT = 128 * 1024;
+const TOURNAMENT_BODY_LIMIT = 512 * 1024;
 
 /** Every console route is the manager's. */
 const MANAGER_ONLY: { roles: Role[] } = { roles: ['manager'] };

@@ -6,7 +6,10 @@ import { groupDigits, todayJalali } from '../../../app/src/core/format';
 import { ltr } from '../till/money';
 import { AppButton } from '../../../app/src/ui/AppButton';
 import { AppText } from '../../../app/src/ui/AppText';
-import { MAX_TOURNAMENT_QUESTIONS } from '../../../server/src/domain/consoleRules';
+import {
+  MAX_TOURNAMENT_QUESTIONS,
+  MONTHLY_QUESTIONS,
+} from '../../../server/src/domain/consoleRules';
 import type { ConsoleClient, ConsoleTournament } from './consoleApi';
 import {
   consoleStyles,
@@ -246,6 +249,10 @@ function TournamentEditor({
       ))}
 
       <AppText style={consoleStyles.itemTitle}>سؤال‌ها</AppText>
+      <AppText>
+        هر بازیکن در ماه حداکثر {MONTHLY_QUESTIONS} سؤال از این فهرست را، به ترتیبی ویژهٔ خودش،
+        می‌بیند.
+      </AppText>
       {locked ? (
         <AppText accessibilityRole="alert">
           این تورنمنت بازیکن دارد؛ متن سؤال‌ها و پاسخ‌های درست آن تغییر نمی‌کند.
