@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, I18nManager, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -22,6 +22,7 @@ import { loadFonts } from './theme/fontLoading';
 import type { AppTheme } from './theme/schemes';
 import { ThemeProvider, ThemeStateProvider, useThemeProvider } from './theme/ThemeProvider';
 import { installFocusRing } from './ui/focusRing';
+import { useReduceMotion } from './ui/motion';
 import { PAPER_SETTINGS } from './ui/paperIcon';
 import { SnackBarHost } from './ui/SnackBarHost';
 
@@ -29,6 +30,12 @@ import { SnackBarHost } from './ui/SnackBarHost';
 export function KaloraApp() {
   const provider = useThemeProvider();
   const theme = provider.currentTheme;
+  const reduceMotion = useReduceMotion();
+  // Paper scales every transition of its dialogs, menus and snack bars by this: 0 makes them instant.
+  const paperTheme = useMemo(
+    () => (reduceMotion ? { ...theme, animation: { ...theme.animation, scale: 0 } } : theme),
+    [theme, reduceMotion],
+  );
   const navTheme = navigationTheme(theme);
   // The language comes from the page's <html lang="fa">: a lang prop here would make
   // react-native-web look the locale's script up through Intl.Locale during the first frame.
@@ -41,7 +48,7 @@ export function KaloraApp() {
         style={[styles.root, { backgroundColor: theme.colors.background }]}
         testID="kalora-root"
       >
-        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+        <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
           <SnackBarHost>
             <SessionExpiryWatcher />
             <AppUpdateWatcher />
@@ -56,7 +63,7 @@ export function KaloraApp() {
               <RootNavigator />
             </NavigationContainer>
           </SnackBarHost>
-          <ThemeFade background={theme.colors.background} />
+          {!reduceMotion && <ThemeFade background={theme.colors.background} />}
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
         </PaperProvider>
       </View>
@@ -64,7 +71,7 @@ export function KaloraApp() {
   );
 }
 
-/** Fades the previous background out over 200 ms when the theme changes. */
+/** Fades the previous background out over 200 ms when the theme changes (not with less motion). */
 function ThemeFade({ background }: { background: string }) {
   const previous = useRef(background);
   const [fading, setFading] = useState<string | null>(null);

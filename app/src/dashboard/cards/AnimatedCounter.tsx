@@ -3,12 +3,14 @@ import { Animated, Easing, type StyleProp, type TextStyle } from 'react-native';
 
 import { groupDigits } from '../../core/format';
 import { AppText } from '../../ui/AppText';
+import { useReduceMotion } from '../../ui/motion';
 
 export const COUNTER_MS = 1200;
 
 /**
  * A number that counts up from 0 to `value` once, the first time the value is positive.
- * A later value is shown as it is, without counting again.
+ * A later value is shown as it is, without counting again. When the system asks for less motion
+ * the number is shown as it is from the start.
  */
 export function AnimatedCounter({
   value,
@@ -26,9 +28,14 @@ export function AnimatedCounter({
   const started = useRef(false);
   const target = useRef(0);
   const finished = useRef(false);
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
     const safe = Number.isFinite(value) ? Math.trunc(value) : 0;
+    if (reduceMotion && !started.current) {
+      started.current = true;
+      finished.current = true;
+    }
     if (started.current) {
       // Already counted once: follow later values directly once the count-up has ended.
       target.current = safe;
@@ -51,7 +58,7 @@ export function AnimatedCounter({
         setShown(Math.max(0, target.current));
       }
     });
-  }, [value, progress]);
+  }, [value, progress, reduceMotion]);
 
   useEffect(
     () => () => {
