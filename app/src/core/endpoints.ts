@@ -45,6 +45,11 @@ function own(request: HttpRequest): HttpRequest {
   return { ...request, session: true };
 }
 
+/** A public request that tells the server who asks; its 401 never ends the session. */
+function viewer(request: HttpRequest): HttpRequest {
+  return { ...request, viewer: true };
+}
+
 const otp = (path: string) => config.otpUrl + path;
 const webhook = (path: string) => `${config.webhookUrl}/webhook/${path}`;
 const game = (path: string) => `${config.gameUrl}/api/${path}`;
@@ -89,7 +94,7 @@ export const endpoints = {
     own(refreshed(game(`tournaments/${seg(id)}/user/${seg(phone)}/status`), timeoutMs)),
   /** Public, but with the token the caller's own entry comes with its number whole. */
   leaderboard: (id: string | number) =>
-    own(refreshed(game(`tournaments/${seg(id)}/leaderboard?top=20`))),
+    viewer(refreshed(game(`tournaments/${seg(id)}/leaderboard?top=20`))),
   nextQuestion: (id: string | number, phone: string) =>
     own(
       get(game(`tournaments/${seg(id)}/questions/next?phoneNumber=${seg(phone)}`), QUIZ_TIMEOUT_MS),

@@ -29,6 +29,12 @@ export interface HttpRequest {
    * it (the token the session still holds) ends the session.
    */
   session?: boolean;
+  /**
+   * A public request that carries the session's token only so the server can tell the caller
+   * apart (the leaderboard shows the caller's own number whole); the server never refuses it for
+   * the token, so its 401 says nothing about the session.
+   */
+  viewer?: boolean;
 }
 
 /** Every request ends: one the server never answers fails after this long. */
@@ -126,7 +132,10 @@ async function sendOnce(request: HttpRequest, replaced?: AbortSignal): Promise<H
   let timer: ReturnType<typeof setTimeout> | undefined;
   let timedOut = false;
   try {
-    let token = request.session && isSessionService(request.url) ? peekSessionToken() : null;
+    let token =
+      (request.session || request.viewer) && isSessionService(request.url)
+        ? peekSessionToken()
+        : null;
     if (token === undefined) token = await sessionToken();
     const pending = fetch(request.url, {
       method: request.method,
@@ -145,7 +154,8 @@ async function sendOnce(request: HttpRequest, replaced?: AbortSignal): Promise<H
     const headers = headerMap(response.headers);
     // A 401 ends the session only when it refused the token this session still holds: not a
     // request sent without one, nor one that left before a logout or a new sign-in.
-    const sessionRefused = token !== null && isSessionRefusal(request.url, response.status);
+    const sessionRefused =
+      request.session === true && token !== null && isSessionRefusal(request.url, response.status);
     if (sessionRefused && token === peekSessionToken()) reportSessionExpired();
     return {
       kind: 'response',

@@ -165,7 +165,8 @@ describe('a refused session', () => {
     ['credit rate', endpoints.getCreditRate()],
     ['messages', endpoints.getCustomerMessages()],
     ['FAQ', endpoints.getFaqs()],
-  ])('a 401 to the %s request, which carried no token, keeps the session', async (_, request) => {
+    ['leaderboard (public: its token only unmasks the caller)', endpoints.leaderboard(3)],
+  ])('a 401 to the %s request keeps the session', async (_, request) => {
     await startSession(TOKEN);
     const listener = jest.fn();
     onSessionExpired(listener);
