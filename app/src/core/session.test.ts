@@ -42,6 +42,9 @@ const sessionRequests = [
   ['leaderboard (public, but the caller sees its own number whole)', endpoints.leaderboard(5)],
   ['level status', endpoints.userLevelStatus('09120000000')],
   ['answer', endpoints.submitAnswer(3, '09120000000', 9, 'a')],
+  ['redemption requests', endpoints.redemptionRequests('09120000000')],
+  ['a redemption answer', endpoints.answerRedemption('7', true)],
+  ['points history', endpoints.pointsHistory('09120000000', 2)],
   ['send-otp', endpoints.sendOtp('09120000000')],
 ] as const;
 
