@@ -39,7 +39,18 @@ test('a revoked session: the next request returns the user to phone entry with t
     toursShown(['dashboard', 'purchase_history']),
   );
   const seen: { url: string; authorization: string | undefined; method: string }[] = [];
+  // Requests to the services still waiting for their answer.
+  let inFlight = 0;
+  let lastSettled = Date.now();
+  const settle = (request: { url(): string }) => {
+    if (!toServices(request.url())) return;
+    inFlight -= 1;
+    lastSettled = Date.now();
+  };
+  page.on('requestfinished', settle);
+  page.on('requestfailed', settle);
   page.on('request', (request) => {
+    if (toServices(request.url())) inFlight += 1;
     if (toServices(request.url()) && request.method() !== 'OPTIONS') {
       seen.push({
         url: request.url(),
@@ -78,6 +89,14 @@ test('a revoked session: the next request returns the user to phone entry with t
       .filter((r) => /\/(send|verify)-otp$/.test(r.url))
       .every((r) => r.authorization === undefined),
   );
+
+  // The app's own background requests (the dashboard's prefetch of invoice details) end first,
+  // so the request that meets the ended session is the tab's below.
+  const quietSince = Date.now();
+  while (inFlight > 0 || Date.now() - lastSettled < 1000) {
+    assert.ok(Date.now() - quietSince < 15_000, `${inFlight} requests still waiting`);
+    await page.waitForTimeout(100);
+  }
 
   // The store ends every session of the number.
   const revoked = spawnSync(process.execPath, ['--import', 'tsx', 'src/revokeCli.ts', PHONE], {
