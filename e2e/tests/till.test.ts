@@ -142,15 +142,33 @@ test('a purchase sent twice (double submit, then a replay of its request) record
     body: purchases[0]!.body,
   });
   assert.equal(replay.status, 201);
-  // The end of shift counts it once, with its amount.
+  // The same cashier records one more on another device (their own session there).
+  const elsewhere = await fetch(`${STORE_API}/store/purchases`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${await storeLogin('cashier')}`,
+      'Idempotency-Key': `other-device-${Date.now()}`,
+    },
+    body: JSON.stringify({
+      phone: PHONE,
+      invoice_no: `E2E-${Date.now()}`,
+      items: [{ name: 'سبد', quantity: 1, unit_price: 1_000_000 }],
+      discount: 0,
+      cash: 1_000_000,
+      card: 0,
+    }),
+  });
+  assert.equal(elsewhere.status, 201, await elsewhere.text());
+  // The end of shift, from the server: the till's purchase once, and the other device's.
   await page.getByLabel('پایان شیفت').click();
   const totals = await page.getByTestId('shift-totals').innerText();
-  assert.match(totals, /تعداد خرید\s*1/);
-  assert.match(totals, /2,500,000 ریال/);
+  assert.match(totals, /تعداد خرید\s*2/);
+  assert.match(totals, /3,500,000 ریال/);
   await page.keyboard.press('Escape');
 
   const afterFirst = await storeCustomer(manager, PHONE);
-  assert.equal(afterFirst.purchases_count, before.purchases_count + 1);
+  assert.equal(afterFirst.purchases_count, before.purchases_count + 2);
   assert.deepEqual(requests.foreign, []);
   await context.close();
 });
