@@ -76,11 +76,11 @@ export const endpoints = {
   getFaqs: () => get(webhook('get-faqs')),
   /** Asked every 2 seconds while the member card is open at the till. */
   redemptionRequests: (phone: string) =>
-    refreshed(webhook(`redemption-requests?phone=${seg(phone)}`)),
+    own(refreshed(webhook(`redemption-requests?phone=${seg(phone)}`))),
   answerRedemption: (id: string, approve: boolean) =>
-    post(webhook(`redemption-requests/${seg(id)}`), JSON_UTF8_CONTENT, { approve }),
+    own(post(webhook(`redemption-requests/${seg(id)}`), JSON_UTF8_CONTENT, { approve })),
   pointsHistory: (phone: string, page = 1) =>
-    refreshed(webhook(`points-history?phone=${seg(phone)}&page=${seg(page)}`)),
+    own(refreshed(webhook(`points-history?phone=${seg(phone)}&page=${seg(page)}`))),
   currentTournament: () => refreshed(game('tournaments/current')),
   joinTournament: (id: string | number, phone: string) =>
     own(post(game(`tournaments/${seg(id)}/participants`), JSON_CONTENT, { phoneNumber: phone })),

@@ -43,6 +43,9 @@ const sessionRequests = [
   ['level status', endpoints.userLevelStatus('09120000000')],
   ['answer', endpoints.submitAnswer(3, '09120000000', 9, 'a')],
   ['send-otp', endpoints.sendOtp('09120000000')],
+  ['redemption requests', endpoints.redemptionRequests('09120000000')],
+  ['a redemption answer', endpoints.answerRedemption('7', true)],
+  ['points history', endpoints.pointsHistory('09120000000')],
 ] as const;
 
 describe('the bearer header', () => {
