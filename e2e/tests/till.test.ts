@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { decodeString } from '../../app/src/core/storeCodec';
 import { appUnderTest } from '../support/app';
@@ -46,6 +46,18 @@ async function expectFocus(page: Page, testID: string) {
     (id) => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') === id,
     testID,
   );
+}
+
+/**
+ * Presses Tab (or Shift+Tab) until the focus is on or inside `target`; fails when it takes more
+ * than `most` presses, so a control Tab cannot reach is a failure rather than a long walk.
+ */
+async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab', most = 8) {
+  for (let press = 1; press <= most; press++) {
+    await page.keyboard.press(key);
+    if (await target.evaluate((el) => el.contains(document.activeElement))) return press;
+  }
+  assert.fail(`${key} did not reach ${String(target)} in ${most} presses`);
 }
 
 /** The signed-in till's session token, as it keeps it. */
@@ -142,15 +154,35 @@ test('a purchase sent twice (double submit, then a replay of its request) record
     body: purchases[0]!.body,
   });
   assert.equal(replay.status, 201);
-  // The end of shift counts it once, with its amount.
-  await page.getByLabel('پایان شیفت').click();
+  // The same cashier records one more on another device (their own session there).
+  const elsewhere = await fetch(`${STORE_API}/store/purchases`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${await storeLogin('cashier')}`,
+      'Idempotency-Key': `other-device-${Date.now()}`,
+    },
+    body: JSON.stringify({
+      phone: PHONE,
+      invoice_no: `E2E-${Date.now()}`,
+      items: [{ name: 'سبد', quantity: 1, unit_price: 1_000_000 }],
+      discount: 0,
+      cash: 1_000_000,
+      card: 0,
+    }),
+  });
+  assert.equal(elsewhere.status, 201, await elsewhere.text());
+  // The end of shift, from the server: the till's purchase once, and the other device's. The
+  // bar's button is reached from the phone field by Shift+Tab.
+  await tabTo(page, page.getByLabel('پایان شیفت'), 'Shift+Tab');
+  await page.keyboard.press('Enter');
   const totals = await page.getByTestId('shift-totals').innerText();
-  assert.match(totals, /تعداد خرید\s*1/);
-  assert.match(totals, /2,500,000 ریال/);
+  assert.match(totals, /تعداد خرید\s*2/);
+  assert.match(totals, /3,500,000 ریال/);
   await page.keyboard.press('Escape');
 
   const afterFirst = await storeCustomer(manager, PHONE);
-  assert.equal(afterFirst.purchases_count, before.purchases_count + 1);
+  assert.equal(afterFirst.purchases_count, before.purchases_count + 2);
   assert.deepEqual(requests.foreign, []);
   await context.close();
 });
@@ -171,13 +203,19 @@ test("a redemption approved on the customer's member card lands on the invoice t
   await customer.page.getByTestId('member-card').locator('visible=true').click();
   await customer.page.getByTestId('member-code-full').waitFor();
 
-  // Keyboard alone on the till: Tab from the amount field reaches the points field.
-  await till.page.getByLabel('مبلغ خرید').focus();
+  // Keyboard alone on the till: the amount has the focus once the card is open; Tab reaches the
+  // points field, Shift+Tab goes back past it.
+  await expectFocus(till.page, 'purchase-amount');
   await till.page.keyboard.type('1000000');
-  await till.page.getByTestId('redeem-points').focus();
+  const pointsField = till.page.getByTestId('redeem-points');
+  await tabTo(till.page, pointsField);
+  await tabTo(till.page, till.page.getByTestId('purchase-discount'), 'Shift+Tab');
+  await tabTo(till.page, pointsField);
   await till.page.keyboard.type('۵');
   await till.page.keyboard.press('Enter');
   await till.page.getByTestId('redemption-waiting').waitFor();
+  // The points field went away: the focus waits on the cancel button, not at the page's top.
+  await expectFocus(till.page, 'redemption-cancel');
 
   const request = customer.page.getByTestId('redemption-request');
   await request.waitFor();
@@ -186,7 +224,9 @@ test("a redemption approved on the customer's member card lands on the invoice t
   await till.page.getByTestId('redemption-approved').waitFor();
 
   const invoiceNo = await till.page.getByTestId('invoice-no').inputValue();
-  await till.page.getByTestId('purchase-submit').click();
+  // Approved: the focus is in the payment, where Enter records the purchase (blank = all cash).
+  await expectFocus(till.page, 'purchase-cash');
+  await till.page.keyboard.press('Enter');
   await till.page.getByTestId('purchase-receipt').waitFor();
   assert.match(await till.page.getByTestId('purchase-receipt').innerText(), /5 امتیاز استفاده شد/);
   // The open card tells the customer what the purchase added.

@@ -461,6 +461,67 @@ describe('store server', () => {
     );
   });
 
+  test("end of shift: the member's own invoices and points of today, less what was reversed", async () => {
+    const shift = async (token: string) => {
+      const res = await call('GET', '/store/shift', token);
+      assert.equal(res.statusCode, 200, res.body);
+      return body(res);
+    };
+    assert.equal((await buy(cashier, 'y1', purchaseOf('Y1'))).statusCode, 201);
+    h.clock.advance(24 * 3_600_000);
+    // A session lasts one working day: the next day's shift signs in again.
+    cashier = await tokenOf('cashier', DEMO_CASHIER_PASSWORD);
+    manager = await tokenOf('manager', DEMO_MANAGER_PASSWORD);
+    const empty = { purchases: 0, amount: 0, points_issued: 0, points_redeemed: 0 };
+    assert.deepEqual({ ...(await shift(cashier)), date: undefined }, { ...empty, date: undefined });
+
+    assert.equal((await buy(cashier, 't1', purchaseOf('T1', 300_000))).statusCode, 201);
+    const id = await redemption(20, true);
+    const withRedemption = purchaseOf('T2', 500_000, { redemption_id: id, cash: 400_000 });
+    assert.equal((await buy(cashier, 't2', withRedemption)).statusCode, 201);
+    // Below one point's worth: an invoice with no ledger row is still the cashier's purchase.
+    assert.equal((await buy(cashier, 't3', purchaseOf('T3', 5_000))).statusCode, 201);
+    assert.equal((await buy(manager, 'm1', purchaseOf('M1', 300_000))).statusCode, 201);
+    const today = await h.sql.value<string>(
+      "SELECT jalali_date FROM invoices WHERE invoice_no = 'T1'",
+    );
+    assert.notEqual(
+      today,
+      await h.sql.value("SELECT jalali_date FROM invoices WHERE invoice_no = 'Y1'"),
+    );
+
+    assert.deepEqual(await shift(cashier), {
+      date: today,
+      purchases: 3,
+      amount: 805_000,
+      points_issued: 30 + 40,
+      points_redeemed: 20,
+    });
+    assert.deepEqual(await shift(manager), {
+      date: today,
+      purchases: 1,
+      amount: 300_000,
+      points_issued: 30,
+      points_redeemed: 0,
+    });
+
+    // A refund of T2 takes back its earn and its redeem; the invoice itself stays recorded.
+    const earnId = await h.sql.value<number>(
+      "SELECT id FROM points_ledger WHERE invoice_no = 'T2' AND kind = 'earn'",
+    );
+    const reversed = await call('POST', `/store/ledger/${earnId}/reverse`, manager, {
+      reason: 'مرجوعی کالا',
+    });
+    assert.equal(reversed.statusCode, 201, reversed.body);
+    assert.deepEqual(await shift(cashier), {
+      date: today,
+      purchases: 3,
+      amount: 805_000,
+      points_issued: 30,
+      points_redeemed: 0,
+    });
+  });
+
   test('a reversal that would go below zero is refused: the points were spent', async () => {
     await buy(cashier, 'spend-1', purchaseOf('SP1', 1_000_000));
     const earnId = await h.sql.value<number>(
@@ -599,6 +660,7 @@ describe('store server', () => {
       ['POST', '/store/customers', { phone: '09125550002' }, ['manager', 'cashier']],
       ['POST', '/store/redemptions', { phone: DEMO_PHONE, points: 1 }, ['manager', 'cashier']],
       ['GET', `/store/customers/${DEMO_PHONE}/ledger`, undefined, ['manager', 'cashier']],
+      ['GET', '/store/shift', undefined, ['manager', 'cashier']],
       ['POST', '/store/adjustments', { phone: DEMO_PHONE, points: 1, reason: 'x' }, ['manager']],
     ];
     const tokens: Record<string, string> = { manager, cashier, pos: key.key };

@@ -69,6 +69,14 @@ export interface PurchaseAnswer {
   balance: number;
 }
 
+export interface ShiftTotals {
+  date: string;
+  purchases: number;
+  amount: number;
+  points_issued: number;
+  points_redeemed: number;
+}
+
 type RedemptionStatus = 'pending' | 'approved' | 'declined' | 'expired' | 'used';
 type RedemptionRow = {
   id: number;
@@ -292,9 +300,17 @@ export class StoreService {
       throw new StoreRefusal(409, 'فاکتوری با این شماره قبلاً ثبت شده است.');
 
     const invoiceId = (await tx.value<number>(
-      `INSERT INTO invoices (invoice_no, customer_phone, issued_at, jalali_date, time_text, cashier)
-       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
-      [body.invoice_no, body.phone, now, formatJalali(jalaliOf(now)), localTimeOfDay(now), by.name],
+      `INSERT INTO invoices (invoice_no, customer_phone, issued_at, jalali_date, time_text, cashier, staff_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
+        body.invoice_no,
+        body.phone,
+        now,
+        formatJalali(jalaliOf(now)),
+        localTimeOfDay(now),
+        by.name,
+        by.kind === 'staff' ? by.id : null,
+      ],
     )) as number;
     for (const [index, item] of body.items.entries()) {
       await tx.run(
@@ -473,6 +489,38 @@ export class StoreService {
         if (isUniqueViolation(error)) throw new StoreRefusal(409, 'این ردیف قبلاً برگشت خورده است.');
         throw error;
       });
+  }
+
+  /**
+   * A staff member's own totals for the local day of `now`: the invoices they recorded (amount =
+   * the items' sum, as a purchase's answer counts it) and the points of their earn and redeem
+   * rows, leaving out rows a manager has since reversed.
+   */
+  async shiftTotals(staffId: number, now: number): Promise<ShiftTotals> {
+    const day = new Date(now);
+    const from = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+    const to = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
+    const invoices = await this.db.get<{ purchases: number; amount: number | null }>(
+      `SELECT COUNT(*) AS purchases,
+              SUM((SELECT COALESCE(SUM(t.total_price), 0) FROM invoice_items t WHERE t.invoice_id = i.id)) AS amount
+         FROM invoices i WHERE i.staff_id = ? AND i.issued_at >= ? AND i.issued_at < ?`,
+      [staffId, from, to],
+    );
+    const points = await this.db.get<{ issued: number | null; redeemed: number | null }>(
+      `SELECT SUM(CASE WHEN l.kind = 'earn' THEN l.points ELSE 0 END) AS issued,
+              SUM(CASE WHEN l.kind = 'redeem' THEN -l.points ELSE 0 END) AS redeemed
+         FROM points_ledger l
+        WHERE l.staff_id = ? AND l.kind IN ('earn', 'redeem') AND l.created_at >= ? AND l.created_at < ?
+          AND NOT EXISTS (SELECT 1 FROM points_ledger r WHERE r.reverses_id = l.id)`,
+      [staffId, from, to],
+    );
+    return {
+      date: formatJalali(jalaliOf(now)),
+      purchases: Number(invoices?.purchases ?? 0),
+      amount: Number(invoices?.amount ?? 0),
+      points_issued: Number(points?.issued ?? 0),
+      points_redeemed: Number(points?.redeemed ?? 0),
+    };
   }
 
   /** A page of the current customer's ledger; a non-customer is 404. */

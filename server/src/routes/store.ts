@@ -339,6 +339,11 @@ export function registerStoreRoutes(
     },
   );
 
+  // The signed-in member's own totals for today, whichever till or phone they recorded on.
+  app.get('/store/shift', { config: { roles: STAFF } }, async (request) =>
+    store.shiftTotals(staffOf(request).id, now()),
+  );
+
   app.get(
     '/store/customers/:phone/ledger',
     {

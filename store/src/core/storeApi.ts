@@ -47,6 +47,17 @@ export interface Redemption {
   expiresAt?: string;
 }
 
+/** The signed-in member's own totals for one day, as the store server counts them. */
+export interface ShiftTotals {
+  /** The Jalali day as the invoices show it. */
+  date: string;
+  purchases: number;
+  /** Rials: the items' sum of the day's invoices. */
+  amount: number;
+  pointsIssued: number;
+  pointsRedeemed: number;
+}
+
 export interface StoreSettings {
   creditPerPoint: number;
   rialsPerPoint: number;
@@ -195,6 +206,23 @@ export function readRedemption(json: unknown): Redemption {
   };
 }
 
+function count(json: Record<string, unknown>, name: string): number {
+  const value = int(json, name);
+  if (value < 0) throw new StoreFormatError(`${name} is negative`);
+  return value;
+}
+
+export function readShift(json: unknown): ShiftTotals {
+  const body = object(json);
+  return {
+    date: text(body, 'date'),
+    purchases: count(body, 'purchases'),
+    amount: count(body, 'amount'),
+    pointsIssued: count(body, 'points_issued'),
+    pointsRedeemed: count(body, 'points_redeemed'),
+  };
+}
+
 export function readSettings(json: unknown): StoreSettings {
   const body = object(json);
   return {
@@ -259,6 +287,7 @@ export function storeClient(token: string | null, options: StoreClientOptions = 
       call('POST', '/store/login', 200, readLogin, { login, password }),
     logout: () => call<void>('POST', '/store/logout', 204, null, {}),
     settings: () => call('GET', '/store/settings', 200, readSettings),
+    shift: () => call('GET', '/store/shift', 200, readShift),
     customer: (phone: string) =>
       call('GET', `/store/customers/${phonePath(phone)}`, 200, readCustomer),
     createCustomer: (phone: string, fullName: string) =>

@@ -1,5 +1,11 @@
-import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+  type View as NativeView,
+} from 'react-native';
 import { ActivityIndicator, IconButton, SegmentedButtons, Surface } from 'react-native-paper';
 
 import { toAsciiDigits } from '../../../app/src/core/digits';
@@ -21,7 +27,9 @@ function MoneyField({
   error,
   testID,
   autoFocus,
+  ref,
 }: {
+  ref?: React.Ref<NativeTextInput>;
   label: string;
   value: string;
   onChange: (text: string) => void;
@@ -32,6 +40,7 @@ function MoneyField({
 }) {
   return (
     <AppTextField
+      ref={ref}
       label={label}
       autoFocus={autoFocus}
       mode="outlined"
@@ -62,6 +71,7 @@ export function PurchasePanel({ till, state }: { till: TillController; state: Ti
   const { draft, errors, totals, submit } = state;
   const sending = submit.kind === 'sending';
   const doSubmit = () => void till.submit();
+  const cashField = useRef<NativeTextInput>(null);
   const setItem = (index: number, patch: Partial<ItemDraft>) =>
     till.updateDraft({
       items: draft.items.map((item, i) => (i === index ? { ...item, ...patch } : item)),
@@ -162,10 +172,11 @@ export function PurchasePanel({ till, state }: { till: TillController; state: Ti
         testID="purchase-discount"
       />
       <ErrorText text={errors.discount} />
-      <RedemptionBox till={till} state={state} />
+      <RedemptionBox till={till} state={state} onApproved={() => cashField.current?.focus()} />
       <View style={styles.payRow}>
         <View style={styles.field}>
           <MoneyField
+            ref={cashField}
             label="نقد"
             value={draft.cash}
             onChange={(cash) => till.updateDraft({ cash })}
@@ -223,25 +234,88 @@ function TotalLine({ label, value, strong }: { label: string; value: string; str
   );
 }
 
-function RedemptionBox({ till, state }: { till: TillController; state: TillState }) {
+type RedemptionPhase = 'form' | 'waiting' | 'approved';
+
+const phaseOf = (kind: TillState['redemption']['kind']): RedemptionPhase =>
+  kind === 'asking' || kind === 'waiting' ? 'waiting' : kind === 'approved' ? 'approved' : 'form';
+
+/**
+ * Whether moving the focus takes it from nowhere the cashier chose: it was in the box whose
+ * controls just changed, or it fell to the page when the control holding it went away.
+ */
+function focusIsFree(box: NativeView | null): boolean {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return true;
+  const active = document.activeElement;
+  if (active === null || active === document.body) return true;
+  const element = box as unknown as Node | null;
+  return element !== null && typeof element.contains === 'function' && element.contains(active);
+}
+
+/**
+ * Focuses the control inside a Paper button's container (its ref is the surface around the
+ * pressable). Only the web has a keyboard focus to move to a button.
+ */
+function focusButton(container: NativeView | null) {
+  if (Platform.OS !== 'web' || container === null) return;
+  const element = container as unknown as HTMLElement;
+  if (typeof element.querySelector !== 'function') return;
+  element.querySelector<HTMLElement>('[role="button"], button, [tabindex]')?.focus();
+}
+
+function RedemptionBox({
+  till,
+  state,
+  onApproved,
+}: {
+  till: TillController;
+  state: TillState;
+  onApproved: () => void;
+}) {
   const theme = useAppTheme();
   const [points, setPoints] = useState('');
   const r = state.redemption;
   const customer = state.lookup.kind === 'found' ? state.lookup.customer : null;
+  const box = useRef<NativeView>(null);
+  const pointsField = useRef<NativeTextInput>(null);
+  const cancelButton = useRef<NativeView>(null);
+  const phase = phaseOf(r.kind);
+  const shownPhase = useRef<RedemptionPhase>(phase);
+  const approvedRef = useRef(onApproved);
+  useEffect(() => {
+    approvedRef.current = onApproved;
+  });
+
+  // The control that held the focus goes away when the box changes: the focus moves to the next
+  // step's control (cancel while waiting, payment once approved, the points field again after an
+  // answer), so the keyboard never drops to the top of the page.
+  useEffect(() => {
+    if (shownPhase.current === phase) return;
+    shownPhase.current = phase;
+    if (!focusIsFree(box.current)) return;
+    if (phase === 'waiting') focusButton(cancelButton.current);
+    else if (phase === 'approved') approvedRef.current();
+    else pointsField.current?.focus();
+  }, [phase]);
+
   if (!customer) return null;
   const ask = () => void till.requestRedemption(Number(points === '' ? NaN : points));
-  const box = [styles.redeem, { backgroundColor: theme.colors.surfaceVariant }];
+  const boxStyle = [styles.redeem, { backgroundColor: theme.colors.surfaceVariant }];
 
   if (r.kind === 'asking' || r.kind === 'waiting') {
     return (
-      <View style={box} testID="redemption-waiting" accessibilityLiveRegion="polite">
+      <View ref={box} style={boxStyle} testID="redemption-waiting" accessibilityLiveRegion="polite">
         <View style={styles.waitRow}>
           <ActivityIndicator size="small" />
           <AppText style={styles.grow}>
             {`در انتظار تأیید مشتری برای استفاده از ${groupDigits(r.points)} امتیاز…`}
           </AppText>
         </View>
-        <AppButton mode="outlined" onPress={() => till.cancelRedemption()}>
+        <AppButton
+          ref={cancelButton}
+          mode="outlined"
+          onPress={() => till.cancelRedemption()}
+          testID="redemption-cancel"
+        >
           لغو درخواست
         </AppButton>
       </View>
@@ -249,7 +323,12 @@ function RedemptionBox({ till, state }: { till: TillController; state: TillState
   }
   if (r.kind === 'approved') {
     return (
-      <View style={box} testID="redemption-approved" accessibilityLiveRegion="polite">
+      <View
+        ref={box}
+        style={boxStyle}
+        testID="redemption-approved"
+        accessibilityLiveRegion="polite"
+      >
         <AppText style={{ color: theme.colors.primary }}>
           {`مشتری استفاده از ${groupDigits(r.points)} امتیاز را تأیید کرد: ${rials(r.rials)} تخفیف`}
         </AppText>
@@ -268,10 +347,11 @@ function RedemptionBox({ till, state }: { till: TillController; state: TillState
           ? r.message
           : null;
   return (
-    <View style={box}>
+    <View ref={box} style={boxStyle}>
       <View style={styles.payRow}>
         <View style={styles.field}>
           <AppTextField
+            ref={pointsField}
             label={`امتیاز برای استفاده (تا ${groupDigits(customer.points)})`}
             mode="outlined"
             value={points}

@@ -1,44 +1,117 @@
-import React from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog } from 'react-native-paper';
+import { ActivityIndicator, Dialog } from 'react-native-paper';
 
 import { groupDigits } from '../../../app/src/core/format';
+import { useAppTheme } from '../../../app/src/theme/ThemeProvider';
 import { AppButton } from '../../../app/src/ui/AppButton';
 import { AppDialog } from '../../../app/src/ui/AppDialog';
 import { AppText } from '../../../app/src/ui/AppText';
-import { rials } from './money';
-import type { ShiftTotals } from './shiftLog';
+import type { ShiftTotals, StoreResult } from '../core/storeApi';
+import { ltr, rials } from './money';
 
-/** The cashier's own totals for today, as this till recorded them. */
+type Loaded =
+  | { kind: 'loading' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'ready'; totals: ShiftTotals };
+
+/**
+ * The cashier's own totals for today, as the store server counts them: every purchase they
+ * recorded, on this till or any other. Read afresh each time the dialog opens.
+ */
 export function ShiftDialog({
   visible,
-  totals,
+  load,
   staffName,
   onDismiss,
 }: {
   visible: boolean;
-  totals: ShiftTotals;
+  load: () => Promise<StoreResult<ShiftTotals>>;
   staffName: string;
   onDismiss: () => void;
 }) {
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
   return (
     <AppDialog label="پایان شیفت" visible={visible} onDismiss={onDismiss}>
       <Dialog.Title>پایان شیفت</Dialog.Title>
       <Dialog.Content>
-        <View style={styles.lines} testID="shift-totals">
+        <View style={styles.lines}>
           <AppText>{`صندوقدار: ${staffName}`}</AppText>
-          <Line label="تعداد خرید" value={groupDigits(totals.purchases)} />
-          <Line label="جمع خرید" value={rials(totals.amount)} />
-          <Line label="دریافتی" value={rials(totals.paid)} />
-          <Line label="امتیاز داده شده" value={groupDigits(totals.pointsEarned)} />
-          <Line label="امتیاز استفاده شده" value={groupDigits(totals.pointsRedeemed)} />
-          <AppText variant="bodySmall">خریدهای امروز که در همین صندوق ثبت شده‌اند.</AppText>
+          {/* Mounted while open, and anew on a retry: each opening reads today's figures. */}
+          {visible ? <ShiftFigures key={attempt} load={load} onRetry={retry} /> : null}
         </View>
       </Dialog.Content>
       <Dialog.Actions>
         <AppButton onPress={onDismiss}>بستن</AppButton>
       </Dialog.Actions>
     </AppDialog>
+  );
+}
+
+function ShiftFigures({
+  load,
+  onRetry,
+}: {
+  load: () => Promise<StoreResult<ShiftTotals>>;
+  onRetry: () => void;
+}) {
+  const theme = useAppTheme();
+  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  useEffect(() => {
+    let active = true;
+    load().then(
+      (result) => {
+        if (!active) return;
+        setLoaded(
+          result.ok
+            ? { kind: 'ready', totals: result.value }
+            : { kind: 'failed', message: result.failure.message },
+        );
+      },
+      () => {
+        if (active) setLoaded({ kind: 'failed', message: 'خواندن جمع شیفت ممکن نشد.' });
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [load]);
+
+  if (loaded.kind === 'loading')
+    return (
+      <View style={styles.line} testID="shift-loading">
+        <ActivityIndicator accessibilityLabel="در حال خواندن جمع شیفت" />
+        <AppText>در حال خواندن جمع امروز…</AppText>
+      </View>
+    );
+  if (loaded.kind === 'failed')
+    return (
+      <View style={styles.lines}>
+        <AppText
+          style={{ color: theme.colors.error }}
+          accessibilityRole="alert"
+          testID="shift-error"
+        >
+          {loaded.message}
+        </AppText>
+        <AppButton mode="outlined" icon="refresh" onPress={onRetry} testID="shift-retry">
+          تلاش دوباره
+        </AppButton>
+      </View>
+    );
+  const { totals } = loaded;
+  return (
+    <View style={styles.lines} testID="shift-totals">
+      <Line label="تاریخ" value={ltr(totals.date)} />
+      <Line label="تعداد خرید" value={groupDigits(totals.purchases)} />
+      <Line label="جمع خرید" value={rials(totals.amount)} />
+      <Line label="امتیاز داده شده" value={groupDigits(totals.pointsIssued)} />
+      <Line label="امتیاز استفاده شده" value={groupDigits(totals.pointsRedeemed)} />
+      <AppText variant="bodySmall">
+        همه خریدهای امروز شما، در این صندوق یا هر صندوق دیگر؛ امتیازهای برگشت‌خورده حساب نشده‌اند.
+      </AppText>
+    </View>
   );
 }
 
@@ -53,7 +126,7 @@ function Line({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   lines: { gap: 6 },
-  line: { flexDirection: 'row', gap: 12 },
+  line: { flexDirection: 'row', gap: 12, alignItems: 'center' },
   grow: { flex: 1 },
   bold: { fontWeight: 'bold' },
 });

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Platform,
   ScrollView,
@@ -16,6 +16,7 @@ import { AppButton } from '../../../app/src/ui/AppButton';
 import { AppText } from '../../../app/src/ui/AppText';
 import { AppTextField } from '../../../app/src/ui/AppTextField';
 import type { StaffSession } from '../core/staffSession';
+import { storeClient } from '../core/storeApi';
 import { CameraScanner } from './CameraScanner';
 import { CustomerCardView } from './CustomerCardView';
 import { ShiftDialog } from './ShiftDialog';
@@ -35,7 +36,8 @@ export function TillScreen({ session, onLogout }: { session: StaffSession; onLog
   const theme = useAppTheme();
   const themeProvider = useThemeProvider();
   const { width } = useWindowDimensions();
-  const { till, state, shift } = useTill(session);
+  const { till, state } = useTill(session);
+  const loadShift = useCallback(() => storeClient(session.token).shift(), [session.token]);
   const [shiftOpen, setShiftOpen] = useState(false);
   const wide = width >= TWO_COLUMNS;
   const customer = state.lookup.kind === 'found' ? state.lookup.customer : null;
@@ -81,7 +83,7 @@ export function TillScreen({ session, onLogout }: { session: StaffSession; onLog
       </ScrollView>
       <ShiftDialog
         visible={shiftOpen}
-        totals={shift}
+        load={loadShift}
         staffName={session.staff.name}
         onDismiss={() => setShiftOpen(false)}
       />

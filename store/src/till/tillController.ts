@@ -7,7 +7,6 @@ import type {
   StoreSettings,
 } from '../core/storeApi';
 import { readMemberCode } from './memberScan';
-import type { ShiftEntry } from './shiftLog';
 import {
   checkPurchase,
   emptyDraft,
@@ -61,8 +60,6 @@ export interface TillOptions {
   pollMs?: number;
   /** How long a redemption waits when the server gives no expiry. */
   redemptionMs?: number;
-  /** Told of every purchase the server recorded, for the end-of-shift totals. */
-  onRecorded?: (entry: ShiftEntry) => void;
 }
 
 const POLL_MS = 1000;
@@ -86,7 +83,6 @@ export class TillController {
   private readonly pollMs: number;
   private readonly redemptionMs: number;
   private disposed = false;
-  private readonly onRecorded?: (entry: ShiftEntry) => void;
 
   constructor(
     private readonly client: StoreClient,
@@ -96,7 +92,6 @@ export class TillController {
     this.now = options.now ?? Date.now;
     this.pollMs = options.pollMs ?? POLL_MS;
     this.redemptionMs = options.redemptionMs ?? REDEMPTION_MS;
-    this.onRecorded = options.onRecorded;
     this.state = {
       lookup: { kind: 'idle' },
       draft: emptyDraft(suggestInvoiceNo(new Date(this.now()))),
@@ -250,13 +245,6 @@ export class TillController {
       return;
     }
     this.pending = null;
-    this.onRecorded?.({
-      invoiceNo: result.value.invoiceNo,
-      amount: check.totals.amount,
-      paid: check.totals.amount - result.value.discount,
-      pointsEarned: result.value.pointsEarned,
-      pointsRedeemed: result.value.pointsRedeemed,
-    });
     const customer = lookup.kind === 'found' ? lookup.customer : null;
     this.lookupSeq++;
     this.resetCustomer({
