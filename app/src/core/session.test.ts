@@ -46,9 +46,6 @@ const sessionRequests = [
   ['a redemption answer', endpoints.answerRedemption('7', true)],
   ['points history', endpoints.pointsHistory('09120000000', 2)],
   ['send-otp', endpoints.sendOtp('09120000000')],
-  ['redemption requests', endpoints.redemptionRequests('09120000000')],
-  ['a redemption answer', endpoints.answerRedemption('7', true)],
-  ['points history', endpoints.pointsHistory('09120000000')],
 ] as const;
 
 describe('the bearer header', () => {
