@@ -4,7 +4,6 @@ import {
   NavigationContainer,
   type InitialState,
 } from '@react-navigation/native';
-import React from 'react';
 
 import { renderWithProviders } from './render';
 import type { RootStackParamList } from '../src/navigation/routes';

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 import { AppState, Modal, type AppStateStatus } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { fakeServer } from '../../test/fakeServer';
 import { renderWithProviders } from '../../test/render';

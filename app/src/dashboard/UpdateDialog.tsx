@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 

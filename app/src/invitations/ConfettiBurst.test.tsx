@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { BURST_SETTINGS, FRAME_MS, MAX_LIFE_MS, simulateBurst } from './confetti';
 import { ConfettiBurst, ConfettiController } from './ConfettiBurst';

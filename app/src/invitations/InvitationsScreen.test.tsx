@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
 import { processColor } from 'react-native';
 
 import { decodeString, encodeBool, encodeString } from '../core/storeCodec';

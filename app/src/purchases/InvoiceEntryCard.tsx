@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '../ui/icons';
-import React, { memo } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { groupDigits } from '../core/format';

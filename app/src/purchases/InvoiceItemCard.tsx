@@ -1,5 +1,4 @@
 import { capFor } from '../core/textCaps';
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '../ui/icons';
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   I18nManager,

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
 
 import { todayJalali } from '../core/format';
 import { decodeString, encodeBool, encodeString } from '../core/storeCodec';

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '../ui/icons';
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';

@@ -4,7 +4,6 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import React from 'react';
 import { Image, Pressable, Text } from 'react-native';
 
 import * as storeModule from '../core/store';

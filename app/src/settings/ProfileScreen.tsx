@@ -1,5 +1,4 @@
 import { UNKNOWN_FIGURE } from '../core/figures';
-import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '../ui/icons';
-import React, { useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Easing, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';

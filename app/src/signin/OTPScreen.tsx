@@ -1,4 +1,4 @@
-import React, { useCallback, useId } from 'react';
+import { useCallback, useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useContext, useEffect, useRef, type Ref } from 'react';
+import { useCallback, useContext, useEffect, useRef, type Ref } from 'react';
 import {
   FlatList,
   ScrollView,

@@ -1,6 +1,6 @@
 import { UNKNOWN_FIGURE } from '../core/figures';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,

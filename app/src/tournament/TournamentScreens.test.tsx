@@ -6,7 +6,6 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { fakeServer, type FakeRoute } from '../../test/fakeServer';

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, type EasingFunction } from 'react-native';
 
 import { MaterialCommunityIcons, type IconName } from './icons';

@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';

@@ -1,4 +1,3 @@
-import React from 'react';
 import { Platform } from 'react-native';
 import { Switch, type SwitchProps } from 'react-native-paper';
 

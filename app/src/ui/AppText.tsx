@@ -1,4 +1,3 @@
-import React from 'react';
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { Text, type TextProps } from 'react-native-paper';
 

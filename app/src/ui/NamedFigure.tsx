@@ -1,4 +1,3 @@
-import React from 'react';
 import { Platform, type StyleProp, type TextStyle } from 'react-native';
 
 import { AppText } from './AppText';

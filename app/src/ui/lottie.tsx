@@ -1,5 +1,5 @@
 import type { AnimationObject } from 'lottie-react-native';
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { debugLog } from '../core/log';

@@ -1,5 +1,5 @@
 import LottieView from 'lottie-react-native';
-import React, { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { setUpAnimations } from './lottieSetup';
 import type { PlayerProps } from './lottieTypes';

@@ -1,5 +1,5 @@
 import { jalaaliMonthLength } from 'jalaali-js';
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, DataTable } from 'react-native-paper';
 import Svg, { Rect } from 'react-native-svg';

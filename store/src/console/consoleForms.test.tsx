@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { renderWithProviders } from '../../../app/test/render';
 import { consoleClient, type ConsoleSender } from './consoleApi';

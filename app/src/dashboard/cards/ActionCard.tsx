@@ -1,4 +1,3 @@
-import React from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { withAlpha } from '../../theme/colors';

@@ -1,5 +1,4 @@
 import { BlurView } from 'expo-blur';
-import React from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { withAlpha } from '../../theme/colors';

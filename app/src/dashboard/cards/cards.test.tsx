@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { renderWithProviders } from '../../../test/render';
 import { MonthlyTournament } from '../../tournament/MonthlyTournament';
