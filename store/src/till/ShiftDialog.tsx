@@ -32,14 +32,14 @@ export function ShiftDialog({
 }) {
   const [attempt, setAttempt] = useState(0);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const loaded = useShiftTotals(visible, attempt, load);
   return (
     <AppDialog label="پایان شیفت" visible={visible} onDismiss={onDismiss}>
       <Dialog.Title>پایان شیفت</Dialog.Title>
       <Dialog.Content>
         <View style={styles.lines}>
           <AppText>{`صندوقدار: ${staffName}`}</AppText>
-          {/* Mounted while open, and anew on a retry: each opening reads today's figures. */}
-          {visible ? <ShiftFigures key={attempt} load={load} onRetry={retry} /> : null}
+          {visible ? <ShiftFigures loaded={loaded} onRetry={retry} /> : null}
         </View>
       </Dialog.Content>
       <Dialog.Actions>
@@ -49,16 +49,18 @@ export function ShiftDialog({
   );
 }
 
-function ShiftFigures({
-  load,
-  onRetry,
-}: {
-  load: () => Promise<StoreResult<ShiftTotals>>;
-  onRetry: () => void;
-}) {
-  const theme = useAppTheme();
+/**
+ * Today's figures, read each time the dialog opens and again on a retry. The read lives here,
+ * outside the dialog's portal, so a portal that mounts its content twice still reads once.
+ */
+function useShiftTotals(
+  visible: boolean,
+  attempt: number,
+  load: () => Promise<StoreResult<ShiftTotals>>,
+): Loaded {
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   useEffect(() => {
+    if (!visible) return;
     let active = true;
     load().then(
       (result) => {
@@ -75,9 +77,14 @@ function ShiftFigures({
     );
     return () => {
       active = false;
+      setLoaded({ kind: 'loading' });
     };
-  }, [load]);
+  }, [visible, attempt, load]);
+  return loaded;
+}
 
+function ShiftFigures({ loaded, onRetry }: { loaded: Loaded; onRetry: () => void }) {
+  const theme = useAppTheme();
   if (loaded.kind === 'loading')
     return (
       <View style={styles.line} testID="shift-loading">
