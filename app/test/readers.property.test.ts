@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { AppError } from '../src/core/appError';
 import { requestJson, requestText, type HttpRequest, type HttpResult } from '../src/core/http';
 import {
   creditRateFromAnswer,
@@ -10,15 +11,15 @@ import {
   pointsFromCustomerAnswer,
   purchaseCountOf,
 } from '../src/dashboard/dashboardRules';
-import { chooseStatsObject, decodeCachedStats, InviteStats } from '../src/invitations/inviteStats';
+import { chooseStatsObject, readCachedStats, InviteStats } from '../src/invitations/inviteStats';
 import { parseStrictJson, toPlain } from '../src/core/strictJson';
 import {
   cachedItemsOf,
-  decodeDetailCache,
-  decodeInvoicesAnswer,
-  decodePurchaseCache,
   itemsForInvoice,
   mergeDetailCache,
+  readDetailCache,
+  readInvoicesAnswer,
+  readPurchaseCache,
 } from '../src/purchases/invoiceRows';
 import { readFaqs } from '../src/settings/useFaqs';
 import { LevelInfo } from '../src/tournament/LevelInfo';
@@ -268,11 +269,7 @@ const JSON_READERS: [string, (json: unknown) => unknown, Check][] = [
   ],
   [
     'invoice items of one invoice',
-    (json) => {
-      const items = itemsForInvoice(json, '300111');
-      if (!items.ok) throw items.error;
-      return items.value;
-    },
+    (json) => itemsForInvoice(json, '300111'),
     (input, items) => {
       const expected = (input as unknown[]).filter((e) => isObject(e) && e.InvoiceID === '300111');
       expect(items).toEqual(expected);
@@ -388,22 +385,14 @@ describe('readers of server answers, through the request helper', () => {
     await fc.assert(
       fc.asyncProperty(hostile, async (input) => {
         const text = asText(input);
-        const result = await requestText(
-          REQUEST,
-          (body) => {
-            const rows = decodeInvoicesAnswer(body);
-            if (!rows.ok) throw rows.error;
-            return rows.value;
-          },
-          { send: answering(text) },
-        );
+        const result = await requestText(REQUEST, readInvoicesAnswer, { send: answering(text) });
         const parsed = JSON.parse(text) as unknown;
         const acceptable = Array.isArray(parsed) && parsed.every(isObject);
         expect(result.ok).toBe(acceptable);
         if (result.ok) expect(result.value).toEqual(parsed);
         // The same text read back from the store gives the same rows.
-        const cached = decodePurchaseCache(text);
-        expect(cached.ok).toBe(acceptable);
+        const cached = readOrNone(() => readPurchaseCache(text));
+        expect(cached !== undefined).toBe(acceptable);
         expect(purchaseCountOf(text)).toBe(Array.isArray(parsed) ? parsed.length : 0);
       }),
       { numRuns: RUNS },
@@ -439,6 +428,16 @@ describe('readers of server answers, through the request helper', () => {
   });
 });
 
+/** What a reader gives, or undefined when it refused the input with the app's own error. */
+function readOrNone<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    if (!(error instanceof AppError)) throw error;
+    return undefined;
+  }
+}
+
 /** Text as a damaged store may hold it: JSON of any value, JSON cut short, and plain junk. */
 const storedText = fc.oneof(
   hostile.map(asText),
@@ -451,18 +450,18 @@ describe('readers of kept values', () => {
   test('the invoice detail cache: read, looked up and merged without an exception; other invoices survive a merge', () => {
     fc.assert(
       fc.property(storedText, (text) => {
-        const cache = decodeDetailCache(text);
-        if (cache.ok) {
-          const items = cachedItemsOf(cache.value, '300111');
-          if (items?.ok) for (const item of items.value) expect(isObject(item)).toBe(true);
+        const cache = readOrNone(() => readDetailCache(text));
+        if (cache !== undefined) {
+          const items = readOrNone(() => cachedItemsOf(cache, '300111'));
+          if (items) for (const item of items) expect(isObject(item)).toBe(true);
         }
         const merged = JSON.parse(
           mergeDetailCache(text, '300111', [{ InvoiceID: '300111' }]),
         ) as Record<string, unknown>;
         expect(merged['300111']).toEqual([{ InvoiceID: '300111' }]);
-        if (cache.ok) {
-          for (const id of Object.keys(cache.value))
-            if (id !== '300111') expect(merged[id]).toEqual(cache.value[id]);
+        if (cache !== undefined) {
+          for (const id of Object.keys(cache))
+            if (id !== '300111') expect(merged[id]).toEqual(cache[id]);
         }
       }),
       { numRuns: RUNS },
@@ -474,7 +473,7 @@ describe('readers of kept values', () => {
       fc.property(storedText, (text) => {
         let stats: InviteStats | undefined;
         try {
-          stats = decodeCachedStats(text);
+          stats = readCachedStats(text);
         } catch {
           return;
         }

@@ -1,12 +1,6 @@
 import { endpoints } from './endpoints';
-import {
-  FormatError,
-  isEmptyAnswer,
-  requestJson,
-  send,
-  valueUnlessStatus,
-  type HttpResult,
-} from './http';
+import { AppError } from './appError';
+import { failureError, isEmptyAnswer, requestJson, send, type HttpResult } from './http';
 
 function respond(body: string | Uint8Array, init: { status?: number; contentType?: string } = {}) {
   const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
@@ -174,7 +168,7 @@ describe('requestJson', () => {
     body,
   });
   const readList = (json: unknown) => {
-    if (!Array.isArray(json)) throw new FormatError('not a list');
+    if (!Array.isArray(json)) throw new AppError('format', 'not a list');
     return json.length;
   };
 
@@ -228,22 +222,20 @@ describe('requestJson', () => {
     else expect(result.failure.error.name).toBe(detail);
   });
 
-  test('a status failure is skipped by valueUnlessStatus; no answer and a bad body throw', async () => {
+  test("a status failure's error names the status; a bad body's is the reader's own", async () => {
     const read = (json: unknown) => json;
+    const skipped = await requestJson(request, read, { send: answer(404, '') });
+    expect(!skipped.ok && skipped.failure.kind).toBe('status');
+    const error = skipped.ok ? null : failureError(skipped.failure);
+    expect(error).toBeInstanceOf(AppError);
+    expect(error).toMatchObject({ kind: 'failure', name: 'Error', message: 'HTTP 404' });
+    const bad = new AppError('format', 'bad');
+    expect(failureError({ kind: 'format', status: 200, body: '', error: bad })).toBe(bad);
     expect(
-      valueUnlessStatus(await requestJson(request, read, { send: answer(404, '') })),
-    ).toBeUndefined();
-    expect(() =>
-      valueUnlessStatus({
-        ok: false,
-        failure: { kind: 'format', status: 200, body: '', error: new FormatError('bad') },
-      }),
-    ).toThrow('bad');
-    expect(
-      isEmptyAnswer({ kind: 'format', status: 200, body: '', error: new FormatError('x') }),
+      isEmptyAnswer({ kind: 'format', status: 200, body: '', error: new AppError('format', 'x') }),
     ).toBe(true);
     expect(
-      isEmptyAnswer({ kind: 'format', status: 200, body: '{', error: new FormatError('x') }),
+      isEmptyAnswer({ kind: 'format', status: 200, body: '{', error: new AppError('format', 'x') }),
     ).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { decodeBody } from './charset';
-import { FormatError } from './formatError';
+import { AppError, parseJsonText, toError } from './appError';
 import {
   isSessionRefusal,
   isSessionService,
@@ -58,17 +58,6 @@ export interface HttpFailure {
 }
 
 export type HttpResult = HttpResponse | HttpFailure;
-
-export class TimeoutError extends Error {
-  constructor(ms: number) {
-    super(`Request timed out after ${ms} ms`);
-    this.name = 'TimeoutException';
-  }
-}
-
-function toError(value: unknown): Error {
-  return value instanceof Error ? value : new Error(String(value));
-}
 
 /** What a customer is told when no answer came at all; the error itself goes to the log. */
 export const NO_CONNECTION_MESSAGE = 'ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.';
@@ -165,7 +154,8 @@ async function sendOnce(request: HttpRequest, replaced?: AbortSignal): Promise<H
       ...(sessionRefused ? { sessionRefused } : {}),
     };
   } catch (error) {
-    if (timedOut) return noAnswer(new TimeoutError(timeoutMs));
+    if (timedOut)
+      return noAnswer(new AppError('timeout', `Request timed out after ${timeoutMs} ms`));
     return noAnswer(toError(error));
   } finally {
     if (timer !== undefined) clearTimeout(timer);
@@ -173,41 +163,15 @@ async function sendOnce(request: HttpRequest, replaced?: AbortSignal): Promise<H
   }
 }
 
-export function get(url: string, options: { timeoutMs?: number } = {}): Promise<HttpResult> {
-  return send({ method: 'GET', url, timeoutMs: options.timeoutMs });
-}
-
-export function post(
-  url: string,
-  body: unknown,
-  headers: Record<string, string>,
-  options: { timeoutMs?: number } = {},
-): Promise<HttpResult> {
-  return send({
-    method: 'POST',
-    url,
-    headers,
-    body: JSON.stringify(body),
-    timeoutMs: options.timeoutMs,
-  });
-}
-
-export type JsonResult = { ok: true; value: unknown } | { ok: false; error: Error };
-
-/** Parses JSON text without throwing. */
-export function parseJson(text: string): JsonResult {
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch (error) {
-    return { ok: false, error: toError(error) };
-  }
-}
-
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export { FormatError };
+/** Reads a value that must be a JSON object; `what` names it in the error. */
+export function readJsonObject(json: unknown, what: string): Record<string, unknown> {
+  if (!isJsonObject(json)) throw new AppError('format', `${what} is not a JSON object`);
+  return json;
+}
 
 /** Why a request gave no value: no answer at all, a status the caller does not read, or a bad body. */
 export type RequestFailure =
@@ -228,8 +192,8 @@ export interface RequestOptions {
 const only200 = (status: number) => status === 200;
 
 /**
- * Sends `request` and reads the body text of an accepted status with `read`, which throws on a
- * body it cannot use. Never rejects: every failure comes back as one value.
+ * Sends `request` and reads the body text of an accepted status with `read`, which throws an
+ * `AppError` on a body it cannot use. Never rejects: every failure comes back as one value.
  */
 export async function requestText<T>(
   request: HttpRequest,
@@ -258,39 +222,17 @@ export function requestJson<T>(
   read: (json: unknown, status: number) => T,
   options: RequestOptions = {},
 ): Promise<RequestResult<T>> {
-  return requestText(request, (body, status) => read(JSON.parse(body) as unknown, status), options);
+  return requestText(request, (body, status) => read(parseJsonText(body), status), options);
 }
 
 /** The error that describes a failure, for the log and for callers that report errors. */
 export function failureError(failure: RequestFailure): Error {
-  return failure.kind === 'status' ? new Error(`HTTP ${failure.status}`) : failure.error;
+  return failure.kind === 'status'
+    ? new AppError('failure', `HTTP ${failure.status}`)
+    : failure.error;
 }
 
 /** An accepted status whose body is empty. */
 export function isEmptyAnswer(failure: RequestFailure): boolean {
   return failure.kind === 'format' && failure.body === '';
-}
-
-/** Reads a value that must be a JSON object. */
-export function jsonObject(what: string): (json: unknown) => Record<string, unknown> {
-  return (json) => {
-    if (!isJsonObject(json)) throw new FormatError(`${what} is not a JSON object`);
-    return json;
-  };
-}
-
-/** The value of a decode result, or its error thrown: turns a result-returning decoder into a reader. */
-export function orThrow<T>(result: { ok: true; value: T } | { ok: false; error: Error }): T {
-  if (!result.ok) throw result.error;
-  return result.value;
-}
-
-/**
- * For callers that skip a status they do not read but treat no answer or a bad body as an error:
- * the value, undefined for an unread status, or the failure's error thrown.
- */
-export function valueUnlessStatus<T>(result: RequestResult<T>): T | undefined {
-  if (result.ok) return result.value;
-  if (result.failure.kind === 'status') return undefined;
-  throw failureError(result.failure);
 }

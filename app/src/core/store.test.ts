@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { AppError } from './appError';
 import { getStore } from './store';
 
 beforeEach(async () => {
@@ -47,8 +48,11 @@ describe('typed store', () => {
 
   test('integers that a double cannot hold exactly are refused, not rounded', async () => {
     const store = await getStore();
-    await expect(store.setInt('i', 2 ** 53)).rejects.toThrow(RangeError);
-    await expect(store.setInt('i', 1.5)).rejects.toThrow(RangeError);
+    for (const value of [2 ** 53, 1.5]) {
+      const refused = store.setInt('i', value);
+      await expect(refused).rejects.toThrow(AppError);
+      await expect(refused).rejects.toMatchObject({ kind: 'range', name: 'RangeError' });
+    }
     expect(await store.getInt('i')).toBeUndefined();
   });
 

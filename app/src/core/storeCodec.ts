@@ -1,3 +1,5 @@
+import { AppError } from './appError';
+
 /**
  * How typed values are written into the string-only key-value store. Each value carries a
  * one-letter type tag, so a value written as one type reads as absent when asked for as another.
@@ -19,14 +21,14 @@ export function encodeBool(value: boolean): string {
 
 export function encodeInt(value: number): string {
   if (!Number.isSafeInteger(value)) {
-    throw new RangeError(`Not a storable integer: ${value}`);
+    throw new AppError('range', `Not a storable integer: ${value}`);
   }
   return `${TAGS.int}:${value}`;
 }
 
 export function encodeDouble(value: number): string {
   if (!Number.isFinite(value)) {
-    throw new RangeError(`Not a storable double: ${value}`);
+    throw new AppError('range', `Not a storable double: ${value}`);
   }
   return `${TAGS.double}:${JSON.stringify(value)}`;
 }

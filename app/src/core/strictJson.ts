@@ -1,4 +1,4 @@
-import { FormatError } from './formatError';
+import { AppError } from './appError';
 
 /**
  * A JSON reader that keeps what `JSON.parse` forgets: whether a number was written as an integer
@@ -15,12 +15,6 @@ export type JsonNode =
 
 export type JsonObjectNode = Extract<JsonNode, { type: 'object' }>;
 
-export class JsonSyntaxError extends FormatError {
-  constructor(message: string, position: number) {
-    super(`${message} at position ${position}`);
-  }
-}
-
 const WHITESPACE = new Set([' ', '\t', '\n', '\r']);
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 const ESCAPES: Record<string, string> = {
@@ -36,12 +30,12 @@ const ESCAPES: Record<string, string> = {
 /** Deeper nesting than this is refused instead of risking the call stack. */
 const MAX_DEPTH = 512;
 
-/** Parses JSON text as `JSON.parse` would accept it; throws `JsonSyntaxError` otherwise. */
+/** Parses JSON text as `JSON.parse` would accept it; throws a `format` `AppError` otherwise. */
 export function parseStrictJson(text: string): JsonNode {
   let pos = 0;
 
   const fail = (message: string): never => {
-    throw new JsonSyntaxError(message, pos);
+    throw new AppError('format', `${message} at position ${pos}`);
   };
   const skipSpace = () => {
     while (pos < text.length && WHITESPACE.has(text[pos]!)) pos += 1;

@@ -1,3 +1,4 @@
+import { AppError } from '../core/appError';
 import {
   formatPersianDate,
   backgroundHues,
@@ -60,7 +61,10 @@ describe('points', () => {
   });
 
   test('Persian digits followed by a letter are refused, not read as 0 points', () => {
-    expect(() => pointsFromValue('۱۲a')).toThrow(TypeError);
+    expect(() => pointsFromValue('۱۲a')).toThrow(
+      expect.objectContaining({ kind: 'type', name: 'TypeError' }),
+    );
+    expect(() => pointsFromValue('۱۲a')).toThrow(AppError);
   });
 });
 

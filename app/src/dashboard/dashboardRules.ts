@@ -3,6 +3,7 @@ import { capFor } from '../core/textCaps';
  * The dashboard's rules as plain functions: reading the server's answers, the message fields
  * and the background's hues. No React, no requests, no store.
  */
+import { AppError } from '../core/appError';
 import { toEnglish } from '../core/digits';
 import { formatJalaliDate } from '../core/format';
 import { hslToColor, modulo, type Rgba } from '../theme/colors';
@@ -23,11 +24,8 @@ const DECIMAL_NUMBER = /^[+-]?(\d+\.\d*|\.\d+|\d+)([eE][+-]?\d+)?$/;
  * A figure the app cannot show as one: not finite, below zero or beyond what a double holds
  * exactly. It is refused like a value of the wrong type, so it never reaches the screen.
  */
-export class FigureRangeError extends RangeError {
-  constructor(what: string, value: unknown) {
-    super(`${what} out of range: ${String(value)}`);
-    this.name = 'FormatException';
-  }
+function figureOutOfRange(what: string, value: unknown): AppError {
+  return new AppError('format', `${what} out of range: ${String(value)}`);
 }
 
 /**
@@ -45,14 +43,15 @@ export function pointsFromValue(value: unknown): number {
     whole = Number.isInteger(value);
   } else if (typeof value === 'string') {
     const text = toEnglish(value);
-    if (!DECIMAL_NUMBER.test(text)) throw new TypeError(`total_points is not a number: ${value}`);
+    if (!DECIMAL_NUMBER.test(text))
+      throw new AppError('type', `total_points is not a number: ${value}`);
     n = Number(text);
     whole = DECIMAL_INTEGER.test(text);
   } else {
-    throw new TypeError(`total_points is not a number: ${typeof value}`);
+    throw new AppError('type', `total_points is not a number: ${typeof value}`);
   }
   if (!Number.isFinite(n) || n < 0 || n > Number.MAX_SAFE_INTEGER)
-    throw new FigureRangeError('total_points', value);
+    throw figureOutOfRange('total_points', value);
   return whole ? n : 0;
 }
 
@@ -62,23 +61,23 @@ export function pointsFromValue(value: unknown): number {
  */
 export function pointsFromCustomerAnswer(answer: unknown): number {
   if (!Array.isArray(answer) || answer.length === 0)
-    throw new TypeError('customer lookup: expected a non-empty array');
+    throw new AppError('type', 'customer lookup: expected a non-empty array');
   const first: unknown = answer[0];
-  if (!isJsonObject(first)) throw new TypeError('customer lookup: element 0 is not an object');
+  if (!isJsonObject(first))
+    throw new AppError('type', 'customer lookup: element 0 is not an object');
   const customer = first.customer;
-  if (!isJsonObject(customer)) throw new TypeError('customer lookup: no "customer" object');
+  if (!isJsonObject(customer)) throw new AppError('type', 'customer lookup: no "customer" object');
   return pointsFromValue(customer.total_points);
 }
 
 /** "credit_per_point" of a decoded rate answer; absent or null is 100. Throws on anything else. */
 export function creditRateFromAnswer(answer: unknown): number {
-  if (!isJsonObject(answer)) throw new TypeError('credit rate: expected a JSON object');
+  if (!isJsonObject(answer)) throw new AppError('type', 'credit rate: expected a JSON object');
   const rate = answer.credit_per_point;
   if (rate === undefined || rate === null) return DEFAULT_CREDIT_PER_POINT;
   if (typeof rate !== 'number' || !Number.isFinite(rate))
-    throw new TypeError('credit rate: "credit_per_point" is not a number');
-  if (rate <= 0 || rate > MAX_CREDIT_PER_POINT)
-    throw new FigureRangeError('credit_per_point', rate);
+    throw new AppError('type', 'credit rate: "credit_per_point" is not a number');
+  if (rate <= 0 || rate > MAX_CREDIT_PER_POINT) throw figureOutOfRange('credit_per_point', rate);
   return rate;
 }
 
@@ -89,7 +88,7 @@ export function creditRateFromAnswer(answer: unknown): number {
 export function messagesFromAnswer(answer: unknown): unknown[] {
   if (Array.isArray(answer)) return answer.slice(0, MAX_MESSAGES);
   if (isJsonObject(answer) && Object.prototype.hasOwnProperty.call(answer, 'data')) {
-    if (!Array.isArray(answer.data)) throw new TypeError('messages: "data" is not an array');
+    if (!Array.isArray(answer.data)) throw new AppError('type', 'messages: "data" is not an array');
     return answer.data.slice(0, MAX_MESSAGES);
   }
   return [];

@@ -10,7 +10,7 @@ import { DEFAULT_AVATAR } from '../settings/avatars';
 import type { MonthlyTournament } from '../tournament/MonthlyTournament';
 import { TournamentService } from '../tournament/tournamentService';
 import type { MessagesLookup } from './MessageSection';
-import { decodeLastBalance, encodeLastBalance, type LastBalance } from './lastBalance';
+import { encodeLastBalance, storedLastBalance, type LastBalance } from './lastBalance';
 import type { TournamentLookup } from './cards/TournamentCard';
 import {
   creditRateFromAnswer,
@@ -164,7 +164,7 @@ export class DashboardState extends ScreenState<DashboardFields> {
   async loadLastBalance(): Promise<void> {
     try {
       const store = await getStore();
-      const stored = decodeLastBalance(await store.getString(StoreKeys.lastBalance(this.phone)));
+      const stored = storedLastBalance(await store.getString(StoreKeys.lastBalance(this.phone)));
       if (stored === null || this.answered) return;
       this.setState({
         totalPoints: stored.totalPoints,

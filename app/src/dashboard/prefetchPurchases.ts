@@ -1,13 +1,13 @@
 import { endpoints } from '../core/endpoints';
-import { failureError, isEmptyAnswer, orThrow, requestJson, requestText } from '../core/http';
+import { failureError, isEmptyAnswer, requestJson, requestText } from '../core/http';
 import { debugLog, describe } from '../core/log';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
 import { storeInvoiceItems } from '../purchases/detailCache';
 import {
-  decodeInvoicesAnswer,
   encodePurchaseCache,
   itemsForInvoice,
+  readInvoicesAnswer,
   type ItemRow,
 } from '../purchases/invoiceRows';
 import { invoiceIdOf, recentRows } from './dashboardRules';
@@ -27,9 +27,7 @@ export async function prefetchAndCachePurchaseData(
   pause: (ms: number) => Promise<void> = sleep,
 ): Promise<void> {
   try {
-    const list = await requestText(endpoints.getInvoices(phone), (body) =>
-      orThrow(decodeInvoicesAnswer(body)),
-    );
+    const list = await requestText(endpoints.getInvoices(phone), readInvoicesAnswer);
     if (!list.ok) {
       if (list.failure.kind !== 'status') throw failureError(list.failure);
       debugLog('Failed to fetch invoices for caching: ', list.failure.status);
@@ -42,20 +40,22 @@ export async function prefetchAndCachePurchaseData(
     for (const row of recentRows(list.value)) {
       const id = invoiceIdOf(row);
       if (id === null) continue;
-      const answer = await requestJson(endpoints.getInvoiceDetail(id), (json) =>
-        itemsForInvoice(json, id),
-      );
+      // Read after the request, not as its reader: rows that cannot be used are logged apart
+      // from a body that is not JSON, and skip the pause.
+      const answer = await requestJson(endpoints.getInvoiceDetail(id), (json) => json);
       if (!answer.ok && answer.failure.kind === 'network') {
         debugLog(`Network error fetching details for invoice ${id}: `, answer.failure.error);
         continue;
       }
       if (answer.ok) {
-        const items = answer.value;
-        if (!items.ok) {
-          debugLog(`Network error fetching details for invoice ${id}: `, items.error);
+        let items: ItemRow[];
+        try {
+          items = itemsForInvoice(answer.value, id);
+        } catch (error) {
+          debugLog(`Network error fetching details for invoice ${id}: `, error);
           continue;
         }
-        if (items.value.length > 0) details.set(id, items.value);
+        if (items.length > 0) details.set(id, items);
       } else if (answer.failure.kind === 'format' && !isEmptyAnswer(answer.failure)) {
         debugLog(`Error decoding JSON for invoice ${id}: `, answer.failure.error);
       } else if (answer.failure.kind !== 'network') {

@@ -1,4 +1,5 @@
 import { isJsonObject } from '../core/http';
+import { AppError } from '../core/appError';
 import type { PointsRow } from '../points/pointsHistory';
 
 /** A store's request to spend some of the customer's points, waiting for their answer. */
@@ -16,7 +17,7 @@ function idOf(value: unknown): string | null {
 }
 
 function listOf(json: unknown, what: string): unknown[] {
-  if (!Array.isArray(json)) throw new Error(`${what} is not a list`);
+  if (!Array.isArray(json)) throw new AppError('failure', `${what} is not a list`);
   return json;
 }
 

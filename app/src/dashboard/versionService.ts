@@ -1,6 +1,7 @@
 import { Linking, Platform } from 'react-native';
 
 import { config } from '../config';
+import { AppError } from '../core/appError';
 import { endpoints } from '../core/endpoints';
 import { failureError, isJsonObject, requestJson } from '../core/http';
 import { debugLog, describe } from '../core/log';
@@ -125,22 +126,22 @@ export const VersionService = {
       }
       debugLog('Version check API response: ', result.value);
       const answer = result.value;
-      if (!isJsonObject(answer)) throw new TypeError('version answer is not a JSON object');
+      if (!isJsonObject(answer)) throw new AppError('type', 'version answer is not a JSON object');
       if (answer.status !== 'success' || answer.has_update !== true) {
         debugLog('API indicates no update is available or an error occurred.');
         return null;
       }
       const version = answer.version;
-      if (!isJsonObject(version)) throw new TypeError('"version" is not an object');
+      if (!isJsonObject(version)) throw new AppError('type', '"version" is not an object');
       const latest = version.version_code;
-      if (typeof latest !== 'string') throw new TypeError('"version_code" is not text');
+      if (typeof latest !== 'string') throw new AppError('type', '"version_code" is not text');
       const force = version.force_update === true || version.force_update === 1;
       const rawUrl = version.apk_url;
       if (rawUrl !== undefined && rawUrl !== null && typeof rawUrl !== 'string')
-        throw new TypeError('"apk_url" is not text');
+        throw new AppError('type', '"apk_url" is not text');
       const changelog = version.changelog;
       if (changelog !== undefined && changelog !== null && typeof changelog !== 'string') {
-        throw new TypeError('"changelog" is not text');
+        throw new AppError('type', '"changelog" is not text');
       }
       const address = typeof rawUrl === 'string' ? rawUrl.trim() : null;
       debugLog(`Latest version available: ${latest}`);

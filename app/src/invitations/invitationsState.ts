@@ -7,8 +7,8 @@ import { StoreKeys } from '../core/storeKeys';
 import { ScreenState } from '../ui/screenState';
 import {
   chooseStatsObject,
-  decodeCachedStats,
-  decodeClaimAnswer,
+  readCachedStats,
+  readClaimAnswer,
   InviteStats,
   type ClaimResult,
 } from './inviteStats';
@@ -90,7 +90,7 @@ export class InvitationsState extends ScreenState<InvitationsFields> {
     const text = await store.getString(key);
     if (text === undefined || text === '') return undefined;
     try {
-      return { stats: decodeCachedStats(text), text };
+      return { stats: readCachedStats(text), text };
     } catch (error) {
       debugLog('Error reading cached invite stats: ', error);
       try {
@@ -130,7 +130,7 @@ export class InvitationsState extends ScreenState<InvitationsFields> {
   async claimInviteAchievement(): Promise<ClaimResult> {
     const answer = await requestText(
       endpoints.claimInviteAchievement(this.phone),
-      (body, status) => decodeClaimAnswer(status, body),
+      (body, status) => readClaimAnswer(status, body),
       ANY_STATUS,
     );
     if (!answer.ok) throw failureError(answer.failure);

@@ -1,5 +1,5 @@
 import { capFor } from '../core/textCaps';
-import { AppException } from './inviteStats';
+import { AppError, parseJsonText } from '../core/appError';
 
 /** Exactly eleven ASCII digits starting with 09 (the field turns Persian digits into ASCII). */
 const MOBILE = /^09[0-9]{9}$/;
@@ -23,7 +23,7 @@ export type ReferralOutcome =
 function textMember(object: Record<string, unknown>, name: string, fallback: string): string {
   const value = object[name];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new AppException(`مقدار «${name}» در پاسخ متن نیست`);
+  if (typeof value !== 'string') throw new AppError('message', `مقدار «${name}» در پاسخ متن نیست`);
   return capFor('message', value);
 }
 
@@ -33,17 +33,17 @@ function textMember(object: Record<string, unknown>, name: string, fallback: str
  */
 export function readReferralAnswer(status: number, body: string): ReferralOutcome {
   if (status !== 200) return { kind: 'httpError', status };
-  const value = JSON.parse(body) as unknown;
+  const value = parseJsonText(body);
   let object: unknown;
   if (Array.isArray(value) && value.length > 0) object = value[0];
   else if (!Array.isArray(value)) object = value;
   if (typeof object !== 'object' || object === null || Array.isArray(object)) {
-    throw new AppException('فرمت پاسخ ناشناخته');
+    throw new AppError('message', 'فرمت پاسخ ناشناخته');
   }
   const record = object as Record<string, unknown>;
   const answer = textMember(record, 'status', 'unknown');
   const message = textMember(record, 'message', 'پاسخ نامشخص');
   if (answer === 'success') return { kind: 'success', message };
   if (answer === 'skipped') return { kind: 'skipped', message };
-  throw new AppException(`وضعیت ناشناخته: ${answer}`);
+  throw new AppError('message', `وضعیت ناشناخته: ${answer}`);
 }

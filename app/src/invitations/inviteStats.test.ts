@@ -2,14 +2,15 @@ import * as fc from 'fast-check';
 
 import {
   chooseStatsObject,
-  decodeCachedStats,
-  decodeClaimAnswer,
+  readCachedStats,
+  readClaimAnswer,
   defaultStatsText,
   errorText,
   InviteStats,
   ringFill,
   ringTone,
 } from './inviteStats';
+import { AppError } from '../core/appError';
 import { parseStrictJson, toPlain } from '../core/strictJson';
 
 const PHONE = '09120000000';
@@ -153,13 +154,13 @@ describe('InviteStats.fromJson', () => {
 
   test('a cache the app wrote reads back as the same record', () => {
     const chosen = chooseStatsObject(200, JSON.stringify([FULL]), PHONE);
-    expect({ ...decodeCachedStats(chosen.text) }).toEqual(FULL_STATS);
+    expect({ ...readCachedStats(chosen.text) }).toEqual(FULL_STATS);
   });
 
   test.each(['not json', '[]', '"text"', '{"total_invited": 2.5}'])(
     'cached text %j cannot be read',
     (text) => {
-      expect(() => decodeCachedStats(text)).toThrow();
+      expect(() => readCachedStats(text)).toThrow();
     },
   );
 });
@@ -220,7 +221,7 @@ describe('claim answers', () => {
   ])('status %i with body %j fails with %j', (status, body, text) => {
     let thrown: unknown;
     try {
-      decodeClaimAnswer(status, body);
+      readClaimAnswer(status, body);
     } catch (error) {
       thrown = error;
     }
@@ -230,17 +231,25 @@ describe('claim answers', () => {
   test.each(['true', '[{"status":"success"}]', '3', '"success"', 'null'])(
     'a JSON answer %s that is not an object reads as the invalid-answer result',
     (body) => {
-      expect(decodeClaimAnswer(200, body)).toEqual({ status: 'error', message: 'پاسخ نامعتبر' });
+      expect(readClaimAnswer(200, body)).toEqual({ status: 'error', message: 'پاسخ نامعتبر' });
     },
   );
 
   test('an object is passed on whole, and a body that is not JSON fails', () => {
-    expect(decodeClaimAnswer(200, '{"status":"success","message":"ok","x":1}')).toEqual({
+    expect(readClaimAnswer(200, '{"status":"success","message":"ok","x":1}')).toEqual({
       status: 'success',
       message: 'ok',
       x: 1,
     });
-    expect(() => decodeClaimAnswer(200, '<html>')).toThrow(SyntaxError);
+    const notJson = (() => {
+      try {
+        readClaimAnswer(200, '<html>');
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(notJson).toBeInstanceOf(AppError);
+    expect(notJson).toMatchObject({ kind: 'syntax', name: 'SyntaxError' });
   });
 });
 

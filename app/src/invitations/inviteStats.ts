@@ -1,13 +1,6 @@
+import { AppError, parseJsonText } from '../core/appError';
 import { isNoAnswerError, NO_CONNECTION_MESSAGE } from '../core/http';
 import { parseStrictJson, type JsonNode, type JsonObjectNode } from '../core/strictJson';
-
-/** An error whose text is shown to the user after "Exception: ". */
-export class AppException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Exception';
-  }
-}
 
 /**
  * The text of an error as the user sees it: "Exception: …" for ours, a plain Persian sentence
@@ -34,12 +27,12 @@ function readCount(object: JsonObjectNode, key: string): number {
   const node = object.members.get(key);
   if (node === undefined || node.type === 'null') return 0;
   if (node.type !== 'number' || !node.integer) {
-    throw new TypeError(`"${key}" is not an integer`);
+    throw new AppError('type', `"${key}" is not an integer`);
   }
   // A count below zero, or beyond what a double holds exactly, would be shown wrong: refuse it
   // like a bad type.
   if (!Number.isSafeInteger(node.value) || node.value < 0)
-    throw new RangeError(`"${key}" is out of range`);
+    throw new AppError('range', `"${key}" is out of range`);
   return node.value;
 }
 
@@ -57,17 +50,17 @@ export class InviteStats {
 
   /** Builds the record from a JSON object; throws when a member has the wrong type. */
   static fromJson(object: JsonNode): InviteStats {
-    if (object.type !== 'object') throw new TypeError('statistics are not a JSON object');
+    if (object.type !== 'object') throw new AppError('type', 'statistics are not a JSON object');
     const phone = object.members.get('phone');
     if (phone !== undefined && phone.type !== 'null' && phone.type !== 'string') {
-      throw new TypeError('"phone" is not a string');
+      throw new AppError('type', '"phone" is not a string');
     }
     const progressNode = object.members.get('progress');
     let progress = 0;
     if (progressNode !== undefined && progressNode.type !== 'null') {
-      if (progressNode.type !== 'number') throw new TypeError('"progress" is not a number');
+      if (progressNode.type !== 'number') throw new AppError('type', '"progress" is not a number');
       if (!Number.isFinite(progressNode.value) || progressNode.value < 0)
-        throw new RangeError('"progress" is out of range');
+        throw new AppError('range', '"progress" is out of range');
       progress = progressNode.value;
     }
     const count = (field: CountField) => readCount(object, COUNT_KEYS[field]);
@@ -122,14 +115,14 @@ function pickStatsObject(status: number, body: string, phone: string): ChosenSta
     return { object: parseStrictJson(text) as JsonObjectNode, text };
   };
   if (status === NO_STATISTICS) return fallback();
-  if (status !== 200) throw new AppException(`خطا در اتصال به سرور: ${status}`);
+  if (status !== 200) throw new AppError('message', `خطا در اتصال به سرور: ${status}`);
   const trimmed = body.trim();
   if (body.length === 0 || EMPTY_ANSWERS.has(trimmed)) return fallback();
   const root = parseStrictJson(body);
   if (root.type === 'array' && root.items.length > 0) {
     const first = root.items[0]!;
     if (first.type !== 'object')
-      throw new TypeError('the first element of the answer is not an object');
+      throw new AppError('type', 'the first element of the answer is not an object');
     return { object: first, text: body.slice(first.start, first.end) };
   }
   if (root.type === 'object') return { object: root, text: body.slice(root.start, root.end) };
@@ -137,7 +130,7 @@ function pickStatsObject(status: number, body: string, phone: string): ChosenSta
 }
 
 /** Reads a cached statistics text; throws when it cannot be read as statistics. */
-export function decodeCachedStats(text: string): InviteStats {
+export function readCachedStats(text: string): InviteStats {
   return InviteStats.fromJson(parseStrictJson(text));
 }
 
@@ -146,10 +139,10 @@ export type ClaimResult = Record<string, unknown>;
 export const INVALID_CLAIM_ANSWER: ClaimResult = { status: 'error', message: 'پاسخ نامعتبر' };
 
 /** Reads an answer to claim-invite-achievement; throws with the texts the user is shown. */
-export function decodeClaimAnswer(status: number, body: string): ClaimResult {
-  if (status !== 200) throw new AppException(`خطا در اتصال به سرور: ${status}`);
-  if (body.length === 0) throw new AppException('Empty response body from claim API');
-  const value = JSON.parse(body) as unknown;
+export function readClaimAnswer(status: number, body: string): ClaimResult {
+  if (status !== 200) throw new AppError('message', `خطا در اتصال به سرور: ${status}`);
+  if (body.length === 0) throw new AppError('message', 'Empty response body from claim API');
+  const value = parseJsonText(body);
   if (typeof value === 'object' && value !== null && !Array.isArray(value))
     return value as ClaimResult;
   return { ...INVALID_CLAIM_ANSWER };

@@ -1,6 +1,7 @@
 import { capFor } from '../core/textCaps';
 import { useCallback, useEffect, useState } from 'react';
 
+import { AppError } from '../core/appError';
 import { debugLog } from '../core/log';
 import { useScreenState } from '../ui/screenState';
 import { SNACK_GREEN, SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
@@ -39,7 +40,7 @@ export function useInvitations(phone: string) {
       const status = result.status ?? 'error';
       const message = result.message ?? 'پیام نامشخص';
       if (typeof status !== 'string' || typeof message !== 'string') {
-        throw new TypeError('the claim answer has a status or message that is not text');
+        throw new AppError('type', 'the claim answer has a status or message that is not text');
       }
       if (!mounted.current) return;
       const text = capFor('message', message);

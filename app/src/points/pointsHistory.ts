@@ -1,5 +1,6 @@
 import { toJalaali } from 'jalaali-js';
 
+import { AppError } from '../core/appError';
 import { pad2 } from '../core/format';
 
 /** A ledger row as the points history shows it. */
@@ -52,17 +53,19 @@ function idOf(value: unknown): string | null {
 
 /** One page of the history; an answer with any row the app cannot read is refused whole. */
 export function readPointsPage(json: unknown): PointsRow[] {
-  if (!Array.isArray(json)) throw new Error('points history is not a list');
+  if (!Array.isArray(json)) throw new AppError('failure', 'points history is not a list');
   return json.map((row: unknown) => {
     if (typeof row !== 'object' || row === null || Array.isArray(row))
-      throw new Error('a points history row is not an object');
+      throw new AppError('failure', 'a points history row is not an object');
     const r = row as Record<string, unknown>;
     const id = idOf(r.id);
-    if (id === null) throw new Error('a points history row has no id');
+    if (id === null) throw new AppError('failure', 'a points history row has no id');
     if (typeof r.points !== 'number' || !Number.isSafeInteger(r.points))
-      throw new Error('a points history row has no whole points');
-    if (typeof r.kind !== 'string') throw new Error('a points history row has no kind');
-    if (typeof r.created_at !== 'string') throw new Error('a points history row has no time');
+      throw new AppError('failure', 'a points history row has no whole points');
+    if (typeof r.kind !== 'string')
+      throw new AppError('failure', 'a points history row has no kind');
+    if (typeof r.created_at !== 'string')
+      throw new AppError('failure', 'a points history row has no time');
     return {
       id,
       kind: r.kind,

@@ -5,8 +5,8 @@ import { debugLog } from '../core/log';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
 import {
-  decodeInvoicesAnswer,
-  decodePurchaseCache,
+  readInvoicesAnswer,
+  readPurchaseCache,
   textOf,
   type InvoiceRow,
 } from '../purchases/invoiceRows';
@@ -113,6 +113,15 @@ export class PointsHistoryState extends ScreenState<PointsHistoryFields> {
   }
 }
 
+/** The stored invoices list; none when it cannot be read, so the server is asked instead. */
+function cachedRowsOrNone(text: string): InvoiceRow[] {
+  try {
+    return readPurchaseCache(text);
+  } catch {
+    return [];
+  }
+}
+
 /**
  * The invoice's first row, which the invoice screen opens with: from the stored invoices list,
  * else from the server's; null when neither has it.
@@ -122,14 +131,9 @@ export async function findInvoice(phone: string, invoiceNo: string): Promise<Inv
     rows.find((row) => textOf(row.InvoiceID) === invoiceNo) ?? null;
   const text = await (await getStore()).getString(StoreKeys.cachedPurchases(phone));
   if (text !== undefined) {
-    const cached = decodePurchaseCache(text);
-    const found = cached.ok ? match(cached.value) : null;
+    const found = match(cachedRowsOrNone(text));
     if (found) return found;
   }
-  const answer = await requestText(endpoints.getInvoices(phone), (body) => {
-    const decoded = decodeInvoicesAnswer(body);
-    if (!decoded.ok) throw decoded.error;
-    return decoded.value;
-  });
+  const answer = await requestText(endpoints.getInvoices(phone), readInvoicesAnswer);
   return answer.ok ? match(answer.value) : null;
 }

@@ -1,13 +1,6 @@
-import { orThrow } from '../core/http';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
-import {
-  cachedItemsOf,
-  decodeDetailCache,
-  mergeDetailEntries,
-  type DecodeResult,
-  type ItemRow,
-} from './invoiceRows';
+import { cachedEntryOf, mergeDetailEntries, readDetailCache, type ItemRow } from './invoiceRows';
 
 /**
  * The invoice detail cache of one phone: invoice id → item rows, in one store key. The detail
@@ -51,15 +44,12 @@ export function storeInvoiceItems(
 }
 
 /**
- * The cached items of one invoice: undefined when nothing is cached for it, an error result when
- * its member is not a list of rows; rejects when the cache text itself is unreadable.
+ * The cached member of one invoice, still to be read with `rowsFromJson`: undefined when nothing
+ * is cached for it; rejects when the cache text itself is unreadable.
  */
-export async function cachedInvoiceItems(
-  phone: string,
-  invoiceId: string,
-): Promise<DecodeResult<ItemRow[]> | undefined> {
+export async function cachedInvoiceEntry(phone: string, invoiceId: string): Promise<unknown> {
   const store = await getStore();
   const text = await store.getString(detailCacheKey(phone));
   if (text === undefined) return undefined;
-  return cachedItemsOf(orThrow(decodeDetailCache(text)), invoiceId);
+  return cachedEntryOf(readDetailCache(text), invoiceId);
 }

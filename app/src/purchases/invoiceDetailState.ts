@@ -1,10 +1,16 @@
 import { CachedFetch } from '../core/cachedFetch';
 import { endpoints } from '../core/endpoints';
-import { failureError, orThrow, requestJson } from '../core/http';
+import { failureError, requestJson } from '../core/http';
 import { debugLog } from '../core/log';
 import { ScreenState } from '../ui/screenState';
-import { cachedInvoiceItems, detailCacheKey, storeInvoiceItems } from './detailCache';
-import { itemsForInvoice, textOf, type InvoiceRow, type ItemRow } from './invoiceRows';
+import { cachedInvoiceEntry, detailCacheKey, storeInvoiceItems } from './detailCache';
+import {
+  itemsForInvoice,
+  rowsFromJson,
+  textOf,
+  type InvoiceRow,
+  type ItemRow,
+} from './invoiceRows';
 
 export interface InvoiceDetailFields {
   invoiceItems: ItemRow[];
@@ -32,10 +38,10 @@ export class InvoiceDetailState extends ScreenState<InvoiceDetailFields> {
     this.cacheKey = detailCacheKey(phone);
     this.items = new CachedFetch<ItemRow[]>({
       readCache: async () => {
-        const items = await cachedInvoiceItems(phone, invoiceId);
-        if (items === undefined) return undefined;
+        const entry = await cachedInvoiceEntry(phone, invoiceId);
+        if (entry === undefined) return undefined;
         debugLog(`✅ Loading invoice ${invoiceId} from CACHE`);
-        return orThrow(items);
+        return rowsFromJson<ItemRow>(entry);
       },
       show: (items) =>
         this.setState({
@@ -64,7 +70,7 @@ export class InvoiceDetailState extends ScreenState<InvoiceDetailFields> {
     try {
       const answer = await this.items.fetch(() =>
         requestJson(endpoints.getInvoiceDetail(this.invoiceId), (json) =>
-          orThrow(itemsForInvoice(json, this.invoiceId)),
+          itemsForInvoice(json, this.invoiceId),
         ),
       );
       if (answer.ok) return;

@@ -1,11 +1,12 @@
+import { AppError } from '../core/appError';
 import {
-  decodeDetailCache,
-  decodePurchaseCache,
   getFilteredPurchases,
   groupByInvoice,
   integerRule,
   itemsForInvoice,
   mergeDetailCache,
+  readDetailCache,
+  readPurchaseCache,
   summariseMonth,
   textOf,
   toInvoiceEntry,
@@ -135,24 +136,20 @@ describe('grouping and totals', () => {
 describe('purchase cache', () => {
   test('rows round-trip whole, unknown keys included', () => {
     const text = JSON.stringify([{ InvoiceID: '1', Extra: { a: [1] } }]);
-    expect(decodePurchaseCache(text)).toEqual({
-      ok: true,
-      value: [{ InvoiceID: '1', Extra: { a: [1] } }],
-    });
+    expect(readPurchaseCache(text)).toEqual([{ InvoiceID: '1', Extra: { a: [1] } }]);
   });
 
   test('a member named "__proto__" stays a member and lends the row nothing', () => {
     const text = '[{"InvoiceID":"1","__proto__":{"InvoiceDate":"1404/01/01"}}]';
-    const cache = decodePurchaseCache(text);
-    expect(cache.ok).toBe(true);
-    const row = cache.ok ? cache.value[0] : undefined;
+    const cache = readPurchaseCache(text);
+    const row = cache[0];
     expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
     expect(row?.InvoiceDate).toBeUndefined();
-    expect(JSON.stringify(cache.ok && cache.value)).toBe(text);
+    expect(JSON.stringify(cache)).toBe(text);
     const items = itemsForInvoice(JSON.parse(text), '1');
-    expect(items.ok && Object.getPrototypeOf(items.value[0])).toBe(Object.prototype);
-    const detail = decodeDetailCache('{"__proto__":{"1":[]}}');
-    expect(detail.ok && Object.keys(detail.value)).toEqual(['__proto__']);
+    expect(Object.getPrototypeOf(items[0])).toBe(Object.prototype);
+    const detail = readDetailCache('{"__proto__":{"1":[]}}');
+    expect(Object.keys(detail)).toEqual(['__proto__']);
   });
 
   test.each([
@@ -162,7 +159,7 @@ describe('purchase cache', () => {
     ['an array holding an array', '[[]]'],
     ['an array holding null', '[null]'],
   ])('%s is refused', (_, text) => {
-    expect(decodePurchaseCache(text).ok).toBe(false);
+    expect(() => readPurchaseCache(text)).toThrow(AppError);
   });
 });
 
@@ -182,16 +179,15 @@ describe('rows with amounts no till could ring up', () => {
     ['a cash payment past 1e15', { MabNaghd: 2e15 }],
   ])('%s: the row is skipped and the totals hold only the others', (_, amounts) => {
     const text = JSON.stringify([good, { ...good, InvoiceID: 'X', ...amounts }]);
-    const decoded = decodePurchaseCache(text);
-    expect(decoded.ok && decoded.value.map((r) => r.InvoiceID)).toEqual(['G']);
-    const summary = summariseMonth(decoded.ok ? decoded.value : [], 1);
+    const decoded = readPurchaseCache(text);
+    expect(decoded.map((r) => r.InvoiceID)).toEqual(['G']);
+    const summary = summariseMonth(decoded, 1);
     expect(summary).toMatchObject({ totalAmount: 120_000, totalDiscount: 5_000, invoiceCount: 1 });
   });
 
   test('amounts of the wrong type still count 0 and keep their row', () => {
     const text = JSON.stringify([{ ...good, SumMab: 'NaN', Takhfif: {} }]);
-    const decoded = decodePurchaseCache(text);
-    expect(decoded.ok && decoded.value).toHaveLength(1);
+    expect(readPurchaseCache(text)).toHaveLength(1);
   });
 });
 
@@ -205,8 +201,8 @@ describe('invoice items', () => {
       { InvoiceID: '77', ProductName: 'kept too' },
     ];
     const items = itemsForInvoice(answer, '77');
-    expect(items.ok && items.value.map((i) => i.ProductName)).toEqual(['kept', 'kept too']);
-    expect(itemsForInvoice({ InvoiceID: '77' }, '77').ok).toBe(false);
+    expect(items.map((i) => i.ProductName)).toEqual(['kept', 'kept too']);
+    expect(() => itemsForInvoice({ InvoiceID: '77' }, '77')).toThrow(AppError);
   });
 
   test.each<[string, Record<string, unknown>]>([
@@ -220,17 +216,14 @@ describe('invoice items', () => {
       { InvoiceID: '77', ProductName: 'good', Quantity: 1, RetailPrice: 10, TotalPrice: 10 },
       { InvoiceID: '77', ...figures },
     ];
-    expect(itemsForInvoice(answer, '77').ok).toBe(false);
+    expect(() => itemsForInvoice(answer, '77')).toThrow(AppError);
     // a bad row of another invoice is dropped by the filter and harms nothing
-    expect(itemsForInvoice(answer, '78')).toEqual({ ok: true, value: [] });
+    expect(itemsForInvoice(answer, '78')).toEqual([]);
   });
 
   test('absent, null and text amounts are kept', () => {
     const row = { InvoiceID: '77', Quantity: null, RetailPrice: '2500', TotalPrice: 0 };
-    expect(itemsForInvoice([row, { InvoiceID: '77' }], '77')).toEqual({
-      ok: true,
-      value: [row, { InvoiceID: '77' }],
-    });
+    expect(itemsForInvoice([row, { InvoiceID: '77' }], '77')).toEqual([row, { InvoiceID: '77' }]);
   });
 
   test.each<[unknown, number]>([
@@ -269,7 +262,7 @@ describe('invoice detail cache merge', () => {
     ['a number', '5'],
   ])('an unreadable cache (%s) starts afresh', (_, text) => {
     expect(JSON.parse(mergeDetailCache(text, '1', []))).toEqual({ '1': [] });
-    expect(decodeDetailCache(text).ok).toBe(false);
+    expect(() => readDetailCache(text)).toThrow(AppError);
   });
 
   test('an id that names an object property is stored as a plain member', () => {

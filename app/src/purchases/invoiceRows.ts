@@ -1,3 +1,4 @@
+import { AppError, parseJsonText } from '../core/appError';
 import { isAbsurdFigure, MAX_FIGURE } from '../core/figures';
 
 /**
@@ -31,8 +32,6 @@ export interface ItemRow {
   TotalPrice?: JsonValue;
   [key: string]: JsonValue;
 }
-
-export type DecodeResult<T> = { ok: true; value: T } | { ok: false; error: Error };
 
 /**
  * The text form of a member: text as it is, numbers and booleans in decimal, absent or null as "",
@@ -254,32 +253,19 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function toError(value: unknown): Error {
-  return value instanceof Error ? value : new Error(String(value));
-}
-
 /**
  * An array of rows from a decoded JSON value: it must be an array whose elements are all objects;
  * each is copied so no two owners share one row object.
  */
-export function rowsFromJson<T extends Record<string, unknown>>(value: unknown): DecodeResult<T[]> {
-  if (!Array.isArray(value)) return { ok: false, error: new TypeError('expected a JSON array') };
+export function rowsFromJson<T extends Record<string, unknown>>(value: unknown): T[] {
+  if (!Array.isArray(value)) throw new AppError('type', 'expected a JSON array');
   const rows: T[] = [];
   for (let i = 0; i < value.length; i++) {
     const element: unknown = value[i];
-    if (!isRecord(element))
-      return { ok: false, error: new TypeError(`element ${i} is not an object`) };
+    if (!isRecord(element)) throw new AppError('type', `element ${i} is not an object`);
     rows.push(copyRecord<T>(element));
   }
-  return { ok: true, value: rows };
-}
-
-function parse(text: string): DecodeResult<unknown> {
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch (error) {
-    return { ok: false, error: toError(error) };
-  }
+  return rows;
 }
 
 /** The amounts of an invoice row that are summed and shown. */
@@ -295,11 +281,8 @@ export function hasBelievableAmounts(row: InvoiceRow): boolean {
 }
 
 /** The purchase cache text: the JSON array of invoice rows as last received. */
-export function decodePurchaseCache(text: string): DecodeResult<InvoiceRow[]> {
-  const json = parse(text);
-  if (!json.ok) return json;
-  const rows = rowsFromJson<InvoiceRow>(json.value);
-  return rows.ok ? { ok: true, value: rows.value.filter(hasBelievableAmounts) } : rows;
+export function readPurchaseCache(text: string): InvoiceRow[] {
+  return rowsFromJson<InvoiceRow>(parseJsonText(text)).filter(hasBelievableAmounts);
 }
 
 export function encodePurchaseCache(rows: readonly InvoiceRow[]): string {
@@ -307,7 +290,7 @@ export function encodePurchaseCache(rows: readonly InvoiceRow[]): string {
 }
 
 /** A get-invoices answer body: a JSON array of objects. */
-export const decodeInvoicesAnswer = decodePurchaseCache;
+export const readInvoicesAnswer = readPurchaseCache;
 
 /** The item figures a card shows; each must be a usable amount for the row to be kept. */
 const ITEM_FIGURES = ['Quantity', 'RetailPrice', 'TotalPrice'] as const;
@@ -331,43 +314,45 @@ export function isUsableItemFigure(value: JsonValue): boolean {
  * invoice whose quantity or prices cannot be read fails the whole answer, as a malformed one
  * does: shown and cached, it would stand for "0 ریال", which the server never said.
  */
-export function itemsForInvoice(answer: unknown, invoiceId: string): DecodeResult<ItemRow[]> {
-  if (!Array.isArray(answer)) return { ok: false, error: new TypeError('expected a JSON array') };
+export function itemsForInvoice(answer: unknown, invoiceId: string): ItemRow[] {
+  if (!Array.isArray(answer)) throw new AppError('type', 'expected a JSON array');
   const items: ItemRow[] = [];
   for (const element of answer as unknown[]) {
     if (!isRecord(element) || element.InvoiceID !== invoiceId) continue;
     const bad = ITEM_FIGURES.find((key) => !isUsableItemFigure(element[key]));
     if (bad !== undefined) {
-      return {
-        ok: false,
-        error: new TypeError(
-          `item ${items.length} of invoice ${invoiceId}: ${bad} is not an amount`,
-        ),
-      };
+      throw new AppError(
+        'type',
+        `item ${items.length} of invoice ${invoiceId}: ${bad} is not an amount`,
+      );
     }
     items.push(copyRecord<ItemRow>(element));
   }
-  return { ok: true, value: items };
+  return items;
 }
 
 /** The invoice detail cache: invoice id text → that invoice's item rows. */
 export type InvoiceDetailCache = Record<string, unknown>;
 
-/** The cache object, or an error when the text is not a JSON object. */
-export function decodeDetailCache(text: string): DecodeResult<InvoiceDetailCache> {
-  const json = parse(text);
-  if (!json.ok) return json;
-  if (!isRecord(json.value)) return { ok: false, error: new TypeError('expected a JSON object') };
-  return { ok: true, value: copyRecord(json.value) };
+/** The cache object; throws when the text is not a JSON object. */
+export function readDetailCache(text: string): InvoiceDetailCache {
+  const json = parseJsonText(text);
+  if (!isRecord(json)) throw new AppError('type', 'expected a JSON object');
+  return copyRecord(json);
 }
 
-/** The cached item rows of one invoice: absent when the cache has no member for it. */
-export function cachedItemsOf(
-  cache: InvoiceDetailCache,
-  invoiceId: string,
-): DecodeResult<ItemRow[]> | undefined {
-  if (!Object.prototype.hasOwnProperty.call(cache, invoiceId)) return undefined;
-  return rowsFromJson<ItemRow>(cache[invoiceId]);
+/** The cached member of one invoice as stored, unread: undefined when the cache has none for it. */
+export function cachedEntryOf(cache: InvoiceDetailCache, invoiceId: string): unknown {
+  return Object.prototype.hasOwnProperty.call(cache, invoiceId) ? cache[invoiceId] : undefined;
+}
+
+/**
+ * The cached item rows of one invoice: absent when the cache has no member for it; throws when
+ * its member is not a list of rows.
+ */
+export function cachedItemsOf(cache: InvoiceDetailCache, invoiceId: string): ItemRow[] | undefined {
+  const entry = cachedEntryOf(cache, invoiceId);
+  return entry === undefined ? undefined : rowsFromJson<ItemRow>(entry);
 }
 
 /**
@@ -382,13 +367,20 @@ export function mergeDetailCache(
   return mergeDetailEntries(previous, [[invoiceId, items]]);
 }
 
+function detailCacheOrEmpty(text: string): InvoiceDetailCache {
+  try {
+    return readDetailCache(text);
+  } catch {
+    return {};
+  }
+}
+
 /** As `mergeDetailCache`, for several invoices at once. */
 export function mergeDetailEntries(
   previous: string | undefined,
   entries: Iterable<readonly [string, readonly ItemRow[]]>,
 ): string {
-  const decoded = previous === undefined ? undefined : decodeDetailCache(previous);
-  const cache: InvoiceDetailCache = decoded?.ok ? decoded.value : {};
+  const cache = previous === undefined ? {} : detailCacheOrEmpty(previous);
   // defineProperty, so an id such as "__proto__" is stored as a member like any other.
   for (const [invoiceId, items] of entries) {
     Object.defineProperty(cache, invoiceId, {

@@ -1,15 +1,15 @@
 import { endpoints } from '../core/endpoints';
 import { CachedFetch } from '../core/cachedFetch';
-import { failureError, orThrow, requestText } from '../core/http';
+import { failureError, requestText } from '../core/http';
 import { debugLog } from '../core/log';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
 import { todayJalali } from '../core/format';
 import { ScreenState } from '../ui/screenState';
 import {
-  decodeInvoicesAnswer,
-  decodePurchaseCache,
   encodePurchaseCache,
+  readInvoicesAnswer,
+  readPurchaseCache,
   type InvoiceRow,
 } from './invoiceRows';
 
@@ -54,7 +54,7 @@ export class PurchaseHistoryState extends ScreenState<PurchaseHistoryFields> {
     this.rows = new CachedFetch<InvoiceRow[]>({
       readCache: async () => {
         const text = await (await getStore()).getString(key);
-        return text === undefined ? undefined : orThrow(decodePurchaseCache(text));
+        return text === undefined ? undefined : readPurchaseCache(text);
       },
       show: (rows) =>
         this.setState({ purchases: rows, isLoading: false, isFirstLoad: false, loadFailed: false }),
@@ -80,9 +80,7 @@ export class PurchaseHistoryState extends ScreenState<PurchaseHistoryFields> {
     if (this.getState().isFirstLoad) this.setState({ isLoading: true, loadFailed: false });
     try {
       const answer = await this.rows.fetch(() =>
-        requestText(endpoints.getInvoices(this.phone), (body) =>
-          orThrow(decodeInvoicesAnswer(body)),
-        ),
+        requestText(endpoints.getInvoices(this.phone), readInvoicesAnswer),
       );
       if (answer.ok) return;
       this.setState({ isLoading: false, loadFailed: this.getState().isFirstLoad });

@@ -1,4 +1,5 @@
 import { capFor } from '../core/textCaps';
+import { AppError } from '../core/appError';
 import { isJsonObject } from '../core/http';
 
 /** A value of the FAQ answer as text: absent or null is empty, other scalars their usual text. */
@@ -24,7 +25,7 @@ export class FAQ {
   /** Every element must be a JSON object, or the whole list is refused. */
   static fromMapList(list: readonly unknown[]): FAQ[] {
     return list.map((item, index) => {
-      if (!isJsonObject(item)) throw new Error(`FAQ entry ${index} is not an object`);
+      if (!isJsonObject(item)) throw new AppError('failure', `FAQ entry ${index} is not an object`);
       return FAQ.fromMap(item);
     });
   }

@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { endpoints } from '../core/endpoints';
-import { failureError, FormatError, requestJson } from '../core/http';
+import { AppError } from '../core/appError';
+import { failureError, requestJson } from '../core/http';
 import { debugLog } from '../core/log';
 import { useMounted } from '../ui/useMounted';
 import { FAQ } from './faq';
 
 /** A get-faqs answer: a list of FAQ entries. */
 export function readFaqs(json: unknown): FAQ[] {
-  if (!Array.isArray(json)) throw new FormatError('FAQ answer is not a list');
+  if (!Array.isArray(json)) throw new AppError('format', 'FAQ answer is not a list');
   return FAQ.fromMapList(json);
 }
 
@@ -33,7 +34,9 @@ export function useFaqs(): FaqsState & { retry: () => void } {
         const { failure } = answer;
         debugLog(
           'Error fetching FAQs: ',
-          failure.kind === 'status' ? new Error('خطا در بارگذاری سوالات') : failureError(failure),
+          failure.kind === 'status'
+            ? new AppError('failure', 'خطا در بارگذاری سوالات')
+            : failureError(failure),
         );
       }
       if (!mounted.current) return;

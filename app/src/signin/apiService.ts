@@ -1,6 +1,6 @@
 import { capFor } from '../core/textCaps';
 import { endpoints } from '../core/endpoints';
-import { jsonObject, requestJson, type HttpRequest } from '../core/http';
+import { readJsonObject, requestJson, type HttpRequest } from '../core/http';
 import { debugLog } from '../core/log';
 
 /** The OTP server's answer object, or nothing when there is no usable answer. */
@@ -24,7 +24,7 @@ async function requestObject(
   request: HttpRequest,
   accept: (status: number) => boolean,
 ): Promise<OtpResult> {
-  const answer = await requestJson(request, jsonObject('answer'), { accept });
+  const answer = await requestJson(request, (json) => readJsonObject(json, 'answer'), { accept });
   if (answer.ok) return answer.value;
   const { failure } = answer;
   if (failure.kind === 'status') debugLog(`Error: ${failure.status} - ${failure.body}`);

@@ -1,5 +1,5 @@
 import { capFor } from '../core/textCaps';
-import { FormatError } from '../core/formatError';
+import { AppError } from '../core/appError';
 import { isInteger, isText } from './MonthlyTournament';
 
 type Json = Record<string, unknown>;
@@ -13,7 +13,7 @@ function read<T>(
 ): T {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
-  if (!check(value)) throw new FormatError(`${key} is not ${type}`);
+  if (!check(value)) throw new AppError('format', `${key} is not ${type}`);
   return value;
 }
 

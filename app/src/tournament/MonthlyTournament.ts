@@ -1,6 +1,6 @@
 import { capFor } from '../core/textCaps';
 import { isAbsurdFigure } from '../core/figures';
-import { FormatError } from '../core/formatError';
+import { AppError } from '../core/appError';
 
 type Json = Record<string, unknown>;
 
@@ -19,8 +19,8 @@ function required<T>(
   type: string,
 ): T {
   const value = either(json, keys[0], keys[1]);
-  if (value === undefined) throw new FormatError(`missing ${keys[0]}`);
-  if (!check(value)) throw new FormatError(`${keys[0]} is not ${type}`);
+  if (value === undefined) throw new AppError('format', `missing ${keys[0]}`);
+  if (!check(value)) throw new AppError('format', `${keys[0]} is not ${type}`);
   return value;
 }
 
@@ -33,7 +33,7 @@ function optional<T>(
 ): T {
   const value = either(json, keys[0], keys[1]);
   if (value === undefined) return fallback;
-  if (!check(value)) throw new FormatError(`${keys[0]} is not ${type}`);
+  if (!check(value)) throw new AppError('format', `${keys[0]} is not ${type}`);
   return value;
 }
 

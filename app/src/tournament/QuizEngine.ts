@@ -3,15 +3,15 @@ import { PendingWaits } from '../core/pendingWaits';
 import { Subscribers } from '../core/subscribers';
 import { endpoints, QUIZ_TIMEOUT_MS } from '../core/endpoints';
 import {
-  FormatError,
+  failureError,
   isJsonObject,
-  jsonObject,
+  readJsonObject,
   requestJson,
-  valueUnlessStatus,
   type HttpRequest,
   type HttpResult,
   type RequestOptions,
 } from '../core/http';
+import { AppError } from '../core/appError';
 import { debugLog } from '../core/log';
 import { StoreKeys } from '../core/storeKeys';
 import { MATERIAL_GREEN, MATERIAL_RED, withAlpha } from '../theme/colors';
@@ -115,10 +115,10 @@ export interface QuizParams {
 
 /** A user-status answer: the games played this month (0 when absent). */
 export function readGamesPlayed(json: unknown): number {
-  if (!isJsonObject(json)) throw new FormatError('status is not a JSON object');
+  if (!isJsonObject(json)) throw new AppError('format', 'status is not a JSON object');
   const games = json.gamesPlayedThisMonth ?? 0;
   if (typeof games !== 'number' || !Number.isInteger(games)) {
-    throw new FormatError('gamesPlayedThisMonth is not an integer');
+    throw new AppError('format', 'gamesPlayedThisMonth is not an integer');
   }
   return games;
 }
@@ -128,7 +128,7 @@ export function readBodyMessage(json: unknown): string | undefined {
   if (!isJsonObject(json)) return undefined;
   const message = json.message;
   if (message === undefined || message === null) return undefined;
-  if (typeof message !== 'string') throw new FormatError('message is not a string');
+  if (typeof message !== 'string') throw new AppError('format', 'message is not a string');
   return message.trim() === '' ? undefined : capFor('message', message);
 }
 
@@ -140,17 +140,17 @@ export interface Verdict {
 
 /** An answer to a submitted option. */
 export function readVerdict(json: unknown): Verdict {
-  if (!isJsonObject(json)) throw new FormatError('answer is not a JSON object');
+  if (!isJsonObject(json)) throw new AppError('format', 'answer is not a JSON object');
   const { isCorrect, correctOption, message } = json;
-  if (typeof isCorrect !== 'boolean') throw new FormatError('isCorrect is not a boolean');
-  if (typeof message !== 'string') throw new FormatError('message is not a string');
+  if (typeof isCorrect !== 'boolean') throw new AppError('format', 'isCorrect is not a boolean');
+  if (typeof message !== 'string') throw new AppError('format', 'message is not a string');
   if (correctOption !== undefined && correctOption !== null && typeof correctOption !== 'string') {
-    throw new FormatError('correctOption is not a string');
+    throw new AppError('format', 'correctOption is not a string');
   }
   return { isCorrect, correctOption: correctOption ?? null, message: capFor('message', message) };
 }
 
-const readQuestion = jsonObject('question');
+const readQuestion = (json: unknown) => readJsonObject(json, 'question');
 
 interface Effect {
   sound: Exclude<SoundName, 'music'>;
@@ -380,7 +380,8 @@ export class QuizEngine {
       );
       if (!status.ok && status.failure.kind === 'network') throw status.failure.error;
       const levelStatus = await this.deps.getUserLevelStatus(phone);
-      const games = valueUnlessStatus(status);
+      if (!status.ok && status.failure.kind !== 'status') throw failureError(status.failure);
+      const games = status.ok ? status.value : undefined;
       if (games !== undefined && !this.disposed) this.set({ gamesPlayed: games, gamesKnown: true });
       if (levelStatus) {
         const info = LevelInfo.fromJson(levelStatus);
@@ -452,7 +453,8 @@ export class QuizEngine {
         readQuestion,
         this.requestOptions,
       );
-      const question = valueUnlessStatus(result);
+      if (!result.ok && result.failure.kind !== 'status') throw failureError(result.failure);
+      const question = result.ok ? result.value : undefined;
       if (question !== undefined) {
         if (this.disposed) return;
         // A question nobody can answer gets no countdown: running out its time would send an
@@ -531,7 +533,8 @@ export class QuizEngine {
         readVerdict,
         { ...this.requestOptions, accept: (status) => status === 201 },
       );
-      const verdict = valueUnlessStatus(result);
+      if (!result.ok && result.failure.kind !== 'status') throw failureError(result.failure);
+      const verdict = result.ok ? result.value : undefined;
       if (verdict !== undefined) {
         if (!this.disposed) this.set({ correctOption: verdict.correctOption });
         void (verdict.isCorrect ? this.playCorrectSound() : this.playWrongSound());

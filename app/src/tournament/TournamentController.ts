@@ -3,15 +3,14 @@ import { Subscribers } from '../core/subscribers';
 import { endpoints } from '../core/endpoints';
 import {
   failureError,
-  FormatError,
   isJsonObject,
-  jsonObject,
+  readJsonObject,
   requestJson,
-  valueUnlessStatus,
   type RequestResult,
   type HttpRequest,
   type HttpResult,
 } from '../core/http';
+import { AppError } from '../core/appError';
 import { debugLog } from '../core/log';
 import type { SoundPlayer, SoundSource } from '../core/audio';
 import { remainingMs } from './tournamentModel';
@@ -65,19 +64,19 @@ export interface TournamentDeps {
 
 /** The current tournament object; its `Id` must be an integer. */
 export function readTournamentObject(json: unknown): { tournament: Json; id: number } {
-  if (!isJsonObject(json)) throw new FormatError('tournament is not a JSON object');
+  if (!isJsonObject(json)) throw new AppError('format', 'tournament is not a JSON object');
   const id = json.Id;
   if (typeof id !== 'number' || !Number.isInteger(id))
-    throw new FormatError('Id is not an integer');
+    throw new AppError('format', 'Id is not an integer');
   return { tournament: json, id };
 }
 
 export function readLeaderboard(json: unknown): unknown[] {
-  if (!Array.isArray(json)) throw new FormatError('leaderboard is not a JSON array');
+  if (!Array.isArray(json)) throw new AppError('format', 'leaderboard is not a JSON array');
   return json;
 }
 
-const readUserStatus = jsonObject('status');
+const readUserStatus = (json: unknown) => readJsonObject(json, 'status');
 
 /** The tournament overview's state and steps; the screen only draws it. */
 export class TournamentController {
@@ -164,12 +163,9 @@ export class TournamentController {
         // reported as a leaderboard nobody asked for; the first such error is raised after both.
         let sectionError: unknown;
         const section = <T>(result: RequestResult<T>): T | undefined => {
-          try {
-            return valueUnlessStatus(result);
-          } catch (error) {
-            sectionError ??= error;
-            return undefined;
-          }
+          if (result.ok) return result.value;
+          if (result.failure.kind !== 'status') sectionError ??= failureError(result.failure);
+          return undefined;
         };
         const status = section(
           await requestJson(

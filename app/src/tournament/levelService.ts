@@ -1,5 +1,6 @@
 import { endpoints } from '../core/endpoints';
-import { failureError, FormatError, isJsonObject, requestJson } from '../core/http';
+import { AppError } from '../core/appError';
+import { failureError, isJsonObject, requestJson } from '../core/http';
 import { debugLog } from '../core/log';
 
 export type LevelStatus = Record<string, unknown>;
@@ -22,7 +23,7 @@ export function defaultLevelStatus(phone: string): LevelStatus {
 /** A level-status answer: an object, or null for none. */
 export function readLevelStatus(json: unknown): LevelStatus | undefined {
   if (json === null) return undefined;
-  if (!isJsonObject(json)) throw new FormatError('level status is not a JSON object');
+  if (!isJsonObject(json)) throw new AppError('format', 'level status is not a JSON object');
   return json;
 }
 

@@ -1,4 +1,5 @@
 import { isAbsurdFigure, UNKNOWN_FIGURE } from '../core/figures';
+import { AppError } from '../core/appError';
 import { capFor } from '../core/textCaps';
 import { formatJalaliDate } from '../core/format';
 import { debugLog } from '../core/log';
@@ -11,12 +12,12 @@ const ISO =
 /** An ISO-8601 timestamp; one without a zone designator is local time. Throws when it does not parse. */
 export function parseTimestamp(text: string): Date {
   const m = ISO.exec(text.trim());
-  if (!m) throw new Error(`Invalid date format: ${text}`);
+  if (!m) throw new AppError('failure', `Invalid date format: ${text}`);
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const [h, mi, s] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
   const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
   const valid = mo >= 1 && mo <= 12 && d >= 1 && d <= 31 && h < 24 && mi < 60 && s < 60;
-  if (!valid) throw new Error(`Invalid date: ${text}`);
+  if (!valid) throw new AppError('failure', `Invalid date: ${text}`);
   let date: Date;
   if (m[8]) {
     const zone = m[8] === 'Z' ? 0 : zoneMinutes(m[8]);
@@ -24,7 +25,7 @@ export function parseTimestamp(text: string): Date {
   } else {
     date = new Date(y, mo - 1, d, h, mi, s, ms);
   }
-  if (date.getMonth() !== mo - 1 && !m[8]) throw new Error(`Invalid date: ${text}`);
+  if (date.getMonth() !== mo - 1 && !m[8]) throw new AppError('failure', `Invalid date: ${text}`);
   return date;
 }
 
@@ -36,7 +37,8 @@ function zoneMinutes(zone: string): number {
 
 /** Milliseconds from `now` to the tournament's end, never negative; throws when `EndDate` does not parse. */
 export function remainingMs(endDate: unknown, now: Date): number {
-  if (typeof endDate !== 'string') throw new Error(`EndDate is not a string: ${String(endDate)}`);
+  if (typeof endDate !== 'string')
+    throw new AppError('failure', `EndDate is not a string: ${String(endDate)}`);
   const end = parseTimestamp(endDate).getTime();
   return end > now.getTime() ? end - now.getTime() : 0;
 }
@@ -64,7 +66,7 @@ export function formatPersianDate(value: unknown): string {
   const t = text.indexOf('T');
   const fallback = t >= 0 ? text.slice(0, t) : text;
   if (result === fallback)
-    debugLog('Error formatting date: ', new Error(`Invalid date format: ${text}`));
+    debugLog('Error formatting date: ', new AppError('failure', `Invalid date format: ${text}`));
   return result;
 }
 

@@ -1,10 +1,10 @@
 import { endpoints } from '../core/endpoints';
-import { failureError, jsonObject, requestJson } from '../core/http';
+import { failureError, readJsonObject, requestJson } from '../core/http';
 import { debugLog } from '../core/log';
 import { MonthlyTournament } from './MonthlyTournament';
 
 const readTournament = (json: unknown) =>
-  MonthlyTournament.fromJson(jsonObject('tournament')(json));
+  MonthlyTournament.fromJson(readJsonObject(json, 'tournament'));
 
 /** What the game server said about the current tournament. */
 export type TournamentLookupResult =

@@ -1,3 +1,4 @@
+import { AppError } from '../../../app/src/core/appError';
 import { isJsonObject } from '../../../app/src/core/http';
 import { storeConfig } from '../config';
 import { failureOf, readCustomer, type StoreResult } from '../core/storeApi';
@@ -133,37 +134,35 @@ const NO_ANSWER = 'ارتباط با سرور فروشگاه برقرار نشد
 const BAD_ANSWER = 'پاسخ سرور فروشگاه قابل خواندن نبود.';
 const TIMEOUT_MS = 20_000;
 
-class ConsoleFormatError extends Error {}
-
 // ---- readers: each throws on an answer the console cannot show ----
 
 function record(json: unknown): Record<string, unknown> {
-  if (!isJsonObject(json)) throw new ConsoleFormatError('not an object');
+  if (!isJsonObject(json)) throw new AppError('format', 'not an object');
   return json;
 }
 
 function list<T>(json: unknown, read: (item: Record<string, unknown>) => T): T[] {
-  if (!Array.isArray(json)) throw new ConsoleFormatError('not a list');
+  if (!Array.isArray(json)) throw new AppError('format', 'not a list');
   return json.map((item) => read(record(item)));
 }
 
 function num(json: Record<string, unknown>, name: string): number {
   const value = json[name];
   if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new ConsoleFormatError(`${name} is not a number`);
+    throw new AppError('format', `${name} is not a number`);
   return value;
 }
 
 function str(json: Record<string, unknown>, name: string): string {
   const value = json[name];
-  if (typeof value !== 'string') throw new ConsoleFormatError(`${name} is not text`);
+  if (typeof value !== 'string') throw new AppError('format', `${name} is not text`);
   return value;
 }
 
 function strOrNull(json: Record<string, unknown>, name: string): string | null {
   const value = json[name];
   if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new ConsoleFormatError(`${name} is not text`);
+  if (typeof value !== 'string') throw new AppError('format', `${name} is not text`);
   return value;
 }
 
@@ -280,7 +279,7 @@ const readLedgerLine = (l: Record<string, unknown>): LedgerLine => ({
 
 const readStaff = (m: Record<string, unknown>): StaffRow => {
   const role = str(m, 'role');
-  if (role !== 'cashier' && role !== 'manager') throw new ConsoleFormatError('unknown role');
+  if (role !== 'cashier' && role !== 'manager') throw new AppError('format', 'unknown role');
   return {
     id: num(m, 'id'),
     login: str(m, 'login'),
@@ -298,7 +297,7 @@ const readTournament = (t: Record<string, unknown>): ConsoleTournament => ({
   ends_on: str(t, 'ends_on'),
   prizes: list(t.prizes, (p) => {
     const type = str(p, 'prize_type');
-    if (type !== 'toman' && type !== 'coin') throw new ConsoleFormatError('unknown prize type');
+    if (type !== 'toman' && type !== 'coin') throw new AppError('format', 'unknown prize type');
     return { rank: num(p, 'rank'), amount: num(p, 'amount'), prize_type: type };
   }),
   questions: list(t.questions, (q) => ({

@@ -5,6 +5,7 @@ import {
   type HttpRequest,
   type HttpResult,
 } from '../../../app/src/core/http';
+import { AppError } from '../../../app/src/core/appError';
 import { toAsciiDigits } from '../../../app/src/core/digits';
 import { Subscribers } from '../../../app/src/core/subscribers';
 import { storeConfig } from '../config';
@@ -107,23 +108,21 @@ export function failureOf(status: number, body: string, headers: Record<string, 
 
 // ---- readers: each throws on a body the till cannot use ----
 
-class StoreFormatError extends Error {}
-
 function field(json: Record<string, unknown>, name: string): unknown {
-  if (!(name in json)) throw new StoreFormatError(`missing ${name}`);
+  if (!(name in json)) throw new AppError('format', `missing ${name}`);
   return json[name];
 }
 
 function int(json: Record<string, unknown>, name: string): number {
   const value = field(json, name);
   if (typeof value !== 'number' || !Number.isSafeInteger(value))
-    throw new StoreFormatError(`${name} is not a whole number`);
+    throw new AppError('format', `${name} is not a whole number`);
   return value;
 }
 
 function text(json: Record<string, unknown>, name: string): string {
   const value = field(json, name);
-  if (typeof value !== 'string') throw new StoreFormatError(`${name} is not text`);
+  if (typeof value !== 'string') throw new AppError('format', `${name} is not text`);
   return value;
 }
 
@@ -131,28 +130,28 @@ function id(json: Record<string, unknown>, name: string): string {
   const value = field(json, name);
   if (typeof value === 'string' && value !== '') return value;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
-  throw new StoreFormatError(`${name} is not an id`);
+  throw new AppError('format', `${name} is not an id`);
 }
 
 function object(json: unknown): Record<string, unknown> {
-  if (!isJsonObject(json)) throw new StoreFormatError('not an object');
+  if (!isJsonObject(json)) throw new AppError('format', 'not an object');
   return json;
 }
 
 export function readLogin(json: unknown): { token: string; staff: StaffMember } {
   const body = object(json);
   const token = text(body, 'token');
-  if (token.trim() === '') throw new StoreFormatError('empty token');
+  if (token.trim() === '') throw new AppError('format', 'empty token');
   const staff = object(field(body, 'staff'));
   const role = text(staff, 'role');
-  if (role !== 'cashier' && role !== 'manager') throw new StoreFormatError('unknown role');
+  if (role !== 'cashier' && role !== 'manager') throw new AppError('format', 'unknown role');
   return { token, staff: { id: id(staff, 'id'), name: text(staff, 'name'), role } };
 }
 
 export function readCustomer(json: unknown): CustomerCard {
   const body = object(json);
   const invoices = field(body, 'last_invoices');
-  if (!Array.isArray(invoices)) throw new StoreFormatError('last_invoices is not a list');
+  if (!Array.isArray(invoices)) throw new AppError('format', 'last_invoices is not a list');
   const name = body.full_name;
   return {
     phone: text(body, 'phone'),
@@ -194,7 +193,7 @@ export function readRedemption(json: unknown): Redemption {
   const body = object(json);
   const status = text(body, 'status');
   if (!STATUSES.includes(status as RedemptionStatus))
-    throw new StoreFormatError('unknown redemption status');
+    throw new AppError('format', 'unknown redemption status');
   const expires = body.expires_at;
   const rawId = field(body, 'redemption_id');
   id(body, 'redemption_id');
@@ -208,7 +207,7 @@ export function readRedemption(json: unknown): Redemption {
 
 function count(json: Record<string, unknown>, name: string): number {
   const value = int(json, name);
-  if (value < 0) throw new StoreFormatError(`${name} is negative`);
+  if (value < 0) throw new AppError('format', `${name} is negative`);
   return value;
 }
 
