@@ -4,6 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { textOf } from '../core/format';
 import { debugLog } from '../core/log';
 import { StoreKeys } from '../core/storeKeys';
 import { MainBottomNav } from '../ui/MainBottomNav';
@@ -25,7 +26,7 @@ import { RefreshableScrollView } from '../ui/Refreshable';
 import { ShowMoreButton, useShownCount } from '../ui/ShowMore';
 import { formatNumber } from './formatNumber';
 import { InvoiceItemCard } from './InvoiceItemCard';
-import { realOf, textOf, type InvoiceRow } from './invoiceRows';
+import { realOf, type InvoiceRow } from './invoiceRows';
 import { BLUE, GREEN, purchaseTextColors, RED } from './purchaseColors';
 import { DETAIL_STEPS } from './purchaseTours';
 import { PurchasesBackground } from './PurchasesBackground';

@@ -1,10 +1,11 @@
 import { CachedFetch } from '../core/cachedFetch';
 import { endpoints } from '../core/endpoints';
 import { failureError, orThrow, requestJson } from '../core/http';
+import { textOf } from '../core/format';
 import { debugLog } from '../core/log';
 import { ScreenState } from '../ui/screenState';
 import { cachedInvoiceItems, detailCacheKey, storeInvoiceItems } from './detailCache';
-import { itemsForInvoice, textOf, type InvoiceRow, type ItemRow } from './invoiceRows';
+import { itemsForInvoice, type InvoiceRow, type ItemRow } from './invoiceRows';
 
 export interface InvoiceDetailFields {
   invoiceItems: ItemRow[];

@@ -7,7 +7,6 @@ import {
   itemsForInvoice,
   mergeDetailCache,
   summariseMonth,
-  textOf,
   toInvoiceEntry,
   truncatedOf,
   type InvoiceRow,
@@ -242,16 +241,6 @@ describe('invoice items', () => {
     [null, 0],
   ])('%p truncates to %p', (value, expected) => {
     expect(truncatedOf(value)).toBe(expected);
-  });
-
-  test('text forms of names that are not text', () => {
-    expect([textOf(undefined), textOf(null), textOf(12), textOf(false), textOf({ a: 1 })]).toEqual([
-      '',
-      '',
-      '12',
-      'false',
-      '{"a":1}',
-    ]);
   });
 });
 

@@ -19,7 +19,7 @@ import {
 import { AppText } from '../ui/AppText';
 import { AppSwitch } from '../ui/AppSwitch';
 import { GradientTopBar } from './GradientTopBar';
-import { logoutUser } from '../core/logoutUser';
+import { logoutUser } from '../navigation/logoutUser';
 import { PageBackground } from './PageBackground';
 import { SettingsTile } from './SettingsTile';
 import {
