@@ -12,8 +12,8 @@ import { openTab, type ScreenProps } from '../navigation/routes';
 import { useAppTheme } from '../theme/ThemeProvider';
 import {
   HELP_BUTTON_STEP,
-  HelpButton,
   HelpDialog,
+  RefreshableScrollView,
   TourScope,
   TourStep,
   TutorialGate,
@@ -22,7 +22,7 @@ import {
 } from '../tour';
 import { AppText } from '../ui/AppText';
 import { EmptyStateWidget } from '../ui/EmptyStateWidget';
-import { RefreshableScrollView } from '../ui/Refreshable';
+import { HelpButton } from '../ui/HelpButtons';
 import { ShowMoreButton, useShownCount } from '../ui/ShowMore';
 import { formatNumber } from './formatNumber';
 import { InvoiceItemCard } from './InvoiceItemCard';
@@ -161,11 +161,7 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
         title="جزئیات فاکتور"
         onBack={onClose}
         helpButton={
-          <TourStep
-            stepKey={HELP_BUTTON_STEP.key}
-            title={HELP_BUTTON_STEP.title}
-            description={HELP_BUTTON_STEP.description}
-          >
+          <TourStep step={HELP_BUTTON_STEP}>
             <HelpButton onPress={() => setHelpOpen(true)} />
           </TourStep>
         }
@@ -177,11 +173,7 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
         contentContainerStyle={styles.content}
         testID="invoice-detail-scroll"
       >
-        <TourStep
-          stepKey={DETAIL_STEPS.header.key}
-          title={DETAIL_STEPS.header.title}
-          description={DETAIL_STEPS.header.description}
-        >
+        <TourStep step={DETAIL_STEPS.header}>
           <View style={[styles.panel, panel]} testID="invoice-header">
             <AppText
               style={[styles.number, { color: theme.colors.onSurface }]}
@@ -201,19 +193,11 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
           </View>
         </TourStep>
         <View style={styles.gap16} />
-        <TourStep
-          stepKey={DETAIL_STEPS.items.key}
-          title={DETAIL_STEPS.items.title}
-          description={DETAIL_STEPS.items.description}
-        >
+        <TourStep step={DETAIL_STEPS.items}>
           <View testID="invoice-items">{items}</View>
         </TourStep>
         <View style={styles.gap16} />
-        <TourStep
-          stepKey={DETAIL_STEPS.summary.key}
-          title={DETAIL_STEPS.summary.title}
-          description={DETAIL_STEPS.summary.description}
-        >
+        <TourStep step={DETAIL_STEPS.summary}>
           <View style={[styles.panel, panel]} testID="invoice-summary">
             <View style={styles.summaryRow}>
               <AppText style={[styles.summaryLabel, { color: theme.colors.onSurface }]}>
@@ -239,24 +223,9 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
         onDismiss={() => setHelpOpen(false)}
         title="راهنمای جزئیات فاکتور"
         entries={[
-          {
-            icon: 'information',
-            color: theme.colors.primary,
-            title: DETAIL_STEPS.header.title,
-            description: DETAIL_STEPS.header.description,
-          },
-          {
-            icon: 'format-list-bulleted',
-            color: BLUE,
-            title: DETAIL_STEPS.items.title,
-            description: DETAIL_STEPS.items.description,
-          },
-          {
-            icon: 'text-box-check-outline',
-            color: GREEN,
-            title: DETAIL_STEPS.summary.title,
-            description: DETAIL_STEPS.summary.description,
-          },
+          { icon: 'information', color: theme.colors.primary, step: DETAIL_STEPS.header },
+          { icon: 'format-list-bulleted', color: BLUE, step: DETAIL_STEPS.items },
+          { icon: 'text-box-check-outline', color: GREEN, step: DETAIL_STEPS.summary },
         ]}
       />
     </View>
