@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { ESLint, type Linter } from 'eslint';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 /**
@@ -7,16 +8,12 @@ import path from 'node:path';
  * the imports the app relies on through. The order below is what the rules must enforce.
  */
 const APP_DIR = path.resolve(__dirname, '..');
-const LAYERS = ['core', 'theme', 'navigation', 'ui', 'tour'] as const;
-const FEATURES = [
-  'signin',
-  'dashboard',
-  'purchases',
-  'invitations',
-  'tournament',
-  'settings',
-  'points',
-] as const;
+const LAYERS = ['core', 'theme', 'navigation', 'ui', 'tour'];
+// Every other folder of src/ but the shell is a feature, so a new feature folder that the rules
+// do not know yet fails here.
+const FEATURES = readdirSync(path.join(APP_DIR, 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !LAYERS.includes(entry.name) && entry.name !== 'shell')
+  .map((entry) => entry.name);
 const ORDER = '(core/ < theme/ < navigation/ < ui/ < tour/ < features < shell/)';
 const RULES = ['@typescript-eslint/no-restricted-imports', 'layering/import-calls'];
 
@@ -155,6 +152,10 @@ const named = <T extends [string, string, ...string[]]>(rows: T[]) =>
   rows.map(([file, code, ...rest]) => [`${file}: ${code.split('\n')[0]}`, code, file, ...rest]);
 
 describe('import layering', () => {
+  test('the feature folders are found', () => {
+    expect(FEATURES).toEqual(expect.arrayContaining(['signin', 'dashboard', 'purchases']));
+  });
+
   test.each(named(upward))('%s is refused', async (_name, code, file, message) => {
     const messages = await layeringMessages(file!, code!);
     expect(messages).toHaveLength(1);
