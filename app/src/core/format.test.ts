@@ -1,4 +1,4 @@
-import { getTimeAgo, formatJalaliDate, groupDigits } from './format';
+import { getTimeAgo, formatJalaliDate, groupDigits, textOf } from './format';
 
 describe('groupDigits', () => {
   test.each([
@@ -57,5 +57,17 @@ describe('getTimeAgo', () => {
     const utcNow = Date.UTC(2025, 0, 1, 12, 0, 0);
     expect(getTimeAgo('2025-01-01T13:00:00+03:30', utcNow)).toBe('2 ساعت پیش');
     expect(getTimeAgo('2025-01-01T11:59:00Z', utcNow)).toBe('1 دقیقه پیش');
+  });
+});
+
+describe('textOf', () => {
+  test('text forms of names that are not text', () => {
+    expect([textOf(undefined), textOf(null), textOf(12), textOf(false), textOf({ a: 1 })]).toEqual([
+      '',
+      '',
+      '12',
+      'false',
+      '{"a":1}',
+    ]);
   });
 });

@@ -101,3 +101,19 @@ export function getTimeAgo(text: string | null, now: number = Date.now()): strin
   if (s < 86400) return `${Math.trunc(s / 3600)} ساعت پیش`;
   return `${Math.trunc(s / 86400)} روز پیش`;
 }
+
+/**
+ * The text form of a member: text as it is, numbers and booleans in decimal, absent or null as "",
+ * anything else as its JSON text (so a name that is not text still shows something sensible).
+ */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return String(value);
+  }
+}

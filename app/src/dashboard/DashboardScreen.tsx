@@ -9,16 +9,16 @@ import { avatarSource, DEFAULT_AVATAR } from '../settings/avatars';
 import { useAppTheme } from '../theme/ThemeProvider';
 import {
   HELP_BUTTON_STEP,
-  HelpButton,
   HelpDialog,
+  RefreshableScrollView,
   TourScope,
   TourStep,
   TutorialGate,
   useTutorialFlag,
 } from '../tour';
 import { AppText } from '../ui/AppText';
+import { HelpButton } from '../ui/HelpButtons';
 import { ScreenHeading } from '../ui/ScreenHeading';
-import { RefreshableScrollView } from '../ui/Refreshable';
 import { SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
 import { useToastShowing } from '../ui/ToastHost';
 import { ActionCard } from './cards/ActionCard';
@@ -27,12 +27,7 @@ import { TournamentCard } from './cards/TournamentCard';
 import { DashboardBackground } from './DashboardBackground';
 import { AMBER, BLUE, GREEN, ORANGE } from './dashboardColors';
 import { formatPersianDate, shownCredit } from './dashboardRules';
-import {
-  DASHBOARD_STEPS,
-  DASHBOARD_TOUR_KEYS,
-  dashboardHelpEntries,
-  type StepText,
-} from './dashboardTour';
+import { DASHBOARD_STEPS, DASHBOARD_TOUR_KEYS, dashboardHelpEntries } from './dashboardTour';
 import { MemberCard } from './MemberCard';
 import { buildCustomerMessageList } from './MessageSection';
 import { UpdateDialog } from './UpdateDialog';
@@ -54,22 +49,6 @@ export function DashboardScreen({ phone }: { phone: string }) {
         <UpdateDialog info={data.updateInfo} onClosed={data.closeUpdateDialog} />
       ) : null}
     </View>
-  );
-}
-
-function Step({
-  step,
-  children,
-  style,
-}: {
-  step: StepText;
-  children: React.ReactNode;
-  style?: object;
-}) {
-  return (
-    <TourStep stepKey={step.key} title={step.title} description={step.description} style={style}>
-      {children}
-    </TourStep>
   );
 }
 
@@ -161,7 +140,7 @@ function DashboardContent({ data }: { data: DashboardData }) {
       >
         <ScreenHeading hidden>داشبورد</ScreenHeading>
         <View style={styles.greetingRow} testID="dashboard-content">
-          <Step step={DASHBOARD_STEPS.profile} style={styles.greetingStep}>
+          <TourStep step={DASHBOARD_STEPS.profile} style={styles.greetingStep}>
             <Pressable
               onPress={openProfile}
               accessibilityRole="button"
@@ -179,18 +158,14 @@ function DashboardContent({ data }: { data: DashboardData }) {
                 {greeting}
               </AppText>
             </Pressable>
-          </Step>
-          <TourStep
-            stepKey={HELP_BUTTON_STEP.key}
-            title={HELP_BUTTON_STEP.title}
-            description={HELP_BUTTON_STEP.description}
-          >
+          </TourStep>
+          <TourStep step={HELP_BUTTON_STEP}>
             <HelpButton onPress={() => setHelpOpen(true)} />
           </TourStep>
         </View>
 
         <View style={styles.figures}>
-          <Step step={DASHBOARD_STEPS.points} style={styles.flex2}>
+          <TourStep step={DASHBOARD_STEPS.points} style={styles.flex2}>
             <Material3StatCard
               icon="star"
               color={AMBER}
@@ -201,8 +176,8 @@ function DashboardContent({ data }: { data: DashboardData }) {
               testID="stat-points"
               onPress={() => navigation.navigate('PointsHistory', { phone: data.phone })}
             />
-          </Step>
-          <Step step={DASHBOARD_STEPS.credit} style={styles.flex3}>
+          </TourStep>
+          <TourStep step={DASHBOARD_STEPS.credit} style={styles.flex3}>
             <Material3StatCard
               icon="wallet"
               color={GREEN}
@@ -212,8 +187,8 @@ function DashboardContent({ data }: { data: DashboardData }) {
               stacked
               testID="stat-credit"
             />
-          </Step>
-          <Step step={DASHBOARD_STEPS.purchases} style={styles.flex2}>
+          </TourStep>
+          <TourStep step={DASHBOARD_STEPS.purchases} style={styles.flex2}>
             <Material3StatCard
               icon="cart"
               color={BLUE}
@@ -223,7 +198,7 @@ function DashboardContent({ data }: { data: DashboardData }) {
               stacked={false}
               testID="stat-purchases"
             />
-          </Step>
+          </TourStep>
         </View>
 
         {data.balanceSavedAt !== null && (
@@ -235,15 +210,15 @@ function DashboardContent({ data }: { data: DashboardData }) {
           </AppText>
         )}
 
-        <Step step={DASHBOARD_STEPS.memberCard} style={styles.section}>
+        <TourStep step={DASHBOARD_STEPS.memberCard} style={styles.section}>
           <MemberCard phone={data.phone} />
-        </Step>
+        </TourStep>
 
         <View style={styles.section}>
           {buildCustomerMessageList({ messages: data.messages, lookup: data.messagesLookup })}
         </View>
 
-        <Step step={DASHBOARD_STEPS.tournament} style={styles.section}>
+        <TourStep step={DASHBOARD_STEPS.tournament} style={styles.section}>
           <TournamentCard
             onTap={openTournament}
             tournament={tournament}
@@ -251,10 +226,10 @@ function DashboardContent({ data }: { data: DashboardData }) {
             startDateText={tournament ? formatPersianDate(tournament.startDate) : null}
             endDateText={tournament ? formatPersianDate(tournament.endDate) : null}
           />
-        </Step>
+        </TourStep>
 
         <View style={[styles.actions, styles.section]}>
-          <Step step={DASHBOARD_STEPS.invite} style={styles.flex1}>
+          <TourStep step={DASHBOARD_STEPS.invite} style={styles.flex1}>
             <ActionCard
               title="دعوت از دوستان"
               subtitle="فرصت تا پایان ماه"
@@ -263,8 +238,8 @@ function DashboardContent({ data }: { data: DashboardData }) {
               onTap={() => navigation.navigate('InviteFriend', { phone: data.phone })}
               testID="action-invite"
             />
-          </Step>
-          <Step step={DASHBOARD_STEPS.invitations} style={styles.flex1}>
+          </TourStep>
+          <TourStep step={DASHBOARD_STEPS.invitations} style={styles.flex1}>
             <ActionCard
               title="دعوت‌های موفق"
               subtitle="تعداد دعوت‌های موفق"
@@ -273,7 +248,7 @@ function DashboardContent({ data }: { data: DashboardData }) {
               onTap={() => navigation.navigate('Friends', { phone: data.phone })}
               testID="action-invitations"
             />
-          </Step>
+          </TourStep>
         </View>
       </RefreshableScrollView>
       <HelpDialog

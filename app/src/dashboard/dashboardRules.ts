@@ -5,10 +5,9 @@ import { capFor } from '../core/textCaps';
  */
 import { AppError } from '../core/appError';
 import { toEnglish } from '../core/digits';
-import { formatJalaliDate } from '../core/format';
+import { formatJalaliDate, textOf } from '../core/format';
 import { hslToColor, modulo, type Rgba } from '../theme/colors';
 import { isJsonObject } from '../core/http';
-import { textOf } from '../purchases/invoiceRows';
 
 export const DEFAULT_CREDIT_PER_POINT = 100.0;
 /** The largest credit per point taken from a server: more is a broken answer, not a rate. */

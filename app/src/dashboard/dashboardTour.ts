@@ -1,11 +1,5 @@
-import { HELP_BUTTON_STEP, type HelpEntry } from '../tour';
+import { HELP_BUTTON_STEP, type HelpEntry, type TourStepInfo } from '../tour';
 import { AMBER, BLUE, GREEN, ORANGE } from './dashboardColors';
-
-export interface StepText {
-  key: string;
-  title: string;
-  description: string;
-}
 
 /** The dashboard's tour steps after the help button's own, in tour order. */
 export const DASHBOARD_STEPS = {
@@ -51,7 +45,7 @@ export const DASHBOARD_STEPS = {
     description:
       'این کارت را هنگام خرید به صندوق‌دار نشان دهید تا امتیاز خرید به حساب شما اضافه شود.',
   },
-} satisfies Record<string, StepText>;
+} satisfies Record<string, TourStepInfo>;
 
 export const DASHBOARD_TOUR_KEYS = [
   HELP_BUTTON_STEP.key,
@@ -71,56 +65,37 @@ export const DASHBOARD_TOUR_KEYS = [
  */
 export function dashboardHelpEntries(primary: string): HelpEntry[] {
   return [
-    {
-      icon: 'account-circle',
-      color: primary,
-      title: DASHBOARD_STEPS.profile.title,
-      description: DASHBOARD_STEPS.profile.description,
-    },
+    { icon: 'account-circle', color: primary, step: DASHBOARD_STEPS.profile },
     {
       icon: 'star',
       color: AMBER,
-      title: 'امتیاز شما',
-      description:
-        'این کارت امتیاز کلی شما را نشان می‌دهد. امتیازها از فعالیت‌های مختلف در اپلیکیشن به دست می‌آیند.',
+      step: {
+        title: DASHBOARD_STEPS.points.title,
+        description:
+          'این کارت امتیاز کلی شما را نشان می‌دهد. امتیازها از فعالیت‌های مختلف در اپلیکیشن به دست می‌آیند.',
+      },
     },
     {
       icon: 'wallet',
       color: GREEN,
-      title: 'اعتبار شما',
-      description:
-        'این کارت مبلغ اعتبار شما را بر اساس امتیازهای کسب شده نمایش می‌دهد. این اعتبار قابل استفاده در خرید است.',
+      step: {
+        title: DASHBOARD_STEPS.credit.title,
+        description:
+          'این کارت مبلغ اعتبار شما را بر اساس امتیازهای کسب شده نمایش می‌دهد. این اعتبار قابل استفاده در خرید است.',
+      },
     },
-    {
-      icon: 'cart',
-      color: BLUE,
-      title: DASHBOARD_STEPS.purchases.title,
-      description: DASHBOARD_STEPS.purchases.description,
-    },
+    { icon: 'cart', color: BLUE, step: DASHBOARD_STEPS.purchases },
     {
       icon: 'dice-multiple',
       color: primary,
-      title: 'چرخ ویژه',
-      description:
-        'با زدن روی این کارت می‌توانید در چرخ ویژه شرکت کنید و جوایز متنوعی کسب کنید. (یک‌بار در روز)',
+      step: {
+        title: 'چرخ ویژه',
+        description:
+          'با زدن روی این کارت می‌توانید در چرخ ویژه شرکت کنید و جوایز متنوعی کسب کنید. (یک‌بار در روز)',
+      },
     },
-    {
-      icon: 'account-plus',
-      color: GREEN,
-      title: DASHBOARD_STEPS.invite.title,
-      description: DASHBOARD_STEPS.invite.description,
-    },
-    {
-      icon: 'account',
-      color: ORANGE,
-      title: DASHBOARD_STEPS.invitations.title,
-      description: DASHBOARD_STEPS.invitations.description,
-    },
-    {
-      icon: 'qrcode',
-      color: primary,
-      title: DASHBOARD_STEPS.memberCard.title,
-      description: DASHBOARD_STEPS.memberCard.description,
-    },
+    { icon: 'account-plus', color: GREEN, step: DASHBOARD_STEPS.invite },
+    { icon: 'account', color: ORANGE, step: DASHBOARD_STEPS.invitations },
+    { icon: 'qrcode', color: primary, step: DASHBOARD_STEPS.memberCard },
   ];
 }

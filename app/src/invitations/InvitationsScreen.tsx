@@ -9,7 +9,6 @@ import { useAppTheme } from '../theme/ThemeProvider';
 import {
   HELP_BUTTON_STEP,
   HelpDialog,
-  HelpFab,
   TourScope,
   TourScrollView,
   TourStep,
@@ -18,6 +17,7 @@ import {
 } from '../tour';
 import { CustomLoadingWidget } from '../ui/CustomLoadingWidget';
 import { EmptyStateWidget } from '../ui/EmptyStateWidget';
+import { HelpFab } from '../ui/HelpButtons';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { ClaimDialog } from './ClaimDialog';
 import { ConfettiBurst } from './ConfettiBurst';
@@ -92,20 +92,10 @@ function InvitationsContent({ phone, titled }: { phone: string; titled: boolean 
         {titled && <ScreenHeading hidden>دعوت از دوستان</ScreenHeading>}
         <ContentArea data={data} onClaim={() => setClaimOpen(true)} />
       </TourScrollView>
-      <TourStep
-        stepKey={HELP_BUTTON_STEP.key}
-        title={HELP_BUTTON_STEP.title}
-        description={HELP_BUTTON_STEP.description}
-        style={styles.helpFab}
-      >
+      <TourStep step={HELP_BUTTON_STEP} style={styles.helpFab}>
         <HelpFab onPress={() => setHelpOpen(true)} testID="tutorial_fab" />
       </TourStep>
-      <TourStep
-        stepKey={INVITATION_STEPS.invite.key}
-        title={INVITATION_STEPS.invite.title}
-        description={INVITATION_STEPS.invite.description}
-        style={styles.inviteFab}
-      >
+      <TourStep step={INVITATION_STEPS.invite} style={styles.inviteFab}>
         <FAB
           icon="account-plus"
           label="دعوت دوست"
@@ -201,11 +191,7 @@ function ContentColumn({
           testID="stats-loading-bar"
         />
       )}
-      <TourStep
-        stepKey={INVITATION_STEPS.wheel.key}
-        title={INVITATION_STEPS.wheel.title}
-        description={INVITATION_STEPS.wheel.description}
-      >
+      <TourStep step={INVITATION_STEPS.wheel}>
         <ProgressWheelCard stats={stats} cachedClaimed={cachedClaimed} onClaim={onClaim} />
       </TourStep>
       <View style={styles.gap} />

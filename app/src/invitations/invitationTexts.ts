@@ -1,4 +1,4 @@
-import type { HelpEntry } from '../tour';
+import type { HelpEntry, TourStepInfo } from '../tour';
 import { MATERIAL_AMBER, MATERIAL_GREEN, MATERIAL_ORANGE } from '../theme/colors';
 
 /** Fixed colours of the friends tab. */
@@ -19,7 +19,7 @@ export const INVITATION_STEPS = {
     title: 'دعوت دوست جدید',
     description: 'با زدن این دکمه می‌تونی شماره دوستت رو وارد کنی و براش دعوت ارسال کنی.',
   },
-} as const;
+} as const satisfies Record<string, TourStepInfo>;
 
 export const ACHIEVEMENT_RULE =
   'هر 10 دعوت موفق، یک امتیاز ویژه به حساب شما اضافه می‌کند. این امتیاز می‌تواند برای مزایای خاص استفاده شود.';
@@ -35,28 +35,36 @@ export function invitationHelpEntries(colors: {
     {
       icon: 'account-plus',
       color: colors.primary,
-      title: 'دعوت دوست',
-      description: 'به بخش "دعوت از دوستان" بروید و شماره موبایل دوست خود را وارد کنید.',
+      step: {
+        title: 'دعوت دوست',
+        description: 'به بخش "دعوت از دوستان" بروید و شماره موبایل دوست خود را وارد کنید.',
+      },
     },
     {
       icon: 'message-text',
       color: colors.secondary,
-      title: 'ارسال پیامک',
-      description: 'به دوست شما یک پیامک با لینک دعوت ارسال می‌شود.',
+      step: {
+        title: 'ارسال پیامک',
+        description: 'به دوست شما یک پیامک با لینک دعوت ارسال می‌شود.',
+      },
     },
     {
       icon: 'cart',
       color: colors.tertiary ?? colors.secondary,
-      title: 'اولین خرید',
-      description:
-        'دوست شما باید از طریق لینک، اپلیکیشن را نصب کرده و اولین خرید خود را انجام دهد.',
+      step: {
+        title: 'اولین خرید',
+        description:
+          'دوست شما باید از طریق لینک، اپلیکیشن را نصب کرده و اولین خرید خود را انجام دهد.',
+      },
     },
     {
       icon: 'wallet-giftcard',
       color: colors.error,
-      title: 'دریافت امتیاز',
-      description: 'پس از اولین خرید دوست شما، امتیاز مخصوص دعوت‌کننده به حساب شما اضافه می‌شود.',
+      step: {
+        title: 'دریافت امتیاز',
+        description: 'پس از اولین خرید دوست شما، امتیاز مخصوص دعوت‌کننده به حساب شما اضافه می‌شود.',
+      },
     },
-    { icon: 'flag', color: AMBER, title: 'دستاورد', description: ACHIEVEMENT_RULE },
+    { icon: 'flag', color: AMBER, step: { title: 'دستاورد', description: ACHIEVEMENT_RULE } },
   ];
 }

@@ -1,13 +1,13 @@
 import { CachedFetch } from '../core/cachedFetch';
 import { endpoints } from '../core/endpoints';
 import { requestJson, requestText } from '../core/http';
+import { textOf } from '../core/format';
 import { debugLog } from '../core/log';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
 import {
   readInvoicesAnswer,
   readPurchaseCache,
-  textOf,
   type InvoiceRow,
 } from '../purchases/invoiceRows';
 import { ScreenState } from '../ui/screenState';

@@ -4,6 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { textOf } from '../core/format';
 import { debugLog } from '../core/log';
 import { StoreKeys } from '../core/storeKeys';
 import { MainBottomNav } from '../ui/MainBottomNav';
@@ -11,8 +12,8 @@ import { openTab, type ScreenProps } from '../navigation/routes';
 import { useAppTheme } from '../theme/ThemeProvider';
 import {
   HELP_BUTTON_STEP,
-  HelpButton,
   HelpDialog,
+  RefreshableScrollView,
   TourScope,
   TourStep,
   TutorialGate,
@@ -21,11 +22,11 @@ import {
 } from '../tour';
 import { AppText } from '../ui/AppText';
 import { EmptyStateWidget } from '../ui/EmptyStateWidget';
-import { RefreshableScrollView } from '../ui/Refreshable';
+import { HelpButton } from '../ui/HelpButtons';
 import { ShowMoreButton, useShownCount } from '../ui/ShowMore';
 import { formatNumber } from './formatNumber';
 import { InvoiceItemCard } from './InvoiceItemCard';
-import { realOf, textOf, type InvoiceRow } from './invoiceRows';
+import { realOf, type InvoiceRow } from './invoiceRows';
 import { BLUE, GREEN, purchaseTextColors, RED } from './purchaseColors';
 import { DETAIL_STEPS } from './purchaseTours';
 import { PurchasesBackground } from './PurchasesBackground';
@@ -160,11 +161,7 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
         title="جزئیات فاکتور"
         onBack={onClose}
         helpButton={
-          <TourStep
-            stepKey={HELP_BUTTON_STEP.key}
-            title={HELP_BUTTON_STEP.title}
-            description={HELP_BUTTON_STEP.description}
-          >
+          <TourStep step={HELP_BUTTON_STEP}>
             <HelpButton onPress={() => setHelpOpen(true)} />
           </TourStep>
         }
@@ -176,11 +173,7 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
         contentContainerStyle={styles.content}
         testID="invoice-detail-scroll"
       >
-        <TourStep
-          stepKey={DETAIL_STEPS.header.key}
-          title={DETAIL_STEPS.header.title}
-          description={DETAIL_STEPS.header.description}
-        >
+        <TourStep step={DETAIL_STEPS.header}>
           <View style={[styles.panel, panel]} testID="invoice-header">
             <AppText
               style={[styles.number, { color: theme.colors.onSurface }]}
@@ -200,19 +193,11 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
           </View>
         </TourStep>
         <View style={styles.gap16} />
-        <TourStep
-          stepKey={DETAIL_STEPS.items.key}
-          title={DETAIL_STEPS.items.title}
-          description={DETAIL_STEPS.items.description}
-        >
+        <TourStep step={DETAIL_STEPS.items}>
           <View testID="invoice-items">{items}</View>
         </TourStep>
         <View style={styles.gap16} />
-        <TourStep
-          stepKey={DETAIL_STEPS.summary.key}
-          title={DETAIL_STEPS.summary.title}
-          description={DETAIL_STEPS.summary.description}
-        >
+        <TourStep step={DETAIL_STEPS.summary}>
           <View style={[styles.panel, panel]} testID="invoice-summary">
             <View style={styles.summaryRow}>
               <AppText style={[styles.summaryLabel, { color: theme.colors.onSurface }]}>
@@ -238,24 +223,9 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
         onDismiss={() => setHelpOpen(false)}
         title="راهنمای جزئیات فاکتور"
         entries={[
-          {
-            icon: 'information',
-            color: theme.colors.primary,
-            title: DETAIL_STEPS.header.title,
-            description: DETAIL_STEPS.header.description,
-          },
-          {
-            icon: 'format-list-bulleted',
-            color: BLUE,
-            title: DETAIL_STEPS.items.title,
-            description: DETAIL_STEPS.items.description,
-          },
-          {
-            icon: 'text-box-check-outline',
-            color: GREEN,
-            title: DETAIL_STEPS.summary.title,
-            description: DETAIL_STEPS.summary.description,
-          },
+          { icon: 'information', color: theme.colors.primary, step: DETAIL_STEPS.header },
+          { icon: 'format-list-bulleted', color: BLUE, step: DETAIL_STEPS.items },
+          { icon: 'text-box-check-outline', color: GREEN, step: DETAIL_STEPS.summary },
         ]}
       />
     </View>

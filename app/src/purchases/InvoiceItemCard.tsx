@@ -1,10 +1,11 @@
+import { textOf } from '../core/format';
 import { capFor } from '../core/textCaps';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import { NamedFigure } from '../ui/NamedFigure';
-import { textOf, truncatedOf, type ItemRow } from './invoiceRows';
+import { truncatedOf, type ItemRow } from './invoiceRows';
 import { purchaseTextColors } from './purchaseColors';
 import { formatNumber } from './formatNumber';
 

@@ -8,8 +8,8 @@ import { StoreKeys } from '../core/storeKeys';
 import { useAppTheme } from '../theme/ThemeProvider';
 import {
   HELP_BUTTON_STEP,
-  HelpButton,
   HelpDialog,
+  RefreshableFlatList,
   TourScope,
   TourStep,
   TutorialGate,
@@ -17,7 +17,7 @@ import {
 } from '../tour';
 import { AppText } from '../ui/AppText';
 import { EmptyStateWidget } from '../ui/EmptyStateWidget';
-import { RefreshableFlatList } from '../ui/Refreshable';
+import { HelpButton } from '../ui/HelpButtons';
 import { AnalysisCard } from './AnalysisCard';
 import type { InvoiceEntry } from './invoiceRows';
 import { InvoiceEntryCard } from './InvoiceEntryCard';
@@ -84,22 +84,14 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
 
   const { summary } = data;
   const listArea = (content: React.ReactNode) => (
-    <TourStep
-      stepKey={HISTORY_STEPS.list.key}
-      title={HISTORY_STEPS.list.title}
-      description={HISTORY_STEPS.list.description}
-    >
+    <TourStep step={HISTORY_STEPS.list}>
       <View testID="invoice-list">{content}</View>
     </TourStep>
   );
 
   const header = (
     <View style={styles.header}>
-      <TourStep
-        stepKey={HISTORY_STEPS.month.key}
-        title={HISTORY_STEPS.month.title}
-        description={HISTORY_STEPS.month.description}
-      >
+      <TourStep step={HISTORY_STEPS.month}>
         <View
           style={[
             styles.selectorCard,
@@ -113,11 +105,7 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
         </View>
       </TourStep>
       <View style={styles.gap16} />
-      <TourStep
-        stepKey={HISTORY_STEPS.cards.key}
-        title={HISTORY_STEPS.cards.title}
-        description={HISTORY_STEPS.cards.description}
-      >
+      <TourStep step={HISTORY_STEPS.cards}>
         <SummaryCards
           totalAmount={summary.totalAmount}
           totalDiscount={summary.totalDiscount}
@@ -125,11 +113,7 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
         />
       </TourStep>
       <View style={styles.gap32} />
-      <TourStep
-        stepKey={HISTORY_STEPS.chart.key}
-        title={HISTORY_STEPS.chart.title}
-        description={HISTORY_STEPS.chart.description}
-      >
+      <TourStep step={HISTORY_STEPS.chart}>
         <AnalysisCard
           invoiceCount={summary.invoiceCount}
           totalPaid={summary.totalPaid}
@@ -185,11 +169,7 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
       <PurchasesTopBar
         title="سابقه خرید"
         helpButton={
-          <TourStep
-            stepKey={HELP_BUTTON_STEP.key}
-            title={HELP_BUTTON_STEP.title}
-            description={HELP_BUTTON_STEP.description}
-          >
+          <TourStep step={HELP_BUTTON_STEP}>
             <HelpButton onPress={() => setHelpOpen(true)} />
           </TourStep>
         }
@@ -214,30 +194,10 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
         onDismiss={() => setHelpOpen(false)}
         title="راهنمای سابقه خرید"
         entries={[
-          {
-            icon: 'filter',
-            color: theme.colors.primary,
-            title: HISTORY_STEPS.month.title,
-            description: HISTORY_STEPS.month.description,
-          },
-          {
-            icon: 'information',
-            color: BLUE,
-            title: HISTORY_STEPS.cards.title,
-            description: HISTORY_STEPS.cards.description,
-          },
-          {
-            icon: 'chart-pie',
-            color: GREEN,
-            title: HISTORY_STEPS.chart.title,
-            description: HISTORY_STEPS.chart.description,
-          },
-          {
-            icon: 'receipt',
-            color: PURPLE,
-            title: HISTORY_STEPS.list.title,
-            description: HISTORY_STEPS.list.description,
-          },
+          { icon: 'filter', color: theme.colors.primary, step: HISTORY_STEPS.month },
+          { icon: 'information', color: BLUE, step: HISTORY_STEPS.cards },
+          { icon: 'chart-pie', color: GREEN, step: HISTORY_STEPS.chart },
+          { icon: 'receipt', color: PURPLE, step: HISTORY_STEPS.list },
         ]}
       />
     </View>

@@ -1,16 +1,11 @@
 import { CachedFetch } from '../core/cachedFetch';
 import { endpoints } from '../core/endpoints';
 import { failureError, requestJson } from '../core/http';
+import { textOf } from '../core/format';
 import { debugLog } from '../core/log';
 import { ScreenState } from '../ui/screenState';
 import { cachedInvoiceEntry, detailCacheKey, storeInvoiceItems } from './detailCache';
-import {
-  itemsForInvoice,
-  rowsFromJson,
-  textOf,
-  type InvoiceRow,
-  type ItemRow,
-} from './invoiceRows';
+import { itemsForInvoice, rowsFromJson, type InvoiceRow, type ItemRow } from './invoiceRows';
 
 export interface InvoiceDetailFields {
   invoiceItems: ItemRow[];

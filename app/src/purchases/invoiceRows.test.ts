@@ -8,7 +8,6 @@ import {
   readDetailCache,
   readPurchaseCache,
   summariseMonth,
-  textOf,
   toInvoiceEntry,
   truncatedOf,
   type InvoiceRow,
@@ -235,16 +234,6 @@ describe('invoice items', () => {
     [null, 0],
   ])('%p truncates to %p', (value, expected) => {
     expect(truncatedOf(value)).toBe(expected);
-  });
-
-  test('text forms of names that are not text', () => {
-    expect([textOf(undefined), textOf(null), textOf(12), textOf(false), textOf({ a: 1 })]).toEqual([
-      '',
-      '',
-      '12',
-      'false',
-      '{"a":1}',
-    ]);
   });
 });
 

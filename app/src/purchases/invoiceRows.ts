@@ -1,5 +1,6 @@
 import { AppError, parseJsonText } from '../core/appError';
 import { isAbsurdFigure, MAX_FIGURE } from '../core/figures';
+import { textOf } from '../core/format';
 
 /**
  * Invoice rows and item rows as the webhook server sends them, and the arithmetic the purchase
@@ -33,21 +34,6 @@ export interface ItemRow {
   [key: string]: JsonValue;
 }
 
-/**
- * The text form of a member: text as it is, numbers and booleans in decimal, absent or null as "",
- * anything else as its JSON text (so a name that is not text still shows something sensible).
- */
-export function textOf(value: JsonValue): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return String(value);
-  }
-}
 
 const INT64_MAX_DIGITS = '9223372036854775807';
 const INT64_MIN_DIGITS = '9223372036854775808';

@@ -1,9 +1,6 @@
-/** Tour steps and help entries of the purchases screens (the help button's own step comes first). */
-export interface StepText {
-  key: string;
-  title: string;
-  description: string;
-}
+import type { TourStepInfo } from '../tour/steps';
+
+/** Tour steps of the purchases screens (the help button's own step comes first). */
 
 export const HISTORY_STEPS = {
   month: {
@@ -29,7 +26,7 @@ export const HISTORY_STEPS = {
     description:
       'در این قسمت، لیست فاکتورهای خرید شما نمایش داده می‌شود. با زدن روی هر فاکتور، جزئیات آن را مشاهده خواهید کرد.',
   },
-} satisfies Record<string, StepText>;
+} satisfies Record<string, TourStepInfo>;
 
 export const DETAIL_STEPS = {
   header: {
@@ -49,4 +46,4 @@ export const DETAIL_STEPS = {
     description:
       'در این کارت، مبلغ کل پرداختی به صورت کارتی (Card) و در صورت وجود، مبلغ تخفیف نمایش داده می‌شود.',
   },
-} satisfies Record<string, StepText>;
+} satisfies Record<string, TourStepInfo>;

@@ -2,13 +2,12 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { config } from '../config';
 import { useAppTheme } from '../theme/ThemeProvider';
-import { TourStep } from '../tour';
+import { TourStep, type TourStepInfo } from '../tour';
 import { AppText } from '../ui/AppText';
 import { withAlpha } from '../theme/colors';
 
-export const DEVELOPER_CARD_KEY = 'questions_developer_card';
-
-export const DEVELOPER_STEP = {
+export const DEVELOPER_STEP: TourStepInfo = {
+  key: 'questions_developer_card',
   title: 'اطلاعات توسعه‌دهنده',
   description:
     'در این قسمت، اطلاعات مربوط به سازنده برنامه و راه‌های ارتباطی با او نمایش داده می‌شود. این اطلاعات همیشه در پایان صفحه قرار دارد.',
@@ -27,11 +26,7 @@ export function DeveloperCard() {
   // keep the room to show several at once.
   const compact = useWindowDimensions().height < COMPACT_BELOW;
   return (
-    <TourStep
-      stepKey={DEVELOPER_CARD_KEY}
-      title={DEVELOPER_STEP.title}
-      description={DEVELOPER_STEP.description}
-    >
+    <TourStep step={DEVELOPER_STEP}>
       <View
         style={[
           styles.card,

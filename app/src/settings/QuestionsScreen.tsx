@@ -7,13 +7,13 @@ import { useAppTheme } from '../theme/ThemeProvider';
 import { TourFlatList, TourScope, TutorialGate, useTutorialFlag } from '../tour';
 import { AppText } from '../ui/AppText';
 import { EmptyStateWidget } from '../ui/EmptyStateWidget';
-import { DEVELOPER_CARD_KEY, DeveloperCard } from './DeveloperCard';
+import { DEVELOPER_STEP, DeveloperCard } from './DeveloperCard';
 import { GlassFaqCard } from './GlassFaqCard';
 import { GradientTopBar } from './GradientTopBar';
 import { PageBackground } from './PageBackground';
 import { useFaqs } from './useFaqs';
 
-const QUESTIONS_TOUR_KEYS = [DEVELOPER_CARD_KEY];
+const QUESTIONS_TOUR_KEYS = [DEVELOPER_STEP.key];
 
 /** Tab 4: the store's frequently asked questions and the app maker's card. */
 export function QuestionsScreen() {

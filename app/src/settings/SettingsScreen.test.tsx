@@ -6,7 +6,7 @@ import { darkTheme } from '../theme/schemes';
 import { fakeLayout } from '../tour/testing/fakeLayout';
 import { tapHighlightedAndWait } from '../tour/testing/tourSteps';
 import { renderApp } from '../../test/render';
-import { SETTINGS_STEPS, SETTINGS_TOUR_KEYS } from './settingsTour';
+import { SETTINGS_TOUR, SETTINGS_TOUR_KEYS } from './settingsTour';
 import { waitUntil } from '../../test/waitUntil';
 
 const PHONE = '09120000000';
@@ -57,12 +57,7 @@ describe('settings tour', () => {
       seen.push(await tooltipText());
       await tapHighlighted();
     }
-    expect(seen).toEqual(
-      SETTINGS_TOUR_KEYS.map((key) => [
-        SETTINGS_STEPS[key]!.title,
-        SETTINGS_STEPS[key]!.description,
-      ]),
-    );
+    expect(seen).toEqual(SETTINGS_TOUR.map((step) => [step.title, step.description]));
     expect(seen[0]).toEqual([
       'راهنمای استفاده',
       'با زدن این دکمه، راهنمای کامل این صفحه رو می‌تونی ببینی.',

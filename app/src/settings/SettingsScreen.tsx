@@ -8,7 +8,6 @@ import { StoreKeys } from '../core/storeKeys';
 import type { AppNavigation } from '../navigation/routes';
 import { useAppTheme, useThemeProvider } from '../theme/ThemeProvider';
 import {
-  HelpButton,
   HelpDialog,
   TourScope,
   TourScrollView,
@@ -18,17 +17,12 @@ import {
 } from '../tour';
 import { AppText } from '../ui/AppText';
 import { AppSwitch } from '../ui/AppSwitch';
+import { HelpButton } from '../ui/HelpButtons';
 import { GradientTopBar } from './GradientTopBar';
-import { logoutUser } from '../core/logoutUser';
+import { logoutUser } from '../navigation/logoutUser';
 import { PageBackground } from './PageBackground';
 import { SettingsTile } from './SettingsTile';
 import {
-  languageTileKey,
-  logoutTileKey,
-  notificationsTileKey,
-  passwordTileKey,
-  themeSwitchKey,
-  tutorialButtonKey,
   SETTINGS_RED,
   SETTINGS_STEPS,
   SETTINGS_TOUR_KEYS,
@@ -44,15 +38,6 @@ export function SettingsScreen() {
         <SettingsContent />
       </TourScope>
     </View>
-  );
-}
-
-function Step({ stepKey, children }: { stepKey: string; children: React.ReactNode }) {
-  const text = SETTINGS_STEPS[stepKey] ?? { title: '', description: '' };
-  return (
-    <TourStep stepKey={stepKey} title={text.title} description={text.description}>
-      {children}
-    </TourStep>
   );
 }
 
@@ -84,9 +69,9 @@ function SettingsContent() {
       <GradientTopBar
         title="تنظیمات"
         end={
-          <Step stepKey={tutorialButtonKey}>
+          <TourStep step={SETTINGS_STEPS.tutorialButton}>
             <HelpButton onPress={showTutorialDialog} />
-          </Step>
+          </TourStep>
         }
       />
 
@@ -98,7 +83,7 @@ function SettingsContent() {
             { backgroundColor: colors.surfaceContainerLow, borderColor: colors.outlineVariant },
           ]}
         >
-          <Step stepKey={themeSwitchKey}>
+          <TourStep step={SETTINGS_STEPS.themeSwitch}>
             <SettingsTile
               title="تم شب"
               testID="settings-theme"
@@ -111,12 +96,12 @@ function SettingsContent() {
                 />
               }
             />
-          </Step>
+          </TourStep>
           <Divider style={styles.divider} />
-          <Step stepKey={languageTileKey}>
+          <TourStep step={SETTINGS_STEPS.languageTile}>
             <SettingsTile icon="earth" title="زبان" subtitle="فارسی" testID="settings-language" />
-          </Step>
-          <Step stepKey={notificationsTileKey}>
+          </TourStep>
+          <TourStep step={SETTINGS_STEPS.notificationsTile}>
             <SettingsTile
               icon="bell"
               title="اطلاعیه‌ها"
@@ -131,16 +116,16 @@ function SettingsContent() {
                 />
               }
             />
-          </Step>
-          <Step stepKey={passwordTileKey}>
+          </TourStep>
+          <TourStep step={SETTINGS_STEPS.passwordTile}>
             <SettingsTile
               icon="lock"
               title="رمز عبور"
               subtitle="فعال شده"
               testID="settings-password"
             />
-          </Step>
-          <Step stepKey={logoutTileKey}>
+          </TourStep>
+          <TourStep step={SETTINGS_STEPS.logoutTile}>
             <SettingsTile
               icon="logout"
               iconColor={SETTINGS_RED}
@@ -148,7 +133,7 @@ function SettingsContent() {
               onPress={onLogout}
               testID="settings-logout"
             />
-          </Step>
+          </TourStep>
         </View>
       </TourScrollView>
 

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { debugLog } from '../core/log';
 import { onSessionExpired } from '../core/session';
 import type { RootStackParamList } from '../navigation/routes';
-import { logoutUser } from '../core/logoutUser';
+import { logoutUser } from '../navigation/logoutUser';
 import { SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
 
 /** The root navigation container, for what happens outside any one screen. */

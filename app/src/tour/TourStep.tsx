@@ -1,12 +1,11 @@
 import React, { useContext, useEffect, useRef } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { TourStepInfo } from './steps';
 import { InTourListContext, TourContext } from './tourContext';
 
 export interface TourStepProps {
-  stepKey: string;
-  title: string;
-  description: string;
+  step: TourStepInfo;
   children: React.ReactNode;
   style?: StyleProp<ViewStyle>;
 }
@@ -15,7 +14,8 @@ export interface TourStepProps {
  * Declares a tour step where its control is built. While the step is current the overlay covers
  * the control with its own touch target, so the control itself never receives that tap.
  */
-export function TourStep({ stepKey, title, description, children, style }: TourStepProps) {
+export function TourStep({ step, children, style }: TourStepProps) {
+  const { key, title, description } = step;
   const tour = useContext(TourContext);
   const ref = useRef<View>(null);
   const register = tour?.register;
@@ -23,8 +23,8 @@ export function TourStep({ stepKey, title, description, children, style }: TourS
   const inList = useContext(InTourListContext);
 
   useEffect(
-    () => register?.(stepKey, { ref, title, description, inList }),
-    [register, stepKey, title, description, inList],
+    () => register?.(key, { ref, title, description, inList }),
+    [register, key, title, description, inList],
   );
 
   return (
@@ -32,8 +32,8 @@ export function TourStep({ stepKey, title, description, children, style }: TourS
       ref={ref}
       collapsable={false}
       style={style}
-      testID={`tour-step-${stepKey}`}
-      onLayout={() => stepLaidOut?.(stepKey)}
+      testID={`tour-step-${key}`}
+      onLayout={() => stepLaidOut?.(key)}
     >
       {children}
     </View>

@@ -25,7 +25,7 @@ const box = (y: number) => ({ x: 20, y, width: 200, height: 40 });
 
 function Control({ stepKey, onPress }: { stepKey: string; onPress?: () => void }) {
   return (
-    <TourStep stepKey={stepKey} title={`title ${stepKey}`} description={`about ${stepKey}`}>
+    <TourStep step={{ key: stepKey, title: `title ${stepKey}`, description: `about ${stepKey}` }}>
       <Pressable onPress={onPress}>
         <Text>control {stepKey}</Text>
       </Pressable>

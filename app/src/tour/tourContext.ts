@@ -2,11 +2,11 @@ import { createContext, useContext, type RefObject } from 'react';
 
 import type { TourScrollable } from './scrollable';
 import type { Measurable } from './measure';
+import type { TourStepInfo } from './steps';
 
-export interface StepEntry {
+/** A step as its control registered it under its key: what the tooltip says, and where. */
+export interface StepEntry extends Omit<TourStepInfo, 'key'> {
   ref: RefObject<Measurable | null>;
-  title: string;
-  description: string;
   /** Built inside a list wired to the tour, so scrolling that list moves it. */
   inList: boolean;
 }

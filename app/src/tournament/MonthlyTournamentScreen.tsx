@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { createSwitchedSoundPlayer } from '../core/soundSwitch';
 import { send } from '../core/http';
 import type { ScreenProps } from '../navigation/routes';
-import { HelpDialogFrame } from '../tour';
+import { HelpDialogFrame, RefreshableScrollView } from '../tour';
 import { AppText } from '../ui/AppText';
 import { GameBackground } from './GameBackground';
 import { SoundSwitch } from './SoundSwitch';
@@ -23,7 +23,6 @@ import {
 } from './TournamentCards';
 import { LOAD_ERROR, TournamentController, type TournamentDeps } from './TournamentController';
 import { EmptyStateWidget } from '../ui/EmptyStateWidget';
-import { RefreshableScrollView } from '../ui/Refreshable';
 import { MATERIAL_GREEN_ACCENT, MATERIAL_RED } from '../theme/colors';
 
 export const START_GREEN = '#2E7D32';

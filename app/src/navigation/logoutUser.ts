@@ -1,9 +1,9 @@
-import { endpoints } from './endpoints';
-import { send } from './http';
-import { endSession, sessionToken } from './session';
-import { getStore } from './store';
-import { StoreKeys } from './storeKeys';
-import { replaceAll, type AppNavigation } from '../navigation/routes';
+import { endpoints } from '../core/endpoints';
+import { send } from '../core/http';
+import { endSession, sessionToken } from '../core/session';
+import { getStore } from '../core/store';
+import { StoreKeys } from '../core/storeKeys';
+import { replaceAll, type AppNavigation } from './routes';
 
 /**
  * Signs out: the session phone and token are removed (and awaited) before phone entry replaces

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
-import { TourFlatList, TourScrollView } from '../tour/TourScrollView';
+import { TourFlatList, TourScrollView } from './TourScrollView';
 
 export interface RefreshProps {
   refreshing: boolean;

@@ -1,10 +1,10 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { config } from '../config';
-import { OTP_TIMEOUT_MS } from './endpoints';
-import { resetSessionForTests, sessionToken } from './session';
-import { getStore } from './store';
-import { StoreKeys } from './storeKeys';
+import { OTP_TIMEOUT_MS } from '../core/endpoints';
+import { resetSessionForTests, sessionToken } from '../core/session';
+import { getStore } from '../core/store';
+import { StoreKeys } from '../core/storeKeys';
 import { logoutUser } from './logoutUser';
 
 const TOKEN = 'q4mS0J9lJx1b2mXh7Wc4V0sQk3bUJc5lAq0zY8pD6rE';

@@ -3,12 +3,11 @@ import { ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/ThemeProvider';
-import { AppDialog } from './AppDialog';
-import { AppText } from './AppText';
-import { MaterialCommunityIcons, type IconName } from './icons';
-import { RTL_STYLE } from './rtl';
-
-export { HelpButton, HelpFab, type HelpFabProps } from './HelpButtons';
+import { AppDialog } from '../ui/AppDialog';
+import { AppText } from '../ui/AppText';
+import { MaterialCommunityIcons, type IconName } from '../ui/icons';
+import { RTL_STYLE } from '../ui/rtl';
+import type { TourStepInfo } from './steps';
 
 /**
  * Portals render outside the app's right-to-left root, where the browser build would resolve
@@ -17,19 +16,15 @@ export { HelpButton, HelpFab, type HelpFabProps } from './HelpButtons';
  */
 const RTL = { dir: 'rtl' } as ViewProps;
 
+/**
+ * One row of a help dialog: a tour step's texts, or texts of the dialog's own for a feature the
+ * tour does not show (those need no key).
+ */
 export interface HelpEntry {
   icon: IconName;
   color: string;
-  title: string;
-  description: string;
+  step: Omit<TourStepInfo, 'key'>;
 }
-
-/** The help button's own tour step, the same on every screen that has one (keys are per scope). */
-export const HELP_BUTTON_STEP = {
-  key: 'help_button',
-  title: 'راهنمای استفاده',
-  description: 'با زدن این دکمه، راهنمای کامل این صفحه رو می‌تونی ببینی.',
-} as const;
 
 export interface HelpDialogFrameProps {
   visible: boolean;
@@ -99,10 +94,10 @@ export function HelpEntryRow({ entry }: { entry: HelpEntry }) {
           style={[styles.entryTitle, { color: theme.colors.onSurface }]}
           testID="help-entry-title"
         >
-          {entry.title}
+          {entry.step.title}
         </AppText>
         <AppText style={[styles.entryDescription, { color: theme.colors.onSurfaceVariant }]}>
-          {entry.description}
+          {entry.step.description}
         </AppText>
       </View>
     </View>
@@ -122,7 +117,7 @@ export function HelpDialog({ visible, onDismiss, title, entries, icon }: HelpDia
   return (
     <HelpDialogFrame visible={visible} onDismiss={onDismiss} title={title} icon={icon}>
       {entries.map((entry, i) => (
-        <HelpEntryRow key={`${i}:${entry.title}`} entry={entry} />
+        <HelpEntryRow key={`${i}:${entry.step.title}`} entry={entry} />
       ))}
     </HelpDialogFrame>
   );

@@ -3,15 +3,16 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
-import { AppTextField } from './AppTextField';
-import { HelpButton, HelpDialog, HelpDialogFrame, HelpFab, type HelpEntry } from './HelpDialog';
+import { AppTextField } from '../ui/AppTextField';
+import { HelpButton, HelpFab } from '../ui/HelpButtons';
+import { HelpDialog, HelpDialogFrame, type HelpEntry } from './HelpDialog';
 import { waitUntil } from '../../test/waitUntil';
 
 const ENTRIES: HelpEntry[] = [
-  { icon: 'star', color: '#FFC107', title: 'یک', description: 'اولی' },
-  { icon: 'gift', color: '#E91E63', title: 'دو', description: 'دومی' },
+  { icon: 'star', color: '#FFC107', step: { title: 'یک', description: 'اولی' } },
+  { icon: 'gift', color: '#E91E63', step: { title: 'دو', description: 'دومی' } },
   // Two entries may share a title; each still gets its own row.
-  { icon: 'gift', color: '#E91E63', title: 'دو', description: 'سومی' },
+  { icon: 'gift', color: '#E91E63', step: { title: 'دو', description: 'سومی' } },
 ];
 
 function Screen({ floating }: { floating?: boolean }) {
