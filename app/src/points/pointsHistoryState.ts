@@ -5,11 +5,7 @@ import { textOf } from '../core/format';
 import { debugLog } from '../core/log';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
-import {
-  readInvoicesAnswer,
-  readPurchaseCache,
-  type InvoiceRow,
-} from '../purchases/invoiceRows';
+import { readInvoicesAnswer, readPurchaseCache, type InvoiceRow } from '../purchases/invoiceRows';
 import { ScreenState } from '../ui/screenState';
 import { appendPage, PAGE_SIZE, readPointsPage, type PointsRow } from './pointsHistory';
 

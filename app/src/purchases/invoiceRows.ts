@@ -34,7 +34,6 @@ export interface ItemRow {
   [key: string]: JsonValue;
 }
 
-
 const INT64_MAX_DIGITS = '9223372036854775807';
 const INT64_MIN_DIGITS = '9223372036854775808';
 
