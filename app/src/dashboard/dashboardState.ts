@@ -5,7 +5,7 @@ import { debugLog } from '../core/log';
 import { isSessionRefusal } from '../core/session';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
-import { ScreenState } from '../ui/screenState';
+import { ScreenState } from '../core/screenState';
 import { DEFAULT_AVATAR } from '../settings/avatars';
 import type { MonthlyTournament } from '../tournament/MonthlyTournament';
 import { TournamentService } from '../tournament/tournamentService';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { debugLog } from '../core/log';
-import { useRefresh, useScreenState } from '../ui/screenState';
+import { useRefresh, useScreenState } from '../core/screenState';
 import { useMounted } from '../ui/useMounted';
 import { DashboardState } from './dashboardState';
 import { prefetchAndCachePurchaseData } from './prefetchPurchases';

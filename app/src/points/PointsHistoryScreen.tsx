@@ -9,7 +9,7 @@ import { AppText } from '../ui/AppText';
 import { CustomLoadingWidget } from '../ui/CustomLoadingWidget';
 import { EmptyStateWidget } from '../ui/EmptyStateWidget';
 import { ScreenHeading } from '../ui/ScreenHeading';
-import { useScreenState } from '../ui/screenState';
+import { useScreenState } from '../core/screenState';
 import { SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
 import { useMounted } from '../ui/useMounted';
 import { jalaliDateTime, kindName, signedPoints, type PointsRow } from './pointsHistory';

@@ -10,7 +10,7 @@ import {
   textOf,
   type InvoiceRow,
 } from '../purchases/invoiceRows';
-import { ScreenState } from '../ui/screenState';
+import { ScreenState } from '../core/screenState';
 import { appendPage, PAGE_SIZE, readPointsPage, type PointsRow } from './pointsHistory';
 
 export interface PointsHistoryFields {

@@ -2,7 +2,7 @@ import { CachedFetch } from '../core/cachedFetch';
 import { endpoints } from '../core/endpoints';
 import { failureError, orThrow, requestJson } from '../core/http';
 import { debugLog } from '../core/log';
-import { ScreenState } from '../ui/screenState';
+import { ScreenState } from '../core/screenState';
 import { cachedInvoiceItems, detailCacheKey, storeInvoiceItems } from './detailCache';
 import { itemsForInvoice, textOf, type InvoiceRow, type ItemRow } from './invoiceRows';
 

@@ -1,28 +1,43 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 
-import { Subscribers } from '../core/subscribers';
+import { Subscribers } from './subscribers';
 
 /**
  * State of one screen held outside React, so the screen's async operations always read the
  * current values (never a stale render's) and apply results only while the screen is shown.
+ * Every screen keeps its state in one of these: fields in `S`, steps as methods of a subclass,
+ * and views read it with `useScreenState`.
  */
 export class ScreenState<S extends object> {
   private readonly subscribers = new Subscribers();
 
   constructor(
-    private state: S,
-    protected readonly isShown: () => boolean,
+    private current: S,
+    private readonly shown: () => boolean = () => true,
   ) {}
 
-  getState = (): S => this.state;
+  getState = (): S => this.current;
 
   subscribe = this.subscribers.subscribe;
+
+  /**
+   * Whether changes still apply. A holder that opens and closes itself (timers, players)
+   * answers from its own lifecycle instead of the screen's.
+   */
+  protected isShown(): boolean {
+    return this.shown();
+  }
 
   /** Applies a change and redraws; ignored once the screen has gone. */
   protected setState(change: Partial<S>): void {
     if (!this.isShown()) return;
-    this.state = { ...this.state, ...change };
+    this.current = { ...this.current, ...change };
     this.subscribers.notify();
+  }
+
+  /** Forgets every view listening: the screen has closed. */
+  protected dropListeners(): void {
+    this.subscribers.clear();
   }
 }
 
