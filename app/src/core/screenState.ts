@@ -1,4 +1,4 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { Subscribers } from './subscribers';
 
@@ -44,6 +44,18 @@ export class ScreenState<S extends object> {
 /** The current state of a screen state object; the caller re-renders on every change. */
 export function useScreenState<S extends object>(holder: ScreenState<S>): S {
   return useSyncExternalStore(holder.subscribe, holder.getState, holder.getState);
+}
+
+/**
+ * A ref holding `value` as the latest render gave it: for a holder's steps (theme colours,
+ * navigation callbacks), which are made once with the holder but must use what the screen has now.
+ */
+export function useLatest<T>(value: T): React.RefObject<T> {
+  const latest = useRef(value);
+  useEffect(() => {
+    latest.current = value;
+  }, [value]);
+  return latest;
 }
 
 /** Pull-to-refresh state around `fetch`: refreshing until it settles, if the screen is still shown. */
