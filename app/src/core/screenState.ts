@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { Subscribers } from './subscribers';
 
@@ -58,13 +58,32 @@ export function useLatest<T>(value: T): React.RefObject<T> {
   return latest;
 }
 
+/** Pull to refresh around one fetch: refreshing until it settles, if the screen is still shown. */
+class RefreshState extends ScreenState<{ refreshing: boolean }> {
+  constructor(
+    isShown: () => boolean,
+    private readonly fetch: () => Promise<void>,
+  ) {
+    super({ refreshing: false }, isShown);
+  }
+
+  onRefresh = async (): Promise<void> => {
+    this.setState({ refreshing: true });
+    await this.fetch();
+    this.setState({ refreshing: false });
+  };
+}
+
 /** Pull-to-refresh state around `fetch`: refreshing until it settles, if the screen is still shown. */
 export function useRefresh(fetch: () => Promise<void>, mounted: React.RefObject<boolean>) {
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await fetch();
-    if (mounted.current) setRefreshing(false);
-  }, [fetch, mounted]);
-  return { refreshing, onRefresh };
+  const latest = useLatest(fetch);
+  const [holder] = useState(
+    () =>
+      new RefreshState(
+        () => mounted.current,
+        () => latest.current(),
+      ),
+  );
+  const { refreshing } = useScreenState(holder);
+  return { refreshing, onRefresh: holder.onRefresh };
 }
