@@ -211,11 +211,9 @@ export class TillController extends ScreenState<TillState> {
    */
   async submit(): Promise<void> {
     const phone = this.customerPhone();
-    if (phone === null || this.getState().submit.kind === 'sending') return;
-    if (
-      this.getState().redemption.kind === 'waiting' ||
-      this.getState().redemption.kind === 'asking'
-    ) {
+    const { submit, redemption } = this.getState();
+    if (phone === null || submit.kind === 'sending') return;
+    if (redemption.kind === 'waiting' || redemption.kind === 'asking') {
       this.setState({
         submit: {
           kind: 'error',
