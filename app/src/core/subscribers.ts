@@ -2,7 +2,7 @@ type Listener = () => void;
 
 /**
  * The subscribe/notify half of a state holder that lives outside React: every screen's
- * `ScreenState` (read with `useScreenState`), the theme, and the sound and motion switches.
+ * `ScreenState` (read with `useScreenState`), the theme, and the session's expiry notices.
  */
 export class Subscribers {
   private readonly listeners = new Set<Listener>();
