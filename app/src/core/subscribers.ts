@@ -1,9 +1,8 @@
 type Listener = () => void;
 
 /**
- * The subscribe/notify half of a state holder that lives outside React (a screen's state, the
- * theme, the quiz, the tournament overview). Each holder keeps its own state and its own rule for
- * when a change applies; views read it with `useSyncExternalStore(subscribe, getState)`.
+ * The subscribe/notify half of a state holder that lives outside React: every screen's
+ * `ScreenState` (read with `useScreenState`), the theme, and the session's expiry notices.
  */
 export class Subscribers {
   private readonly listeners = new Set<Listener>();

@@ -5,12 +5,13 @@ import { debugLog } from '../core/log';
 import { isSessionRefusal } from '../core/session';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
-import { ScreenState } from '../ui/screenState';
+import { ScreenState } from '../core/screenState';
 import { DEFAULT_AVATAR } from '../settings/avatars';
 import type { MonthlyTournament } from '../tournament/MonthlyTournament';
 import { TournamentService } from '../tournament/tournamentService';
 import type { MessagesLookup } from './MessageSection';
 import { encodeLastBalance, storedLastBalance, type LastBalance } from './lastBalance';
+import { VersionService, type VersionInfo } from './versionService';
 import type { TournamentLookup } from './cards/TournamentCard';
 import {
   creditRateFromAnswer,
@@ -47,6 +48,8 @@ export interface DashboardFields {
    * visit (offline, or before this visit's answer); null once the server has answered.
    */
   balanceSavedAt: string | null;
+  /** A newer version the update dialog offers, until the dialog closes. */
+  updateInfo: VersionInfo | null;
 }
 
 /** Shown once when the customer lookup fails, for as long as it keeps failing. */
@@ -92,6 +95,7 @@ export class DashboardState extends ScreenState<DashboardFields> {
         userName: dashboardProfile.userName,
         avatarPath: dashboardProfile.avatarPath,
         balanceSavedAt: null,
+        updateInfo: null,
       },
       isActive,
     );
@@ -269,4 +273,15 @@ export class DashboardState extends ScreenState<DashboardFields> {
       debugLog('Error fetching tournament: ', error);
     }
   }
+
+  async checkForAppUpdates(): Promise<void> {
+    try {
+      const info = await VersionService.checkForUpdate();
+      if (info) this.setState({ updateInfo: info });
+    } catch (error) {
+      debugLog('Error checking for app updates: ', error);
+    }
+  }
+
+  closeUpdateDialog = (): void => this.setState({ updateInfo: null });
 }

@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { debugLog } from '../core/log';
-import { useRefresh, useScreenState } from '../ui/screenState';
+import { useRefresh, useScreenState } from '../core/screenState';
 import { useMounted } from '../ui/useMounted';
 import { DashboardState } from './dashboardState';
 import { prefetchAndCachePurchaseData } from './prefetchPurchases';
-import { VersionService, type VersionInfo } from './versionService';
 
 export const MESSAGE_REFRESH_MS = 30_000;
 
@@ -18,7 +16,6 @@ export function useDashboardData(phone: string, showFailure?: (message: string) 
   const mounted = useMounted();
   const [holder] = useState(() => new DashboardState(phone, () => mounted.current, showFailure));
   const state = useScreenState(holder);
-  const [updateInfo, setUpdateInfo] = useState<VersionInfo | null>(null);
 
   useEffect(() => {
     void holder.fetchCustomerMessages();
@@ -28,30 +25,17 @@ export function useDashboardData(phone: string, showFailure?: (message: string) 
     void holder.loadProfileData();
     void prefetchAndCachePurchaseData(holder.phone);
     void holder.fetchCurrentTournament();
-    const frame = requestAnimationFrame(() => {
-      const checkForAppUpdates = async () => {
-        try {
-          const info = await VersionService.checkForUpdate();
-          if (info && mounted.current) setUpdateInfo(info);
-        } catch (error) {
-          debugLog('Error checking for app updates: ', error);
-        }
-      };
-      void checkForAppUpdates();
-    });
+    const frame = requestAnimationFrame(() => void holder.checkForAppUpdates());
     return () => {
       clearInterval(timer);
       cancelAnimationFrame(frame);
     };
-  }, [holder, mounted]);
+  }, [holder]);
 
   const fetchData = useCallback(() => holder.fetchData(), [holder]);
   const { refreshing, onRefresh } = useRefresh(fetchData, mounted);
   const loadProfileData = useCallback(() => holder.loadProfileData(), [holder]);
   const retryTournament = useCallback(() => holder.fetchCurrentTournament(), [holder]);
-  const closeUpdateDialog = useCallback(() => {
-    if (mounted.current) setUpdateInfo(null);
-  }, [mounted]);
 
   return {
     ...state,
@@ -60,8 +44,7 @@ export function useDashboardData(phone: string, showFailure?: (message: string) 
     onRefresh,
     loadProfileData,
     retryTournament,
-    updateInfo,
-    closeUpdateDialog,
+    closeUpdateDialog: holder.closeUpdateDialog,
   };
 }
 

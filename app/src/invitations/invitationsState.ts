@@ -4,7 +4,7 @@ import { failureError, requestText } from '../core/http';
 import { debugLog } from '../core/log';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
-import { ScreenState } from '../ui/screenState';
+import { ScreenState } from '../core/screenState';
 import {
   chooseStatsObject,
   readCachedStats,

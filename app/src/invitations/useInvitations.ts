@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { AppError } from '../core/appError';
 import { debugLog } from '../core/log';
-import { useScreenState } from '../ui/screenState';
+import { useScreenState } from '../core/screenState';
 import { SNACK_GREEN, SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
 import { useMounted } from '../ui/useMounted';
 import { ConfettiController } from './ConfettiBurst';

@@ -9,11 +9,11 @@ import { AppText } from '../ui/AppText';
 import { CustomLoadingWidget } from '../ui/CustomLoadingWidget';
 import { EmptyStateWidget } from '../ui/EmptyStateWidget';
 import { ScreenHeading } from '../ui/ScreenHeading';
-import { useScreenState } from '../ui/screenState';
+import { useScreenState } from '../core/screenState';
 import { SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
 import { useMounted } from '../ui/useMounted';
 import { jalaliDateTime, kindName, signedPoints, type PointsRow } from './pointsHistory';
-import { findInvoice, PointsHistoryState } from './pointsHistoryState';
+import { PointsHistoryState } from './pointsHistoryState';
 
 /** Every change of the customer's points, newest first; a row of a purchase opens its invoice. */
 export function PointsHistoryScreen({ navigation, route }: ScreenProps<'PointsHistory'>) {
@@ -21,23 +21,20 @@ export function PointsHistoryScreen({ navigation, route }: ScreenProps<'PointsHi
   const theme = useAppTheme();
   const mounted = useMounted();
   const { show } = useSnackBar();
-  const [holder] = useState(() => new PointsHistoryState(phone, () => mounted.current !== false));
+  const [holder] = useState(
+    () =>
+      new PointsHistoryState(phone, () => mounted.current !== false, {
+        openInvoice: (invoiceId, invoice) =>
+          navigation.navigate('InvoiceDetail', { invoiceId, invoice }),
+        invoiceNotFound: () =>
+          show({ message: 'این فاکتور پیدا نشد. دوباره تلاش کنید.', backgroundColor: SNACK_RED }),
+      }),
+  );
   const state = useScreenState(holder);
-  const [opening, setOpening] = useState<string | null>(null);
 
   useEffect(() => {
     void holder.loadCached().then(() => holder.fetchHistory());
   }, [holder]);
-
-  const openInvoice = async (invoiceNo: string) => {
-    if (opening !== null) return;
-    setOpening(invoiceNo);
-    const invoice = await findInvoice(phone, invoiceNo);
-    if (!mounted.current) return;
-    setOpening(null);
-    if (invoice) navigation.navigate('InvoiceDetail', { invoiceId: invoiceNo, invoice });
-    else show({ message: 'این فاکتور پیدا نشد. دوباره تلاش کنید.', backgroundColor: SNACK_RED });
-  };
 
   const body = () => {
     if (state.rows.length === 0) {
@@ -59,8 +56,8 @@ export function PointsHistoryScreen({ navigation, route }: ScreenProps<'PointsHi
         renderItem={({ item }) => (
           <HistoryRow
             row={item}
-            opening={opening === item.invoiceNo}
-            onOpenInvoice={(no) => void openInvoice(no)}
+            opening={state.opening === item.invoiceNo}
+            onOpenInvoice={(no) => void holder.openInvoice(no)}
           />
         )}
         ListFooterComponent={

@@ -6,7 +6,7 @@ import { debugLog } from '../core/log';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
 import { readInvoicesAnswer, readPurchaseCache, type InvoiceRow } from '../purchases/invoiceRows';
-import { ScreenState } from '../ui/screenState';
+import { ScreenState } from '../core/screenState';
 import { appendPage, PAGE_SIZE, readPointsPage, type PointsRow } from './pointsHistory';
 
 export interface PointsHistoryFields {
@@ -18,6 +18,15 @@ export interface PointsHistoryFields {
   /** Another page may follow the ones shown. */
   hasMore: boolean;
   loadingMore: boolean;
+  /** The invoice number of the row whose invoice is being looked up, or null. */
+  opening: string | null;
+}
+
+export interface PointsHistorySteps {
+  /** Shows the invoice of a tapped row. */
+  openInvoice(invoiceNo: string, invoice: InvoiceRow): void;
+  /** Tells the user that the tapped row's invoice was found nowhere. */
+  invoiceNotFound(): void;
 }
 
 /** The customer's ledger, newest first: the stored first page, then the server's pages. */
@@ -28,9 +37,17 @@ export class PointsHistoryState extends ScreenState<PointsHistoryFields> {
   constructor(
     readonly phone: string,
     isShown: () => boolean,
+    private readonly steps: PointsHistorySteps,
   ) {
     super(
-      { rows: [], isLoading: true, failed: false, hasMore: false, loadingMore: false },
+      {
+        rows: [],
+        isLoading: true,
+        failed: false,
+        hasMore: false,
+        loadingMore: false,
+        opening: null,
+      },
       isShown,
     );
     const key = StoreKeys.cachedPointsHistory(phone);
@@ -107,6 +124,17 @@ export class PointsHistoryState extends ScreenState<PointsHistoryFields> {
       failed: false,
     });
   }
+
+  /** A tap on a purchase's row: looks its invoice up, one row at a time, and opens it. */
+  openInvoice = async (invoiceNo: string): Promise<void> => {
+    if (this.getState().opening !== null) return;
+    this.setState({ opening: invoiceNo });
+    const invoice = await findInvoice(this.phone, invoiceNo);
+    if (!this.isShown()) return;
+    this.setState({ opening: null });
+    if (invoice) this.steps.openInvoice(invoiceNo, invoice);
+    else this.steps.invoiceNotFound();
+  };
 }
 
 /** The stored invoices list; none when it cannot be read, so the server is asked instead. */

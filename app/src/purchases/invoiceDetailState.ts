@@ -3,7 +3,7 @@ import { endpoints } from '../core/endpoints';
 import { failureError, requestJson } from '../core/http';
 import { textOf } from '../core/format';
 import { debugLog } from '../core/log';
-import { ScreenState } from '../ui/screenState';
+import { ScreenState } from '../core/screenState';
 import { cachedInvoiceEntry, detailCacheKey, storeInvoiceItems } from './detailCache';
 import { itemsForInvoice, rowsFromJson, type InvoiceRow, type ItemRow } from './invoiceRows';
 

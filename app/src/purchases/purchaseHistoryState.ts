@@ -5,7 +5,7 @@ import { debugLog } from '../core/log';
 import { getStore } from '../core/store';
 import { StoreKeys } from '../core/storeKeys';
 import { todayJalali } from '../core/format';
-import { ScreenState } from '../ui/screenState';
+import { ScreenState } from '../core/screenState';
 import {
   encodePurchaseCache,
   readInvoicesAnswer,

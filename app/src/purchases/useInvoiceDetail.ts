@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
-import { useRefresh, useScreenState } from '../ui/screenState';
+import { useRefresh, useScreenState } from '../core/screenState';
 import { useMounted } from '../ui/useMounted';
 import { InvoiceDetailState } from './invoiceDetailState';
 import type { InvoiceRow } from './invoiceRows';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
-import { useRefresh, useScreenState } from '../ui/screenState';
+import { useRefresh, useScreenState } from '../core/screenState';
 import { useMounted } from '../ui/useMounted';
 import { summariseMonth, toInvoiceEntry, type InvoiceEntry } from './invoiceRows';
 import { PurchaseHistoryState } from './purchaseHistoryState';

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { endpoints } from '../core/endpoints';
 import { AppError } from '../core/appError';
 import { failureError, requestJson } from '../core/http';
 import { debugLog } from '../core/log';
+import { ScreenState, useScreenState } from '../core/screenState';
 import { useMounted } from '../ui/useMounted';
 import { FAQ } from './faq';
 
@@ -13,7 +14,7 @@ export function readFaqs(json: unknown): FAQ[] {
   return FAQ.fromMapList(json);
 }
 
-export interface FaqsState {
+export interface FaqsFields {
   faqs: FAQ[];
   isLoading: boolean;
   /** The last fetch got no usable answer: the screen shows its error view, not "no questions". */
@@ -21,35 +22,41 @@ export interface FaqsState {
 }
 
 /** The FAQ list, fetched once per screen and again by the error view's retry. */
-export function useFaqs(): FaqsState & { retry: () => void } {
+export class FaqsState extends ScreenState<FaqsFields> {
+  constructor(isShown: () => boolean) {
+    super({ faqs: [], isLoading: true, loadFailed: false }, isShown);
+  }
+
+  async fetchFAQs(): Promise<void> {
+    const answer = await requestJson(endpoints.getFaqs(), readFaqs);
+    if (!answer.ok) {
+      const { failure } = answer;
+      debugLog(
+        'Error fetching FAQs: ',
+        failure.kind === 'status'
+          ? new AppError('failure', 'خطا در بارگذاری سوالات')
+          : failureError(failure),
+      );
+    }
+    if (answer.ok) this.setState({ faqs: answer.value, isLoading: false, loadFailed: false });
+    else this.setState({ isLoading: false, loadFailed: true });
+  }
+
+  /** The error view's retry: back to the spinner, and one more fetch. */
+  retry = (): void => {
+    this.setState({ isLoading: true, loadFailed: false });
+    void this.fetchFAQs();
+  };
+}
+
+export function useFaqs(): FaqsFields & { retry: () => void } {
   const mounted = useMounted();
-  const [state, setState] = useState<FaqsState>({ faqs: [], isLoading: true, loadFailed: false });
-  // Each retry of the error view fetches once more.
-  const [attempt, setAttempt] = useState(0);
+  const [holder] = useState(() => new FaqsState(() => mounted.current));
+  const state = useScreenState(holder);
 
   useEffect(() => {
-    const fetchFAQs = async () => {
-      const answer = await requestJson(endpoints.getFaqs(), readFaqs);
-      if (!answer.ok) {
-        const { failure } = answer;
-        debugLog(
-          'Error fetching FAQs: ',
-          failure.kind === 'status'
-            ? new AppError('failure', 'خطا در بارگذاری سوالات')
-            : failureError(failure),
-        );
-      }
-      if (!mounted.current) return;
-      if (answer.ok) setState({ faqs: answer.value, isLoading: false, loadFailed: false });
-      else setState((prev) => ({ ...prev, isLoading: false, loadFailed: true }));
-    };
-    void fetchFAQs();
-  }, [mounted, attempt]);
+    void holder.fetchFAQs();
+  }, [holder]);
 
-  const retry = useCallback(() => {
-    setState((prev) => ({ ...prev, isLoading: true, loadFailed: false }));
-    setAttempt((n) => n + 1);
-  }, []);
-
-  return { ...state, retry };
+  return { ...state, retry: holder.retry };
 }

@@ -2,40 +2,36 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { getStore } from '../core/store';
-import { StoreKeys } from '../core/storeKeys';
+import { useScreenState } from '../core/screenState';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import { dismissFirstFrame } from '../ui/firstFrame';
 import { useMounted } from '../ui/useMounted';
 import type { ScreenProps } from '../navigation/routes';
+import { IntroState } from './introState';
 import { OnboardingPages, takeStartupPhone } from './lazyScreens';
 
 export function IntroScreen({ navigation }: ScreenProps<'Intro'>) {
-  const [isCheckingLogin, setIsCheckingLogin] = useState(true);
   // At start-up the store has been read already: a stored session opens the tab shell in the same
   // frame, before the checking view would have drawn.
   const [startupPhone] = useState(takeStartupPhone);
   const mounted = useMounted();
+  const [holder] = useState(
+    () =>
+      new IntroState(
+        () => mounted.current,
+        (phone) => navigation.replace('Tabs', { phone }),
+      ),
+  );
+  const { isCheckingLogin } = useScreenState(holder);
 
   useLayoutEffect(() => {
     if (startupPhone) navigation.replace('Tabs', { phone: startupPhone });
   }, [navigation, startupPhone]);
 
   useEffect(() => {
-    if (startupPhone) return;
-    const checkLoginStatus = async () => {
-      const store = await getStore();
-      const phone = await store.getString(StoreKeys.phone);
-      if (!mounted.current) return;
-      if (phone) {
-        navigation.replace('Tabs', { phone });
-      } else {
-        setIsCheckingLogin(false);
-      }
-    };
-    void checkLoginStatus();
-  }, [navigation, mounted, startupPhone]);
+    if (!startupPhone) void holder.checkLoginStatus();
+  }, [holder, startupPhone]);
 
   if (startupPhone) return null;
   if (isCheckingLogin) return <CheckingView />;

@@ -1,6 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { toAsciiDigits } from '../core/digits';
+import { ScreenState, useLatest, useScreenState } from '../core/screenState';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { SNACK_DEFAULT_MS, useSnackBar } from '../ui/SnackBarHost';
 import { useMounted } from '../ui/useMounted';
@@ -22,51 +23,78 @@ export function limitPhoneText(typed: string): string {
   return (trimmed.length <= PHONE_LENGTH ? trimmed : text).slice(0, PHONE_LENGTH);
 }
 
-/** Phone entry: the field's text, its validity, the code request in flight and its outcome. */
+export interface LoginFields {
+  phoneText: string;
+  /** A code request is on its way; the button shows it and a second send does nothing. */
+  isLoading: boolean;
+}
+
+export interface LoginSteps {
+  /** A snack bar in the colours of its kind: input validation or a failure. */
+  showSnack(message: string, kind: 'validation' | 'error'): void;
+  /** Runs once the code has been sent to `phone`. */
+  onCodeSent(phone: string): void;
+}
+
+/** Phone entry: the field's text, the code request in flight and its outcome. */
+export class LoginState extends ScreenState<LoginFields> {
+  constructor(
+    isShown: () => boolean,
+    private readonly steps: LoginSteps,
+  ) {
+    super({ phoneText: '', isLoading: false }, isShown);
+  }
+
+  setPhoneText = (text: string): void => this.setState({ phoneText: limitPhoneText(text) });
+
+  submitPhone = async (): Promise<void> => {
+    if (this.getState().isLoading) return;
+    const phone = this.getState().phoneText.trim();
+    if (!isPhoneValid(phone)) {
+      if (this.isShown()) this.steps.showSnack(PHONE_RULE_MESSAGE, 'validation');
+      return;
+    }
+    this.setState({ isLoading: true });
+    const result = await ApiService.sendOTP(phone);
+    if (!this.isShown()) return;
+    this.setState({ isLoading: false });
+    if (isSuccess(result)) {
+      this.steps.onCodeSent(phone);
+      return;
+    }
+    this.steps.showSnack(errorMessage(result, SEND_FAILED_MESSAGE), 'error');
+  };
+}
+
+/** Phone entry for the screen shown: the field's text, its validity and the code request. */
 export function useLoginScreen(onCodeSent: (phone: string) => void) {
   const theme = useAppTheme();
   const { show } = useSnackBar();
   const mounted = useMounted();
-  const [phoneText, setText] = useState('');
-  const setPhoneText = useCallback((text: string) => setText(limitPhoneText(text)), []);
-  const [isLoading, setIsLoading] = useState(false);
-  // The button disables itself only after a re-render; this stops a second send in between.
-  const inFlight = useRef(false);
-
-  const phoneIsValid = isPhoneValid(phoneText);
-
-  const showSnack = useCallback(
-    (message: string, backgroundColor: string, textColor: string) =>
-      show({
-        message,
-        backgroundColor,
-        textColor,
-        showCloseIcon: true,
-        durationMs: SNACK_DEFAULT_MS,
+  const latest = useLatest({ theme, show, onCodeSent });
+  const [holder] = useState(
+    () =>
+      new LoginState(() => mounted.current, {
+        showSnack: (message, kind) => {
+          const { colors } = latest.current.theme;
+          latest.current.show({
+            message,
+            backgroundColor: kind === 'validation' ? colors.secondary : colors.error,
+            textColor: kind === 'validation' ? colors.onSecondary : colors.onError,
+            showCloseIcon: true,
+            durationMs: SNACK_DEFAULT_MS,
+          });
+        },
+        onCodeSent: (phone) => latest.current.onCodeSent(phone),
       }),
-    [show],
   );
+  const { phoneText, isLoading } = useScreenState(holder);
 
-  const submitPhone = useCallback(async () => {
-    if (inFlight.current) return;
-    const phone = phoneText.trim();
-    if (!isPhoneValid(phone)) {
-      if (mounted.current)
-        showSnack(PHONE_RULE_MESSAGE, theme.colors.secondary, theme.colors.onSecondary);
-      return;
-    }
-    inFlight.current = true;
-    setIsLoading(true);
-    const result = await ApiService.sendOTP(phone);
-    inFlight.current = false;
-    if (!mounted.current) return;
-    setIsLoading(false);
-    if (isSuccess(result)) {
-      onCodeSent(phone);
-      return;
-    }
-    showSnack(errorMessage(result, SEND_FAILED_MESSAGE), theme.colors.error, theme.colors.onError);
-  }, [phoneText, mounted, showSnack, theme, onCodeSent]);
-
-  return { phoneText, setPhoneText, phoneIsValid, isLoading, submitPhone };
+  return {
+    phoneText,
+    setPhoneText: holder.setPhoneText,
+    phoneIsValid: isPhoneValid(phoneText),
+    isLoading,
+    submitPhone: holder.submitPhone,
+  };
 }

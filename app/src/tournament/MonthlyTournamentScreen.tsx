@@ -1,10 +1,11 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Portal, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createSwitchedSoundPlayer } from '../core/soundSwitch';
 import { send } from '../core/http';
+import { useScreenState } from '../core/screenState';
 import type { ScreenProps } from '../navigation/routes';
 import { HelpDialogFrame, RefreshableScrollView } from '../tour';
 import { AppText } from '../ui/AppText';
@@ -62,11 +63,7 @@ export function MonthlyTournamentScreen({ navigation, route }: ScreenProps<'Mont
     controller.start();
     return () => controller.close();
   }, [controller]);
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    controller.getState,
-    controller.getState,
-  );
+  const state = useScreenState(controller);
   const [helpOpen, setHelpOpen] = useState(false);
 
   let body: React.ReactNode;

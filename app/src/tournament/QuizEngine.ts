@@ -1,6 +1,6 @@
 import { capFor } from '../core/textCaps';
 import { PendingWaits } from '../core/pendingWaits';
-import { Subscribers } from '../core/subscribers';
+import { ScreenState } from '../core/screenState';
 import { endpoints, QUIZ_TIMEOUT_MS } from '../core/endpoints';
 import {
   failureError,
@@ -213,9 +213,7 @@ const withStack = (error: unknown) =>
  * The quiz's state and rules, free of any view: the screen reads `state`, listens with
  * `subscribe` and calls the public operations. Every step after a wait checks `disposed`.
  */
-export class QuizEngine {
-  private current: QuizState = initialQuizState;
-  private readonly subscribers = new Subscribers();
+export class QuizEngine extends ScreenState<QuizState> {
   private disposed = false;
   private closed = false;
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -233,37 +231,34 @@ export class QuizEngine {
   constructor(
     private readonly params: QuizParams,
     private readonly deps: QuizDeps,
-  ) {}
+  ) {
+    super(initialQuizState);
+  }
 
   get state(): QuizState {
-    return this.current;
+    return this.getState();
   }
 
   get isDisposed(): boolean {
     return this.disposed;
   }
 
-  subscribe = this.subscribers.subscribe;
-
-  getState = (): QuizState => this.current;
+  /** Changes apply until `dispose`. */
+  protected override isShown(): boolean {
+    return !this.disposed;
+  }
 
   private readonly requestOptions: RequestOptions = { send: (request) => this.deps.send(request) };
-
-  private set(patch: Partial<QuizState>): void {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...patch };
-    this.subscribers.notify();
-  }
 
   private showSnack(message: string, color: string, durationMs: number, celebration = false): void {
     if (this.disposed) return;
     this.snackId += 1;
-    this.set({ snack: { id: this.snackId, message, color, durationMs, celebration } });
+    this.setState({ snack: { id: this.snackId, message, color, durationMs, celebration } });
   }
 
   /** The view reports that the snack bar `id` has gone. */
   dismissSnack = (id: number): void => {
-    if (this.current.snack?.id === id) this.set({ snack: null });
+    if (this.getState().snack?.id === id) this.setState({ snack: null });
   };
 
   private closeScreen(): void {
@@ -297,7 +292,7 @@ export class QuizEngine {
     this.effects?.release();
     this.unsubscribeAppState?.();
     this.unsubscribeAppState = null;
-    this.subscribers.clear();
+    this.dropListeners();
   }
 
   private onAppState = (state: AppLifecycle): void => {
@@ -310,7 +305,7 @@ export class QuizEngine {
       state === 'paused'
     ) {
       this.music?.pause();
-    } else if (state === 'active' && this.current.musicOn) {
+    } else if (state === 'active' && this.getState().musicOn) {
       void this.music?.play().then((error) => {
         if (error) debugLog('❌ Error resuming background music: ', error);
       });
@@ -330,7 +325,7 @@ export class QuizEngine {
     );
     // The screen is drawn now; `loading` stays set until the first question's answer, so the
     // wait reads as a wait and not as "no question".
-    if (!this.disposed) this.set({ ready: true });
+    if (!this.disposed) this.setState({ ready: true });
     debugLog('🔧 _initializeApp finished (UI ready)');
   }
 
@@ -338,7 +333,7 @@ export class QuizEngine {
     try {
       this.prefs = await this.deps.openStore();
       const xp = (await this.prefs.getInt(StoreKeys.userXp(this.params.phone))) ?? 0;
-      if (!this.disposed) this.set({ level: LevelInfo.initial(xp), previousLevel: 1 });
+      if (!this.disposed) this.setState({ level: LevelInfo.initial(xp), previousLevel: 1 });
     } catch {
       // the quiz starts from the default record
     }
@@ -360,11 +355,11 @@ export class QuizEngine {
         this.music.stop();
         return;
       }
-      this.set({ musicOn: true });
+      this.setState({ musicOn: true });
       debugLog('🎵 Background music started');
     } catch (error) {
       debugLog('❌ Error initializing audio: ', withStack(error));
-      if (!this.disposed) this.set({ musicOn: false });
+      if (!this.disposed) this.setState({ musicOn: false });
     }
   }
 
@@ -382,15 +377,16 @@ export class QuizEngine {
       const levelStatus = await this.deps.getUserLevelStatus(phone);
       if (!status.ok && status.failure.kind !== 'status') throw failureError(status.failure);
       const games = status.ok ? status.value : undefined;
-      if (games !== undefined && !this.disposed) this.set({ gamesPlayed: games, gamesKnown: true });
+      if (games !== undefined && !this.disposed)
+        this.setState({ gamesPlayed: games, gamesKnown: true });
       if (levelStatus) {
         const info = LevelInfo.fromJson(levelStatus);
         const oldLevel = this.levelKnown
-          ? (this.current.previousLevel ?? this.current.level.level)
+          ? (this.getState().previousLevel ?? this.getState().level.level)
           : info.level;
         if (!this.disposed) {
           this.levelKnown = true;
-          this.set({ level: info, levelKnown: true, previousLevel: info.level });
+          this.setState({ level: info, levelKnown: true, previousLevel: info.level });
           void this.saveXPToLocal();
         }
         if (oldLevel < info.level) await this.showLevelUpEffect();
@@ -408,17 +404,17 @@ export class QuizEngine {
   private async saveXPToLocal(): Promise<void> {
     try {
       const store = this.prefs ?? (await this.deps.openStore());
-      await store.setInt(StoreKeys.userXp(this.params.phone), this.current.level.totalXP);
+      await store.setInt(StoreKeys.userXp(this.params.phone), this.getState().level.totalXP);
     } catch {
       // the next status writes it again
     }
   }
 
   private async showLevelUpEffect(): Promise<void> {
-    if (!this.disposed) this.set({ levelUp: true });
+    if (!this.disposed) this.setState({ levelUp: true });
     await this.playLevelUpSound();
     if (!this.disposed) {
-      const level = this.current.level.level;
+      const level = this.getState().level.level;
       this.showSnack(
         `تبریک! لول ${level} شدید!`,
         withAlpha(levelStyle(level).accent, 0.9),
@@ -427,7 +423,7 @@ export class QuizEngine {
       );
     }
     await this.waits.wait(LEVEL_UP_MS);
-    if (!this.disposed) this.set({ levelUp: false });
+    if (!this.disposed) this.setState({ levelUp: false });
   }
 
   // ------------------------------------------------------------------ questions
@@ -437,7 +433,7 @@ export class QuizEngine {
     if (this.disposed) return;
     this.advancing = false;
     this.stopTimer();
-    this.set({
+    this.setState({
       loading: true,
       message: '',
       currentQuestion: null,
@@ -461,10 +457,10 @@ export class QuizEngine {
         // empty answer and score it against the player. Retry asks for it again.
         if (questionOptions(question) === null) {
           debugLog('❌ Question without usable options: ', question.Id);
-          this.set({ message: INVALID_OPTIONS, loading: false, ready: true });
+          this.setState({ message: INVALID_OPTIONS, loading: false, ready: true });
           return;
         }
-        this.set({ currentQuestion: question, loading: false, ready: true });
+        this.setState({ currentQuestion: question, loading: false, ready: true });
         this.startTimer();
       } else if (
         !result.ok &&
@@ -473,32 +469,32 @@ export class QuizEngine {
       ) {
         const fallback = result.failure.status === 400 ? 'خطا در دریافت سوال.' : 'سوالی یافت نشد.';
         const message = readBodyMessage(JSON.parse(result.failure.body)) ?? fallback;
-        if (!this.disposed) this.set({ message, loading: false });
+        if (!this.disposed) this.setState({ message, loading: false });
       } else if (!this.disposed) {
-        this.set({ message: 'خطا در اتصال به سرور.', loading: false });
+        this.setState({ message: 'خطا در اتصال به سرور.', loading: false });
       }
     } catch {
-      if (!this.disposed) this.set({ message: 'خطا در اتصال به سرور.', loading: false });
+      if (!this.disposed) this.setState({ message: 'خطا در اتصال به سرور.', loading: false });
     }
   };
 
   private startTimer(): void {
     if (this.disposed) return;
     this.stopTimer();
-    this.set({ timeLeft: QUESTION_SECONDS, timeUp: false });
+    this.setState({ timeLeft: QUESTION_SECONDS, timeUp: false });
     this.timer = setInterval(() => {
       if (this.disposed) {
         this.stopTimer();
         return;
       }
-      if (this.current.timeLeft < 1) {
+      if (this.getState().timeLeft < 1) {
         this.stopTimer();
-        this.set({ timeUp: true, answered: true });
+        this.setState({ timeUp: true, answered: true });
         void this.submitAnswer(null);
         void this.playTimeUpSound();
         void this.triggerHapticFeedback();
       } else {
-        this.set({ timeLeft: this.current.timeLeft - 1 });
+        this.setState({ timeLeft: this.getState().timeLeft - 1 });
       }
     }, 1000);
   }
@@ -513,7 +509,7 @@ export class QuizEngine {
   /** A tap on an answer tile. Taps after the question is decided change nothing. */
   checkAnswer = (optionId: string): void => {
     if (this.disposed) return;
-    const s = this.current;
+    const s = this.getState();
     if (s.submitting || s.answered || s.timeUp || s.selectedOption !== null || !s.currentQuestion)
       return;
     void this.playSelectSound();
@@ -522,10 +518,10 @@ export class QuizEngine {
   };
 
   private async submitAnswer(optionId: string | null): Promise<void> {
-    if (this.disposed || this.current.submitting || !this.current.currentQuestion) return;
-    const question = this.current.currentQuestion;
+    const { submitting, currentQuestion: question } = this.getState();
+    if (this.disposed || submitting || !question) return;
     this.stopTimer();
-    this.set({ submitting: true, selectedOption: optionId });
+    this.setState({ submitting: true, selectedOption: optionId });
     const { phone, tournamentId } = this.params;
     try {
       const result = await requestJson(
@@ -536,7 +532,7 @@ export class QuizEngine {
       if (!result.ok && result.failure.kind !== 'status') throw failureError(result.failure);
       const verdict = result.ok ? result.value : undefined;
       if (verdict !== undefined) {
-        if (!this.disposed) this.set({ correctOption: verdict.correctOption });
+        if (!this.disposed) this.setState({ correctOption: verdict.correctOption });
         void (verdict.isCorrect ? this.playCorrectSound() : this.playWrongSound());
         void this.triggerHapticFeedback();
         this.showSnack(verdict.message, verdict.isCorrect ? SNACK_GREEN : SNACK_RED, 2000);
@@ -547,14 +543,14 @@ export class QuizEngine {
     } catch {
       this.showSnack('خطا در اتصال به سرور.', SNACK_RED, 1000);
     } finally {
-      if (!this.disposed) this.set({ submitting: false, answered: true });
+      if (!this.disposed) this.setState({ submitting: false, answered: true });
     }
   }
 
   /** The next button. */
   goToNextQuestion = (): void => {
-    if (this.disposed || this.current.submitting || this.advancing) return;
-    if (this.current.gamesPlayed < LAST_GAME && !this.current.message.includes(NO_QUESTION)) {
+    if (this.disposed || this.getState().submitting || this.advancing) return;
+    if (this.getState().gamesPlayed < LAST_GAME && !this.getState().message.includes(NO_QUESTION)) {
       this.advancing = true;
       void this.loadUserStatus().then(() => {
         if (!this.disposed) void this.loadNextQuestion();
@@ -568,7 +564,7 @@ export class QuizEngine {
   leave = async (): Promise<void> => {
     if (this.leaving || this.closed) return;
     this.leaving = true;
-    const s = this.current;
+    const s = this.getState();
     if (s.currentQuestion && !s.timeUp && s.selectedOption === null && !s.submitting) {
       await this.submitAnswer(null);
     }
@@ -623,7 +619,7 @@ export class QuizEngine {
     try {
       this.music?.stop();
       this.effects?.stop();
-      if (!this.disposed) this.set({ musicOn: false });
+      if (!this.disposed) this.setState({ musicOn: false });
       debugLog('⏹️ All audio stopped');
     } catch (error) {
       debugLog('⚠️ Error stopping audio: ', error);

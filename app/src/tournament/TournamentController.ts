@@ -1,5 +1,5 @@
 import { PendingWaits } from '../core/pendingWaits';
-import { Subscribers } from '../core/subscribers';
+import { ScreenState } from '../core/screenState';
 import { endpoints } from '../core/endpoints';
 import {
   failureError,
@@ -79,9 +79,7 @@ export function readLeaderboard(json: unknown): unknown[] {
 const readUserStatus = (json: unknown) => readJsonObject(json, 'status');
 
 /** The tournament overview's state and steps; the screen only draws it. */
-export class TournamentController {
-  private current: TournamentState = initialTournamentState;
-  private readonly subscribers = new Subscribers();
+export class TournamentController extends ScreenState<TournamentState> {
   private open = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly waits = new PendingWaits();
@@ -93,20 +91,17 @@ export class TournamentController {
   constructor(
     private readonly phone: string,
     private readonly deps: TournamentDeps,
-  ) {}
-
-  subscribe = this.subscribers.subscribe;
-
-  getState = (): TournamentState => this.current;
+  ) {
+    super(initialTournamentState);
+  }
 
   get isOpen(): boolean {
     return this.open;
   }
 
-  private set(patch: Partial<TournamentState>): void {
-    if (!this.open) return;
-    this.current = { ...this.current, ...patch };
-    this.subscribers.notify();
+  /** Changes apply between `start` and `close`. */
+  protected override isShown(): boolean {
+    return this.open;
   }
 
   start(): void {
@@ -127,19 +122,19 @@ export class TournamentController {
     void this.stopBackgroundMusic();
     this.music?.release();
     this.effects?.release();
-    this.subscribers.clear();
+    this.dropListeners();
   }
 
   /** Pull to refresh. */
   refresh = async (): Promise<void> => {
-    this.set({ refreshing: true });
+    this.setState({ refreshing: true });
     await this.loadTournamentData();
   };
 
-  dismissError = (): void => this.set({ errorSnack: null });
+  dismissError = (): void => this.setState({ errorSnack: null });
 
   loadTournamentData = async (): Promise<void> => {
-    if (!this.current.refreshing) this.set({ loading: true });
+    if (!this.getState().refreshing) this.setState({ loading: true });
     // What this load brought: a section it did not bring says so while it shows nothing.
     let gotStatus = false;
     let gotBoard = false;
@@ -154,7 +149,7 @@ export class TournamentController {
       if (current.ok) {
         gotTournament = true;
         const { tournament, id } = current.value;
-        this.set({ tournament, loadFailed: false });
+        this.setState({ tournament, loadFailed: false });
         this.calculateRemainingTime();
 
         await this.deps.send(endpoints.joinTournament(id, this.phone));
@@ -176,7 +171,7 @@ export class TournamentController {
         );
         if (status !== undefined) {
           gotStatus = true;
-          this.set({ userStatus: status, statusFailed: false });
+          this.setState({ userStatus: status, statusFailed: false });
         }
 
         const entries = section(
@@ -184,11 +179,11 @@ export class TournamentController {
         );
         if (entries !== undefined) {
           gotBoard = true;
-          if (this.current.leaderboard.length > 0) {
+          if (this.getState().leaderboard.length > 0) {
             await this.waits.wait(LEADERBOARD_SWAP_MS);
-            if (this.open) this.set({ leaderboard: entries, leaderboardFailed: false });
+            if (this.open) this.setState({ leaderboard: entries, leaderboardFailed: false });
           } else {
-            this.set({ leaderboard: entries, leaderboardFailed: false });
+            this.setState({ leaderboard: entries, leaderboardFailed: false });
           }
         }
         if (sectionError !== undefined) throw sectionError;
@@ -196,7 +191,7 @@ export class TournamentController {
         throw failureError(current.failure);
       } else if (current.failure.status === 404) {
         gotTournament = true;
-        this.set({
+        this.setState({
           tournament: null,
           userStatus: null,
           leaderboard: [],
@@ -209,24 +204,24 @@ export class TournamentController {
     } catch (error) {
       if (this.open) {
         this.errorId += 1;
-        this.set({ errorSnack: this.errorId });
+        this.setState({ errorSnack: this.errorId });
       }
       debugLog('Error loading tournament: ', error);
     }
     if (!this.open) return;
     // Without a tournament to show, a load that learned nothing is the error view, not the
     // "no tournament" view: only a 404 says there is none.
-    if (!gotTournament && !this.current.tournament) this.set({ loadFailed: true });
-    if (this.current.tournament && !gotStatus) this.set({ statusFailed: true });
-    if (this.current.tournament && !gotBoard) this.set({ leaderboardFailed: true });
-    this.set({ loading: false, refreshing: false });
+    if (!gotTournament && !this.getState().tournament) this.setState({ loadFailed: true });
+    if (this.getState().tournament && !gotStatus) this.setState({ statusFailed: true });
+    if (this.getState().tournament && !gotBoard) this.setState({ leaderboardFailed: true });
+    this.setState({ loading: false, refreshing: false });
   };
 
   private calculateRemainingTime(): void {
-    const tournament = this.current.tournament;
+    const tournament = this.getState().tournament;
     if (!tournament) return;
     try {
-      this.set({ remaining: remainingMs(tournament.EndDate, this.deps.now()) });
+      this.setState({ remaining: remainingMs(tournament.EndDate, this.deps.now()) });
     } catch (error) {
       debugLog('Error parsing end date: ', error);
     }
@@ -234,7 +229,7 @@ export class TournamentController {
 
   /** The start button. A second press while the quiz is starting does nothing. */
   startQuiz = async (): Promise<void> => {
-    const id = this.current.tournament?.Id;
+    const id = this.getState().tournament?.Id;
     if (this.starting || typeof id !== 'number') return;
     this.starting = true;
     try {

@@ -1,8 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { createSwitchedSoundPlayer } from '../core/soundSwitch';
 import { send } from '../core/http';
+import { useScreenState } from '../core/screenState';
 import { getStore } from '../core/store';
 import { haptics } from './haptics';
 import { LevelService } from './levelService';
@@ -43,6 +44,6 @@ export function useQuiz(
     engine.open();
     return () => engine.dispose();
   }, [engine]);
-  const state = useSyncExternalStore(engine.subscribe, engine.getState, engine.getState);
+  const state = useScreenState(engine);
   return { engine, state };
 }

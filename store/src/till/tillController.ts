@@ -1,4 +1,4 @@
-import { Subscribers } from '../../../app/src/core/subscribers';
+import { ScreenState } from '../../../app/src/core/screenState';
 import type {
   CustomerCard,
   PurchaseReceipt,
@@ -70,9 +70,7 @@ const REDEMPTION_MS = 120_000;
  * submit once. Every answer is checked against the step it belongs to, so a late answer for an
  * earlier customer never lands on the current one.
  */
-export class TillController {
-  private state: TillState;
-  private readonly subscribers = new Subscribers();
+export class TillController extends ScreenState<TillState> {
   private lookupSeq = 0;
   private redemptionSeq = 0;
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
@@ -88,13 +86,10 @@ export class TillController {
     private readonly client: StoreClient,
     options: TillOptions = {},
   ) {
-    this.settings = options.settings ?? null;
-    this.now = options.now ?? Date.now;
-    this.pollMs = options.pollMs ?? POLL_MS;
-    this.redemptionMs = options.redemptionMs ?? REDEMPTION_MS;
-    this.state = {
+    const now = options.now ?? Date.now;
+    super({
       lookup: { kind: 'idle' },
-      draft: emptyDraft(suggestInvoiceNo(new Date(this.now()))),
+      draft: emptyDraft(suggestInvoiceNo(new Date(now()))),
       errors: {},
       totals: null,
       submit: { kind: 'idle' },
@@ -103,11 +98,12 @@ export class TillController {
       signingUp: false,
       signUpError: null,
       focusTick: 0,
-    };
+    });
+    this.settings = options.settings ?? null;
+    this.now = now;
+    this.pollMs = options.pollMs ?? POLL_MS;
+    this.redemptionMs = options.redemptionMs ?? REDEMPTION_MS;
   }
-
-  subscribe = this.subscribers.subscribe;
-  getState = (): TillState => this.state;
 
   setSettings(settings: StoreSettings | null): void {
     this.settings = settings;
@@ -116,17 +112,17 @@ export class TillController {
   dispose(): void {
     this.disposed = true;
     this.stopPolling();
-    this.subscribers.clear();
+    this.dropListeners();
   }
 
-  private set(patch: Partial<TillState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    this.subscribers.notify();
+  /** Changes apply until `dispose`. */
+  protected override isShown(): boolean {
+    return !this.disposed;
   }
 
   private customerPhone(): string | null {
-    return this.state.lookup.kind === 'found' ? this.state.lookup.customer.phone : null;
+    const { lookup } = this.getState();
+    return lookup.kind === 'found' ? lookup.customer.phone : null;
   }
 
   // ---- identify ----
@@ -136,27 +132,29 @@ export class TillController {
     const code = readMemberCode(raw);
     if (!code.ok) {
       this.lookupSeq++;
-      this.set({ lookup: { kind: 'refused', text: code.text } });
+      this.setState({ lookup: { kind: 'refused', text: code.text } });
       return;
     }
-    if (this.state.submit.kind === 'sending') return;
+    if (this.getState().submit.kind === 'sending') return;
     const seq = ++this.lookupSeq;
     // The request leaves before the till redraws, so the card waits on the network alone.
     const answer = this.client.customer(code.phone);
     this.resetCustomer({ lookup: { kind: 'looking', phone: code.phone }, receipt: null });
     const result = await answer;
     if (seq !== this.lookupSeq || this.disposed) return;
-    if (result.ok) this.set({ lookup: { kind: 'found', customer: result.value } });
+    if (result.ok) this.setState({ lookup: { kind: 'found', customer: result.value } });
     else if (result.failure.status === 404)
-      this.set({ lookup: { kind: 'unknown', phone: code.phone } });
+      this.setState({ lookup: { kind: 'unknown', phone: code.phone } });
     else
-      this.set({ lookup: { kind: 'error', phone: code.phone, message: result.failure.message } });
+      this.setState({
+        lookup: { kind: 'error', phone: code.phone, message: result.failure.message },
+      });
   }
 
   /** Back to the idle till, focus in the phone field; a recorded receipt stays shown. */
   closeCustomer(): void {
     this.lookupSeq++;
-    this.resetCustomer({ lookup: { kind: 'idle' }, focusTick: this.state.focusTick + 1 });
+    this.resetCustomer({ lookup: { kind: 'idle' }, focusTick: this.getState().focusTick + 1 });
   }
 
   /** Forgets the customer's purchase and redemption; `also` lands in the same redraw. */
@@ -164,7 +162,7 @@ export class TillController {
     this.stopPolling();
     this.redemptionSeq++;
     this.pending = null;
-    this.set({
+    this.setState({
       ...also,
       draft: emptyDraft(suggestInvoiceNo(new Date(this.now()))),
       errors: {},
@@ -177,33 +175,33 @@ export class TillController {
   }
 
   async signUp(fullName: string): Promise<void> {
-    const lookup = this.state.lookup;
-    if (lookup.kind !== 'unknown' || this.state.signingUp) return;
-    this.set({ signingUp: true, signUpError: null });
+    const lookup = this.getState().lookup;
+    if (lookup.kind !== 'unknown' || this.getState().signingUp) return;
+    this.setState({ signingUp: true, signUpError: null });
     const result = await this.client.createCustomer(lookup.phone, fullName);
-    if (this.state.lookup !== lookup) return;
+    if (this.getState().lookup !== lookup) return;
     if (!result.ok && result.failure.status !== 409) {
-      this.set({ signingUp: false, signUpError: result.failure.message });
+      this.setState({ signingUp: false, signUpError: result.failure.message });
       return;
     }
     // A 409 means someone signed the number up meanwhile: their card is what the till wants.
-    this.set({ signingUp: false });
+    this.setState({ signingUp: false });
     await this.identify(lookup.phone);
   }
 
   // ---- the purchase ----
 
   updateDraft(patch: Partial<PurchaseDraft>): void {
-    const draft = { ...this.state.draft, ...patch };
+    const draft = { ...this.getState().draft, ...patch };
     const phone = this.customerPhone() ?? '';
     const check = checkPurchase(draft, phone, this.approvedRedemption());
     // Errors show once the cashier has tried to submit; the totals show at once.
-    const errors = Object.keys(this.state.errors).length > 0 && !check.ok ? check.errors : {};
-    this.set({ draft, totals: check.totals, errors });
+    const errors = Object.keys(this.getState().errors).length > 0 && !check.ok ? check.errors : {};
+    this.setState({ draft, totals: check.totals, errors });
   }
 
   private approvedRedemption(): { id: RedemptionId; rials: number } | null {
-    const r = this.state.redemption;
+    const r = this.getState().redemption;
     return r.kind === 'approved' ? { id: r.id, rials: r.rials } : null;
   }
 
@@ -213,9 +211,10 @@ export class TillController {
    */
   async submit(): Promise<void> {
     const phone = this.customerPhone();
-    if (phone === null || this.state.submit.kind === 'sending') return;
-    if (this.state.redemption.kind === 'waiting' || this.state.redemption.kind === 'asking') {
-      this.set({
+    const { submit, redemption } = this.getState();
+    if (phone === null || submit.kind === 'sending') return;
+    if (redemption.kind === 'waiting' || redemption.kind === 'asking') {
+      this.setState({
         submit: {
           kind: 'error',
           message: 'ابتدا منتظر پاسخ مشتری بمانید یا درخواست امتیاز را لغو کنید.',
@@ -223,9 +222,9 @@ export class TillController {
       });
       return;
     }
-    const check = checkPurchase(this.state.draft, phone, this.approvedRedemption());
+    const check = checkPurchase(this.getState().draft, phone, this.approvedRedemption());
     if (!check.ok) {
-      this.set({ errors: check.errors, totals: check.totals, submit: { kind: 'idle' } });
+      this.setState({ errors: check.errors, totals: check.totals, submit: { kind: 'idle' } });
       return;
     }
     const body = JSON.stringify(check.body);
@@ -233,15 +232,15 @@ export class TillController {
       this.pending = { key: newIdempotencyKey(), body };
     }
     const key = this.pending.key;
-    const lookup = this.state.lookup;
-    this.set({ errors: {}, totals: check.totals, submit: { kind: 'sending' } });
+    const lookup = this.getState().lookup;
+    this.setState({ errors: {}, totals: check.totals, submit: { kind: 'sending' } });
     const result = await this.client.purchase(check.body, key);
-    if (this.state.lookup !== lookup || this.disposed) return;
+    if (this.getState().lookup !== lookup || this.disposed) return;
     if (!result.ok) {
       // A refused purchase keeps no key on the server; an unanswered one might have been
       // recorded, so only a definite refusal lets the next try start afresh.
       if (result.failure.status >= 400 && result.failure.status < 500) this.pending = null;
-      this.set({ submit: { kind: 'error', message: result.failure.message } });
+      this.setState({ submit: { kind: 'error', message: result.failure.message } });
       return;
     }
     this.pending = null;
@@ -250,39 +249,39 @@ export class TillController {
     this.resetCustomer({
       lookup: { kind: 'idle' },
       receipt: { ...result.value, phone, name: customer?.fullName ?? '' },
-      focusTick: this.state.focusTick + 1,
+      focusTick: this.getState().focusTick + 1,
     });
   }
 
   // ---- spending points ----
 
   async requestRedemption(points: number): Promise<void> {
-    const lookup = this.state.lookup;
+    const lookup = this.getState().lookup;
     if (lookup.kind !== 'found') return;
-    const r = this.state.redemption.kind;
+    const r = this.getState().redemption.kind;
     if (r === 'asking' || r === 'waiting' || r === 'approved') return;
     const balance = lookup.customer.points;
     if (!Number.isSafeInteger(points) || points < 1) {
-      this.set({
+      this.setState({
         redemption: { kind: 'error', message: 'تعداد امتیاز را به عدد صحیح وارد کنید.' },
       });
       return;
     }
     if (points > balance) {
-      this.set({ redemption: { kind: 'error', message: 'امتیاز مشتری کافی نیست.' } });
+      this.setState({ redemption: { kind: 'error', message: 'امتیاز مشتری کافی نیست.' } });
       return;
     }
     const seq = ++this.redemptionSeq;
-    this.set({ redemption: { kind: 'asking', points } });
+    this.setState({ redemption: { kind: 'asking', points } });
     const result = await this.client.requestRedemption(lookup.customer.phone, points);
     if (seq !== this.redemptionSeq || this.disposed) return;
     if (!result.ok) {
-      this.set({ redemption: { kind: 'error', message: result.failure.message } });
+      this.setState({ redemption: { kind: 'error', message: result.failure.message } });
       return;
     }
     const parsed = result.value.expiresAt ? Date.parse(result.value.expiresAt) : NaN;
     const expiresAt = Number.isFinite(parsed) ? parsed : this.now() + this.redemptionMs;
-    this.set({
+    this.setState({
       redemption: { kind: 'waiting', id: result.value.id, points: result.value.points, expiresAt },
     });
     this.schedulePoll(seq);
@@ -292,7 +291,7 @@ export class TillController {
   cancelRedemption(): void {
     this.redemptionSeq++;
     this.stopPolling();
-    this.set({ redemption: { kind: 'none' } });
+    this.setState({ redemption: { kind: 'none' } });
     this.updateDraft({});
   }
 
@@ -308,20 +307,20 @@ export class TillController {
 
   private async poll(seq: number): Promise<void> {
     this.pollTimer = null;
-    const waiting = this.state.redemption;
+    const waiting = this.getState().redemption;
     if (seq !== this.redemptionSeq || waiting.kind !== 'waiting') return;
     const result = await this.client.redemption(waiting.id);
     if (seq !== this.redemptionSeq || this.disposed) return;
     if (!result.ok) {
       if (this.now() >= waiting.expiresAt)
-        this.set({ redemption: { kind: 'expired', points: waiting.points } });
+        this.setState({ redemption: { kind: 'expired', points: waiting.points } });
       else this.schedulePoll(seq);
       return;
     }
     const { status, points } = result.value;
     if (status === 'approved') {
       const creditPerPoint = this.settings?.creditPerPoint ?? this.creditPerPointOfCard();
-      this.set({
+      this.setState({
         redemption: {
           kind: 'approved',
           id: waiting.id,
@@ -330,17 +329,17 @@ export class TillController {
         },
       });
       this.updateDraft({});
-    } else if (status === 'declined') this.set({ redemption: { kind: 'declined', points } });
+    } else if (status === 'declined') this.setState({ redemption: { kind: 'declined', points } });
     else if (status === 'expired' || status === 'used')
-      this.set({ redemption: { kind: 'expired', points } });
+      this.setState({ redemption: { kind: 'expired', points } });
     else if (this.now() >= waiting.expiresAt + this.pollMs)
-      this.set({ redemption: { kind: 'expired', points } });
+      this.setState({ redemption: { kind: 'expired', points } });
     else this.schedulePoll(seq);
   }
 
   /** The card's credit over its points: the rate the server used for it. */
   private creditPerPointOfCard(): number {
-    const lookup = this.state.lookup;
+    const lookup = this.getState().lookup;
     if (lookup.kind !== 'found' || lookup.customer.points === 0) return 0;
     return Math.round(lookup.customer.creditToman / lookup.customer.points);
   }

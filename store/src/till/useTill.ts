@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 import { debugLog } from '../../../app/src/core/log';
+import { useScreenState } from '../../../app/src/core/screenState';
 import type { StaffSession } from '../core/staffSession';
 import { storeClient } from '../core/storeApi';
 import { TillController, type TillState } from './tillController';
@@ -22,6 +23,6 @@ export function useTill(session: StaffSession): { till: TillController; state: T
     };
   }, [session.token, till]);
   useEffect(() => () => till.dispose(), [till]);
-  const state = useSyncExternalStore(till.subscribe, till.getState, till.getState);
+  const state = useScreenState(till);
   return { till, state };
 }
