@@ -1,3 +1,4 @@
+import { Type, type Static } from 'typebox';
 import { atomically, type Queryable, type Sql } from '../db/sql.ts';
 import { InvoiceListCache } from './invoiceListCache.ts';
 import { formatJalali, jalaliOf } from './jalali.ts';
@@ -11,19 +12,23 @@ export interface CustomerJson {
   joined_at: string;
 }
 
-/** One row of the invoice list; an invoice may span several rows with the same InvoiceID. */
-export interface InvoiceRowJson {
-  InvoiceID: string;
-  RowNo: number;
-  InvoiceDate: string;
-  InvoiceTime: string;
-  SumMab: number;
-  Takhfif: number;
-  MabNaghd: number;
-  MabKart: number;
-  Cashier: string;
-  Mobile: string;
-}
+/**
+ * One row of the invoice list; an invoice may span several rows with the same InvoiceID. The
+ * list is written by this schema, so the answer holds these fields and no others.
+ */
+export const InvoiceRowSchema = Type.Object({
+  InvoiceID: Type.String(),
+  RowNo: Type.Integer(),
+  InvoiceDate: Type.String(),
+  InvoiceTime: Type.String(),
+  SumMab: Type.Integer(),
+  Takhfif: Type.Integer(),
+  MabNaghd: Type.Integer(),
+  MabKart: Type.Integer(),
+  Cashier: Type.String(),
+  Mobile: Type.String(),
+});
+export type InvoiceRowJson = Static<typeof InvoiceRowSchema>;
 
 export interface InvoiceItemJson {
   InvoiceID: string;

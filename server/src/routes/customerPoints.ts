@@ -9,7 +9,7 @@ import type { Clock } from '../domain/time.ts';
 import type { Sql } from '../db/sql.ts';
 import { SESSION_INVALID_MESSAGE } from './auth.ts';
 import { PHONE_PATTERN } from '../domain/phone.ts';
-import { webhookErrorBody } from './webhook.ts';
+import { statusErrorBody } from './http.ts';
 
 interface Deps {
   db: Sql;
@@ -39,7 +39,7 @@ export function registerCustomerPointsRoutes(
     reply
       .code(401)
       .header('www-authenticate', 'Bearer')
-      .send(webhookErrorBody(SESSION_INVALID_MESSAGE));
+      .send(statusErrorBody(SESSION_INVALID_MESSAGE));
   const signedIn = async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request.headers.authorization);
     const phone = token === null ? null : await sessions.phoneOf(token, now());
@@ -77,7 +77,7 @@ export function registerCustomerPointsRoutes(
         );
       } catch (error) {
         if (error instanceof StoreRefusal)
-          return reply.code(error.status).send(webhookErrorBody(error.message));
+          return reply.code(error.status).send(statusErrorBody(error.message));
         throw error;
       }
     },

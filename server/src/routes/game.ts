@@ -1,6 +1,8 @@
+import { Type } from 'typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { GameService, Outcome } from '../domain/game.ts';
-import { idParamSchema, phoneSchema } from './http.ts';
+import { IdParamSchema, PhoneSchema } from './http.ts';
 
 export const gameErrorBody = (message: string, details?: string): Record<string, unknown> =>
   details ? { message, details } : { message };
@@ -14,11 +16,16 @@ function send<T>(reply: FastifyReply, outcome: Outcome<T>, status = 200): T | Fa
   return outcome.value;
 }
 
-const tournamentParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: idParamSchema },
-} as const;
+const TournamentParams = Type.Object({ id: IdParamSchema });
+const PlayerBody = Type.Object({ phoneNumber: PhoneSchema }, { additionalProperties: false });
+const AnswerBody = Type.Object(
+  {
+    phoneNumber: PhoneSchema,
+    questionId: Type.Integer({ minimum: 1, maximum: 9_999_999_999 }),
+    selectedOption: Type.Union([Type.String({ minLength: 1, maxLength: 16 }), Type.Null()]),
+  },
+  { additionalProperties: false },
+);
 
 /** Another player's number as the public leaderboard shows it: 0912***4567. */
 export function maskPhone(phone: string): string {
@@ -31,10 +38,12 @@ export interface GameRouteDeps {
 }
 
 export function registerGameRoutes(
-  app: FastifyInstance,
+  base: FastifyInstance,
   game: GameService,
   deps: GameRouteDeps = {},
 ): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+
   app.get('/api/tournaments/current', async (_request, reply) => {
     const tournament = await game.currentTournament();
     if (!tournament)
@@ -42,19 +51,9 @@ export function registerGameRoutes(
     return tournament;
   });
 
-  app.post<{ Params: { id: string }; Body: { phoneNumber: string } }>(
+  app.post(
     '/api/tournaments/:id/participants',
-    {
-      schema: {
-        params: tournamentParams,
-        body: {
-          type: 'object',
-          required: ['phoneNumber'],
-          additionalProperties: false,
-          properties: { phoneNumber: phoneSchema },
-        },
-      },
-    },
+    { schema: { params: TournamentParams, body: PlayerBody } },
     async (request, reply) => {
       const tournamentId = Number(request.params.id);
       const outcome = await game.join(tournamentId, request.body.phoneNumber);
@@ -69,30 +68,21 @@ export function registerGameRoutes(
     },
   );
 
-  app.get<{ Params: { id: string; phone: string } }>(
+  app.get(
     '/api/tournaments/:id/user/:phone/status',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id', 'phone'],
-          properties: { id: idParamSchema, phone: phoneSchema },
-        },
-      },
-    },
+    { schema: { params: Type.Object({ id: IdParamSchema, phone: PhoneSchema }) } },
     async (request, reply) =>
       send(reply, await game.tournamentStatus(Number(request.params.id), request.params.phone)),
   );
 
-  app.get<{ Params: { id: string }; Querystring: { top?: string } }>(
+  app.get(
     '/api/tournaments/:id/leaderboard',
     {
       schema: {
-        params: tournamentParams,
-        querystring: {
-          type: 'object',
-          properties: { top: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' } },
-        },
+        params: TournamentParams,
+        querystring: Type.Object({
+          top: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,2}$' })),
+        }),
       },
     },
     async (request, reply) => {
@@ -113,44 +103,21 @@ export function registerGameRoutes(
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: { phoneNumber: string } }>(
+  app.get(
     '/api/tournaments/:id/questions/next',
     {
       schema: {
-        params: tournamentParams,
-        querystring: {
-          type: 'object',
-          required: ['phoneNumber'],
-          properties: { phoneNumber: phoneSchema },
-        },
+        params: TournamentParams,
+        querystring: Type.Object({ phoneNumber: PhoneSchema }),
       },
     },
     async (request, reply) =>
       send(reply, await game.nextQuestion(Number(request.params.id), request.query.phoneNumber)),
   );
 
-  app.post<{
-    Params: { id: string };
-    Body: { phoneNumber: string; questionId: number; selectedOption: string | null };
-  }>(
+  app.post(
     '/api/tournaments/:id/answers',
-    {
-      schema: {
-        params: tournamentParams,
-        body: {
-          type: 'object',
-          required: ['phoneNumber', 'questionId', 'selectedOption'],
-          additionalProperties: false,
-          properties: {
-            phoneNumber: phoneSchema,
-            questionId: { type: 'integer', minimum: 1, maximum: 9_999_999_999 },
-            selectedOption: {
-              anyOf: [{ type: 'string', minLength: 1, maxLength: 16 }, { type: 'null' }],
-            },
-          },
-        },
-      },
-    },
+    { schema: { params: TournamentParams, body: AnswerBody } },
     async (request, reply) => {
       const { phoneNumber, questionId, selectedOption } = request.body;
       return send(
@@ -161,13 +128,9 @@ export function registerGameRoutes(
     },
   );
 
-  app.get<{ Params: { phone: string } }>(
+  app.get(
     '/api/users/:phone/status',
-    {
-      schema: {
-        params: { type: 'object', required: ['phone'], properties: { phone: phoneSchema } },
-      },
-    },
+    { schema: { params: Type.Object({ phone: PhoneSchema }) } },
     async (request, reply) => {
       const status = await game.levelStatus(request.params.phone);
       if (!status)

@@ -7,8 +7,9 @@ import Fastify, {
 } from 'fastify';
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { Type } from 'typebox';
 import { isDatabaseUnavailable, WRITERS_BUSY } from '../db/sql.ts';
-import { PHONE_MESSAGE } from '../domain/phone.ts';
+import { PHONE_MESSAGE, PHONE_PATTERN } from '../domain/phone.ts';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
 
@@ -17,6 +18,10 @@ export const BODY_LIMIT_BYTES = 4 * 1024;
 
 /** How a service spells an error answer, so each client finds its text where it looks. */
 export type ErrorBody = (message: string, details?: string) => Record<string, unknown>;
+
+/** The error shape of the webhook, version and store services. */
+export const statusErrorBody: ErrorBody = (message, details) =>
+  details ? { status: 'error', message, details } : { status: 'error', message };
 
 /** A whole request (headers and body) must arrive within this time. */
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -396,5 +401,5 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   return app;
 }
 
-export const phoneSchema = { type: 'string', pattern: '^09[0-9]{9}$' } as const;
-export const idParamSchema = { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } as const;
+export const PhoneSchema = Type.String({ pattern: PHONE_PATTERN });
+export const IdParamSchema = Type.String({ pattern: '^[1-9][0-9]{0,9}$' });

@@ -8,10 +8,8 @@ import { bearerToken } from '../domain/sessions.ts';
 import { StaffError, type Principal, type Role, type StaffStore } from '../domain/staff.ts';
 import { MAX_RIALS, StoreRefusal, type StoreService } from '../domain/store.ts';
 import type { Clock } from '../domain/time.ts';
+import { statusErrorBody } from './http.ts';
 import type { LimitRule } from './limits.ts';
-
-export const storeErrorBody = (message: string, details?: string): Record<string, unknown> =>
-  details ? { status: 'error', message, details } : { status: 'error', message };
 
 /**
  * Sign-in tries one address may make a minute, whatever the outcome (failures have their own
@@ -139,7 +137,7 @@ interface StoreDeps {
 function phoneOr400(raw: string, reply: FastifyReply): string | null {
   const phone = toAsciiDigits(raw.trim());
   if (isPhone(phone)) return phone;
-  void reply.code(400).send(storeErrorBody(PHONE_MESSAGE));
+  void reply.code(400).send(statusErrorBody(PHONE_MESSAGE));
   return null;
 }
 
@@ -150,7 +148,7 @@ function refusal(reply: FastifyReply, error: unknown): FastifyReply {
   if (error instanceof StoreRefusal || error instanceof LedgerRefusal) {
     if (error instanceof StoreRefusal && error.retryAfterSeconds !== undefined)
       reply.header('retry-after', String(error.retryAfterSeconds));
-    return reply.code(error.status).send(storeErrorBody(error.message));
+    return reply.code(error.status).send(statusErrorBody(error.message));
   }
   throw error;
 }
@@ -176,9 +174,9 @@ export function registerStoreRoutes(
       return reply
         .code(401)
         .header('www-authenticate', 'Bearer')
-        .send(storeErrorBody(STORE_TOKEN_MESSAGE));
+        .send(statusErrorBody(STORE_TOKEN_MESSAGE));
     if (!roles.includes(principal.role))
-      return reply.code(403).send(storeErrorBody(WRONG_ROLE_MESSAGE));
+      return reply.code(403).send(statusErrorBody(WRONG_ROLE_MESSAGE));
     request.principal = principal;
   });
   const staffOf = (request: FastifyRequest) => request.principal as Principal & { kind: 'staff' };
@@ -191,8 +189,8 @@ export function registerStoreRoutes(
       return reply
         .code(429)
         .header('retry-after', String(outcome.retryAfterSeconds))
-        .send(storeErrorBody(TOO_MANY_LOGINS_MESSAGE));
-    return reply.code(401).send(storeErrorBody(LOGIN_FAILED_MESSAGE));
+        .send(statusErrorBody(TOO_MANY_LOGINS_MESSAGE));
+    return reply.code(401).send(statusErrorBody(LOGIN_FAILED_MESSAGE));
   });
 
   // Like the customers' logout: a token already ended or unknown is answered 204 too.
@@ -202,7 +200,7 @@ export function registerStoreRoutes(
       return reply
         .code(401)
         .header('www-authenticate', 'Bearer')
-        .send(storeErrorBody(STORE_TOKEN_MESSAGE));
+        .send(statusErrorBody(STORE_TOKEN_MESSAGE));
     await staff.logout(token, now());
     return reply.code(204).send();
   });
@@ -221,7 +219,7 @@ export function registerStoreRoutes(
         return reply.code(201).send({ id });
       } catch (error) {
         if (error instanceof StaffError)
-          return reply.code(error.status).send(storeErrorBody(error.message));
+          return reply.code(error.status).send(statusErrorBody(error.message));
         throw error;
       }
     },
@@ -235,7 +233,7 @@ export function registerStoreRoutes(
         await staff.deactivate(Number(request.params.id), now());
       } catch (error) {
         if (error instanceof StaffError)
-          return reply.code(error.status).send(storeErrorBody(error.message));
+          return reply.code(error.status).send(statusErrorBody(error.message));
         throw error;
       }
       return reply.code(204).send();
@@ -376,7 +374,7 @@ export function registerStoreRoutes(
     { schema: { params: Type.Object({ id: Id }), body: ReasonBody }, config: { roles: MANAGER } },
     async (request, reply) => {
       if (request.body.reason.trim() === '')
-        return reply.code(400).send(storeErrorBody(BLANK_REASON_MESSAGE));
+        return reply.code(400).send(statusErrorBody(BLANK_REASON_MESSAGE));
       try {
         return reply
           .code(201)
@@ -414,7 +412,7 @@ export function registerStoreRoutes(
       const phone = phoneOr400(request.body.phone, reply);
       if (phone === null) return reply;
       if (request.body.reason.trim() === '')
-        return reply.code(400).send(storeErrorBody(BLANK_REASON_MESSAGE));
+        return reply.code(400).send(statusErrorBody(BLANK_REASON_MESSAGE));
       try {
         return reply
           .code(201)

@@ -23,7 +23,8 @@ import {
 } from '../domain/reports.ts';
 import type { Clock } from '../domain/time.ts';
 import type { Principal, Role } from '../domain/staff.ts';
-import { STORE_TOKEN_MESSAGE, storeErrorBody, WRONG_ROLE_MESSAGE } from './store.ts';
+import { statusErrorBody } from './http.ts';
+import { STORE_TOKEN_MESSAGE, WRONG_ROLE_MESSAGE } from './store.ts';
 
 export interface StoreConsoleDeps {
   db: Sql;
@@ -50,7 +51,7 @@ const idOf = (raw: string): number | null => (/^[1-9][0-9]{0,9}$/.test(raw) ? Nu
  */
 export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreConsoleDeps): void {
   const { db, now } = deps;
-  const errorBody = storeErrorBody;
+  const errorBody = statusErrorBody;
   const content = new ConsoleContent(db);
   const tournaments = new ConsoleTournaments(db);
   const people = new ConsolePeople(db, deps.hashPassword);

@@ -1,10 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Sql } from '../db/sql.ts';
 import { latestVersion } from '../domain/versions.ts';
 
-export const versionErrorBody = (message: string, details?: string): Record<string, unknown> =>
-  details ? { status: 'error', message, details } : { status: 'error', message };
-
-export function registerVersionRoutes(app: FastifyInstance, db: Sql): void {
+export function registerVersionRoutes(base: FastifyInstance, db: Sql): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/api/check_version.php', async () => latestVersion(db));
 }
