@@ -105,12 +105,8 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
   };
   const sessions = new SessionStore(sql);
   await sessions.purge(now());
-  const isCustomer = async (phone: string): Promise<boolean> =>
-    (await sql.value('SELECT 1 FROM customers WHERE phone = ?', [phone])) !== undefined;
-  const invoiceOwner = async (invoiceId: string): Promise<string | null> =>
-    (await sql.value<string>('SELECT customer_phone FROM invoices WHERE invoice_no = ?', [
-      invoiceId,
-    ])) ?? null;
+  const club = new ClubStore(sql);
+  const isCustomer = (phone: string) => club.isCustomer(phone);
   // Address windows count every request; phone windows only those whose token passed, so a
   // stranger cannot spend a signed-in number's quota.
   const limitsOf = (
@@ -136,7 +132,7 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
       rules: WEBHOOK_AUTH_RULES,
       errorBody: statusErrorBody,
       isCustomer,
-      invoiceOwner,
+      invoiceOwner: (invoiceId) => club.invoiceOwner(invoiceId),
     });
   }
   webhookPhoneLimits();
@@ -144,7 +140,7 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
   registerCustomerPointsRoutes(webhook, { db: sql, sessions, store, now });
   const publicUrl = options.webhookPublicUrl ?? DEFAULT_WEBHOOK_PUBLIC_URL;
   registerWebhookRoutes(webhook, {
-    club: new ClubStore(sql),
+    club,
     invitations: new InvitationService(sql),
     now,
     referralDailyLimit: options.referralDailyLimit ?? 20,

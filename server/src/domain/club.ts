@@ -111,6 +111,19 @@ export class ClubStore {
     };
   }
 
+  async isCustomer(phone: string): Promise<boolean> {
+    return (await this.db.value('SELECT 1 FROM customers WHERE phone = ?', [phone])) !== undefined;
+  }
+
+  /** The phone an invoice belongs to, or null when there is no such invoice. */
+  async invoiceOwner(invoiceId: string): Promise<string | null> {
+    return (
+      (await this.db.value<string>('SELECT customer_phone FROM invoices WHERE invoice_no = ?', [
+        invoiceId,
+      ])) ?? null
+    );
+  }
+
   /** Rows oldest first, so the most recent purchases are at the end. */
   invoiceRows(phone: string): Promise<InvoiceRowJson[]> {
     return this.db.all<InvoiceRowJson>(INVOICE_ROWS, [phone]);

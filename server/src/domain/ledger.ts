@@ -186,3 +186,9 @@ export function ledgerDrift(db: Queryable): Promise<Drift[]> {
       ORDER BY c.id`,
   );
 }
+
+/** How many customers there are, and every one whose cached balance drifts from its ledger. */
+export async function driftReport(db: Queryable): Promise<{ customers: number; drift: Drift[] }> {
+  const drift = await ledgerDrift(db);
+  return { customers: (await db.value<number>('SELECT COUNT(*) FROM customers')) ?? 0, drift };
+}

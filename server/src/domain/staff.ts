@@ -7,6 +7,7 @@ import {
   verifyPassword,
   type ScryptCost,
 } from './passwords.ts';
+import { countHit, windowOf } from './rateWindows.ts';
 
 export type StaffRole = 'cashier' | 'manager';
 export type Role = StaffRole | 'pos';
@@ -165,22 +166,13 @@ export class StaffStore {
     max: number,
     now: number,
   ): Promise<number> {
-    const row = await this.db.get<{ window_start: number; hits: number }>(
-      'SELECT window_start, hits FROM rate_windows WHERE rule = ? AND subject = ?',
-      [rule, subject],
-    );
+    const row = await windowOf(this.db, rule, subject);
     if (!row || row.window_start <= now - LOGIN_WINDOW_MS || row.hits < max) return 0;
     return row.window_start + LOGIN_WINDOW_MS - now;
   }
 
   private async countFailure(rule: string, subject: string, now: number): Promise<void> {
-    await this.db.run(
-      `INSERT INTO rate_windows (rule, subject, window_start, hits) VALUES (?, ?, ?, 1)
-       ON CONFLICT (rule, subject) DO UPDATE SET
-         hits = CASE WHEN rate_windows.window_start <= ? THEN 1 ELSE rate_windows.hits + 1 END,
-         window_start = CASE WHEN rate_windows.window_start <= ? THEN excluded.window_start ELSE rate_windows.window_start END`,
-      [rule, subject, now, now - LOGIN_WINDOW_MS, now - LOGIN_WINDOW_MS],
-    );
+    await countHit(this.db, rule, subject, LOGIN_WINDOW_MS, now);
   }
 
   private async issue(staffId: number, now: number): Promise<string> {

@@ -117,15 +117,19 @@ function isUniqueViolation(error: unknown): boolean {
   );
 }
 
+/** The settings row as it is stored, or undefined before one has been written. */
+export function storedSettings(db: Queryable): Promise<StoreSettings | undefined> {
+  return db.get<StoreSettings>(
+    'SELECT credit_per_point, rials_per_point, special_point_value, purchases_per_hour FROM club_settings WHERE id = 1',
+  );
+}
+
 /** The store's side of the club: customers at the till, purchases, redemptions and corrections. */
 export class StoreService {
   constructor(private readonly db: Sql) {}
 
   async settings(db: Queryable = this.db): Promise<StoreSettings> {
-    const row = await db.get<StoreSettings>(
-      'SELECT credit_per_point, rials_per_point, special_point_value, purchases_per_hour FROM club_settings WHERE id = 1',
-    );
-    return row ?? DEFAULT_STORE_SETTINGS;
+    return (await storedSettings(db)) ?? DEFAULT_STORE_SETTINGS;
   }
 
   updateSettings(changes: Partial<StoreSettings>, now: number): Promise<StoreSettings> {

@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ledgerDrift, LedgerRefusal } from '../domain/ledger.ts';
+import { driftReport, LedgerRefusal } from '../domain/ledger.ts';
 import type { Sql } from '../db/sql.ts';
 import { isPhone, PHONE_MESSAGE, toAsciiDigits } from '../domain/phone.ts';
 import { bearerToken } from '../domain/sessions.ts';
@@ -394,9 +394,9 @@ export function registerStoreRoutes(
 
   // The manager's console shows this as its ledger report; `npm run ledger-check` prints it.
   app.get('/store/ledger/drift', { config: { roles: MANAGER } }, async () => {
-    const drift = await ledgerDrift(db);
+    const { customers, drift } = await driftReport(db);
     return {
-      customers: (await db.value<number>('SELECT COUNT(*) FROM customers')) ?? 0,
+      customers,
       drift: drift.map((d) => ({
         phone: d.phone,
         total_points: d.total_points,

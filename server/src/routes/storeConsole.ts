@@ -21,6 +21,7 @@ import {
   summary,
   summaryCsv,
 } from '../domain/reports.ts';
+import { storedSettings } from '../domain/store.ts';
 import type { Clock } from '../domain/time.ts';
 import type { Principal, Role } from '../domain/staff.ts';
 import { statusErrorBody } from './http.ts';
@@ -281,9 +282,7 @@ function auditStoreWrites(app: FastifyInstance, db: Sql, now: Clock): void {
   app.addHook('preHandler', async (request) => {
     if (!auditedOf(request) || !request.principal) return;
     if (request.routeOptions.url === '/store/settings')
-      request.auditBefore = await db.get(
-        'SELECT credit_per_point, rials_per_point, special_point_value, purchases_per_hour FROM club_settings WHERE id = 1',
-      );
+      request.auditBefore = await storedSettings(db);
   });
   app.addHook('onSend', async (request, reply, payload) => {
     const audited = auditedOf(request);
