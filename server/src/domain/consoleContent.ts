@@ -8,24 +8,24 @@ import {
   type FaqFields,
   type MessageFields,
 } from './consoleRules.ts';
+import { Refusal, type RefusalKind } from './refusal.ts';
 import { compareVersions } from './releases.ts';
 import { publishVersion } from './versions.ts';
 
 /** A console write the rules refuse; nothing of it was written. */
-export class ConsoleRefusal extends Error {
+export class ConsoleRefusal extends Refusal {
   constructor(
-    readonly status: 400 | 404 | 409,
+    kind: RefusalKind,
     message: string,
     readonly field?: string,
   ) {
-    super(message);
-    this.name = 'ConsoleRefusal';
+    super(kind, message);
   }
 }
 
-/** The checked value, or the refusal (400) with its message. */
+/** The checked value, or the refusal of an invalid value with its message. */
 export function accepted<T>(checked: Checked<T>): T {
-  if (!checked.ok) throw new ConsoleRefusal(400, checked.message, checked.field);
+  if (!checked.ok) throw new ConsoleRefusal('invalid', checked.message, checked.field);
   return checked.value;
 }
 
@@ -141,7 +141,7 @@ export class ConsoleContent {
       `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id = ?${dialect(tx).forUpdate}`,
       [id],
     );
-    if (!row) throw new ConsoleRefusal(404, MESSAGE_NOT_FOUND);
+    if (!row) throw new ConsoleRefusal('not_found', MESSAGE_NOT_FOUND);
     return messageJson(row);
   }
 
@@ -207,17 +207,17 @@ export class ConsoleContent {
       !Array.isArray(ids) ||
       ids.some((id) => typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1)
     )
-      throw new ConsoleRefusal(400, 'ترتیب پرسش‌ها باید فهرستی از شناسه‌ها باشد.', 'ids');
+      throw new ConsoleRefusal('invalid', 'ترتیب پرسش‌ها باید فهرستی از شناسه‌ها باشد.', 'ids');
     const order = ids as number[];
     if (new Set(order).size !== order.length)
-      throw new ConsoleRefusal(400, 'شناسهٔ تکراری در ترتیب پرسش‌ها هست.', 'ids');
+      throw new ConsoleRefusal('invalid', 'شناسهٔ تکراری در ترتیب پرسش‌ها هست.', 'ids');
     return this.db.transaction(async (tx) => {
       await takeTurns(tx, 'faqs');
       const current = await this.faqs(tx);
       const known = new Set(current.map((f) => f.id));
       if (order.length !== current.length || order.some((id) => !known.has(id)))
         throw new ConsoleRefusal(
-          409,
+          'conflict',
           'فهرست پرسش‌ها تغییر کرده است؛ صفحه را تازه کنید و دوباره بچینید.',
         );
       for (const [index, id] of order.entries()) {
@@ -243,7 +243,7 @@ export class ConsoleContent {
       `SELECT id, position, title, answer FROM faqs WHERE id = ?${dialect(tx).forUpdate}`,
       [id],
     );
-    if (!row) throw new ConsoleRefusal(404, FAQ_NOT_FOUND);
+    if (!row) throw new ConsoleRefusal('not_found', FAQ_NOT_FOUND);
     return row;
   }
 
@@ -285,7 +285,7 @@ export class ConsoleContent {
       );
       if (latest !== undefined && compareVersions(fields.version, latest) <= 0 && !allowOlder)
         throw new ConsoleRefusal(
-          409,
+          'conflict',
           `نسخهٔ ${fields.version} بالاتر از آخرین نسخهٔ منتشرشده (${latest}) نیست؛ برای انتشار آن را تأیید کنید.`,
           'version',
         );

@@ -88,7 +88,7 @@ export class ConsolePeople {
         `SELECT id, login, display_name, phone, role, active FROM staff WHERE id = ?${dialect(tx).forUpdate}`,
         [id],
       );
-      if (!row) throw new ConsoleRefusal(404, STAFF_NOT_FOUND);
+      if (!row) throw new ConsoleRefusal('not_found', STAFF_NOT_FOUND);
       const before = staffJson(row);
       const after: ConsoleStaffJson = {
         ...before,
@@ -107,7 +107,7 @@ export class ConsolePeople {
         );
         if (others === 0)
           throw new ConsoleRefusal(
-            409,
+            'conflict',
             LAST_MANAGER_MESSAGE,
             change.active === false ? 'active' : 'role',
           );
@@ -190,6 +190,6 @@ async function customerFor(tx: Queryable, phone: string): Promise<ConsoleCustome
     `SELECT phone, full_name, total_points, joined_at FROM customers WHERE phone = ?${dialect(tx).forUpdate}`,
     [phone],
   );
-  if (!row) throw new ConsoleRefusal(404, CUSTOMER_NOT_FOUND);
+  if (!row) throw new ConsoleRefusal('not_found', CUSTOMER_NOT_FOUND);
   return customerJson(row);
 }

@@ -182,7 +182,7 @@ export class ConsoleTournaments {
       const before = await this.read(tx, id, true);
       const questionsChange = !sameQuestions(before.questions, fields.questions);
       if (questionsChange && before.locked)
-        throw new ConsoleRefusal(409, TOURNAMENT_LOCKED_MESSAGE, 'questions');
+        throw new ConsoleRefusal('conflict', TOURNAMENT_LOCKED_MESSAGE, 'questions');
       await tx.run(
         'UPDATE tournaments SET title = ?, description = ?, starts_at = ?, ends_at = ? WHERE id = ?',
         [
@@ -214,7 +214,7 @@ export class ConsoleTournaments {
   delete(actor: AuditActor, id: number, now: number): Promise<void> {
     return this.db.transaction(async (tx) => {
       const before = await this.read(tx, id, true);
-      if (before.locked) throw new ConsoleRefusal(409, TOURNAMENT_HAS_PLAYERS_DELETE);
+      if (before.locked) throw new ConsoleRefusal('conflict', TOURNAMENT_HAS_PLAYERS_DELETE);
       await tx.run('DELETE FROM tournaments WHERE id = ?', [id]);
       await recordAudit(
         tx,
@@ -234,7 +234,7 @@ export class ConsoleTournaments {
       `SELECT ${ROW_COLUMNS} FROM tournaments WHERE id = ?`,
       [id],
     );
-    if (!row) throw new ConsoleRefusal(404, TOURNAMENT_NOT_FOUND);
+    if (!row) throw new ConsoleRefusal('not_found', TOURNAMENT_NOT_FOUND);
     const answers = await this.db.get<{ answers: number; correct: number }>(
       `SELECT COUNT(*) AS answers, COALESCE(SUM(is_correct), 0) AS correct
          FROM answers WHERE tournament_id = ?`,
@@ -288,7 +288,7 @@ export class ConsoleTournaments {
       `SELECT ${ROW_COLUMNS} FROM tournaments WHERE id = ?${lock ? dialect(tx).forUpdate : ''}`,
       [id],
     );
-    if (!row) throw new ConsoleRefusal(404, TOURNAMENT_NOT_FOUND);
+    if (!row) throw new ConsoleRefusal('not_found', TOURNAMENT_NOT_FOUND);
     return tournamentJson(tx, row);
   }
 }

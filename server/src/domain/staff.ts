@@ -8,6 +8,7 @@ import {
   type ScryptCost,
 } from './passwords.ts';
 import { countHit, windowOf } from './rateWindows.ts';
+import { Refusal } from './refusal.ts';
 
 export type StaffRole = 'cashier' | 'manager';
 export type Role = StaffRole | 'pos';
@@ -49,14 +50,8 @@ export type LoginOutcome =
   | { ok: false; reason: 'invalid' }
   | { ok: false; reason: 'limited'; retryAfterSeconds: number };
 
-export class StaffError extends Error {
-  constructor(
-    readonly status: 404 | 409,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+/** A staff change the rules refuse (an unknown member, a login taken). */
+export class StaffError extends Refusal {}
 
 type StaffRow = {
   id: number;
@@ -93,7 +88,7 @@ export class StaffStore {
        VALUES (?, ?, ?, ?, 1, ?, ?) ON CONFLICT (login) DO NOTHING RETURNING id`,
       [login, staff.name.trim(), staff.phone ?? null, staff.role, hash, now],
     );
-    if (id === undefined) throw new StaffError(409, 'این نام کاربری قبلاً ثبت شده است.');
+    if (id === undefined) throw new StaffError('conflict', 'این نام کاربری قبلاً ثبت شده است.');
     return id;
   }
 
@@ -101,7 +96,7 @@ export class StaffStore {
   async deactivate(id: number, now: number): Promise<void> {
     await this.db.transaction(async (tx) => {
       if ((await tx.run('UPDATE staff SET active = 0 WHERE id = ?', [id])) === 0)
-        throw new StaffError(404, 'کارمندی با این شناسه یافت نشد.');
+        throw new StaffError('not_found', 'کارمندی با این شناسه یافت نشد.');
       await tx.run(
         'UPDATE staff_sessions SET revoked_at = ? WHERE staff_id = ? AND revoked_at IS NULL',
         [now, id],

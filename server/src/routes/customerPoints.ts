@@ -9,7 +9,7 @@ import type { Clock } from '../domain/time.ts';
 import type { Sql } from '../db/sql.ts';
 import { SESSION_INVALID_MESSAGE } from './auth.ts';
 import { PHONE_PATTERN } from '../domain/phone.ts';
-import { statusErrorBody } from './http.ts';
+import { sendRefusal, sendUnauthorized, statusErrorBody } from './http.ts';
 
 interface Deps {
   db: Sql;
@@ -36,10 +36,7 @@ export function registerCustomerPointsRoutes(
 ): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const refuse = (reply: FastifyReply) =>
-    reply
-      .code(401)
-      .header('www-authenticate', 'Bearer')
-      .send(statusErrorBody(SESSION_INVALID_MESSAGE));
+    sendUnauthorized(reply, statusErrorBody, SESSION_INVALID_MESSAGE);
   const signedIn = async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request.headers.authorization);
     const phone = token === null ? null : await sessions.phoneOf(token, now());
@@ -76,8 +73,7 @@ export function registerCustomerPointsRoutes(
           now(),
         );
       } catch (error) {
-        if (error instanceof StoreRefusal)
-          return reply.code(error.status).send(statusErrorBody(error.message));
+        if (error instanceof StoreRefusal) return sendRefusal(reply, error, statusErrorBody);
         throw error;
       }
     },

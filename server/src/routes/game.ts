@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { GameService, Outcome } from '../domain/game.ts';
-import { IdParamSchema, PhoneSchema } from './http.ts';
+import { IdParamSchema, PhoneSchema, sendRefusal } from './http.ts';
 
 export const gameErrorBody = (message: string, details?: string): Record<string, unknown> =>
   details ? { message, details } : { message };
@@ -11,7 +11,7 @@ const MAX_LEADERBOARD = 100;
 const DEFAULT_LEADERBOARD = 10;
 
 function send<T>(reply: FastifyReply, outcome: Outcome<T>, status = 200): T | FastifyReply {
-  if (!outcome.ok) return reply.code(outcome.status).send(gameErrorBody(outcome.message));
+  if (!outcome.ok) return sendRefusal(reply, outcome, gameErrorBody);
   reply.code(status);
   return outcome.value;
 }

@@ -3,6 +3,7 @@ import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -10,6 +11,7 @@ import type { Socket } from 'node:net';
 import { Type } from 'typebox';
 import { isDatabaseUnavailable, WRITERS_BUSY } from '../db/sql.ts';
 import { PHONE_MESSAGE, PHONE_PATTERN } from '../domain/phone.ts';
+import type { Refusal, RefusalKind } from '../domain/refusal.ts';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
 
@@ -22,6 +24,35 @@ export type ErrorBody = (message: string, details?: string) => Record<string, un
 /** The error shape of the webhook, version and store services. */
 export const statusErrorBody: ErrorBody = (message, details) =>
   details ? { status: 'error', message, details } : { status: 'error', message };
+
+/** The status each kind of refusal of the rules is answered with. */
+export const REFUSAL_STATUS: Record<RefusalKind, 400 | 403 | 404 | 409 | 429> = {
+  invalid: 400,
+  forbidden: 403,
+  not_found: 404,
+  conflict: 409,
+  too_many: 429,
+};
+
+/** A refusal of the rules as its status and the service's error body, with when to try again. */
+export function sendRefusal(
+  reply: FastifyReply,
+  refusal: Pick<Refusal, 'kind' | 'message' | 'retryAfterSeconds'>,
+  errorBody: ErrorBody,
+): FastifyReply {
+  if (refusal.retryAfterSeconds !== undefined)
+    reply.header('retry-after', String(refusal.retryAfterSeconds));
+  return reply.code(REFUSAL_STATUS[refusal.kind]).send(errorBody(refusal.message));
+}
+
+/** 401 with the bearer challenge: the request's token is missing or not a live one. */
+export function sendUnauthorized(
+  reply: FastifyReply,
+  errorBody: ErrorBody,
+  message: string,
+): FastifyReply {
+  return reply.code(401).header('www-authenticate', 'Bearer').send(errorBody(message));
+}
 
 /** A whole request (headers and body) must arrive within this time. */
 export const REQUEST_TIMEOUT_MS = 15_000;

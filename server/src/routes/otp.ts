@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { OtpService } from '../domain/otp.ts';
 import { bearerToken, type SessionStore } from '../domain/sessions.ts';
 import type { Clock } from '../domain/time.ts';
-import { PhoneSchema } from './http.ts';
+import { PhoneSchema, sendUnauthorized } from './http.ts';
 
 export const otpErrorBody = (message: string, details?: string): Record<string, unknown> =>
   details ? { success: false, error: message, details } : { success: false, error: message };
@@ -113,12 +113,7 @@ export function registerOtpRoutes(
   // unknown is answered the same (the device forgets it either way); no token at all is 401.
   app.post('/logout', async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
-    if (token === null) {
-      return reply
-        .code(401)
-        .header('www-authenticate', 'Bearer')
-        .send(otpErrorBody(SIGNED_OUT_MESSAGE));
-    }
+    if (token === null) return sendUnauthorized(reply, otpErrorBody, SIGNED_OUT_MESSAGE);
     await deps.sessions?.end(token, (deps.now ?? Date.now)());
     return reply.code(204).send();
   });

@@ -24,7 +24,7 @@ import {
 import { storedSettings } from '../domain/store.ts';
 import type { Clock } from '../domain/time.ts';
 import type { Principal, Role } from '../domain/staff.ts';
-import { statusErrorBody } from './http.ts';
+import { sendRefusal, sendUnauthorized, statusErrorBody } from './http.ts';
 import { STORE_TOKEN_MESSAGE, WRONG_ROLE_MESSAGE } from './store.ts';
 
 export interface StoreConsoleDeps {
@@ -61,11 +61,7 @@ export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreCons
   // role); a request that reaches here without a manager behind it is refused all the same.
   const managerOnly = async (request: FastifyRequest, reply: FastifyReply) => {
     const principal = request.principal;
-    if (!principal)
-      return reply
-        .code(401)
-        .header('www-authenticate', 'Bearer')
-        .send(errorBody(STORE_TOKEN_MESSAGE));
+    if (!principal) return sendUnauthorized(reply, errorBody, STORE_TOKEN_MESSAGE);
     if (principal.role !== 'manager') return reply.code(403).send(errorBody(WRONG_ROLE_MESSAGE));
   };
   const actor = (request: FastifyRequest): AuditActor => {
@@ -75,18 +71,19 @@ export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreCons
   const bodyOf = (request: FastifyRequest): Record<string, unknown> => {
     const body = request.body;
     if (body === null || typeof body !== 'object' || Array.isArray(body))
-      throw new ConsoleRefusal(400, 'بدنهٔ درخواست باید یک شیء JSON باشد.');
+      throw new ConsoleRefusal('invalid', 'بدنهٔ درخواست باید یک شیء JSON باشد.');
     return body as Record<string, unknown>;
   };
   const idParam = (request: FastifyRequest): number => {
     const id = idOf((request.params as { id: string }).id);
-    if (id === null) throw new ConsoleRefusal(404, BAD_ID_MESSAGE);
+    if (id === null) throw new ConsoleRefusal('not_found', BAD_ID_MESSAGE);
     return id;
   };
   const pageOf = (request: FastifyRequest): number => {
     const raw = (request.query as { page?: string }).page;
     if (raw === undefined || raw === '') return 1;
-    if (!/^[1-9][0-9]{0,5}$/.test(foldDigits(raw))) throw new ConsoleRefusal(400, BAD_PAGE_MESSAGE);
+    if (!/^[1-9][0-9]{0,5}$/.test(foldDigits(raw)))
+      throw new ConsoleRefusal('invalid', BAD_PAGE_MESSAGE);
     return Number(foldDigits(raw));
   };
 
@@ -95,8 +92,7 @@ export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreCons
   app.register(async (scope) => {
     scope.addHook('preHandler', managerOnly);
     scope.setErrorHandler((error, request, reply) => {
-      if (error instanceof ConsoleRefusal)
-        return reply.code(error.status).send(errorBody(error.message));
+      if (error instanceof ConsoleRefusal) return sendRefusal(reply, error, errorBody);
       throw error;
     });
 
@@ -168,12 +164,12 @@ export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreCons
     scope.get('/store/customers', { config: MANAGER_ONLY }, async (request) => {
       const query = (request.query as { query?: unknown }).query;
       if (typeof query !== 'string' || [...query].length > 60)
-        throw new ConsoleRefusal(400, 'عبارت جست‌وجو را وارد کنید.');
+        throw new ConsoleRefusal('invalid', 'عبارت جست‌وجو را وارد کنید.');
       return people.searchCustomers(query);
     });
     scope.put('/store/customers/:phone', { config: MANAGER_ONLY }, async (request) => {
       const phone = foldDigits((request.params as { phone: string }).phone);
-      if (!isPhone(phone)) throw new ConsoleRefusal(404, 'مشتری با این شماره یافت نشد.');
+      if (!isPhone(phone)) throw new ConsoleRefusal('not_found', 'مشتری با این شماره یافت نشد.');
       return people.renameCustomer(actor(request), phone, bodyOf(request), now());
     });
 
@@ -183,9 +179,9 @@ export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreCons
       const from = parseJalaliDay(foldDigits(query.from ?? ''), jalaliMonthLength);
       const to = parseJalaliDay(foldDigits(query.to ?? query.from ?? ''), jalaliMonthLength);
       if (!from || !to)
-        throw new ConsoleRefusal(400, 'بازهٔ گزارش باید روزهایی مانند 1405/10/01 باشد.');
+        throw new ConsoleRefusal('invalid', 'بازهٔ گزارش باید روزهایی مانند 1405/10/01 باشد.');
       if (compareJalaliDays(from, to) > 0)
-        throw new ConsoleRefusal(400, 'روز آغاز گزارش نباید پس از روز پایان آن باشد.');
+        throw new ConsoleRefusal('invalid', 'روز آغاز گزارش نباید پس از روز پایان آن باشد.');
       const report = await summary(db, daySpan(from, to));
       if (wantsCsv(request)) {
         const label = (d: typeof from) =>
@@ -200,7 +196,7 @@ export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreCons
     });
     scope.get('/store/reports/daily', { config: MANAGER_ONLY }, async (request, reply) => {
       const month = parseJalaliMonth(foldDigits((request.query as { month?: string }).month ?? ''));
-      if (!month) throw new ConsoleRefusal(400, 'ماه گزارش باید مانند 1405/10 باشد.');
+      if (!month) throw new ConsoleRefusal('invalid', 'ماه گزارش باید مانند 1405/10 باشد.');
       const days = await daily(db, month.jy, month.jm);
       if (wantsCsv(request))
         return sendCsv(
@@ -213,7 +209,7 @@ export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreCons
     scope.get('/store/reports/monthly', { config: MANAGER_ONLY }, async (request) => {
       const raw = foldDigits((request.query as { year?: string }).year ?? '');
       if (!/^1[34]\d\d$/.test(raw))
-        throw new ConsoleRefusal(400, 'سال گزارش باید مانند 1405 باشد.');
+        throw new ConsoleRefusal('invalid', 'سال گزارش باید مانند 1405 باشد.');
       return monthly(db, Number(raw));
     });
     scope.get('/store/ledger-check', { config: MANAGER_ONLY }, async () => ledgerCheck(db));
