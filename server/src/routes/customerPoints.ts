@@ -1,6 +1,5 @@
 import { Type } from 'typebox';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { customerIdOf } from '../domain/club.ts';
 import { ledgerPage } from '../domain/ledger.ts';
 import { bearerToken, type SessionStore } from '../domain/sessions.ts';
@@ -9,7 +8,7 @@ import type { Clock } from '../domain/time.ts';
 import type { Sql } from '../db/sql.ts';
 import { SESSION_INVALID_MESSAGE } from './auth.ts';
 import { PHONE_PATTERN } from '../domain/phone.ts';
-import { sendRefusal, sendUnauthorized, statusErrorBody } from './http.ts';
+import { sendRefusal, sendUnauthorized, statusErrorBody, type ServiceApp } from './http.ts';
 
 interface Deps {
   db: Sql;
@@ -31,10 +30,9 @@ declare module 'fastify' {
  * approved by the signed-in owner only.
  */
 export function registerCustomerPointsRoutes(
-  base: FastifyInstance,
+  app: ServiceApp,
   { db, sessions, store, now }: Deps,
 ): void {
-  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const refuse = (reply: FastifyReply) =>
     sendUnauthorized(reply, statusErrorBody, SESSION_INVALID_MESSAGE);
   const signedIn = async (request: FastifyRequest, reply: FastifyReply) => {

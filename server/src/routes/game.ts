@@ -1,8 +1,7 @@
 import { Type } from 'typebox';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { GameService, Outcome } from '../domain/game.ts';
-import { IdParamSchema, PhoneSchema, sendRefusal } from './http.ts';
+import { IdParamSchema, PhoneSchema, sendRefusal, type ServiceApp } from './http.ts';
 
 export const gameErrorBody = (message: string, details?: string): Record<string, unknown> =>
   details ? { message, details } : { message };
@@ -38,12 +37,10 @@ export interface GameRouteDeps {
 }
 
 export function registerGameRoutes(
-  base: FastifyInstance,
+  app: ServiceApp,
   game: GameService,
   deps: GameRouteDeps = {},
 ): void {
-  const app = base.withTypeProvider<TypeBoxTypeProvider>();
-
   app.get('/api/tournaments/current', async (_request, reply) => {
     const tournament = await game.currentTournament();
     if (!tournament)

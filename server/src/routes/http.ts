@@ -1,10 +1,13 @@
 import cors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type RawServerDefault,
 } from 'fastify';
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
@@ -14,6 +17,15 @@ import { PHONE_MESSAGE, PHONE_PATTERN } from '../domain/phone.ts';
 import type { Refusal, RefusalKind } from '../domain/refusal.ts';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
+
+/** A service's Fastify instance: each route's request types come from its TypeBox schemas. */
+export type ServiceApp = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 /** Every request body of these services is a handful of short fields. */
 export const BODY_LIMIT_BYTES = 4 * 1024;
@@ -297,7 +309,7 @@ function guardConnections(app: FastifyInstance, max: number, perAddress: number)
  * coercion, so a number is never taken for a string), a small body limit, CORS, JSON errors
  * that never echo the body or a stack, and a JSON 404.
  */
-export async function createService(options: ServiceOptions): Promise<FastifyInstance> {
+export async function createService(options: ServiceOptions): Promise<ServiceApp> {
   const app = Fastify({
     ...(options.trustProxy && options.trustProxy.length > 0
       ? { trustProxy: options.trustProxy }
@@ -429,7 +441,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     return reply.code(404).send(options.errorBody(NOT_FOUND_MESSAGE));
   });
 
-  return app;
+  return app.withTypeProvider<TypeBoxTypeProvider>();
 }
 
 export const PhoneSchema = Type.String({ pattern: PHONE_PATTERN });

@@ -1,10 +1,8 @@
 import { Type } from 'typebox';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
 import type { OtpService } from '../domain/otp.ts';
 import { bearerToken, type SessionStore } from '../domain/sessions.ts';
 import type { Clock } from '../domain/time.ts';
-import { PhoneSchema, sendUnauthorized } from './http.ts';
+import { PhoneSchema, sendUnauthorized, type ServiceApp } from './http.ts';
 
 export const otpErrorBody = (message: string, details?: string): Record<string, unknown> =>
   details ? { success: false, error: message, details } : { success: false, error: message };
@@ -23,13 +21,7 @@ export interface OtpRouteDeps {
   now?: Clock;
 }
 
-export function registerOtpRoutes(
-  base: FastifyInstance,
-  otp: OtpService,
-  deps: OtpRouteDeps = {},
-): void {
-  const app = base.withTypeProvider<TypeBoxTypeProvider>();
-
+export function registerOtpRoutes(app: ServiceApp, otp: OtpService, deps: OtpRouteDeps = {}): void {
   app.post('/send-otp', { schema: { body: SendBody } }, async (request, reply) => {
     const outcome = await otp.send(request.body.phone);
     if (outcome.ok) {

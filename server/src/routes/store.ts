@@ -1,6 +1,5 @@
 import { Type } from 'typebox';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { driftReport } from '../domain/ledger.ts';
 import type { Sql } from '../db/sql.ts';
 import { isPhone, PHONE_MESSAGE, toAsciiDigits } from '../domain/phone.ts';
@@ -9,7 +8,7 @@ import { Refusal } from '../domain/refusal.ts';
 import type { Principal, Role, StaffStore } from '../domain/staff.ts';
 import { MAX_RIALS, type StoreService } from '../domain/store.ts';
 import type { Clock } from '../domain/time.ts';
-import { sendRefusal, sendUnauthorized, statusErrorBody } from './http.ts';
+import { sendRefusal, sendUnauthorized, statusErrorBody, type ServiceApp } from './http.ts';
 import type { LimitRule } from './limits.ts';
 
 /**
@@ -154,11 +153,8 @@ const iso = (ms: number): string => new Date(ms).toISOString();
  * The store server: staff sign-in, settings, customers at the till, purchases, redemptions and
  * the ledger. Every route names its roles, checked on the server before its handler runs.
  */
-export function registerStoreRoutes(
-  base: FastifyInstance,
-  { db, staff, store, now }: StoreDeps,
-): void {
-  base.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+export function registerStoreRoutes(app: ServiceApp, { db, staff, store, now }: StoreDeps): void {
+  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     const roles = request.routeOptions.config?.roles;
     if (!roles) return;
     const token = bearerToken(request.headers.authorization);
@@ -171,16 +167,15 @@ export function registerStoreRoutes(
   const staffOf = (request: FastifyRequest) => request.principal as Principal & { kind: 'staff' };
   const principalOf = (request: FastifyRequest) => request.principal as Principal;
 
-  base.register(async (scope) => {
+  app.register(async (scope: ServiceApp) => {
     // The rules' refusals become their status and message; anything else goes on to the
     // service's own error handler.
     scope.setErrorHandler((error, _request, reply) => {
       if (error instanceof Refusal) return sendRefusal(reply, error, statusErrorBody);
       throw error;
     });
-    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
 
-    app.post('/store/login', { schema: { body: LoginBody } }, async (request, reply) => {
+    scope.post('/store/login', { schema: { body: LoginBody } }, async (request, reply) => {
       const outcome = await staff.login(
         request.body.login,
         request.body.password,
@@ -197,14 +192,14 @@ export function registerStoreRoutes(
     });
 
     // Like the customers' logout: a token already ended or unknown is answered 204 too.
-    app.post('/store/logout', async (request, reply) => {
+    scope.post('/store/logout', async (request, reply) => {
       const token = bearerToken(request.headers.authorization);
       if (token === null) return sendUnauthorized(reply, statusErrorBody, STORE_TOKEN_MESSAGE);
       await staff.logout(token, now());
       return reply.code(204).send();
     });
 
-    app.post(
+    scope.post(
       '/store/staff',
       { schema: { body: StaffBody }, config: { roles: MANAGER } },
       async (request, reply) => {
@@ -214,7 +209,7 @@ export function registerStoreRoutes(
       },
     );
 
-    app.post(
+    scope.post(
       '/store/staff/:id/deactivate',
       { schema: { params: Type.Object({ id: Id }) }, config: { roles: MANAGER } },
       async (request, reply) => {
@@ -223,7 +218,7 @@ export function registerStoreRoutes(
       },
     );
 
-    app.post(
+    scope.post(
       '/store/pos-keys',
       { schema: { body: PosKeyBody }, config: { roles: MANAGER } },
       async (request, reply) =>
@@ -232,20 +227,20 @@ export function registerStoreRoutes(
           .send(await staff.createPosKey(request.body.name, staffOf(request).id, now())),
     );
 
-    app.get('/store/settings', { config: { roles: STAFF } }, async () => store.settings());
-    app.put(
+    scope.get('/store/settings', { config: { roles: STAFF } }, async () => store.settings());
+    scope.put(
       '/store/settings',
       { schema: { body: SettingsBody }, config: { roles: MANAGER } },
       async (request) => store.updateSettings(request.body, now()),
     );
 
-    app.get(
+    scope.get(
       '/store/customers/:phone',
       { schema: { params: Type.Object({ phone: PhoneText }) }, config: { roles: ANYONE } },
       async (request) => store.customer(phoneOf(request.params.phone)),
     );
 
-    app.post(
+    scope.post(
       '/store/customers',
       { schema: { body: CustomerBody }, config: { roles: STAFF } },
       async (request, reply) => {
@@ -259,7 +254,7 @@ export function registerStoreRoutes(
       },
     );
 
-    app.post(
+    scope.post(
       '/store/purchases',
       { schema: { body: PurchaseBody, headers: IdempotencyHeaders }, config: { roles: ANYONE } },
       async (request, reply) => {
@@ -274,7 +269,7 @@ export function registerStoreRoutes(
       },
     );
 
-    app.post(
+    scope.post(
       '/store/redemptions',
       { schema: { body: RedemptionBody }, config: { roles: STAFF } },
       async (request, reply) => {
@@ -287,18 +282,18 @@ export function registerStoreRoutes(
       },
     );
 
-    app.get(
+    scope.get(
       '/store/redemptions/:id',
       { schema: { params: Type.Object({ id: Id }) }, config: { roles: STAFF } },
       async (request) => store.redemption(Number(request.params.id), now()),
     );
 
     // The signed-in member's own totals for today, whichever till or phone they recorded on.
-    app.get('/store/shift', { config: { roles: STAFF } }, async (request) =>
+    scope.get('/store/shift', { config: { roles: STAFF } }, async (request) =>
       store.shiftTotals(staffOf(request).id, now()),
     );
 
-    app.get(
+    scope.get(
       '/store/customers/:phone/ledger',
       {
         schema: { params: Type.Object({ phone: PhoneText }), querystring: PageQuery },
@@ -320,7 +315,7 @@ export function registerStoreRoutes(
       },
     );
 
-    app.post(
+    scope.post(
       '/store/ledger/:id/reverse',
       {
         schema: { params: Type.Object({ id: Id }), body: ReasonBody },
@@ -335,7 +330,7 @@ export function registerStoreRoutes(
     );
 
     // The manager's console shows this as its ledger report; `npm run ledger-check` prints it.
-    app.get('/store/ledger/drift', { config: { roles: MANAGER } }, async () => {
+    scope.get('/store/ledger/drift', { config: { roles: MANAGER } }, async () => {
       const { customers, drift } = await driftReport(db);
       return {
         customers,
@@ -347,7 +342,7 @@ export function registerStoreRoutes(
       };
     });
 
-    app.post(
+    scope.post(
       '/store/adjustments',
       { schema: { body: AdjustmentBody }, config: { roles: MANAGER } },
       async (request, reply) => {

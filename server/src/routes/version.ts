@@ -1,9 +1,7 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { ServiceApp } from './http.ts';
 import type { Sql } from '../db/sql.ts';
 import { latestVersion } from '../domain/versions.ts';
 
-export function registerVersionRoutes(base: FastifyInstance, db: Sql): void {
-  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+export function registerVersionRoutes(app: ServiceApp, db: Sql): void {
   app.get('/api/check_version.php', async () => latestVersion(db));
 }

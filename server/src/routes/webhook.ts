@@ -1,11 +1,9 @@
 import { Type } from 'typebox';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
 import { InvoiceRowSchema, type ClubStore } from '../domain/club.ts';
 import type { InvitationService } from '../domain/invitations.ts';
 import type { Clock } from '../domain/time.ts';
 import { absoluteIconUrl, messageIcon } from '../domain/messageIcons.ts';
-import { JSON_CONTENT_TYPE, PhoneSchema, statusErrorBody } from './http.ts';
+import { JSON_CONTENT_TYPE, PhoneSchema, statusErrorBody, type ServiceApp } from './http.ts';
 
 const MESSAGE_LIMIT = 10;
 
@@ -31,11 +29,9 @@ interface ServiceDeps {
 const REFERRAL_CAP_RETRY_SECONDS = 3600;
 
 export function registerWebhookRoutes(
-  base: FastifyInstance,
+  app: ServiceApp,
   { club, invitations, now, referralDailyLimit, publicUrl }: ServiceDeps,
 ): void {
-  const app = base.withTypeProvider<TypeBoxTypeProvider>();
-
   app.get(
     '/webhook/search-customer',
     { schema: { querystring: PhoneQuery } },
