@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Queryable, Sql } from '../db/sql.ts';
 import {
   hashPassword,
@@ -9,6 +9,7 @@ import {
 } from './passwords.ts';
 import { countHit, windowOf } from './rateWindows.ts';
 import { Refusal } from './refusal.ts';
+import { issueSession, SESSION_TOKEN_PATTERN, sha256, type SessionTable } from './sessionTokens.ts';
 
 export type StaffRole = 'cashier' | 'manager';
 export type Role = StaffRole | 'pos';
@@ -40,10 +41,14 @@ export const LOGIN_FAILURES_PER_ADDRESS = 20;
  */
 export const LOGIN_FAILURES_PER_LOGIN = 50;
 
-const SESSION_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 const POS_KEY = /^pos_[A-Za-z0-9_-]{43}$/;
 
-const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
+const STAFF_SESSIONS: SessionTable = {
+  table: 'staff_sessions',
+  owner: 'staff_id',
+  ttlMs: STAFF_SESSION_TTL_MS,
+  cap: MAX_SESSIONS_PER_STAFF,
+};
 
 export type LoginOutcome =
   | { ok: true; token: string; staff: { id: number; name: string; role: StaffRole } }
@@ -150,7 +155,7 @@ export class StaffStore {
       await this.countFailure('store-login:login', name, now);
       return { ok: false, reason: 'invalid' };
     }
-    const token = await this.issue(row.id, now);
+    const token = await issueSession(this.db, STAFF_SESSIONS, row.id, now);
     return { ok: true, token, staff: { id: row.id, name: row.display_name, role: row.role } };
   }
 
@@ -170,29 +175,8 @@ export class StaffStore {
     await countHit(this.db, rule, subject, LOGIN_WINDOW_MS, now);
   }
 
-  private async issue(staffId: number, now: number): Promise<string> {
-    const token = randomBytes(32).toString('base64url');
-    const hash = sha256(token);
-    await this.db.transaction(async (tx) => {
-      await tx.run(
-        'INSERT INTO staff_sessions (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        [hash, staffId, now, now + STAFF_SESSION_TTL_MS],
-      );
-      await tx.run(
-        `UPDATE staff_sessions SET revoked_at = ?
-          WHERE staff_id = ? AND revoked_at IS NULL AND expires_at > ? AND token_hash <> ?
-            AND token_hash NOT IN (
-              SELECT token_hash FROM staff_sessions
-               WHERE staff_id = ? AND revoked_at IS NULL AND expires_at > ? AND token_hash <> ?
-               ORDER BY created_at DESC, token_hash DESC LIMIT ?)`,
-        [now, staffId, now, hash, staffId, now, hash, MAX_SESSIONS_PER_STAFF - 1],
-      );
-    });
-    return token;
-  }
-
   async logout(token: string, now: number): Promise<void> {
-    if (!SESSION_TOKEN.test(token)) return;
+    if (!SESSION_TOKEN_PATTERN.test(token)) return;
     await this.db.run(
       'UPDATE staff_sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
       [now, sha256(token)],
@@ -201,7 +185,7 @@ export class StaffStore {
 
   /** The staff member or key a bearer token stands for, or null. */
   async principal(token: string, now: number): Promise<Principal | null> {
-    if (SESSION_TOKEN.test(token)) {
+    if (SESSION_TOKEN_PATTERN.test(token)) {
       const row = await this.db.get<StaffRow & { expires_at: number; revoked_at: number | null }>(
         `SELECT s.id, s.login, s.display_name, s.phone, s.role, s.active, s.password_hash, t.expires_at, t.revoked_at
            FROM staff_sessions t JOIN staff s ON s.id = t.staff_id
