@@ -67,7 +67,8 @@ type CustomerRow = {
   total_points: number;
   joined_at: number;
 };
-type MessageRow = {
+/** A message as it is stored. */
+export type MessageRow = {
   id: number;
   title: string;
   subtitle: string | null;

@@ -1,5 +1,5 @@
 import { dialect, takeTurns, type Queryable, type Sql } from '../db/sql.ts';
-import { recordAudit, type AuditActor } from './audit.ts';
+import { auditedChange, type AuditActor } from './audit.ts';
 import { accepted, ConsoleRefusal } from './consoleContent.ts';
 import { checkCustomerName, checkStaffChange, foldDigits } from './consoleRules.ts';
 
@@ -82,7 +82,7 @@ export class ConsolePeople {
     const change = accepted(checkStaffChange(input));
     // Hashed before the transaction: the hash takes a noticeable time and never holds the lock.
     const hash = change.password === undefined ? null : await this.hashPassword(change.password);
-    return this.db.transaction(async (tx) => {
+    return auditedChange(this.db, actor, now, async (tx, audit) => {
       await takeTurns(tx, 'staff managers');
       const row = await tx.get<StaffRow>(
         `SELECT id, login, display_name, phone, role, active FROM staff WHERE id = ?${dialect(tx).forUpdate}`,
@@ -127,17 +127,10 @@ export class ConsolePeople {
           'UPDATE staff_sessions SET revoked_at = ? WHERE staff_id = ? AND revoked_at IS NULL',
           [now, id],
         );
-      await recordAudit(
-        tx,
-        actor,
-        {
-          action: 'staff.update',
-          subject: `staff:${id}`,
-          before,
-          after: hash === null ? after : { ...after, password: 'reset' },
-        },
-        now,
-      );
+      await audit('staff.update', `staff:${id}`, {
+        before,
+        after: hash === null ? after : { ...after, password: 'reset' },
+      });
       return after;
     });
   }
@@ -170,16 +163,11 @@ export class ConsolePeople {
 
   renameCustomer(actor: AuditActor, phone: string, input: Record<string, unknown>, now: number) {
     const fullName = accepted(checkCustomerName(input));
-    return this.db.transaction(async (tx) => {
+    return auditedChange(this.db, actor, now, async (tx, audit) => {
       const before = await customerFor(tx, phone);
       await tx.run('UPDATE customers SET full_name = ? WHERE phone = ?', [fullName, phone]);
       const after = { ...before, full_name: fullName };
-      await recordAudit(
-        tx,
-        actor,
-        { action: 'customer.update', subject: `customer:${phone}`, before, after },
-        now,
-      );
+      await audit('customer.update', `customer:${phone}`, { before, after });
       return after;
     });
   }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { dialect, type Queryable, type Sql } from '../db/sql.ts';
-import { recordAudit, type AuditActor } from './audit.ts';
+import { auditedChange, type AuditActor } from './audit.ts';
 import { accepted, ConsoleRefusal } from './consoleContent.ts';
 import {
   checkTournament,
@@ -147,7 +147,7 @@ export class ConsoleTournaments {
 
   create(actor: AuditActor, input: Record<string, unknown>, now: number) {
     const fields = this.check(input);
-    return this.db.transaction(async (tx) => {
+    return auditedChange(this.db, actor, now, async (tx, audit) => {
       const id = (await tx.value<number>(
         `INSERT INTO tournaments (title, description, starts_at, ends_at, is_active, question_seed)
          VALUES (?, ?, ?, ?, 1, ?) RETURNING id`,
@@ -162,12 +162,7 @@ export class ConsoleTournaments {
       await writePrizes(tx, id, fields.prizes);
       await writeQuestions(tx, id, fields.questions);
       const after = await this.read(tx, id);
-      await recordAudit(
-        tx,
-        actor,
-        { action: 'tournament.create', subject: `tournament:${id}`, after },
-        now,
-      );
+      await audit('tournament.create', `tournament:${id}`, { after });
       return after;
     });
   }
@@ -178,7 +173,7 @@ export class ConsoleTournaments {
    */
   update(actor: AuditActor, id: number, input: Record<string, unknown>, now: number) {
     const fields = this.check(input);
-    return this.db.transaction(async (tx) => {
+    return auditedChange(this.db, actor, now, async (tx, audit) => {
       const before = await this.read(tx, id, true);
       const questionsChange = !sameQuestions(before.questions, fields.questions);
       if (questionsChange && before.locked)
@@ -201,27 +196,17 @@ export class ConsoleTournaments {
         await writeQuestions(tx, id, fields.questions);
       }
       const after = await this.read(tx, id);
-      await recordAudit(
-        tx,
-        actor,
-        { action: 'tournament.update', subject: `tournament:${id}`, before, after },
-        now,
-      );
+      await audit('tournament.update', `tournament:${id}`, { before, after });
       return after;
     });
   }
 
   delete(actor: AuditActor, id: number, now: number): Promise<void> {
-    return this.db.transaction(async (tx) => {
+    return auditedChange(this.db, actor, now, async (tx, audit) => {
       const before = await this.read(tx, id, true);
       if (before.locked) throw new ConsoleRefusal('conflict', TOURNAMENT_HAS_PLAYERS_DELETE);
       await tx.run('DELETE FROM tournaments WHERE id = ?', [id]);
-      await recordAudit(
-        tx,
-        actor,
-        { action: 'tournament.delete', subject: `tournament:${id}`, before },
-        now,
-      );
+      await audit('tournament.delete', `tournament:${id}`, { before });
     });
   }
 
