@@ -10,6 +10,7 @@ import {
   type TournamentPrize,
   type TournamentQuestion,
 } from './consoleRules.ts';
+import { writePrizes, writeQuestions } from './game.ts';
 import { formatJalali, jalaliMonthLength, jalaliOf, toGregorian } from './jalali.ts';
 
 export const TOURNAMENT_NOT_FOUND = 'تورنمنت یافت نشد.';
@@ -159,8 +160,8 @@ export class ConsoleTournaments {
           randomBytes(16).toString('hex'),
         ],
       )) as number;
-      await writePrizes(tx, id, fields.prizes);
-      await writeQuestions(tx, id, fields.questions);
+      await writePrizesOf(tx, id, fields.prizes);
+      await writeQuestionsOf(tx, id, fields.questions);
       const after = await this.read(tx, id);
       await audit('tournament.create', `tournament:${id}`, { after });
       return after;
@@ -189,11 +190,11 @@ export class ConsoleTournaments {
         ],
       );
       await tx.run('DELETE FROM tournament_prizes WHERE tournament_id = ?', [id]);
-      await writePrizes(tx, id, fields.prizes);
+      await writePrizesOf(tx, id, fields.prizes);
       if (questionsChange) {
         // No player yet, so no delivery or answer hangs on these rows.
         await tx.run('DELETE FROM questions WHERE tournament_id = ?', [id]);
-        await writeQuestions(tx, id, fields.questions);
+        await writeQuestionsOf(tx, id, fields.questions);
       }
       const after = await this.read(tx, id);
       await audit('tournament.update', `tournament:${id}`, { before, after });
@@ -278,30 +279,23 @@ export class ConsoleTournaments {
   }
 }
 
-async function writePrizes(tx: Queryable, id: number, prizes: TournamentPrize[]): Promise<void> {
-  for (const prize of prizes) {
-    await tx.run(
-      'INSERT INTO tournament_prizes (tournament_id, rank, amount, prize_type) VALUES (?, ?, ?, ?)',
-      [id, prize.rank, prize.amount, prize.prize_type],
-    );
-  }
+/** The console's prizes and questions in the words the tournament's writers take. */
+function writePrizesOf(tx: Queryable, id: number, prizes: TournamentPrize[]): Promise<void> {
+  return writePrizes(
+    tx,
+    id,
+    prizes.map((p) => ({ rank: p.rank, amount: p.amount, type: p.prize_type })),
+  );
 }
 
-async function writeQuestions(
+async function writeQuestionsOf(
   tx: Queryable,
   id: number,
   questions: TournamentQuestion[],
 ): Promise<void> {
-  for (const [index, q] of questions.entries()) {
-    const questionId = (await tx.value<number>(
-      'INSERT INTO questions (tournament_id, position, text, correct_option) VALUES (?, ?, ?, ?) RETURNING id',
-      [id, index + 1, q.text, q.correct_option],
-    )) as number;
-    for (const [position, o] of q.options.entries()) {
-      await tx.run(
-        'INSERT INTO question_options (question_id, option_id, position, text) VALUES (?, ?, ?, ?)',
-        [questionId, o.id, position + 1, o.text],
-      );
-    }
-  }
+  await writeQuestions(
+    tx,
+    id,
+    questions.map((q) => ({ text: q.text, options: q.options, correct: q.correct_option })),
+  );
 }

@@ -168,6 +168,46 @@ export interface NewTournament {
   questions: { text: string; options: { id: string; text: string }[]; correct: string }[];
 }
 
+type NewPrize = NewTournament['prizes'][number];
+type NewQuestion = NewTournament['questions'][number];
+
+/** Writes a tournament's prizes inside the caller's transaction. */
+export async function writePrizes(
+  tx: Queryable,
+  tournamentId: number,
+  prizes: NewPrize[],
+): Promise<void> {
+  for (const prize of prizes) {
+    await tx.run(
+      'INSERT INTO tournament_prizes (tournament_id, rank, amount, prize_type) VALUES (?, ?, ?, ?)',
+      [tournamentId, prize.rank, prize.amount, prize.type],
+    );
+  }
+}
+
+/** Writes a tournament's questions in order, with their options; returns their ids in order. */
+export async function writeQuestions(
+  tx: Queryable,
+  tournamentId: number,
+  questions: NewQuestion[],
+): Promise<number[]> {
+  const ids: number[] = [];
+  for (const [index, q] of questions.entries()) {
+    const questionId = (await tx.value<number>(
+      'INSERT INTO questions (tournament_id, position, text, correct_option) VALUES (?, ?, ?, ?) RETURNING id',
+      [tournamentId, index + 1, q.text, q.correct],
+    )) as number;
+    for (const [position, o] of q.options.entries()) {
+      await tx.run(
+        'INSERT INTO question_options (question_id, option_id, position, text) VALUES (?, ?, ?, ?)',
+        [questionId, o.id, position + 1, o.text],
+      );
+    }
+    ids.push(questionId);
+  }
+  return ids;
+}
+
 /** Stores a tournament with its prizes and questions; returns its id and the question ids in order. */
 export function createTournament(
   db: Sql | Queryable,
@@ -186,28 +226,11 @@ export function createTournament(
         randomBytes(16).toString('hex'),
       ],
     )) as number;
-    for (const prize of t.prizes) {
-      await tx.run(
-        'INSERT INTO tournament_prizes (tournament_id, rank, amount, prize_type) VALUES (?, ?, ?, ?)',
-        [id, prize.rank, prize.amount, prize.type],
-      );
-    }
-    const questionIds: number[] = [];
-    for (const [index, q] of t.questions.entries()) {
+    for (const q of t.questions)
       if (!q.options.some((o) => o.id === q.correct))
         throw new Error(`question "${q.text}" has no option ${q.correct}`);
-      const questionId = (await tx.value<number>(
-        'INSERT INTO questions (tournament_id, position, text, correct_option) VALUES (?, ?, ?, ?) RETURNING id',
-        [id, index + 1, q.text, q.correct],
-      )) as number;
-      for (const [position, o] of q.options.entries()) {
-        await tx.run(
-          'INSERT INTO question_options (question_id, option_id, position, text) VALUES (?, ?, ?, ?)',
-          [questionId, o.id, position + 1, o.text],
-        );
-      }
-      questionIds.push(questionId);
-    }
+    await writePrizes(tx, id, t.prizes);
+    const questionIds = await writeQuestions(tx, id, t.questions);
     return { id, questionIds };
   });
 }
