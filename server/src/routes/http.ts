@@ -66,16 +66,19 @@ export function sendUnauthorized(
   return reply.code(401).header('www-authenticate', 'Bearer').send(errorBody(message));
 }
 
-/** A whole request (headers and body) must arrive within this time. */
-export const REQUEST_TIMEOUT_MS = 15_000;
-/** A request's headers must all arrive within this time (its body then has the rest of REQUEST_TIMEOUT_MS). */
-export const HEADERS_TIMEOUT_MS = 10_000;
-/** A connection with no traffic for this long is closed. */
-export const CONNECTION_TIMEOUT_MS = 30_000;
-export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
-export const DEFAULT_MAX_CONNECTIONS = 1024;
-/** Connections one client address may hold open on one listener. */
-export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 32;
+/** The time limits and connection caps of every listener, unless its options say otherwise. */
+export const LISTENER_DEFAULTS = {
+  /** A whole request (headers and body) must arrive within this time. */
+  requestTimeoutMs: 15_000,
+  /** A request's headers must all arrive within this time (its body then has the rest of the request's). */
+  headersTimeoutMs: 10_000,
+  /** A connection with no traffic for this long is closed. */
+  connectionTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1024,
+  /** Connections one client address may hold open on one listener. */
+  maxConnectionsPerAddress: 32,
+} as const;
 
 export interface ServiceOptions {
   errorBody: ErrorBody;
@@ -85,9 +88,9 @@ export interface ServiceOptions {
   maxConnections?: number;
   /** Open connections one client address may hold on this listener (0 = no cap); further ones are closed at once. */
   maxConnectionsPerAddress?: number;
-  /** Tests only: a shorter limit for a whole request than REQUEST_TIMEOUT_MS. */
+  /** Tests only: a shorter limit for a whole request than the listener's default. */
   requestTimeoutMs?: number;
-  /** Tests only: a shorter limit for a request's headers than HEADERS_TIMEOUT_MS. */
+  /** Tests only: a shorter limit for a request's headers than the listener's default. */
   headersTimeoutMs?: number;
   /** Load balancers whose X-Forwarded-For is believed (addresses or ranges); none by default. */
   trustProxy?: string[];
@@ -325,20 +328,20 @@ export async function createService(options: ServiceOptions): Promise<ServiceApp
     bodyLimit: options.bodyLimit ?? BODY_LIMIT_BYTES,
     return503OnClosing: true,
     forceCloseConnections: true,
-    requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    requestTimeout: options.requestTimeoutMs ?? LISTENER_DEFAULTS.requestTimeoutMs,
     // Node takes the request limit only when its server is built (setting it later does nothing),
     // and checks it every connectionsCheckingInterval (30 s by default: a trickle would live on).
     http: {
-      requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+      requestTimeout: options.requestTimeoutMs ?? LISTENER_DEFAULTS.requestTimeoutMs,
       // A request still without its whole headers is closed sooner than one sending its body.
       headersTimeout: Math.min(
-        options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
-        options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+        options.headersTimeoutMs ?? LISTENER_DEFAULTS.headersTimeoutMs,
+        options.requestTimeoutMs ?? LISTENER_DEFAULTS.requestTimeoutMs,
       ),
       connectionsCheckingInterval: 1_000,
     },
-    connectionTimeout: CONNECTION_TIMEOUT_MS,
-    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    connectionTimeout: LISTENER_DEFAULTS.connectionTimeoutMs,
+    keepAliveTimeout: LISTENER_DEFAULTS.keepAliveTimeoutMs,
     clientErrorHandler: clientErrorResponder(options.errorBody),
     // A malformed percent-escape or an overlong path parameter: the same JSON error, no echo.
     frameworkErrors: (error, _request, reply) => {
@@ -352,8 +355,8 @@ export async function createService(options: ServiceOptions): Promise<ServiceApp
   });
   guardConnections(
     app,
-    options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
-    options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    options.maxConnections ?? LISTENER_DEFAULTS.maxConnections,
+    options.maxConnectionsPerAddress ?? LISTENER_DEFAULTS.maxConnectionsPerAddress,
   );
 
   // Route patterns with their methods, so a known path asked with another method is a 405.
