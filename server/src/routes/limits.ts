@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Queryable } from '../db/sql.ts';
 import { countHit, dropWindowsBefore } from '../domain/rateWindows.ts';
 import type { Clock } from '../domain/time.ts';
@@ -198,29 +198,4 @@ export function createLimits(
       }
     },
   };
-}
-
-/**
- * A cap on one route over a rolling window kept in the database (so it survives a restart):
- * `count` gives how many times the request's phone already did it in that window.
- */
-export function registerCap(
-  app: FastifyInstance,
-  route: string,
-  cap: {
-    limit: number;
-    count: (request: FastifyRequest) => Promise<number>;
-    message: string;
-    retryAfterSeconds: number;
-  },
-  errorBody: ErrorBody,
-): void {
-  app.addHook('preHandler', async (request, reply) => {
-    if (`${request.method} ${request.routeOptions.url ?? ''}` !== route) return;
-    if ((await cap.count(request)) < cap.limit) return;
-    return reply
-      .code(429)
-      .header('retry-after', String(cap.retryAfterSeconds))
-      .send(errorBody(cap.message));
-  });
 }
