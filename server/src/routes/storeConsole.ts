@@ -96,35 +96,27 @@ export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreCons
       throw error;
     });
 
-    // ---- Messages ----
-    scope.get('/store/messages', { config: MANAGER_ONLY }, async () => content.messages());
-    scope.post('/store/messages', { config: MANAGER_ONLY }, async (request, reply) =>
-      reply.code(201).send(await content.createMessage(actor(request), bodyOf(request), now())),
-    );
-    scope.put('/store/messages/:id', { config: MANAGER_ONLY }, async (request) =>
-      content.updateMessage(actor(request), idParam(request), bodyOf(request), now()),
-    );
-    scope.delete('/store/messages/:id', { config: MANAGER_ONLY }, async (request, reply) => {
-      await content.deleteMessage(actor(request), idParam(request), now());
-      return reply.code(204).send();
-    });
-
-    // ---- FAQs ----
-    scope.get('/store/faqs', { config: MANAGER_ONLY }, async () => content.faqs());
-    scope.post('/store/faqs', { config: MANAGER_ONLY }, async (request, reply) =>
-      reply.code(201).send(await content.createFaq(actor(request), bodyOf(request), now())),
-    );
+    // ---- Messages and FAQs: the same four routes, each over its own methods ----
     // Registered before /:id so "order" is never read as an id.
     scope.put('/store/faqs/order', { config: MANAGER_ONLY }, async (request) =>
       content.reorderFaqs(actor(request), bodyOf(request).ids, now()),
     );
-    scope.put('/store/faqs/:id', { config: MANAGER_ONLY }, async (request) =>
-      content.updateFaq(actor(request), idParam(request), bodyOf(request), now()),
-    );
-    scope.delete('/store/faqs/:id', { config: MANAGER_ONLY }, async (request, reply) => {
-      await content.deleteFaq(actor(request), idParam(request), now());
-      return reply.code(204).send();
-    });
+    for (const [path, list, create, update, remove] of [
+      ['/store/messages', 'messages', 'createMessage', 'updateMessage', 'deleteMessage'],
+      ['/store/faqs', 'faqs', 'createFaq', 'updateFaq', 'deleteFaq'],
+    ] as const) {
+      scope.get(path, { config: MANAGER_ONLY }, async () => content[list]());
+      scope.post(path, { config: MANAGER_ONLY }, async (request, reply) =>
+        reply.code(201).send(await content[create](actor(request), bodyOf(request), now())),
+      );
+      scope.put(`${path}/:id`, { config: MANAGER_ONLY }, async (request) =>
+        content[update](actor(request), idParam(request), bodyOf(request), now()),
+      );
+      scope.delete(`${path}/:id`, { config: MANAGER_ONLY }, async (request, reply) => {
+        await content[remove](actor(request), idParam(request), now());
+        return reply.code(204).send();
+      });
+    }
 
     // ---- Tournaments ----
     scope.get('/store/tournaments', { config: MANAGER_ONLY }, async () => tournaments.list());
