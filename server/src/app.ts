@@ -11,21 +11,16 @@ import { DEFAULT_OTP_GLOBAL_PER_MINUTE, OtpService } from './domain/otp.ts';
 import { ConsoleOtpSender, type OtpSender } from './domain/otpSender.ts';
 import { systemClock, type Clock } from './domain/time.ts';
 import { registerGameRoutes, gameErrorBody } from './routes/game.ts';
-import { createService, type ErrorBody } from './routes/http.ts';
+import { createService, statusErrorBody, type ErrorBody } from './routes/http.ts';
 import { otpErrorBody, registerOtpRoutes } from './routes/otp.ts';
-import { registerVersionRoutes, versionErrorBody } from './routes/version.ts';
-import { registerWebhookRoutes, webhookErrorBody } from './routes/webhook.ts';
+import { registerVersionRoutes } from './routes/version.ts';
+import { registerWebhookRoutes } from './routes/webhook.ts';
 import { seedIfEmpty, type DemoStaffLogins } from './seed/seed.ts';
 import { hashPassword, type ScryptCost } from './domain/passwords.ts';
 import { StaffStore } from './domain/staff.ts';
 import { StoreService } from './domain/store.ts';
 import { registerCustomerPointsRoutes } from './routes/customerPoints.ts';
-import {
-  registerStoreRoutes,
-  STORE_BODY_LIMIT_BYTES,
-  STORE_LIMITS,
-  storeErrorBody,
-} from './routes/store.ts';
+import { registerStoreRoutes, STORE_BODY_LIMIT_BYTES, STORE_LIMITS } from './routes/store.ts';
 import { registerStoreConsoleRoutes } from './routes/storeConsole.ts';
 import { bearerToken, SessionStore } from './domain/sessions.ts';
 import { GAME_AUTH_RULES, registerAuth, WEBHOOK_AUTH_RULES } from './routes/auth.ts';
@@ -110,12 +105,8 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
   };
   const sessions = new SessionStore(sql);
   await sessions.purge(now());
-  const isCustomer = async (phone: string): Promise<boolean> =>
-    (await sql.value('SELECT 1 FROM customers WHERE phone = ?', [phone])) !== undefined;
-  const invoiceOwner = async (invoiceId: string): Promise<string | null> =>
-    (await sql.value<string>('SELECT customer_phone FROM invoices WHERE invoice_no = ?', [
-      invoiceId,
-    ])) ?? null;
+  const club = new ClubStore(sql);
+  const isCustomer = (phone: string) => club.isCustomer(phone);
   // Address windows count every request; phone windows only those whose token passed, so a
   // stranger cannot spend a signed-in number's quota.
   const limitsOf = (
@@ -132,16 +123,16 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
     };
   };
 
-  const webhook = await createService({ ...common, errorBody: webhookErrorBody });
-  const webhookPhoneLimits = limitsOf(webhook, WEBHOOK_LIMITS, webhookErrorBody);
+  const webhook = await createService({ ...common, errorBody: statusErrorBody });
+  const webhookPhoneLimits = limitsOf(webhook, WEBHOOK_LIMITS, statusErrorBody);
   if (requireToken) {
     registerAuth(webhook, {
       sessions,
       now,
       rules: WEBHOOK_AUTH_RULES,
-      errorBody: webhookErrorBody,
+      errorBody: statusErrorBody,
       isCustomer,
-      invoiceOwner,
+      invoiceOwner: (invoiceId) => club.invoiceOwner(invoiceId),
     });
   }
   webhookPhoneLimits();
@@ -149,7 +140,7 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
   registerCustomerPointsRoutes(webhook, { db: sql, sessions, store, now });
   const publicUrl = options.webhookPublicUrl ?? DEFAULT_WEBHOOK_PUBLIC_URL;
   registerWebhookRoutes(webhook, {
-    club: new ClubStore(sql),
+    club,
     invitations: new InvitationService(sql),
     now,
     referralDailyLimit: options.referralDailyLimit ?? 20,
@@ -200,18 +191,18 @@ export async function buildApps(sql: Sql, options: AppOptions = {}): Promise<App
     },
   );
 
-  const version = await createService({ ...common, errorBody: versionErrorBody });
+  const version = await createService({ ...common, errorBody: statusErrorBody });
   registerVersionRoutes(version, sql);
 
   const storeApp = await createService({
     ...common,
     corsOrigin: options.storeCorsOrigin ?? common.corsOrigin,
-    errorBody: storeErrorBody,
+    errorBody: statusErrorBody,
     bodyLimit: STORE_BODY_LIMIT_BYTES,
     corsMethods: ['GET', 'POST', 'PUT', 'DELETE'],
     corsHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
   });
-  limitsOf(storeApp, STORE_LIMITS, storeErrorBody)();
+  limitsOf(storeApp, STORE_LIMITS, statusErrorBody)();
   registerStoreRoutes(storeApp, {
     db: sql,
     staff: new StaffStore(sql, options.staffPasswordCost),

@@ -90,19 +90,38 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingsError(`${name} must be 1 or 0, got "${raw}"`);
 }
 
-/** The SMS gateway's address must be a plain http(s) URL without credentials (the token has its own setting). */
-function smsUrl(env: Env): string | null {
-  const raw = text(env, 'KALORA_SMS_WEBHOOK_URL');
+/**
+ * The URL setting `name`, as given and parsed, when it is set; one that does not parse, or has
+ * none of `protocols`, is refused with `invalid` (or `wrongProtocol`'s message).
+ */
+function urlSetting(
+  env: Env,
+  name: string,
+  protocols: string[],
+  invalid: string,
+  wrongProtocol: (url: URL) => string = () => invalid,
+): { raw: string; url: URL } | null {
+  const raw = text(env, name);
   if (raw === null) return null;
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    throw new SettingsError('KALORA_SMS_WEBHOOK_URL must be an absolute http:// or https:// URL');
+    throw new SettingsError(invalid);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new SettingsError('KALORA_SMS_WEBHOOK_URL must be an absolute http:// or https:// URL');
-  }
+  if (!protocols.includes(url.protocol)) throw new SettingsError(wrongProtocol(url));
+  return { raw, url };
+}
+
+/** An http(s) URL setting, parsed, when it is set. */
+const httpUrl = (env: Env, name: string): URL | null =>
+  urlSetting(env, name, ['http:', 'https:'], `${name} must be an absolute http:// or https:// URL`)
+    ?.url ?? null;
+
+/** The SMS gateway's address must be a plain http(s) URL without credentials (the token has its own setting). */
+function smsUrl(env: Env): string | null {
+  const url = httpUrl(env, 'KALORA_SMS_WEBHOOK_URL');
+  if (url === null) return null;
   if (url.username || url.password) {
     throw new SettingsError(
       'KALORA_SMS_WEBHOOK_URL must not carry credentials; use KALORA_SMS_WEBHOOK_TOKEN',
@@ -113,16 +132,8 @@ function smsUrl(env: Env): string | null {
 
 /** A public base URL: plain http(s), no credentials, query or fragment; kept without a trailing slash. */
 function publicUrl(env: Env, name: string): string | null {
-  const raw = text(env, name);
-  if (raw === null) return null;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new SettingsError(`${name} must be an absolute http:// or https:// URL`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw new SettingsError(`${name} must be an absolute http:// or https:// URL`);
+  const url = httpUrl(env, name);
+  if (url === null) return null;
   if (url.username || url.password || url.search || url.hash)
     throw new SettingsError(
       `${name} must be a plain base URL, without credentials, query or fragment`,
@@ -164,19 +175,15 @@ export function dbFileFrom(env: Env = process.env): string {
 
 /** The PostgreSQL URL KALORA_DATABASE_URL gives, checked; null when unset. */
 function databaseUrlFrom(env: Env): string | null {
-  const raw = text(env, 'KALORA_DATABASE_URL');
-  if (raw === null) return null;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new SettingsError('KALORA_DATABASE_URL must be a postgres:// URL');
-  }
-  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
-    throw new SettingsError(
-      `KALORA_DATABASE_URL must be a postgres:// URL, got ${url.protocol}//…`,
-    );
-  }
+  const setting = urlSetting(
+    env,
+    'KALORA_DATABASE_URL',
+    ['postgres:', 'postgresql:'],
+    'KALORA_DATABASE_URL must be a postgres:// URL',
+    (url) => `KALORA_DATABASE_URL must be a postgres:// URL, got ${url.protocol}//…`,
+  );
+  if (setting === null) return null;
+  const { raw, url } = setting;
   if (!url.hostname && !url.searchParams.has('host'))
     throw new SettingsError('KALORA_DATABASE_URL names no host');
   return raw;

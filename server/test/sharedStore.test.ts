@@ -9,6 +9,7 @@ import { addCustomer, addInvoice } from '../src/domain/club.ts';
 import { createTournament, GameService } from '../src/domain/game.ts';
 import { InvitationService } from '../src/domain/invitations.ts';
 import { freshStore } from './helpers.ts';
+import { REFUSAL_STATUS } from '../src/routes/http.ts';
 
 const T = Date.UTC(2025, 2, 25, 6, 30);
 const DAY = 86_400_000;
@@ -219,7 +220,11 @@ test('answers and joins sent at once through two connections count once', async 
       const q = await games[0]!.nextQuestion(tid, p);
       assert.ok(q.ok);
       const outcomes = await Promise.all(games.map((game) => game.answer(tid, p, q.value.Id, 'b')));
-      assert.deepEqual(outcomes.map((o) => (o.ok ? 201 : o.status)).sort(), [201, 409], p);
+      assert.deepEqual(
+        outcomes.map((o) => (o.ok ? 201 : REFUSAL_STATUS[o.kind])).sort(),
+        [201, 409],
+        p,
+      );
     }
     const totals = await one.get<{ answers: number; score: number }>(
       'SELECT SUM(answered_count) AS answers, SUM(score) AS score FROM participants WHERE tournament_id = ?',

@@ -1,4 +1,4 @@
-import type { Queryable } from '../db/sql.ts';
+import type { Queryable, Sql } from '../db/sql.ts';
 
 /** Who made a change the audit log keeps. */
 export interface AuditActor {
@@ -64,6 +64,30 @@ export async function recordAudit(
       encode(entry.after),
       now,
     ],
+  );
+}
+
+/** Records one change of an audited transaction: what was done, to what, and its two sides. */
+export type AuditRecorder = (
+  action: string,
+  subject: string,
+  change: { before?: unknown; after?: unknown },
+) => Promise<void>;
+
+/**
+ * Runs `work` in one transaction whose changes it records with `audit`, as `actor` at `now`: a
+ * change and its record commit or roll back together.
+ */
+export function auditedChange<T>(
+  db: Sql,
+  actor: AuditActor,
+  now: number,
+  work: (tx: Queryable, audit: AuditRecorder) => Promise<T>,
+): Promise<T> {
+  return db.transaction((tx) =>
+    work(tx, (action, subject, change) =>
+      recordAudit(tx, actor, { action, subject, ...change }, now),
+    ),
   );
 }
 

@@ -1,3 +1,4 @@
+import { Type, type Static } from 'typebox';
 import { atomically, type Queryable, type Sql } from '../db/sql.ts';
 import { InvoiceListCache } from './invoiceListCache.ts';
 import { formatJalali, jalaliOf } from './jalali.ts';
@@ -11,19 +12,23 @@ export interface CustomerJson {
   joined_at: string;
 }
 
-/** One row of the invoice list; an invoice may span several rows with the same InvoiceID. */
-export interface InvoiceRowJson {
-  InvoiceID: string;
-  RowNo: number;
-  InvoiceDate: string;
-  InvoiceTime: string;
-  SumMab: number;
-  Takhfif: number;
-  MabNaghd: number;
-  MabKart: number;
-  Cashier: string;
-  Mobile: string;
-}
+/**
+ * One row of the invoice list; an invoice may span several rows with the same InvoiceID. The
+ * list is written by this schema, so the answer holds these fields and no others.
+ */
+export const InvoiceRowSchema = Type.Object({
+  InvoiceID: Type.String(),
+  RowNo: Type.Integer(),
+  InvoiceDate: Type.String(),
+  InvoiceTime: Type.String(),
+  SumMab: Type.Integer(),
+  Takhfif: Type.Integer(),
+  MabNaghd: Type.Integer(),
+  MabKart: Type.Integer(),
+  Cashier: Type.String(),
+  Mobile: Type.String(),
+});
+export type InvoiceRowJson = Static<typeof InvoiceRowSchema>;
 
 export interface InvoiceItemJson {
   InvoiceID: string;
@@ -62,7 +67,8 @@ type CustomerRow = {
   total_points: number;
   joined_at: number;
 };
-type MessageRow = {
+/** A message as it is stored. */
+export type MessageRow = {
   id: number;
   title: string;
   subtitle: string | null;
@@ -104,6 +110,19 @@ export class ClubStore {
       total_points: row.total_points,
       joined_at: new Date(row.joined_at).toISOString(),
     };
+  }
+
+  async isCustomer(phone: string): Promise<boolean> {
+    return (await this.db.value('SELECT 1 FROM customers WHERE phone = ?', [phone])) !== undefined;
+  }
+
+  /** The phone an invoice belongs to, or null when there is no such invoice. */
+  async invoiceOwner(invoiceId: string): Promise<string | null> {
+    return (
+      (await this.db.value<string>('SELECT customer_phone FROM invoices WHERE invoice_no = ?', [
+        invoiceId,
+      ])) ?? null
+    );
   }
 
   /** Rows oldest first, so the most recent purchases are at the end. */

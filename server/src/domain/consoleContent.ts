@@ -1,5 +1,5 @@
 import { dialect, takeTurns, type Queryable, type Sql } from '../db/sql.ts';
-import { recordAudit, type AuditActor } from './audit.ts';
+import { auditedChange, type AuditActor } from './audit.ts';
 import {
   checkFaq,
   checkMessage,
@@ -8,24 +8,25 @@ import {
   type FaqFields,
   type MessageFields,
 } from './consoleRules.ts';
+import type { MessageRow } from './club.ts';
+import { Refusal, type RefusalKind } from './refusal.ts';
 import { compareVersions } from './releases.ts';
 import { publishVersion } from './versions.ts';
 
 /** A console write the rules refuse; nothing of it was written. */
-export class ConsoleRefusal extends Error {
+export class ConsoleRefusal extends Refusal {
   constructor(
-    readonly status: 400 | 404 | 409,
+    kind: RefusalKind,
     message: string,
     readonly field?: string,
   ) {
-    super(message);
-    this.name = 'ConsoleRefusal';
+    super(kind, message);
   }
 }
 
-/** The checked value, or the refusal (400) with its message. */
+/** The checked value, or the refusal of an invalid value with its message. */
 export function accepted<T>(checked: Checked<T>): T {
-  if (!checked.ok) throw new ConsoleRefusal(400, checked.message, checked.field);
+  if (!checked.ok) throw new ConsoleRefusal('invalid', checked.message, checked.field);
   return checked.value;
 }
 
@@ -36,15 +37,6 @@ export interface ConsoleMessageJson extends MessageFields {
   id: number;
   created_at: string;
 }
-
-type MessageRow = {
-  id: number;
-  title: string;
-  subtitle: string | null;
-  body: string;
-  icon_url: string | null;
-  created_at: number;
-};
 
 const messageJson = (row: MessageRow): ConsoleMessageJson => ({
   id: row.id,
@@ -86,26 +78,21 @@ export class ConsoleContent {
 
   createMessage(actor: AuditActor, input: Record<string, unknown>, now: number) {
     const fields = accepted(checkMessage(input));
-    return this.db.transaction(async (tx) => {
+    return auditedChange(this.db, actor, now, async (tx, audit) => {
       const row = (await tx.get<MessageRow>(
         `INSERT INTO messages (title, subtitle, body, icon_url, created_at) VALUES (?, ?, ?, ?, ?)
          RETURNING ${MESSAGE_COLUMNS}`,
         [fields.title, fields.subtitle, fields.body, fields.icon, now],
       )) as MessageRow;
       const after = messageJson(row);
-      await recordAudit(
-        tx,
-        actor,
-        { action: 'message.create', subject: `message:${row.id}`, after },
-        now,
-      );
+      await audit('message.create', `message:${row.id}`, { after });
       return after;
     });
   }
 
   updateMessage(actor: AuditActor, id: number, input: Record<string, unknown>, now: number) {
     const fields = accepted(checkMessage(input));
-    return this.db.transaction(async (tx) => {
+    return auditedChange(this.db, actor, now, async (tx, audit) => {
       const before = await this.messageFor(tx, id);
       const row = (await tx.get<MessageRow>(
         `UPDATE messages SET title = ?, subtitle = ?, body = ?, icon_url = ? WHERE id = ?
@@ -113,26 +100,16 @@ export class ConsoleContent {
         [fields.title, fields.subtitle, fields.body, fields.icon, id],
       )) as MessageRow;
       const after = messageJson(row);
-      await recordAudit(
-        tx,
-        actor,
-        { action: 'message.update', subject: `message:${id}`, before, after },
-        now,
-      );
+      await audit('message.update', `message:${id}`, { before, after });
       return after;
     });
   }
 
   deleteMessage(actor: AuditActor, id: number, now: number): Promise<void> {
-    return this.db.transaction(async (tx) => {
+    return auditedChange(this.db, actor, now, async (tx, audit) => {
       const before = await this.messageFor(tx, id);
       await tx.run('DELETE FROM messages WHERE id = ?', [id]);
-      await recordAudit(
-        tx,
-        actor,
-        { action: 'message.delete', subject: `message:${id}`, before },
-        now,
-      );
+      await audit('message.delete', `message:${id}`, { before });
     });
   }
 
@@ -141,7 +118,7 @@ export class ConsoleContent {
       `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id = ?${dialect(tx).forUpdate}`,
       [id],
     );
-    if (!row) throw new ConsoleRefusal(404, MESSAGE_NOT_FOUND);
+    if (!row) throw new ConsoleRefusal('not_found', MESSAGE_NOT_FOUND);
     return messageJson(row);
   }
 
@@ -155,46 +132,36 @@ export class ConsoleContent {
 
   createFaq(actor: AuditActor, input: Record<string, unknown>, now: number) {
     const fields = accepted(checkFaq(input));
-    return this.db.transaction(async (tx) => {
+    return auditedChange(this.db, actor, now, async (tx, audit) => {
       await takeTurns(tx, 'faqs');
       const last = (await tx.value<number>('SELECT MAX(position) FROM faqs')) ?? 0;
       const after = (await tx.get<ConsoleFaqJson>(
         'INSERT INTO faqs (position, title, answer) VALUES (?, ?, ?) RETURNING id, position, title, answer',
         [Number(last) + 1, fields.title, fields.answer],
       )) as ConsoleFaqJson;
-      await recordAudit(
-        tx,
-        actor,
-        { action: 'faq.create', subject: `faq:${after.id}`, after },
-        now,
-      );
+      await audit('faq.create', `faq:${after.id}`, { after });
       return after;
     });
   }
 
   updateFaq(actor: AuditActor, id: number, input: Record<string, unknown>, now: number) {
     const fields = accepted(checkFaq(input));
-    return this.db.transaction(async (tx) => {
+    return auditedChange(this.db, actor, now, async (tx, audit) => {
       const before = await this.faqFor(tx, id);
       const after = (await tx.get<ConsoleFaqJson>(
         'UPDATE faqs SET title = ?, answer = ? WHERE id = ? RETURNING id, position, title, answer',
         [fields.title, fields.answer, id],
       )) as ConsoleFaqJson;
-      await recordAudit(
-        tx,
-        actor,
-        { action: 'faq.update', subject: `faq:${id}`, before, after },
-        now,
-      );
+      await audit('faq.update', `faq:${id}`, { before, after });
       return after;
     });
   }
 
   deleteFaq(actor: AuditActor, id: number, now: number): Promise<void> {
-    return this.db.transaction(async (tx) => {
+    return auditedChange(this.db, actor, now, async (tx, audit) => {
       const before = await this.faqFor(tx, id);
       await tx.run('DELETE FROM faqs WHERE id = ?', [id]);
-      await recordAudit(tx, actor, { action: 'faq.delete', subject: `faq:${id}`, before }, now);
+      await audit('faq.delete', `faq:${id}`, { before });
     });
   }
 
@@ -207,33 +174,23 @@ export class ConsoleContent {
       !Array.isArray(ids) ||
       ids.some((id) => typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1)
     )
-      throw new ConsoleRefusal(400, 'ترتیب پرسش‌ها باید فهرستی از شناسه‌ها باشد.', 'ids');
+      throw new ConsoleRefusal('invalid', 'ترتیب پرسش‌ها باید فهرستی از شناسه‌ها باشد.', 'ids');
     const order = ids as number[];
     if (new Set(order).size !== order.length)
-      throw new ConsoleRefusal(400, 'شناسهٔ تکراری در ترتیب پرسش‌ها هست.', 'ids');
-    return this.db.transaction(async (tx) => {
+      throw new ConsoleRefusal('invalid', 'شناسهٔ تکراری در ترتیب پرسش‌ها هست.', 'ids');
+    return auditedChange(this.db, actor, now, async (tx, audit) => {
       await takeTurns(tx, 'faqs');
       const current = await this.faqs(tx);
       const known = new Set(current.map((f) => f.id));
       if (order.length !== current.length || order.some((id) => !known.has(id)))
         throw new ConsoleRefusal(
-          409,
+          'conflict',
           'فهرست پرسش‌ها تغییر کرده است؛ صفحه را تازه کنید و دوباره بچینید.',
         );
       for (const [index, id] of order.entries()) {
         await tx.run('UPDATE faqs SET position = ? WHERE id = ?', [index + 1, id]);
       }
-      await recordAudit(
-        tx,
-        actor,
-        {
-          action: 'faq.order',
-          subject: 'faq:order',
-          before: current.map((f) => f.id),
-          after: order,
-        },
-        now,
-      );
+      await audit('faq.order', 'faq:order', { before: current.map((f) => f.id), after: order });
       return this.faqs(tx);
     });
   }
@@ -243,7 +200,7 @@ export class ConsoleContent {
       `SELECT id, position, title, answer FROM faqs WHERE id = ?${dialect(tx).forUpdate}`,
       [id],
     );
-    if (!row) throw new ConsoleRefusal(404, FAQ_NOT_FOUND);
+    if (!row) throw new ConsoleRefusal('not_found', FAQ_NOT_FOUND);
     return row;
   }
 
@@ -278,14 +235,14 @@ export class ConsoleContent {
   createRelease(actor: AuditActor, input: Record<string, unknown>, now: number) {
     const fields = accepted(checkRelease(input));
     const allowOlder = input.allow_older === true;
-    return this.db.transaction(async (tx) => {
+    return auditedChange(this.db, actor, now, async (tx, audit) => {
       await takeTurns(tx, 'app_versions');
       const latest = await tx.value<string>(
         'SELECT version_code FROM app_versions ORDER BY released_at DESC, id DESC LIMIT 1',
       );
       if (latest !== undefined && compareVersions(fields.version, latest) <= 0 && !allowOlder)
         throw new ConsoleRefusal(
-          409,
+          'conflict',
           `نسخهٔ ${fields.version} بالاتر از آخرین نسخهٔ منتشرشده (${latest}) نیست؛ برای انتشار آن را تأیید کنید.`,
           'version',
         );
@@ -302,12 +259,7 @@ export class ConsoleContent {
         ...fields,
         released_at: new Date(now).toISOString(),
       };
-      await recordAudit(
-        tx,
-        actor,
-        { action: 'release.create', subject: `release:${id}`, after },
-        now,
-      );
+      await audit('release.create', `release:${id}`, { after });
       return after;
     });
   }

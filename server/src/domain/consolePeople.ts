@@ -1,5 +1,5 @@
 import { dialect, takeTurns, type Queryable, type Sql } from '../db/sql.ts';
-import { recordAudit, type AuditActor } from './audit.ts';
+import { auditedChange, type AuditActor } from './audit.ts';
 import { accepted, ConsoleRefusal } from './consoleContent.ts';
 import { checkCustomerName, checkStaffChange, foldDigits } from './consoleRules.ts';
 
@@ -82,13 +82,13 @@ export class ConsolePeople {
     const change = accepted(checkStaffChange(input));
     // Hashed before the transaction: the hash takes a noticeable time and never holds the lock.
     const hash = change.password === undefined ? null : await this.hashPassword(change.password);
-    return this.db.transaction(async (tx) => {
+    return auditedChange(this.db, actor, now, async (tx, audit) => {
       await takeTurns(tx, 'staff managers');
       const row = await tx.get<StaffRow>(
         `SELECT id, login, display_name, phone, role, active FROM staff WHERE id = ?${dialect(tx).forUpdate}`,
         [id],
       );
-      if (!row) throw new ConsoleRefusal(404, STAFF_NOT_FOUND);
+      if (!row) throw new ConsoleRefusal('not_found', STAFF_NOT_FOUND);
       const before = staffJson(row);
       const after: ConsoleStaffJson = {
         ...before,
@@ -107,7 +107,7 @@ export class ConsolePeople {
         );
         if (others === 0)
           throw new ConsoleRefusal(
-            409,
+            'conflict',
             LAST_MANAGER_MESSAGE,
             change.active === false ? 'active' : 'role',
           );
@@ -127,17 +127,10 @@ export class ConsolePeople {
           'UPDATE staff_sessions SET revoked_at = ? WHERE staff_id = ? AND revoked_at IS NULL',
           [now, id],
         );
-      await recordAudit(
-        tx,
-        actor,
-        {
-          action: 'staff.update',
-          subject: `staff:${id}`,
-          before,
-          after: hash === null ? after : { ...after, password: 'reset' },
-        },
-        now,
-      );
+      await audit('staff.update', `staff:${id}`, {
+        before,
+        after: hash === null ? after : { ...after, password: 'reset' },
+      });
       return after;
     });
   }
@@ -170,16 +163,11 @@ export class ConsolePeople {
 
   renameCustomer(actor: AuditActor, phone: string, input: Record<string, unknown>, now: number) {
     const fullName = accepted(checkCustomerName(input));
-    return this.db.transaction(async (tx) => {
+    return auditedChange(this.db, actor, now, async (tx, audit) => {
       const before = await customerFor(tx, phone);
       await tx.run('UPDATE customers SET full_name = ? WHERE phone = ?', [fullName, phone]);
       const after = { ...before, full_name: fullName };
-      await recordAudit(
-        tx,
-        actor,
-        { action: 'customer.update', subject: `customer:${phone}`, before, after },
-        now,
-      );
+      await audit('customer.update', `customer:${phone}`, { before, after });
       return after;
     });
   }
@@ -190,6 +178,6 @@ async function customerFor(tx: Queryable, phone: string): Promise<ConsoleCustome
     `SELECT phone, full_name, total_points, joined_at FROM customers WHERE phone = ?${dialect(tx).forUpdate}`,
     [phone],
   );
-  if (!row) throw new ConsoleRefusal(404, CUSTOMER_NOT_FOUND);
+  if (!row) throw new ConsoleRefusal('not_found', CUSTOMER_NOT_FOUND);
   return customerJson(row);
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { dialect, type Queryable, type Sql } from '../db/sql.ts';
-import { recordAudit, type AuditActor } from './audit.ts';
+import { auditedChange, type AuditActor } from './audit.ts';
 import { accepted, ConsoleRefusal } from './consoleContent.ts';
 import {
   checkTournament,
@@ -10,6 +10,7 @@ import {
   type TournamentPrize,
   type TournamentQuestion,
 } from './consoleRules.ts';
+import { writePrizes, writeQuestions } from './game.ts';
 import { formatJalali, jalaliMonthLength, jalaliOf, toGregorian } from './jalali.ts';
 
 export const TOURNAMENT_NOT_FOUND = 'تورنمنت یافت نشد.';
@@ -147,7 +148,7 @@ export class ConsoleTournaments {
 
   create(actor: AuditActor, input: Record<string, unknown>, now: number) {
     const fields = this.check(input);
-    return this.db.transaction(async (tx) => {
+    return auditedChange(this.db, actor, now, async (tx, audit) => {
       const id = (await tx.value<number>(
         `INSERT INTO tournaments (title, description, starts_at, ends_at, is_active, question_seed)
          VALUES (?, ?, ?, ?, 1, ?) RETURNING id`,
@@ -159,15 +160,10 @@ export class ConsoleTournaments {
           randomBytes(16).toString('hex'),
         ],
       )) as number;
-      await writePrizes(tx, id, fields.prizes);
-      await writeQuestions(tx, id, fields.questions);
+      await writePrizesOf(tx, id, fields.prizes);
+      await writeQuestionsOf(tx, id, fields.questions);
       const after = await this.read(tx, id);
-      await recordAudit(
-        tx,
-        actor,
-        { action: 'tournament.create', subject: `tournament:${id}`, after },
-        now,
-      );
+      await audit('tournament.create', `tournament:${id}`, { after });
       return after;
     });
   }
@@ -178,11 +174,11 @@ export class ConsoleTournaments {
    */
   update(actor: AuditActor, id: number, input: Record<string, unknown>, now: number) {
     const fields = this.check(input);
-    return this.db.transaction(async (tx) => {
+    return auditedChange(this.db, actor, now, async (tx, audit) => {
       const before = await this.read(tx, id, true);
       const questionsChange = !sameQuestions(before.questions, fields.questions);
       if (questionsChange && before.locked)
-        throw new ConsoleRefusal(409, TOURNAMENT_LOCKED_MESSAGE, 'questions');
+        throw new ConsoleRefusal('conflict', TOURNAMENT_LOCKED_MESSAGE, 'questions');
       await tx.run(
         'UPDATE tournaments SET title = ?, description = ?, starts_at = ?, ends_at = ? WHERE id = ?',
         [
@@ -194,34 +190,24 @@ export class ConsoleTournaments {
         ],
       );
       await tx.run('DELETE FROM tournament_prizes WHERE tournament_id = ?', [id]);
-      await writePrizes(tx, id, fields.prizes);
+      await writePrizesOf(tx, id, fields.prizes);
       if (questionsChange) {
         // No player yet, so no delivery or answer hangs on these rows.
         await tx.run('DELETE FROM questions WHERE tournament_id = ?', [id]);
-        await writeQuestions(tx, id, fields.questions);
+        await writeQuestionsOf(tx, id, fields.questions);
       }
       const after = await this.read(tx, id);
-      await recordAudit(
-        tx,
-        actor,
-        { action: 'tournament.update', subject: `tournament:${id}`, before, after },
-        now,
-      );
+      await audit('tournament.update', `tournament:${id}`, { before, after });
       return after;
     });
   }
 
   delete(actor: AuditActor, id: number, now: number): Promise<void> {
-    return this.db.transaction(async (tx) => {
+    return auditedChange(this.db, actor, now, async (tx, audit) => {
       const before = await this.read(tx, id, true);
-      if (before.locked) throw new ConsoleRefusal(409, TOURNAMENT_HAS_PLAYERS_DELETE);
+      if (before.locked) throw new ConsoleRefusal('conflict', TOURNAMENT_HAS_PLAYERS_DELETE);
       await tx.run('DELETE FROM tournaments WHERE id = ?', [id]);
-      await recordAudit(
-        tx,
-        actor,
-        { action: 'tournament.delete', subject: `tournament:${id}`, before },
-        now,
-      );
+      await audit('tournament.delete', `tournament:${id}`, { before });
     });
   }
 
@@ -234,7 +220,7 @@ export class ConsoleTournaments {
       `SELECT ${ROW_COLUMNS} FROM tournaments WHERE id = ?`,
       [id],
     );
-    if (!row) throw new ConsoleRefusal(404, TOURNAMENT_NOT_FOUND);
+    if (!row) throw new ConsoleRefusal('not_found', TOURNAMENT_NOT_FOUND);
     const answers = await this.db.get<{ answers: number; correct: number }>(
       `SELECT COUNT(*) AS answers, COALESCE(SUM(is_correct), 0) AS correct
          FROM answers WHERE tournament_id = ?`,
@@ -288,35 +274,28 @@ export class ConsoleTournaments {
       `SELECT ${ROW_COLUMNS} FROM tournaments WHERE id = ?${lock ? dialect(tx).forUpdate : ''}`,
       [id],
     );
-    if (!row) throw new ConsoleRefusal(404, TOURNAMENT_NOT_FOUND);
+    if (!row) throw new ConsoleRefusal('not_found', TOURNAMENT_NOT_FOUND);
     return tournamentJson(tx, row);
   }
 }
 
-async function writePrizes(tx: Queryable, id: number, prizes: TournamentPrize[]): Promise<void> {
-  for (const prize of prizes) {
-    await tx.run(
-      'INSERT INTO tournament_prizes (tournament_id, rank, amount, prize_type) VALUES (?, ?, ?, ?)',
-      [id, prize.rank, prize.amount, prize.prize_type],
-    );
-  }
+/** The console's prizes and questions in the words the tournament's writers take. */
+function writePrizesOf(tx: Queryable, id: number, prizes: TournamentPrize[]): Promise<void> {
+  return writePrizes(
+    tx,
+    id,
+    prizes.map((p) => ({ rank: p.rank, amount: p.amount, type: p.prize_type })),
+  );
 }
 
-async function writeQuestions(
+async function writeQuestionsOf(
   tx: Queryable,
   id: number,
   questions: TournamentQuestion[],
 ): Promise<void> {
-  for (const [index, q] of questions.entries()) {
-    const questionId = (await tx.value<number>(
-      'INSERT INTO questions (tournament_id, position, text, correct_option) VALUES (?, ?, ?, ?) RETURNING id',
-      [id, index + 1, q.text, q.correct_option],
-    )) as number;
-    for (const [position, o] of q.options.entries()) {
-      await tx.run(
-        'INSERT INTO question_options (question_id, option_id, position, text) VALUES (?, ?, ?, ?)',
-        [questionId, o.id, position + 1, o.text],
-      );
-    }
-  }
+  await writeQuestions(
+    tx,
+    id,
+    questions.map((q) => ({ text: q.text, options: q.options, correct: q.correct_option })),
+  );
 }

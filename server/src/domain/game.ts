@@ -1,5 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { atomically, dialect, type Queryable, type Sql } from '../db/sql.ts';
+import type { RefusalKind } from './refusal.ts';
 import type { Clock } from './time.ts';
 import { toLocalIso } from './time.ts';
 
@@ -19,17 +20,12 @@ export interface GameOptions {
   answerGraceMs?: number;
 }
 
-export type Outcome<T> =
-  { ok: true; value: T } | { ok: false; status: 400 | 404 | 409; message: string };
+/** A request's result: its value, or what the rules refused and why. */
+export type Outcome<T> = { ok: true; value: T } | Refused;
 
-const fail = (
-  status: 400 | 404 | 409,
-  message: string,
-): { ok: false; status: 400 | 404 | 409; message: string } => ({
-  ok: false,
-  status,
-  message,
-});
+type Refused = { ok: false; kind: RefusalKind; message: string };
+
+const fail = (kind: RefusalKind, message: string): Refused => ({ ok: false, kind, message });
 
 interface TournamentRow {
   id: number;
@@ -172,6 +168,46 @@ export interface NewTournament {
   questions: { text: string; options: { id: string; text: string }[]; correct: string }[];
 }
 
+type NewPrize = NewTournament['prizes'][number];
+type NewQuestion = NewTournament['questions'][number];
+
+/** Writes a tournament's prizes inside the caller's transaction. */
+export async function writePrizes(
+  tx: Queryable,
+  tournamentId: number,
+  prizes: NewPrize[],
+): Promise<void> {
+  for (const prize of prizes) {
+    await tx.run(
+      'INSERT INTO tournament_prizes (tournament_id, rank, amount, prize_type) VALUES (?, ?, ?, ?)',
+      [tournamentId, prize.rank, prize.amount, prize.type],
+    );
+  }
+}
+
+/** Writes a tournament's questions in order, with their options; returns their ids in order. */
+export async function writeQuestions(
+  tx: Queryable,
+  tournamentId: number,
+  questions: NewQuestion[],
+): Promise<number[]> {
+  const ids: number[] = [];
+  for (const [index, q] of questions.entries()) {
+    const questionId = (await tx.value<number>(
+      'INSERT INTO questions (tournament_id, position, text, correct_option) VALUES (?, ?, ?, ?) RETURNING id',
+      [tournamentId, index + 1, q.text, q.correct],
+    )) as number;
+    for (const [position, o] of q.options.entries()) {
+      await tx.run(
+        'INSERT INTO question_options (question_id, option_id, position, text) VALUES (?, ?, ?, ?)',
+        [questionId, o.id, position + 1, o.text],
+      );
+    }
+    ids.push(questionId);
+  }
+  return ids;
+}
+
 /** Stores a tournament with its prizes and questions; returns its id and the question ids in order. */
 export function createTournament(
   db: Sql | Queryable,
@@ -190,28 +226,11 @@ export function createTournament(
         randomBytes(16).toString('hex'),
       ],
     )) as number;
-    for (const prize of t.prizes) {
-      await tx.run(
-        'INSERT INTO tournament_prizes (tournament_id, rank, amount, prize_type) VALUES (?, ?, ?, ?)',
-        [id, prize.rank, prize.amount, prize.type],
-      );
-    }
-    const questionIds: number[] = [];
-    for (const [index, q] of t.questions.entries()) {
+    for (const q of t.questions)
       if (!q.options.some((o) => o.id === q.correct))
         throw new Error(`question "${q.text}" has no option ${q.correct}`);
-      const questionId = (await tx.value<number>(
-        'INSERT INTO questions (tournament_id, position, text, correct_option) VALUES (?, ?, ?, ?) RETURNING id',
-        [id, index + 1, q.text, q.correct],
-      )) as number;
-      for (const [position, o] of q.options.entries()) {
-        await tx.run(
-          'INSERT INTO question_options (question_id, option_id, position, text) VALUES (?, ?, ?, ?)',
-          [questionId, o.id, position + 1, o.text],
-        );
-      }
-      questionIds.push(questionId);
-    }
+    await writePrizes(tx, id, t.prizes);
+    const questionIds = await writeQuestions(tx, id, t.questions);
     return { id, questionIds };
   });
 }
@@ -421,9 +440,9 @@ export class GameService {
   /** Idempotent: joining twice keeps the first joining time. */
   async join(tournamentId: number, phone: string): Promise<Outcome<{ joined: boolean }>> {
     const tournament = await this.tournament(tournamentId);
-    if (!tournament) return fail(404, 'مسابقه یافت نشد.');
+    if (!tournament) return fail('not_found', 'مسابقه یافت نشد.');
     const now = this.now();
-    if (!this.isOpen(tournament, now)) return fail(400, 'این مسابقه در حال حاضر فعال نیست.');
+    if (!this.isOpen(tournament, now)) return fail('invalid', 'این مسابقه در حال حاضر فعال نیست.');
     return { ok: true, value: { joined: await this.joinOnce(tournamentId, phone, now) } };
   }
 
@@ -434,9 +453,9 @@ export class GameService {
    */
   async nextQuestion(tournamentId: number, phone: string): Promise<Outcome<QuestionJson>> {
     const tournament = await this.tournament(tournamentId);
-    if (!tournament) return fail(404, 'مسابقه یافت نشد.');
+    if (!tournament) return fail('not_found', 'مسابقه یافت نشد.');
     const now = this.now();
-    if (!this.isOpen(tournament, now)) return fail(400, 'این مسابقه در حال حاضر فعال نیست.');
+    if (!this.isOpen(tournament, now)) return fail('invalid', 'این مسابقه در حال حاضر فعال نیست.');
     let participant = await this.db.get<ParticipantRow>(SQL.participant, [tournamentId, phone]);
     if (!participant) {
       await this.joinOnce(tournamentId, phone, now);
@@ -444,7 +463,10 @@ export class GameService {
     }
     const answeredCount = participant?.answered_count ?? 0;
     if (answeredCount >= QUESTIONS_PER_MONTH) {
-      return fail(404, `سوالی یافت نشد. به ${QUESTIONS_PER_MONTH} سوال این ماه پاسخ داده‌اید.`);
+      return fail(
+        'not_found',
+        `سوالی یافت نشد. به ${QUESTIONS_PER_MONTH} سوال این ماه پاسخ داده‌اید.`,
+      );
     }
 
     let questionId = await this.db.value<number>(SQL.pendingDelivery, [phone, tournamentId]);
@@ -453,7 +475,7 @@ export class GameService {
         await this.db.all<{ id: number }>(SQL.unserved, [tournamentId, phone])
       ).map((row) => row.id);
       if (candidates.length === 0) {
-        return fail(404, 'سوالی یافت نشد. به همه سوال‌های این مسابقه پاسخ داده‌اید.');
+        return fail('not_found', 'سوالی یافت نشد. به همه سوال‌های این مسابقه پاسخ داده‌اید.');
       }
       const seed = tournament.question_seed;
       let best = candidates[0] as number;
@@ -466,7 +488,7 @@ export class GameService {
       await this.db.run(SQL.deliver, [phone, questionId, tournamentId, now]);
     }
     const question = await this.db.get<{ id: number; text: string }>(SQL.question, [questionId]);
-    if (!question) return fail(404, 'سوالی یافت نشد.');
+    if (!question) return fail('not_found', 'سوالی یافت نشد.');
     return {
       ok: true,
       value: {
@@ -492,9 +514,10 @@ export class GameService {
   ): Promise<Outcome<AnswerJson>> {
     return this.db.transaction(async (tx): Promise<Outcome<AnswerJson>> => {
       const tournament = await tx.get<TournamentRow>(SQL.byId, [tournamentId]);
-      if (!tournament) return fail(404, 'مسابقه یافت نشد.');
+      if (!tournament) return fail('not_found', 'مسابقه یافت نشد.');
       const now = this.now();
-      if (!this.isOpen(tournament, now)) return fail(400, 'این مسابقه در حال حاضر فعال نیست.');
+      if (!this.isOpen(tournament, now))
+        return fail('invalid', 'این مسابقه در حال حاضر فعال نیست.');
       const question = await tx.get<{
         id: number;
         tournament_id: number;
@@ -502,22 +525,22 @@ export class GameService {
         correct_option: string;
       }>(SQL.question, [questionId]);
       if (!question || question.tournament_id !== tournamentId)
-        return fail(404, 'این سوال در این مسابقه وجود ندارد.');
+        return fail('not_found', 'این سوال در این مسابقه وجود ندارد.');
       const options = await tx.all<{ id: string; text: string }>(SQL.options, [questionId]);
       if (selected !== null && !options.some((o) => o.id === selected))
-        return fail(400, 'گزینه انتخاب‌شده معتبر نیست.');
+        return fail('invalid', 'گزینه انتخاب‌شده معتبر نیست.');
       const before = await tx.get<ParticipantRow>(`${SQL.participant}${dialect(tx).forUpdate}`, [
         tournamentId,
         phone,
       ]);
       const servedAt = await tx.value<number>(SQL.delivery, [phone, questionId]);
       if (servedAt === undefined || !before)
-        return fail(400, 'این سوال هنوز برای شما ارسال نشده است.');
+        return fail('invalid', 'این سوال هنوز برای شما ارسال نشده است.');
       if (await tx.value(SQL.answered, [phone, questionId]))
-        return fail(409, 'به این سوال قبلاً پاسخ داده‌اید.');
+        return fail('conflict', 'به این سوال قبلاً پاسخ داده‌اید.');
       if (before.answered_count >= QUESTIONS_PER_MONTH) {
         return fail(
-          400,
+          'invalid',
           `به ${QUESTIONS_PER_MONTH} سوال این ماه پاسخ داده‌اید؛ پاسخ دیگری پذیرفته نمی‌شود.`,
         );
       }
@@ -568,7 +591,7 @@ export class GameService {
   }
 
   async leaderboard(tournamentId: number, top: number): Promise<Outcome<LeaderboardEntryJson[]>> {
-    if (!(await this.tournament(tournamentId))) return fail(404, 'مسابقه یافت نشد.');
+    if (!(await this.tournament(tournamentId))) return fail('not_found', 'مسابقه یافت نشد.');
     const rows = await this.db.all<Omit<LeaderboardEntryJson, 'rank'>>(SQL.leaderboard, [
       tournamentId,
       top,
@@ -581,9 +604,9 @@ export class GameService {
     phone: string,
   ): Promise<Outcome<TournamentStatusJson>> {
     const tournament = await this.tournament(tournamentId);
-    if (!tournament) return fail(404, 'مسابقه یافت نشد.');
+    if (!tournament) return fail('not_found', 'مسابقه یافت نشد.');
     const participant = await this.db.get<ParticipantRow>(SQL.participant, [tournamentId, phone]);
-    if (!participant) return fail(404, 'شما هنوز در این مسابقه شرکت نکرده‌اید.');
+    if (!participant) return fail('not_found', 'شما هنوز در این مسابقه شرکت نکرده‌اید.');
     const totalQuestions = this.monthQuestions(tournament);
     const block = Math.floor(participant.rank_seq / RANK_BLOCK);
     const { score, rank_seq: seq } = participant;

@@ -1,4 +1,5 @@
 import type { Queryable } from '../db/sql.ts';
+import { Refusal } from './refusal.ts';
 
 /**
  * The points ledger: the only writer of points. Every change is one appended row and the
@@ -23,15 +24,7 @@ export interface LedgerEntry {
 }
 
 /** A change the ledger refuses; nothing of it was written. */
-export class LedgerRefusal extends Error {
-  constructor(
-    readonly status: 400 | 404 | 409,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'LedgerRefusal';
-  }
-}
+export class LedgerRefusal extends Refusal {}
 
 export const BALANCE_TOO_LOW_MESSAGE = 'امتیاز مشتری برای این کار کافی نیست.';
 
@@ -45,7 +38,7 @@ export async function appendLedger(
   entry: LedgerEntry,
 ): Promise<{ id: number; balance: number }> {
   if (!Number.isSafeInteger(entry.points) || entry.points === 0)
-    throw new LedgerRefusal(400, 'تعداد امتیاز باید عددی صحیح و غیر صفر باشد.');
+    throw new LedgerRefusal('invalid', 'تعداد امتیاز باید عددی صحیح و غیر صفر باشد.');
   const balance = await tx.value<number>(
     `UPDATE customers SET total_points = total_points + ?
       WHERE id = ? AND total_points + ? >= 0 RETURNING total_points`,
@@ -53,8 +46,8 @@ export async function appendLedger(
   );
   if (balance === undefined) {
     const exists = await tx.value('SELECT 1 FROM customers WHERE id = ?', [entry.customerId]);
-    if (!exists) throw new LedgerRefusal(404, 'مشتری با این شماره یافت نشد.');
-    throw new LedgerRefusal(409, BALANCE_TOO_LOW_MESSAGE);
+    if (!exists) throw new LedgerRefusal('not_found', 'مشتری با این شماره یافت نشد.');
+    throw new LedgerRefusal('conflict', BALANCE_TOO_LOW_MESSAGE);
   }
   const id = (await tx.value<number>(
     `INSERT INTO points_ledger (customer_id, phone, kind, points, invoice_no, staff_id, staff_name, reason,
@@ -118,14 +111,15 @@ export async function reverseLedgerRow(
        FROM points_ledger WHERE id = ?`,
     [rowId],
   );
-  if (!row) throw new LedgerRefusal(404, 'ردیف امتیاز یافت نشد.');
-  if (!REVERSIBLE.has(row.kind)) throw new LedgerRefusal(409, 'این ردیف امتیاز برگشت‌پذیر نیست.');
+  if (!row) throw new LedgerRefusal('not_found', 'ردیف امتیاز یافت نشد.');
+  if (!REVERSIBLE.has(row.kind))
+    throw new LedgerRefusal('conflict', 'این ردیف امتیاز برگشت‌پذیر نیست.');
   // The customer's row first: reversals of one customer take turns, so "already reversed" is
   // read after any reversal that ran at the same time has committed.
   await tx.run('UPDATE customers SET total_points = total_points WHERE id = ?', [row.customer_id]);
   const reversed = async (id: number) =>
     (await tx.value('SELECT 1 FROM points_ledger WHERE reverses_id = ?', [id])) !== undefined;
-  if (await reversed(row.id)) throw new LedgerRefusal(409, 'این ردیف قبلاً برگشت خورده است.');
+  if (await reversed(row.id)) throw new LedgerRefusal('conflict', 'این ردیف قبلاً برگشت خورده است.');
 
   const targets = [row];
   if (row.invoice_no !== null && (row.kind === 'earn' || row.kind === 'redeem')) {
@@ -157,9 +151,9 @@ export async function reverseLedgerRow(
       reversalIds.push(written.id);
       balance = written.balance;
     } catch (error) {
-      if (error instanceof LedgerRefusal && error.status === 409)
+      if (error instanceof LedgerRefusal && error.kind === 'conflict')
         throw new LedgerRefusal(
-          409,
+          'conflict',
           'امتیازهای این ردیف خرج شده است؛ برگشت آن موجودی را منفی می‌کند. به جای آن امتیاز را اصلاح کنید.',
         );
       throw error;
@@ -185,4 +179,10 @@ export function ledgerDrift(db: Queryable): Promise<Drift[]> {
       WHERE c.total_points <> COALESCE(l.points, 0)
       ORDER BY c.id`,
   );
+}
+
+/** How many customers there are, and every one whose cached balance drifts from its ledger. */
+export async function driftReport(db: Queryable): Promise<{ customers: number; drift: Drift[] }> {
+  const drift = await ledgerDrift(db);
+  return { customers: (await db.value<number>('SELECT COUNT(*) FROM customers')) ?? 0, drift };
 }

@@ -2,7 +2,7 @@ import type { Queryable } from '../db/sql.ts';
 import { DEFAULT_CLUB_SETTINGS } from './club.ts';
 import type { JalaliDay } from './consoleRules.ts';
 import { jalaliMonthLength } from './jalali.ts';
-import { ledgerDrift } from './ledger.ts';
+import { driftReport } from './ledger.ts';
 import { endOfJalaliDay, startOfJalaliDay } from './consoleTournaments.ts';
 
 /**
@@ -181,10 +181,9 @@ export interface LedgerCheck {
 }
 
 export async function ledgerCheck(db: Queryable): Promise<LedgerCheck> {
-  const checked = n(await db.value<number>('SELECT COUNT(*) FROM customers'));
-  const drift = await ledgerDrift(db);
+  const { customers, drift } = await driftReport(db);
   return {
-    customers_checked: checked,
+    customers_checked: n(customers),
     drifting: drift.map((d) => ({
       phone: d.phone,
       cached: n(d.total_points),

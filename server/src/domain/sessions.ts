@@ -1,14 +1,21 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { atomically, type Queryable, type Sql } from '../db/sql.ts';
+import type { Queryable, Sql } from '../db/sql.ts';
+import {
+  issueSession,
+  SESSION_TOKEN_PATTERN as TOKEN_PATTERN,
+  sha256 as hashOf,
+  type SessionTable,
+} from './sessionTokens.ts';
 
 export const SESSION_TTL_MS = 30 * 86_400_000;
 /** Live sessions one number may hold; a further sign-in ends the oldest. */
 export const MAX_SESSIONS_PER_PHONE = 10;
 
-/** 256 random bits as base64url: 43 characters. */
-const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
-
-const hashOf = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex');
+const CUSTOMER_SESSIONS: SessionTable = {
+  table: 'session_tokens',
+  owner: 'phone',
+  ttlMs: SESSION_TTL_MS,
+  cap: MAX_SESSIONS_PER_PHONE,
+};
 
 /**
  * Session tokens handed out on a successful sign-in. Only a SHA-256 of each token is stored
@@ -19,26 +26,8 @@ const hashOf = (token: string): string => createHash('sha256').update(token, 'ut
 export class SessionStore {
   constructor(private readonly db: Sql | Queryable) {}
 
-  async issue(phone: string, now: number): Promise<string> {
-    const token = randomBytes(32).toString('base64url');
-    const hash = hashOf(token);
-    await atomically(this.db, async (tx) => {
-      await tx.run(
-        'INSERT INTO session_tokens (token_hash, phone, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        [hash, phone, now, now + SESSION_TTL_MS],
-      );
-      // The newest sessions stay; the oldest beyond the cap end now.
-      await tx.run(
-        `UPDATE session_tokens SET revoked_at = ?
-          WHERE phone = ? AND revoked_at IS NULL AND expires_at > ? AND token_hash <> ?
-            AND token_hash NOT IN (
-              SELECT token_hash FROM session_tokens
-               WHERE phone = ? AND revoked_at IS NULL AND expires_at > ? AND token_hash <> ?
-               ORDER BY created_at DESC, token_hash DESC LIMIT ?)`,
-        [now, phone, now, hash, phone, now, hash, MAX_SESSIONS_PER_PHONE - 1],
-      );
-    });
-    return token;
+  issue(phone: string, now: number): Promise<string> {
+    return issueSession(this.db, CUSTOMER_SESSIONS, phone, now);
   }
 
   /** The phone a live token belongs to, or null (unknown, malformed, expired or revoked). */

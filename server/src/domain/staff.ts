@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Queryable, Sql } from '../db/sql.ts';
 import {
   hashPassword,
@@ -7,6 +7,9 @@ import {
   verifyPassword,
   type ScryptCost,
 } from './passwords.ts';
+import { countHit, windowOf } from './rateWindows.ts';
+import { Refusal } from './refusal.ts';
+import { issueSession, SESSION_TOKEN_PATTERN, sha256, type SessionTable } from './sessionTokens.ts';
 
 export type StaffRole = 'cashier' | 'manager';
 export type Role = StaffRole | 'pos';
@@ -38,24 +41,22 @@ export const LOGIN_FAILURES_PER_ADDRESS = 20;
  */
 export const LOGIN_FAILURES_PER_LOGIN = 50;
 
-const SESSION_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 const POS_KEY = /^pos_[A-Za-z0-9_-]{43}$/;
 
-const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
+const STAFF_SESSIONS: SessionTable = {
+  table: 'staff_sessions',
+  owner: 'staff_id',
+  ttlMs: STAFF_SESSION_TTL_MS,
+  cap: MAX_SESSIONS_PER_STAFF,
+};
 
 export type LoginOutcome =
   | { ok: true; token: string; staff: { id: number; name: string; role: StaffRole } }
   | { ok: false; reason: 'invalid' }
   | { ok: false; reason: 'limited'; retryAfterSeconds: number };
 
-export class StaffError extends Error {
-  constructor(
-    readonly status: 404 | 409,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+/** A staff change the rules refuse (an unknown member, a login taken). */
+export class StaffError extends Refusal {}
 
 type StaffRow = {
   id: number;
@@ -92,7 +93,7 @@ export class StaffStore {
        VALUES (?, ?, ?, ?, 1, ?, ?) ON CONFLICT (login) DO NOTHING RETURNING id`,
       [login, staff.name.trim(), staff.phone ?? null, staff.role, hash, now],
     );
-    if (id === undefined) throw new StaffError(409, 'این نام کاربری قبلاً ثبت شده است.');
+    if (id === undefined) throw new StaffError('conflict', 'این نام کاربری قبلاً ثبت شده است.');
     return id;
   }
 
@@ -100,7 +101,7 @@ export class StaffStore {
   async deactivate(id: number, now: number): Promise<void> {
     await this.db.transaction(async (tx) => {
       if ((await tx.run('UPDATE staff SET active = 0 WHERE id = ?', [id])) === 0)
-        throw new StaffError(404, 'کارمندی با این شناسه یافت نشد.');
+        throw new StaffError('not_found', 'کارمندی با این شناسه یافت نشد.');
       await tx.run(
         'UPDATE staff_sessions SET revoked_at = ? WHERE staff_id = ? AND revoked_at IS NULL',
         [now, id],
@@ -154,7 +155,7 @@ export class StaffStore {
       await this.countFailure('store-login:login', name, now);
       return { ok: false, reason: 'invalid' };
     }
-    const token = await this.issue(row.id, now);
+    const token = await issueSession(this.db, STAFF_SESSIONS, row.id, now);
     return { ok: true, token, staff: { id: row.id, name: row.display_name, role: row.role } };
   }
 
@@ -165,47 +166,17 @@ export class StaffStore {
     max: number,
     now: number,
   ): Promise<number> {
-    const row = await this.db.get<{ window_start: number; hits: number }>(
-      'SELECT window_start, hits FROM rate_windows WHERE rule = ? AND subject = ?',
-      [rule, subject],
-    );
+    const row = await windowOf(this.db, rule, subject);
     if (!row || row.window_start <= now - LOGIN_WINDOW_MS || row.hits < max) return 0;
     return row.window_start + LOGIN_WINDOW_MS - now;
   }
 
   private async countFailure(rule: string, subject: string, now: number): Promise<void> {
-    await this.db.run(
-      `INSERT INTO rate_windows (rule, subject, window_start, hits) VALUES (?, ?, ?, 1)
-       ON CONFLICT (rule, subject) DO UPDATE SET
-         hits = CASE WHEN rate_windows.window_start <= ? THEN 1 ELSE rate_windows.hits + 1 END,
-         window_start = CASE WHEN rate_windows.window_start <= ? THEN excluded.window_start ELSE rate_windows.window_start END`,
-      [rule, subject, now, now - LOGIN_WINDOW_MS, now - LOGIN_WINDOW_MS],
-    );
-  }
-
-  private async issue(staffId: number, now: number): Promise<string> {
-    const token = randomBytes(32).toString('base64url');
-    const hash = sha256(token);
-    await this.db.transaction(async (tx) => {
-      await tx.run(
-        'INSERT INTO staff_sessions (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        [hash, staffId, now, now + STAFF_SESSION_TTL_MS],
-      );
-      await tx.run(
-        `UPDATE staff_sessions SET revoked_at = ?
-          WHERE staff_id = ? AND revoked_at IS NULL AND expires_at > ? AND token_hash <> ?
-            AND token_hash NOT IN (
-              SELECT token_hash FROM staff_sessions
-               WHERE staff_id = ? AND revoked_at IS NULL AND expires_at > ? AND token_hash <> ?
-               ORDER BY created_at DESC, token_hash DESC LIMIT ?)`,
-        [now, staffId, now, hash, staffId, now, hash, MAX_SESSIONS_PER_STAFF - 1],
-      );
-    });
-    return token;
+    await countHit(this.db, rule, subject, LOGIN_WINDOW_MS, now);
   }
 
   async logout(token: string, now: number): Promise<void> {
-    if (!SESSION_TOKEN.test(token)) return;
+    if (!SESSION_TOKEN_PATTERN.test(token)) return;
     await this.db.run(
       'UPDATE staff_sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
       [now, sha256(token)],
@@ -214,7 +185,7 @@ export class StaffStore {
 
   /** The staff member or key a bearer token stands for, or null. */
   async principal(token: string, now: number): Promise<Principal | null> {
-    if (SESSION_TOKEN.test(token)) {
+    if (SESSION_TOKEN_PATTERN.test(token)) {
       const row = await this.db.get<StaffRow & { expires_at: number; revoked_at: number | null }>(
         `SELECT s.id, s.login, s.display_name, s.phone, s.role, s.active, s.password_hash, t.expires_at, t.revoked_at
            FROM staff_sessions t JOIN staff s ON s.id = t.staff_id

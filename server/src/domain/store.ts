@@ -9,20 +9,12 @@ import {
   reverseLedgerRow,
   type LedgerRow,
 } from './ledger.ts';
+import { Refusal } from './refusal.ts';
 import type { Principal } from './staff.ts';
 import { localTimeOfDay } from './time.ts';
 
 /** A store request the rules refuse; nothing of it was written. */
-export class StoreRefusal extends Error {
-  constructor(
-    readonly status: 400 | 403 | 404 | 409 | 429,
-    message: string,
-    readonly retryAfterSeconds?: number,
-  ) {
-    super(message);
-    this.name = 'StoreRefusal';
-  }
-}
+export class StoreRefusal extends Refusal {}
 
 export const NOT_A_CUSTOMER_MESSAGE = 'مشتری با این شماره یافت نشد.';
 /** A redemption is valid this long from its creation, approved or not, unless used. */
@@ -117,15 +109,19 @@ function isUniqueViolation(error: unknown): boolean {
   );
 }
 
+/** The settings row as it is stored, or undefined before one has been written. */
+export function storedSettings(db: Queryable): Promise<StoreSettings | undefined> {
+  return db.get<StoreSettings>(
+    'SELECT credit_per_point, rials_per_point, special_point_value, purchases_per_hour FROM club_settings WHERE id = 1',
+  );
+}
+
 /** The store's side of the club: customers at the till, purchases, redemptions and corrections. */
 export class StoreService {
   constructor(private readonly db: Sql) {}
 
   async settings(db: Queryable = this.db): Promise<StoreSettings> {
-    const row = await db.get<StoreSettings>(
-      'SELECT credit_per_point, rials_per_point, special_point_value, purchases_per_hour FROM club_settings WHERE id = 1',
-    );
-    return row ?? DEFAULT_STORE_SETTINGS;
+    return (await storedSettings(db)) ?? DEFAULT_STORE_SETTINGS;
   }
 
   updateSettings(changes: Partial<StoreSettings>, now: number): Promise<StoreSettings> {
@@ -155,7 +151,7 @@ export class StoreService {
       full_name: string | null;
       total_points: number;
     }>('SELECT phone, full_name, total_points FROM customers WHERE phone = ?', [phone]);
-    if (!row) throw new StoreRefusal(404, NOT_A_CUSTOMER_MESSAGE);
+    if (!row) throw new StoreRefusal('not_found', NOT_A_CUSTOMER_MESSAGE);
     const settings = await this.settings();
     const purchases =
       (await this.db.value<number>('SELECT COUNT(*) FROM invoices WHERE customer_phone = ?', [
@@ -183,7 +179,8 @@ export class StoreService {
       'INSERT INTO customers (phone, full_name, total_points, joined_at) VALUES (?, ?, 0, ?) ON CONFLICT (phone) DO NOTHING',
       [phone, fullName, now],
     );
-    if (inserted === 0) throw new StoreRefusal(409, 'این شماره از قبل عضو باشگاه مشتریان است.');
+    if (inserted === 0)
+      throw new StoreRefusal('conflict', 'این شماره از قبل عضو باشگاه مشتریان است.');
     return { phone, full_name: fullName };
   }
 
@@ -208,7 +205,10 @@ export class StoreService {
             [key],
           );
           if (!earlier || earlier.body_hash !== hash)
-            throw new StoreRefusal(409, 'این کلید تکرار برای درخواست دیگری به کار رفته است.');
+            throw new StoreRefusal(
+              'conflict',
+              'این کلید تکرار برای درخواست دیگری به کار رفته است.',
+            );
           return JSON.parse(earlier.answer) as PurchaseAnswer;
         }
         const answer = await this.recordPurchase(tx, by, key, body, now);
@@ -220,7 +220,7 @@ export class StoreService {
       })
       .catch((error: unknown) => {
         if (isUniqueViolation(error))
-          throw new StoreRefusal(409, 'فاکتوری با این شماره قبلاً ثبت شده است.');
+          throw new StoreRefusal('conflict', 'فاکتوری با این شماره قبلاً ثبت شده است.');
         throw error;
       });
   }
@@ -237,9 +237,9 @@ export class StoreService {
       `SELECT id, total_points FROM customers WHERE phone = ?${dialect(tx).forUpdate}`,
       [body.phone],
     );
-    if (!customer) throw new StoreRefusal(404, NOT_A_CUSTOMER_MESSAGE);
+    if (!customer) throw new StoreRefusal('not_found', NOT_A_CUSTOMER_MESSAGE);
     if (by.kind === 'staff' && by.phone === body.phone)
-      throw new StoreRefusal(403, 'ثبت خرید برای شماره خودتان مجاز نیست.');
+      throw new StoreRefusal('forbidden', 'ثبت خرید برای شماره خودتان مجاز نیست.');
     const settings = await this.settings(tx);
     const lastHour = await tx.all<{ issued_at: number }>(
       'SELECT issued_at FROM invoices WHERE customer_phone = ? AND issued_at > ? ORDER BY issued_at',
@@ -250,7 +250,7 @@ export class StoreService {
         lastHour[lastHour.length - settings.purchases_per_hour] as { issued_at: number }
       ).issued_at;
       throw new StoreRefusal(
-        429,
+        'too_many',
         'تعداد خریدهای این شماره در یک ساعت بیش از حد مجاز است.',
         Math.max(1, Math.ceil((oldest + HOUR_MS - now) / 1000)),
       );
@@ -263,11 +263,11 @@ export class StoreService {
         [body.redemption_id],
       );
       if (!redemption || redemption.customer_id !== customer.id)
-        throw new StoreRefusal(409, 'درخواست استفاده از امتیاز برای این مشتری یافت نشد.');
+        throw new StoreRefusal('conflict', 'درخواست استفاده از امتیاز برای این مشتری یافت نشد.');
       const state = statusOf(redemption, now);
       if (state !== 'approved')
         throw new StoreRefusal(
-          409,
+          'conflict',
           state === 'pending'
             ? 'مشتری هنوز استفاده از امتیاز را تأیید نکرده است.'
             : state === 'declined'
@@ -282,22 +282,22 @@ export class StoreService {
     for (const item of body.items) {
       const line = item.quantity * item.unit_price;
       if (line > MAX_RIALS)
-        throw new StoreRefusal(400, `مبلغ ردیف «${item.name}» بیش از حد مجاز است.`);
+        throw new StoreRefusal('invalid', `مبلغ ردیف «${item.name}» بیش از حد مجاز است.`);
       amount += line;
     }
-    if (amount > MAX_RIALS) throw new StoreRefusal(400, 'جمع فاکتور بیش از حد مجاز است.');
+    if (amount > MAX_RIALS) throw new StoreRefusal('invalid', 'جمع فاکتور بیش از حد مجاز است.');
     const redeemed = redemption?.points ?? 0;
     const redemptionRials = Math.round(redeemed * settings.credit_per_point * 10);
     const discount = body.discount + redemptionRials;
     const payable = amount - discount;
-    if (payable < 0) throw new StoreRefusal(400, 'تخفیف‌ها از جمع فاکتور بیشتر است.');
+    if (payable < 0) throw new StoreRefusal('invalid', 'تخفیف‌ها از جمع فاکتور بیشتر است.');
     if (body.cash + body.card !== payable)
       throw new StoreRefusal(
-        400,
+        'invalid',
         `جمع نقد و کارت (${body.cash + body.card}) با مبلغ قابل پرداخت (${payable}) برابر نیست.`,
       );
     if (await tx.value('SELECT 1 FROM invoices WHERE invoice_no = ?', [body.invoice_no]))
-      throw new StoreRefusal(409, 'فاکتوری با این شماره قبلاً ثبت شده است.');
+      throw new StoreRefusal('conflict', 'فاکتوری با این شماره قبلاً ثبت شده است.');
 
     const invoiceId = (await tx.value<number>(
       `INSERT INTO invoices (invoice_no, customer_phone, issued_at, jalali_date, time_text, cashier, staff_id)
@@ -347,7 +347,7 @@ export class StoreService {
           now,
         }));
       } catch (error) {
-        if (error instanceof LedgerRefusal) throw new StoreRefusal(409, error.message);
+        if (error instanceof LedgerRefusal) throw new StoreRefusal('conflict', error.message);
         throw error;
       }
       await tx.run("UPDATE redemptions SET status = 'used', invoice_no = ? WHERE id = ?", [
@@ -383,9 +383,9 @@ export class StoreService {
         'SELECT id, total_points FROM customers WHERE phone = ?',
         [phone],
       );
-      if (!customer) throw new StoreRefusal(404, NOT_A_CUSTOMER_MESSAGE);
+      if (!customer) throw new StoreRefusal('not_found', NOT_A_CUSTOMER_MESSAGE);
       if (points > customer.total_points)
-        throw new StoreRefusal(409, 'امتیاز مشتری برای این درخواست کافی نیست.');
+        throw new StoreRefusal('conflict', 'امتیاز مشتری برای این درخواست کافی نیست.');
       const expiresAt = now + REDEMPTION_TTL_MS;
       const id = (await tx.value<number>(
         `INSERT INTO redemptions (customer_id, phone, points, staff_name, status, created_at, expires_at)
@@ -406,7 +406,7 @@ export class StoreService {
       'SELECT id, customer_id, phone, points, staff_name, status, expires_at FROM redemptions WHERE id = ?',
       [id],
     );
-    if (!row) throw new StoreRefusal(404, 'درخواست استفاده از امتیاز یافت نشد.');
+    if (!row) throw new StoreRefusal('not_found', 'درخواست استفاده از امتیاز یافت نشد.');
     return { redemption_id: row.id, status: statusOf(row, now), points: row.points };
   }
 
@@ -436,9 +436,12 @@ export class StoreService {
         [id],
       );
       if (!row || customerId === undefined || row.customer_id !== customerId)
-        throw new StoreRefusal(404, 'درخواست استفاده از امتیاز یافت نشد.');
+        throw new StoreRefusal('not_found', 'درخواست استفاده از امتیاز یافت نشد.');
       if (statusOf(row, now) !== 'pending')
-        throw new StoreRefusal(409, 'این درخواست قبلاً پاسخ داده شده یا مهلت آن تمام شده است.');
+        throw new StoreRefusal(
+          'conflict',
+          'این درخواست قبلاً پاسخ داده شده یا مهلت آن تمام شده است.',
+        );
       const status = approve ? 'approved' : 'declined';
       await tx.run('UPDATE redemptions SET status = ?, decided_at = ? WHERE id = ?', [
         status,
@@ -458,7 +461,7 @@ export class StoreService {
   ) {
     return this.db.transaction(async (tx) => {
       const customerId = await customerIdOf(tx, phone);
-      if (customerId === undefined) throw new StoreRefusal(404, NOT_A_CUSTOMER_MESSAGE);
+      if (customerId === undefined) throw new StoreRefusal('not_found', NOT_A_CUSTOMER_MESSAGE);
       const written = await appendLedger(tx, {
         customerId,
         phone,
@@ -486,7 +489,8 @@ export class StoreService {
       })
       .catch((error: unknown) => {
         // Two reversals of one row at once: the unique reverses_id lets one through.
-        if (isUniqueViolation(error)) throw new StoreRefusal(409, 'این ردیف قبلاً برگشت خورده است.');
+        if (isUniqueViolation(error))
+          throw new StoreRefusal('conflict', 'این ردیف قبلاً برگشت خورده است.');
         throw error;
       });
   }
@@ -526,7 +530,7 @@ export class StoreService {
   /** A page of the current customer's ledger; a non-customer is 404. */
   async ledger(phone: string, page: number): Promise<LedgerRow[]> {
     const customerId = await customerIdOf(this.db, phone);
-    if (customerId === undefined) throw new StoreRefusal(404, NOT_A_CUSTOMER_MESSAGE);
+    if (customerId === undefined) throw new StoreRefusal('not_found', NOT_A_CUSTOMER_MESSAGE);
     return ledgerPage(this.db, customerId, page);
   }
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken, type SessionStore } from '../domain/sessions.ts';
 import type { Clock } from '../domain/time.ts';
-import type { ErrorBody } from './http.ts';
+import { sendUnauthorized, type ErrorBody } from './http.ts';
 
 /** Where a per-user request names its phone, or how its owner is found. */
 export type PhoneSource =
@@ -79,11 +79,7 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): void {
     const token = bearerToken(request.headers.authorization);
     const sessionPhone =
       token === null ? null : await options.sessions.phoneOf(token, options.now());
-    const refuse = () =>
-      reply
-        .code(401)
-        .header('www-authenticate', 'Bearer')
-        .send(options.errorBody(SESSION_INVALID_MESSAGE));
+    const refuse = () => sendUnauthorized(reply, options.errorBody, SESSION_INVALID_MESSAGE);
     if (sessionPhone === null) return refuse();
 
     if (rule.phone.in === 'invoice') {

@@ -1,6 +1,5 @@
 import { Type } from 'typebox';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { customerIdOf } from '../domain/club.ts';
 import { ledgerPage } from '../domain/ledger.ts';
 import { bearerToken, type SessionStore } from '../domain/sessions.ts';
@@ -9,7 +8,7 @@ import type { Clock } from '../domain/time.ts';
 import type { Sql } from '../db/sql.ts';
 import { SESSION_INVALID_MESSAGE } from './auth.ts';
 import { PHONE_PATTERN } from '../domain/phone.ts';
-import { webhookErrorBody } from './webhook.ts';
+import { sendRefusal, sendUnauthorized, statusErrorBody, type ServiceApp } from './http.ts';
 
 interface Deps {
   db: Sql;
@@ -31,15 +30,11 @@ declare module 'fastify' {
  * approved by the signed-in owner only.
  */
 export function registerCustomerPointsRoutes(
-  base: FastifyInstance,
+  app: ServiceApp,
   { db, sessions, store, now }: Deps,
 ): void {
-  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const refuse = (reply: FastifyReply) =>
-    reply
-      .code(401)
-      .header('www-authenticate', 'Bearer')
-      .send(webhookErrorBody(SESSION_INVALID_MESSAGE));
+    sendUnauthorized(reply, statusErrorBody, SESSION_INVALID_MESSAGE);
   const signedIn = async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request.headers.authorization);
     const phone = token === null ? null : await sessions.phoneOf(token, now());
@@ -76,8 +71,7 @@ export function registerCustomerPointsRoutes(
           now(),
         );
       } catch (error) {
-        if (error instanceof StoreRefusal)
-          return reply.code(error.status).send(webhookErrorBody(error.message));
+        if (error instanceof StoreRefusal) return sendRefusal(reply, error, statusErrorBody);
         throw error;
       }
     },

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { GameService, Outcome } from '../domain/game.ts';
-import { idParamSchema, phoneSchema } from './http.ts';
+import { IdParamSchema, PhoneSchema, sendRefusal, type ServiceApp } from './http.ts';
 
 export const gameErrorBody = (message: string, details?: string): Record<string, unknown> =>
   details ? { message, details } : { message };
@@ -9,16 +10,21 @@ const MAX_LEADERBOARD = 100;
 const DEFAULT_LEADERBOARD = 10;
 
 function send<T>(reply: FastifyReply, outcome: Outcome<T>, status = 200): T | FastifyReply {
-  if (!outcome.ok) return reply.code(outcome.status).send(gameErrorBody(outcome.message));
+  if (!outcome.ok) return sendRefusal(reply, outcome, gameErrorBody);
   reply.code(status);
   return outcome.value;
 }
 
-const tournamentParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: idParamSchema },
-} as const;
+const TournamentParams = Type.Object({ id: IdParamSchema });
+const PlayerBody = Type.Object({ phoneNumber: PhoneSchema }, { additionalProperties: false });
+const AnswerBody = Type.Object(
+  {
+    phoneNumber: PhoneSchema,
+    questionId: Type.Integer({ minimum: 1, maximum: 9_999_999_999 }),
+    selectedOption: Type.Union([Type.String({ minLength: 1, maxLength: 16 }), Type.Null()]),
+  },
+  { additionalProperties: false },
+);
 
 /** Another player's number as the public leaderboard shows it: 0912***4567. */
 export function maskPhone(phone: string): string {
@@ -31,7 +37,7 @@ export interface GameRouteDeps {
 }
 
 export function registerGameRoutes(
-  app: FastifyInstance,
+  app: ServiceApp,
   game: GameService,
   deps: GameRouteDeps = {},
 ): void {
@@ -42,19 +48,9 @@ export function registerGameRoutes(
     return tournament;
   });
 
-  app.post<{ Params: { id: string }; Body: { phoneNumber: string } }>(
+  app.post(
     '/api/tournaments/:id/participants',
-    {
-      schema: {
-        params: tournamentParams,
-        body: {
-          type: 'object',
-          required: ['phoneNumber'],
-          additionalProperties: false,
-          properties: { phoneNumber: phoneSchema },
-        },
-      },
-    },
+    { schema: { params: TournamentParams, body: PlayerBody } },
     async (request, reply) => {
       const tournamentId = Number(request.params.id);
       const outcome = await game.join(tournamentId, request.body.phoneNumber);
@@ -69,30 +65,21 @@ export function registerGameRoutes(
     },
   );
 
-  app.get<{ Params: { id: string; phone: string } }>(
+  app.get(
     '/api/tournaments/:id/user/:phone/status',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id', 'phone'],
-          properties: { id: idParamSchema, phone: phoneSchema },
-        },
-      },
-    },
+    { schema: { params: Type.Object({ id: IdParamSchema, phone: PhoneSchema }) } },
     async (request, reply) =>
       send(reply, await game.tournamentStatus(Number(request.params.id), request.params.phone)),
   );
 
-  app.get<{ Params: { id: string }; Querystring: { top?: string } }>(
+  app.get(
     '/api/tournaments/:id/leaderboard',
     {
       schema: {
-        params: tournamentParams,
-        querystring: {
-          type: 'object',
-          properties: { top: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' } },
-        },
+        params: TournamentParams,
+        querystring: Type.Object({
+          top: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,2}$' })),
+        }),
       },
     },
     async (request, reply) => {
@@ -113,44 +100,21 @@ export function registerGameRoutes(
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: { phoneNumber: string } }>(
+  app.get(
     '/api/tournaments/:id/questions/next',
     {
       schema: {
-        params: tournamentParams,
-        querystring: {
-          type: 'object',
-          required: ['phoneNumber'],
-          properties: { phoneNumber: phoneSchema },
-        },
+        params: TournamentParams,
+        querystring: Type.Object({ phoneNumber: PhoneSchema }),
       },
     },
     async (request, reply) =>
       send(reply, await game.nextQuestion(Number(request.params.id), request.query.phoneNumber)),
   );
 
-  app.post<{
-    Params: { id: string };
-    Body: { phoneNumber: string; questionId: number; selectedOption: string | null };
-  }>(
+  app.post(
     '/api/tournaments/:id/answers',
-    {
-      schema: {
-        params: tournamentParams,
-        body: {
-          type: 'object',
-          required: ['phoneNumber', 'questionId', 'selectedOption'],
-          additionalProperties: false,
-          properties: {
-            phoneNumber: phoneSchema,
-            questionId: { type: 'integer', minimum: 1, maximum: 9_999_999_999 },
-            selectedOption: {
-              anyOf: [{ type: 'string', minLength: 1, maxLength: 16 }, { type: 'null' }],
-            },
-          },
-        },
-      },
-    },
+    { schema: { params: TournamentParams, body: AnswerBody } },
     async (request, reply) => {
       const { phoneNumber, questionId, selectedOption } = request.body;
       return send(
@@ -161,13 +125,9 @@ export function registerGameRoutes(
     },
   );
 
-  app.get<{ Params: { phone: string } }>(
+  app.get(
     '/api/users/:phone/status',
-    {
-      schema: {
-        params: { type: 'object', required: ['phone'], properties: { phone: phoneSchema } },
-      },
-    },
+    { schema: { params: Type.Object({ phone: PhoneSchema }) } },
     async (request, reply) => {
       const status = await game.levelStatus(request.params.phone);
       if (!status)

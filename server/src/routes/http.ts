@@ -1,16 +1,31 @@
 import cors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
+  type RawServerDefault,
 } from 'fastify';
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { Type } from 'typebox';
 import { isDatabaseUnavailable, WRITERS_BUSY } from '../db/sql.ts';
-import { PHONE_MESSAGE } from '../domain/phone.ts';
+import { PHONE_MESSAGE, PHONE_PATTERN } from '../domain/phone.ts';
+import type { Refusal, RefusalKind } from '../domain/refusal.ts';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
+
+/** A service's Fastify instance: each route's request types come from its TypeBox schemas. */
+export type ServiceApp = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 /** Every request body of these services is a handful of short fields. */
 export const BODY_LIMIT_BYTES = 4 * 1024;
@@ -18,16 +33,52 @@ export const BODY_LIMIT_BYTES = 4 * 1024;
 /** How a service spells an error answer, so each client finds its text where it looks. */
 export type ErrorBody = (message: string, details?: string) => Record<string, unknown>;
 
-/** A whole request (headers and body) must arrive within this time. */
-export const REQUEST_TIMEOUT_MS = 15_000;
-/** A request's headers must all arrive within this time (its body then has the rest of REQUEST_TIMEOUT_MS). */
-export const HEADERS_TIMEOUT_MS = 10_000;
-/** A connection with no traffic for this long is closed. */
-export const CONNECTION_TIMEOUT_MS = 30_000;
-export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
-export const DEFAULT_MAX_CONNECTIONS = 1024;
-/** Connections one client address may hold open on one listener. */
-export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 32;
+/** The error shape of the webhook, version and store services. */
+export const statusErrorBody: ErrorBody = (message, details) =>
+  details ? { status: 'error', message, details } : { status: 'error', message };
+
+/** The status each kind of refusal of the rules is answered with. */
+export const REFUSAL_STATUS: Record<RefusalKind, 400 | 403 | 404 | 409 | 429> = {
+  invalid: 400,
+  forbidden: 403,
+  not_found: 404,
+  conflict: 409,
+  too_many: 429,
+};
+
+/** A refusal of the rules as its status and the service's error body, with when to try again. */
+export function sendRefusal(
+  reply: FastifyReply,
+  refusal: Pick<Refusal, 'kind' | 'message' | 'retryAfterSeconds'>,
+  errorBody: ErrorBody,
+): FastifyReply {
+  if (refusal.retryAfterSeconds !== undefined)
+    reply.header('retry-after', String(refusal.retryAfterSeconds));
+  return reply.code(REFUSAL_STATUS[refusal.kind]).send(errorBody(refusal.message));
+}
+
+/** 401 with the bearer challenge: the request's token is missing or not a live one. */
+export function sendUnauthorized(
+  reply: FastifyReply,
+  errorBody: ErrorBody,
+  message: string,
+): FastifyReply {
+  return reply.code(401).header('www-authenticate', 'Bearer').send(errorBody(message));
+}
+
+/** The time limits and connection caps of every listener, unless its options say otherwise. */
+export const LISTENER_DEFAULTS = {
+  /** A whole request (headers and body) must arrive within this time. */
+  requestTimeoutMs: 15_000,
+  /** A request's headers must all arrive within this time (its body then has the rest of the request's). */
+  headersTimeoutMs: 10_000,
+  /** A connection with no traffic for this long is closed. */
+  connectionTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1024,
+  /** Connections one client address may hold open on one listener. */
+  maxConnectionsPerAddress: 32,
+} as const;
 
 export interface ServiceOptions {
   errorBody: ErrorBody;
@@ -37,9 +88,9 @@ export interface ServiceOptions {
   maxConnections?: number;
   /** Open connections one client address may hold on this listener (0 = no cap); further ones are closed at once. */
   maxConnectionsPerAddress?: number;
-  /** Tests only: a shorter limit for a whole request than REQUEST_TIMEOUT_MS. */
+  /** Tests only: a shorter limit for a whole request than the listener's default. */
   requestTimeoutMs?: number;
-  /** Tests only: a shorter limit for a request's headers than HEADERS_TIMEOUT_MS. */
+  /** Tests only: a shorter limit for a request's headers than the listener's default. */
   headersTimeoutMs?: number;
   /** Load balancers whose X-Forwarded-For is believed (addresses or ranges); none by default. */
   trustProxy?: string[];
@@ -261,7 +312,7 @@ function guardConnections(app: FastifyInstance, max: number, perAddress: number)
  * coercion, so a number is never taken for a string), a small body limit, CORS, JSON errors
  * that never echo the body or a stack, and a JSON 404.
  */
-export async function createService(options: ServiceOptions): Promise<FastifyInstance> {
+export async function createService(options: ServiceOptions): Promise<ServiceApp> {
   const app = Fastify({
     ...(options.trustProxy && options.trustProxy.length > 0
       ? { trustProxy: options.trustProxy }
@@ -277,20 +328,20 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     bodyLimit: options.bodyLimit ?? BODY_LIMIT_BYTES,
     return503OnClosing: true,
     forceCloseConnections: true,
-    requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    requestTimeout: options.requestTimeoutMs ?? LISTENER_DEFAULTS.requestTimeoutMs,
     // Node takes the request limit only when its server is built (setting it later does nothing),
     // and checks it every connectionsCheckingInterval (30 s by default: a trickle would live on).
     http: {
-      requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+      requestTimeout: options.requestTimeoutMs ?? LISTENER_DEFAULTS.requestTimeoutMs,
       // A request still without its whole headers is closed sooner than one sending its body.
       headersTimeout: Math.min(
-        options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
-        options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+        options.headersTimeoutMs ?? LISTENER_DEFAULTS.headersTimeoutMs,
+        options.requestTimeoutMs ?? LISTENER_DEFAULTS.requestTimeoutMs,
       ),
       connectionsCheckingInterval: 1_000,
     },
-    connectionTimeout: CONNECTION_TIMEOUT_MS,
-    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    connectionTimeout: LISTENER_DEFAULTS.connectionTimeoutMs,
+    keepAliveTimeout: LISTENER_DEFAULTS.keepAliveTimeoutMs,
     clientErrorHandler: clientErrorResponder(options.errorBody),
     // A malformed percent-escape or an overlong path parameter: the same JSON error, no echo.
     frameworkErrors: (error, _request, reply) => {
@@ -304,8 +355,8 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   });
   guardConnections(
     app,
-    options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
-    options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    options.maxConnections ?? LISTENER_DEFAULTS.maxConnections,
+    options.maxConnectionsPerAddress ?? LISTENER_DEFAULTS.maxConnectionsPerAddress,
   );
 
   // Route patterns with their methods, so a known path asked with another method is a 405.
@@ -393,8 +444,8 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     return reply.code(404).send(options.errorBody(NOT_FOUND_MESSAGE));
   });
 
-  return app;
+  return app.withTypeProvider<TypeBoxTypeProvider>();
 }
 
-export const phoneSchema = { type: 'string', pattern: '^09[0-9]{9}$' } as const;
-export const idParamSchema = { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } as const;
+export const PhoneSchema = Type.String({ pattern: PHONE_PATTERN });
+export const IdParamSchema = Type.String({ pattern: '^[1-9][0-9]{0,9}$' });

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Queryable } from '../db/sql.ts';
+import { countHit, dropWindowsBefore } from '../domain/rateWindows.ts';
 import type { Clock } from '../domain/time.ts';
 import type { ErrorBody } from './http.ts';
 
@@ -124,16 +125,9 @@ export class PhoneWindows {
   ): Promise<Verdict> {
     if (now - this.lastPurge >= MINUTE) {
       this.lastPurge = now;
-      await this.db.run('DELETE FROM rate_windows WHERE window_start < ?', [now - 24 * HOUR]);
+      await dropWindowsBefore(this.db, now - 24 * HOUR);
     }
-    const row = await this.db.get<{ hits: number; window_start: number }>(
-      `INSERT INTO rate_windows (rule, subject, window_start, hits) VALUES (?, ?, ?, 1)
-       ON CONFLICT (rule, subject) DO UPDATE SET
-         hits = CASE WHEN rate_windows.window_start <= ? THEN 1 ELSE rate_windows.hits + 1 END,
-         window_start = CASE WHEN rate_windows.window_start <= ? THEN excluded.window_start ELSE rate_windows.window_start END
-       RETURNING hits, window_start`,
-      [rule, phone, now, now - windowMs, now - windowMs],
-    );
+    const row = await countHit(this.db, rule, phone, windowMs, now);
     if (!row || row.hits <= max) return { allowed: true };
     return { allowed: false, retryAfterMs: row.window_start + windowMs - now };
   }
@@ -204,29 +198,4 @@ export function createLimits(
       }
     },
   };
-}
-
-/**
- * A cap on one route over a rolling window kept in the database (so it survives a restart):
- * `count` gives how many times the request's phone already did it in that window.
- */
-export function registerCap(
-  app: FastifyInstance,
-  route: string,
-  cap: {
-    limit: number;
-    count: (request: FastifyRequest) => Promise<number>;
-    message: string;
-    retryAfterSeconds: number;
-  },
-  errorBody: ErrorBody,
-): void {
-  app.addHook('preHandler', async (request, reply) => {
-    if (`${request.method} ${request.routeOptions.url ?? ''}` !== route) return;
-    if ((await cap.count(request)) < cap.limit) return;
-    return reply
-      .code(429)
-      .header('retry-after', String(cap.retryAfterSeconds))
-      .send(errorBody(cap.message));
-  });
 }

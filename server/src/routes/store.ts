@@ -1,17 +1,15 @@
-import { Type, type Static } from 'typebox';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ledgerDrift, LedgerRefusal } from '../domain/ledger.ts';
+import { Type } from 'typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { driftReport } from '../domain/ledger.ts';
 import type { Sql } from '../db/sql.ts';
 import { isPhone, PHONE_MESSAGE, toAsciiDigits } from '../domain/phone.ts';
 import { bearerToken } from '../domain/sessions.ts';
-import { StaffError, type Principal, type Role, type StaffStore } from '../domain/staff.ts';
-import { MAX_RIALS, StoreRefusal, type StoreService } from '../domain/store.ts';
+import { Refusal } from '../domain/refusal.ts';
+import type { Principal, Role, StaffStore } from '../domain/staff.ts';
+import { MAX_RIALS, type StoreService } from '../domain/store.ts';
 import type { Clock } from '../domain/time.ts';
+import { sendRefusal, sendUnauthorized, statusErrorBody, type ServiceApp } from './http.ts';
 import type { LimitRule } from './limits.ts';
-
-export const storeErrorBody = (message: string, details?: string): Record<string, unknown> =>
-  details ? { status: 'error', message, details } : { status: 'error', message };
 
 /**
  * Sign-in tries one address may make a minute, whatever the outcome (failures have their own
@@ -135,24 +133,18 @@ interface StoreDeps {
   now: Clock;
 }
 
-/** The phone of a field, with Persian digits read; a bad one is answered 400 here. */
-function phoneOr400(raw: string, reply: FastifyReply): string | null {
+/** The phone of a field, with Persian digits read; a bad one is refused as invalid. */
+function phoneOf(raw: string): string {
   const phone = toAsciiDigits(raw.trim());
-  if (isPhone(phone)) return phone;
-  void reply.code(400).send(storeErrorBody(PHONE_MESSAGE));
-  return null;
+  if (!isPhone(phone)) throw new Refusal('invalid', PHONE_MESSAGE);
+  return phone;
 }
 
 const BLANK_REASON_MESSAGE = 'دلیل این کار را بنویسید.';
 
-/** Refusals of the store's rules become their status and message; anything else is a 500. */
-function refusal(reply: FastifyReply, error: unknown): FastifyReply {
-  if (error instanceof StoreRefusal || error instanceof LedgerRefusal) {
-    if (error instanceof StoreRefusal && error.retryAfterSeconds !== undefined)
-      reply.header('retry-after', String(error.retryAfterSeconds));
-    return reply.code(error.status).send(storeErrorBody(error.message));
-  }
-  throw error;
+function reasonOf(raw: string): string {
+  if (raw.trim() === '') throw new Refusal('invalid', BLANK_REASON_MESSAGE);
+  return raw;
 }
 
 const iso = (ms: number): string => new Date(ms).toISOString();
@@ -161,141 +153,112 @@ const iso = (ms: number): string => new Date(ms).toISOString();
  * The store server: staff sign-in, settings, customers at the till, purchases, redemptions and
  * the ledger. Every route names its roles, checked on the server before its handler runs.
  */
-export function registerStoreRoutes(
-  base: FastifyInstance,
-  { db, staff, store, now }: StoreDeps,
-): void {
-  const app = base.withTypeProvider<TypeBoxTypeProvider>();
-
+export function registerStoreRoutes(app: ServiceApp, { db, staff, store, now }: StoreDeps): void {
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     const roles = request.routeOptions.config?.roles;
     if (!roles) return;
     const token = bearerToken(request.headers.authorization);
     const principal = token === null ? null : await staff.principal(token, now());
-    if (!principal)
-      return reply
-        .code(401)
-        .header('www-authenticate', 'Bearer')
-        .send(storeErrorBody(STORE_TOKEN_MESSAGE));
+    if (!principal) return sendUnauthorized(reply, statusErrorBody, STORE_TOKEN_MESSAGE);
     if (!roles.includes(principal.role))
-      return reply.code(403).send(storeErrorBody(WRONG_ROLE_MESSAGE));
+      return reply.code(403).send(statusErrorBody(WRONG_ROLE_MESSAGE));
     request.principal = principal;
   });
   const staffOf = (request: FastifyRequest) => request.principal as Principal & { kind: 'staff' };
   const principalOf = (request: FastifyRequest) => request.principal as Principal;
 
-  app.post('/store/login', { schema: { body: LoginBody } }, async (request, reply) => {
-    const outcome = await staff.login(request.body.login, request.body.password, request.ip, now());
-    if (outcome.ok) return { token: outcome.token, staff: outcome.staff };
-    if (outcome.reason === 'limited')
-      return reply
-        .code(429)
-        .header('retry-after', String(outcome.retryAfterSeconds))
-        .send(storeErrorBody(TOO_MANY_LOGINS_MESSAGE));
-    return reply.code(401).send(storeErrorBody(LOGIN_FAILED_MESSAGE));
-  });
+  app.register(async (scope: ServiceApp) => {
+    // The rules' refusals become their status and message; anything else goes on to the
+    // service's own error handler.
+    scope.setErrorHandler((error, _request, reply) => {
+      if (error instanceof Refusal) return sendRefusal(reply, error, statusErrorBody);
+      throw error;
+    });
 
-  // Like the customers' logout: a token already ended or unknown is answered 204 too.
-  app.post('/store/logout', async (request, reply) => {
-    const token = bearerToken(request.headers.authorization);
-    if (token === null)
-      return reply
-        .code(401)
-        .header('www-authenticate', 'Bearer')
-        .send(storeErrorBody(STORE_TOKEN_MESSAGE));
-    await staff.logout(token, now());
-    return reply.code(204).send();
-  });
+    scope.post('/store/login', { schema: { body: LoginBody } }, async (request, reply) => {
+      const outcome = await staff.login(
+        request.body.login,
+        request.body.password,
+        request.ip,
+        now(),
+      );
+      if (outcome.ok) return { token: outcome.token, staff: outcome.staff };
+      if (outcome.reason === 'limited')
+        return reply
+          .code(429)
+          .header('retry-after', String(outcome.retryAfterSeconds))
+          .send(statusErrorBody(TOO_MANY_LOGINS_MESSAGE));
+      return reply.code(401).send(statusErrorBody(LOGIN_FAILED_MESSAGE));
+    });
 
-  app.post(
-    '/store/staff',
-    { schema: { body: StaffBody }, config: { roles: MANAGER } },
-    async (request, reply) => {
-      let phone: string | null = null;
-      if (request.body.phone !== undefined) {
-        phone = phoneOr400(request.body.phone, reply);
-        if (phone === null) return reply;
-      }
-      try {
+    // Like the customers' logout: a token already ended or unknown is answered 204 too.
+    scope.post('/store/logout', async (request, reply) => {
+      const token = bearerToken(request.headers.authorization);
+      if (token === null) return sendUnauthorized(reply, statusErrorBody, STORE_TOKEN_MESSAGE);
+      await staff.logout(token, now());
+      return reply.code(204).send();
+    });
+
+    scope.post(
+      '/store/staff',
+      { schema: { body: StaffBody }, config: { roles: MANAGER } },
+      async (request, reply) => {
+        const phone = request.body.phone === undefined ? null : phoneOf(request.body.phone);
         const id = await staff.create({ ...request.body, phone }, now());
         return reply.code(201).send({ id });
-      } catch (error) {
-        if (error instanceof StaffError)
-          return reply.code(error.status).send(storeErrorBody(error.message));
-        throw error;
-      }
-    },
-  );
+      },
+    );
 
-  app.post(
-    '/store/staff/:id/deactivate',
-    { schema: { params: Type.Object({ id: Id }) }, config: { roles: MANAGER } },
-    async (request, reply) => {
-      try {
+    scope.post(
+      '/store/staff/:id/deactivate',
+      { schema: { params: Type.Object({ id: Id }) }, config: { roles: MANAGER } },
+      async (request, reply) => {
         await staff.deactivate(Number(request.params.id), now());
-      } catch (error) {
-        if (error instanceof StaffError)
-          return reply.code(error.status).send(storeErrorBody(error.message));
-        throw error;
-      }
-      return reply.code(204).send();
-    },
-  );
+        return reply.code(204).send();
+      },
+    );
 
-  app.post(
-    '/store/pos-keys',
-    { schema: { body: PosKeyBody }, config: { roles: MANAGER } },
-    async (request, reply) =>
-      reply.code(201).send(await staff.createPosKey(request.body.name, staffOf(request).id, now())),
-  );
+    scope.post(
+      '/store/pos-keys',
+      { schema: { body: PosKeyBody }, config: { roles: MANAGER } },
+      async (request, reply) =>
+        reply
+          .code(201)
+          .send(await staff.createPosKey(request.body.name, staffOf(request).id, now())),
+    );
 
-  app.get('/store/settings', { config: { roles: STAFF } }, async () => store.settings());
-  app.put(
-    '/store/settings',
-    { schema: { body: SettingsBody }, config: { roles: MANAGER } },
-    async (request) => store.updateSettings(request.body as Static<typeof SettingsBody>, now()),
-  );
+    scope.get('/store/settings', { config: { roles: STAFF } }, async () => store.settings());
+    scope.put(
+      '/store/settings',
+      { schema: { body: SettingsBody }, config: { roles: MANAGER } },
+      async (request) => store.updateSettings(request.body, now()),
+    );
 
-  app.get(
-    '/store/customers/:phone',
-    { schema: { params: Type.Object({ phone: PhoneText }) }, config: { roles: ANYONE } },
-    async (request, reply) => {
-      const phone = phoneOr400(request.params.phone, reply);
-      if (phone === null) return reply;
-      try {
-        return await store.customer(phone);
-      } catch (error) {
-        return refusal(reply, error);
-      }
-    },
-  );
+    scope.get(
+      '/store/customers/:phone',
+      { schema: { params: Type.Object({ phone: PhoneText }) }, config: { roles: ANYONE } },
+      async (request) => store.customer(phoneOf(request.params.phone)),
+    );
 
-  app.post(
-    '/store/customers',
-    { schema: { body: CustomerBody }, config: { roles: STAFF } },
-    async (request, reply) => {
-      const phone = phoneOr400(request.body.phone, reply);
-      if (phone === null) return reply;
-      try {
+    scope.post(
+      '/store/customers',
+      { schema: { body: CustomerBody }, config: { roles: STAFF } },
+      async (request, reply) => {
+        const phone = phoneOf(request.body.phone);
         const created = await store.addCustomer(
           phone,
           request.body.full_name?.trim() ?? null,
           now(),
         );
         return reply.code(201).send(created);
-      } catch (error) {
-        return refusal(reply, error);
-      }
-    },
-  );
+      },
+    );
 
-  app.post(
-    '/store/purchases',
-    { schema: { body: PurchaseBody, headers: IdempotencyHeaders }, config: { roles: ANYONE } },
-    async (request, reply) => {
-      const phone = phoneOr400(request.body.phone, reply);
-      if (phone === null) return reply;
-      try {
+    scope.post(
+      '/store/purchases',
+      { schema: { body: PurchaseBody, headers: IdempotencyHeaders }, config: { roles: ANYONE } },
+      async (request, reply) => {
+        const phone = phoneOf(request.body.phone);
         const answer = await store.purchase(
           principalOf(request),
           request.headers['idempotency-key'],
@@ -303,57 +266,41 @@ export function registerStoreRoutes(
           now(),
         );
         return reply.code(201).send(answer);
-      } catch (error) {
-        return refusal(reply, error);
-      }
-    },
-  );
+      },
+    );
 
-  app.post(
-    '/store/redemptions',
-    { schema: { body: RedemptionBody }, config: { roles: STAFF } },
-    async (request, reply) => {
-      const phone = phoneOr400(request.body.phone, reply);
-      if (phone === null) return reply;
-      try {
+    scope.post(
+      '/store/redemptions',
+      { schema: { body: RedemptionBody }, config: { roles: STAFF } },
+      async (request, reply) => {
+        const phone = phoneOf(request.body.phone);
         return reply
           .code(201)
           .send(
             await store.createRedemption(principalOf(request), phone, request.body.points, now()),
           );
-      } catch (error) {
-        return refusal(reply, error);
-      }
-    },
-  );
+      },
+    );
 
-  app.get(
-    '/store/redemptions/:id',
-    { schema: { params: Type.Object({ id: Id }) }, config: { roles: STAFF } },
-    async (request, reply) => {
-      try {
-        return await store.redemption(Number(request.params.id), now());
-      } catch (error) {
-        return refusal(reply, error);
-      }
-    },
-  );
+    scope.get(
+      '/store/redemptions/:id',
+      { schema: { params: Type.Object({ id: Id }) }, config: { roles: STAFF } },
+      async (request) => store.redemption(Number(request.params.id), now()),
+    );
 
-  // The signed-in member's own totals for today, whichever till or phone they recorded on.
-  app.get('/store/shift', { config: { roles: STAFF } }, async (request) =>
-    store.shiftTotals(staffOf(request).id, now()),
-  );
+    // The signed-in member's own totals for today, whichever till or phone they recorded on.
+    scope.get('/store/shift', { config: { roles: STAFF } }, async (request) =>
+      store.shiftTotals(staffOf(request).id, now()),
+    );
 
-  app.get(
-    '/store/customers/:phone/ledger',
-    {
-      schema: { params: Type.Object({ phone: PhoneText }), querystring: PageQuery },
-      config: { roles: STAFF },
-    },
-    async (request, reply) => {
-      const phone = phoneOr400(request.params.phone, reply);
-      if (phone === null) return reply;
-      try {
+    scope.get(
+      '/store/customers/:phone/ledger',
+      {
+        schema: { params: Type.Object({ phone: PhoneText }), querystring: PageQuery },
+        config: { roles: STAFF },
+      },
+      async (request) => {
+        const phone = phoneOf(request.params.phone);
         const rows = await store.ledger(phone, Number(request.query.page ?? 1));
         return rows.map((r) => ({
           id: r.id,
@@ -365,71 +312,46 @@ export function registerStoreRoutes(
           reverses_id: r.reverses_id,
           created_at: iso(r.created_at),
         }));
-      } catch (error) {
-        return refusal(reply, error);
-      }
-    },
-  );
+      },
+    );
 
-  app.post(
-    '/store/ledger/:id/reverse',
-    { schema: { params: Type.Object({ id: Id }), body: ReasonBody }, config: { roles: MANAGER } },
-    async (request, reply) => {
-      if (request.body.reason.trim() === '')
-        return reply.code(400).send(storeErrorBody(BLANK_REASON_MESSAGE));
-      try {
+    scope.post(
+      '/store/ledger/:id/reverse',
+      {
+        schema: { params: Type.Object({ id: Id }), body: ReasonBody },
+        config: { roles: MANAGER },
+      },
+      async (request, reply) => {
+        const reason = reasonOf(request.body.reason);
         return reply
           .code(201)
-          .send(
-            await store.reverse(
-              staffOf(request),
-              Number(request.params.id),
-              request.body.reason,
-              now(),
-            ),
-          );
-      } catch (error) {
-        return refusal(reply, error);
-      }
-    },
-  );
+          .send(await store.reverse(staffOf(request), Number(request.params.id), reason, now()));
+      },
+    );
 
-  // The manager's console shows this as its ledger report; `npm run ledger-check` prints it.
-  app.get('/store/ledger/drift', { config: { roles: MANAGER } }, async () => {
-    const drift = await ledgerDrift(db);
-    return {
-      customers: (await db.value<number>('SELECT COUNT(*) FROM customers')) ?? 0,
-      drift: drift.map((d) => ({
-        phone: d.phone,
-        total_points: d.total_points,
-        ledger_points: d.ledger_points,
-      })),
-    };
+    // The manager's console shows this as its ledger report; `npm run ledger-check` prints it.
+    scope.get('/store/ledger/drift', { config: { roles: MANAGER } }, async () => {
+      const { customers, drift } = await driftReport(db);
+      return {
+        customers,
+        drift: drift.map((d) => ({
+          phone: d.phone,
+          total_points: d.total_points,
+          ledger_points: d.ledger_points,
+        })),
+      };
+    });
+
+    scope.post(
+      '/store/adjustments',
+      { schema: { body: AdjustmentBody }, config: { roles: MANAGER } },
+      async (request, reply) => {
+        const phone = phoneOf(request.body.phone);
+        const reason = reasonOf(request.body.reason);
+        return reply
+          .code(201)
+          .send(await store.adjust(staffOf(request), phone, request.body.points, reason, now()));
+      },
+    );
   });
-
-  app.post(
-    '/store/adjustments',
-    { schema: { body: AdjustmentBody }, config: { roles: MANAGER } },
-    async (request, reply) => {
-      const phone = phoneOr400(request.body.phone, reply);
-      if (phone === null) return reply;
-      if (request.body.reason.trim() === '')
-        return reply.code(400).send(storeErrorBody(BLANK_REASON_MESSAGE));
-      try {
-        return reply
-          .code(201)
-          .send(
-            await store.adjust(
-              staffOf(request),
-              phone,
-              request.body.points,
-              request.body.reason,
-              now(),
-            ),
-          );
-      } catch (error) {
-        return refusal(reply, error);
-      }
-    },
-  );
 }

@@ -21,9 +21,11 @@ import {
   summary,
   summaryCsv,
 } from '../domain/reports.ts';
+import { storedSettings } from '../domain/store.ts';
 import type { Clock } from '../domain/time.ts';
 import type { Principal, Role } from '../domain/staff.ts';
-import { STORE_TOKEN_MESSAGE, storeErrorBody, WRONG_ROLE_MESSAGE } from './store.ts';
+import { sendRefusal, sendUnauthorized, statusErrorBody } from './http.ts';
+import { STORE_TOKEN_MESSAGE, WRONG_ROLE_MESSAGE } from './store.ts';
 
 export interface StoreConsoleDeps {
   db: Sql;
@@ -50,7 +52,7 @@ const idOf = (raw: string): number | null => (/^[1-9][0-9]{0,9}$/.test(raw) ? Nu
  */
 export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreConsoleDeps): void {
   const { db, now } = deps;
-  const errorBody = storeErrorBody;
+  const errorBody = statusErrorBody;
   const content = new ConsoleContent(db);
   const tournaments = new ConsoleTournaments(db);
   const people = new ConsolePeople(db, deps.hashPassword);
@@ -59,11 +61,7 @@ export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreCons
   // role); a request that reaches here without a manager behind it is refused all the same.
   const managerOnly = async (request: FastifyRequest, reply: FastifyReply) => {
     const principal = request.principal;
-    if (!principal)
-      return reply
-        .code(401)
-        .header('www-authenticate', 'Bearer')
-        .send(errorBody(STORE_TOKEN_MESSAGE));
+    if (!principal) return sendUnauthorized(reply, errorBody, STORE_TOKEN_MESSAGE);
     if (principal.role !== 'manager') return reply.code(403).send(errorBody(WRONG_ROLE_MESSAGE));
   };
   const actor = (request: FastifyRequest): AuditActor => {
@@ -73,18 +71,19 @@ export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreCons
   const bodyOf = (request: FastifyRequest): Record<string, unknown> => {
     const body = request.body;
     if (body === null || typeof body !== 'object' || Array.isArray(body))
-      throw new ConsoleRefusal(400, 'بدنهٔ درخواست باید یک شیء JSON باشد.');
+      throw new ConsoleRefusal('invalid', 'بدنهٔ درخواست باید یک شیء JSON باشد.');
     return body as Record<string, unknown>;
   };
   const idParam = (request: FastifyRequest): number => {
     const id = idOf((request.params as { id: string }).id);
-    if (id === null) throw new ConsoleRefusal(404, BAD_ID_MESSAGE);
+    if (id === null) throw new ConsoleRefusal('not_found', BAD_ID_MESSAGE);
     return id;
   };
   const pageOf = (request: FastifyRequest): number => {
     const raw = (request.query as { page?: string }).page;
     if (raw === undefined || raw === '') return 1;
-    if (!/^[1-9][0-9]{0,5}$/.test(foldDigits(raw))) throw new ConsoleRefusal(400, BAD_PAGE_MESSAGE);
+    if (!/^[1-9][0-9]{0,5}$/.test(foldDigits(raw)))
+      throw new ConsoleRefusal('invalid', BAD_PAGE_MESSAGE);
     return Number(foldDigits(raw));
   };
 
@@ -93,40 +92,31 @@ export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreCons
   app.register(async (scope) => {
     scope.addHook('preHandler', managerOnly);
     scope.setErrorHandler((error, request, reply) => {
-      if (error instanceof ConsoleRefusal)
-        return reply.code(error.status).send(errorBody(error.message));
+      if (error instanceof ConsoleRefusal) return sendRefusal(reply, error, errorBody);
       throw error;
     });
 
-    // ---- Messages ----
-    scope.get('/store/messages', { config: MANAGER_ONLY }, async () => content.messages());
-    scope.post('/store/messages', { config: MANAGER_ONLY }, async (request, reply) =>
-      reply.code(201).send(await content.createMessage(actor(request), bodyOf(request), now())),
-    );
-    scope.put('/store/messages/:id', { config: MANAGER_ONLY }, async (request) =>
-      content.updateMessage(actor(request), idParam(request), bodyOf(request), now()),
-    );
-    scope.delete('/store/messages/:id', { config: MANAGER_ONLY }, async (request, reply) => {
-      await content.deleteMessage(actor(request), idParam(request), now());
-      return reply.code(204).send();
-    });
-
-    // ---- FAQs ----
-    scope.get('/store/faqs', { config: MANAGER_ONLY }, async () => content.faqs());
-    scope.post('/store/faqs', { config: MANAGER_ONLY }, async (request, reply) =>
-      reply.code(201).send(await content.createFaq(actor(request), bodyOf(request), now())),
-    );
+    // ---- Messages and FAQs: the same four routes, each over its own methods ----
     // Registered before /:id so "order" is never read as an id.
     scope.put('/store/faqs/order', { config: MANAGER_ONLY }, async (request) =>
       content.reorderFaqs(actor(request), bodyOf(request).ids, now()),
     );
-    scope.put('/store/faqs/:id', { config: MANAGER_ONLY }, async (request) =>
-      content.updateFaq(actor(request), idParam(request), bodyOf(request), now()),
-    );
-    scope.delete('/store/faqs/:id', { config: MANAGER_ONLY }, async (request, reply) => {
-      await content.deleteFaq(actor(request), idParam(request), now());
-      return reply.code(204).send();
-    });
+    for (const [path, list, create, update, remove] of [
+      ['/store/messages', 'messages', 'createMessage', 'updateMessage', 'deleteMessage'],
+      ['/store/faqs', 'faqs', 'createFaq', 'updateFaq', 'deleteFaq'],
+    ] as const) {
+      scope.get(path, { config: MANAGER_ONLY }, async () => content[list]());
+      scope.post(path, { config: MANAGER_ONLY }, async (request, reply) =>
+        reply.code(201).send(await content[create](actor(request), bodyOf(request), now())),
+      );
+      scope.put(`${path}/:id`, { config: MANAGER_ONLY }, async (request) =>
+        content[update](actor(request), idParam(request), bodyOf(request), now()),
+      );
+      scope.delete(`${path}/:id`, { config: MANAGER_ONLY }, async (request, reply) => {
+        await content[remove](actor(request), idParam(request), now());
+        return reply.code(204).send();
+      });
+    }
 
     // ---- Tournaments ----
     scope.get('/store/tournaments', { config: MANAGER_ONLY }, async () => tournaments.list());
@@ -166,12 +156,12 @@ export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreCons
     scope.get('/store/customers', { config: MANAGER_ONLY }, async (request) => {
       const query = (request.query as { query?: unknown }).query;
       if (typeof query !== 'string' || [...query].length > 60)
-        throw new ConsoleRefusal(400, 'عبارت جست‌وجو را وارد کنید.');
+        throw new ConsoleRefusal('invalid', 'عبارت جست‌وجو را وارد کنید.');
       return people.searchCustomers(query);
     });
     scope.put('/store/customers/:phone', { config: MANAGER_ONLY }, async (request) => {
       const phone = foldDigits((request.params as { phone: string }).phone);
-      if (!isPhone(phone)) throw new ConsoleRefusal(404, 'مشتری با این شماره یافت نشد.');
+      if (!isPhone(phone)) throw new ConsoleRefusal('not_found', 'مشتری با این شماره یافت نشد.');
       return people.renameCustomer(actor(request), phone, bodyOf(request), now());
     });
 
@@ -181,9 +171,9 @@ export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreCons
       const from = parseJalaliDay(foldDigits(query.from ?? ''), jalaliMonthLength);
       const to = parseJalaliDay(foldDigits(query.to ?? query.from ?? ''), jalaliMonthLength);
       if (!from || !to)
-        throw new ConsoleRefusal(400, 'بازهٔ گزارش باید روزهایی مانند 1405/10/01 باشد.');
+        throw new ConsoleRefusal('invalid', 'بازهٔ گزارش باید روزهایی مانند 1405/10/01 باشد.');
       if (compareJalaliDays(from, to) > 0)
-        throw new ConsoleRefusal(400, 'روز آغاز گزارش نباید پس از روز پایان آن باشد.');
+        throw new ConsoleRefusal('invalid', 'روز آغاز گزارش نباید پس از روز پایان آن باشد.');
       const report = await summary(db, daySpan(from, to));
       if (wantsCsv(request)) {
         const label = (d: typeof from) =>
@@ -198,7 +188,7 @@ export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreCons
     });
     scope.get('/store/reports/daily', { config: MANAGER_ONLY }, async (request, reply) => {
       const month = parseJalaliMonth(foldDigits((request.query as { month?: string }).month ?? ''));
-      if (!month) throw new ConsoleRefusal(400, 'ماه گزارش باید مانند 1405/10 باشد.');
+      if (!month) throw new ConsoleRefusal('invalid', 'ماه گزارش باید مانند 1405/10 باشد.');
       const days = await daily(db, month.jy, month.jm);
       if (wantsCsv(request))
         return sendCsv(
@@ -211,7 +201,7 @@ export function registerStoreConsoleRoutes(app: FastifyInstance, deps: StoreCons
     scope.get('/store/reports/monthly', { config: MANAGER_ONLY }, async (request) => {
       const raw = foldDigits((request.query as { year?: string }).year ?? '');
       if (!/^1[34]\d\d$/.test(raw))
-        throw new ConsoleRefusal(400, 'سال گزارش باید مانند 1405 باشد.');
+        throw new ConsoleRefusal('invalid', 'سال گزارش باید مانند 1405 باشد.');
       return monthly(db, Number(raw));
     });
     scope.get('/store/ledger-check', { config: MANAGER_ONLY }, async () => ledgerCheck(db));
@@ -280,9 +270,7 @@ function auditStoreWrites(app: FastifyInstance, db: Sql, now: Clock): void {
   app.addHook('preHandler', async (request) => {
     if (!auditedOf(request) || !request.principal) return;
     if (request.routeOptions.url === '/store/settings')
-      request.auditBefore = await db.get(
-        'SELECT credit_per_point, rials_per_point, special_point_value, purchases_per_hour FROM club_settings WHERE id = 1',
-      );
+      request.auditBefore = await storedSettings(db);
   });
   app.addHook('onSend', async (request, reply, payload) => {
     const audited = auditedOf(request);

@@ -1,35 +1,20 @@
-import type { FastifyInstance } from 'fastify';
-import type { ClubStore } from '../domain/club.ts';
+import { Type } from 'typebox';
+import { InvoiceRowSchema, type ClubStore } from '../domain/club.ts';
 import type { InvitationService } from '../domain/invitations.ts';
 import type { Clock } from '../domain/time.ts';
 import { absoluteIconUrl, messageIcon } from '../domain/messageIcons.ts';
-import { JSON_CONTENT_TYPE, phoneSchema } from './http.ts';
-
-export const webhookErrorBody = (message: string, details?: string): Record<string, unknown> =>
-  details ? { status: 'error', message, details } : { status: 'error', message };
+import { JSON_CONTENT_TYPE, PhoneSchema, statusErrorBody, type ServiceApp } from './http.ts';
 
 const MESSAGE_LIMIT = 10;
 
-const queryWith = (name: string, schema: object) =>
-  ({
-    querystring: { type: 'object', required: [name], properties: { [name]: schema } },
-  }) as const;
-
-const invoiceRowSchema = {
-  type: 'object',
-  properties: {
-    InvoiceID: { type: 'string' },
-    RowNo: { type: 'integer' },
-    InvoiceDate: { type: 'string' },
-    InvoiceTime: { type: 'string' },
-    SumMab: { type: 'integer' },
-    Takhfif: { type: 'integer' },
-    MabNaghd: { type: 'integer' },
-    MabKart: { type: 'integer' },
-    Cashier: { type: 'string' },
-    Mobile: { type: 'string' },
-  },
-} as const;
+/** The list is kept as the bytes its schema wrote, and sent as those bytes. */
+const InvoiceList = Type.Unsafe<Buffer>(Type.Array(InvoiceRowSchema));
+const PhoneQuery = Type.Object({ phone: PhoneSchema });
+const PhoneBody = Type.Object({ phone: PhoneSchema }, { additionalProperties: false });
+const ReferralBody = Type.Object(
+  { inviter: PhoneSchema, invitee: PhoneSchema },
+  { additionalProperties: false },
+);
 
 interface ServiceDeps {
   club: ClubStore;
@@ -44,25 +29,25 @@ interface ServiceDeps {
 const REFERRAL_CAP_RETRY_SECONDS = 3600;
 
 export function registerWebhookRoutes(
-  app: FastifyInstance,
+  app: ServiceApp,
   { club, invitations, now, referralDailyLimit, publicUrl }: ServiceDeps,
 ): void {
-  app.get<{ Querystring: { phone: string } }>(
+  app.get(
     '/webhook/search-customer',
-    { schema: queryWith('phone', phoneSchema) },
+    { schema: { querystring: PhoneQuery } },
     async (request, reply) => {
       const customer = await club.findCustomer(request.query.phone);
-      if (!customer) return reply.code(404).send(webhookErrorBody('مشتری با این شماره یافت نشد.'));
+      if (!customer) return reply.code(404).send(statusErrorBody('مشتری با این شماره یافت نشد.'));
       return [{ customer }];
     },
   );
 
-  app.get<{ Querystring: { mobile: string } }>(
+  app.get(
     '/webhook/get-invoices',
     {
       schema: {
-        ...queryWith('mobile', phoneSchema),
-        response: { 200: { type: 'array', items: invoiceRowSchema } },
+        querystring: Type.Object({ mobile: PhoneSchema }),
+        response: { 200: InvoiceList },
       },
     },
     // Sent as kept bytes: encoding 500 rows on every request was most of its cost.
@@ -72,9 +57,13 @@ export function registerWebhookRoutes(
         .send(await club.invoiceListBody(request.query.mobile, (rows) => reply.serialize(rows))),
   );
 
-  app.get<{ Querystring: { invoiceId: string } }>(
+  app.get(
     '/webhook/get-invoice-detail',
-    { schema: queryWith('invoiceId', { type: 'string', pattern: '^[0-9A-Za-z-]{1,32}$' }) },
+    {
+      schema: {
+        querystring: Type.Object({ invoiceId: Type.String({ pattern: '^[0-9A-Za-z-]{1,32}$' }) }),
+      },
+    },
     async (request) => club.invoiceItems(request.query.invoiceId),
   );
 
@@ -96,45 +85,29 @@ export function registerWebhookRoutes(
     }));
   });
 
-  app.get<{ Params: { name: string } }>('/webhook/message-icons/:name', async (request, reply) => {
-    const png = messageIcon(request.params.name);
-    if (!png) return reply.code(404).send(webhookErrorBody('تصویر یافت نشد.'));
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
-  });
+  app.get(
+    '/webhook/message-icons/:name',
+    { schema: { params: Type.Object({ name: Type.String() }) } },
+    async (request, reply) => {
+      const png = messageIcon(request.params.name);
+      if (!png) return reply.code(404).send(statusErrorBody('تصویر یافت نشد.'));
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    },
+  );
 
-  app.get<{ Querystring: { phone: string } }>(
+  app.get(
     '/webhook/get-user-invite-stats',
-    { schema: queryWith('phone', phoneSchema) },
+    { schema: { querystring: PhoneQuery } },
     async (request) => invitations.stats(request.query.phone),
   );
 
-  app.post<{ Body: { phone: string } }>(
-    '/webhook/claim-invite-achievement',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone'],
-          additionalProperties: false,
-          properties: { phone: phoneSchema },
-        },
-      },
-    },
-    async (request) => invitations.claim(request.body.phone, now()),
+  app.post('/webhook/claim-invite-achievement', { schema: { body: PhoneBody } }, async (request) =>
+    invitations.claim(request.body.phone, now()),
   );
 
-  app.post<{ Body: { inviter: string; invitee: string } }>(
+  app.post(
     '/webhook/referral-register',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['inviter', 'invitee'],
-          additionalProperties: false,
-          properties: { inviter: phoneSchema, invitee: phoneSchema },
-        },
-      },
-    },
+    { schema: { body: ReferralBody } },
     async (request, reply) => {
       const outcome = await invitations.register(
         request.body.inviter,
@@ -146,7 +119,7 @@ export function registerWebhookRoutes(
         return reply
           .code(429)
           .header('retry-after', String(REFERRAL_CAP_RETRY_SECONDS))
-          .send(webhookErrorBody(outcome.message));
+          .send(statusErrorBody(outcome.message));
       return outcome;
     },
   );

@@ -1,166 +1,39 @@
 // Content of the demo store: Persian names, products, messages, FAQs, quiz questions, levels.
+// The content itself is data, kept in demoContent.json; this module gives it its types.
+import content from './demoContent.json' with { type: 'json' };
 
 export const DEMO_PHONE = '09120000000';
 export const SECOND_PHONE = '09121111111';
 
-export const CASHIERS = ['سارا محمدی', 'رضا کریمی', 'نرگس حسینی'];
+export const CASHIERS: string[] = content.cashiers;
 
 /** The demo store's manager and cashier; the cashier's phone is no customer's. */
-export const DEMO_STAFF: {
+export const DEMO_STAFF = content.staff as {
   login: string;
   name: string;
   role: 'manager' | 'cashier';
   phone: string | null;
-}[] = [
-  { login: 'manager', name: 'مهدی صالحی', role: 'manager', phone: null },
-  { login: 'cashier', name: 'سارا محمدی', role: 'cashier', phone: '09129990001' },
-];
+}[];
 
 /** Unit prices in rials. */
-export const PRODUCTS: { name: string; price: number }[] = [
-  { name: 'شیر کم‌چرب یک لیتری', price: 450_000 },
-  { name: 'ماست پرچرب دبه‌ای', price: 900_000 },
-  { name: 'پنیر سفید لیقوان', price: 1_200_000 },
-  { name: 'نان سنگک', price: 150_000 },
-  { name: 'برنج ایرانی طارم', price: 6_800_000 },
-  { name: 'روغن مایع آفتابگردان', price: 1_850_000 },
-  { name: 'چای سیاه ایرانی', price: 2_400_000 },
-  { name: 'شکر سفید', price: 650_000 },
-  { name: 'تخم‌مرغ شانه‌ای', price: 2_900_000 },
-  { name: 'رب گوجه‌فرنگی', price: 780_000 },
-  { name: 'ماکارونی فرمی', price: 420_000 },
-  { name: 'عدس درشت', price: 980_000 },
-  { name: 'لوبیا چیتی', price: 1_150_000 },
-  { name: 'مرغ تازه', price: 2_300_000 },
-  { name: 'گوشت چرخ‌کرده گوساله', price: 6_500_000 },
-  { name: 'سیب‌زمینی', price: 350_000 },
-  { name: 'پیاز زرد', price: 280_000 },
-  { name: 'خرمای مضافتی', price: 1_600_000 },
-  { name: 'پسته اکبری', price: 9_800_000 },
-  { name: 'زعفران یک مثقالی', price: 11_000_000 },
-  { name: 'مایع ظرفشویی', price: 690_000 },
-  { name: 'پودر لباسشویی', price: 1_950_000 },
-  { name: 'دستمال کاغذی', price: 540_000 },
-  { name: 'آب معدنی', price: 120_000 },
-  { name: 'دوغ محلی', price: 320_000 },
-  { name: 'بیسکویت سبوس‌دار', price: 250_000 },
-  { name: 'کره حیوانی', price: 1_400_000 },
-  { name: 'عسل طبیعی', price: 4_200_000 },
-];
+export const PRODUCTS: { name: string; price: number }[] = content.products;
 
-export const FIRST_NAMES = [
-  'محمد',
-  'فاطمه',
-  'حسین',
-  'زهرا',
-  'امیر',
-  'سمانه',
-  'مهدی',
-  'نازنین',
-  'رضا',
-  'الهام',
-  'حمید',
-  'پریسا',
-  'کاوه',
-  'شیوا',
-  'بهرام',
-  'لیلا',
-];
-export const LAST_NAMES = [
-  'رضایی',
-  'موسوی',
-  'کاظمی',
-  'جعفری',
-  'صادقی',
-  'نوری',
-  'قاسمی',
-  'یزدانی',
-  'طاهری',
-  'بهرامی',
-  'سلطانی',
-  'فرهادی',
-];
+export const FIRST_NAMES: string[] = content.firstNames;
+export const LAST_NAMES: string[] = content.lastNames;
 
 export interface DemoMessage {
   title: string;
   subtitle: string | null;
   body: string;
+  /** A path on the webhook server itself (see domain/messageIcons.ts), or none. */
   iconUrl: string | null;
   /** How long before now it was posted. */
   ageMinutes: number;
 }
 
-export const MESSAGES: DemoMessage[] = [
-  {
-    title: 'تخفیف ویژه آخر هفته',
-    subtitle: '20٪ تخفیف روی همه لبنیات',
-    body: 'از پنجشنبه تا جمعه این هفته، همه محصولات لبنی برای اعضای باشگاه با 20 درصد تخفیف عرضه می‌شوند.',
-    // Served by the webhook server itself (see domain/messageIcons.ts).
-    iconUrl: '/webhook/message-icons/dairy-offer.png',
-    ageMinutes: 120,
-  },
-  {
-    title: 'امتیاز دوبرابر تا پایان ماه',
-    subtitle: 'برای خریدهای بالای 10,000,000 ریال',
-    body: 'هر خرید بالای 10,000,000 ریال تا پایان این ماه دو برابر امتیاز می‌گیرد. کافی است هنگام پرداخت شماره موبایل خود را اعلام کنید.',
-    iconUrl: null,
-    ageMinutes: 26 * 60,
-  },
-  {
-    title: 'مسابقه ماهانه کالورا شروع شد',
-    subtitle: 'به سوال‌ها پاسخ دهید و جایزه ببرید',
-    body: 'مسابقه اطلاعات عمومی این ماه آغاز شده است. سه نفر برتر جدول امتیازات جایزه نقدی و سکه دریافت می‌کنند.',
-    iconUrl: null,
-    ageMinutes: 3 * 24 * 60,
-  },
-  {
-    title: 'ساعت کاری جدید فروشگاه',
-    subtitle: 'همه روزها از 8 صبح تا 11 شب',
-    body: 'از این هفته فروشگاه کالورا همه روزهای هفته، حتی روزهای تعطیل، از ساعت 8 صبح تا 11 شب پذیرای شماست.',
-    iconUrl: null,
-    ageMinutes: 6 * 24 * 60,
-  },
-  {
-    title: 'به باشگاه مشتریان کالورا خوش آمدید',
-    subtitle: 'با هر خرید امتیاز بگیرید',
-    body: 'با هر خرید از فروشگاه امتیاز جمع کنید و امتیازهایتان را به اعتبار خرید تبدیل کنید. دوستانتان را هم دعوت کنید تا امتیاز ویژه بگیرید.',
-    iconUrl: null,
-    ageMinutes: 20 * 24 * 60,
-  },
-];
+export const MESSAGES: DemoMessage[] = content.messages;
 
-export const FAQS: { title: string; answer: string }[] = [
-  {
-    title: 'چگونه امتیاز جمع کنم؟',
-    answer:
-      'با هر خرید از فروشگاه، به ازای هر 100,000 ریال خرید یک امتیاز به حساب شما اضافه می‌شود. کافی است هنگام پرداخت شماره موبایل خود را به صندوق‌دار بگویید.',
-  },
-  {
-    title: 'ارزش هر امتیاز چقدر است؟',
-    answer:
-      'ارزش هر امتیاز به نرخ اعتبار روز بستگی دارد. در صفحه اصلی برنامه، اعتبار شما به تومان نمایش داده می‌شود و در خریدهای بعدی قابل استفاده است.',
-  },
-  {
-    title: 'امتیاز ویژه چیست؟',
-    answer:
-      'به ازای هر 10 دعوت موفق یک امتیاز ویژه می‌گیرید. دعوتی موفق است که دوست شما اولین خرید خود را از فروشگاه انجام داده باشد.',
-  },
-  {
-    title: 'چطور دوستانم را دعوت کنم؟',
-    answer:
-      'در بخش دوستان، دکمه دعوت را بزنید و شماره موبایل دوست خود را وارد کنید. برای او پیامکی با لینک دعوت ارسال می‌شود.',
-  },
-  {
-    title: 'مسابقه ماهانه چگونه برگزار می‌شود؟',
-    answer:
-      'هر ماه یک مسابقه اطلاعات عمومی برگزار می‌شود. برای هر سوال 5 ثانیه فرصت دارید و هر پاسخ درست 10 امتیاز دارد. سه نفر برتر جدول در پایان ماه جایزه می‌گیرند.',
-  },
-  {
-    title: 'فاکتورهای خریدم را کجا ببینم؟',
-    answer:
-      'در بخش فاکتورها، خریدهای هر ماه به تفکیک نمایش داده می‌شود و با لمس هر فاکتور، اقلام آن را می‌بینید.',
-  },
-];
+export const FAQS: { title: string; answer: string }[] = content.faqs;
 
 export interface DemoQuestion {
   text: string;
@@ -169,200 +42,12 @@ export interface DemoQuestion {
   correct: 0 | 1 | 2 | 3;
 }
 
-export const QUESTIONS: DemoQuestion[] = [
-  {
-    text: 'پایتخت ایران کدام شهر است؟',
-    options: ['تهران', 'اصفهان', 'تبریز', 'شیراز'],
-    correct: 0,
-  },
-  {
-    text: 'بلندترین قله ایران کدام است؟',
-    options: ['سبلان', 'دماوند', 'علم‌کوه', 'تفتان'],
-    correct: 1,
-  },
-  {
-    text: 'بزرگ‌ترین سیاره منظومه شمسی کدام است؟',
-    options: ['زحل', 'نپتون', 'مشتری', 'زمین'],
-    correct: 2,
-  },
-  { text: 'شاهنامه اثر کدام شاعر است؟', options: ['سعدی', 'حافظ', 'مولوی', 'فردوسی'], correct: 3 },
-  {
-    text: 'آرامگاه حافظ در کدام شهر است؟',
-    options: ['شیراز', 'مشهد', 'نیشابور', 'همدان'],
-    correct: 0,
-  },
-  {
-    text: 'بزرگ‌ترین اقیانوس جهان کدام است؟',
-    options: ['اطلس', 'آرام', 'هند', 'منجمد شمالی'],
-    correct: 1,
-  },
-  { text: 'نماد شیمیایی طلا کدام است؟', options: ['Ag', 'Fe', 'Au', 'Cu'], correct: 2 },
-  {
-    text: 'کدام سیاره به «سیاره سرخ» معروف است؟',
-    options: ['زهره', 'عطارد', 'مشتری', 'مریخ'],
-    correct: 3,
-  },
-  { text: 'کتاب «گلستان» اثر کیست؟', options: ['سعدی', 'عطار', 'جامی', 'نظامی'], correct: 0 },
-  {
-    text: 'بزرگ‌ترین دریاچه جهان کدام است؟',
-    options: ['دریاچه ارومیه', 'دریای خزر', 'دریاچه ویکتوریا', 'دریاچه بایکال'],
-    correct: 1,
-  },
-  {
-    text: 'آب خالص در سطح دریا در چند درجه سانتی‌گراد می‌جوشد؟',
-    options: ['90', '120', '100', '80'],
-    correct: 2,
-  },
-  {
-    text: 'نخستین ماه فصل بهار در تقویم شمسی کدام است؟',
-    options: ['خرداد', 'اردیبهشت', 'اسفند', 'فروردین'],
-    correct: 3,
-  },
-  {
-    text: 'میدان نقش جهان در کدام شهر قرار دارد؟',
-    options: ['اصفهان', 'کرمان', 'یزد', 'قزوین'],
-    correct: 0,
-  },
-  {
-    text: 'طولانی‌ترین رود ایران کدام است؟',
-    options: ['زاینده‌رود', 'کارون', 'سفیدرود', 'ارس'],
-    correct: 1,
-  },
-  {
-    text: 'کدام گاز بیشترین سهم را در هوای زمین دارد؟',
-    options: ['اکسیژن', 'دی‌اکسید کربن', 'نیتروژن', 'آرگون'],
-    correct: 2,
-  },
-  {
-    text: 'هر زاویه مثلث متساوی‌الاضلاع چند درجه است؟',
-    options: ['45', '90', '30', '60'],
-    correct: 3,
-  },
-  {
-    text: 'بزرگ‌ترین پستاندار جهان کدام است؟',
-    options: ['نهنگ آبی', 'فیل آفریقایی', 'زرافه', 'کرگدن'],
-    correct: 0,
-  },
-  { text: 'یکای شدت جریان الکتریکی چیست؟', options: ['ولت', 'آمپر', 'اهم', 'وات'], correct: 1 },
-  { text: '«مثنوی معنوی» سروده کیست؟', options: ['خیام', 'رودکی', 'مولوی', 'سنایی'], correct: 2 },
-  {
-    text: 'کدام کشور به «سرزمین آفتاب تابان» مشهور است؟',
-    options: ['چین', 'کره جنوبی', 'تایلند', 'ژاپن'],
-    correct: 3,
-  },
-  {
-    text: 'تخت جمشید در کدام استان قرار دارد؟',
-    options: ['فارس', 'کرمان', 'خوزستان', 'اصفهان'],
-    correct: 0,
-  },
-  {
-    text: 'عدد پی (π) تقریباً برابر کدام است؟',
-    options: ['2.71', '3.14', '1.61', '1.41'],
-    correct: 1,
-  },
-  {
-    text: 'کدام عضو بدن خون را در رگ‌ها به جریان می‌اندازد؟',
-    options: ['کبد', 'ریه', 'قلب', 'کلیه'],
-    correct: 2,
-  },
-  {
-    text: 'جام جهانی فوتبال هر چند سال یک بار برگزار می‌شود؟',
-    options: ['2', '3', '5', '4'],
-    correct: 3,
-  },
-  {
-    text: 'کدام شهر ایران به «شهر بادگیرها» معروف است؟',
-    options: ['یزد', 'کاشان', 'سمنان', 'بوشهر'],
-    correct: 0,
-  },
-  {
-    text: 'نویسنده رمان «بینوایان» کیست؟',
-    options: ['چارلز دیکنز', 'ویکتور هوگو', 'لئو تولستوی', 'مارک تواین'],
-    correct: 1,
-  },
-  { text: 'کوچک‌ترین عدد اول کدام است؟', options: ['0', '1', '2', '3'], correct: 2 },
-  {
-    text: 'پایتخت ترکیه کدام شهر است؟',
-    options: ['استانبول', 'ازمیر', 'آنتالیا', 'آنکارا'],
-    correct: 3,
-  },
-  {
-    text: 'کدام ویتامین با تابش نور خورشید در پوست ساخته می‌شود؟',
-    options: ['ویتامین D', 'ویتامین C', 'ویتامین A', 'ویتامین B12'],
-    correct: 0,
-  },
-  { text: 'خلیج فارس در کدام سمت ایران است؟', options: ['شمال', 'جنوب', 'شرق', 'غرب'], correct: 1 },
-  { text: 'یک کیلوگرم چند گرم است؟', options: ['100', '10000', '1000', '500'], correct: 2 },
-  { text: 'کدام پرنده نماد صلح است؟', options: ['عقاب', 'طوطی', 'جغد', 'کبوتر'], correct: 3 },
-  {
-    text: 'رستم پهلوان کدام کتاب است؟',
-    options: ['شاهنامه', 'بوستان', 'کلیله و دمنه', 'خمسه'],
-    correct: 0,
-  },
-  {
-    text: 'بزرگ‌ترین قاره جهان کدام است؟',
-    options: ['آفریقا', 'آسیا', 'اروپا', 'آمریکای شمالی'],
-    correct: 1,
-  },
-  {
-    text: 'سرعت نور در خلأ تقریباً چند کیلومتر بر ثانیه است؟',
-    options: ['3,000', '30,000', '300,000', '3,000,000'],
-    correct: 2,
-  },
-  {
-    text: 'نخستین انسانی که بر سطح ماه قدم گذاشت که بود؟',
-    options: ['یوری گاگارین', 'باز آلدرین', 'مایکل کالینز', 'نیل آرمسترانگ'],
-    correct: 3,
-  },
-  {
-    text: 'شب یلدا کدام شب سال است؟',
-    options: ['طولانی‌ترین شب سال', 'نخستین شب بهار', 'آخرین چهارشنبه سال', 'شب سیزدهم فروردین'],
-    correct: 0,
-  },
-  {
-    text: 'کدام فلز در دمای اتاق مایع است؟',
-    options: ['آهن', 'جیوه', 'مس', 'آلومینیوم'],
-    correct: 1,
-  },
-  {
-    text: 'زبان رسمی کشور برزیل چیست؟',
-    options: ['اسپانیایی', 'انگلیسی', 'پرتغالی', 'فرانسوی'],
-    correct: 2,
-  },
-  {
-    text: 'مجموع زاویه‌های داخلی مثلث چند درجه است؟',
-    options: ['90', '270', '360', '180'],
-    correct: 3,
-  },
-  {
-    text: 'رباعیات مشهور فارسی سروده کدام شاعر است؟',
-    options: ['خیام', 'فردوسی', 'ناصرخسرو', 'پروین اعتصامی'],
-    correct: 0,
-  },
-  {
-    text: 'نزدیک‌ترین سیاره به خورشید کدام است؟',
-    options: ['زهره', 'عطارد', 'مریخ', 'زمین'],
-    correct: 1,
-  },
-  { text: 'برج آزادی در کدام شهر است؟', options: ['مشهد', 'تبریز', 'تهران', 'کرج'], correct: 2 },
-  {
-    text: 'از ترکیب رنگ آبی و زرد چه رنگی به دست می‌آید؟',
-    options: ['بنفش', 'نارنجی', 'قهوه‌ای', 'سبز'],
-    correct: 3,
-  },
-];
+export const QUESTIONS = content.questions as DemoQuestion[];
 
 export const OPTION_IDS = ['a', 'b', 'c', 'd'] as const;
 
-export const LEVELS: { level: number; title: string; minXp: number; reward: number }[] = [
-  { level: 1, title: 'مبتدی', minXp: 0, reward: 0 },
-  { level: 2, title: 'کنجکاو', minXp: 100, reward: 50 },
-  { level: 3, title: 'آگاه', minXp: 250, reward: 100 },
-  { level: 4, title: 'دانا', minXp: 500, reward: 200 },
-  { level: 5, title: 'خبره', minXp: 900, reward: 300 },
-  { level: 6, title: 'استاد', minXp: 1500, reward: 500 },
-  { level: 7, title: 'افسانه', minXp: 2500, reward: 1000 },
-];
+export const LEVELS: { level: number; title: string; minXp: number; reward: number }[] =
+  content.levels;
 
 export const JALALI_MONTHS_FA = [
   'فروردین',
