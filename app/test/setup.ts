@@ -1,6 +1,11 @@
 /* Shared jest set-up: native-only modules get light stand-ins; every test ends clean. */
 import { cleanup } from '@testing-library/react-native';
 
+import { guardConsole } from './consoleGuard';
+
+// A console.error or console.warn that a test does not declare with expectConsoleError fails it.
+const consoleGuard = guardConsole();
+
 jest.mock('lottie-react-native', () => {
   const { View } = jest.requireActual('react-native');
   const React = jest.requireActual('react');
@@ -35,8 +40,22 @@ if (/\.tsx$/.test(expect.getState().testPath ?? '')) {
   }, 180_000);
 }
 
+// React Native's test set-up runs animation frames as plain timers, so every frame of a JS-driven
+// animation (a fade, a looping pulse) updated its view outside act. Frames are updates the test
+// waits for like any other: each runs inside act. Fake timers bring frames of their own, which the
+// tests advance inside act.
+globalThis.requestAnimationFrame = (callback: FrameRequestCallback) =>
+  setTimeout(() => {
+    // A plain require: suites of models alone never load the renderer.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { act } =
+      require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+    act(() => callback(jest.now()));
+  }, 0) as unknown as number;
+
 // Whatever a test did, even if it failed or ran out of time, the next one starts with nothing
-// rendered, no pending fake timers, real timers and no leftover spies.
+// rendered, no pending fake timers, real timers and no leftover spies. What unmounting logs
+// belongs to the test too, so the console is checked last.
 afterEach(() => {
   try {
     cleanup();
@@ -44,5 +63,9 @@ afterEach(() => {
     jest.clearAllTimers();
     jest.useRealTimers();
     jest.restoreAllMocks();
+    consoleGuard.check();
   }
 });
+
+// Lines logged after a file's last test (a timer it left running) fail the file.
+afterAll(() => consoleGuard.check());
