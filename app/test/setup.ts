@@ -1,7 +1,8 @@
 /* Shared jest set-up: native-only modules get light stand-ins; every test ends clean. */
-import { cleanup } from '@testing-library/react-native';
+import { act, cleanup } from '@testing-library/react-native';
 
 import { guardConsole } from './consoleGuard';
+import { settle } from './waitUntil';
 
 // A console.error or console.warn that a test does not declare with expectConsoleError fails it.
 const consoleGuard = guardConsole();
@@ -45,19 +46,16 @@ if (/\.tsx$/.test(expect.getState().testPath ?? '')) {
 // waits for like any other: each runs inside act. Fake timers bring frames of their own, which the
 // tests advance inside act.
 globalThis.requestAnimationFrame = (callback: FrameRequestCallback) =>
-  setTimeout(() => {
-    // A plain require: suites of models alone never load the renderer.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { act } =
-      require('@testing-library/react-native') as typeof import('@testing-library/react-native');
-    act(() => callback(jest.now()));
-  }, 0) as unknown as number;
+  setTimeout(() => act(() => callback(jest.now())), 0) as unknown as number;
 
 // Whatever a test did, even if it failed or ran out of time, the next one starts with nothing
 // rendered, no pending fake timers, real timers and no leftover spies. What unmounting logs
 // belongs to the test too, so the console is checked last.
-afterEach(() => {
+afterEach(async () => {
   try {
+    // What the test's last step set going (a store read, an answered request) settles inside act
+    // before the tree is unmounted.
+    await settle();
     cleanup();
   } finally {
     jest.clearAllTimers();

@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import LottieView from 'lottie-react-native';
 
 import { encodeBool, encodeString } from '../core/storeCodec';
 import { darkTheme, lightTheme } from '../theme/schemes';
 import { forgetStartupPhone, prefetchFirstScreens, takeStartupPhone } from './lazyScreens';
 import { renderApp } from '../../test/render';
 import { renderStack } from '../../test/testStack';
+import { settle } from '../../test/waitUntil';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -23,6 +25,7 @@ describe('start-up', () => {
     await renderApp();
     expect(await screen.findByText('بعدی')).toBeTruthy();
     expect(screen.queryByTestId('main-bottom-nav')).toBeNull();
+    await waitFor(() => expect(screen.UNSAFE_queryAllByType(LottieView).length).toBeGreaterThan(0));
   });
 
   test('a stored phone opens the tab shell with that phone', async () => {
@@ -74,6 +77,7 @@ describe('start-up', () => {
     const { provider } = await renderApp();
     expect(provider.isDarkMode).toBe(dark);
     expect(provider.currentTheme).toBe(dark ? darkTheme() : lightTheme());
+    expect(await screen.findByText('بعدی')).toBeTruthy();
   });
 });
 
@@ -101,6 +105,7 @@ describe('theme toggle', () => {
 
 test('a failed theme write leaves the theme as it was', async () => {
   const { provider } = await renderApp();
+  expect(await screen.findByText('بعدی')).toBeTruthy();
   jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
   await expect(provider.toggleTheme()).rejects.toThrow('disk full');
   expect(provider.isDarkMode).toBe(false);
@@ -121,6 +126,7 @@ describe('tab shell', () => {
     fireEvent.press(screen.getByTestId('tab-تنظیمات'));
     expect(screen.getByTestId('SettingsScreen')).toBeTruthy();
     expect(screen.queryByTestId('DashboardScreen')).toBeNull();
+    await settle();
   });
 
   test('re-selecting the friends tab rebuilds it; re-selecting another tab does not', async () => {
@@ -137,6 +143,7 @@ describe('tab shell', () => {
     fireEvent.press(screen.getByTestId('tab-داشبورد'));
     fireEvent.press(screen.getByTestId('tab-فاکتورها'));
     expect(screen.getByTestId('PurchaseHistoryScreen')).not.toBe(invoices);
+    await settle();
   });
 });
 
