@@ -70,3 +70,16 @@ test('in a jest run, each test that logs what it does not expect fails, and only
     });
   }
 }, 180_000);
+
+test('lines it is told to print only are printed as they are and fail nothing', () => {
+  const { target, printed } = fakeConsole();
+  const guard = installConsoleGuard(target, { printOnly: [/not wrapped in act/] });
+  target.error('An update to %s inside a test was not wrapped in act(...).', 'Modal');
+  expect(() => guard.check()).not.toThrow();
+  expect(printed).toEqual([
+    'error An update to %s inside a test was not wrapped in act(...). Modal',
+  ]);
+  target.error('Each child in a list should have a unique "key" prop.');
+  expect(() => guard.check()).toThrow(/unique "key" prop/);
+  guard.uninstall();
+});

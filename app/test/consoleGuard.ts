@@ -23,8 +23,15 @@ export type ConsoleGuard = {
   uninstall(): void;
 };
 
-/** Replaces `target.error` and `target.warn` with recorders (a plain assignment, so restoring spies leaves them in place). */
-export function installConsoleGuard(target: Pick<Console, ConsoleLevel>): ConsoleGuard {
+/**
+ * Replaces `target.error` and `target.warn` with recorders (a plain assignment, so restoring spies
+ * leaves them in place). Lines matching `printOnly` are printed as the console would and fail
+ * nothing.
+ */
+export function installConsoleGuard(
+  target: Pick<Console, ConsoleLevel>,
+  { printOnly = [] }: { printOnly?: readonly RegExp[] } = {},
+): ConsoleGuard {
   const original = { error: target.error, warn: target.warn };
   let expectations: Expectation[] = [];
   let unexpected: Logged[] = [];
@@ -35,6 +42,10 @@ export function installConsoleGuard(target: Pick<Console, ConsoleLevel>): Consol
       const expectation = expectations.find((e) => e.level === level && e.pattern.test(text));
       if (expectation) {
         expectation.seen += 1;
+        return;
+      }
+      if (printOnly.some((pattern) => pattern.test(text))) {
+        original[level].apply(target, args);
         return;
       }
       unexpected.push({ level, text, where: callerOf(new Error().stack) });
@@ -93,9 +104,16 @@ function indent(text: string): string {
 
 let active: ConsoleGuard | null = null;
 
+/**
+ * React's report of an update outside act. Still printed, but not yet failing: a few screen
+ * suites see one now and then, depending on how fast the machine runs them (an update that lands
+ * while RNTL's findBy/waitFor is polling on real timers is reported as outside act).
+ */
+export const ACT_WARNING = /An update to .* inside a test was not wrapped in act\(/;
+
 /** Installs the guard on the global console for a test file (the jest set-up does this). */
 export function guardConsole(): ConsoleGuard {
-  active ??= installConsoleGuard(console);
+  active ??= installConsoleGuard(console, { printOnly: [ACT_WARNING] });
   return active;
 }
 

@@ -7,7 +7,7 @@ import { darkTheme, lightTheme } from '../theme/schemes';
 import { forgetStartupPhone, prefetchFirstScreens, takeStartupPhone } from './lazyScreens';
 import { renderApp } from '../../test/render';
 import { renderStack } from '../../test/testStack';
-import { settle } from '../../test/waitUntil';
+import { settle, waitUntil } from '../../test/waitUntil';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -23,9 +23,14 @@ describe('start-up', () => {
   ])('with %s the user sees onboarding', async (_, phone) => {
     if (phone !== undefined) await AsyncStorage.setItem('phone', encodeString(phone));
     await renderApp();
-    expect(await screen.findByText('بعدی')).toBeTruthy();
+    // Waited for inside act: the pages' animation player loads meanwhile.
+    await waitUntil(
+      () =>
+        screen.queryByText('بعدی') !== null && screen.UNSAFE_queryAllByType(LottieView).length > 0,
+      'the onboarding pages with their animation',
+    );
+    expect(screen.getByText('بعدی')).toBeTruthy();
     expect(screen.queryByTestId('main-bottom-nav')).toBeNull();
-    await waitFor(() => expect(screen.UNSAFE_queryAllByType(LottieView).length).toBeGreaterThan(0));
   });
 
   test('a stored phone opens the tab shell with that phone', async () => {
