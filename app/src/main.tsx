@@ -21,6 +21,7 @@ import { rootNavigation, SessionExpiryWatcher } from './shell/SessionExpiryWatch
 import { loadFonts } from './theme/fontLoading';
 import type { AppTheme } from './theme/schemes';
 import { ThemeProvider, ThemeStateProvider, useThemeProvider } from './theme/ThemeProvider';
+import { ErrorBoundary } from './ui/ErrorBoundary';
 import { installFocusRing } from './ui/focusRing';
 import { useReduceMotion } from './ui/motion';
 import { PAPER_SETTINGS } from './ui/paperIcon';
@@ -49,20 +50,22 @@ export function KaloraApp() {
         testID="kalora-root"
       >
         <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
-          <SnackBarHost>
-            <SessionExpiryWatcher />
-            <AppUpdateWatcher />
-            <NavigationContainer
-              ref={rootNavigation}
-              linking={linking}
-              onStateChange={(state) => keepSignInBoundary(state, rootNavigation)}
-              theme={navTheme}
-              direction="rtl"
-              documentTitle={{ formatter: (_options, route) => screenTitle(route) }}
-            >
-              <RootNavigator />
-            </NavigationContainer>
-          </SnackBarHost>
+          <ErrorBoundary>
+            <SnackBarHost>
+              <SessionExpiryWatcher />
+              <AppUpdateWatcher />
+              <NavigationContainer
+                ref={rootNavigation}
+                linking={linking}
+                onStateChange={(state) => keepSignInBoundary(state, rootNavigation)}
+                theme={navTheme}
+                direction="rtl"
+                documentTitle={{ formatter: (_options, route) => screenTitle(route) }}
+              >
+                <RootNavigator />
+              </NavigationContainer>
+            </SnackBarHost>
+          </ErrorBoundary>
           {!reduceMotion && <ThemeFade background={theme.colors.background} />}
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
         </PaperProvider>

@@ -1,5 +1,11 @@
 /* Shared jest set-up: native-only modules get light stand-ins; every test ends clean. */
-import { cleanup } from '@testing-library/react-native';
+import { act, cleanup } from '@testing-library/react-native';
+
+import { guardConsole } from './consoleGuard';
+import { settle } from './waitUntil';
+
+// A console.error or console.warn that a test does not declare with expectConsoleError fails it.
+const consoleGuard = guardConsole();
 
 jest.mock('lottie-react-native', () => {
   const { View } = jest.requireActual('react-native');
@@ -35,14 +41,29 @@ if (/\.tsx$/.test(expect.getState().testPath ?? '')) {
   }, 180_000);
 }
 
+// React Native's test set-up runs animation frames as plain timers, so every frame of a JS-driven
+// animation (a fade, a looping pulse) updated its view outside act. Frames are updates the test
+// waits for like any other: each runs inside act. Fake timers bring frames of their own, which the
+// tests advance inside act.
+globalThis.requestAnimationFrame = (callback: FrameRequestCallback) =>
+  setTimeout(() => act(() => callback(jest.now())), 0) as unknown as number;
+
 // Whatever a test did, even if it failed or ran out of time, the next one starts with nothing
-// rendered, no pending fake timers, real timers and no leftover spies.
-afterEach(() => {
+// rendered, no pending fake timers, real timers and no leftover spies. What unmounting logs
+// belongs to the test too, so the console is checked last.
+afterEach(async () => {
   try {
+    // What the test's last step set going (a store read, an answered request) settles inside act
+    // before the tree is unmounted.
+    await settle();
     cleanup();
   } finally {
     jest.clearAllTimers();
     jest.useRealTimers();
     jest.restoreAllMocks();
+    consoleGuard.check();
   }
 });
+
+// Lines logged after a file's last test (a timer it left running) fail the file.
+afterAll(() => consoleGuard.check());

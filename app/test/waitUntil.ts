@@ -15,3 +15,10 @@ export async function waitUntil(
     await act(() => new Promise<void>((ok) => setTimeout(ok, 20)));
   }
 }
+
+/** Lets what is already under way (a store read, an answered request) land inside act. */
+export async function settle(rounds = 10): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < rounds; i++) await Promise.resolve();
+  });
+}

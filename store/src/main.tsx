@@ -12,6 +12,7 @@ import {
   ThemeStateProvider,
   useThemeProvider,
 } from '../../app/src/theme/ThemeProvider';
+import { ErrorBoundary } from '../../app/src/ui/ErrorBoundary';
 import { installFocusRing } from '../../app/src/ui/focusRing';
 import { PAPER_SETTINGS } from '../../app/src/ui/paperIcon';
 import { SnackBarHost } from '../../app/src/ui/SnackBarHost';
@@ -19,7 +20,8 @@ import { StaffRoot } from './StaffRoot';
 
 export const STORE_APP_TITLE = 'Kalora Store';
 
-function StoreApp() {
+/** The staff app's root view: theme, right-to-left layout, snack bars and the signed-in switch. */
+export function StoreApp() {
   const provider = useThemeProvider();
   const theme = provider.currentTheme;
   const rtl = { dir: 'rtl' } as ViewProps;
@@ -30,9 +32,11 @@ function StoreApp() {
     <SafeAreaProvider>
       <View {...rtl} style={[styles.root, { backgroundColor: theme.colors.background }]}>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-          <SnackBarHost>
-            <StaffRoot />
-          </SnackBarHost>
+          <ErrorBoundary>
+            <SnackBarHost>
+              <StaffRoot />
+            </SnackBarHost>
+          </ErrorBoundary>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
         </PaperProvider>
       </View>

@@ -138,11 +138,7 @@ export function messageGradient(background: string): [string, string] {
 }
 
 /** One message: picture, title, subtitle, time-ago and the "مشاهده" button. */
-export function renderMessageItem(view: MessageView, onOpen: () => void) {
-  return <MessageItem view={view} onOpen={onOpen} />;
-}
-
-function MessageItem({ view, onOpen }: { view: MessageView; onOpen: () => void }) {
+export function MessageItem({ view, onOpen }: { view: MessageView; onOpen: () => void }) {
   const theme = useAppTheme();
   const [failed, setFailed] = useState(false);
   const picture = isUsableIconUrl(view.iconUrl) && !failed ? view.iconUrl : null;

@@ -150,52 +150,55 @@ function MonthList({
           { top, left, width: anchor.width, height, backgroundColor: colors.surfaceContainer },
         ]}
       >
-        <ScrollView
-          contentOffset={{
-            x: 0,
-            y: Math.max(0, (value - 1) * ITEM_HEIGHT - height / 2 + ITEM_HEIGHT / 2),
-          }}
-          ref={menu}
-          role="menu"
-          aria-label="ماه‌ها"
-        >
-          {JALALI_MONTHS.map((name, i) => {
-            const selected = i + 1 === value;
-            return (
-              <Pressable
-                key={name}
-                onPress={() => onChoose(i + 1)}
-                {...RADIO_ITEM}
-                accessibilityState={{ checked: selected }}
-                aria-checked={selected}
-                // Focus opens on the chosen month; the arrow keys, Home and End move from there.
-                focusable={selected}
-                tabIndex={selected ? 0 : -1}
-                style={({ pressed }) => [
-                  styles.item,
-                  (selected || pressed) && { backgroundColor: colors.secondaryContainer },
-                ]}
-                testID={`month-${i + 1}`}
-              >
-                <AppText
-                  style={[
-                    styles.itemText,
-                    { color: selected ? colors.onSecondaryContainer : colors.onSurface },
+        {/* The clip sits inside the surface: clipping the surface itself would cut its shadow. */}
+        <View style={styles.menuClip}>
+          <ScrollView
+            contentOffset={{
+              x: 0,
+              y: Math.max(0, (value - 1) * ITEM_HEIGHT - height / 2 + ITEM_HEIGHT / 2),
+            }}
+            ref={menu}
+            role="menu"
+            aria-label="ماه‌ها"
+          >
+            {JALALI_MONTHS.map((name, i) => {
+              const selected = i + 1 === value;
+              return (
+                <Pressable
+                  key={name}
+                  onPress={() => onChoose(i + 1)}
+                  {...RADIO_ITEM}
+                  accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
+                  // Focus opens on the chosen month; the arrow keys, Home and End move from there.
+                  focusable={selected}
+                  tabIndex={selected ? 0 : -1}
+                  style={({ pressed }) => [
+                    styles.item,
+                    (selected || pressed) && { backgroundColor: colors.secondaryContainer },
                   ]}
+                  testID={`month-${i + 1}`}
                 >
-                  {name}
-                </AppText>
-                {selected && (
-                  <MaterialCommunityIcons
-                    name="check"
-                    size={20}
-                    color={colors.onSecondaryContainer}
-                  />
-                )}
-              </Pressable>
-            );
-          })}
-        </ScrollView>
+                  <AppText
+                    style={[
+                      styles.itemText,
+                      { color: selected ? colors.onSecondaryContainer : colors.onSurface },
+                    ]}
+                  >
+                    {name}
+                  </AppText>
+                  {selected && (
+                    <MaterialCommunityIcons
+                      name="check"
+                      size={20}
+                      color={colors.onSecondaryContainer}
+                    />
+                  )}
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
         <DialogFocus label="انتخاب ماه" visible onEscape={onDismiss} />
       </Surface>
     </View>
@@ -213,7 +216,8 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   label: { fontSize: 12, fontWeight: 'bold' },
   value: { fontSize: 16, marginTop: 2 },
-  menu: { position: 'absolute', borderRadius: 12, overflow: 'hidden' },
+  menu: { position: 'absolute', borderRadius: 12 },
+  menuClip: { flex: 1, borderRadius: 12, overflow: 'hidden' },
   item: {
     height: ITEM_HEIGHT,
     flexDirection: 'row',

@@ -31,9 +31,12 @@ describe('loading the questions', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const held = gate();
     open({ json: [], after: held.after });
-    expect(await screen.findByTestId('faq-loading')).toBeTruthy();
+    // Waited for inside act: the screen's tour check and the list land meanwhile.
+    await waitUntil(() => screen.queryByTestId('faq-loading') !== null, 'the spinner');
+    expect(screen.getByTestId('faq-loading')).toBeTruthy();
     held.open();
-    expect(await screen.findByText('سوالی یافت نشد.')).toBeTruthy();
+    await waitUntil(() => screen.queryByText('سوالی یافت نشد.') !== null, '"no questions"');
+    expect(screen.getByText('سوالی یافت نشد.')).toBeTruthy();
     expect(screen.queryByTestId('empty-state')).toBeNull();
     expect(
       log.mock.calls.filter(([line]) => String(line).startsWith('Error fetching FAQs: ')),

@@ -38,7 +38,8 @@ async function openSettings({ tourShown = true } = {}) {
 }
 
 async function tooltipText(): Promise<string[]> {
-  const tooltip = await screen.findByTestId('tour-tooltip');
+  await waitUntil(() => screen.queryByTestId('tour-tooltip') !== null, 'a tour step');
+  const tooltip = screen.getByTestId('tour-tooltip');
   return within(tooltip)
     .getAllByText(/.+/)
     .map((node) => node.props.children as string);
@@ -50,7 +51,9 @@ describe('settings tour', () => {
   test('a first visit shows the spinner, then the content and six steps from the help button to logout', async () => {
     layOutSettings();
     await renderApp();
-    fireEvent.press(await screen.findByTestId('tab-تنظیمات'));
+    // Waited for inside act: the dashboard opens meanwhile, with its own tour check.
+    await waitUntil(() => screen.queryByTestId('tab-تنظیمات') !== null, 'the tab bar');
+    fireEvent.press(screen.getByTestId('tab-تنظیمات'));
     expect(screen.getByTestId('tutorial-checking')).toBeTruthy();
     const seen: string[][] = [];
     for (let i = 0; i < 6; i++) {
@@ -65,8 +68,8 @@ describe('settings tour', () => {
     expect(screen.queryByTestId('tour-overlay')).toBeNull();
     // Completing the logout step did not log out.
     expect(screen.getByTestId('SettingsScreen')).toBeTruthy();
-    expect(await AsyncStorage.getItem('phone')).toBe(encodeString(PHONE));
-    expect(await AsyncStorage.getItem('settings_tutorial_shown')).toBe(encodeBool(true));
+    expect(await act(() => AsyncStorage.getItem('phone'))).toBe(encodeString(PHONE));
+    expect(await act(() => AsyncStorage.getItem('settings_tutorial_shown'))).toBe(encodeBool(true));
   });
 
   test('leaving after the second step and coming back shows no tour', async () => {

@@ -7,6 +7,7 @@ import { renderApp } from '../../test/render';
 import { resetSessionForTests } from '../core/session';
 import { encodeBool, encodeString } from '../core/storeCodec';
 import { renderStack } from '../../test/testStack';
+import { waitUntil } from '../../test/waitUntil';
 import { SESSION_EXPIRED_MESSAGE } from './SessionExpiryWatcher';
 
 const PHONE = '09120000000';
@@ -46,13 +47,24 @@ test('a refused session signs out once: phone entry, the message, phone and toke
   const requests = refusingServer();
   await renderApp();
 
-  expect(await screen.findByTestId('LoginScreen', {}, { timeout: 10_000 })).toBeTruthy();
-  expect(await screen.findByText(SESSION_EXPIRED_MESSAGE)).toBeTruthy();
+  // Waited for inside act: the sign-out replaces every screen meanwhile.
+  await waitUntil(
+    () => screen.queryByTestId('LoginScreen') !== null,
+    'phone entry after the refusal',
+    10_000,
+  );
+  await waitUntil(
+    () => screen.queryByText(SESSION_EXPIRED_MESSAGE) !== null,
+    'the session-expired message',
+  );
+  expect(screen.getByTestId('LoginScreen')).toBeTruthy();
+  expect(screen.getByText(SESSION_EXPIRED_MESSAGE)).toBeTruthy();
   expect(requests.length).toBeGreaterThan(0);
-  expect(await AsyncStorage.getItem('phone')).toBeNull();
+  // The store is read inside act: the sign-out's screens may still be settling meanwhile.
+  expect(await act(() => AsyncStorage.getItem('phone'))).toBeNull();
   expect(items.has('session_token')).toBe(false);
   // Logout keeps everything else.
-  expect(await AsyncStorage.getItem('dark_mode')).toBe(encodeBool(true));
+  expect(await act(() => AsyncStorage.getItem('dark_mode'))).toBe(encodeBool(true));
   expect(screen.queryByTestId('main-bottom-nav')).toBeNull();
   expect(screen.getAllByText(SESSION_EXPIRED_MESSAGE)).toHaveLength(1);
 });

@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import LottieView from 'lottie-react-native';
 
 import { encodeBool, encodeString } from '../core/storeCodec';
 import { darkTheme, lightTheme } from '../theme/schemes';
 import { forgetStartupPhone, prefetchFirstScreens, takeStartupPhone } from './lazyScreens';
 import { renderApp } from '../../test/render';
 import { renderStack } from '../../test/testStack';
+import { settle, waitUntil } from '../../test/waitUntil';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -21,7 +23,13 @@ describe('start-up', () => {
   ])('with %s the user sees onboarding', async (_, phone) => {
     if (phone !== undefined) await AsyncStorage.setItem('phone', encodeString(phone));
     await renderApp();
-    expect(await screen.findByText('بعدی')).toBeTruthy();
+    // Waited for inside act: the pages' animation player loads meanwhile.
+    await waitUntil(
+      () =>
+        screen.queryByText('بعدی') !== null && screen.UNSAFE_queryAllByType(LottieView).length > 0,
+      'the onboarding pages with their animation',
+    );
+    expect(screen.getByText('بعدی')).toBeTruthy();
     expect(screen.queryByTestId('main-bottom-nav')).toBeNull();
   });
 
@@ -74,6 +82,7 @@ describe('start-up', () => {
     const { provider } = await renderApp();
     expect(provider.isDarkMode).toBe(dark);
     expect(provider.currentTheme).toBe(dark ? darkTheme() : lightTheme());
+    expect(await screen.findByText('بعدی')).toBeTruthy();
   });
 });
 
@@ -101,6 +110,7 @@ describe('theme toggle', () => {
 
 test('a failed theme write leaves the theme as it was', async () => {
   const { provider } = await renderApp();
+  expect(await screen.findByText('بعدی')).toBeTruthy();
   jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
   await expect(provider.toggleTheme()).rejects.toThrow('disk full');
   expect(provider.isDarkMode).toBe(false);
@@ -121,6 +131,7 @@ describe('tab shell', () => {
     fireEvent.press(screen.getByTestId('tab-تنظیمات'));
     expect(screen.getByTestId('SettingsScreen')).toBeTruthy();
     expect(screen.queryByTestId('DashboardScreen')).toBeNull();
+    await settle();
   });
 
   test('re-selecting the friends tab rebuilds it; re-selecting another tab does not', async () => {
@@ -137,6 +148,7 @@ describe('tab shell', () => {
     fireEvent.press(screen.getByTestId('tab-داشبورد'));
     fireEvent.press(screen.getByTestId('tab-فاکتورها'));
     expect(screen.getByTestId('PurchaseHistoryScreen')).not.toBe(invoices);
+    await settle();
   });
 });
 

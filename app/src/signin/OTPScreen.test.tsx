@@ -47,7 +47,11 @@ async function press(testID: string) {
   });
 }
 
+// The resend countdown ticks every second: on real timers a slow test would see a tick land
+// outside act. Time stands still unless a test moves it.
 describe('the digit boxes', () => {
+  beforeEach(() => jest.useFakeTimers());
+
   test('box 0 sits at the left, the row running left to right', () => {
     openOtp();
     expect(screen.getByTestId('otp-boxes')).toHaveStyle({ direction: 'ltr', flexDirection: 'row' });
@@ -164,6 +168,8 @@ describe('the digit boxes', () => {
 });
 
 describe('verifying', () => {
+  beforeEach(() => jest.useFakeTimers());
+
   test('a code typed in Persian digits, or pasted as a whole SMS, is sent in ASCII digits', async () => {
     const server = fakeServer({ 'POST /verify-otp': { json: { success: false } } });
     openOtp();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -42,7 +42,10 @@ test.each([
   async (_, floating) => {
     renderWithProviders(<Screen floating={floating} />);
     expect(screen.queryByTestId('help-dialog')).toBeNull();
-    fireEvent.press(screen.getByLabelText('راهنما'));
+    // The dialog's opening animation runs inside act.
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('راهنما'));
+    });
     const dialog = screen.getByTestId('help-dialog');
     expect(within(dialog).getByText('راهنمای آزمایشی')).toBeTruthy();
     expect(

@@ -82,6 +82,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+/** Where a reset of the stack leads; nothing of it is drawn. */
+const NoScreen = () => null;
+
 function renderTournament() {
   return renderWithProviders(
     <NavigationContainer ref={navigationRef}>
@@ -96,7 +99,7 @@ function renderTournament() {
           }}
         />
         <Stack.Screen name="TournamentQuiz" component={TournamentQuizScreen} />
-        <Stack.Screen name="Login" component={() => null} />
+        <Stack.Screen name="Login" component={NoScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
     { withNavigation: false },

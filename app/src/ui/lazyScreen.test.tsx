@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { expectConsoleError } from '../../test/consoleGuard';
 import { renderWithProviders } from '../../test/render';
 import { lazyScreen } from './lazyScreen';
 
@@ -48,7 +49,6 @@ test('a screen whose code has arrived renders in its first frame wherever it is 
 });
 
 test('code that cannot be fetched shows a retry, and the retry fetches it again', async () => {
-  jest.spyOn(console, 'error').mockImplementation(() => {});
   const { load, gates } = gatedLoader();
   const Screen = lazyScreen(load);
   renderWithProviders(<Screen name="سارا" />, { withNavigation: false });
@@ -66,7 +66,8 @@ test('code that cannot be fetched shows a retry, and the retry fetches it again'
 });
 
 test('a fault inside a loaded screen is not mistaken for a failed fetch', async () => {
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  // React reports the error its boundary caught.
+  expectConsoleError(/screen fault/);
   const Broken = () => {
     throw new Error('screen fault');
   };

@@ -43,11 +43,7 @@ export function ManagerRoot({
       ) : (
         <View style={styles.screen}>
           <Appbar.Header elevated style={{ backgroundColor: theme.colors.surface }}>
-            <Appbar.Content
-              title="کنسول مدیر"
-              titleStyle={styles.bold}
-              accessibilityRole="header"
-            />
+            <Appbar.Content title="کنسول مدیر" titleStyle={styles.bold} />
             {width >= NAME_MIN_WIDTH ? (
               <AppText style={styles.staffName} numberOfLines={1}>
                 {session.staff.name}

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { renderMessageItem } from '../../../app/src/dashboard/MessageSection';
+import { MessageItem } from '../../../app/src/dashboard/MessageSection';
 import { messageView } from '../../../app/src/dashboard/dashboardRules';
 import { AppButton } from '../../../app/src/ui/AppButton';
 import { AppText } from '../../../app/src/ui/AppText';
@@ -93,16 +93,16 @@ export function MessagesSection({ client }: { client: ConsoleClient }) {
         />
         <AppText style={consoleStyles.itemTitle}>پیش‌نمایش</AppText>
         <View testID="message-preview">
-          {renderMessageItem(
-            messageView({
+          <MessageItem
+            view={messageView({
               title: values.title,
               subtitle: values.subtitle,
               message: values.body,
               icon_url: values.icon,
               created_at: null,
-            }),
-            () => undefined,
-          )}
+            })}
+            onOpen={() => undefined}
+          />
         </View>
         <FormError message={form.error} />
         <View style={consoleStyles.row}>

@@ -46,7 +46,8 @@ export function TillScreen({ session, onLogout }: { session: StaffSession; onLog
   return (
     <View style={styles.screen}>
       <Appbar.Header elevated style={{ backgroundColor: theme.colors.surface }}>
-        <Appbar.Content title="صندوق" titleStyle={styles.bold} accessibilityRole="header" />
+        {/* The title is the bar's heading (Paper gives it the role); the bar itself is none. */}
+        <Appbar.Content title="صندوق" titleStyle={styles.bold} />
         {width >= NAME_IN_BAR ? (
           <AppText style={styles.staffName} numberOfLines={1} testID="staff-name">
             {session.staff.name}

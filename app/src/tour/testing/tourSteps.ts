@@ -1,4 +1,6 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { waitUntil } from '../../../test/waitUntil';
 
 /** The texts of the tooltip shown now, or null when no step shows. */
 export function shownTooltip(): string | null {
@@ -17,5 +19,6 @@ export function shownTooltip(): string | null {
 export async function tapHighlightedAndWait(): Promise<void> {
   const before = shownTooltip();
   fireEvent.press(screen.getByTestId('tour-target'));
-  await waitFor(() => expect(shownTooltip()).not.toBe(before), { timeout: 5000 });
+  // Polled inside act: the tour's next step measures, scrolls and draws meanwhile.
+  await waitUntil(() => shownTooltip() !== before, 'the tour to move on');
 }
