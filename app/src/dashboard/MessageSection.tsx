@@ -17,7 +17,8 @@ import { AppText } from '../ui/AppText';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { RTL_STYLE } from '../ui/rtl';
 import { uncutNumbers } from '../ui/UncutNumbers';
-import { MESSAGE_FROM, MESSAGE_TO, WHITE } from './dashboardColors';
+import { WHITE } from '../theme/colors';
+import { MESSAGE_FROM, MESSAGE_TO } from './dashboardColors';
 import { getTimeAgo } from '../core/format';
 import { isUsableIconUrl, messageView, type MessageView } from './dashboardRules';
 

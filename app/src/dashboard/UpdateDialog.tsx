@@ -8,7 +8,8 @@ import { AppDialog } from '../ui/AppDialog';
 import { AppText } from '../ui/AppText';
 import { RTL_STYLE } from '../ui/rtl';
 import { useMounted } from '../ui/useMounted';
-import { BLACK, RED_700, WHITE } from './dashboardColors';
+import { BLACK, WHITE } from '../theme/colors';
+import { RED_700 } from './dashboardColors';
 import { VersionService, type VersionInfo } from './versionService';
 
 const RTL = { dir: 'rtl' } as ViewProps;

@@ -10,8 +10,6 @@ export const GREEN = MATERIAL_GREEN;
 export const BLUE = MATERIAL_BLUE;
 export const ORANGE = MATERIAL_ORANGE;
 export const RED_700 = '#D32F2F';
-export const WHITE = '#FFFFFF';
-export const BLACK = '#000000';
 /** The message panels: a translucent blue gradient under white text. */
 export const MESSAGE_FROM = 'rgba(33, 150, 243, 0.85)';
 export const MESSAGE_TO = 'rgba(25, 118, 210, 0.65)';

@@ -6,7 +6,8 @@ import { groupDigits } from '../core/format';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import type { InvoiceEntry } from './invoiceRows';
-import { PURPLE, purchaseTextColors, WHITE } from './purchaseColors';
+import { WHITE } from '../theme/colors';
+import { PURPLE, purchaseTextColors } from './purchaseColors';
 
 /** One invoice of the month: id and date, and at the end its amount and first row's discount. */
 export const InvoiceEntryCard = memo(function InvoiceEntryCard({

@@ -20,7 +20,6 @@ export const BLUE = MATERIAL_BLUE;
 export const GREEN = MATERIAL_GREEN;
 export const PURPLE = MATERIAL_PURPLE;
 export const RED = MATERIAL_RED;
-export const WHITE = '#FFFFFF';
 export const GREY = MATERIAL_GREY;
 export const LIGHT_GREY = '#BDBDBD';
 

@@ -12,6 +12,7 @@ import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import type { FAQ } from './faq';
 import {
+  BLACK,
   MATERIAL_BLUE,
   MATERIAL_GREEN,
   MATERIAL_GREY,
@@ -30,7 +31,7 @@ export const faqCardColors = [
 ] as const;
 
 export const FAQ_REST_BORDER = MATERIAL_GREY;
-const SHADOW = '#000000';
+const SHADOW = BLACK;
 const ANIMATION_MS = 300;
 const useNativeDriver = false; // colours, borders and shadows cannot run on the native driver
 

@@ -14,8 +14,9 @@ import { OnboardingBackground, onboardingTitleColor } from './onboarding/Onboard
 import { PageIndicator } from './onboarding/PageIndicator';
 import { onboardingPages, PAGE_ANIMATION_MS, type OnboardingPage } from './onboarding/pages';
 import { PageView } from './onboarding/PageView';
+import { WHITE } from '../theme/colors';
 
-const ON_BUTTON = '#FFFFFF';
+const ON_BUTTON = WHITE;
 /** Motion that starts by itself stops within about five seconds. */
 const PAGE_LOOP_MS = 5_000;
 const PAGE_COLORS = onboardingPages.map((page) => page.color);

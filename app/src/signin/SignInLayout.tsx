@@ -15,12 +15,13 @@ import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { useKeyboardInset } from './useKeyboardInset';
+import { WHITE } from '../theme/colors';
 
 const background = require('../../assets/images/login_bg.png');
 
 /** Darkens the picture a little at the top and more towards the bottom, where the card sits. */
 const SHADE = ['rgba(0, 0, 0, 0.30)', 'rgba(0, 0, 0, 0.45)', 'rgba(0, 0, 0, 0.80)'] as const;
-export const ON_PICTURE = '#FFFFFF';
+export const ON_PICTURE = WHITE;
 const ON_PICTURE_SOFT = 'rgba(255, 255, 255, 0.85)';
 const BADGE = 'rgba(255, 255, 255, 0.18)';
 

@@ -24,13 +24,14 @@ import {
 import { measureRect, physicalLeft, useNativeDriver, type Measurable } from './measure';
 import { useOverlayFocus } from './overlayFocus';
 import { playLimitedLoop, useReduceMotion } from '../ui/motion';
+import { BLACK, WHITE } from '../theme/colors';
 
 /** Fixed colours of the tour: a black veil, a white tooltip with black text. */
-export const TOUR_VEIL = '#000000';
+export const TOUR_VEIL = BLACK;
 export const TOUR_VEIL_OPACITY = 0.75;
-export const TOUR_TOOLTIP_BACKGROUND = '#FFFFFF';
-export const TOUR_TOOLTIP_TEXT = '#000000';
-export const TOUR_SPINNER = '#FFFFFF';
+export const TOUR_TOOLTIP_BACKGROUND = WHITE;
+export const TOUR_TOOLTIP_TEXT = BLACK;
+export const TOUR_SPINNER = WHITE;
 
 /**
  * The overlay lives in a portal, outside the app's right-to-left root: its text says its own

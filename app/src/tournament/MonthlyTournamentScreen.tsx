@@ -13,21 +13,13 @@ import { SoundSwitch } from './SoundSwitch';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { playLimitedLoop, useReduceMotion } from '../ui/motion';
 import { TournamentSounds } from './sounds';
-import {
-  Leaderboard,
-  Prizes,
-  TournamentInfo,
-  UserStatus,
-  WHITE,
-  DIM_WHITE,
-} from './TournamentCards';
+import { Leaderboard, Prizes, TournamentInfo, UserStatus, DIM_WHITE } from './TournamentCards';
 import { LOAD_ERROR, TournamentController, type TournamentDeps } from './TournamentController';
 import { EmptyStateWidget } from '../ui/EmptyStateWidget';
 import { RefreshableScrollView } from '../ui/Refreshable';
-import { MATERIAL_GREEN_ACCENT, MATERIAL_RED } from '../theme/colors';
+import { MATERIAL_GREEN_ACCENT, SNACK_RED, WHITE } from '../theme/colors';
 
 export const START_GREEN = '#2E7D32';
-const SNACK_RED = MATERIAL_RED;
 
 const HELP: { heading: string; lines: string[] }[] = [
   { heading: '🏆 مسابقه ماهانه:', lines: ['هر ماه یک مسابقه جدید با جوایز ویژه'] },

@@ -31,9 +31,8 @@ import {
   type OptionColorState,
   type QuizOption,
 } from './quizModel';
-import { MATERIAL_GREEN_ACCENT, MATERIAL_ORANGE } from '../theme/colors';
+import { MATERIAL_GREEN_ACCENT, MATERIAL_ORANGE, WHITE } from '../theme/colors';
 
-export const WHITE = '#FFFFFF';
 const GRADIENT_FROM = '#6A1B9A';
 const GRADIENT_TO = '#1565C0';
 const AVATAR_GREEN = MATERIAL_GREEN_ACCENT;

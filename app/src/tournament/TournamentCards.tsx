@@ -17,7 +17,7 @@ import {
   shownFigure,
   type LeaderboardRow,
 } from './tournamentModel';
-import { MATERIAL_AMBER, MATERIAL_GREEN } from '../theme/colors';
+import { MATERIAL_AMBER, MATERIAL_GREEN, WHITE } from '../theme/colors';
 
 type Json = Record<string, unknown>;
 
@@ -29,7 +29,6 @@ export const TIMER_RED = 'rgba(244,67,54,0.28)';
 export const AMBER = MATERIAL_AMBER;
 export const AMBER_ROW = 'rgba(255,193,7,0.28)';
 export const RING_GREEN = MATERIAL_GREEN;
-export const WHITE = '#FFFFFF';
 export const DIM_WHITE = 'rgba(255,255,255,0.72)';
 
 /** The translucent card every section sits on; it fades in once when it first appears. */

@@ -25,11 +25,10 @@ import {
   NO_QUESTION_COLOR,
   QuestionText,
   TimerCard,
-  WHITE,
 } from './QuizViews';
 import type { QuizEngine, QuizState } from './QuizEngine';
 import { useQuiz } from './useQuiz';
-import { MATERIAL_GREEN_ACCENT } from '../theme/colors';
+import { MATERIAL_GREEN_ACCENT, WHITE } from '../theme/colors';
 
 const SPINNER_GREEN = MATERIAL_GREEN_ACCENT;
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);

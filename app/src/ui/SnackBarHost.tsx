@@ -3,12 +3,10 @@ import { Platform, StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { AppText } from './AppText';
-import { MATERIAL_GREEN, MATERIAL_ORANGE, MATERIAL_RED } from '../theme/colors';
+import { WHITE } from '../theme/colors';
 
-/** Fixed snack bar colours (the others come from the colour scheme). */
-export const SNACK_RED = MATERIAL_RED;
-export const SNACK_GREEN = MATERIAL_GREEN;
-export const SNACK_ORANGE = MATERIAL_ORANGE;
+/** The fixed snack bar colours, beside the host that shows them (the others come from the scheme). */
+export { SNACK_GREEN, SNACK_ORANGE, SNACK_RED } from '../theme/colors';
 
 export const SNACK_DEFAULT_MS = 4000;
 
@@ -64,7 +62,7 @@ export function SnackBarHost({ children }: { children: React.ReactNode }) {
             action={current.action}
             testID="snackbar"
           >
-            <AppText style={{ color: current.textColor ?? '#FFFFFF' }}>{current.message}</AppText>
+            <AppText style={{ color: current.textColor ?? WHITE }}>{current.message}</AppText>
           </Snackbar>
         )}
       </Portal>

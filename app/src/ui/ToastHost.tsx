@@ -11,9 +11,10 @@ import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './AppText';
+import { WHITE } from '../theme/colors';
 
 export const TOAST_MS = 3000;
-const TOAST_TEXT = '#FFFFFF';
+const TOAST_TEXT = WHITE;
 // Keeps the white text legible on the light error and secondary colours of the dark scheme.
 const TOAST_SHADOW = 'rgba(0, 0, 0, 0.6)';
 /** How far (px) a vertical swipe must travel to dismiss the toast. */

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
-import { withAlpha } from '../../theme/colors';
+import { WHITE, withAlpha } from '../../theme/colors';
 import type { MonthlyTournament } from '../../tournament/MonthlyTournament';
 import { AppText } from '../../ui/AppText';
 import { MaterialCommunityIcons, type IconName } from '../../ui/icons';
@@ -13,7 +13,6 @@ import {
   TOURNAMENT_ACTIVE_TO,
   TOURNAMENT_INACTIVE_FROM,
   TOURNAMENT_INACTIVE_TO,
-  WHITE,
 } from '../dashboardColors';
 
 export const GLOW_MS = 1500;
