@@ -37,6 +37,7 @@ import { MemberCard } from './MemberCard';
 import { buildCustomerMessageList } from './MessageSection';
 import { UpdateDialog } from './UpdateDialog';
 import { useDashboardData, type DashboardData } from './useDashboardData';
+import { FontSize, Space } from '../theme/tokens';
 
 const NO_TOURNAMENT = 'در حال حاضر تورنمنت فعالی وجود ندارد.';
 const TOURNAMENT_LOADING = 'اطلاعات تورنمنت در حال دریافت است. لحظه‌ای صبر کنید.';
@@ -287,29 +288,29 @@ function DashboardContent({ data }: { data: DashboardData }) {
 }
 
 const styles = StyleSheet.create({
-  savedAt: { fontSize: 12, marginTop: 6, textAlign: 'center' },
+  savedAt: { fontSize: FontSize.caption, marginTop: Space.xs, textAlign: 'center' },
   root: { flex: 1 },
-  content: { flexGrow: 1, padding: 16, paddingBottom: 32 },
+  content: { flexGrow: 1, padding: Space.lg, paddingBottom: Space.xxxl },
   greetingRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 16,
+    marginBottom: Space.lg,
   },
   greetingStep: { flexShrink: 1 },
   greeting: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 4,
-    paddingEnd: 8,
+    gap: Space.md,
+    paddingVertical: Space.xxs,
+    paddingEnd: Space.sm,
   },
   avatar: { width: 48, height: 48, borderRadius: 24 },
-  greetingText: { fontSize: 18, fontWeight: 'bold', flexShrink: 1 },
-  figures: { flexDirection: 'row', gap: 8, alignItems: 'stretch' },
+  greetingText: { fontSize: FontSize.title, fontWeight: 'bold', flexShrink: 1 },
+  figures: { flexDirection: 'row', gap: Space.sm, alignItems: 'stretch' },
   flex1: { flex: 1 },
   flex2: { flex: 2 },
   flex3: { flex: 3 },
-  section: { marginTop: 20 },
-  actions: { flexDirection: 'row', gap: 12 },
+  section: { marginTop: Space.xl },
+  actions: { flexDirection: 'row', gap: Space.md },
 });

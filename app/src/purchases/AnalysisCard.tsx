@@ -6,6 +6,7 @@ import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import { CHART_COLORS } from './purchaseColors';
 import { CHART_SIZE, Spinning3DPieChart } from './Spinning3DPieChart';
+import { FontSize, Space } from '../theme/tokens';
 
 const SEGMENT_LABELS = ['تعداد فاکتور', 'مبالغ پرداختی', 'تخفیف‌ها'] as const;
 
@@ -77,9 +78,9 @@ export function AnalysisCard({
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 20, borderWidth: 1, padding: 16 },
-  title: { fontSize: 18, fontWeight: 'bold' },
-  box: { height: CHART_SIZE, marginTop: 12 },
+  card: { borderRadius: 20, borderWidth: 1, padding: Space.lg },
+  title: { fontSize: FontSize.title, fontWeight: 'bold' },
+  box: { height: CHART_SIZE, marginTop: Space.md },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { textAlign: 'center', fontSize: 14 },
+  emptyText: { textAlign: 'center', fontSize: FontSize.body },
 });

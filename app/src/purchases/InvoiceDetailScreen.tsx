@@ -31,6 +31,7 @@ import { DETAIL_STEPS } from './purchaseTours';
 import { PurchasesBackground } from './PurchasesBackground';
 import { PurchasesTopBar } from './PurchasesTopBar';
 import { useInvoiceDetail } from './useInvoiceDetail';
+import { FontSize, Space } from '../theme/tokens';
 
 /** Item cards drawn before "نمایش بیشتر". */
 export const ITEMS_SHOWN = 50;
@@ -264,24 +265,24 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { flexGrow: 1, padding: 16 },
-  panel: { borderRadius: 16, borderWidth: 1, padding: 16 },
-  number: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  content: { flexGrow: 1, padding: Space.lg },
+  panel: { borderRadius: 16, borderWidth: 1, padding: Space.lg },
+  number: { fontSize: FontSize.title, fontWeight: 'bold', textAlign: 'center' },
   infoRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    marginTop: 10,
+    gap: Space.xs,
+    marginTop: Space.smPlus,
   },
-  info: { fontSize: 14 },
+  info: { fontSize: FontSize.body },
   gap16: { height: 16 },
-  itemGap: { marginTop: 10 },
-  itemsSpinner: { paddingVertical: 32, alignItems: 'center' },
-  noItems: { textAlign: 'center', paddingVertical: 24 },
+  itemGap: { marginTop: Space.smPlus },
+  itemsSpinner: { paddingVertical: Space.xxxl, alignItems: 'center' },
+  noItems: { textAlign: 'center', paddingVertical: Space.xxl },
   summaryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  summaryLabel: { fontWeight: 'bold', fontSize: 14 },
-  cardAmount: { fontSize: 16, fontWeight: 'bold' },
-  discountRow: { marginTop: 8 },
-  discount: { color: RED, fontSize: 12 },
+  summaryLabel: { fontWeight: 'bold', fontSize: FontSize.body },
+  cardAmount: { fontSize: FontSize.bodyLarge, fontWeight: 'bold' },
+  discountRow: { marginTop: Space.sm },
+  discount: { color: RED, fontSize: FontSize.caption },
 });

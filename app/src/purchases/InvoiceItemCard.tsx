@@ -7,6 +7,7 @@ import { NamedFigure } from '../ui/NamedFigure';
 import { textOf, truncatedOf, type ItemRow } from './invoiceRows';
 import { purchaseTextColors } from './purchaseColors';
 import { formatNumber } from './formatNumber';
+import { FontSize, Space } from '../theme/tokens';
 
 /** One product line: quantity, name with unit price, and the line total at the end. */
 export function InvoiceItemCard({ item }: { item: ItemRow }) {
@@ -57,22 +58,22 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
+    gap: Space.md,
     borderRadius: 14,
     borderWidth: 1,
-    padding: 12,
+    padding: Space.md,
   },
   quantity: {
     width: 50,
-    paddingVertical: 8,
+    paddingVertical: Space.sm,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  quantityText: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
-  middle: { flex: 1, gap: 4 },
-  name: { fontSize: 14, fontWeight: 'bold' },
-  unit: { fontSize: 12 },
+  quantityText: { fontSize: FontSize.bodyLarge, fontWeight: 'bold', textAlign: 'center' },
+  middle: { flex: 1, gap: Space.xxs },
+  name: { fontSize: FontSize.body, fontWeight: 'bold' },
+  unit: { fontSize: FontSize.caption },
   total: { width: 90, alignItems: 'flex-end' },
-  totalText: { fontSize: 14, fontWeight: 'bold' },
+  totalText: { fontSize: FontSize.body, fontWeight: 'bold' },
 });

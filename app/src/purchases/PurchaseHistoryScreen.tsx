@@ -28,6 +28,7 @@ import { PurchasesBackground } from './PurchasesBackground';
 import { PurchasesTopBar } from './PurchasesTopBar';
 import { SummaryCards } from './SummaryCards';
 import { usePurchaseHistory } from './usePurchaseHistory';
+import { FontSize, Space } from '../theme/tokens';
 
 const TOUR_KEYS = [
   HELP_BUTTON_STEP.key,
@@ -246,14 +247,14 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 16 },
+  content: { flexGrow: 1, paddingHorizontal: Space.lg, paddingTop: Space.lg },
   header: {},
   selectorCard: { borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
   gap16: { height: 16 },
   gap32: { height: 32 },
-  entryGap: { marginTop: 12 },
-  listSpinner: { paddingVertical: 32, alignItems: 'center' },
-  empty: { alignItems: 'center', paddingVertical: 24, gap: 8 },
-  emptyText: { fontSize: 18, textAlign: 'center' },
+  entryGap: { marginTop: Space.md },
+  listSpinner: { paddingVertical: Space.xxxl, alignItems: 'center' },
+  empty: { alignItems: 'center', paddingVertical: Space.xxl, gap: Space.sm },
+  emptyText: { fontSize: FontSize.title, textAlign: 'center' },
   footer: { height: 24 },
 });

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
 import { ScreenHeading } from '../ui/ScreenHeading';
+import { FontSize, Space } from '../theme/tokens';
+import { BLACK } from '../theme/colors';
 
 export const TOP_BAR_HEIGHT = 56;
 
@@ -55,9 +57,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 4,
+    paddingHorizontal: Space.xxs,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: BLACK,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -72,7 +74,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  title: { fontSize: FontSize.title, fontWeight: 'bold', textAlign: 'center' },
   side: { minWidth: 48, alignItems: 'center', justifyContent: 'center' },
-  iconButton: { padding: 12 },
+  iconButton: { padding: Space.md },
 });

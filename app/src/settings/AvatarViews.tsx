@@ -5,6 +5,7 @@ import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { avatarName, avatarSource } from './avatars';
 import { WHITE } from '../theme/colors';
+import { Space } from '../theme/tokens';
 
 const FADE_MS = 300;
 const CHECK_COLOR = WHITE;
@@ -111,6 +112,6 @@ export function AvatarChoice({
 
 const styles = StyleSheet.create({
   placeholder: { alignItems: 'center', justifyContent: 'center' },
-  choice: { margin: 8 },
+  choice: { margin: Space.sm },
   check: { alignItems: 'center', justifyContent: 'center', backgroundColor: CHECK_SHADE },
 });

@@ -20,6 +20,7 @@ import {
   MATERIAL_PURPLE,
   withAlpha,
 } from '../theme/colors';
+import { FontSize, Space } from '../theme/tokens';
 
 /** Accent colours of the cards, taken in turn: blue, green, purple, orange, teal. */
 export const faqCardColors = [
@@ -136,15 +137,15 @@ export function GlassFaqCard({ faq, index }: { faq: FAQ; index: number }) {
 const styles = StyleSheet.create({
   card: {
     borderRadius: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    marginBottom: 12,
+    paddingHorizontal: Space.lg,
+    paddingVertical: Space.mdPlus,
+    marginBottom: Space.md,
     shadowColor: SHADOW,
     shadowOffset: { width: 0, height: 4 },
   },
   accentBorder: { ...StyleSheet.absoluteFill, borderRadius: 16, margin: -1.5 },
   // A phone on its side: tighter cards, so several questions fit above the maker's card.
-  cardShort: { paddingVertical: 10, marginBottom: 8 },
-  question: { fontSize: 15, fontWeight: 'bold', lineHeight: 24 },
-  answer: { fontSize: 14, lineHeight: 24, marginTop: 8 },
+  cardShort: { paddingVertical: Space.smPlus, marginBottom: Space.sm },
+  question: { fontSize: FontSize.bodyStrong, fontWeight: 'bold', lineHeight: 24 },
+  answer: { fontSize: FontSize.body, lineHeight: 24, marginTop: Space.sm },
 });

@@ -12,6 +12,7 @@ import { GlassFaqCard } from './GlassFaqCard';
 import { GradientTopBar } from './GradientTopBar';
 import { PageBackground } from './PageBackground';
 import { useFaqs } from './useFaqs';
+import { FontSize, Space } from '../theme/tokens';
 
 const QUESTIONS_TOUR_KEYS = [DEVELOPER_CARD_KEY];
 
@@ -83,9 +84,9 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   middle: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16 },
-  listShort: { paddingVertical: 8 },
-  empty: { fontSize: 16, textAlign: 'center' },
-  footer: { paddingHorizontal: 16, paddingBottom: 12, paddingTop: 4 },
-  footerShort: { paddingBottom: 6, paddingTop: 2 },
+  list: { padding: Space.lg },
+  listShort: { paddingVertical: Space.sm },
+  empty: { fontSize: FontSize.bodyLarge, textAlign: 'center' },
+  footer: { paddingHorizontal: Space.lg, paddingBottom: Space.md, paddingTop: Space.xxs },
+  footerShort: { paddingBottom: Space.xs, paddingTop: Space.hairline },
 });

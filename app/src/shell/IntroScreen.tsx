@@ -10,6 +10,7 @@ import { dismissFirstFrame } from '../ui/firstFrame';
 import { useMounted } from '../ui/useMounted';
 import type { ScreenProps } from '../navigation/routes';
 import { OnboardingPages, takeStartupPhone } from './lazyScreens';
+import { Space } from '../theme/tokens';
 
 export function IntroScreen({ navigation }: ScreenProps<'Intro'>) {
   const [isCheckingLogin, setIsCheckingLogin] = useState(true);
@@ -59,5 +60,5 @@ export function CheckingView() {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { marginTop: 16, textAlign: 'center' },
+  text: { marginTop: Space.lg, textAlign: 'center' },
 });

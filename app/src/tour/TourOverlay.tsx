@@ -25,6 +25,7 @@ import { measureRect, physicalLeft, useNativeDriver, type Measurable } from './m
 import { useOverlayFocus } from './overlayFocus';
 import { playLimitedLoop, useReduceMotion } from '../ui/motion';
 import { BLACK, WHITE } from '../theme/colors';
+import { FontSize, Space } from '../theme/tokens';
 
 /** Fixed colours of the tour: a black veil, a white tooltip with black text. */
 export const TOUR_VEIL = BLACK;
@@ -270,7 +271,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     backgroundColor: TOUR_TOOLTIP_BACKGROUND,
     borderRadius: 8,
-    padding: 8,
+    padding: Space.sm,
     shadowColor: TOUR_VEIL,
     shadowOpacity: 0.25,
     shadowRadius: 8,
@@ -284,6 +285,11 @@ const styles = StyleSheet.create({
     backgroundColor: TOUR_TOOLTIP_BACKGROUND,
     transform: [{ rotate: '45deg' }],
   },
-  title: { color: TOUR_TOOLTIP_TEXT, fontSize: 16, fontWeight: 'bold' },
-  description: { color: TOUR_TOOLTIP_TEXT, fontSize: 14, marginTop: 4, lineHeight: 22 },
+  title: { color: TOUR_TOOLTIP_TEXT, fontSize: FontSize.bodyLarge, fontWeight: 'bold' },
+  description: {
+    color: TOUR_TOOLTIP_TEXT,
+    fontSize: FontSize.body,
+    marginTop: Space.xxs,
+    lineHeight: 22,
+  },
 });

@@ -18,6 +18,7 @@ import { LOAD_ERROR, TournamentController, type TournamentDeps } from './Tournam
 import { EmptyStateWidget } from '../ui/EmptyStateWidget';
 import { RefreshableScrollView } from '../ui/Refreshable';
 import { MATERIAL_GREEN_ACCENT, SNACK_RED, WHITE } from '../theme/colors';
+import { FontSize, Space } from '../theme/tokens';
 
 export const START_GREEN = '#2E7D32';
 
@@ -209,22 +210,34 @@ function StartButton({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, minHeight: 56 },
-  title: { flex: 1, color: WHITE, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  content: { padding: 16, paddingBottom: 40 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.xxs, minHeight: 56 },
+  title: {
+    flex: 1,
+    color: WHITE,
+    fontSize: FontSize.titleLarge,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Space.xxl },
+  content: { padding: Space.lg, paddingBottom: Space.huge },
   emptyContent: { flexGrow: 1 },
-  noneTitle: { color: WHITE, fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginTop: 16 },
-  noneHint: { color: DIM_WHITE, fontSize: 14, textAlign: 'center', marginTop: 8 },
-  startWrap: { marginTop: 8, marginBottom: 16 },
+  noneTitle: {
+    color: WHITE,
+    fontSize: FontSize.title,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginTop: Space.lg,
+  },
+  noneHint: { color: DIM_WHITE, fontSize: FontSize.body, textAlign: 'center', marginTop: Space.sm },
+  startWrap: { marginTop: Space.sm, marginBottom: Space.lg },
   start: {
     flexDirection: 'row',
-    gap: 10,
+    gap: Space.smPlus,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: START_GREEN,
     borderRadius: 30,
-    paddingVertical: 16,
+    paddingVertical: Space.lg,
     elevation: 6,
     shadowColor: MATERIAL_GREEN_ACCENT,
     shadowOpacity: 0.5,
@@ -232,9 +245,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   pressed: { opacity: 0.85 },
-  startText: { color: WHITE, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  helpSection: { marginBottom: 12 },
-  helpHeading: { fontWeight: 'bold', fontSize: 15, marginBottom: 4 },
-  helpLine: { fontSize: 14, lineHeight: 24 },
-  snack: { borderRadius: 10, marginBottom: 12 },
+  startText: {
+    color: WHITE,
+    fontSize: FontSize.titleLarge,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  helpSection: { marginBottom: Space.md },
+  helpHeading: { fontWeight: 'bold', fontSize: FontSize.bodyStrong, marginBottom: Space.xxs },
+  helpLine: { fontSize: FontSize.body, lineHeight: 24 },
+  snack: { borderRadius: 10, marginBottom: Space.md },
 });

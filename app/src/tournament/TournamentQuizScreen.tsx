@@ -29,6 +29,7 @@ import {
 import type { QuizEngine, QuizState } from './QuizEngine';
 import { useQuiz } from './useQuiz';
 import { MATERIAL_GREEN_ACCENT, WHITE } from '../theme/colors';
+import { Space } from '../theme/tokens';
 
 const SPINNER_GREEN = MATERIAL_GREEN_ACCENT;
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
@@ -189,14 +190,20 @@ function QuizSnackBar({ state, engine }: { state: QuizState; engine: QuizEngine 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  questionLoading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  landscape: { flexDirection: 'row', gap: 16, maxWidth: 1000, alignItems: 'flex-start' },
+  questionLoading: { alignItems: 'center', justifyContent: 'center', paddingVertical: Space.jumbo },
+  landscape: { flexDirection: 'row', gap: Space.lg, maxWidth: 1000, alignItems: 'flex-start' },
   side: { flex: 5 },
   main: { flex: 6 },
-  content: { padding: 16, paddingBottom: 32, maxWidth: 640, width: '100%', alignSelf: 'center' },
-  snack: { borderRadius: 10, marginBottom: 12 },
-  celebration: { margin: 20, borderRadius: 15 },
-  snackRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  content: {
+    padding: Space.lg,
+    paddingBottom: Space.xxxl,
+    maxWidth: 640,
+    width: '100%',
+    alignSelf: 'center',
+  },
+  snack: { borderRadius: 10, marginBottom: Space.md },
+  celebration: { margin: Space.xl, borderRadius: 15 },
+  snackRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Space.sm },
   snackText: { color: WHITE, textAlign: 'center', flexShrink: 1 },
   bold: { fontWeight: 'bold' },
 });

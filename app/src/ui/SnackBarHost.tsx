@@ -4,6 +4,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 
 import { AppText } from './AppText';
 import { WHITE } from '../theme/colors';
+import { Space } from '../theme/tokens';
 
 /** The fixed snack bar colours, beside the host that shows them (the others come from the scheme). */
 export { SNACK_GREEN, SNACK_ORANGE, SNACK_RED } from '../theme/colors';
@@ -84,7 +85,7 @@ export function useSnackBar() {
 const WEB_RTL_ACTIONS = Platform.OS === 'web';
 
 const styles = StyleSheet.create({
-  bar: { borderRadius: 10, marginBottom: 12 },
-  webActionsRoom: { paddingLeft: 16 },
-  webContentNextToActions: { marginLeft: 0 },
+  bar: { borderRadius: 10, marginBottom: Space.md },
+  webActionsRoom: { paddingLeft: Space.lg },
+  webContentNextToActions: { marginLeft: Space.none },
 });
