@@ -25,6 +25,7 @@ import { RefreshableScrollView } from '../ui/Refreshable';
 import { ShowMoreButton, useShownCount } from '../ui/ShowMore';
 import { formatNumber } from './formatNumber';
 import { InvoiceItemCard } from './InvoiceItemCard';
+import { PurchaseCard } from './PurchaseCard';
 import { realOf, textOf, type InvoiceRow } from './invoiceRows';
 import { BLUE, GREEN, purchaseTextColors, RED } from './purchaseColors';
 import { DETAIL_STEPS } from './purchaseTours';
@@ -115,10 +116,6 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
   const discount = realOf(invoice.Takhfif);
   const cashier = invoice.Cashier == null ? '---' : capFor('label', textOf(invoice.Cashier));
   const date = invoice.InvoiceDate == null ? '---' : textOf(invoice.InvoiceDate);
-  const panel = {
-    backgroundColor: theme.colors.surfaceContainerLow,
-    borderColor: theme.colors.outlineVariant,
-  };
 
   let items: React.ReactNode;
   if (data.loadFailed) {
@@ -182,7 +179,7 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
           title={DETAIL_STEPS.header.title}
           description={DETAIL_STEPS.header.description}
         >
-          <View style={[styles.panel, panel]} testID="invoice-header">
+          <PurchaseCard style={styles.panel} testID="invoice-header">
             <AppText
               style={[styles.number, { color: theme.colors.onSurface }]}
             >{`فاکتور شماره: ${invoiceId}`}</AppText>
@@ -198,7 +195,7 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
                 style={[styles.info, { color: theme.colors.onSurfaceVariant }]}
               >{`صندوقدار: ${cashier}`}</AppText>
             </View>
-          </View>
+          </PurchaseCard>
         </TourStep>
         <View style={styles.gap16} />
         <TourStep
@@ -214,7 +211,7 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
           title={DETAIL_STEPS.summary.title}
           description={DETAIL_STEPS.summary.description}
         >
-          <View style={[styles.panel, panel]} testID="invoice-summary">
+          <PurchaseCard style={styles.panel} testID="invoice-summary">
             <View style={styles.summaryRow}>
               <AppText style={[styles.summaryLabel, { color: theme.colors.onSurface }]}>
                 مبلغ کارتی:
@@ -229,7 +226,7 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
                 <AppText style={styles.discount}>{`${formatNumber(discount)} ریال`}</AppText>
               </View>
             )}
-          </View>
+          </PurchaseCard>
         </TourStep>
         <View style={styles.gap16} />
       </RefreshableScrollView>
@@ -266,7 +263,7 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
 const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { flexGrow: 1, padding: Space.lg },
-  panel: { borderRadius: 16, borderWidth: 1, padding: Space.lg },
+  panel: { padding: Space.lg },
   number: { fontSize: FontSize.title, fontWeight: 'bold', textAlign: 'center' },
   infoRow: {
     flexDirection: 'row',

@@ -7,6 +7,7 @@ import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import type { InvoiceEntry } from './invoiceRows';
 import { WHITE } from '../theme/colors';
+import { purchaseCardSurface } from './PurchaseCard';
 import { PURPLE, purchaseTextColors } from './purchaseColors';
 import { FontSize, Space } from '../theme/tokens';
 
@@ -24,15 +25,7 @@ export const InvoiceEntryCard = memo(function InvoiceEntryCard({
     <Pressable
       onPress={() => onOpen(entry)}
       accessibilityRole="button"
-      style={({ pressed }) => [
-        styles.card,
-        {
-          backgroundColor: pressed
-            ? theme.colors.surfaceContainerHigh
-            : theme.colors.surfaceContainerLow,
-          borderColor: theme.colors.outlineVariant,
-        },
-      ]}
+      style={({ pressed }) => [styles.card, purchaseCardSurface(theme.colors, pressed)]}
       testID={`invoice-${entry.invoiceId}`}
     >
       <View style={styles.avatar}>

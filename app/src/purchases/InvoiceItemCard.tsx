@@ -5,6 +5,7 @@ import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import { NamedFigure } from '../ui/NamedFigure';
 import { textOf, truncatedOf, type ItemRow } from './invoiceRows';
+import { PurchaseCard } from './PurchaseCard';
 import { purchaseTextColors } from './purchaseColors';
 import { formatNumber } from './formatNumber';
 import { FontSize, Space } from '../theme/tokens';
@@ -14,16 +15,7 @@ export function InvoiceItemCard({ item }: { item: ItemRow }) {
   const theme = useAppTheme();
   const text = purchaseTextColors(theme.colors);
   return (
-    <View
-      style={[
-        styles.card,
-        {
-          backgroundColor: theme.colors.surfaceContainerLow,
-          borderColor: theme.colors.outlineVariant,
-        },
-      ]}
-      testID="invoice-item"
-    >
+    <PurchaseCard style={styles.card} testID="invoice-item">
       <View style={[styles.quantity, { backgroundColor: theme.colors.primaryContainer }]}>
         <NamedFigure
           name="تعداد"
@@ -50,7 +42,7 @@ export function InvoiceItemCard({ item }: { item: ItemRow }) {
           testID="item-total"
         >{`${formatNumber(truncatedOf(item.TotalPrice))} ریال`}</NamedFigure>
       </View>
-    </View>
+    </PurchaseCard>
   );
 }
 
@@ -60,7 +52,6 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     gap: Space.md,
     borderRadius: 14,
-    borderWidth: 1,
     padding: Space.md,
   },
   quantity: {

@@ -22,6 +22,7 @@ import { AnalysisCard } from './AnalysisCard';
 import type { InvoiceEntry } from './invoiceRows';
 import { InvoiceEntryCard } from './InvoiceEntryCard';
 import { MonthSelector } from './MonthSelector';
+import { PurchaseCard } from './PurchaseCard';
 import { BLUE, GREEN, LIGHT_GREY, PURPLE, purchaseTextColors } from './purchaseColors';
 import { HISTORY_STEPS } from './purchaseTours';
 import { PurchasesBackground } from './PurchasesBackground';
@@ -101,17 +102,9 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
         title={HISTORY_STEPS.month.title}
         description={HISTORY_STEPS.month.description}
       >
-        <View
-          style={[
-            styles.selectorCard,
-            {
-              backgroundColor: theme.colors.surfaceContainerLow,
-              borderColor: theme.colors.outlineVariant,
-            },
-          ]}
-        >
+        <PurchaseCard style={styles.selectorCard}>
           <MonthSelector value={data.selectedMonth} onChange={data.setSelectedMonth} />
-        </View>
+        </PurchaseCard>
       </TourStep>
       <View style={styles.gap16} />
       <TourStep
@@ -249,7 +242,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: Space.lg, paddingTop: Space.lg },
   header: {},
-  selectorCard: { borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
+  selectorCard: { overflow: 'hidden' },
   gap16: { height: 16 },
   gap32: { height: 32 },
   entryGap: { marginTop: Space.md },
