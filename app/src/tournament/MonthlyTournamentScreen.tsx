@@ -1,6 +1,6 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Portal, Snackbar } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createSwitchedSoundPlayer } from '../core/soundSwitch';
@@ -17,6 +17,7 @@ import { Leaderboard, Prizes, TournamentInfo, UserStatus, DIM_WHITE } from './To
 import { LOAD_ERROR, TournamentController, type TournamentDeps } from './TournamentController';
 import { EmptyStateWidget } from '../ui/EmptyStateWidget';
 import { RefreshableScrollView } from '../ui/Refreshable';
+import { useSnackBar } from '../ui/SnackBarHost';
 import { MATERIAL_GREEN_ACCENT, SNACK_RED, WHITE } from '../theme/colors';
 import { FontSize, Space } from '../theme/tokens';
 
@@ -62,6 +63,7 @@ export function MonthlyTournamentScreen({ navigation, route }: ScreenProps<'Mont
     controller.getState,
   );
   const [helpOpen, setHelpOpen] = useState(false);
+  useLoadErrorSnackBar(state.errorSnack, controller);
 
   let body: React.ReactNode;
   if (state.loading && !state.tournament) {
@@ -144,25 +146,27 @@ export function MonthlyTournamentScreen({ navigation, route }: ScreenProps<'Mont
           </View>
         ))}
       </HelpDialogFrame>
-      <Portal>
-        <Snackbar
-          key={state.errorSnack ?? 0}
-          visible={state.errorSnack !== null}
-          onDismiss={controller.dismissError}
-          duration={4000}
-          style={[styles.snack, { backgroundColor: SNACK_RED }]}
-          action={{
-            label: 'تلاش مجدد',
-            textColor: WHITE,
-            onPress: () => void controller.loadTournamentData(),
-          }}
-          testID="tournament-snackbar"
-        >
-          <AppText style={{ color: WHITE }}>{LOAD_ERROR}</AppText>
-        </Snackbar>
-      </Portal>
     </GameBackground>
   );
+}
+
+/** The failed-load snack bar with its retry, shown through the app's snack bar host. */
+function useLoadErrorSnackBar(errorSnack: number | null, controller: TournamentController) {
+  const { show, hide } = useSnackBar();
+  useEffect(() => {
+    if (errorSnack === null) return;
+    const id = show({
+      message: LOAD_ERROR,
+      backgroundColor: SNACK_RED,
+      action: {
+        label: 'تلاش مجدد',
+        textColor: WHITE,
+        onPress: () => void controller.loadTournamentData(),
+      },
+      onDismiss: controller.dismissError,
+    });
+    return () => hide(id);
+  }, [errorSnack, controller, show, hide]);
 }
 
 /**
@@ -254,5 +258,4 @@ const styles = StyleSheet.create({
   helpSection: { marginBottom: Space.md },
   helpHeading: { fontWeight: 'bold', fontSize: FontSize.bodyStrong, marginBottom: Space.xxs },
   helpLine: { fontSize: FontSize.body, lineHeight: 24 },
-  snack: { borderRadius: 10, marginBottom: Space.md },
 });

@@ -11,13 +11,14 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import Svg, { Circle, Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '../ui/AppText';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { playLimitedLoop, useReduceMotion } from '../ui/motion';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { focusOnChange } from '../ui/announce';
+import { RING_TRACK, RingGauge } from './RingGauge';
 import { SoundSwitch } from './SoundSwitch';
 import type { LevelInfo } from './LevelInfo';
 import {
@@ -41,7 +42,7 @@ const LEVEL_UP_YELLOW = '#FFEB3B';
 const BACK_RED = '#E53935';
 const GREY = '#757575';
 const ORANGE = MATERIAL_ORANGE;
-const TRACK = 'rgba(255,255,255,0.18)';
+const TRACK = RING_TRACK;
 
 /** Samples of p = (sin 2πv + 1) / 2 for interpolation of the pulse. */
 const PULSE_IN = Array.from({ length: 17 }, (_, i) => i / 16);
@@ -175,37 +176,10 @@ function Ring({
   size: number;
   label: string;
 }) {
-  const stroke = 6;
-  const r = (size - stroke) / 2;
-  const length = 2 * Math.PI * r;
   return (
-    <View style={styles.ringWrap}>
-      <View aria-hidden importantForAccessibility="no-hide-descendants">
-        <Svg width={size} height={size}>
-          <Circle
-            cx={size / 2}
-            cy={size / 2}
-            r={r}
-            stroke={TRACK}
-            strokeWidth={stroke}
-            fill="none"
-          />
-          <Circle
-            cx={size / 2}
-            cy={size / 2}
-            r={r}
-            stroke={color}
-            strokeWidth={stroke}
-            fill="none"
-            strokeDasharray={`${length} ${length}`}
-            strokeDashoffset={length * (1 - Math.min(1, Math.max(0, fill)))}
-            strokeLinecap="round"
-            transform={`rotate(-90 ${size / 2} ${size / 2})`}
-          />
-        </Svg>
-      </View>
+    <RingGauge fill={fill} color={color} size={size} stroke={6}>
       <AppText style={[styles.ringText, { color }]}>{label}</AppText>
-    </View>
+    </RingGauge>
   );
 }
 
@@ -584,7 +558,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ringWrap: { alignItems: 'center', justifyContent: 'center' },
   ringText: {
     position: 'absolute',
     fontSize: FontSize.title,

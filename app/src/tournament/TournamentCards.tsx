@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { VAZIR_ALIAS } from '../theme/fonts';
 import { AppText } from '../ui/AppText';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { ShowMoreButton, useShownCount } from '../ui/ShowMore';
+import { RingGauge } from './RingGauge';
 import {
   formatPersianDate,
   formatRemainingTime,
@@ -101,39 +101,18 @@ export function TournamentInfo({
   );
 }
 
-function RingGauge({ fill, label }: { fill: number; label: string }) {
-  const size = 84;
-  const stroke = 8;
-  const r = (size - stroke) / 2;
-  const length = 2 * Math.PI * r;
+function PlayedGauge({ fill, label }: { fill: number; label: string }) {
   return (
-    <View style={styles.ring} role="img" accessibilityLabel={`بازی‌های این ماه: ${label}`}>
-      <View aria-hidden importantForAccessibility="no-hide-descendants">
-        <Svg width={size} height={size}>
-          <Circle
-            cx={size / 2}
-            cy={size / 2}
-            r={r}
-            stroke="rgba(255,255,255,0.18)"
-            strokeWidth={stroke}
-            fill="none"
-          />
-          <Circle
-            cx={size / 2}
-            cy={size / 2}
-            r={r}
-            stroke={RING_GREEN}
-            strokeWidth={stroke}
-            fill="none"
-            strokeDasharray={`${length} ${length}`}
-            strokeDashoffset={length * (1 - fill)}
-            strokeLinecap="round"
-            transform={`rotate(-90 ${size / 2} ${size / 2})`}
-          />
-        </Svg>
-      </View>
+    <RingGauge
+      fill={fill}
+      color={RING_GREEN}
+      size={84}
+      stroke={8}
+      style={styles.ring}
+      accessibility={{ role: 'img', accessibilityLabel: `بازی‌های این ماه: ${label}` }}
+    >
       <AppText style={styles.ringText}>{label}</AppText>
-    </View>
+    </RingGauge>
   );
 }
 
@@ -178,7 +157,7 @@ export function UserStatus({ status }: { status: Json | null }) {
       <AppText style={styles.heading} accessibilityRole="header" aria-level={2}>
         📊 وضعیت شما
       </AppText>
-      <RingGauge fill={Math.min(1, Math.max(0, played / 10))} label={String(played)} />
+      <PlayedGauge fill={Math.min(1, Math.max(0, played / 10))} label={String(played)} />
       <View style={styles.row}>
         {[
           { emoji: '🏆', label: 'رتبه', value: status.currentRank },

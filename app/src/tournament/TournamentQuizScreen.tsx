@@ -1,13 +1,11 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/routes';
 import { avatarSource, DEFAULT_AVATAR } from '../settings/avatars';
-import { AppText } from '../ui/AppText';
+import { useSnackBar } from '../ui/SnackBarHost';
 import { GameBackground } from './GameBackground';
-import { MaterialCommunityIcons } from '../ui/icons';
 import {
   INVALID_OPTIONS,
   nextButton,
@@ -59,6 +57,8 @@ export function TournamentQuizScreen({ navigation, route }: ScreenProps<'Tournam
     [navigation, engine],
   );
 
+  useQuizSnackBar(state.snack, engine);
+
   const avatar = avatarSource(avatarPath) ?? avatarSource(DEFAULT_AVATAR);
 
   return (
@@ -95,7 +95,6 @@ export function TournamentQuizScreen({ navigation, route }: ScreenProps<'Tournam
         )}
       </SafeAreaView>
       {state.levelUp && <LevelUpSweep width={width} />}
-      <QuizSnackBar state={state} engine={engine} />
     </GameBackground>
   );
 }
@@ -156,35 +155,25 @@ function QuestionArea({
   );
 }
 
-function QuizSnackBar({ state, engine }: { state: QuizState; engine: QuizEngine }) {
-  const snack = state.snack;
-  return (
-    <Portal>
-      {snack && (
-        <Snackbar
-          key={snack.id}
-          visible
-          onDismiss={() => engine.dismissSnack(snack.id)}
-          duration={snack.durationMs}
-          style={[
-            styles.snack,
-            snack.celebration && styles.celebration,
-            { backgroundColor: snack.color },
-          ]}
-          testID="quiz-snackbar"
-        >
-          <View style={styles.snackRow}>
-            {snack.celebration && (
-              <MaterialCommunityIcons name="party-popper" size={20} color={CELEBRATION_YELLOW} />
-            )}
-            <AppText style={[styles.snackText, snack.celebration && styles.bold]}>
-              {snack.message}
-            </AppText>
-          </View>
-        </Snackbar>
-      )}
-    </Portal>
-  );
+/** The engine's snack bars, shown through the app's snack bar host; one left open goes with the screen. */
+function useQuizSnackBar(snack: QuizState['snack'], engine: QuizEngine) {
+  const { show, hide } = useSnackBar();
+  useEffect(() => {
+    if (!snack) return;
+    const id = show({
+      message: snack.message,
+      backgroundColor: snack.color,
+      durationMs: snack.durationMs,
+      centered: true,
+      bold: snack.celebration,
+      roomy: snack.celebration,
+      leadingIcon: snack.celebration
+        ? { name: 'party-popper', color: CELEBRATION_YELLOW }
+        : undefined,
+      onDismiss: () => engine.dismissSnack(snack.id),
+    });
+    return () => hide(id);
+  }, [snack, engine, show, hide]);
 }
 
 const styles = StyleSheet.create({
@@ -201,9 +190,4 @@ const styles = StyleSheet.create({
     width: '100%',
     alignSelf: 'center',
   },
-  snack: { borderRadius: 10, marginBottom: Space.md },
-  celebration: { margin: Space.xl, borderRadius: 15 },
-  snackRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Space.sm },
-  snackText: { color: WHITE, textAlign: 'center', flexShrink: 1 },
-  bold: { fontWeight: 'bold' },
 });
