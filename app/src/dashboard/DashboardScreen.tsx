@@ -17,6 +17,7 @@ import {
   useTutorialFlag,
 } from '../tour';
 import { AppText } from '../ui/AppText';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { RefreshableScrollView } from '../ui/Refreshable';
 import { SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
@@ -151,8 +152,7 @@ function DashboardContent({ data }: { data: DashboardData }) {
   const avatar = avatarSource(data.avatarPath ?? DEFAULT_AVATAR) ?? avatarSource(DEFAULT_AVATAR);
 
   return (
-    <View style={styles.root}>
-      <DashboardBackground />
+    <ScreenFrame background={<DashboardBackground />}>
       <RefreshableScrollView
         refreshing={data.refreshing}
         onRefresh={() => void data.onRefresh()}
@@ -283,7 +283,7 @@ function DashboardContent({ data }: { data: DashboardData }) {
         title="راهنمای داشبورد"
         entries={dashboardHelpEntries(theme.colors.primary)}
       />
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -11,7 +11,6 @@ import { openTab, type ScreenProps } from '../navigation/routes';
 import { useAppTheme } from '../theme/ThemeProvider';
 import {
   HELP_BUTTON_STEP,
-  HelpButton,
   HelpDialog,
   TourScope,
   TourStep,
@@ -22,6 +21,7 @@ import {
 import { AppText } from '../ui/AppText';
 import { EmptyStateWidget } from '../ui/EmptyStateWidget';
 import { RefreshableScrollView } from '../ui/Refreshable';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { ShowMoreButton, useShownCount } from '../ui/ShowMore';
 import { formatNumber } from './formatNumber';
 import { InvoiceItemCard } from './InvoiceItemCard';
@@ -152,21 +152,12 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
   }
 
   return (
-    <View style={styles.root}>
-      <PurchasesBackground />
-      <PurchasesTopBar
-        title="جزئیات فاکتور"
-        onBack={onClose}
-        helpButton={
-          <TourStep
-            stepKey={HELP_BUTTON_STEP.key}
-            title={HELP_BUTTON_STEP.title}
-            description={HELP_BUTTON_STEP.description}
-          >
-            <HelpButton onPress={() => setHelpOpen(true)} />
-          </TourStep>
-        }
-      />
+    <ScreenFrame
+      background={<PurchasesBackground />}
+      topBar={
+        <PurchasesTopBar title="جزئیات فاکتور" onBack={onClose} onHelp={() => setHelpOpen(true)} />
+      }
+    >
       <RefreshableScrollView
         refreshing={data.refreshing}
         onRefresh={data.onRefresh}
@@ -256,7 +247,7 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
           },
         ]}
       />
-    </View>
+    </ScreenFrame>
   );
 }
 

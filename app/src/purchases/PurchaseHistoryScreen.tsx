@@ -8,7 +8,6 @@ import { StoreKeys } from '../core/storeKeys';
 import { useAppTheme } from '../theme/ThemeProvider';
 import {
   HELP_BUTTON_STEP,
-  HelpButton,
   HelpDialog,
   TourScope,
   TourStep,
@@ -18,6 +17,7 @@ import {
 import { AppText } from '../ui/AppText';
 import { EmptyStateWidget } from '../ui/EmptyStateWidget';
 import { RefreshableFlatList } from '../ui/Refreshable';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { AnalysisCard } from './AnalysisCard';
 import type { InvoiceEntry } from './invoiceRows';
 import { InvoiceEntryCard } from './InvoiceEntryCard';
@@ -174,20 +174,10 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
     );
 
   return (
-    <View style={styles.root}>
-      <PurchasesBackground />
-      <PurchasesTopBar
-        title="سابقه خرید"
-        helpButton={
-          <TourStep
-            stepKey={HELP_BUTTON_STEP.key}
-            title={HELP_BUTTON_STEP.title}
-            description={HELP_BUTTON_STEP.description}
-          >
-            <HelpButton onPress={() => setHelpOpen(true)} />
-          </TourStep>
-        }
-      />
+    <ScreenFrame
+      background={<PurchasesBackground />}
+      topBar={<PurchasesTopBar title="سابقه خرید" onHelp={() => setHelpOpen(true)} />}
+    >
       <RefreshableFlatList
         data={rows}
         keyExtractor={(row) => (row.kind === 'head' ? '__head' : `invoice:${row.entry.invoiceId}`)}
@@ -234,7 +224,7 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
           },
         ]}
       />
-    </View>
+    </ScreenFrame>
   );
 }
 

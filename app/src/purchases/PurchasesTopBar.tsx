@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
+import { HELP_BUTTON_STEP, HelpButton, TourStep } from '../tour';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { FontSize, Space } from '../theme/tokens';
 import { BLACK } from '../theme/colors';
@@ -11,15 +12,15 @@ export const TOP_BAR_HEIGHT = 56;
 
 /**
  * The pinned bar of the purchases screens: the centred title, an optional back arrow at the start
- * and the help button at the end.
+ * and the help button, the first step of the page's tour, at the end.
  */
 export function PurchasesTopBar({
   title,
-  helpButton,
+  onHelp,
   onBack,
 }: {
   title: string;
-  helpButton: React.ReactNode;
+  onHelp: () => void;
   onBack?: () => void;
 }) {
   const theme = useAppTheme();
@@ -46,7 +47,15 @@ export function PurchasesTopBar({
           </Pressable>
         )}
       </View>
-      <View style={styles.side}>{helpButton}</View>
+      <View style={styles.side}>
+        <TourStep
+          stepKey={HELP_BUTTON_STEP.key}
+          title={HELP_BUTTON_STEP.title}
+          description={HELP_BUTTON_STEP.description}
+        >
+          <HelpButton onPress={onHelp} />
+        </TourStep>
+      </View>
     </View>
   );
 }

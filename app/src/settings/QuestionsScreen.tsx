@@ -7,6 +7,7 @@ import { useAppTheme } from '../theme/ThemeProvider';
 import { TourFlatList, TourScope, TutorialGate, useTutorialFlag } from '../tour';
 import { AppText } from '../ui/AppText';
 import { EmptyStateWidget } from '../ui/EmptyStateWidget';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { DEVELOPER_CARD_KEY, DeveloperCard } from './DeveloperCard';
 import { GlassFaqCard } from './GlassFaqCard';
 import { GradientTopBar } from './GradientTopBar';
@@ -19,12 +20,11 @@ const QUESTIONS_TOUR_KEYS = [DEVELOPER_CARD_KEY];
 /** Tab 4: the store's frequently asked questions and the app maker's card. */
 export function QuestionsScreen() {
   return (
-    <View style={styles.root} testID="QuestionsScreen">
-      <PageBackground />
+    <ScreenFrame background={<PageBackground />} testID="QuestionsScreen">
       <TourScope>
         <QuestionsContent />
       </TourScope>
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -18,6 +18,7 @@ import {
 } from '../tour';
 import { AppText } from '../ui/AppText';
 import { AppSwitch } from '../ui/AppSwitch';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { GradientTopBar } from './GradientTopBar';
 import { logoutUser } from '../core/logoutUser';
 import { PageBackground } from './PageBackground';
@@ -39,12 +40,11 @@ import { FontSize, Space } from '../theme/tokens';
 /** Tab 3: theme choice, informational items and logout, with a first-visit tour. */
 export function SettingsScreen() {
   return (
-    <View style={styles.root} testID="SettingsScreen">
-      <PageBackground />
+    <ScreenFrame background={<PageBackground />} testID="SettingsScreen">
       <TourScope>
         <SettingsContent />
       </TourScope>
-    </View>
+    </ScreenFrame>
   );
 }
 
