@@ -30,25 +30,15 @@ export function RingGauge({
   const r = (size - stroke) / 2;
   const length = 2 * Math.PI * r;
   const centre = size / 2;
+  const circle = { cx: centre, cy: centre, r, strokeWidth: stroke, fill: 'none' };
   return (
     <View style={[styles.wrap, style]} {...accessibility}>
       <View aria-hidden importantForAccessibility="no-hide-descendants">
         <Svg width={size} height={size}>
+          <Circle {...circle} stroke={RING_TRACK} />
           <Circle
-            cx={centre}
-            cy={centre}
-            r={r}
-            stroke={RING_TRACK}
-            strokeWidth={stroke}
-            fill="none"
-          />
-          <Circle
-            cx={centre}
-            cy={centre}
-            r={r}
+            {...circle}
             stroke={color}
-            strokeWidth={stroke}
-            fill="none"
             strokeDasharray={`${length} ${length}`}
             strokeDashoffset={length * (1 - Math.min(1, Math.max(0, fill)))}
             strokeLinecap="round"
