@@ -173,7 +173,9 @@ function useQuizSnackBar(snack: QuizState['snack'], engine: QuizEngine) {
       onDismiss: () => engine.dismissSnack(snack.id),
     });
     return () => hide(id);
-  }, [snack, engine, show, hide]);
+    // One bar per snack id: a later copy of the state that holds the same snack shows nothing new.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [snack?.id, engine, show, hide]);
 }
 
 const styles = StyleSheet.create({
