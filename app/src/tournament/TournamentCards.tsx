@@ -27,9 +27,7 @@ export const CARD_PURPLE = 'rgba(156,39,176,0.28)';
 export const CARD_BLUE = 'rgba(33,150,243,0.24)';
 export const CARD_ORANGE = 'rgba(255,152,0,0.22)';
 export const TIMER_RED = 'rgba(244,67,54,0.28)';
-export const AMBER = MATERIAL_AMBER;
 export const AMBER_ROW = 'rgba(255,193,7,0.28)';
-export const RING_GREEN = MATERIAL_GREEN;
 export const DIM_WHITE = 'rgba(255,255,255,0.72)';
 
 /** The translucent card every section sits on; it fades in once when it first appears. */
@@ -105,7 +103,7 @@ function PlayedGauge({ fill, label }: { fill: number; label: string }) {
   return (
     <RingGauge
       fill={fill}
-      color={RING_GREEN}
+      color={MATERIAL_GREEN}
       size={84}
       stroke={8}
       style={styles.ring}
@@ -346,7 +344,7 @@ const styles = StyleSheet.create({
   },
   rankText: { color: WHITE, fontWeight: 'bold', textAlign: 'center' },
   entryTitle: { color: WHITE, flex: 1, fontSize: FontSize.body },
-  ownTitle: { color: AMBER, fontWeight: 'bold' },
+  ownTitle: { color: MATERIAL_AMBER, fontWeight: 'bold' },
   entryScore: { color: WHITE, fontSize: FontSize.small },
   separator: { height: 1, backgroundColor: WHITE, marginVertical: Space.xs, opacity: 0.8 },
   missing: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, paddingVertical: Space.xs },
