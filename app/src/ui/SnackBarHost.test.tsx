@@ -75,7 +75,8 @@ test("an owner's hide takes only its own bar down, and onDismiss runs once when 
   expect(onDismiss).not.toHaveBeenCalled();
 
   fireEvent.press(screen.getByText('hide owned'));
-  act(() => jest.advanceTimersByTime(5000));
+  act(() => jest.advanceTimersByTime(4500));
+  act(() => jest.advanceTimersByTime(1000));
   expect(screen.queryByText('دیگری')).toBeNull();
   expect(onDismiss).not.toHaveBeenCalled();
 });
