@@ -18,6 +18,7 @@ import {
 } from '../tour';
 import { AppText } from '../ui/AppText';
 import { HelpButton } from '../ui/HelpButtons';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
 import { useToastShowing } from '../ui/ToastHost';
@@ -32,6 +33,7 @@ import { MemberCard } from './MemberCard';
 import { buildCustomerMessageList } from './MessageSection';
 import { UpdateDialog } from './UpdateDialog';
 import { useDashboardData, type DashboardData } from './useDashboardData';
+import { FontSize, Space } from '../theme/tokens';
 
 const NO_TOURNAMENT = 'در حال حاضر تورنمنت فعالی وجود ندارد.';
 const TOURNAMENT_LOADING = 'اطلاعات تورنمنت در حال دریافت است. لحظه‌ای صبر کنید.';
@@ -129,8 +131,7 @@ function DashboardContent({ data }: { data: DashboardData }) {
   const avatar = avatarSource(data.avatarPath ?? DEFAULT_AVATAR) ?? avatarSource(DEFAULT_AVATAR);
 
   return (
-    <View style={styles.root}>
-      <DashboardBackground />
+    <ScreenFrame background={<DashboardBackground />}>
       <RefreshableScrollView
         refreshing={data.refreshing}
         onRefresh={() => void data.onRefresh()}
@@ -257,34 +258,34 @@ function DashboardContent({ data }: { data: DashboardData }) {
         title="راهنمای داشبورد"
         entries={dashboardHelpEntries(theme.colors.primary)}
       />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  savedAt: { fontSize: 12, marginTop: 6, textAlign: 'center' },
+  savedAt: { fontSize: FontSize.caption, marginTop: Space.xs, textAlign: 'center' },
   root: { flex: 1 },
-  content: { flexGrow: 1, padding: 16, paddingBottom: 32 },
+  content: { flexGrow: 1, padding: Space.lg, paddingBottom: Space.xxxl },
   greetingRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 16,
+    marginBottom: Space.lg,
   },
   greetingStep: { flexShrink: 1 },
   greeting: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 4,
-    paddingEnd: 8,
+    gap: Space.md,
+    paddingVertical: Space.xxs,
+    paddingEnd: Space.sm,
   },
   avatar: { width: 48, height: 48, borderRadius: 24 },
-  greetingText: { fontSize: 18, fontWeight: 'bold', flexShrink: 1 },
-  figures: { flexDirection: 'row', gap: 8, alignItems: 'stretch' },
+  greetingText: { fontSize: FontSize.title, fontWeight: 'bold', flexShrink: 1 },
+  figures: { flexDirection: 'row', gap: Space.sm, alignItems: 'stretch' },
   flex1: { flex: 1 },
   flex2: { flex: 2 },
   flex3: { flex: 3 },
-  section: { marginTop: 20 },
-  actions: { flexDirection: 'row', gap: 12 },
+  section: { marginTop: Space.xl },
+  actions: { flexDirection: 'row', gap: Space.md },
 });

@@ -11,6 +11,7 @@ import { CODE_DARK, CODE_LIGHT, ltrPhone, memberCodePayload } from './memberCode
 import { TillMomentsPanel } from './TillMomentsPanel';
 import { useMaxBrightness, type BrightnessControl } from './useMaxBrightness';
 import { useTillMoments } from './useTillMoments';
+import { FontSize, Space } from '../theme/tokens';
 
 const CARD_CODE_SIZE = 132;
 
@@ -148,23 +149,29 @@ function MemberCodeFullScreen({
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 20, borderWidth: 1, paddingVertical: 14, alignItems: 'center', gap: 10 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { fontSize: 16, fontWeight: 'bold' },
+  card: {
+    borderRadius: 20,
+    borderWidth: 1,
+    paddingVertical: Space.mdPlus,
+    alignItems: 'center',
+    gap: Space.smPlus,
+  },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
+  title: { fontSize: FontSize.bodyLarge, fontWeight: 'bold' },
   plate: { backgroundColor: CODE_LIGHT, borderRadius: 12 },
-  phone: { fontSize: 22, fontWeight: 'bold', letterSpacing: 2, textAlign: 'center' },
+  phone: { fontSize: FontSize.headline, fontWeight: 'bold', letterSpacing: 2, textAlign: 'center' },
   full: {
     flex: 1,
     backgroundColor: CODE_LIGHT,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 16,
-    gap: 20,
+    padding: Space.lg,
+    gap: Space.xl,
   },
-  fullRow: { flexDirection: 'row', gap: 32 },
-  fullSide: { alignItems: 'center', gap: 20 },
+  fullRow: { flexDirection: 'row', gap: Space.xxxl },
+  fullSide: { alignItems: 'center', gap: Space.xl },
   fullPhone: {
-    fontSize: 30,
+    fontSize: FontSize.displayLarge,
     fontWeight: 'bold',
     letterSpacing: 3,
     color: CODE_DARK,

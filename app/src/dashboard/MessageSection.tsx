@@ -17,9 +17,11 @@ import { AppText } from '../ui/AppText';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { RTL_STYLE } from '../ui/rtl';
 import { uncutNumbers } from '../ui/UncutNumbers';
-import { MESSAGE_FROM, MESSAGE_TO, WHITE } from './dashboardColors';
+import { WHITE } from '../theme/colors';
+import { MESSAGE_FROM, MESSAGE_TO } from './dashboardColors';
 import { getTimeAgo } from '../core/format';
 import { isUsableIconUrl, messageView, type MessageView } from './dashboardRules';
+import { FontSize, Space } from '../theme/tokens';
 
 /** Portals render outside the app's right-to-left root: the dialog carries the direction itself. */
 const RTL = { dir: 'rtl' } as ViewProps;
@@ -185,27 +187,27 @@ export function MessageItem({ view, onOpen }: { view: MessageView; onOpen: () =>
 }
 
 const styles = StyleSheet.create({
-  emptyCard: { borderRadius: 16, paddingVertical: 20 },
-  emptyText: { textAlign: 'center', fontSize: 14 },
-  heading: { fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
+  emptyCard: { borderRadius: 16, paddingVertical: Space.xl },
+  emptyText: { textAlign: 'center', fontSize: FontSize.body },
+  heading: { fontSize: FontSize.bodyLarge, fontWeight: 'bold', marginBottom: Space.sm },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 16,
-    padding: 10,
-    marginBottom: 8,
-    gap: 10,
+    padding: Space.smPlus,
+    marginBottom: Space.sm,
+    gap: Space.smPlus,
   },
   picture: { width: 44, height: 44, borderRadius: 22, overflow: 'hidden' },
   bell: { alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0 },
-  title: { color: WHITE, fontSize: 14, fontWeight: '600' },
-  subtitle: { color: WHITE, opacity: 0.8, fontSize: 12, marginTop: 2 },
-  time: { color: WHITE, opacity: 0.9, fontSize: 11, marginTop: 2 },
+  title: { color: WHITE, fontSize: FontSize.body, fontWeight: '600' },
+  subtitle: { color: WHITE, opacity: 0.8, fontSize: FontSize.caption, marginTop: Space.hairline },
+  time: { color: WHITE, opacity: 0.9, fontSize: FontSize.micro, marginTop: Space.hairline },
   dialog: { maxHeight: '80%' },
   dialogTitle: { fontWeight: 'bold', textAlign: 'right' },
-  scrollArea: { paddingHorizontal: 0 },
-  dialogContent: { paddingHorizontal: 24, paddingVertical: 8 },
-  dialogBody: { fontSize: 15, lineHeight: 24 },
-  dialogSent: { fontSize: 12, marginTop: 12 },
+  scrollArea: { paddingHorizontal: Space.none },
+  dialogContent: { paddingHorizontal: Space.xxl, paddingVertical: Space.sm },
+  dialogBody: { fontSize: FontSize.bodyStrong, lineHeight: 24 },
+  dialogSent: { fontSize: FontSize.caption, marginTop: Space.md },
 });

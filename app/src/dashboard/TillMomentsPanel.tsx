@@ -5,6 +5,7 @@ import { groupDigits } from '../core/format';
 import { AppText } from '../ui/AppText';
 import { CODE_DARK, CODE_LIGHT, TILL_ACCENT, TILL_ERROR } from './memberCode';
 import type { TillMoments } from './useTillMoments';
+import { FontSize, Space } from '../theme/tokens';
 
 /** What the till asks of the customer, and what it recorded, on the white full-screen card. */
 export function TillMomentsPanel({ moments }: { moments: TillMoments }) {
@@ -59,10 +60,10 @@ export function TillMomentsPanel({ moments }: { moments: TillMoments }) {
 }
 
 const styles = StyleSheet.create({
-  panel: { gap: 12, alignItems: 'center', maxWidth: 360 },
-  request: { gap: 8, alignItems: 'center' },
-  text: { color: CODE_DARK, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  panel: { gap: Space.md, alignItems: 'center', maxWidth: 360 },
+  request: { gap: Space.sm, alignItems: 'center' },
+  text: { color: CODE_DARK, fontSize: FontSize.bodyLarge, fontWeight: 'bold', textAlign: 'center' },
   earned: { color: TILL_ACCENT },
   staff: { color: CODE_DARK, textAlign: 'center' },
-  actions: { flexDirection: 'row', gap: 12 },
+  actions: { flexDirection: 'row', gap: Space.md },
 });

@@ -8,8 +8,10 @@ import { AppDialog } from '../ui/AppDialog';
 import { AppText } from '../ui/AppText';
 import { RTL_STYLE } from '../ui/rtl';
 import { useMounted } from '../ui/useMounted';
-import { BLACK, RED_700, WHITE } from './dashboardColors';
+import { BLACK, WHITE } from '../theme/colors';
+import { RED_700 } from './dashboardColors';
 import { VersionService, type VersionInfo } from './versionService';
+import { FontSize, Space } from '../theme/tokens';
 
 const RTL = { dir: 'rtl' } as ViewProps;
 export const LAUNCH_DELAY_MS = 500;
@@ -124,16 +126,16 @@ export function UpdateDialog({
 
 const styles = StyleSheet.create({
   dialog: { maxHeight: '85%' },
-  titleRow: { paddingHorizontal: 24, paddingBottom: 12 },
-  title: { fontSize: 18, color: BLACK, fontWeight: '600' },
-  star: { color: RED_700, fontWeight: 'bold', fontSize: 18 },
-  scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
-  content: { paddingHorizontal: 24, paddingVertical: 8 },
-  body: { fontSize: 14, color: TEXT, lineHeight: 22 },
+  titleRow: { paddingHorizontal: Space.xxl, paddingBottom: Space.md },
+  title: { fontSize: FontSize.title, color: BLACK, fontWeight: '600' },
+  star: { color: RED_700, fontWeight: 'bold', fontSize: FontSize.title },
+  scrollArea: { paddingHorizontal: Space.none, borderColor: 'transparent' },
+  content: { paddingHorizontal: Space.xxl, paddingVertical: Space.sm },
+  body: { fontSize: FontSize.body, color: TEXT, lineHeight: 22 },
   bold: { fontWeight: 'bold', color: TEXT },
   gap16: { height: 16 },
   gap4: { height: 4 },
-  launching: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  launching: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   spinner: { width: 20, height: 20 },
-  actions: { gap: 8 },
+  actions: { gap: Space.sm },
 });

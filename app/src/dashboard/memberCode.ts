@@ -1,3 +1,5 @@
+import { BLACK, WHITE } from '../theme/colors';
+
 /**
  * What the member card's code carries: the session phone and nothing else, so any till scanner
  * that types what it reads enters the customer's number.
@@ -12,8 +14,8 @@ export function ltrPhone(phone: string): string {
 }
 
 /** Dark modules on white with a quiet zone of four modules' worth, in both themes. */
-export const CODE_DARK = '#000000';
-export const CODE_LIGHT = '#FFFFFF';
+export const CODE_DARK = BLACK;
+export const CODE_LIGHT = WHITE;
 
 /** The till's messages on the white full-screen card: both read well on white. */
 export const TILL_ACCENT = '#1B5E20';

@@ -4,6 +4,7 @@ import { Button, Dialog } from 'react-native-paper';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppDialog } from '../ui/AppDialog';
 import { AppText } from '../ui/AppText';
+import { Space } from '../theme/tokens';
 
 /** Portals render outside the app's right-to-left root: the dialog carries the direction itself. */
 const RTL = { dir: 'rtl' } as ViewProps;
@@ -52,5 +53,5 @@ export function ClaimDialog({
 
 const styles = StyleSheet.create({
   title: { textAlign: 'right', fontWeight: 'bold' },
-  actions: { gap: 8 },
+  actions: { gap: Space.sm },
 });

@@ -7,6 +7,7 @@ import { AppText } from '../ui/AppText';
 import { MaterialCommunityIcons, type IconName } from '../ui/icons';
 import { ACHIEVEMENT_RULE } from './invitationTexts';
 import { errorText, type InviteStats } from './inviteStats';
+import { FontSize, Space } from '../theme/tokens';
 
 function Card({ children, testID }: { children: React.ReactNode; testID?: string }) {
   const { colors } = useAppTheme();
@@ -99,7 +100,7 @@ export function FetchErrorCard({ error, onRetry }: { error: unknown; onRetry: ()
       style={[styles.card, styles.errorCard, { backgroundColor: colors.errorContainer }]}
       testID="fetch-error-card"
     >
-      <AppText style={[styles.subtitle, { color: colors.onErrorContainer, marginTop: 0 }]}>
+      <AppText style={[styles.subtitle, { color: colors.onErrorContainer, marginTop: Space.none }]}>
         خطا در بارگذاری داده‌های جدید:
       </AppText>
       <AppText style={[styles.body, { color: colors.onErrorContainer }]} selectable>
@@ -119,12 +120,12 @@ export function FetchErrorCard({ error, onRetry }: { error: unknown; onRetry: ()
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, borderWidth: 1, padding: 16 },
+  card: { borderRadius: 16, borderWidth: 1, padding: Space.lg },
   errorCard: { borderWidth: 0 },
-  title: { fontSize: 17, fontWeight: 'bold', marginBottom: 8 },
-  subtitle: { fontSize: 15, fontWeight: 'bold', marginTop: 12 },
-  body: { fontSize: 14, lineHeight: 22, marginTop: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 10 },
-  rowText: { fontSize: 15, flexShrink: 1 },
-  retry: { alignSelf: 'flex-start', marginTop: 4 },
+  title: { fontSize: FontSize.subtitle, fontWeight: 'bold', marginBottom: Space.sm },
+  subtitle: { fontSize: FontSize.bodyStrong, fontWeight: 'bold', marginTop: Space.md },
+  body: { fontSize: FontSize.body, lineHeight: 22, marginTop: Space.xxs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Space.md, marginTop: Space.smPlus },
+  rowText: { fontSize: FontSize.bodyStrong, flexShrink: 1 },
+  retry: { alignSelf: 'flex-start', marginTop: Space.xxs },
 });

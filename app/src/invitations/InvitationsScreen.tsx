@@ -27,6 +27,7 @@ import { InviteSheet } from './InviteSheet';
 import type { InviteStats } from './inviteStats';
 import { ProgressWheelCard } from './ProgressWheelCard';
 import { useInvitations } from './useInvitations';
+import { Space } from '../theme/tokens';
 
 const TOUR_KEYS = [HELP_BUTTON_STEP.key, INVITATION_STEPS.wheel.key, INVITATION_STEPS.invite.key];
 
@@ -212,9 +213,9 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   // 100 free above the content (room for the help button), 16 at the sides, and room for the
   // invite button below the last card.
-  scroll: { flexGrow: 1, paddingTop: 100, paddingHorizontal: 16, paddingBottom: 96 },
+  scroll: { flexGrow: 1, paddingTop: 100, paddingHorizontal: Space.lg, paddingBottom: 96 },
   helpFab: { position: 'absolute', left: 16, top: 40 },
   inviteFab: { position: 'absolute', end: 16, bottom: 16 },
-  bar: { marginBottom: 12, borderRadius: 2 },
+  bar: { marginBottom: Space.md, borderRadius: 2 },
   gap: { height: 20 },
 });

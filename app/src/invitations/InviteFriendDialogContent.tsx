@@ -8,6 +8,7 @@ import { AppTextField } from '../ui/AppTextField';
 import { FieldError, invalidFieldProps } from '../ui/FieldError';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { useInviteForm, type InviteFormOptions } from './useInviteForm';
+import { FontSize, Space } from '../theme/tokens';
 
 export interface InviteFormViewProps {
   form: ReturnType<typeof useInviteForm>;
@@ -110,11 +111,11 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     overflow: 'hidden',
   },
-  fieldIcon: { marginStart: 12 },
+  fieldIcon: { marginStart: Space.md },
   field: { flex: 1, borderTopLeftRadius: 8, borderTopRightRadius: 8 },
   fieldText: { writingDirection: 'ltr' },
-  action: { height: 50, marginTop: 24, justifyContent: 'center', alignItems: 'stretch' },
+  action: { height: 50, marginTop: Space.xxl, justifyContent: 'center', alignItems: 'stretch' },
   button: { borderRadius: 12 },
   buttonContent: { height: 50 },
-  label: { fontWeight: 'bold', fontSize: 16 },
+  label: { fontWeight: 'bold', fontSize: FontSize.bodyLarge },
 });

@@ -12,6 +12,7 @@ import { ScreenHeading } from '../ui/ScreenHeading';
 import { InviteFormView } from './InviteFriendDialogContent';
 import { useInviteForm } from './useInviteForm';
 import { useKeyboardRoom } from './useKeyboardRoom';
+import { FontSize, Space } from '../theme/tokens';
 
 /**
  * The invite form as a page of its own; after "success" it stays open with an empty field.
@@ -57,7 +58,10 @@ export function InviteFriendScreen({ phone, onBack }: { phone: string; onBack?: 
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
           styles.content,
-          { paddingTop: insets.top + 64, paddingBottom: 24 + Math.max(keyboard, insets.bottom) },
+          {
+            paddingTop: insets.top + 64,
+            paddingBottom: Space.xxl + Math.max(keyboard, insets.bottom),
+          },
         ]}
       >
         <View style={styles.center}>
@@ -82,9 +86,14 @@ const styles = StyleSheet.create({
   barBox: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   bar: { backgroundColor: 'transparent' },
   barTitle: { fontWeight: 'bold', textAlign: 'center' },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: Space.xxl },
   center: { alignItems: 'center' },
-  heading: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginTop: 24 },
-  lead: { fontSize: 15, textAlign: 'center', marginTop: 12, lineHeight: 24 },
-  form: { marginTop: 40 },
+  heading: {
+    fontSize: FontSize.headline,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginTop: Space.xxl,
+  },
+  lead: { fontSize: FontSize.bodyStrong, textAlign: 'center', marginTop: Space.md, lineHeight: 24 },
+  form: { marginTop: Space.huge },
 });

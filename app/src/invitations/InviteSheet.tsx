@@ -8,6 +8,7 @@ import { SnackBarHost, type SnackBarOptions } from '../ui/SnackBarHost';
 import { GRAB_HANDLE } from './invitationTexts';
 import { InviteFriendDialogContent } from './InviteFriendDialogContent';
 import { useKeyboardRoom } from './useKeyboardRoom';
+import { FontSize, Space } from '../theme/tokens';
 
 /** Portals render outside the app's right-to-left root: the sheet carries the direction itself. */
 const RTL = { dir: 'rtl' } as ViewProps;
@@ -66,12 +67,12 @@ export function InviteSheet({ visible, phone, onDismiss, onSuccess, announce }: 
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
+  modal: { justifyContent: 'flex-end', marginTop: Space.none, marginBottom: Space.none },
   sheet: {
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    paddingTop: 16,
-    paddingHorizontal: 16,
+    paddingTop: Space.lg,
+    paddingHorizontal: Space.lg,
     width: '100%',
     maxWidth: 640,
     alignSelf: 'center',
@@ -84,7 +85,12 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     backgroundColor: GRAB_HANDLE,
     alignSelf: 'center',
-    marginBottom: 16,
+    marginBottom: Space.lg,
   },
-  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 16, textAlign: 'center' },
+  title: {
+    fontSize: FontSize.title,
+    fontWeight: 'bold',
+    marginBottom: Space.lg,
+    textAlign: 'center',
+  },
 });

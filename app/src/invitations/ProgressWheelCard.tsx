@@ -9,6 +9,7 @@ import { AppButton } from '../ui/AppButton';
 import { AppText } from '../ui/AppText';
 import { AMBER, GREEN, ORANGE } from './invitationTexts';
 import { ringFill, ringTone, type InviteStats, type RingTone } from './inviteStats';
+import { FontSize, Space } from '../theme/tokens';
 
 const RING_SIZE = 150;
 const STROKE = 12;
@@ -180,28 +181,38 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
     overflow: 'hidden',
-    padding: 20,
+    padding: Space.xl,
     alignItems: 'center',
   },
-  title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', alignSelf: 'stretch' },
+  title: {
+    fontSize: FontSize.subtitle,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
   ring: {
     width: RING_SIZE,
     height: RING_SIZE,
-    marginTop: 16,
+    marginTop: Space.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: { fontSize: 24, fontWeight: 'bold', marginTop: 2, writingDirection: 'ltr' },
+  count: {
+    fontSize: FontSize.figure,
+    fontWeight: 'bold',
+    marginTop: Space.hairline,
+    writingDirection: 'ltr',
+  },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: Space.sm,
     borderRadius: 24,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    marginTop: 16,
+    paddingHorizontal: Space.mdPlus,
+    paddingVertical: Space.sm,
+    marginTop: Space.lg,
   },
   bold: { fontWeight: 'bold' },
-  claim: { marginTop: 16, borderRadius: 24, alignSelf: 'stretch' },
-  claimContent: { paddingVertical: 4 },
+  claim: { marginTop: Space.lg, borderRadius: 24, alignSelf: 'stretch' },
+  claimContent: { paddingVertical: Space.xxs },
 });

@@ -14,6 +14,7 @@ import { SNACK_RED, useSnackBar } from '../ui/SnackBarHost';
 import { useMounted } from '../ui/useMounted';
 import { jalaliDateTime, kindName, signedPoints, type PointsRow } from './pointsHistory';
 import { PointsHistoryState } from './pointsHistoryState';
+import { FontSize, Space } from '../theme/tokens';
 
 /** Every change of the customer's points, newest first; a row of a purchase opens its invoice. */
 export function PointsHistoryScreen({ navigation, route }: ScreenProps<'PointsHistory'>) {
@@ -144,12 +145,18 @@ function HistoryRow({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  title: { fontSize: 20, fontWeight: 'bold' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  list: { padding: 12, gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 12, gap: 12 },
-  grow: { flex: 1, gap: 2 },
-  kind: { fontWeight: 'bold', fontSize: 16 },
-  points: { fontWeight: 'bold', fontSize: 18 },
+  title: { fontSize: FontSize.titleLarge, fontWeight: 'bold' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Space.xxl },
+  list: { padding: Space.md, gap: Space.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    padding: Space.md,
+    gap: Space.md,
+  },
+  grow: { flex: 1, gap: Space.hairline },
+  kind: { fontWeight: 'bold', fontSize: FontSize.bodyLarge },
+  points: { fontWeight: 'bold', fontSize: FontSize.title },
   more: { alignSelf: 'center' },
 });

@@ -4,8 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { groupDigits } from '../core/format';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
+import { PurchaseCard } from './PurchaseCard';
 import { CHART_COLORS } from './purchaseColors';
 import { CHART_SIZE, Spinning3DPieChart } from './Spinning3DPieChart';
+import { FontSize, Space } from '../theme/tokens';
 
 const SEGMENT_LABELS = ['تعداد فاکتور', 'مبالغ پرداختی', 'تخفیف‌ها'] as const;
 
@@ -39,16 +41,7 @@ export function AnalysisCard({
   );
   const empty = invoiceCount === 0 && totalPaid === 0 && totalDiscount === 0;
   return (
-    <View
-      style={[
-        styles.card,
-        {
-          backgroundColor: theme.colors.surfaceContainerLow,
-          borderColor: theme.colors.outlineVariant,
-        },
-      ]}
-      testID="analysis-card"
-    >
+    <PurchaseCard style={styles.card} testID="analysis-card">
       <AppText
         style={[styles.title, { color: theme.colors.onSurface }]}
         role="heading"
@@ -72,14 +65,14 @@ export function AnalysisCard({
           />
         )}
       </View>
-    </View>
+    </PurchaseCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 20, borderWidth: 1, padding: 16 },
-  title: { fontSize: 18, fontWeight: 'bold' },
-  box: { height: CHART_SIZE, marginTop: 12 },
+  card: { borderRadius: 20, padding: Space.lg },
+  title: { fontSize: FontSize.title, fontWeight: 'bold' },
+  box: { height: CHART_SIZE, marginTop: Space.md },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { textAlign: 'center', fontSize: 14 },
+  emptyText: { textAlign: 'center', fontSize: FontSize.body },
 });

@@ -22,16 +22,18 @@ import {
 } from '../tour';
 import { AppText } from '../ui/AppText';
 import { EmptyStateWidget } from '../ui/EmptyStateWidget';
-import { HelpButton } from '../ui/HelpButtons';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { ShowMoreButton, useShownCount } from '../ui/ShowMore';
 import { formatNumber } from './formatNumber';
 import { InvoiceItemCard } from './InvoiceItemCard';
+import { PurchaseCard } from './PurchaseCard';
 import { realOf, type InvoiceRow } from './invoiceRows';
 import { BLUE, GREEN, purchaseTextColors, RED } from './purchaseColors';
 import { DETAIL_STEPS } from './purchaseTours';
 import { PurchasesBackground } from './PurchasesBackground';
 import { PurchasesTopBar } from './PurchasesTopBar';
 import { useInvoiceDetail } from './useInvoiceDetail';
+import { FontSize, Space } from '../theme/tokens';
 
 /** Item cards drawn before "نمایش بیشتر". */
 export const ITEMS_SHOWN = 50;
@@ -115,10 +117,6 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
   const discount = realOf(invoice.Takhfif);
   const cashier = invoice.Cashier == null ? '---' : capFor('label', textOf(invoice.Cashier));
   const date = invoice.InvoiceDate == null ? '---' : textOf(invoice.InvoiceDate);
-  const panel = {
-    backgroundColor: theme.colors.surfaceContainerLow,
-    borderColor: theme.colors.outlineVariant,
-  };
 
   let items: React.ReactNode;
   if (data.loadFailed) {
@@ -155,17 +153,12 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
   }
 
   return (
-    <View style={styles.root}>
-      <PurchasesBackground />
-      <PurchasesTopBar
-        title="جزئیات فاکتور"
-        onBack={onClose}
-        helpButton={
-          <TourStep step={HELP_BUTTON_STEP}>
-            <HelpButton onPress={() => setHelpOpen(true)} />
-          </TourStep>
-        }
-      />
+    <ScreenFrame
+      background={<PurchasesBackground />}
+      topBar={
+        <PurchasesTopBar title="جزئیات فاکتور" onBack={onClose} onHelp={() => setHelpOpen(true)} />
+      }
+    >
       <RefreshableScrollView
         refreshing={data.refreshing}
         onRefresh={data.onRefresh}
@@ -174,7 +167,7 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
         testID="invoice-detail-scroll"
       >
         <TourStep step={DETAIL_STEPS.header}>
-          <View style={[styles.panel, panel]} testID="invoice-header">
+          <PurchaseCard style={styles.panel} testID="invoice-header">
             <AppText
               style={[styles.number, { color: theme.colors.onSurface }]}
             >{`فاکتور شماره: ${invoiceId}`}</AppText>
@@ -190,7 +183,7 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
                 style={[styles.info, { color: theme.colors.onSurfaceVariant }]}
               >{`صندوقدار: ${cashier}`}</AppText>
             </View>
-          </View>
+          </PurchaseCard>
         </TourStep>
         <View style={styles.gap16} />
         <TourStep step={DETAIL_STEPS.items}>
@@ -198,7 +191,7 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
         </TourStep>
         <View style={styles.gap16} />
         <TourStep step={DETAIL_STEPS.summary}>
-          <View style={[styles.panel, panel]} testID="invoice-summary">
+          <PurchaseCard style={styles.panel} testID="invoice-summary">
             <View style={styles.summaryRow}>
               <AppText style={[styles.summaryLabel, { color: theme.colors.onSurface }]}>
                 مبلغ کارتی:
@@ -213,7 +206,7 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
                 <AppText style={styles.discount}>{`${formatNumber(discount)} ریال`}</AppText>
               </View>
             )}
-          </View>
+          </PurchaseCard>
         </TourStep>
         <View style={styles.gap16} />
       </RefreshableScrollView>
@@ -228,30 +221,30 @@ function InvoiceDetailContent({ invoiceId, invoice, data, onClose, onTabTap }: C
           { icon: 'text-box-check-outline', color: GREEN, step: DETAIL_STEPS.summary },
         ]}
       />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { flexGrow: 1, padding: 16 },
-  panel: { borderRadius: 16, borderWidth: 1, padding: 16 },
-  number: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  content: { flexGrow: 1, padding: Space.lg },
+  panel: { padding: Space.lg },
+  number: { fontSize: FontSize.title, fontWeight: 'bold', textAlign: 'center' },
   infoRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    marginTop: 10,
+    gap: Space.xs,
+    marginTop: Space.smPlus,
   },
-  info: { fontSize: 14 },
+  info: { fontSize: FontSize.body },
   gap16: { height: 16 },
-  itemGap: { marginTop: 10 },
-  itemsSpinner: { paddingVertical: 32, alignItems: 'center' },
-  noItems: { textAlign: 'center', paddingVertical: 24 },
+  itemGap: { marginTop: Space.smPlus },
+  itemsSpinner: { paddingVertical: Space.xxxl, alignItems: 'center' },
+  noItems: { textAlign: 'center', paddingVertical: Space.xxl },
   summaryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  summaryLabel: { fontWeight: 'bold', fontSize: 14 },
-  cardAmount: { fontSize: 16, fontWeight: 'bold' },
-  discountRow: { marginTop: 8 },
-  discount: { color: RED, fontSize: 12 },
+  summaryLabel: { fontWeight: 'bold', fontSize: FontSize.body },
+  cardAmount: { fontSize: FontSize.bodyLarge, fontWeight: 'bold' },
+  discountRow: { marginTop: Space.sm },
+  discount: { color: RED, fontSize: FontSize.caption },
 });

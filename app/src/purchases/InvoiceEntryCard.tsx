@@ -6,7 +6,10 @@ import { groupDigits } from '../core/format';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import type { InvoiceEntry } from './invoiceRows';
-import { PURPLE, purchaseTextColors, WHITE } from './purchaseColors';
+import { WHITE } from '../theme/colors';
+import { purchaseCardSurface } from './PurchaseCard';
+import { PURPLE, purchaseTextColors } from './purchaseColors';
+import { FontSize, Space } from '../theme/tokens';
 
 /** One invoice of the month: id and date, and at the end its amount and first row's discount. */
 export const InvoiceEntryCard = memo(function InvoiceEntryCard({
@@ -22,15 +25,7 @@ export const InvoiceEntryCard = memo(function InvoiceEntryCard({
     <Pressable
       onPress={() => onOpen(entry)}
       accessibilityRole="button"
-      style={({ pressed }) => [
-        styles.card,
-        {
-          backgroundColor: pressed
-            ? theme.colors.surfaceContainerHigh
-            : theme.colors.surfaceContainerLow,
-          borderColor: theme.colors.outlineVariant,
-        },
-      ]}
+      style={({ pressed }) => [styles.card, purchaseCardSurface(theme.colors, pressed)]}
       testID={`invoice-${entry.invoiceId}`}
     >
       <View style={styles.avatar}>
@@ -60,11 +55,11 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: Space.md,
     borderRadius: 16,
     borderWidth: 1,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
+    paddingVertical: Space.md,
+    paddingHorizontal: Space.mdPlus,
   },
   avatar: {
     width: 44,
@@ -74,10 +69,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  middle: { flex: 1, gap: 4 },
-  id: { fontWeight: 'bold', fontSize: 15 },
-  date: { fontSize: 12 },
-  end: { alignItems: 'flex-end', gap: 4 },
-  amount: { fontWeight: 'bold', fontSize: 14 },
-  discount: { fontSize: 12 },
+  middle: { flex: 1, gap: Space.xxs },
+  id: { fontWeight: 'bold', fontSize: FontSize.bodyStrong },
+  date: { fontSize: FontSize.caption },
+  end: { alignItems: 'flex-end', gap: Space.xxs },
+  amount: { fontWeight: 'bold', fontSize: FontSize.body },
+  discount: { fontSize: FontSize.caption },
 });

@@ -6,24 +6,17 @@ import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import { NamedFigure } from '../ui/NamedFigure';
 import { truncatedOf, type ItemRow } from './invoiceRows';
+import { PurchaseCard } from './PurchaseCard';
 import { purchaseTextColors } from './purchaseColors';
 import { formatNumber } from './formatNumber';
+import { FontSize, Space } from '../theme/tokens';
 
 /** One product line: quantity, name with unit price, and the line total at the end. */
 export function InvoiceItemCard({ item }: { item: ItemRow }) {
   const theme = useAppTheme();
   const text = purchaseTextColors(theme.colors);
   return (
-    <View
-      style={[
-        styles.card,
-        {
-          backgroundColor: theme.colors.surfaceContainerLow,
-          borderColor: theme.colors.outlineVariant,
-        },
-      ]}
-      testID="invoice-item"
-    >
+    <PurchaseCard style={styles.card} testID="invoice-item">
       <View style={[styles.quantity, { backgroundColor: theme.colors.primaryContainer }]}>
         <NamedFigure
           name="تعداد"
@@ -50,7 +43,7 @@ export function InvoiceItemCard({ item }: { item: ItemRow }) {
           testID="item-total"
         >{`${formatNumber(truncatedOf(item.TotalPrice))} ریال`}</NamedFigure>
       </View>
-    </View>
+    </PurchaseCard>
   );
 }
 
@@ -58,22 +51,21 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
+    gap: Space.md,
     borderRadius: 14,
-    borderWidth: 1,
-    padding: 12,
+    padding: Space.md,
   },
   quantity: {
     width: 50,
-    paddingVertical: 8,
+    paddingVertical: Space.sm,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  quantityText: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
-  middle: { flex: 1, gap: 4 },
-  name: { fontSize: 14, fontWeight: 'bold' },
-  unit: { fontSize: 12 },
+  quantityText: { fontSize: FontSize.bodyLarge, fontWeight: 'bold', textAlign: 'center' },
+  middle: { flex: 1, gap: Space.xxs },
+  name: { fontSize: FontSize.body, fontWeight: 'bold' },
+  unit: { fontSize: FontSize.caption },
   total: { width: 90, alignItems: 'flex-end' },
-  totalText: { fontSize: 14, fontWeight: 'bold' },
+  totalText: { fontSize: FontSize.body, fontWeight: 'bold' },
 });

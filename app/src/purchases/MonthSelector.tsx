@@ -19,6 +19,7 @@ import { DialogFocus } from '../ui/AppDialog';
 import { AppText } from '../ui/AppText';
 import { BACKDROP_LABEL } from '../ui/dialogTypes';
 import { useRovingFocus } from '../ui/rovingFocus';
+import { FontSize, Space } from '../theme/tokens';
 
 const ITEM_HEIGHT = 48;
 /** React Native's role list has no menuitemradio; the web build passes the role through. */
@@ -209,21 +210,21 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    gap: 12,
+    paddingHorizontal: Space.md,
+    paddingVertical: Space.smPlus,
+    gap: Space.md,
   },
   texts: { flex: 1 },
-  label: { fontSize: 12, fontWeight: 'bold' },
-  value: { fontSize: 16, marginTop: 2 },
+  label: { fontSize: FontSize.caption, fontWeight: 'bold' },
+  value: { fontSize: FontSize.bodyLarge, marginTop: Space.hairline },
   menu: { position: 'absolute', borderRadius: 12 },
   menuClip: { flex: 1, borderRadius: 12, overflow: 'hidden' },
   item: {
     height: ITEM_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    gap: 12,
+    paddingHorizontal: Space.xl,
+    gap: Space.md,
   },
-  itemText: { flex: 1, fontSize: 15 },
+  itemText: { flex: 1, fontSize: FontSize.bodyStrong },
 });

@@ -17,17 +17,19 @@ import {
 } from '../tour';
 import { AppText } from '../ui/AppText';
 import { EmptyStateWidget } from '../ui/EmptyStateWidget';
-import { HelpButton } from '../ui/HelpButtons';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { AnalysisCard } from './AnalysisCard';
 import type { InvoiceEntry } from './invoiceRows';
 import { InvoiceEntryCard } from './InvoiceEntryCard';
 import { MonthSelector } from './MonthSelector';
+import { PurchaseCard } from './PurchaseCard';
 import { BLUE, GREEN, LIGHT_GREY, PURPLE, purchaseTextColors } from './purchaseColors';
 import { HISTORY_STEPS } from './purchaseTours';
 import { PurchasesBackground } from './PurchasesBackground';
 import { PurchasesTopBar } from './PurchasesTopBar';
 import { SummaryCards } from './SummaryCards';
 import { usePurchaseHistory } from './usePurchaseHistory';
+import { FontSize, Space } from '../theme/tokens';
 
 const TOUR_KEYS = [
   HELP_BUTTON_STEP.key,
@@ -92,17 +94,9 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
   const header = (
     <View style={styles.header}>
       <TourStep step={HISTORY_STEPS.month}>
-        <View
-          style={[
-            styles.selectorCard,
-            {
-              backgroundColor: theme.colors.surfaceContainerLow,
-              borderColor: theme.colors.outlineVariant,
-            },
-          ]}
-        >
+        <PurchaseCard style={styles.selectorCard}>
           <MonthSelector value={data.selectedMonth} onChange={data.setSelectedMonth} />
-        </View>
+        </PurchaseCard>
       </TourStep>
       <View style={styles.gap16} />
       <TourStep step={HISTORY_STEPS.cards}>
@@ -164,16 +158,10 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
     );
 
   return (
-    <View style={styles.root}>
-      <PurchasesBackground />
-      <PurchasesTopBar
-        title="سابقه خرید"
-        helpButton={
-          <TourStep step={HELP_BUTTON_STEP}>
-            <HelpButton onPress={() => setHelpOpen(true)} />
-          </TourStep>
-        }
-      />
+    <ScreenFrame
+      background={<PurchasesBackground />}
+      topBar={<PurchasesTopBar title="سابقه خرید" onHelp={() => setHelpOpen(true)} />}
+    >
       <RefreshableFlatList
         data={rows}
         keyExtractor={(row) => (row.kind === 'head' ? '__head' : `invoice:${row.entry.invoiceId}`)}
@@ -200,20 +188,20 @@ function PurchaseHistoryContent({ data }: { data: ReturnType<typeof usePurchaseH
           { icon: 'receipt', color: PURPLE, step: HISTORY_STEPS.list },
         ]}
       />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 16 },
+  content: { flexGrow: 1, paddingHorizontal: Space.lg, paddingTop: Space.lg },
   header: {},
-  selectorCard: { borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
+  selectorCard: { overflow: 'hidden' },
   gap16: { height: 16 },
   gap32: { height: 32 },
-  entryGap: { marginTop: 12 },
-  listSpinner: { paddingVertical: 32, alignItems: 'center' },
-  empty: { alignItems: 'center', paddingVertical: 24, gap: 8 },
-  emptyText: { fontSize: 18, textAlign: 'center' },
+  entryGap: { marginTop: Space.md },
+  listSpinner: { paddingVertical: Space.xxxl, alignItems: 'center' },
+  empty: { alignItems: 'center', paddingVertical: Space.xxl, gap: Space.sm },
+  emptyText: { fontSize: FontSize.title, textAlign: 'center' },
   footer: { height: 24 },
 });

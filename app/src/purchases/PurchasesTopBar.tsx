@@ -1,23 +1,26 @@
 import { MaterialCommunityIcons } from '../ui/icons';
-import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
+import { HELP_BUTTON_STEP, TourStep } from '../tour';
+import { HelpButton } from '../ui/HelpButtons';
 import { ScreenHeading } from '../ui/ScreenHeading';
+import { FontSize, Space } from '../theme/tokens';
+import { BLACK } from '../theme/colors';
 
 export const TOP_BAR_HEIGHT = 56;
 
 /**
  * The pinned bar of the purchases screens: the centred title, an optional back arrow at the start
- * and the help button at the end.
+ * and the help button, the first step of the page's tour, at the end.
  */
 export function PurchasesTopBar({
   title,
-  helpButton,
+  onHelp,
   onBack,
 }: {
   title: string;
-  helpButton: React.ReactNode;
+  onHelp: () => void;
   onBack?: () => void;
 }) {
   const theme = useAppTheme();
@@ -44,7 +47,11 @@ export function PurchasesTopBar({
           </Pressable>
         )}
       </View>
-      <View style={styles.side}>{helpButton}</View>
+      <View style={styles.side}>
+        <TourStep step={HELP_BUTTON_STEP}>
+          <HelpButton onPress={onHelp} />
+        </TourStep>
+      </View>
     </View>
   );
 }
@@ -55,9 +62,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 4,
+    paddingHorizontal: Space.xxs,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: BLACK,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -72,7 +79,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  title: { fontSize: FontSize.title, fontWeight: 'bold', textAlign: 'center' },
   side: { minWidth: 48, alignItems: 'center', justifyContent: 'center' },
-  iconButton: { padding: 12 },
+  iconButton: { padding: Space.md },
 });

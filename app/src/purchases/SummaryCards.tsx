@@ -4,6 +4,7 @@ import { groupDigits } from '../core/format';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import { BLUE_700, GREEN_700, PURPLE_700, purchaseTextColors, withAlpha } from './purchaseColors';
+import { FontSize, Space } from '../theme/tokens';
 
 /**
  * A tinted card with its title above its value, both in the card's colour (`textColor`: that
@@ -75,10 +76,16 @@ export function SummaryCards({
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 16 },
-  row: { flexDirection: 'row', gap: 16 },
+  column: { gap: Space.lg },
+  row: { flexDirection: 'row', gap: Space.lg },
   half: { flex: 1 },
-  card: { borderWidth: 1, borderRadius: 16, paddingVertical: 14, paddingHorizontal: 16, gap: 6 },
-  title: { fontWeight: 'bold', fontSize: 14 },
-  value: { fontWeight: 'bold', fontSize: 16 },
+  card: {
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingVertical: Space.mdPlus,
+    paddingHorizontal: Space.lg,
+    gap: Space.xs,
+  },
+  title: { fontWeight: 'bold', fontSize: FontSize.body },
+  value: { fontWeight: 'bold', fontSize: FontSize.bodyLarge },
 });

@@ -2,6 +2,7 @@
  * Geometry of the spinning pie: the entry spin curve, the wedges of one frame and the hit test.
  * Angles run clockwise from 3 o'clock, as on a screen whose y axis points down.
  */
+import { WHITE } from '../theme/colors';
 
 export const SPIN_DURATION_MS = 1200;
 export const ELASTIC_PERIOD = 0.4;
@@ -57,7 +58,7 @@ export interface PieFrame {
   hub: Hub | null;
 }
 
-export const HUB_COLOR = '#FFFFFF';
+export const HUB_COLOR = WHITE;
 
 /**
  * One frame of the pie for a w × h area: per segment a base wedge and its lighter top face, both

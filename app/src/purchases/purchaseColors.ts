@@ -1,27 +1,22 @@
-import {
-  MATERIAL_BLUE,
-  MATERIAL_GREEN,
-  MATERIAL_GREY,
-  MATERIAL_PURPLE,
-  MATERIAL_RED,
-  withAlpha,
-} from '../theme/colors';
+import { MATERIAL_GREEN, MATERIAL_GREY, withAlpha } from '../theme/colors';
 import { over, readableOn, readableOnAll } from '../theme/contrast';
 import type { AppColors } from '../theme/schemes';
 
 export { withAlpha };
+/** The Material colours of the purchases pages, by the short names their views use. */
+export {
+  MATERIAL_BLUE as BLUE,
+  MATERIAL_GREEN as GREEN,
+  MATERIAL_GREY as GREY,
+  MATERIAL_PURPLE as PURPLE,
+  MATERIAL_RED as RED,
+} from '../theme/colors';
 
 /** Fixed colours of the purchases screens (the rest come from the colour scheme). */
 export const BLUE_700 = '#1976D2';
 export const GREEN_700 = '#388E3C';
 export const PURPLE_700 = '#7B1FA2';
 
-export const BLUE = MATERIAL_BLUE;
-export const GREEN = MATERIAL_GREEN;
-export const PURPLE = MATERIAL_PURPLE;
-export const RED = MATERIAL_RED;
-export const WHITE = '#FFFFFF';
-export const GREY = MATERIAL_GREY;
 export const LIGHT_GREY = '#BDBDBD';
 
 /** The stops of the wash behind the purchases pages (PurchasesBackground), each over the page. */
@@ -42,11 +37,11 @@ export function purchaseTextColors(colors: AppColors) {
   const page = purchaseWash(colors).map((stop) => over(stop, colors.background));
   return {
     /** Dates and unit prices on a card. */
-    muted: readableOn(GREY, card),
+    muted: readableOn(MATERIAL_GREY, card),
     /** Discounts and line totals on a card. */
-    amount: readableOn(GREEN, card),
+    amount: readableOn(MATERIAL_GREEN, card),
     /** Notes straight on the page. */
-    pageMuted: readableOnAll(GREY, page),
+    pageMuted: readableOnAll(MATERIAL_GREY, page),
     /** A summary card's title and value, on the card's own tint of `color`. */
     summary: (color: string) =>
       readableOnAll(

@@ -4,9 +4,11 @@ import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
 import { avatarName, avatarSource } from './avatars';
+import { WHITE } from '../theme/colors';
+import { Space } from '../theme/tokens';
 
 const FADE_MS = 300;
-const CHECK_COLOR = '#FFFFFF';
+const CHECK_COLOR = WHITE;
 const CHECK_SHADE = 'rgba(0, 0, 0, 0.28)';
 
 /** An avatar picture in a circle; a path that is not one of ours shows a neutral face. */
@@ -110,6 +112,6 @@ export function AvatarChoice({
 
 const styles = StyleSheet.create({
   placeholder: { alignItems: 'center', justifyContent: 'center' },
-  choice: { margin: 8 },
+  choice: { margin: Space.sm },
   check: { alignItems: 'center', justifyContent: 'center', backgroundColor: CHECK_SHADE },
 });

@@ -5,6 +5,7 @@ import { useAppTheme } from '../theme/ThemeProvider';
 import { TourStep, type TourStepInfo } from '../tour';
 import { AppText } from '../ui/AppText';
 import { withAlpha } from '../theme/colors';
+import { FontSize, Space } from '../theme/tokens';
 
 export const DEVELOPER_STEP: TourStepInfo = {
   key: 'questions_developer_card',
@@ -87,15 +88,15 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 16,
     borderWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: Space.lg,
+    paddingVertical: Space.md,
   },
-  label: { fontSize: 14, fontWeight: 'bold' },
-  value: { fontSize: 14, marginTop: 2 },
-  gap: { marginTop: 8 },
-  version: { fontSize: 12, marginTop: 8, textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  label: { fontSize: FontSize.body, fontWeight: 'bold' },
+  value: { fontSize: FontSize.body, marginTop: Space.hairline },
+  gap: { marginTop: Space.sm },
+  version: { fontSize: FontSize.caption, marginTop: Space.sm, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Space.md },
   flex: { flexShrink: 1 },
-  compactText: { fontSize: 14 },
-  versionInline: { marginTop: 0 },
+  compactText: { fontSize: FontSize.body },
+  versionInline: { marginTop: Space.none },
 });

@@ -12,6 +12,7 @@ import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import type { FAQ } from './faq';
 import {
+  BLACK,
   MATERIAL_BLUE,
   MATERIAL_GREEN,
   MATERIAL_GREY,
@@ -19,6 +20,7 @@ import {
   MATERIAL_PURPLE,
   withAlpha,
 } from '../theme/colors';
+import { FontSize, Space } from '../theme/tokens';
 
 /** Accent colours of the cards, taken in turn: blue, green, purple, orange, teal. */
 export const faqCardColors = [
@@ -30,7 +32,7 @@ export const faqCardColors = [
 ] as const;
 
 export const FAQ_REST_BORDER = MATERIAL_GREY;
-const SHADOW = '#000000';
+const SHADOW = BLACK;
 const ANIMATION_MS = 300;
 const useNativeDriver = false; // colours, borders and shadows cannot run on the native driver
 
@@ -135,15 +137,15 @@ export function GlassFaqCard({ faq, index }: { faq: FAQ; index: number }) {
 const styles = StyleSheet.create({
   card: {
     borderRadius: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    marginBottom: 12,
+    paddingHorizontal: Space.lg,
+    paddingVertical: Space.mdPlus,
+    marginBottom: Space.md,
     shadowColor: SHADOW,
     shadowOffset: { width: 0, height: 4 },
   },
   accentBorder: { ...StyleSheet.absoluteFill, borderRadius: 16, margin: -1.5 },
   // A phone on its side: tighter cards, so several questions fit above the maker's card.
-  cardShort: { paddingVertical: 10, marginBottom: 8 },
-  question: { fontSize: 15, fontWeight: 'bold', lineHeight: 24 },
-  answer: { fontSize: 14, lineHeight: 24, marginTop: 8 },
+  cardShort: { paddingVertical: Space.smPlus, marginBottom: Space.sm },
+  question: { fontSize: FontSize.bodyStrong, fontWeight: 'bold', lineHeight: 24 },
+  answer: { fontSize: FontSize.body, lineHeight: 24, marginTop: Space.sm },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
+import { FontSize, Space } from '../theme/tokens';
 
 /** A top bar on a diagonal primary- to secondary-container gradient, its title centred. */
 export function GradientTopBar({ title, end }: { title: string; end?: React.ReactNode }) {
@@ -30,9 +31,9 @@ export function GradientTopBar({ title, end }: { title: string; end?: React.Reac
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 60 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.sm, minHeight: 60 },
   // A phone on its side: the bar gives its room to the content.
   barShort: { minHeight: 48 },
   side: { width: 48, alignItems: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: 'bold' },
+  title: { flex: 1, textAlign: 'center', fontSize: FontSize.titleLarge, fontWeight: 'bold' },
 });

@@ -10,6 +10,7 @@ import { AppTextField } from '../ui/AppTextField';
 import { avatars } from './avatars';
 import { AvatarChoice, LargeAvatar } from './AvatarViews';
 import { useProfile } from './useProfile';
+import { FontSize, Space } from '../theme/tokens';
 
 /** What the dashboard opens the profile with: the figures it is showing. */
 export interface ProfileParams {
@@ -151,18 +152,23 @@ function TopBar({ title }: { title: string }) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
-  barTitle: { fontSize: 20, fontWeight: 'bold', marginHorizontal: 12, flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
-  avatar: { alignItems: 'center', marginVertical: 16 },
-  field: { marginBottom: 16 },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: Space.xxs },
+  barTitle: {
+    fontSize: FontSize.titleLarge,
+    fontWeight: 'bold',
+    marginHorizontal: Space.md,
+    flex: 1,
+  },
+  content: { padding: Space.lg, paddingBottom: Space.xxxl },
+  avatar: { alignItems: 'center', marginVertical: Space.lg },
+  field: { marginBottom: Space.lg },
   fieldText: { textAlign: 'right' },
-  card: { marginBottom: 16 },
-  cardHeading: { fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
-  infoRow: { fontSize: 15, lineHeight: 28 },
+  card: { marginBottom: Space.lg },
+  cardHeading: { fontSize: FontSize.bodyLarge, fontWeight: 'bold', marginBottom: Space.sm },
+  infoRow: { fontSize: FontSize.bodyStrong, lineHeight: 28 },
   infoLabel: { fontWeight: '600' },
   infoValue: {},
   choices: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   save: { borderRadius: 12 },
-  saveContent: { paddingVertical: 6 },
+  saveContent: { paddingVertical: Space.xs },
 });

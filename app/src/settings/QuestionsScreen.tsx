@@ -7,23 +7,24 @@ import { useAppTheme } from '../theme/ThemeProvider';
 import { TourFlatList, TourScope, TutorialGate, useTutorialFlag } from '../tour';
 import { AppText } from '../ui/AppText';
 import { EmptyStateWidget } from '../ui/EmptyStateWidget';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { DEVELOPER_STEP, DeveloperCard } from './DeveloperCard';
 import { GlassFaqCard } from './GlassFaqCard';
 import { GradientTopBar } from './GradientTopBar';
 import { PageBackground } from './PageBackground';
 import { useFaqs } from './useFaqs';
+import { FontSize, Space } from '../theme/tokens';
 
 const QUESTIONS_TOUR_KEYS = [DEVELOPER_STEP.key];
 
 /** Tab 4: the store's frequently asked questions and the app maker's card. */
 export function QuestionsScreen() {
   return (
-    <View style={styles.root} testID="QuestionsScreen">
-      <PageBackground />
+    <ScreenFrame background={<PageBackground />} testID="QuestionsScreen">
       <TourScope>
         <QuestionsContent />
       </TourScope>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -83,9 +84,9 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   middle: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16 },
-  listShort: { paddingVertical: 8 },
-  empty: { fontSize: 16, textAlign: 'center' },
-  footer: { paddingHorizontal: 16, paddingBottom: 12, paddingTop: 4 },
-  footerShort: { paddingBottom: 6, paddingTop: 2 },
+  list: { padding: Space.lg },
+  listShort: { paddingVertical: Space.sm },
+  empty: { fontSize: FontSize.bodyLarge, textAlign: 'center' },
+  footer: { paddingHorizontal: Space.lg, paddingBottom: Space.md, paddingTop: Space.xxs },
+  footerShort: { paddingBottom: Space.xs, paddingTop: Space.hairline },
 });

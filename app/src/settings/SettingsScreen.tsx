@@ -18,6 +18,7 @@ import {
 import { AppText } from '../ui/AppText';
 import { AppSwitch } from '../ui/AppSwitch';
 import { HelpButton } from '../ui/HelpButtons';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { GradientTopBar } from './GradientTopBar';
 import { logoutUser } from '../navigation/logoutUser';
 import { PageBackground } from './PageBackground';
@@ -28,16 +29,16 @@ import {
   SETTINGS_TOUR_KEYS,
   settingsHelpEntries,
 } from './settingsTour';
+import { FontSize, Space } from '../theme/tokens';
 
 /** Tab 3: theme choice, informational items and logout, with a first-visit tour. */
 export function SettingsScreen() {
   return (
-    <View style={styles.root} testID="SettingsScreen">
-      <PageBackground />
+    <ScreenFrame background={<PageBackground />} testID="SettingsScreen">
       <TourScope>
         <SettingsContent />
       </TourScope>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -149,8 +150,13 @@ function SettingsContent() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
-  heading: { fontSize: 16, fontWeight: 'bold', marginBottom: 12, marginHorizontal: 4 },
-  card: { borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, paddingVertical: 4 },
-  divider: { marginHorizontal: 16 },
+  content: { padding: Space.lg, paddingBottom: Space.xxxl },
+  heading: {
+    fontSize: FontSize.bodyLarge,
+    fontWeight: 'bold',
+    marginBottom: Space.md,
+    marginHorizontal: Space.xxs,
+  },
+  card: { borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, paddingVertical: Space.xxs },
+  divider: { marginHorizontal: Space.lg },
 });

@@ -6,6 +6,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import type { IconName } from '../ui/icons';
+import { FontSize, Space } from '../theme/tokens';
 
 interface SettingsTileProps {
   title: string;
@@ -73,14 +74,14 @@ export function SettingsTile({
 const styles = StyleSheet.create({
   tile: {
     borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: Space.lg,
+    paddingVertical: Space.md,
     minHeight: 64,
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  icon: { marginEnd: 16 },
+  icon: { marginEnd: Space.lg },
   texts: { flex: 1 },
-  title: { fontSize: 16 },
-  subtitle: { fontSize: 13, marginTop: 2 },
+  title: { fontSize: FontSize.bodyLarge },
+  subtitle: { fontSize: FontSize.small, marginTop: Space.hairline },
 });

@@ -10,6 +10,7 @@ import { useMounted } from '../ui/useMounted';
 import type { ScreenProps } from '../navigation/routes';
 import { IntroState } from './introState';
 import { OnboardingPages, takeStartupPhone } from './lazyScreens';
+import { Space } from '../theme/tokens';
 
 export function IntroScreen({ navigation }: ScreenProps<'Intro'>) {
   // At start-up the store has been read already: a stored session opens the tab shell in the same
@@ -55,5 +56,5 @@ export function CheckingView() {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { marginTop: 16, textAlign: 'center' },
+  text: { marginTop: Space.lg, textAlign: 'center' },
 });

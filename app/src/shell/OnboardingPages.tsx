@@ -14,8 +14,10 @@ import { OnboardingBackground, onboardingTitleColor } from './onboarding/Onboard
 import { PageIndicator } from './onboarding/PageIndicator';
 import { onboardingPages, PAGE_ANIMATION_MS, type OnboardingPage } from './onboarding/pages';
 import { PageView } from './onboarding/PageView';
+import { WHITE } from '../theme/colors';
+import { FontSize, Space } from '../theme/tokens';
 
-const ON_BUTTON = '#FFFFFF';
+const ON_BUTTON = WHITE;
 /** Motion that starts by itself stops within about five seconds. */
 const PAGE_LOOP_MS = 5_000;
 const PAGE_COLORS = onboardingPages.map((page) => page.color);
@@ -174,30 +176,35 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingTop: 8,
+    paddingHorizontal: Space.xl,
+    paddingTop: Space.sm,
     minHeight: 56,
   },
-  counter: { fontSize: 16, fontWeight: '600' },
+  counter: { fontSize: FontSize.bodyLarge, fontWeight: '600' },
   page: { flex: 1 },
   pageContent: {
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 32,
-    paddingVertical: 8,
+    paddingHorizontal: Space.xxxl,
+    paddingVertical: Space.sm,
   },
   pageContentWide: { flexDirection: 'row', gap: PAGE_GAP },
   texts: { alignItems: 'center', marginTop: PAGE_GAP },
-  textsWide: { flex: 1, marginTop: 0 },
-  title: { fontSize: 26, fontWeight: 'bold', textAlign: 'center' },
-  subtitle: { fontSize: 16, lineHeight: 28, textAlign: 'center', marginTop: 12 },
-  topRowShort: { minHeight: 44, paddingTop: 0 },
-  bottom: { paddingHorizontal: 24, paddingBottom: 24, gap: 28 },
-  bottomShort: { paddingBottom: 8, gap: 10 },
+  textsWide: { flex: 1, marginTop: Space.none },
+  title: { fontSize: FontSize.display, fontWeight: 'bold', textAlign: 'center' },
+  subtitle: {
+    fontSize: FontSize.bodyLarge,
+    lineHeight: 28,
+    textAlign: 'center',
+    marginTop: Space.md,
+  },
+  topRowShort: { minHeight: 44, paddingTop: Space.none },
+  bottom: { paddingHorizontal: Space.xxl, paddingBottom: Space.xxl, gap: Space.xxlPlus },
+  bottomShort: { paddingBottom: Space.sm, gap: Space.smPlus },
   mainButton: { borderRadius: 16 },
   // The icon comes after the label, which in right-to-left text is to its left.
   mainButtonContent: { height: 56, flexDirection: 'row-reverse' },
   mirrored: { transform: [{ scaleX: -1 }] },
-  mainButtonLabel: { fontSize: 17, marginHorizontal: 12 },
+  mainButtonLabel: { fontSize: FontSize.subtitle, marginHorizontal: Space.md },
 });

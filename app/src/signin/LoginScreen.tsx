@@ -12,6 +12,7 @@ import { ScreenHeading } from '../ui/ScreenHeading';
 import { PictureBadge, PictureLine, PictureTitle, SignInLayout } from './SignInLayout';
 import { isPhoneValid } from './phoneRule';
 import { PHONE_RULE_MESSAGE, useLoginScreen } from './useLoginScreen';
+import { FontSize } from '../theme/tokens';
 
 /**
  * Keeps a number such as "021-00000000" in one left-to-right run: after Persian text the
@@ -100,11 +101,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 20, fontWeight: 'bold' },
-  instruction: { fontSize: 14, marginTop: -6 },
-  phone: { borderTopLeftRadius: 14, borderTopRightRadius: 14, fontSize: 20 },
-  phoneText: { textAlign: 'center', letterSpacing: 2, fontSize: 20 },
+  heading: { fontSize: FontSize.titleLarge, fontWeight: 'bold' },
+  instruction: { fontSize: FontSize.body, marginTop: -6 },
+  phone: { borderTopLeftRadius: 14, borderTopRightRadius: 14, fontSize: FontSize.titleLarge },
+  phoneText: { textAlign: 'center', letterSpacing: 2, fontSize: FontSize.titleLarge },
   buttonContent: { height: 52 },
-  buttonLabel: { fontSize: 16 },
-  note: { fontSize: 12, textAlign: 'center' },
+  buttonLabel: { fontSize: FontSize.bodyLarge },
+  note: { fontSize: FontSize.caption, textAlign: 'center' },
 });

@@ -12,6 +12,7 @@ import { formatCountdown, resendButtonName } from './otpCode';
 import { OtpCodeBoxes } from './OtpCodeBoxes';
 import { ON_PICTURE, PictureBadge, PictureLine, PictureTitle, SignInLayout } from './SignInLayout';
 import { useOtpScreen } from './useOtpScreen';
+import { FontSize, Space } from '../theme/tokens';
 
 /** Code verification: six digit boxes, verify, and a resend unlocked by a countdown. */
 export function OTPScreen({ navigation, route }: ScreenProps<'Otp'>) {
@@ -103,12 +104,12 @@ export function OTPScreen({ navigation, route }: ScreenProps<'Otp'>) {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 20, fontWeight: 'bold' },
-  instruction: { fontSize: 14, marginTop: -6, marginBottom: 4 },
+  heading: { fontSize: FontSize.titleLarge, fontWeight: 'bold' },
+  instruction: { fontSize: FontSize.body, marginTop: -6, marginBottom: Space.xxs },
   buttonContent: { height: 52 },
-  buttonLabel: { fontSize: 16 },
+  buttonLabel: { fontSize: FontSize.bodyLarge },
   resendRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  resendLabel: { fontSize: 15 },
-  changeNumber: { marginTop: 16, borderWidth: 1.5 },
+  resendLabel: { fontSize: FontSize.bodyStrong },
+  changeNumber: { marginTop: Space.lg, borderWidth: 1.5 },
   changeNumberContent: { height: 48 },
 });

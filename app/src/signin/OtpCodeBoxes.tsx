@@ -12,6 +12,7 @@ import { FontFamilies } from '../theme/fonts';
 import { useAppTheme } from '../theme/ThemeProvider';
 import type { BoxSelection } from './otpCode';
 import { invalidFieldProps } from '../ui/FieldError';
+import { FontSize, Space } from '../theme/tokens';
 
 /** Android's autofill hint for a code from an SMS; browsers know the standard token only. */
 const ONE_TIME_CODE = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
@@ -117,7 +118,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    gap: 8,
+    gap: Space.sm,
   },
   box: {
     flex: 1,
@@ -125,9 +126,9 @@ const styles = StyleSheet.create({
     height: 58,
     borderRadius: 14,
     textAlign: 'center',
-    fontSize: 24,
+    fontSize: FontSize.figure,
     fontFamily: FontFamilies.bold,
-    padding: 0,
+    padding: Space.none,
     minWidth: 0,
     outlineWidth: 0,
   },

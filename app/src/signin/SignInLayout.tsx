@@ -15,12 +15,14 @@ import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from '../ui/AppText';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { useKeyboardInset } from './useKeyboardInset';
+import { BLACK, WHITE } from '../theme/colors';
+import { FontSize, Space } from '../theme/tokens';
 
 const background = require('../../assets/images/login_bg.png');
 
 /** Darkens the picture a little at the top and more towards the bottom, where the card sits. */
 const SHADE = ['rgba(0, 0, 0, 0.30)', 'rgba(0, 0, 0, 0.45)', 'rgba(0, 0, 0, 0.80)'] as const;
-export const ON_PICTURE = '#FFFFFF';
+export const ON_PICTURE = WHITE;
 const ON_PICTURE_SOFT = 'rgba(255, 255, 255, 0.85)';
 const BADGE = 'rgba(255, 255, 255, 0.18)';
 
@@ -159,32 +161,42 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   root: { flex: 1, overflow: 'hidden' },
   picture: { position: 'absolute', top: 0, start: 0, width: '100%', height: '100%' },
-  scroll: { flexGrow: 1, padding: 20 },
-  content: { flexGrow: 1, justifyContent: 'space-between', gap: 24 },
+  scroll: { flexGrow: 1, padding: Space.xl },
+  content: { flexGrow: 1, justifyContent: 'space-between', gap: Space.xxl },
   // Phone-wide in a landscape or desktop window too.
   lower: { width: '100%', maxWidth: 520, alignSelf: 'center' },
-  header: { alignItems: 'center', paddingTop: 40 },
-  title: { color: ON_PICTURE, fontSize: 34, fontWeight: 'bold', textAlign: 'center' },
-  line: { color: ON_PICTURE_SOFT, fontSize: 16, marginTop: 6, textAlign: 'center' },
+  header: { alignItems: 'center', paddingTop: Space.huge },
+  title: { color: ON_PICTURE, fontSize: FontSize.hero, fontWeight: 'bold', textAlign: 'center' },
+  line: {
+    color: ON_PICTURE_SOFT,
+    fontSize: FontSize.bodyLarge,
+    marginTop: Space.xs,
+    textAlign: 'center',
+  },
   badge: {
     width: 76,
     height: 76,
     borderRadius: 38,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 16,
+    marginBottom: Space.lg,
     backgroundColor: BADGE,
   },
-  bold: { color: ON_PICTURE, fontWeight: 'bold', fontSize: 18, letterSpacing: 1 },
+  bold: { color: ON_PICTURE, fontWeight: 'bold', fontSize: FontSize.title, letterSpacing: 1 },
   card: {
     borderRadius: 24,
-    padding: 22,
-    gap: 14,
-    shadowColor: '#000',
+    padding: Space.xlPlus,
+    gap: Space.mdPlus,
+    shadowColor: BLACK,
     shadowOpacity: 0.3,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 8 },
     elevation: 8,
   },
-  footer: { color: ON_PICTURE_SOFT, fontSize: 12, marginTop: 14, textAlign: 'center' },
+  footer: {
+    color: ON_PICTURE_SOFT,
+    fontSize: FontSize.caption,
+    marginTop: Space.mdPlus,
+    textAlign: 'center',
+  },
 });

@@ -8,6 +8,13 @@ export const MATERIAL_AMBER = '#FFC107';
 export const MATERIAL_GREY = '#9E9E9E';
 /** Material's bright accent green (A400). */
 export const MATERIAL_GREEN_ACCENT = '#00E676';
+export const WHITE = '#FFFFFF';
+export const BLACK = '#000000';
+
+/** Snack bar backgrounds: failures, successes and a skipped step. */
+export const SNACK_RED = MATERIAL_RED;
+export const SNACK_GREEN = MATERIAL_GREEN;
+export const SNACK_ORANGE = MATERIAL_ORANGE;
 
 /** `#RRGGBB` with an alpha channel from 0 to 1 added (`#RRGGBBAA`). */
 export function withAlpha(hex: string, alpha: number): string {

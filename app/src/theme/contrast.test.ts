@@ -1,5 +1,6 @@
 import { messageGradient, MESSAGE_FAINTEST_TEXT } from '../dashboard/MessageSection';
-import { MESSAGE_FROM, MESSAGE_TO, WHITE } from '../dashboard/dashboardColors';
+import { MESSAGE_FROM, MESSAGE_TO } from '../dashboard/dashboardColors';
+import { WHITE } from './colors';
 import {
   BLUE_700,
   GREEN,

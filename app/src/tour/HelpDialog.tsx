@@ -8,6 +8,7 @@ import { AppText } from '../ui/AppText';
 import { MaterialCommunityIcons, type IconName } from '../ui/icons';
 import { RTL_STYLE } from '../ui/rtl';
 import type { TourStepInfo } from './steps';
+import { FontSize, Space } from '../theme/tokens';
 
 /**
  * Portals render outside the app's right-to-left root, where the browser build would resolve
@@ -128,17 +129,17 @@ const styles = StyleSheet.create({
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 24,
-    paddingBottom: 12,
+    gap: Space.smPlus,
+    paddingHorizontal: Space.xxl,
+    paddingBottom: Space.md,
   },
-  title: { fontSize: 20, fontWeight: 'bold', flexShrink: 1 },
-  scrollArea: { paddingHorizontal: 0, flexShrink: 1 },
-  content: { paddingHorizontal: 24, paddingVertical: 8 },
-  actions: { paddingBottom: 12 },
-  entry: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 16 },
-  entryIcon: { marginTop: 2 },
-  entryText: { flex: 1, marginStart: 12 },
-  entryTitle: { fontSize: 15, fontWeight: 'bold' },
-  entryDescription: { fontSize: 14, marginTop: 4, lineHeight: 22 },
+  title: { fontSize: FontSize.titleLarge, fontWeight: 'bold', flexShrink: 1 },
+  scrollArea: { paddingHorizontal: Space.none, flexShrink: 1 },
+  content: { paddingHorizontal: Space.xxl, paddingVertical: Space.sm },
+  actions: { paddingBottom: Space.md },
+  entry: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: Space.lg },
+  entryIcon: { marginTop: Space.hairline },
+  entryText: { flex: 1, marginStart: Space.md },
+  entryTitle: { fontSize: FontSize.bodyStrong, fontWeight: 'bold' },
+  entryDescription: { fontSize: FontSize.body, marginTop: Space.xxs, lineHeight: 22 },
 });

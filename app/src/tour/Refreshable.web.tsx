@@ -18,6 +18,7 @@ import {
 
 import { useAppTheme } from '../theme/ThemeProvider';
 import { TourFlatList, TourScrollView } from './TourScrollView';
+import { BLACK } from '../theme/colors';
 
 export interface RefreshProps {
   refreshing: boolean;
@@ -167,7 +168,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: BLACK,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

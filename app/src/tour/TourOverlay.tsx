@@ -24,13 +24,15 @@ import {
 import { measureRect, physicalLeft, useNativeDriver, type Measurable } from './measure';
 import { useOverlayFocus } from './overlayFocus';
 import { playLimitedLoop, useReduceMotion } from '../ui/motion';
+import { BLACK, WHITE } from '../theme/colors';
+import { FontSize, Space } from '../theme/tokens';
 
 /** Fixed colours of the tour: a black veil, a white tooltip with black text. */
-export const TOUR_VEIL = '#000000';
+export const TOUR_VEIL = BLACK;
 export const TOUR_VEIL_OPACITY = 0.75;
-export const TOUR_TOOLTIP_BACKGROUND = '#FFFFFF';
-export const TOUR_TOOLTIP_TEXT = '#000000';
-export const TOUR_SPINNER = '#FFFFFF';
+export const TOUR_TOOLTIP_BACKGROUND = WHITE;
+export const TOUR_TOOLTIP_TEXT = BLACK;
+export const TOUR_SPINNER = WHITE;
 
 /**
  * The overlay lives in a portal, outside the app's right-to-left root: its text says its own
@@ -269,7 +271,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     backgroundColor: TOUR_TOOLTIP_BACKGROUND,
     borderRadius: 8,
-    padding: 8,
+    padding: Space.sm,
     shadowColor: TOUR_VEIL,
     shadowOpacity: 0.25,
     shadowRadius: 8,
@@ -283,6 +285,11 @@ const styles = StyleSheet.create({
     backgroundColor: TOUR_TOOLTIP_BACKGROUND,
     transform: [{ rotate: '45deg' }],
   },
-  title: { color: TOUR_TOOLTIP_TEXT, fontSize: 16, fontWeight: 'bold' },
-  description: { color: TOUR_TOOLTIP_TEXT, fontSize: 14, marginTop: 4, lineHeight: 22 },
+  title: { color: TOUR_TOOLTIP_TEXT, fontSize: FontSize.bodyLarge, fontWeight: 'bold' },
+  description: {
+    color: TOUR_TOOLTIP_TEXT,
+    fontSize: FontSize.body,
+    marginTop: Space.xxs,
+    lineHeight: 22,
+  },
 });

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Portal, Snackbar } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createSwitchedSoundPlayer } from '../core/soundSwitch';
@@ -14,20 +14,14 @@ import { SoundSwitch } from './SoundSwitch';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { playLimitedLoop, useReduceMotion } from '../ui/motion';
 import { TournamentSounds } from './sounds';
-import {
-  Leaderboard,
-  Prizes,
-  TournamentInfo,
-  UserStatus,
-  WHITE,
-  DIM_WHITE,
-} from './TournamentCards';
+import { Leaderboard, Prizes, TournamentInfo, UserStatus, DIM_WHITE } from './TournamentCards';
 import { LOAD_ERROR, TournamentController, type TournamentDeps } from './TournamentController';
 import { EmptyStateWidget } from '../ui/EmptyStateWidget';
-import { MATERIAL_GREEN_ACCENT, MATERIAL_RED } from '../theme/colors';
+import { useSnackBar } from '../ui/SnackBarHost';
+import { MATERIAL_GREEN_ACCENT, SNACK_RED, WHITE } from '../theme/colors';
+import { FontSize, Space } from '../theme/tokens';
 
 export const START_GREEN = '#2E7D32';
-const SNACK_RED = MATERIAL_RED;
 
 const HELP: { heading: string; lines: string[] }[] = [
   { heading: '🏆 مسابقه ماهانه:', lines: ['هر ماه یک مسابقه جدید با جوایز ویژه'] },
@@ -65,6 +59,7 @@ export function MonthlyTournamentScreen({ navigation, route }: ScreenProps<'Mont
   }, [controller]);
   const state = useScreenState(controller);
   const [helpOpen, setHelpOpen] = useState(false);
+  useLoadErrorSnackBar(state.errorSnack, controller);
 
   let body: React.ReactNode;
   if (state.loading && !state.tournament) {
@@ -147,25 +142,27 @@ export function MonthlyTournamentScreen({ navigation, route }: ScreenProps<'Mont
           </View>
         ))}
       </HelpDialogFrame>
-      <Portal>
-        <Snackbar
-          key={state.errorSnack ?? 0}
-          visible={state.errorSnack !== null}
-          onDismiss={controller.dismissError}
-          duration={4000}
-          style={[styles.snack, { backgroundColor: SNACK_RED }]}
-          action={{
-            label: 'تلاش مجدد',
-            textColor: WHITE,
-            onPress: () => void controller.loadTournamentData(),
-          }}
-          testID="tournament-snackbar"
-        >
-          <AppText style={{ color: WHITE }}>{LOAD_ERROR}</AppText>
-        </Snackbar>
-      </Portal>
     </GameBackground>
   );
+}
+
+/** The failed-load snack bar with its retry, shown through the app's snack bar host. */
+function useLoadErrorSnackBar(errorSnack: number | null, controller: TournamentController) {
+  const { show, hide } = useSnackBar();
+  useEffect(() => {
+    if (errorSnack === null) return;
+    const id = show({
+      message: LOAD_ERROR,
+      backgroundColor: SNACK_RED,
+      action: {
+        label: 'تلاش مجدد',
+        textColor: WHITE,
+        onPress: () => void controller.loadTournamentData(),
+      },
+      onDismiss: controller.dismissError,
+    });
+    return () => hide(id);
+  }, [errorSnack, controller, show, hide]);
 }
 
 /**
@@ -213,22 +210,34 @@ function StartButton({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, minHeight: 56 },
-  title: { flex: 1, color: WHITE, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  content: { padding: 16, paddingBottom: 40 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.xxs, minHeight: 56 },
+  title: {
+    flex: 1,
+    color: WHITE,
+    fontSize: FontSize.titleLarge,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Space.xxl },
+  content: { padding: Space.lg, paddingBottom: Space.huge },
   emptyContent: { flexGrow: 1 },
-  noneTitle: { color: WHITE, fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginTop: 16 },
-  noneHint: { color: DIM_WHITE, fontSize: 14, textAlign: 'center', marginTop: 8 },
-  startWrap: { marginTop: 8, marginBottom: 16 },
+  noneTitle: {
+    color: WHITE,
+    fontSize: FontSize.title,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginTop: Space.lg,
+  },
+  noneHint: { color: DIM_WHITE, fontSize: FontSize.body, textAlign: 'center', marginTop: Space.sm },
+  startWrap: { marginTop: Space.sm, marginBottom: Space.lg },
   start: {
     flexDirection: 'row',
-    gap: 10,
+    gap: Space.smPlus,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: START_GREEN,
     borderRadius: 30,
-    paddingVertical: 16,
+    paddingVertical: Space.lg,
     elevation: 6,
     shadowColor: MATERIAL_GREEN_ACCENT,
     shadowOpacity: 0.5,
@@ -236,9 +245,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   pressed: { opacity: 0.85 },
-  startText: { color: WHITE, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  helpSection: { marginBottom: 12 },
-  helpHeading: { fontWeight: 'bold', fontSize: 15, marginBottom: 4 },
-  helpLine: { fontSize: 14, lineHeight: 24 },
-  snack: { borderRadius: 10, marginBottom: 12 },
+  startText: {
+    color: WHITE,
+    fontSize: FontSize.titleLarge,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  helpSection: { marginBottom: Space.md },
+  helpHeading: { fontWeight: 'bold', fontSize: FontSize.bodyStrong, marginBottom: Space.xxs },
+  helpLine: { fontSize: FontSize.body, lineHeight: 24 },
 });

@@ -14,7 +14,7 @@ import {
 import { AppError } from '../core/appError';
 import { debugLog } from '../core/log';
 import { StoreKeys } from '../core/storeKeys';
-import { MATERIAL_GREEN, MATERIAL_RED, withAlpha } from '../theme/colors';
+import { SNACK_GREEN, SNACK_RED, withAlpha } from '../theme/colors';
 import type { SoundPlayer, SoundSource } from '../core/audio';
 import { LevelInfo } from './LevelInfo';
 import type { LevelStatus } from './levelService';
@@ -22,8 +22,6 @@ import { INVALID_OPTIONS, LAST_GAME, levelStyle, NO_QUESTION, questionOptions } 
 
 type Json = Record<string, unknown>;
 
-export const SNACK_GREEN = MATERIAL_GREEN;
-export const SNACK_RED = MATERIAL_RED;
 export const QUESTION_SECONDS = 5;
 export const LEVEL_UP_MS = 3000;
 

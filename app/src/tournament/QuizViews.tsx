@@ -11,13 +11,14 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import Svg, { Circle, Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '../ui/AppText';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { playLimitedLoop, useReduceMotion } from '../ui/motion';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { focusOnChange } from '../ui/announce';
+import { RING_TRACK, RingGauge } from './RingGauge';
 import { SoundSwitch } from './SoundSwitch';
 import type { LevelInfo } from './LevelInfo';
 import {
@@ -31,9 +32,9 @@ import {
   type OptionColorState,
   type QuizOption,
 } from './quizModel';
-import { MATERIAL_GREEN_ACCENT, MATERIAL_ORANGE } from '../theme/colors';
+import { MATERIAL_GREEN_ACCENT, MATERIAL_ORANGE, WHITE } from '../theme/colors';
+import { FontSize, Space } from '../theme/tokens';
 
-export const WHITE = '#FFFFFF';
 const GRADIENT_FROM = '#6A1B9A';
 const GRADIENT_TO = '#1565C0';
 const AVATAR_GREEN = MATERIAL_GREEN_ACCENT;
@@ -41,7 +42,7 @@ const LEVEL_UP_YELLOW = '#FFEB3B';
 const BACK_RED = '#E53935';
 const GREY = '#757575';
 const ORANGE = MATERIAL_ORANGE;
-const TRACK = 'rgba(255,255,255,0.18)';
+const TRACK = RING_TRACK;
 
 /** Samples of p = (sin 2πv + 1) / 2 for interpolation of the pulse. */
 const PULSE_IN = Array.from({ length: 17 }, (_, i) => i / 16);
@@ -175,37 +176,10 @@ function Ring({
   size: number;
   label: string;
 }) {
-  const stroke = 6;
-  const r = (size - stroke) / 2;
-  const length = 2 * Math.PI * r;
   return (
-    <View style={styles.ringWrap}>
-      <View aria-hidden importantForAccessibility="no-hide-descendants">
-        <Svg width={size} height={size}>
-          <Circle
-            cx={size / 2}
-            cy={size / 2}
-            r={r}
-            stroke={TRACK}
-            strokeWidth={stroke}
-            fill="none"
-          />
-          <Circle
-            cx={size / 2}
-            cy={size / 2}
-            r={r}
-            stroke={color}
-            strokeWidth={stroke}
-            fill="none"
-            strokeDasharray={`${length} ${length}`}
-            strokeDashoffset={length * (1 - Math.min(1, Math.max(0, fill)))}
-            strokeLinecap="round"
-            transform={`rotate(-90 ${size / 2} ${size / 2})`}
-          />
-        </Svg>
-      </View>
+    <RingGauge fill={fill} color={color} size={size} stroke={6}>
       <AppText style={[styles.ringText, { color }]}>{label}</AppText>
-    </View>
+    </RingGauge>
   );
 }
 
@@ -527,8 +501,8 @@ export function LevelUpSweep({ width }: { width: number }) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  levelCard: { borderRadius: 22, padding: 14, marginBottom: 12 },
-  levelRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  levelCard: { borderRadius: 22, padding: Space.mdPlus, marginBottom: Space.md },
+  levelRow: { flexDirection: 'row', alignItems: 'center', gap: Space.md },
   badge: {
     width: 52,
     height: 52,
@@ -539,8 +513,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.25)',
   },
   levelText: { flexShrink: 1 },
-  levelTitle: { color: WHITE, fontSize: 18, fontWeight: 'bold' },
-  levelName: { color: 'rgba(255,255,255,0.8)', fontSize: 13 },
+  levelTitle: { color: WHITE, fontSize: FontSize.title, fontWeight: 'bold' },
+  levelName: { color: 'rgba(255,255,255,0.8)', fontSize: FontSize.small },
   user: { alignItems: 'center', maxWidth: 96 },
   avatarRing: {
     width: 48,
@@ -551,30 +525,30 @@ const styles = StyleSheet.create({
     overflow: 'visible',
   },
   avatar: { width: 44, height: 44, borderRadius: 22 },
-  userName: { color: WHITE, fontSize: 12, marginTop: 4, textAlign: 'center' },
+  userName: { color: WHITE, fontSize: FontSize.caption, marginTop: Space.xxs, textAlign: 'center' },
   xpTrack: {
     height: 10,
     borderRadius: 5,
     backgroundColor: TRACK,
-    marginTop: 12,
+    marginTop: Space.md,
     overflow: 'hidden',
   },
   xpFill: { height: 10, borderRadius: 5 },
   xpText: {
     color: WHITE,
-    fontSize: 12,
-    marginTop: 6,
+    fontSize: FontSize.caption,
+    marginTop: Space.xs,
     textAlign: 'center',
     writingDirection: 'ltr',
   },
   timerCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: Space.md,
     backgroundColor: 'rgba(255,255,255,0.10)',
     borderRadius: 18,
-    padding: 10,
-    marginBottom: 14,
+    padding: Space.smPlus,
+    marginBottom: Space.mdPlus,
   },
   back: {
     width: 40,
@@ -584,27 +558,36 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ringWrap: { alignItems: 'center', justifyContent: 'center' },
-  ringText: { position: 'absolute', fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  counter: { color: WHITE, fontSize: 16, fontWeight: 'bold', writingDirection: 'ltr' },
+  ringText: {
+    position: 'absolute',
+    fontSize: FontSize.title,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  counter: {
+    color: WHITE,
+    fontSize: FontSize.bodyLarge,
+    fontWeight: 'bold',
+    writingDirection: 'ltr',
+  },
   monthTrack: { width: 90, height: 8, borderRadius: 4, backgroundColor: TRACK, overflow: 'hidden' },
   monthFill: { height: 8, borderRadius: 4, backgroundColor: TILE_RIGHT },
-  panel: { alignItems: 'center', paddingVertical: 28, gap: 12 },
-  panelText: { color: WHITE, fontSize: 17, textAlign: 'center' },
-  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 8 },
-  smallButton: { borderRadius: 22, paddingHorizontal: 22, paddingVertical: 10 },
+  panel: { alignItems: 'center', paddingVertical: Space.xxlPlus, gap: Space.md },
+  panelText: { color: WHITE, fontSize: FontSize.subtitle, textAlign: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: Space.md, marginTop: Space.sm },
+  smallButton: { borderRadius: 22, paddingHorizontal: Space.xlPlus, paddingVertical: Space.smPlus },
   buttonText: { color: WHITE, fontWeight: 'bold', textAlign: 'center' },
   question: {
     color: WHITE,
-    fontSize: 22,
+    fontSize: FontSize.headline,
     fontWeight: 'bold',
     textAlign: 'center',
-    marginBottom: 16,
+    marginBottom: Space.lg,
     lineHeight: 36,
   },
   answerCard: { width: 320, maxWidth: '100%', aspectRatio: 1, alignSelf: 'center' },
   grid: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignContent: 'stretch' },
-  tileWrap: { width: '50%', height: '50%', padding: 6 },
+  tileWrap: { width: '50%', height: '50%', padding: Space.xs },
   tileFixed: { height: 154 },
   gridTall: { flexDirection: 'row', flexWrap: 'wrap' },
   tilePress: { flex: 1 },
@@ -614,11 +597,16 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 8,
+    padding: Space.sm,
   },
-  tileText: { color: WHITE, fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
-  next: { borderRadius: 28, paddingVertical: 14, marginTop: 18, alignItems: 'center' },
-  nextText: { color: WHITE, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  tileText: { color: WHITE, fontSize: FontSize.subtitle, fontWeight: 'bold', textAlign: 'center' },
+  next: {
+    borderRadius: 28,
+    paddingVertical: Space.mdPlus,
+    marginTop: Space.lgPlus,
+    alignItems: 'center',
+  },
+  nextText: { color: WHITE, fontSize: FontSize.title, fontWeight: 'bold', textAlign: 'center' },
   sweep: { position: 'absolute', top: 0, left: 0, right: 0, height: 120, overflow: 'hidden' },
   glow: { position: 'absolute', top: 0, width: 100, height: 120 },
 });

@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { VAZIR_ALIAS } from '../theme/fonts';
 import { AppText } from '../ui/AppText';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { ShowMoreButton, useShownCount } from '../ui/ShowMore';
+import { RingGauge } from './RingGauge';
 import {
   formatPersianDate,
   formatRemainingTime,
@@ -17,7 +17,8 @@ import {
   shownFigure,
   type LeaderboardRow,
 } from './tournamentModel';
-import { MATERIAL_AMBER, MATERIAL_GREEN } from '../theme/colors';
+import { MATERIAL_AMBER, MATERIAL_GREEN, WHITE } from '../theme/colors';
+import { FontSize, Space } from '../theme/tokens';
 
 type Json = Record<string, unknown>;
 
@@ -26,10 +27,7 @@ export const CARD_PURPLE = 'rgba(156,39,176,0.28)';
 export const CARD_BLUE = 'rgba(33,150,243,0.24)';
 export const CARD_ORANGE = 'rgba(255,152,0,0.22)';
 export const TIMER_RED = 'rgba(244,67,54,0.28)';
-export const AMBER = MATERIAL_AMBER;
 export const AMBER_ROW = 'rgba(255,193,7,0.28)';
-export const RING_GREEN = MATERIAL_GREEN;
-export const WHITE = '#FFFFFF';
 export const DIM_WHITE = 'rgba(255,255,255,0.72)';
 
 /** The translucent card every section sits on; it fades in once when it first appears. */
@@ -101,39 +99,18 @@ export function TournamentInfo({
   );
 }
 
-function RingGauge({ fill, label }: { fill: number; label: string }) {
-  const size = 84;
-  const stroke = 8;
-  const r = (size - stroke) / 2;
-  const length = 2 * Math.PI * r;
+function PlayedGauge({ fill, label }: { fill: number; label: string }) {
   return (
-    <View style={styles.ring} role="img" accessibilityLabel={`بازی‌های این ماه: ${label}`}>
-      <View aria-hidden importantForAccessibility="no-hide-descendants">
-        <Svg width={size} height={size}>
-          <Circle
-            cx={size / 2}
-            cy={size / 2}
-            r={r}
-            stroke="rgba(255,255,255,0.18)"
-            strokeWidth={stroke}
-            fill="none"
-          />
-          <Circle
-            cx={size / 2}
-            cy={size / 2}
-            r={r}
-            stroke={RING_GREEN}
-            strokeWidth={stroke}
-            fill="none"
-            strokeDasharray={`${length} ${length}`}
-            strokeDashoffset={length * (1 - fill)}
-            strokeLinecap="round"
-            transform={`rotate(-90 ${size / 2} ${size / 2})`}
-          />
-        </Svg>
-      </View>
+    <RingGauge
+      fill={fill}
+      color={MATERIAL_GREEN}
+      size={84}
+      stroke={8}
+      style={styles.ring}
+      accessibility={{ role: 'img', accessibilityLabel: `بازی‌های این ماه: ${label}` }}
+    >
       <AppText style={styles.ringText}>{label}</AppText>
-    </View>
+    </RingGauge>
   );
 }
 
@@ -178,7 +155,7 @@ export function UserStatus({ status }: { status: Json | null }) {
       <AppText style={styles.heading} accessibilityRole="header" aria-level={2}>
         📊 وضعیت شما
       </AppText>
-      <RingGauge fill={Math.min(1, Math.max(0, played / 10))} label={String(played)} />
+      <PlayedGauge fill={Math.min(1, Math.max(0, played / 10))} label={String(played)} />
       <View style={styles.row}>
         {[
           { emoji: '🏆', label: 'رتبه', value: status.currentRank },
@@ -282,26 +259,31 @@ export function Prizes({ prizes }: { prizes: unknown }) {
 const styles = StyleSheet.create({
   card: {
     borderRadius: 20,
-    padding: 16,
-    marginBottom: 14,
+    padding: Space.lg,
+    marginBottom: Space.mdPlus,
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.14)',
   },
-  heading: { color: WHITE, fontSize: 18, fontWeight: 'bold', marginBottom: 10 },
-  headingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  heading: {
+    color: WHITE,
+    fontSize: FontSize.title,
+    fontWeight: 'bold',
+    marginBottom: Space.smPlus,
+  },
+  headingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: Space.xxs },
   flex: { flex: 1 },
   timerBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: Space.sm,
     backgroundColor: TIMER_RED,
     borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginBottom: 12,
+    paddingHorizontal: Space.md,
+    paddingVertical: Space.sm,
+    marginBottom: Space.md,
   },
-  timerText: { color: WHITE, fontWeight: 'bold', fontSize: 14, flexShrink: 1 },
-  row: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 6 },
+  timerText: { color: WHITE, fontWeight: 'bold', fontSize: FontSize.body, flexShrink: 1 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', gap: Space.xs },
   wrap: { flexWrap: 'wrap' },
   infoCardNarrow: { flexBasis: '45%' },
   // Each card as wide as its figure needs at least (wider letter or word spacing included), the
@@ -312,34 +294,44 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: 'rgba(255,255,255,0.08)',
     borderRadius: 12,
-    paddingVertical: 8,
-    paddingHorizontal: 4,
+    paddingVertical: Space.sm,
+    paddingHorizontal: Space.xxs,
   },
-  emoji: { fontSize: 20, textAlign: 'center' },
-  infoLabel: { color: DIM_WHITE, fontSize: 11, textAlign: 'center' },
+  emoji: { fontSize: FontSize.titleLarge, textAlign: 'center' },
+  infoLabel: { color: DIM_WHITE, fontSize: FontSize.micro, textAlign: 'center' },
   infoValue: {
     color: WHITE,
-    fontSize: 12,
+    fontSize: FontSize.caption,
     fontFamily: VAZIR_ALIAS,
     fontWeight: 'bold',
     textAlign: 'center',
   },
-  ring: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+  ring: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: Space.md,
+  },
   ringText: {
     position: 'absolute',
     color: WHITE,
-    fontSize: 22,
+    fontSize: FontSize.headline,
     fontWeight: 'bold',
     textAlign: 'center',
   },
   stat: { flex: 1, alignItems: 'center' },
-  statValue: { color: WHITE, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  statValue: {
+    color: WHITE,
+    fontSize: FontSize.bodyLarge,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingVertical: 8,
-    paddingHorizontal: 8,
+    gap: Space.smPlus,
+    paddingVertical: Space.sm,
+    paddingHorizontal: Space.sm,
     borderRadius: 12,
   },
   rankCircle: {
@@ -351,15 +343,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rankText: { color: WHITE, fontWeight: 'bold', textAlign: 'center' },
-  entryTitle: { color: WHITE, flex: 1, fontSize: 14 },
-  ownTitle: { color: AMBER, fontWeight: 'bold' },
-  entryScore: { color: WHITE, fontSize: 13 },
-  separator: { height: 1, backgroundColor: WHITE, marginVertical: 6, opacity: 0.8 },
-  missing: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
-  missingText: { color: DIM_WHITE, fontSize: 14, flexShrink: 1 },
+  entryTitle: { color: WHITE, flex: 1, fontSize: FontSize.body },
+  ownTitle: { color: MATERIAL_AMBER, fontWeight: 'bold' },
+  entryScore: { color: WHITE, fontSize: FontSize.small },
+  separator: { height: 1, backgroundColor: WHITE, marginVertical: Space.xs, opacity: 0.8 },
+  missing: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, paddingVertical: Space.xs },
+  missingText: { color: DIM_WHITE, fontSize: FontSize.body, flexShrink: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  prize: { width: '33.33%', alignItems: 'center', paddingVertical: 8 },
-  medal: { fontSize: 30, textAlign: 'center' },
+  prize: { width: '33.33%', alignItems: 'center', paddingVertical: Space.sm },
+  medal: { fontSize: FontSize.displayLarge, textAlign: 'center' },
   prizeRank: { color: WHITE, fontWeight: 'bold', textAlign: 'center' },
-  prizeAmount: { color: DIM_WHITE, fontSize: 12, textAlign: 'center' },
+  prizeAmount: { color: DIM_WHITE, fontSize: FontSize.caption, textAlign: 'center' },
 });

@@ -1,13 +1,11 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/routes';
 import { avatarSource, DEFAULT_AVATAR } from '../settings/avatars';
-import { AppText } from '../ui/AppText';
+import { useSnackBar } from '../ui/SnackBarHost';
 import { GameBackground } from './GameBackground';
-import { MaterialCommunityIcons } from '../ui/icons';
 import {
   INVALID_OPTIONS,
   nextButton,
@@ -25,11 +23,11 @@ import {
   NO_QUESTION_COLOR,
   QuestionText,
   TimerCard,
-  WHITE,
 } from './QuizViews';
 import type { QuizEngine, QuizState } from './QuizEngine';
 import { useQuiz } from './useQuiz';
-import { MATERIAL_GREEN_ACCENT } from '../theme/colors';
+import { MATERIAL_GREEN_ACCENT, WHITE } from '../theme/colors';
+import { Space } from '../theme/tokens';
 
 const SPINNER_GREEN = MATERIAL_GREEN_ACCENT;
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
@@ -58,6 +56,8 @@ export function TournamentQuizScreen({ navigation, route }: ScreenProps<'Tournam
       }),
     [navigation, engine],
   );
+
+  useQuizSnackBar(state.snack, engine);
 
   const avatar = avatarSource(avatarPath) ?? avatarSource(DEFAULT_AVATAR);
 
@@ -95,7 +95,6 @@ export function TournamentQuizScreen({ navigation, route }: ScreenProps<'Tournam
         )}
       </SafeAreaView>
       {state.levelUp && <LevelUpSweep width={width} />}
-      <QuizSnackBar state={state} engine={engine} />
     </GameBackground>
   );
 }
@@ -156,48 +155,41 @@ function QuestionArea({
   );
 }
 
-function QuizSnackBar({ state, engine }: { state: QuizState; engine: QuizEngine }) {
-  const snack = state.snack;
-  return (
-    <Portal>
-      {snack && (
-        <Snackbar
-          key={snack.id}
-          visible
-          onDismiss={() => engine.dismissSnack(snack.id)}
-          duration={snack.durationMs}
-          style={[
-            styles.snack,
-            snack.celebration && styles.celebration,
-            { backgroundColor: snack.color },
-          ]}
-          testID="quiz-snackbar"
-        >
-          <View style={styles.snackRow}>
-            {snack.celebration && (
-              <MaterialCommunityIcons name="party-popper" size={20} color={CELEBRATION_YELLOW} />
-            )}
-            <AppText style={[styles.snackText, snack.celebration && styles.bold]}>
-              {snack.message}
-            </AppText>
-          </View>
-        </Snackbar>
-      )}
-    </Portal>
-  );
+/** The engine's snack bars, shown through the app's snack bar host; one left open goes with the screen. */
+function useQuizSnackBar(snack: QuizState['snack'], engine: QuizEngine) {
+  const { show, hide } = useSnackBar();
+  useEffect(() => {
+    if (!snack) return;
+    const id = show({
+      message: snack.message,
+      backgroundColor: snack.color,
+      durationMs: snack.durationMs,
+      centered: true,
+      bold: snack.celebration,
+      roomy: snack.celebration,
+      leadingIcon: snack.celebration
+        ? { name: 'party-popper', color: CELEBRATION_YELLOW }
+        : undefined,
+      onDismiss: () => engine.dismissSnack(snack.id),
+    });
+    return () => hide(id);
+    // One bar per snack id: a later copy of the state that holds the same snack shows nothing new.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [snack?.id, engine, show, hide]);
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  questionLoading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  landscape: { flexDirection: 'row', gap: 16, maxWidth: 1000, alignItems: 'flex-start' },
+  questionLoading: { alignItems: 'center', justifyContent: 'center', paddingVertical: Space.jumbo },
+  landscape: { flexDirection: 'row', gap: Space.lg, maxWidth: 1000, alignItems: 'flex-start' },
   side: { flex: 5 },
   main: { flex: 6 },
-  content: { padding: 16, paddingBottom: 32, maxWidth: 640, width: '100%', alignSelf: 'center' },
-  snack: { borderRadius: 10, marginBottom: 12 },
-  celebration: { margin: 20, borderRadius: 15 },
-  snackRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  snackText: { color: WHITE, textAlign: 'center', flexShrink: 1 },
-  bold: { fontWeight: 'bold' },
+  content: {
+    padding: Space.lg,
+    paddingBottom: Space.xxxl,
+    maxWidth: 640,
+    width: '100%',
+    alignSelf: 'center',
+  },
 });

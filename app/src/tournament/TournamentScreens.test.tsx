@@ -10,6 +10,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { RootStackParamList } from '../navigation/routes';
 import { fakeServer, type FakeRoute } from '../../test/fakeServer';
 import { renderWithProviders } from '../../test/render';
+import { SNACK_RED } from '../theme/colors';
 import { MonthlyTournamentScreen } from './MonthlyTournamentScreen';
 import { TournamentQuizScreen } from './TournamentQuizScreen';
 
@@ -160,6 +161,19 @@ test('a failed load offers a retry that loads again', async () => {
   expect(screen.getByTestId('empty-state')).toBeTruthy();
   server.set({ 'GET /api/tournaments/current': { json: TOURNAMENT } });
   fireEvent.press(within(screen.getByTestId('empty-state')).getByText('تلاش مجدد'));
+  expect(await screen.findByText('مسابقه آذر')).toBeTruthy();
+});
+
+test("the failed load's snack bar is red, and its own retry loads again", async () => {
+  const server = fakeServer(routes({ 'GET /api/tournaments/current': { networkError: true } }));
+  renderTournament();
+  const bar = await screen.findByTestId('snackbar');
+  expect(
+    within(bar).getByText('مشکلی در اتصال به سرور پیش آمد. لطفاً دوباره تلاش کنید.'),
+  ).toBeTruthy();
+  expect(bar).toHaveStyle({ backgroundColor: SNACK_RED });
+  server.set({ 'GET /api/tournaments/current': { json: TOURNAMENT } });
+  fireEvent.press(within(bar).getByText('تلاش مجدد'));
   expect(await screen.findByText('مسابقه آذر')).toBeTruthy();
 });
 

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { Animation } from './lottie';
+import { Space } from '../theme/tokens';
 
 const loading = require('../../assets/animations/loading.json');
 
@@ -15,6 +16,6 @@ export function CustomLoadingWidget() {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  text: { marginTop: 8, textAlign: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Space.lg },
+  text: { marginTop: Space.sm, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppButton } from './AppButton';
 import { AppText } from './AppText';
 import { Animation } from './lottie';
+import { FontSize, Space } from '../theme/tokens';
 
 const emptyState = require('../../assets/animations/empty_state_lottie.json');
 
@@ -31,8 +32,8 @@ export function EmptyStateWidget({ onRetry, color }: { onRetry: () => void; colo
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontWeight: 'bold', fontSize: 18, marginTop: 12, textAlign: 'center' },
-  message: { marginTop: 6, textAlign: 'center' },
-  button: { marginTop: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Space.xxl },
+  title: { fontWeight: 'bold', fontSize: FontSize.title, marginTop: Space.md, textAlign: 'center' },
+  message: { marginTop: Space.xs, textAlign: 'center' },
+  button: { marginTop: Space.lg },
 });

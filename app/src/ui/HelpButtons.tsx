@@ -2,6 +2,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/ThemeProvider';
+import { Space } from '../theme/tokens';
 
 /** The information button that opens a screen's help dialog; it sits in the screen's top bar. */
 export function HelpButton({
@@ -47,5 +48,5 @@ export function HelpFab({ onPress, style, testID = 'help-fab' }: HelpFabProps) {
 }
 
 const styles = StyleSheet.create({
-  helpButton: { margin: 0 },
+  helpButton: { margin: Space.none },
 });

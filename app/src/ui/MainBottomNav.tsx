@@ -2,13 +2,14 @@ import { MaterialCommunityIcons } from './icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
-import { withAlpha } from '../theme/colors';
+import { BLACK, withAlpha } from '../theme/colors';
 import type { AppColors } from '../theme/schemes';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AppText } from './AppText';
 import { TABS } from '../navigation/tabs';
 import { useReduceMotion } from './motion';
 import { useRovingFocus } from './rovingFocus';
+import { FontSize, Space } from '../theme/tokens';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -142,17 +143,27 @@ const styles = StyleSheet.create({
   landmark: { display: 'contents' },
   bar: {
     flexDirection: 'row',
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    shadowColor: '#000',
+    paddingHorizontal: Space.sm,
+    paddingVertical: Space.xs,
+    shadowColor: BLACK,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },
     elevation: 8,
   },
   item: { flex: 1, alignItems: 'center' },
-  box: { alignItems: 'center', borderRadius: 16, paddingVertical: 6, paddingHorizontal: 12 },
+  box: {
+    alignItems: 'center',
+    borderRadius: 16,
+    paddingVertical: Space.xs,
+    paddingHorizontal: Space.md,
+  },
   icon: { width: 24, height: 24 },
   iconLayer: { alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, fontWeight: '600', marginTop: 2, textAlign: 'center' },
+  label: {
+    fontSize: FontSize.caption,
+    fontWeight: '600',
+    marginTop: Space.hairline,
+    textAlign: 'center',
+  },
 });

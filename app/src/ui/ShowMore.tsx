@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppButton } from './AppButton';
+import { Space } from '../theme/tokens';
 
 /**
  * How many of a server's list a page draws: the first `step`, and `step` more for each press of
@@ -37,5 +38,5 @@ export function ShowMoreButton({
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'center', marginTop: 4 },
+  button: { alignSelf: 'center', marginTop: Space.xxs },
 });

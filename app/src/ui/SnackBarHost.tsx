@@ -1,14 +1,14 @@
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { AppText } from './AppText';
-import { MATERIAL_GREEN, MATERIAL_ORANGE, MATERIAL_RED } from '../theme/colors';
+import { MaterialCommunityIcons, type IconName } from './icons';
+import { WHITE } from '../theme/colors';
+import { Space } from '../theme/tokens';
 
-/** Fixed snack bar colours (the others come from the colour scheme). */
-export const SNACK_RED = MATERIAL_RED;
-export const SNACK_GREEN = MATERIAL_GREEN;
-export const SNACK_ORANGE = MATERIAL_ORANGE;
+/** The fixed snack bar colours, beside the host that shows them (the others come from the scheme). */
+export { SNACK_GREEN, SNACK_ORANGE, SNACK_RED } from '../theme/colors';
 
 export const SNACK_DEFAULT_MS = 4000;
 
@@ -20,24 +20,49 @@ export interface SnackBarOptions {
   /** Shows a close icon that hides the bar at once. */
   showCloseIcon?: boolean;
   /** A text button at the bar's end; the bar hides when it is pressed. */
-  action?: { label: string; onPress: () => void };
+  action?: { label: string; onPress: () => void; textColor?: string };
+  /** An icon before the text; with one, or with `centered`, the text is centred on the bar. */
+  leadingIcon?: { name: IconName; color: string };
+  centered?: boolean;
+  bold?: boolean;
+  /** Wider margins and rounder corners, for a moment worth celebrating. */
+  roomy?: boolean;
+  /** Called once when this bar hides: its time is up, or its action, close icon or owner hid it. */
+  onDismiss?: () => void;
 }
 
-type Show = (options: SnackBarOptions) => void;
+/** Shows a bar and returns its id, which `hide` takes to hide that bar and no later one. */
+type Show = (options: SnackBarOptions) => number;
+type Hide = (id?: number) => void;
 
-const SnackBarContext = createContext<{ show: Show; hide: () => void } | null>(null);
+type ShownBar = SnackBarOptions & { id: number };
+
+const SnackBarContext = createContext<{ show: Show; hide: Hide } | null>(null);
 
 /** Floating snack bars, one at a time: a new one replaces the one on screen. */
 export function SnackBarHost({ children }: { children: React.ReactNode }) {
-  const [current, setCurrent] = useState<(SnackBarOptions & { id: number }) | null>(null);
+  const [current, setCurrent] = useState<ShownBar | null>(null);
   const [visible, setVisible] = useState(false);
   const nextId = useRef(1);
+  // The bar on screen and not yet hiding (`current` stays set while it slides away).
+  const live = useRef<ShownBar | null>(null);
 
   const show = useCallback<Show>((options) => {
-    setCurrent({ ...options, id: nextId.current++ });
+    const bar = { ...options, id: nextId.current++ };
+    live.current = bar;
+    setCurrent(bar);
     setVisible(true);
+    return bar.id;
   }, []);
-  const hide = useCallback(() => setVisible(false), []);
+  const hide = useCallback<Hide>((id) => {
+    const bar = live.current;
+    if (!bar || (id !== undefined && bar.id !== id)) return;
+    live.current = null;
+    setVisible(false);
+    bar.onDismiss?.();
+  }, []);
+  // Paper hands the close icon's press event to its handler: never take that for an id.
+  const dismiss = useCallback(() => hide(), [hide]);
   const value = useMemo(() => ({ show, hide }), [show, hide]);
 
   return (
@@ -48,27 +73,47 @@ export function SnackBarHost({ children }: { children: React.ReactNode }) {
           <Snackbar
             key={current.id}
             visible={visible}
-            onDismiss={hide}
+            onDismiss={dismiss}
             duration={current.durationMs ?? SNACK_DEFAULT_MS}
             style={[
               styles.bar,
               current.showCloseIcon && WEB_RTL_ACTIONS ? styles.webActionsRoom : null,
+              current.roomy ? styles.roomy : null,
               current.backgroundColor ? { backgroundColor: current.backgroundColor } : null,
             ]}
             contentStyle={
               current.showCloseIcon && WEB_RTL_ACTIONS ? styles.webContentNextToActions : undefined
             }
-            onIconPress={current.showCloseIcon ? hide : undefined}
+            onIconPress={current.showCloseIcon ? dismiss : undefined}
             icon={current.showCloseIcon ? 'close' : undefined}
             iconAccessibilityLabel="بستن"
             action={current.action}
             testID="snackbar"
           >
-            <AppText style={{ color: current.textColor ?? '#FFFFFF' }}>{current.message}</AppText>
+            <SnackText bar={current} />
           </Snackbar>
         )}
       </Portal>
     </SnackBarContext.Provider>
+  );
+}
+
+function SnackText({ bar }: { bar: ShownBar }) {
+  const color = { color: bar.textColor ?? WHITE };
+  if (!bar.centered && !bar.leadingIcon) {
+    return <AppText style={[color, bar.bold && styles.bold]}>{bar.message}</AppText>;
+  }
+  return (
+    <View style={styles.centeredRow}>
+      {bar.leadingIcon && (
+        <MaterialCommunityIcons
+          name={bar.leadingIcon.name}
+          size={20}
+          color={bar.leadingIcon.color}
+        />
+      )}
+      <AppText style={[styles.centeredText, color, bar.bold && styles.bold]}>{bar.message}</AppText>
+    </View>
   );
 }
 
@@ -86,7 +131,16 @@ export function useSnackBar() {
 const WEB_RTL_ACTIONS = Platform.OS === 'web';
 
 const styles = StyleSheet.create({
-  bar: { borderRadius: 10, marginBottom: 12 },
-  webActionsRoom: { paddingLeft: 16 },
-  webContentNextToActions: { marginLeft: 0 },
+  bar: { borderRadius: 10, marginBottom: Space.md },
+  webActionsRoom: { paddingLeft: Space.lg },
+  webContentNextToActions: { marginLeft: Space.none },
+  roomy: { margin: Space.xl, borderRadius: 15 },
+  centeredRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Space.sm,
+  },
+  centeredText: { textAlign: 'center', flexShrink: 1 },
+  bold: { fontWeight: 'bold' },
 });

@@ -11,9 +11,11 @@ import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './AppText';
+import { BLACK, WHITE } from '../theme/colors';
+import { FontSize, Space } from '../theme/tokens';
 
 export const TOAST_MS = 3000;
-const TOAST_TEXT = '#FFFFFF';
+const TOAST_TEXT = WHITE;
 // Keeps the white text legible on the light error and secondary colours of the dark scheme.
 const TOAST_SHADOW = 'rgba(0, 0, 0, 0.6)';
 /** How far (px) a vertical swipe must travel to dismiss the toast. */
@@ -140,15 +142,15 @@ const styles = StyleSheet.create({
     top: 0,
     start: 0,
     end: 0,
-    paddingHorizontal: 12,
+    paddingHorizontal: Space.md,
     zIndex: 1000,
     elevation: 1000,
   },
   bar: {
     borderRadius: 12,
-    paddingVertical: 14,
-    paddingHorizontal: 18,
-    shadowColor: '#000',
+    paddingVertical: Space.mdPlus,
+    paddingHorizontal: Space.lgPlus,
+    shadowColor: BLACK,
     shadowOpacity: 0.25,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -157,7 +159,7 @@ const styles = StyleSheet.create({
   },
   text: {
     color: TOAST_TEXT,
-    fontSize: 15,
+    fontSize: FontSize.bodyStrong,
     fontWeight: '600',
     textShadowColor: TOAST_SHADOW,
     textShadowRadius: 4,

@@ -7,6 +7,7 @@ import { useAppTheme } from '../theme/ThemeProvider';
 import { AppButton } from './AppButton';
 import { AppText } from './AppText';
 import { dismissFirstFrame } from './firstFrame';
+import { Space } from '../theme/tokens';
 
 export type LazyScreen<P> = React.ComponentType<P> & {
   /** Starts fetching the screen's code ahead of its first showing. */
@@ -102,7 +103,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { alignItems: 'center', justifyContent: 'center', padding: Space.xxl },
   message: { textAlign: 'center' },
-  button: { marginTop: 16 },
+  button: { marginTop: Space.lg },
 });

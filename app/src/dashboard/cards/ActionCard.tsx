@@ -1,10 +1,11 @@
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { withAlpha } from '../../theme/colors';
+import { BLACK, withAlpha } from '../../theme/colors';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { AppText } from '../../ui/AppText';
 import { MaterialCommunityIcons, type IconName } from '../../ui/icons';
 import { usePressDriver } from './pressDriver';
+import { FontSize, Space } from '../../theme/tokens';
 
 export interface ActionCardProps {
   title: string;
@@ -71,10 +72,10 @@ const styles = StyleSheet.create({
     flex: 1,
     borderRadius: 20,
     borderWidth: 1.5,
-    paddingVertical: 16,
-    paddingHorizontal: 8,
+    paddingVertical: Space.lg,
+    paddingHorizontal: Space.sm,
     alignItems: 'center',
-    shadowColor: '#000',
+    shadowColor: BLACK,
     shadowOpacity: 0.15,
     shadowOffset: { width: 0, height: 2 },
   },
@@ -85,8 +86,8 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 10,
+    marginBottom: Space.smPlus,
   },
-  title: { fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
-  subtitle: { fontSize: 12, marginTop: 4, textAlign: 'center' },
+  title: { fontSize: FontSize.bodyStrong, fontWeight: 'bold', textAlign: 'center' },
+  subtitle: { fontSize: FontSize.caption, marginTop: Space.xxs, textAlign: 'center' },
 });

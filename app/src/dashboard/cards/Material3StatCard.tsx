@@ -7,6 +7,7 @@ import { AppText } from '../../ui/AppText';
 import { MaterialCommunityIcons, type IconName } from '../../ui/icons';
 import { AnimatedCounter } from './AnimatedCounter';
 import { usePressDriver } from './pressDriver';
+import { FontSize, Space } from '../../theme/tokens';
 
 /** A figure the server has not given yet. */
 export const UNKNOWN_FIGURE = '—';
@@ -117,8 +118,8 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
     overflow: 'hidden',
-    paddingVertical: 12,
-    paddingHorizontal: 6,
+    paddingVertical: Space.md,
+    paddingHorizontal: Space.xs,
     alignItems: 'center',
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 1,
@@ -129,9 +130,9 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 6,
+    marginBottom: Space.xs,
   },
-  number: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
-  unit: { fontSize: 11, textAlign: 'center' },
-  title: { fontSize: 12, marginTop: 2, textAlign: 'center' },
+  number: { fontSize: FontSize.bodyLarge, fontWeight: 'bold', textAlign: 'center' },
+  unit: { fontSize: FontSize.micro, textAlign: 'center' },
+  title: { fontSize: FontSize.caption, marginTop: Space.hairline, textAlign: 'center' },
 });

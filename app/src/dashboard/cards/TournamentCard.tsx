@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
-import { withAlpha } from '../../theme/colors';
+import { WHITE, withAlpha } from '../../theme/colors';
 import type { MonthlyTournament } from '../../tournament/MonthlyTournament';
 import { AppText } from '../../ui/AppText';
 import { MaterialCommunityIcons, type IconName } from '../../ui/icons';
@@ -13,8 +13,8 @@ import {
   TOURNAMENT_ACTIVE_TO,
   TOURNAMENT_INACTIVE_FROM,
   TOURNAMENT_INACTIVE_TO,
-  WHITE,
 } from '../dashboardColors';
+import { FontSize, Space } from '../../theme/tokens';
 
 export const GLOW_MS = 1500;
 export const GLOW_DELAY_MS = 500;
@@ -152,18 +152,18 @@ export function TournamentCard({
 const styles = StyleSheet.create({
   card: { borderRadius: 20, overflow: 'hidden', minHeight: 110 },
   content: {
-    paddingVertical: 20,
-    paddingHorizontal: 16,
+    paddingVertical: Space.xl,
+    paddingHorizontal: Space.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 14,
+    gap: Space.mdPlus,
   },
-  headline: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  headlineText: { color: WHITE, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  headline: { flexDirection: 'row', alignItems: 'center', gap: Space.smPlus },
+  headlineText: { color: WHITE, fontSize: FontSize.title, fontWeight: 'bold', textAlign: 'center' },
   dates: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
-  dateColumn: { alignItems: 'center', gap: 4 },
-  caption: { color: WHITE, fontSize: 13, textAlign: 'center', opacity: 0.9 },
-  date: { color: WHITE, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
+  dateColumn: { alignItems: 'center', gap: Space.xxs },
+  caption: { color: WHITE, fontSize: FontSize.small, textAlign: 'center', opacity: 0.9 },
+  date: { color: WHITE, fontSize: FontSize.bodyStrong, fontWeight: 'bold', textAlign: 'center' },
   // Covers the whole card, so the pulse shows over every part of it.
   glow: {
     position: 'absolute',

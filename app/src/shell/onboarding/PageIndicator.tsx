@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { useReduceMotion } from '../../ui/motion';
+import { Space } from '../../theme/tokens';
 
 const DOT = 8;
 const CURRENT_DOT = 24;
@@ -76,6 +77,6 @@ function Dot({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: Space.sm },
   dot: { height: DOT, borderRadius: DOT / 2 },
 });
