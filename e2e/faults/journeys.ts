@@ -15,7 +15,7 @@ export const PHONE = '09120000000';
 export const EXPIRED = 'نشست شما منقضی شده است. لطفاً دوباره وارد شوید.';
 
 /** Every first-visit tour already seen, so that no overlay stands between a test and a screen. */
-export const TOURS_SEEN = toursShown();
+const TOURS_SEEN = toursShown();
 
 /**
  * A signed-in device. The session is begun once per test file and shared: sign-ins of one number
@@ -163,12 +163,6 @@ export async function openPurchases(page: Page): Promise<void> {
 
 export const invoiceCards = (page: Page) =>
   visible(page.locator('[data-testid^="invoice-"][role="button"]'));
-
-export async function openInvoiceDetail(page: Page): Promise<void> {
-  await openPurchases(page);
-  await invoiceCards(page).first().click();
-  await visible(page.getByTestId('InvoiceDetailScreen')).waitFor();
-}
 
 export async function openFriends(page: Page): Promise<void> {
   await tab(page, 'دوستان');

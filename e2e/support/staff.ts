@@ -14,11 +14,11 @@ import { serveStatic } from './serve';
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** The staff app's web build: `store/dist`, or the folder `E2E_STORE_DIST` names. */
-export const STORE_DIST = process.env.E2E_STORE_DIST
+const STORE_DIST = process.env.E2E_STORE_DIST
   ? resolve(process.env.E2E_STORE_DIST)
   : join(here, '..', '..', 'store', 'dist');
 
-export const STAFF_URL = `http://127.0.0.1:${E2E_PORTS.staffApp}/`;
+const STAFF_URL = `http://127.0.0.1:${E2E_PORTS.staffApp}/`;
 export const STORE_API = `http://127.0.0.1:${E2E_PORTS.store}`;
 
 export function serveStaffApp(): Promise<Server> {
