@@ -2,10 +2,12 @@ import { writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { after } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
+import { appUnderTest } from './app';
 import { WAIT_MS } from './browser';
 import { watchConsole } from './consoleCheck';
 import { E2E_PORTS, E2E_STAFF } from './env';
@@ -23,6 +25,31 @@ export const STORE_API = `http://127.0.0.1:${E2E_PORTS.store}`;
 
 export function serveStaffApp(): Promise<Server> {
   return serveStatic(STORE_DIST, E2E_PORTS.staffApp);
+}
+
+/**
+ * `appUnderTest` with the reference backend and the staff app served beside the customers' app;
+ * `manager` is a manager's session token once the tests run.
+ */
+export function staffAppUnderTest(): { readonly browser: Browser; readonly manager: string } {
+  let staffServer: Server | undefined;
+  let manager = '';
+  const app = appUnderTest({
+    backend: true,
+    onReady: async () => {
+      staffServer = await serveStaffApp();
+      manager = await storeLogin('manager');
+    },
+  });
+  after(() => new Promise<void>((ok) => (staffServer ? staffServer.close(() => ok()) : ok())));
+  return {
+    get browser() {
+      return app.browser;
+    },
+    get manager() {
+      return manager;
+    },
+  };
 }
 
 /**
