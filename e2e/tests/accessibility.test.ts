@@ -8,14 +8,13 @@ import { axeFindings, type AxeFinding } from '../support/axe';
 import { APP_URL, newAppPage, type StoredValue } from '../support/browser';
 import { E2E_OTP_CODE } from '../support/env';
 import { toursShown } from '../support/seed';
+import { newerVersion, noUpdate, visible } from '../support/steps';
 
 const PHONE = '09120000000';
 
 const app = appUnderTest({ backend: true });
 
 const TOURS_SHOWN = toursShown();
-
-const visible = (locator: Locator) => locator.locator('visible=true');
 
 /**
  * axe's findings once the screen has settled. A screen's entry animation fades and slides its
@@ -84,14 +83,6 @@ class Audit {
       )
       .join('\n');
   }
-}
-
-async function noUpdate(page: Page) {
-  await page.route('**/api/check_version.php', (route) =>
-    route.fulfill({
-      json: { status: 'success', has_update: false, version: null },
-    }),
-  );
 }
 
 async function pressEscape(page: Page, gone: Locator) {
@@ -236,18 +227,7 @@ for (const dark of [false, true]) {
       app.browser,
       stored({ phone: { string: PHONE }, ...TOURS_SHOWN }),
     );
-    await updating.page.route('**/api/check_version.php', async (route) => {
-      const answer = (await (await route.fetch()).json()) as {
-        version: Record<string, unknown>;
-      };
-      await route.fulfill({
-        json: {
-          ...answer,
-          has_update: true,
-          version: { ...answer.version, version_code: '9.0.0' },
-        },
-      });
-    });
+    await newerVersion(updating.page);
     await updating.page.goto(APP_URL);
     await visible(updating.page.getByTestId('update-dialog')).waitFor();
     await audit.check(updating.page, 'update dialog');

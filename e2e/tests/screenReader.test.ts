@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { screenProblems, treeFacts } from '../support/a11yTree';
 import { appUnderTest } from '../support/app';
@@ -9,6 +9,7 @@ import { axeFindings } from '../support/axe';
 import { APP_URL, newAppPage, type StoredValue } from '../support/browser';
 import { E2E_OTP_CODE } from '../support/env';
 import { toursShown } from '../support/seed';
+import { noUpdate, visible } from '../support/steps';
 
 /**
  * What a screen reader is told on every screen, dialog and scrolled state, read from Chromium's
@@ -19,18 +20,11 @@ import { toursShown } from '../support/seed';
 
 const PHONE = '09120000000';
 const app = appUnderTest({ backend: true });
-const visible = (locator: Locator) => locator.locator('visible=true');
 
 const SIZES = [
   { width: 412, height: 860 },
   { width: 320, height: 568 },
 ];
-
-async function noUpdate(page: Page) {
-  await page.route('**/api/check_version.php', (route) =>
-    route.fulfill({ json: { status: 'success', has_update: false, version: null } }),
-  );
-}
 
 /** A frame, so what the last action changed has been drawn. */
 const nextFrame = (page: Page) =>
