@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
 import { appUnderTest } from './app';
-import { WAIT_MS } from './browser';
+import { launchBrowser, WAIT_MS } from './browser';
 import { watchConsole } from './consoleCheck';
 import { E2E_PORTS, E2E_STAFF } from './env';
 import { serveStatic } from './serve';
@@ -108,6 +108,15 @@ export async function storeCustomer(token: string, phone: string) {
     headers: { Authorization: `Bearer ${token}` },
   });
   return (await response.json()) as { points: number; purchases_count: number };
+}
+
+/** A Chromium whose camera, granted without asking, is a fake one looping `video`. */
+export function launchWithFakeCamera(video: string): Promise<Browser> {
+  return launchBrowser([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ]);
 }
 
 /**

@@ -1,4 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { APP_URL, newAppPage, type StoredValue } from './browser';
 
 /**
  * Steps most journeys share. Earlier stack screens stay in the DOM on the web, so every locator a
@@ -13,6 +15,18 @@ export async function noUpdate(page: Page): Promise<void> {
   await page.route(VERSION_CHECK, (route) =>
     route.fulfill({ json: { status: 'success', has_update: false, version: null } }),
   );
+}
+
+/** The app opened on a page whose store starts with `stored`, with no update offered. */
+export async function openWithoutUpdate(
+  browser: Browser,
+  stored: Record<string, StoredValue>,
+  options: Parameters<typeof newAppPage>[2] = {},
+): ReturnType<typeof newAppPage> {
+  const opened = await newAppPage(browser, stored, options);
+  await noUpdate(opened.page);
+  await opened.page.goto(APP_URL);
+  return opened;
 }
 
 /** Answers the version check with the reference backend's own answer, its version raised. */
@@ -47,6 +61,14 @@ export async function waitForFigure(
     [`${id}-value`, text] as const,
     { timeout },
   );
+}
+
+/** Opens the first invoice of the invoices tab's list and waits for its items. */
+export async function openFirstInvoice(page: Page): Promise<void> {
+  await visible(page.locator('[data-testid="invoice-list"] [data-testid^="invoice-"]'))
+    .first()
+    .click();
+  await visible(page.getByTestId('invoice-items')).waitFor();
 }
 
 /** Presses the tournament's start button, which must show. */

@@ -7,9 +7,10 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { axeFindings } from '../support/axe';
-import { APP_URL, launchBrowser, newAppPage } from '../support/browser';
+import { APP_URL, newAppPage } from '../support/browser';
 import { signedInSeed } from '../support/seed';
 import {
+  launchWithFakeCamera,
   newStaffPage,
   signInStaff,
   staffAppUnderTest,
@@ -260,11 +261,7 @@ after(async () => {
 
 test('the camera reads the member code from the fake camera and opens the card', async () => {
   const video = await writeQrVideo(PHONE, join(videoDir, 'member.y4m'));
-  cameraBrowser = await launchBrowser([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ]);
+  cameraBrowser = await launchWithFakeCamera(video);
   const { context, page, requests } = await newStaffPage(cameraBrowser);
   const wasm: string[] = [];
   page.on('request', (r) => {
@@ -284,11 +281,7 @@ test('the camera reads the member code from the fake camera and opens the card',
 
 test('the camera refuses a code that is not a member card and looks nothing up', async () => {
   const video = await writeQrVideo('https://example.com/coupon/7', join(videoDir, 'foreign.y4m'));
-  const browser = await launchBrowser([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ]);
+  const browser = await launchWithFakeCamera(video);
   try {
     const { context, page } = await newStaffPage(browser);
     const lookups: string[] = [];
