@@ -62,7 +62,7 @@ export function freshPhone(prefix = '0912'): string {
   return `${prefix}${String(serial % 10_000_000).padStart(7, '0')}`;
 }
 
-export { newerVersion, noUpdate, pressStart, visible } from '../support/steps';
+export { noUpdate, pressStart, visible } from '../support/steps';
 
 /** What the backend holds for the demo customer, read before the tests start. */
 export interface ServerData {
