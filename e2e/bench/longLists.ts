@@ -13,11 +13,11 @@
  */
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { todayJalali } from '../../app/src/core/format';
 import { startApp } from '../support/app';
 import { startBackend } from '../support/backend';
 import { APP_URL, newAppPage, type StoredValue } from '../support/browser';
 import { enlarge, HUGE_ARRAY_LENGTH, SERVICE_ORIGINS, type Json } from '../support/faults';
+import { jalaliToday } from '../support/jalali';
 import { signedInSeed } from '../support/seed';
 import { signInToken } from '../support/session';
 
@@ -50,11 +50,11 @@ const isWebhook = (path: string) => (url: URL) =>
 function manyInvoices(json: Json): Json {
   const rows = Array.isArray(json) ? json : [];
   const sample = (rows[0] ?? {}) as { [key: string]: Json };
-  const { jy, jm } = todayJalali();
+  const { year, month } = jalaliToday();
   return Array.from({ length: HUGE_ARRAY_LENGTH }, (_, i) => ({
     ...sample,
     InvoiceID: String(900000 + i),
-    InvoiceDate: `${jy}/${String(jm).padStart(2, '0')}/${String(1 + (i % 28)).padStart(2, '0')}`,
+    InvoiceDate: `${year}/${String(month).padStart(2, '0')}/${String(1 + (i % 28)).padStart(2, '0')}`,
     SumMab: 100000 + i * 10,
     Takhfif: i % 3 === 0 ? 5000 : 0,
     MabNaghd: 50000,

@@ -1,21 +1,25 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { groupDigits } from '../../app/src/core/format';
+import { appUnderTest } from '../support/app';
 import { E2E_OTP_CODE } from '../support/env';
 import { SERVICE_ORIGINS } from '../support/faults';
 import { toursShown } from '../support/seed';
-import { authHeaders } from '../support/session';
+import { authHeaders, signInToken } from '../support/session';
+import { pressStart, visible, waitForFigure as figureShows } from '../support/steps';
 import type { StoredValue } from '../support/browser';
 
 /** The demo customer the fault suite signs in as. */
 export const PHONE = '09120000000';
 
+/** The demo customer's points, as the dashboard writes them. */
+export const DEMO_POINTS = '1,250';
+
 export const EXPIRED = 'نشست شما منقضی شده است. لطفاً دوباره وارد شوید.';
 
 /** Every first-visit tour already seen, so that no overlay stands between a test and a screen. */
-export const TOURS_SEEN = toursShown();
+const TOURS_SEEN = toursShown();
 
 /**
  * A signed-in device. The session is begun once per test file and shared: sign-ins of one number
@@ -29,6 +33,28 @@ export function signedIn(token: string | null): Record<string, StoredValue> {
   };
 }
 
+/**
+ * `appUnderTest` with the backend, and the demo customer's session (`token`) begun once for the
+ * file once the tests run.
+ */
+export function appSignedIn(): { readonly browser: Browser; readonly token: string | null } {
+  let token: string | null = null;
+  const app = appUnderTest({
+    backend: true,
+    onReady: async () => {
+      token = await signInToken(PHONE);
+    },
+  });
+  return {
+    get browser() {
+      return app.browser;
+    },
+    get token() {
+      return token;
+    },
+  };
+}
+
 let serial = Date.now() % 1_000_000;
 /** A number of its own for a journey that signs in through the screens, so that none races another. */
 export function freshPhone(prefix = '0912'): string {
@@ -36,11 +62,10 @@ export function freshPhone(prefix = '0912'): string {
   return `${prefix}${String(serial % 10_000_000).padStart(7, '0')}`;
 }
 
-export const visible = (locator: Locator) => locator.locator('visible=true');
+export { noUpdate, pressStart, visible } from '../support/steps';
 
 /** What the backend holds for the demo customer, read before the tests start. */
 export interface ServerData {
-  points: number;
   faqTitles: string[];
   invitesTotal: number;
 }
@@ -49,9 +74,6 @@ export interface ServerData {
 export async function readServerData(token?: string | null): Promise<ServerData> {
   const headers = token ? { Authorization: `Bearer ${token}` } : await authHeaders(PHONE);
   const webhook = SERVICE_ORIGINS.webhook;
-  const customer = (await (
-    await fetch(`${webhook}/webhook/search-customer?phone=${PHONE}`, { headers })
-  ).json()) as [{ customer: { total_points: number } }];
   const faqs = (await (await fetch(`${webhook}/webhook/get-faqs`, { headers })).json()) as {
     title: string;
   }[];
@@ -66,17 +88,9 @@ export async function readServerData(token?: string | null): Promise<ServerData>
     `the invite statistics carry a total: ${JSON.stringify(stats)}`,
   );
   return {
-    points: customer[0].customer.total_points,
     faqTitles: faqs.map((f) => f.title),
     invitesTotal: total,
   };
-}
-
-/** The version endpoint answers with no update, so that no dialog covers a screen. */
-export async function noUpdate(page: Page): Promise<void> {
-  await page.route('**/api/check_version.php', (route) =>
-    route.fulfill({ json: { status: 'success', has_update: false, version: null } }),
-  );
 }
 
 /** Collects the page's unhandled promise rejections in `window.__rejections`. */
@@ -139,17 +153,10 @@ export async function waitForText(
 export async function waitForFigure(
   page: Page,
   id: string,
-  value: number,
+  text: string,
   timeout = 30_000,
 ): Promise<void> {
-  await page.waitForFunction(
-    ([testId, expected]) =>
-      [...document.querySelectorAll(`[data-testid="${testId}"]`)].some(
-        (el) => (el as HTMLElement).innerText.trim() === expected,
-      ),
-    [`${id}-value`, groupDigits(value)] as const,
-    { timeout },
-  );
+  await figureShows(page, id, text, timeout);
 }
 
 export async function openDashboard(page: Page): Promise<void> {
@@ -164,12 +171,6 @@ export async function openPurchases(page: Page): Promise<void> {
 export const invoiceCards = (page: Page) =>
   visible(page.locator('[data-testid^="invoice-"][role="button"]'));
 
-export async function openInvoiceDetail(page: Page): Promise<void> {
-  await openPurchases(page);
-  await invoiceCards(page).first().click();
-  await visible(page.getByTestId('InvoiceDetailScreen')).waitFor();
-}
-
 export async function openFriends(page: Page): Promise<void> {
   await tab(page, 'دوستان');
   await visible(page.getByTestId('InvitationsScreen')).waitFor();
@@ -181,17 +182,21 @@ export async function openTournament(page: Page): Promise<void> {
   await visible(page.getByTestId('tournament-screen')).waitFor();
 }
 
-export async function pressStart(page: Page): Promise<void> {
-  const start = visible(page.getByTestId('tournament-start-quiz'));
-  await start.waitFor();
-  // The button breathes while it is shown, so it never holds still for an ordinary click.
-  await start.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await start.click({ force: true });
-}
-
 export async function startQuiz(page: Page): Promise<void> {
   await pressStart(page);
   await visible(page.getByTestId('quiz-screen')).waitFor();
+}
+
+/** The quiz shows a question, or says why it has none. */
+export async function quizShows(page: Page): Promise<void> {
+  await visible(
+    page
+      .getByTestId('quiz-question')
+      .or(page.getByTestId('quiz-message'))
+      .or(page.getByTestId('quiz-no-question')),
+  )
+    .first()
+    .waitFor();
 }
 
 export async function tournamentBack(page: Page): Promise<void> {

@@ -135,7 +135,7 @@ export const LEAK_PROBE = `(() => {
 })();`;
 
 /** The page's figures now. */
-export async function liveFigures(page: Page): Promise<LiveFigures> {
+async function liveFigures(page: Page): Promise<LiveFigures> {
   return page.evaluate('window.__liveFigures()') as Promise<LiveFigures>;
 }
 

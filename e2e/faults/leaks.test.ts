@@ -3,16 +3,15 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage } from '../support/browser';
-import { signInToken } from '../support/session';
 import {
-  PHONE,
+  appSignedIn,
   invoiceCards,
   noUpdate,
   openDashboard,
   openPurchases,
   openTournament,
+  quizShows,
   signedIn,
   startQuiz,
   tab,
@@ -26,13 +25,7 @@ import { FIGURE_NAMES, LEAK_PROBE, restingFigures, type LiveFigures } from './le
  * every time-out, interval, frame, listener and audio element a screen takes is released when
  * it closes, and its DOM goes with it.
  */
-let token: string | null = null;
-const app = appUnderTest({
-  backend: true,
-  onReady: async () => {
-    token = await signInToken(PHONE);
-  },
-});
+const app = appSignedIn();
 
 /**
  * How far a figure may end above its baseline. Each lies below the number of cycles, so a
@@ -57,7 +50,7 @@ after(() => {
 });
 
 async function openPage(): Promise<Page> {
-  const { context, page } = await newAppPage(app.browser, signedIn(token));
+  const { context, page } = await newAppPage(app.browser, signedIn(app.token));
   await context.addInitScript(LEAK_PROBE);
   await noUpdate(page);
   await page.goto(APP_URL);
@@ -128,14 +121,7 @@ test('the quiz, opened and closed 20 times, leaves nothing behind', async () => 
   await visible(page.getByTestId('tournament-leaderboard')).waitFor();
   await measure('quiz', 20, page, async () => {
     await startQuiz(page);
-    await visible(
-      page
-        .getByTestId('quiz-question')
-        .or(page.getByTestId('quiz-message'))
-        .or(page.getByTestId('quiz-no-question')),
-    )
-      .first()
-      .waitFor();
+    await quizShows(page);
     await visible(page.getByRole('button', { name: 'خروج از کوئیز' })).click();
     await visible(page.getByTestId('quiz-screen')).waitFor({ state: 'hidden' });
     await visible(page.getByTestId('tournament-leaderboard')).waitFor();

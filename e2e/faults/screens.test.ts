@@ -16,6 +16,7 @@ import {
   type InjectedFault,
 } from '../support/faults';
 import {
+  DEMO_POINTS,
   EXPIRED,
   PHONE,
   REJECTION_PROBE,
@@ -159,7 +160,7 @@ const SCREENS: ScreenUnderFault[] = [
       // reading as nothing there. Messages of the wrong types are still messages (values as text).
       if (fault === 'longText') {
         // Texts are capped; the figures are the server's.
-        await waitForFigure(page, 'stat-points', data.points);
+        await waitForFigure(page, 'stat-points', DEMO_POINTS);
         await visible(page.getByTestId('message-item')).first().waitFor();
         return;
       }
@@ -180,7 +181,7 @@ const SCREENS: ScreenUnderFault[] = [
     },
     recover: async (page) => {
       await pull(page, 'dashboard-scroll');
-      await waitForFigure(page, 'stat-points', data.points);
+      await waitForFigure(page, 'stat-points', DEMO_POINTS);
       await visible(page.getByTestId('message-item')).first().waitFor();
     },
   },
@@ -463,7 +464,7 @@ const SCREENS: ScreenUnderFault[] = [
     recover: async (page) => {
       await visible(page.getByTestId('theme-switch')).click();
       await tab(page, 'داشبورد');
-      await waitForFigure(page, 'stat-points', data.points);
+      await waitForFigure(page, 'stat-points', DEMO_POINTS);
     },
   },
   {
@@ -783,7 +784,7 @@ const WARM_SCREENS: WarmScreen[] = [
     match: { services: ['webhook', 'game'] },
     open: openDashboard,
     shows: async (page, offline) => {
-      await waitForFigure(page, 'stat-points', data.points);
+      await waitForFigure(page, 'stat-points', DEMO_POINTS);
       if (offline) {
         const savedAt = await visible(page.getByTestId('balance-saved-at')).innerText();
         assert.match(savedAt, /^آخرین به‌روزرسانی: /);

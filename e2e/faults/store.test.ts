@@ -4,10 +4,10 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { encodeBool, encodeDouble, encodeInt, encodeString } from '../../app/src/core/storeCodec';
-import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage, readStored } from '../support/browser';
-import { signInToken } from '../support/session';
 import {
+  appSignedIn,
+  DEMO_POINTS,
   PHONE,
   REJECTION_PROBE,
   freshPhone,
@@ -18,6 +18,7 @@ import {
   openPurchases,
   openSettings,
   openTournament,
+  quizShows,
   readServerData,
   rejections,
   requestCode,
@@ -27,22 +28,13 @@ import {
   visible,
   waitForFigure,
   waitForText,
-  type ServerData,
 } from './journeys';
 
 /**
  * A local store full of garbage, or one that refuses every write, must not stop the app: it
  * opens, shows what the servers answer, and says in its log what it could not read.
  */
-let data: ServerData;
-let token: string | null = null;
-const app = appUnderTest({
-  backend: true,
-  onReady: async () => {
-    data = await readServerData();
-    token = await signInToken(PHONE);
-  },
-});
+const app = appSignedIn();
 
 /** 200 KB of text that is no JSON: every character class a reader may trip on. */
 function junk(length = 200_000): string {
@@ -134,33 +126,26 @@ async function openWatched(stored: Parameters<typeof newAppPage>[1]) {
 /** The journey each case makes: every screen that reads a kept value shows the server's data. */
 async function visitEverything(page: Page) {
   await openDashboard(page);
-  await waitForFigure(page, 'stat-points', data.points);
+  await waitForFigure(page, 'stat-points', DEMO_POINTS);
   await openPurchases(page);
   await invoiceCards(page).first().click();
   await visible(page.getByTestId('invoice-item')).first().waitFor();
   await visible(page.getByTestId('back-button')).click();
   await visible(page.getByTestId('PurchaseHistoryScreen')).waitFor();
   await openFriends(page);
-  const { invitesTotal } = await readServerData(token);
+  const { invitesTotal } = await readServerData(app.token);
   await waitForText(page, `کل دعوت‌ها: ${invitesTotal}`);
   await openSettings(page);
   await visible(page.getByTestId('theme-switch')).click();
   await page.getByTestId('tab-داشبورد').click();
   await openTournament(page);
   await startQuiz(page);
-  await visible(
-    page
-      .getByTestId('quiz-question')
-      .or(page.getByTestId('quiz-message'))
-      .or(page.getByTestId('quiz-no-question')),
-  )
-    .first()
-    .waitFor();
+  await quizShows(page);
 }
 
 for (const garbage of GARBAGE) {
   test(`every kept key holding ${garbage.name}: the app opens, shows the servers' data and logs`, async () => {
-    const { context, page, errors, logs } = await openWatched(signedIn(token));
+    const { context, page, errors, logs } = await openWatched(signedIn(app.token));
     await context.addInitScript((pairs: [string, string][]) => {
       if (location.protocol !== 'http:' || sessionStorage.getItem('__garbage')) return;
       sessionStorage.setItem('__garbage', '1');
@@ -202,7 +187,7 @@ const REFUSING_STORE = `(() => {
 })();`;
 
 test("a store that refuses every write: signed in, every screen still shows the servers' data", async () => {
-  const { context, page, errors } = await openWatched(signedIn(token));
+  const { context, page, errors } = await openWatched(signedIn(app.token));
   await context.addInitScript(REFUSING_STORE);
   await page.goto(APP_URL);
   await visitEverything(page);

@@ -50,7 +50,7 @@ export async function treeFacts(page: Page, scope?: Locator): Promise<TreeFacts>
 }
 
 /** The page title every screen has: its own Persian name, a dash, the club's name. */
-export const PERSIAN_TITLE = /^[\u0600-\u06FF\u200c ]+ — کالورا$/;
+const PERSIAN_TITLE = /^[\u0600-\u06FF\u200c ]+ — کالورا$/;
 
 /**
  * The problems of a screen's tree: a title that is not the screen's Persian one, no heading at

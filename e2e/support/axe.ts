@@ -9,7 +9,7 @@ const AXE_PATH = require.resolve('axe-core/axe.min.js');
  * Rules axe may report that we accept, each for a reason of the screen's own design; every
  * other critical or serious finding fails the test.
  */
-export const AXE_ALLOWED: Readonly<Record<string, string>> = {};
+const AXE_ALLOWED: Readonly<Record<string, string>> = {};
 
 export interface AxeFinding {
   rule: string;
@@ -50,14 +50,4 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
           ),
       }));
   }, Object.keys(AXE_ALLOWED));
-}
-
-/** Throws with a readable list when axe finds a critical or serious violation. */
-export async function expectAccessible(page: Page, where: string): Promise<void> {
-  const findings = await axeFindings(page);
-  if (findings.length === 0) return;
-  const lines = findings.map(
-    (f) => `  ${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`,
-  );
-  throw new Error(`${where}: axe found ${findings.length} violation(s)\n${lines.join('\n')}`);
 }

@@ -75,7 +75,11 @@ export async function startBackend(): Promise<{
         const exited = new Promise((ok) => child.once('exit', ok));
         child.kill('SIGTERM');
         await Promise.race([exited, new Promise((ok) => setTimeout(ok, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
+        // Killed, it still holds its ports until it has exited; the next file's backend needs them.
+        if (child.exitCode === null && child.signalCode === null) {
+          child.kill('SIGKILL');
+          await exited;
+        }
       }
       rmSync(folder, { recursive: true, force: true });
     },

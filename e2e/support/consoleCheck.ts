@@ -4,7 +4,7 @@ import type { ConsoleMessage, Page } from 'playwright-core';
  * Console messages that come from the browser or the libraries underneath the app, never from
  * the app's own code. Keep this list short: each entry hides a whole class of messages.
  */
-export const PLATFORM_CONSOLE_ALLOWED: readonly RegExp[] = [
+const PLATFORM_CONSOLE_ALLOWED: readonly RegExp[] = [
   // Chromium reports every answer with an error status (the 401 of a refused code) and every
   // request that could not be made (a test without the backend, a request given up on).
   /^Failed to load resource: (the server responded with a status of [45]\d\d|net::ERR_)/,
@@ -33,7 +33,7 @@ export function watchConsole(page: Page): void {
 }
 
 /** The problems recorded since the last call, which clears them. */
-export function takeConsoleProblems(): string[] {
+function takeConsoleProblems(): string[] {
   const taken = problems;
   problems = [];
   return taken;

@@ -46,7 +46,7 @@ export const FAULT_TITLES: Record<FaultClass, string> = {
 };
 
 /** The app gives up on a request after 20 s; a stall outlasts that by a margin. */
-export const APP_TIMEOUT_MS = 20_000;
+const APP_TIMEOUT_MS = 20_000;
 export const DEFAULT_STALL_MS = APP_TIMEOUT_MS + 5_000;
 
 export const HUGE_ARRAY_LENGTH = 5_000;
@@ -91,7 +91,7 @@ export interface InjectedFault {
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** True when `url` belongs to one of the services `match` names and its path matches. */
-export function matchesFault(match: FaultMatch, url: URL, method?: string): boolean {
+function matchesFault(match: FaultMatch, url: URL, method?: string): boolean {
   const services = match.services ?? (Object.keys(SERVICE_ORIGINS) as Service[]);
   if (!services.some((service) => SERVICE_ORIGINS[service] === url.origin)) return false;
   if (match.method && method && match.method !== method.toUpperCase()) return false;
@@ -124,7 +124,7 @@ const NAMING_KEY = /id$|phone|mobile/i;
 /** Members a reader matches or parses (dates, statuses, kinds, addresses, tokens) keep their texts too. */
 const PARSED_TEXT_KEY = /id$|phone|mobile|date|_at$|status|type|url|option|token/i;
 
-export const ABSURD_FIGURES = [1e300, -13_580_035_000] as const;
+const ABSURD_FIGURES = [1e300, -13_580_035_000] as const;
 export const LONG_TEXT_LENGTH = 100_000;
 
 /**
@@ -348,20 +348,4 @@ export async function injectFault(
       await target.unroute(predicate, methodAware).catch(() => undefined);
     },
   };
-}
-
-/** Runs `body` with `fault` injected, and ends the fault afterwards whatever happens. */
-export async function withFault<T>(
-  target: Page | BrowserContext,
-  fault: FaultClass,
-  match: FaultMatch,
-  body: (injected: InjectedFault) => Promise<T>,
-  options: FaultOptions = {},
-): Promise<T> {
-  const injected = await injectFault(target, fault, match, options);
-  try {
-    return await body(injected);
-  } finally {
-    await injected.stop();
-  }
 }

@@ -4,7 +4,7 @@ import type { StoredValue } from './browser';
 export type Tour =
   'dashboard' | 'purchase_history' | 'invoice_detail' | 'invitations' | 'settings' | 'questions';
 
-export const EVERY_TOUR: readonly Tour[] = [
+const EVERY_TOUR: readonly Tour[] = [
   'dashboard',
   'purchase_history',
   'invoice_detail',

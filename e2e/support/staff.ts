@@ -2,11 +2,13 @@ import { writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { after } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
-import { WAIT_MS } from './browser';
+import { appUnderTest } from './app';
+import { launchBrowser, WAIT_MS } from './browser';
 import { watchConsole } from './consoleCheck';
 import { E2E_PORTS, E2E_STAFF } from './env';
 import { serveStatic } from './serve';
@@ -14,15 +16,40 @@ import { serveStatic } from './serve';
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** The staff app's web build: `store/dist`, or the folder `E2E_STORE_DIST` names. */
-export const STORE_DIST = process.env.E2E_STORE_DIST
+const STORE_DIST = process.env.E2E_STORE_DIST
   ? resolve(process.env.E2E_STORE_DIST)
   : join(here, '..', '..', 'store', 'dist');
 
-export const STAFF_URL = `http://127.0.0.1:${E2E_PORTS.staffApp}/`;
+const STAFF_URL = `http://127.0.0.1:${E2E_PORTS.staffApp}/`;
 export const STORE_API = `http://127.0.0.1:${E2E_PORTS.store}`;
 
 export function serveStaffApp(): Promise<Server> {
   return serveStatic(STORE_DIST, E2E_PORTS.staffApp);
+}
+
+/**
+ * `appUnderTest` with the reference backend and the staff app served beside the customers' app;
+ * `manager` is a manager's session token once the tests run.
+ */
+export function staffAppUnderTest(): { readonly browser: Browser; readonly manager: string } {
+  let staffServer: Server | undefined;
+  let manager = '';
+  const app = appUnderTest({
+    backend: true,
+    onReady: async () => {
+      staffServer = await serveStaffApp();
+      manager = await storeLogin('manager');
+    },
+  });
+  after(() => new Promise<void>((ok) => (staffServer ? staffServer.close(() => ok()) : ok())));
+  return {
+    get browser() {
+      return app.browser;
+    },
+    get manager() {
+      return manager;
+    },
+  };
 }
 
 /**
@@ -81,6 +108,15 @@ export async function storeCustomer(token: string, phone: string) {
     headers: { Authorization: `Bearer ${token}` },
   });
   return (await response.json()) as { points: number; purchases_count: number };
+}
+
+/** A Chromium whose camera, granted without asking, is a fake one looping `video`. */
+export function launchWithFakeCamera(video: string): Promise<Browser> {
+  return launchBrowser([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ]);
 }
 
 /**

@@ -8,14 +8,19 @@ import { axeFindings, type AxeFinding } from '../support/axe';
 import { APP_URL, newAppPage, type StoredValue } from '../support/browser';
 import { E2E_OTP_CODE } from '../support/env';
 import { toursShown } from '../support/seed';
+import {
+  newerVersion,
+  noUpdate,
+  openFirstInvoice,
+  openWithoutUpdate,
+  visible,
+} from '../support/steps';
 
 const PHONE = '09120000000';
 
 const app = appUnderTest({ backend: true });
 
 const TOURS_SHOWN = toursShown();
-
-const visible = (locator: Locator) => locator.locator('visible=true');
 
 /**
  * axe's findings once the screen has settled. A screen's entry animation fades and slides its
@@ -86,14 +91,6 @@ class Audit {
   }
 }
 
-async function noUpdate(page: Page) {
-  await page.route('**/api/check_version.php', (route) =>
-    route.fulfill({
-      json: { status: 'success', has_update: false, version: null },
-    }),
-  );
-}
-
 async function pressEscape(page: Page, gone: Locator) {
   await page.keyboard.press('Escape');
   await gone.waitFor({ state: 'detached' });
@@ -105,6 +102,7 @@ for (const dark of [false, true]) {
     dark_mode: { bool: dark },
     ...extra,
   });
+  const signedIn = () => stored({ phone: { string: PHONE }, ...TOURS_SHOWN });
 
   test(`${theme}: onboarding and the two sign-in screens have no serious accessibility fault`, async () => {
     const audit = new Audit(theme);
@@ -137,12 +135,7 @@ for (const dark of [false, true]) {
 
   test(`${theme}: the dashboard, its dialogs and the screens it opens have no serious accessibility fault`, async () => {
     const audit = new Audit(theme);
-    const { context, page } = await newAppPage(
-      app.browser,
-      stored({ phone: { string: PHONE }, ...TOURS_SHOWN }),
-    );
-    await noUpdate(page);
-    await page.goto(APP_URL);
+    const { context, page } = await openWithoutUpdate(app.browser, signedIn());
     await visible(page.getByTestId('message-item')).first().waitFor();
     await audit.check(page, 'dashboard');
     await visible(page.getByTestId('help-button')).click();
@@ -186,12 +179,7 @@ for (const dark of [false, true]) {
 
   test(`${theme}: invoices, friends, settings and questions have no serious accessibility fault`, async () => {
     const audit = new Audit(theme);
-    const { context, page } = await newAppPage(
-      app.browser,
-      stored({ phone: { string: PHONE }, ...TOURS_SHOWN }),
-    );
-    await noUpdate(page);
-    await page.goto(APP_URL);
+    const { context, page } = await openWithoutUpdate(app.browser, signedIn());
     await page.getByTestId('tab-فاکتورها').click();
     await visible(page.getByTestId('invoice-list')).waitFor();
     await audit.check(page, 'invoices');
@@ -200,10 +188,7 @@ for (const dark of [false, true]) {
     await audit.check(page, 'month menu');
     await page.keyboard.press('Escape');
     await page.getByTestId('month-menu').waitFor({ state: 'detached' });
-    await visible(page.locator('[data-testid="invoice-list"] [data-testid^="invoice-"]'))
-      .first()
-      .click();
-    await visible(page.getByTestId('invoice-items')).waitFor();
+    await openFirstInvoice(page);
     await audit.check(page, 'invoice detail');
     await visible(page.getByTestId('back-button')).click();
 
@@ -232,22 +217,8 @@ for (const dark of [false, true]) {
 
   test(`${theme}: the update dialog and a tour step have no serious accessibility fault`, async () => {
     const audit = new Audit(theme);
-    const updating = await newAppPage(
-      app.browser,
-      stored({ phone: { string: PHONE }, ...TOURS_SHOWN }),
-    );
-    await updating.page.route('**/api/check_version.php', async (route) => {
-      const answer = (await (await route.fetch()).json()) as {
-        version: Record<string, unknown>;
-      };
-      await route.fulfill({
-        json: {
-          ...answer,
-          has_update: true,
-          version: { ...answer.version, version_code: '9.0.0' },
-        },
-      });
-    });
+    const updating = await newAppPage(app.browser, signedIn());
+    await newerVersion(updating.page);
     await updating.page.goto(APP_URL);
     await visible(updating.page.getByTestId('update-dialog')).waitFor();
     await audit.check(updating.page, 'update dialog');

@@ -1,23 +1,20 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { test, after } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { groupDigits, pad2, todayJalali } from '../../app/src/core/format';
-import { appUnderTest } from '../support/app';
 import { axeFindings } from '../support/axe';
 import { APP_URL, newAppPage } from '../support/browser';
 import { E2E_PORTS } from '../support/env';
+import { jalaliDateText } from '../support/jalali';
 import { signedInSeed } from '../support/seed';
 import {
   newStaffPage,
-  serveStaffApp,
   signInStaff,
+  staffAppUnderTest,
   storeCustomer,
   STORE_API,
-  storeLogin,
 } from '../support/staff';
 
 /** The demo customer. */
@@ -39,16 +36,7 @@ const SECTIONS = [
   'گزارش تغییرات',
 ];
 
-let staffServer: Server | undefined;
-let manager = '';
-const app = appUnderTest({
-  backend: true,
-  onReady: async () => {
-    staffServer = await serveStaffApp();
-    manager = await storeLogin('manager');
-  },
-});
-after(() => new Promise<void>((ok) => (staffServer ? staffServer.close(() => ok()) : ok())));
+const app = staffAppUnderTest();
 
 const visible = (locator: Locator) => locator.locator('visible=true');
 
@@ -56,7 +44,7 @@ async function storeJson(method: string, path: string, body?: unknown, headers =
   const response = await fetch(`${STORE_API}${path}`, {
     method,
     headers: {
-      Authorization: `Bearer ${manager}`,
+      Authorization: `Bearer ${app.manager}`,
       ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
       ...headers,
     },
@@ -111,10 +99,8 @@ async function customerPage(viewport: { width: number; height: number }) {
   return opened;
 }
 
-const today = () => {
-  const { jy, jm, jd } = todayJalali();
-  return `${jy}/${pad2(jm)}/${pad2(jd)}`;
-};
+/** A whole number with its thousands grouped by commas, as the console writes figures. */
+const grouped = (n: number) => n.toLocaleString('en-US');
 
 for (const size of SIZES) {
   const label = `${size.viewport.width}×${size.viewport.height} ${size.scheme}`;
@@ -141,7 +127,7 @@ for (const size of SIZES) {
     const title = `مسابقهٔ آزمون ${tag}`;
     await page.getByLabel('عنوان', { exact: true }).fill(title);
     // Starting today, it is the month's newest tournament, the one the app shows.
-    await page.getByLabel('روز شروع', { exact: true }).fill(today());
+    await page.getByLabel('روز شروع', { exact: true }).fill(jalaliDateText());
     await page.getByLabel('مبلغ جایزهٔ رتبهٔ 1').fill('۵۰۰۰۰۰');
     const questions = ['پایتخت ایران کجاست؟', 'کدام فصل سردتر است؟', 'شب یلدا کدام شب است؟'];
     for (const [index, text] of questions.entries()) {
@@ -189,12 +175,14 @@ test('the credit rate set in the console is the customer’s credit; a refund ta
   const page = staff.page;
   await section(page, 'تنظیمات');
   const field = page.getByLabel('ارزش هر امتیاز (تومان)');
-  const rate = Number(await field.inputValue()) + 7;
-  await field.fill(String(rate));
+  // The demo store's 500 toman a point, raised to 507.
+  assert.equal(await field.inputValue(), '500');
+  await field.fill('507');
   await page.getByRole('button', { name: 'ذخیرهٔ تنظیمات' }).click();
   await page.getByText('تنظیمات ذخیره شد.').waitFor();
 
-  const before = await storeCustomer(manager, PHONE);
+  const before = await storeCustomer(app.manager, PHONE);
+  assert.equal(before.points, 1250);
   const customer = await customerPage({ width: 412, height: 860 });
   const credit = () =>
     customer.page.waitForFunction(
@@ -202,13 +190,14 @@ test('the credit rate set in the console is the customer’s credit; a refund ta
         [...document.querySelectorAll('[data-testid="stat-credit-value"]')].some(
           (el) => (el as HTMLElement).innerText.trim() === expected,
         ),
-      groupDigits(before.points * rate),
+      // 1,250 points at 507 toman.
+      '633,750',
       { timeout: 15_000 },
     );
   await credit();
 
   const invoice = await recordPurchase(PHONE, 2_500_000);
-  const bought = await storeCustomer(manager, PHONE);
+  const bought = await storeCustomer(app.manager, PHONE);
   assert.ok(bought.points > before.points, 'the purchase earned points');
 
   await section(page, 'مشتریان');
@@ -221,7 +210,7 @@ test('the credit rate set in the console is the customer’s credit; a refund ta
   await page.getByLabel('دلیل برگشت').fill('مرجوعی کالا');
   await page.getByRole('button', { name: 'تأیید برگشت' }).click();
   await page.getByRole('button', { name: `برگشت خرید ${invoice}` }).waitFor({ state: 'detached' });
-  assert.equal((await storeCustomer(manager, PHONE)).points, before.points);
+  assert.equal((await storeCustomer(app.manager, PHONE)).points, before.points);
 
   await customer.page.reload();
   await credit();
@@ -230,8 +219,7 @@ test('the credit rate set in the console is the customer’s credit; a refund ta
 });
 
 test('the month’s report adds up the purchases recorded; its CSV is UTF-8 with a byte-order mark', async () => {
-  const { jy, jm } = todayJalali();
-  const from = `${jy}/${pad2(jm)}/01`;
+  const from = `${jalaliDateText().slice(0, 8)}01`;
   const staff = await openConsole(SIZES[0]);
   const page = staff.page;
   await section(page, 'گزارش‌ها');
@@ -247,11 +235,11 @@ test('the month’s report adds up the purchases recorded; its CSV is UTF-8 with
   const sales = baseline.sales + amounts.reduce((a, b) => a + b, 0);
   await page
     .getByTestId('figure-فروش')
-    .getByText(`${groupDigits(sales)} ریال`)
+    .getByText(`${grouped(sales)} ریال`)
     .waitFor();
   await page
     .getByTestId('figure-تعداد فاکتور')
-    .getByText(groupDigits(baseline.invoices + amounts.length), { exact: true })
+    .getByText(grouped(baseline.invoices + amounts.length), { exact: true })
     .waitFor();
 
   const download = page.waitForEvent('download');

@@ -6,11 +6,11 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
-import { groupDigits } from '../../app/src/core/format';
 import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage, type StoredValue } from '../support/browser';
 import { E2E_OTP_CODE, E2E_PORTS } from '../support/env';
 import { toursShown } from '../support/seed';
+import { newerVersion, noUpdate, visible, waitForFigure } from '../support/steps';
 import { eventually, waitForStill } from '../support/motion';
 
 const PHONE = '09120000000';
@@ -44,8 +44,9 @@ const HELP_TITLES = [
 
 const OTP = `http://127.0.0.1:${E2E_PORTS.otp}`;
 
-let points = 0;
-let rate = 100;
+/** The demo customer's points, and their credit at the demo store's 500 toman a point. */
+const POINTS = '1,250';
+const CREDIT = '625,000';
 /** The session token of a sign-in made through the API (null when the backend issues none). */
 let token: string | null = null;
 
@@ -65,15 +66,6 @@ const app = appUnderTest({
     const verified = await postJson(`${OTP}/verify-otp`, { phone: PHONE, code: E2E_OTP_CODE });
     token = typeof verified.token === 'string' ? verified.token : null;
     const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
-    const customer = (await (
-      await fetch(`${WEBHOOK}/webhook/search-customer?phone=${PHONE}`, { headers })
-    ).json()) as [{ customer: { total_points: number } }];
-    points = customer[0].customer.total_points;
-    rate = (
-      (await (await fetch(`${WEBHOOK}/webhook/get-credit-rate`, { headers })).json()) as {
-        credit_per_point: number;
-      }
-    ).credit_per_point;
     invoicesText = await (
       await fetch(`${WEBHOOK}/webhook/get-invoices?mobile=${PHONE}`, { headers })
     ).text();
@@ -94,19 +86,10 @@ function signedIn(extra: Record<string, StoredValue> = {}): Record<string, Store
 const SKIP_OTHER_TOURS = toursShown(['purchase_history', 'invitations']);
 const TOUR_SHOWN = toursShown(['dashboard']);
 
-const visible = (locator: Locator) => locator.locator('visible=true');
-
 async function openPage(stored: Record<string, StoredValue>, size = SIZES[0]) {
   const opened = await newAppPage(app.browser, stored);
   await opened.page.setViewportSize(size);
   return opened;
-}
-
-/** The version endpoint answers with no update unless a test asks for one. */
-async function noUpdate(page: Page) {
-  await page.route('**/api/check_version.php', (route) =>
-    route.fulfill({ json: { status: 'success', has_update: false, version: null } }),
-  );
 }
 
 async function signIn(page: Page) {
@@ -121,17 +104,6 @@ async function signIn(page: Page) {
 }
 
 const figure = (page: Page, id: string) => visible(page.getByTestId(`${id}-value`));
-
-async function waitForFigure(page: Page, id: string, text: string) {
-  await page.waitForFunction(
-    ([testId, expected]) =>
-      [...document.querySelectorAll(`[data-testid="${testId}"]`)].some(
-        (el) => (el as HTMLElement).innerText.trim() === expected,
-      ),
-    [`${id}-value`, text] as const,
-    { timeout: 15_000 },
-  );
-}
 
 /** True when the element lies wholly inside the viewport. */
 async function inViewport(page: Page, locator: Locator): Promise<boolean> {
@@ -156,12 +128,10 @@ for (const size of SIZES) {
     await signIn(page);
     await visible(page.getByText(`کاربر ${PHONE}`)).waitFor();
 
-    const credit = Math.trunc(points * rate);
-    await waitForFigure(page, 'stat-points', groupDigits(points));
-    await waitForFigure(page, 'stat-credit', groupDigits(credit));
-    assert.ok(points > 999, `the demo customer has ${points} points`);
+    await waitForFigure(page, 'stat-points', POINTS);
+    await waitForFigure(page, 'stat-credit', CREDIT);
     const creditCard = await visible(page.getByTestId('stat-credit')).innerText();
-    assert.match(creditCard.replace(/\s+/g, ' '), new RegExp(`${groupDigits(credit)} تومان`));
+    assert.match(creditCard.replace(/\s+/g, ' '), new RegExp(`${CREDIT} تومان`));
 
     await visible(page.getByTestId('message-item')).first().waitFor();
     assert.equal(await visible(page.getByTestId('message-item')).count(), 3);
@@ -191,7 +161,7 @@ for (const size of SIZES) {
       if (r.url().includes('/webhook/search-customer')) lookups += 1;
     });
     await page.goto(APP_URL);
-    await waitForFigure(page, 'stat-points', groupDigits(points));
+    await waitForFigure(page, 'stat-points', POINTS);
     assert.equal(lookups, 1);
     const greeting = await visible(page.getByTestId('dashboard-greeting')).boundingBox();
     assert.ok(greeting);
@@ -259,13 +229,10 @@ test('the greeting opens the profile; a saved name greets on return', async () =
   const { context, page, errors } = await openPage(signedIn(TOUR_SHOWN));
   await noUpdate(page);
   await page.goto(APP_URL);
-  await waitForFigure(page, 'stat-points', groupDigits(points));
+  await waitForFigure(page, 'stat-points', POINTS);
   await visible(page.getByTestId('dashboard-greeting')).click();
   await visible(page.getByTestId('ProfileScreen')).waitFor();
-  assert.match(
-    await visible(page.getByTestId('ProfileScreen')).innerText(),
-    new RegExp(groupDigits(points).replace(/,/g, ',?')),
-  );
+  assert.match(await visible(page.getByTestId('ProfileScreen')).innerText(), /1,?250/);
   await visible(page.getByTestId('profile-name')).fill('  نرگس  ');
   await visible(page.getByTestId('profile-save')).click();
   await visible(page.getByText('سلام نرگس')).waitFor();
@@ -325,20 +292,6 @@ for (const dark of [false, true]) {
     await full.waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);
     await context.close();
-  });
-}
-
-/** Answers the version check with the reference backend's own answer, its version raised. */
-async function newerVersion(page: Page, change: Record<string, unknown>) {
-  await page.route('**/api/check_version.php', async (route) => {
-    const answer = (await (await route.fetch()).json()) as { version: Record<string, unknown> };
-    await route.fulfill({
-      json: {
-        ...answer,
-        has_update: true,
-        version: { ...answer.version, version_code: '9.0.0', ...change },
-      },
-    });
   });
 }
 
@@ -456,7 +409,7 @@ test('performance: the dashboard shows before a 1 s backend answers; the prefetc
     `,
   });
   await page.goto(APP_URL);
-  await waitForFigure(page, 'stat-points', groupDigits(points));
+  await waitForFigure(page, 'stat-points', POINTS);
   const marks = await page.evaluate(
     () => (window as unknown as { __marks: Record<string, number> }).__marks,
   );
@@ -468,7 +421,8 @@ test('performance: the dashboard shows before a 1 s backend answers; the prefetc
   assert.ok(contentMs < figuresMs, `the content waited for the backend: ${JSON.stringify(marks)}`);
   assert.equal(
     await figure(page, 'stat-purchases').innerText(),
-    groupDigits((JSON.parse(invoices) as unknown[]).length),
+    // One purchase a row of the cached answer.
+    '28',
   );
 
   // At most three detail requests, each ended before the next: wait for six events, or for the

@@ -3,43 +3,29 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { groupDigits } from '../../app/src/core/format';
 import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage, readStored, type StoredValue } from '../support/browser';
-import { E2E_OTP_CODE, E2E_PORTS } from '../support/env';
+import { E2E_OTP_CODE } from '../support/env';
 import { injectFault } from '../support/faults';
 import { waitForStill } from '../support/motion';
 import { signedInSeed } from '../support/seed';
-import { authHeaders } from '../support/session';
+import { pressStart, visible, waitForFigure } from '../support/steps';
 
 /**
  * What the app shows when a server fails: never a wrong code, an empty list or a zero that the
  * server did not say, and never good data thrown away.
  */
-/** The demo customer's points, as the backend gives them. */
-let points = 0;
-const app = appUnderTest({
-  backend: true,
-  onReady: async () => {
-    const headers = await authHeaders(PHONE);
-    const answer = await fetch(
-      `http://127.0.0.1:${E2E_PORTS.webhook}/webhook/search-customer?phone=${PHONE}`,
-      { headers },
-    );
-    points = ((await answer.json()) as [{ customer: { total_points: number } }])[0].customer
-      .total_points;
-  },
-});
+/** The demo customer's points. */
+const POINTS = '1,250';
+const app = appUnderTest({ backend: true });
 
 const SIZES = [
   { width: 412, height: 860 },
   { width: 320, height: 568 },
 ];
 const PHONE = '09120000000';
-
-const visible = (locator: Locator) => locator.locator('visible=true');
 
 /** `E2E_SHOT_DIR=/tmp/x` keeps a screenshot of each state, to look at by eye. */
 async function shot(page: Page, name: string) {
@@ -94,11 +80,7 @@ for (const size of SIZES) {
 async function openQuiz(page: Page) {
   await visible(page.getByTestId('tournament-card-active')).waitFor({ timeout: 20_000 });
   await visible(page.getByTestId('tournament-card')).click();
-  const start = visible(page.getByTestId('tournament-start-quiz'));
-  await start.waitFor();
-  // the button breathes for as long as it is shown, so it never holds still for an ordinary click
-  await start.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await start.click({ force: true });
+  await pressStart(page);
   await visible(page.getByTestId('quiz-screen')).waitFor({ timeout: 10_000 });
 }
 
@@ -153,18 +135,6 @@ async function signedInPage(
     route.fulfill({ json: NO_UPDATE }),
   );
   return opened;
-}
-
-/** Waits until the figure card `id` shows `text`. */
-async function waitForFigure(page: Page, id: string, text: string) {
-  await page.waitForFunction(
-    ([testId, expected]) =>
-      [...document.querySelectorAll(`[data-testid="${testId}"]`)].some(
-        (el) => (el as HTMLElement).innerText.trim() === expected,
-      ),
-    [`${id}-value`, text] as const,
-    { timeout: 15_000 },
-  );
 }
 
 const figure = async (page: Page, id: string) =>
@@ -250,8 +220,9 @@ for (const size of SIZES) {
       path: '/get-credit-rate',
     });
     await page.goto(APP_URL);
-    await waitForFigure(page, 'stat-points', groupDigits(points));
-    await waitForFigure(page, 'stat-credit', groupDigits(points * 250));
+    await waitForFigure(page, 'stat-points', POINTS);
+    // 1,250 points at the stored 250 toman a point.
+    await waitForFigure(page, 'stat-credit', '312,500');
     assert.ok(fault.hits() >= 1);
     await shot(page, 'credit-stored-rate');
     await fault.stop();
@@ -275,7 +246,7 @@ for (const size of SIZES) {
     await stall.stop();
 
     await page.reload();
-    await waitForFigure(page, 'stat-points', groupDigits(points));
+    await waitForFigure(page, 'stat-points', POINTS);
     const credit = await settledFigure(page, 'stat-credit');
     const purchases = await settledFigure(page, 'stat-purchases');
 
@@ -292,7 +263,7 @@ for (const size of SIZES) {
       await snack.evaluate((el) => getComputedStyle(el).backgroundColor),
       'rgb(244, 67, 54)',
     );
-    assert.equal(await figure(page, 'stat-points'), groupDigits(points));
+    assert.equal(await figure(page, 'stat-points'), POINTS);
     assert.equal(await figure(page, 'stat-credit'), credit);
     assert.equal(await figure(page, 'stat-purchases'), purchases);
     await shot(page, 'lookup-failed');
@@ -307,7 +278,7 @@ for (const size of SIZES) {
     // nothing is to happen: give a snack bar the time it would take to appear
     await page.waitForTimeout(1000);
     assert.equal(await visible(page.getByTestId('snackbar')).count(), 0);
-    assert.equal(await figure(page, 'stat-points'), groupDigits(points));
+    assert.equal(await figure(page, 'stat-points'), POINTS);
     await down.stop();
     await context.close();
   });

@@ -3,7 +3,6 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { encodeBool } from '../../app/src/core/storeCodec';
 import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage, readStored } from '../support/browser';
 import { E2E_PORTS } from '../support/env';
@@ -80,7 +79,7 @@ for (const size of SIZES) {
     await openFaq(page);
     const tooltip = page.getByTestId('tour-tooltip');
     await tooltip.getByText('اطلاعات توسعه‌دهنده', { exact: true }).waitFor();
-    assert.equal(await readStored(page, 'questions_tutorial_shown'), encodeBool(true));
+    assert.equal(await readStored(page, 'questions_tutorial_shown'), 'b:true');
 
     // The questions arrive while the step shows; the tour follows the card as they push it.
     await page.getByText(faqs[0].title, { exact: true }).waitFor();

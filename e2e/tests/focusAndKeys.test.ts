@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage } from '../support/browser';
 import { signedInSeed } from '../support/seed';
+import { noUpdate, visible } from '../support/steps';
 
 /**
  * A keyboard user keeps their place: a screen that opens puts focus on its heading, back puts it
@@ -15,13 +16,6 @@ import { signedInSeed } from '../support/seed';
 
 const PHONE = '09120000000';
 const app = appUnderTest({ backend: true });
-const visible = (locator: Locator) => locator.locator('visible=true');
-
-async function noUpdate(page: Page) {
-  await page.route('**/api/check_version.php', (route) =>
-    route.fulfill({ json: { status: 'success', has_update: false, version: null } }),
-  );
-}
 
 /** What has focus: its test id, or its role and text. */
 function focused(page: Page): Promise<string> {

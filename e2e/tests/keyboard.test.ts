@@ -6,22 +6,13 @@ import type { Locator, Page } from 'playwright-core';
 import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage, type StoredValue } from '../support/browser';
 import { signedInSeed } from '../support/seed';
+import { newerVersion, noUpdate, visible } from '../support/steps';
 
 const PHONE = '09120000000';
 
 const app = appUnderTest({ backend: true });
 
 const SIGNED_IN = signedInSeed(PHONE);
-
-const visible = (locator: Locator) => locator.locator('visible=true');
-
-async function noUpdate(page: Page) {
-  await page.route('**/api/check_version.php', (route) =>
-    route.fulfill({
-      json: { status: 'success', has_update: false, version: null },
-    }),
-  );
-}
 
 /** Whether focus is inside the one open modal dialog, which is named `name`. */
 async function focusInDialog(page: Page, name: string): Promise<string | true> {
@@ -172,18 +163,7 @@ for (const c of CASES) {
 
 test('the update dialog takes focus when it opens and keeps it over 12 Tabs each way', async () => {
   const { context, page, errors } = await newAppPage(app.browser, SIGNED_IN);
-  await page.route('**/api/check_version.php', async (route) => {
-    const answer = (await (await route.fetch()).json()) as {
-      version: Record<string, unknown>;
-    };
-    await route.fulfill({
-      json: {
-        ...answer,
-        has_update: true,
-        version: { ...answer.version, version_code: '9.0.0' },
-      },
-    });
-  });
+  await newerVersion(page);
   await page.goto(APP_URL);
   await visible(page.getByTestId('update-dialog')).waitFor();
   await page.waitForFunction(

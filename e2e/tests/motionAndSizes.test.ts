@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage } from '../support/browser';
 import { signedInSeed } from '../support/seed';
+import { noUpdate, visible } from '../support/steps';
 
 /**
  * What the system's reduce-motion setting and the sound switch stop, and how onboarding and the
@@ -14,13 +15,6 @@ import { signedInSeed } from '../support/seed';
 
 const PHONE = '09120000000';
 const app = appUnderTest({ backend: true });
-const visible = (locator: Locator) => locator.locator('visible=true');
-
-async function noUpdate(page: Page) {
-  await page.route('**/api/check_version.php', (route) =>
-    route.fulfill({ json: { status: 'success', has_update: false, version: null } }),
-  );
-}
 
 /** Two screenshots a second apart, after `settleMs` of rest; true when they are the same. */
 async function holdsStill(page: Page, settleMs: number, mask: Locator[] = []): Promise<boolean> {

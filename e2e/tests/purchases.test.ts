@@ -3,12 +3,10 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { groupDigits, JALALI_MONTHS, todayJalali } from '../../app/src/core/format';
-import { summariseMonth, type InvoiceRow, type ItemRow } from '../../app/src/purchases/invoiceRows';
-import { HISTORY_STEPS } from '../../app/src/purchases/purchaseTours';
 import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage, readStored } from '../support/browser';
 import { E2E_PORTS } from '../support/env';
+import { jalaliToday, JALALI_MONTH_NAMES } from '../support/jalali';
 import { authHeaders } from '../support/session';
 import { signedInSeed } from '../support/seed';
 import { tapThroughTour } from '../support/tour';
@@ -16,18 +14,37 @@ import { tapThroughTour } from '../support/tour';
 const PHONE = '09120000000';
 const WEBHOOK = `http://127.0.0.1:${E2E_PORTS.webhook}`;
 
-let rows: InvoiceRow[];
+/** The invoice ids of the server's answer, in the order it sent their first rows. */
+let sentOrder: string[];
 
 const app = appUnderTest({
   backend: true,
   onReady: async () => {
-    rows = (await (
+    const rows = (await (
       await fetch(`${WEBHOOK}/webhook/get-invoices?mobile=${PHONE}`, {
         headers: await authHeaders(PHONE),
       })
-    ).json()) as InvoiceRow[];
+    ).json()) as { InvoiceID: string }[];
+    sentOrder = [...new Set(rows.map((row) => row.InvoiceID))];
   },
 });
+
+/**
+ * The demo customer's invoices and totals (rials) in this Jalali month and the one before it: the
+ * demo store gives them five and six invoices there, the same on every reset.
+ */
+const THIS_MONTH = {
+  ids: ['300111', '300112', '300113', '300114', '300115'],
+  amount: '39,760,000',
+  discount: '840,000',
+  paid: '38,920,000',
+};
+const LAST_MONTH = {
+  ids: ['300105', '300106', '300107', '300108', '300109', '300110'],
+  amount: '105,510,000',
+  discount: '910,000',
+  paid: '104,600,000',
+};
 
 const SKIP_TOURS = signedInSeed(PHONE, ['dashboard', 'purchase_history', 'invoice_detail']);
 
@@ -50,26 +67,22 @@ async function cardValue(page: Page, testID: string): Promise<string> {
   return (await visible(page.getByTestId(testID)).innerText()).replace(/\s+/g, ' ').trim();
 }
 
-async function expectMonth(page: Page, month: number) {
-  const s = summariseMonth(rows, month);
-  assert.ok(s.invoiceCount > 0, `the demo data has no invoices in month ${month}`);
-  await visible(page.getByTestId(`invoice-${[...s.invoices.keys()][0]}`)).waitFor();
+async function expectMonth(page: Page, month: number, expected: typeof THIS_MONTH) {
+  // Shop hours can place a month's invoices out of number order early in a month: the list keeps
+  // the order the server sent them in.
+  const order = sentOrder.filter((id) => expected.ids.includes(id));
+  assert.deepEqual([...order].sort(), expected.ids);
+  await visible(page.getByTestId(`invoice-${order[0]}`)).waitFor();
   const ids = await listedIds(page);
   assert.ok(ids.length > 0);
-  assert.deepEqual(ids, [...s.invoices.keys()].slice(0, ids.length));
-  assert.equal(
-    await cardValue(page, 'total-amount'),
-    `جمع خرید ${groupDigits(s.totalAmount)} ریال`,
-  );
-  assert.equal(
-    await cardValue(page, 'total-discount'),
-    `تخفیف ${groupDigits(s.totalDiscount)} +ریال`,
-  );
-  assert.equal(await cardValue(page, 'total-paid'), `پرداختی ${groupDigits(s.totalPaid)} ریال`);
+  assert.deepEqual(ids, order.slice(0, ids.length));
+  assert.equal(await cardValue(page, 'total-amount'), `جمع خرید ${expected.amount} ریال`);
+  assert.equal(await cardValue(page, 'total-discount'), `تخفیف ${expected.discount} +ریال`);
+  assert.equal(await cardValue(page, 'total-paid'), `پرداختی ${expected.paid} ریال`);
   assert.match(await cardValue(page, 'total-amount'), /\d{1,3}(,\d{3})+ ریال$/);
   assert.equal(
     await visible(page.getByTestId('selected-month')).innerText(),
-    JALALI_MONTHS[month - 1],
+    JALALI_MONTH_NAMES[month - 1],
   );
   const wedges = await visible(page.getByTestId('pie-chart-canvas')).locator('path').count();
   assert.ok(wedges >= 2, `the chart draws ${wedges} wedges`);
@@ -84,15 +97,15 @@ test('the invoices tab shows this month; another month is drawn from the loaded 
     predicate: (message) => message.text().startsWith('✅ Prefetching and caching completed'),
   });
   await openInvoicesTab(page);
-  const month = todayJalali().jm;
-  await expectMonth(page, month);
+  const month = jalaliToday().month;
+  await expectMonth(page, month, THIS_MONTH);
 
   await prefetched;
   const before = requests.length;
   const previous = month === 1 ? 12 : month - 1;
   await visible(page.getByTestId('month-selector')).click();
   await visible(page.getByTestId(`month-${previous}`)).click();
-  await expectMonth(page, previous);
+  await expectMonth(page, previous, LAST_MONTH);
   // What is tested is that no request follows: give one the time it would take to start.
   await page.waitForTimeout(300);
   assert.deepEqual(requests.slice(before), []);
@@ -103,16 +116,9 @@ test('the invoices tab shows this month; another month is drawn from the loaded 
 test('an invoice opens its items; opening it again shows the cached items at once', async () => {
   const { context, page, errors } = await newAppPage(app.browser, SKIP_TOURS);
   await openInvoicesTab(page);
-  const s = summariseMonth(rows, todayJalali().jm);
-  const invoiceId = [...s.invoices.keys()][0];
-  const items = (
-    (await (
-      await fetch(`${WEBHOOK}/webhook/get-invoice-detail?invoiceId=${invoiceId}`, {
-        headers: await authHeaders(PHONE),
-      })
-    ).json()) as ItemRow[]
-  ).filter((item) => item.InvoiceID === invoiceId);
-  assert.ok(items.length > 0);
+  // The month's first invoice, and its one line.
+  const invoiceId = THIS_MONTH.ids[0];
+  const items = [{ ProductName: 'شیر کم‌چرب یک لیتری' }];
 
   await visible(page.getByTestId(`invoice-${invoiceId}`)).click();
   const detail = visible(page.getByTestId('InvoiceDetailScreen'));
@@ -124,7 +130,7 @@ test('an invoice opens its items; opening it again shows the cached items at onc
   );
   assert.equal(names.length, items.length);
   for (const [i, item] of items.entries())
-    assert.ok(names[i].includes(String(item.ProductName)), `item ${i}: ${names[i]}`);
+    assert.ok(names[i].includes(item.ProductName), `item ${i}: ${names[i]}`);
 
   await visible(page.getByTestId('back-button')).click();
   await detail.waitFor({ state: 'detached' });
@@ -153,13 +159,8 @@ const SIZES = [
   { width: 320, height: 568 },
   { width: 740, height: 360 },
 ];
-const HISTORY_TITLES = [
-  'راهنمای استفاده',
-  HISTORY_STEPS.month.title,
-  HISTORY_STEPS.cards.title,
-  HISTORY_STEPS.chart.title,
-  HISTORY_STEPS.list.title,
-];
+const HELP_TITLES = ['فیلتر ماه', 'کارت‌های اطلاعات', 'نمودار تحلیل خرید', 'لیست فاکتورها'];
+const HISTORY_TITLES = ['راهنمای استفاده', ...HELP_TITLES];
 
 for (const size of SIZES) {
   test(`${size.width}×${size.height}: the invoices tab tour scrolls each control into view and completes; help then opens and closes`, async () => {
@@ -176,10 +177,7 @@ for (const size of SIZES) {
     await visible(page.getByTestId('help-button')).click();
     const dialog = visible(page.getByTestId('help-dialog'));
     await dialog.waitFor();
-    assert.deepEqual(
-      await dialog.getByTestId('help-entry-title').allInnerTexts(),
-      HISTORY_TITLES.slice(1),
-    );
+    assert.deepEqual(await dialog.getByTestId('help-entry-title').allInnerTexts(), HELP_TITLES);
     const ok = page.getByRole('button', { name: 'متوجه شدم' });
     const okBox = await ok.boundingBox();
     assert.ok(

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { screenProblems, treeFacts } from '../support/a11yTree';
 import { appUnderTest } from '../support/app';
@@ -9,6 +9,7 @@ import { axeFindings } from '../support/axe';
 import { APP_URL, newAppPage, type StoredValue } from '../support/browser';
 import { E2E_OTP_CODE } from '../support/env';
 import { toursShown } from '../support/seed';
+import { openFirstInvoice, openWithoutUpdate, visible } from '../support/steps';
 
 /**
  * What a screen reader is told on every screen, dialog and scrolled state, read from Chromium's
@@ -19,18 +20,11 @@ import { toursShown } from '../support/seed';
 
 const PHONE = '09120000000';
 const app = appUnderTest({ backend: true });
-const visible = (locator: Locator) => locator.locator('visible=true');
 
 const SIZES = [
   { width: 412, height: 860 },
   { width: 320, height: 568 },
 ];
-
-async function noUpdate(page: Page) {
-  await page.route('**/api/check_version.php', (route) =>
-    route.fulfill({ json: { status: 'success', has_update: false, version: null } }),
-  );
-}
 
 /** A frame, so what the last action changed has been drawn. */
 const nextFrame = (page: Page) =>
@@ -144,14 +138,12 @@ for (const size of SIZES) {
     });
 
     test(`${where}: the dashboard and the screens it opens tell a screen reader where it is`, async () => {
-      const { context, page } = await newAppPage(
+      const { context, page } = await openWithoutUpdate(
         app.browser,
         stored({ phone: { string: PHONE }, ...toursShown() }),
         { viewport: size },
       );
-      await noUpdate(page);
       const sweep = new Sweep(page, where);
-      await page.goto(APP_URL);
       await visible(page.getByTestId('message-item')).first().waitFor();
       await sweep.screen('dashboard', 'داشبورد');
       // The card's button is named by what it shows: its title and the number.
@@ -255,14 +247,12 @@ for (const size of SIZES) {
     });
 
     test(`${where}: invoices, friends, settings and questions tell a screen reader what is what`, async () => {
-      const { context, page } = await newAppPage(
+      const { context, page } = await openWithoutUpdate(
         app.browser,
         stored({ phone: { string: PHONE }, ...toursShown() }),
         { viewport: size },
       );
-      await noUpdate(page);
       const sweep = new Sweep(page, where);
-      await page.goto(APP_URL);
       await page.getByTestId('tab-فاکتورها').click();
       await visible(page.getByTestId('invoice-list')).waitFor();
       await sweep.screen('invoices', 'فاکتورها');
@@ -282,10 +272,7 @@ for (const size of SIZES) {
       await sweep.dialog('month menu');
       await page.keyboard.press('Escape');
       await page.getByTestId('month-menu').waitFor({ state: 'detached' });
-      await visible(page.locator('[data-testid="invoice-list"] [data-testid^="invoice-"]'))
-        .first()
-        .click();
-      await visible(page.getByTestId('invoice-items')).waitFor();
+      await openFirstInvoice(page);
       await sweep.screen('invoice detail', 'جزئیات فاکتور');
       // Each figure of a line is read with its name.
       const line = visible(page.getByTestId('invoice-item')).first();

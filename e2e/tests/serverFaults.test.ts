@@ -3,7 +3,6 @@ import { test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { groupDigits } from '../../app/src/core/format';
 import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage, readStored } from '../support/browser';
 import { injectFault, SERVICE_ORIGINS } from '../support/faults';
@@ -11,6 +10,7 @@ import { eventually } from '../support/motion';
 import { signedInSeed } from '../support/seed';
 import { authHeaders } from '../support/session';
 import {
+  DEMO_POINTS,
   EXPIRED,
   invoiceCards,
   noUpdate,
@@ -37,9 +37,10 @@ import {
 const PHONE = '09120000000';
 const NO_CONNECTION = 'ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.';
 
+/** The demo customer's credit at the demo store's 500 toman a point. */
+const DEMO_CREDIT = '625,000';
+
 interface Demo {
-  points: number;
-  rate: number;
   faqTitles: string[];
   messageTitles: string[];
 }
@@ -52,16 +53,10 @@ const app = appUnderTest({
     const read = async (path: string) =>
       (await (await fetch(`${SERVICE_ORIGINS.webhook}/webhook/${path}`, { headers })).json()) as
         Record<string, unknown> | Record<string, unknown>[];
-    const customer = (await read(`search-customer?phone=${PHONE}`)) as [
-      { customer: { total_points: number } },
-    ];
-    const rate = (await read('get-credit-rate')) as { credit_per_point: number };
     const faqs = (await read('get-faqs')) as { title: string }[];
     const messages = await read('get_customer_messages');
     const list = (Array.isArray(messages) ? messages : messages.data) as { title: string }[];
     demo = {
-      points: customer[0].customer.total_points,
-      rate: rate.credit_per_point,
       faqTitles: faqs.map((f) => f.title),
       messageTitles: list.slice(0, 3).map((m) => m.title),
     };
@@ -157,13 +152,14 @@ test('with no rate ever known the credit reads —, not the points at a built-in
   });
   await page.goto(APP_URL);
   await openDashboard(page);
-  await waitForFigure(page, 'stat-points', demo.points);
+  await waitForFigure(page, 'stat-points', DEMO_POINTS);
   const credit = visible(page.getByTestId('stat-credit-value')).first();
   assert.equal((await credit.innerText()).trim(), '—');
-  assert.equal(await visible(page.getByText(groupDigits(demo.points * 100))).count(), 0);
+  // The points at 100 toman a point, a rate nobody gave.
+  assert.equal(await visible(page.getByText('125,000')).count(), 0);
   await fault.stop();
   await pull(page, 'dashboard-scroll');
-  await waitForFigure(page, 'stat-credit', Math.trunc(demo.points * demo.rate));
+  await waitForFigure(page, 'stat-credit', DEMO_CREDIT);
   await context.close();
 });
 
@@ -231,7 +227,7 @@ test('a 401 to a request without the session token keeps the customer signed in;
   });
   await page.goto(APP_URL);
   await openDashboard(page);
-  await waitForFigure(page, 'stat-points', demo.points);
+  await waitForFigure(page, 'stat-points', DEMO_POINTS);
   await openTournament(page);
   await eventually(
     async () => refused.urls().some((u) => u.includes('leaderboard')),
@@ -407,7 +403,7 @@ test('the last known balance: shown with its time offline and on a failing cold 
   const { context, page } = await signedInPage();
   await page.goto(APP_URL);
   await openDashboard(page);
-  await waitForFigure(page, 'stat-points', demo.points);
+  await waitForFigure(page, 'stat-points', DEMO_POINTS);
   await eventually(
     async () => (await readStored(page, `last_balance_${PHONE}`)) !== null,
     'the answered figures are stored',
@@ -416,8 +412,8 @@ test('the last known balance: shown with its time offline and on a failing cold 
   const offline = await injectFault(page, 'refused', { services: ['webhook', 'game'] });
   await page.reload();
   await openDashboard(page);
-  await waitForFigure(page, 'stat-points', demo.points);
-  await waitForFigure(page, 'stat-credit', Math.trunc(demo.points * demo.rate));
+  await waitForFigure(page, 'stat-points', DEMO_POINTS);
+  await waitForFigure(page, 'stat-credit', DEMO_CREDIT);
   const savedAt = visible(page.getByTestId('balance-saved-at'));
   assert.match(await savedAt.innerText(), /^آخرین به‌روزرسانی: \d+ (ثانیه|دقیقه) پیش$/);
   await offline.stop();
@@ -430,13 +426,13 @@ test('the last known balance: shown with its time offline and on a failing cold 
   await page.reload();
   await openDashboard(page);
   await eventually(async () => lookup.hits() > 0, 'the lookup was asked');
-  await waitForFigure(page, 'stat-points', demo.points);
+  await waitForFigure(page, 'stat-points', DEMO_POINTS);
   await savedAt.waitFor();
   await lookup.stop();
 
   await pull(page, 'dashboard-scroll');
   await savedAt.waitFor({ state: 'hidden' });
-  await waitForFigure(page, 'stat-points', demo.points);
+  await waitForFigure(page, 'stat-points', DEMO_POINTS);
 
   await openSettings(page);
   await visible(page.getByTestId('settings-logout')).click();

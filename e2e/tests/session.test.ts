@@ -6,7 +6,6 @@ import { fileURLToPath } from 'node:url';
 
 import type { Locator } from 'playwright-core';
 
-import { decodeString } from '../../app/src/core/storeCodec';
 import { appUnderTest } from '../support/app';
 import { startBackend } from '../support/backend';
 import { APP_URL, newAppPage, readStored } from '../support/browser';
@@ -71,8 +70,10 @@ test('a revoked session: the next request returns the user to phone entry with t
   const customer = page.waitForResponse((r) => r.url().includes('/webhook/search-customer'));
   await page.getByTestId('verify-button').click();
   await page.getByTestId('main-bottom-nav').waitFor();
-  const token = decodeString(await readStored(page, 'session_token'));
-  assert.ok(token, 'the token is kept after sign-in');
+  // The local store keeps a text as "s:" and the text.
+  const stored = await readStored(page, 'session_token');
+  assert.ok(stored !== null && /^s:.+/.test(stored), 'the token is kept after sign-in');
+  const token = stored.slice(2);
 
   // Two tabs' data, each fetched with the token.
   assert.equal((await customer).status(), 200);

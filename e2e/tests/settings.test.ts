@@ -3,7 +3,6 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { encodeBool } from '../../app/src/core/storeCodec';
 import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage, readStored } from '../support/browser';
 import { eventually } from '../support/motion';
@@ -20,7 +19,8 @@ const SIZES = [
   { width: 320, height: 568 },
 ];
 const TOUR_SEEN = toursShown(['settings']);
-const TRUE = encodeBool(true);
+/** A stored true, as the local store writes it. */
+const TRUE = 'b:true';
 
 /** The settings tour, in order: each step's control and its tooltip title. */
 const STEPS = [

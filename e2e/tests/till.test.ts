@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import type { Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,15 +6,14 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { decodeString } from '../../app/src/core/storeCodec';
-import { appUnderTest } from '../support/app';
 import { axeFindings } from '../support/axe';
-import { APP_URL, launchBrowser, newAppPage } from '../support/browser';
+import { APP_URL, newAppPage } from '../support/browser';
 import { signedInSeed } from '../support/seed';
 import {
+  launchWithFakeCamera,
   newStaffPage,
-  serveStaffApp,
   signInStaff,
+  staffAppUnderTest,
   storeCustomer,
   STORE_API,
   storeLogin,
@@ -27,16 +25,7 @@ import {
 const PHONE = '09120000000';
 const PERSIAN_PHONE = '۰۹۱۲۰۰۰۰۰۰۰';
 
-let staffServer: Server | undefined;
-let manager = '';
-const app = appUnderTest({
-  backend: true,
-  onReady: async () => {
-    staffServer = await serveStaffApp();
-    manager = await storeLogin('manager');
-  },
-});
-after(() => new Promise<void>((ok) => (staffServer ? staffServer.close(() => ok()) : ok())));
+const app = staffAppUnderTest();
 
 const PHONE_FIELD = 'شماره موبایل یا اسکن کارت عضویت';
 
@@ -63,9 +52,9 @@ async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Ta
 /** The signed-in till's session token, as it keeps it. */
 async function staffToken(page: Page): Promise<string> {
   const stored = await page.evaluate(() => localStorage.getItem('staff_session'));
-  const text = decodeString(stored);
-  assert.ok(text !== undefined, 'the till keeps no session');
-  return (JSON.parse(text) as { token: string }).token;
+  // The local store keeps a text as "s:" and the text.
+  assert.ok(stored !== null && stored.startsWith('s:'), 'the till keeps no session');
+  return (JSON.parse(stored.slice(2)) as { token: string }).token;
 }
 
 /** A wedge scanner: the code typed a key every 5 ms, then Enter, into whatever has the focus. */
@@ -94,7 +83,7 @@ test('the till signs in; a wedge scan in Persian digits opens the card; a foreig
       [],
       `axe on the till at ${viewport.width}, ${scheme}`,
     );
-    const expected = await storeCustomer(manager, PHONE);
+    const expected = await storeCustomer(app.manager, PHONE);
     assert.equal(
       (await page.getByTestId('customer-points').innerText()).replace(/,/g, ''),
       String(expected.points),
@@ -115,7 +104,7 @@ test('the till signs in; a wedge scan in Persian digits opens the card; a foreig
 
 test('a purchase sent twice (double submit, then a replay of its request) records one, keyboard alone', async () => {
   const { context, page, requests } = await newStaffPage(app.browser);
-  const before = await storeCustomer(manager, PHONE);
+  const before = await storeCustomer(app.manager, PHONE);
   await signInStaff(page);
   await wedgeScan(page, PHONE);
   await page.getByTestId('customer-card').waitFor();
@@ -181,7 +170,7 @@ test('a purchase sent twice (double submit, then a replay of its request) record
   assert.match(totals, /3,500,000 ریال/);
   await page.keyboard.press('Escape');
 
-  const afterFirst = await storeCustomer(manager, PHONE);
+  const afterFirst = await storeCustomer(app.manager, PHONE);
   assert.equal(afterFirst.purchases_count, before.purchases_count + 2);
   assert.deepEqual(requests.foreign, []);
   await context.close();
@@ -191,7 +180,7 @@ test("a redemption approved on the customer's member card lands on the invoice t
   const till = await newStaffPage(app.browser, { width: 412, height: 860 });
   const customer = await newAppPage(app.browser, signedInSeed(PHONE));
   const customerRequests = watchRequests(customer.page);
-  const start = await storeCustomer(manager, PHONE);
+  const start = await storeCustomer(app.manager, PHONE);
   assert.ok(start.points >= 5, `the demo customer has ${start.points} points`);
 
   await signInStaff(till.page);
@@ -243,7 +232,7 @@ test("a redemption approved on the customer's member card lands on the invoice t
   assert.ok(shown.includes(invoiceNo), 'the history names the invoice');
   await customer.page.goBack();
 
-  const end = await storeCustomer(manager, PHONE);
+  const end = await storeCustomer(app.manager, PHONE);
   assert.equal(end.purchases_count, start.purchases_count + 1);
 
   // The invoice in the customer's invoices tab, with the cashier's name.
@@ -272,11 +261,7 @@ after(async () => {
 
 test('the camera reads the member code from the fake camera and opens the card', async () => {
   const video = await writeQrVideo(PHONE, join(videoDir, 'member.y4m'));
-  cameraBrowser = await launchBrowser([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ]);
+  cameraBrowser = await launchWithFakeCamera(video);
   const { context, page, requests } = await newStaffPage(cameraBrowser);
   const wasm: string[] = [];
   page.on('request', (r) => {
@@ -296,11 +281,7 @@ test('the camera reads the member code from the fake camera and opens the card',
 
 test('the camera refuses a code that is not a member card and looks nothing up', async () => {
   const video = await writeQrVideo('https://example.com/coupon/7', join(videoDir, 'foreign.y4m'));
-  const browser = await launchBrowser([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ]);
+  const browser = await launchWithFakeCamera(video);
   try {
     const { context, page } = await newStaffPage(browser);
     const lookups: string[] = [];

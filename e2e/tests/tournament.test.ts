@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { appUnderTest } from '../support/app';
 import { APP_URL, newAppPage } from '../support/browser';
@@ -9,6 +9,7 @@ import { E2E_PORTS } from '../support/env';
 import { authHeaders } from '../support/session';
 import { signedInSeed } from '../support/seed';
 import { eventually } from '../support/motion';
+import { noUpdate, pressStart, visible } from '../support/steps';
 
 const PHONE = '09120000000';
 const GAME = `http://127.0.0.1:${E2E_PORTS.game}`;
@@ -77,8 +78,6 @@ interface AudioEvent {
 }
 const audioLog = (page: Page) => page.evaluate('window.__audio') as Promise<AudioEvent[]>;
 
-const visible = (locator: Locator) => locator.locator('visible=true');
-
 async function waitForAudio(page: Page, name: string, op: 'play' | 'pause', after = 0) {
   await page.waitForFunction(
     `window.__audio.slice(${after}).some((e) => e.name === ${JSON.stringify(name)} && e.op === ${JSON.stringify(op)})`,
@@ -99,9 +98,7 @@ for (const size of BOARD_SIZES) {
   test(`${label}: the leaderboard masks the others' numbers and still finds the user's own row`, async () => {
     const { context, page } = await newAppPage(app.browser, signedInSeed(PHONE, ['dashboard']));
     await page.setViewportSize(size);
-    await page.route('**/api/check_version.php', (route) =>
-      route.fulfill({ json: { status: 'success', has_update: false, version: null } }),
-    );
+    await noUpdate(page);
     const boardAnswer = page.waitForResponse((r) => /\/leaderboard\?/.test(r.url()));
     await page.goto(APP_URL);
     await visible(page.getByTestId('tournament-card-active')).waitFor({ timeout: 20_000 });
@@ -144,9 +141,7 @@ for (const size of SIZES) {
     const { context, page } = await newAppPage(app.browser, signedInSeed(PHONE, ['dashboard']));
     await page.setViewportSize(size);
     await context.addInitScript(AUDIO_PROBE);
-    await page.route('**/api/check_version.php', (route) =>
-      route.fulfill({ json: { status: 'success', has_update: false, version: null } }),
-    );
+    await noUpdate(page);
     await page.goto(APP_URL);
 
     await visible(page.getByTestId('tournament-card-active')).waitFor({ timeout: 20_000 });
@@ -262,16 +257,11 @@ test('412×860: with every sound refused by the browser the tournament and the q
       return Promise.reject(new DOMException('play() failed because the user did not interact', 'NotAllowedError'));
     };
   `);
-  await page.route('**/api/check_version.php', (route) =>
-    route.fulfill({ json: { status: 'success', has_update: false, version: null } }),
-  );
+  await noUpdate(page);
   await page.goto(APP_URL);
   await visible(page.getByTestId('tournament-card-active')).waitFor({ timeout: 20_000 });
   await visible(page.getByTestId('tournament-card')).click();
-  const start = visible(page.getByTestId('tournament-start-quiz'));
-  await start.waitFor();
-  await start.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await start.click({ force: true });
+  await pressStart(page);
   await visible(page.getByTestId('quiz-question')).waitFor({ timeout: 15_000 });
   await visible(page.locator('[data-testid^="quiz-option-"]')).first().click();
   await visible(page.getByTestId('quiz-next')).waitFor({ timeout: 10_000 });

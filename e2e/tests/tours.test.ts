@@ -3,7 +3,6 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { todayJalali } from '../../app/src/core/format';
 import { openSql } from '../../server/src/db/database';
 import { addCustomer, addInvoice } from '../../server/src/domain/club';
 import { appUnderTest } from '../support/app';
@@ -113,10 +112,10 @@ function assertInWindow(
 type Box = { x: number; y: number; width: number; height: number };
 
 /**
- * Taps the highlighted control where a finger would: in the middle of the part of it that shows
- * in the window and is not under the tooltip.
+ * Taps the highlighted control of the step `title` where a finger would: in the middle of the
+ * part of it that shows in the window and is not under the tooltip; then waits for the step to go.
  */
-async function tapMiddle(page: Page, target: Box) {
+async function tapStep(page: Page, target: Box, title: string) {
   const size = page.viewportSize();
   assert.ok(size);
   const top = Math.max(0, target.y);
@@ -136,6 +135,10 @@ async function tapMiddle(page: Page, target: Box) {
   const y = candidates.find((c) => c > top && c < bottom && !underTip(c));
   assert.ok(y !== undefined, 'the tooltip hides the whole visible part of the control');
   await page.mouse.click(x, y);
+  await page
+    .getByTestId('tour-tooltip')
+    .getByText(title, { exact: true })
+    .waitFor({ state: 'detached' });
 }
 
 const SETTINGS_TITLES = [
@@ -162,11 +165,7 @@ for (const size of SIZES) {
       assertInWindow(page, target, `the "${title}" control`);
       assertInWindow(page, await boxOf(page.getByTestId('tour-tooltip')), `the "${title}" tooltip`);
       assert.ok(target.width > 0 && target.height > 0);
-      await tapMiddle(page, target);
-      await page
-        .getByTestId('tour-tooltip')
-        .getByText(title, { exact: true })
-        .waitFor({ state: 'detached' });
+      await tapStep(page, target, title);
     }
     await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
     assert.notEqual(await readStored(page, 'phone'), null, 'completing the logout step logged out');
@@ -253,7 +252,6 @@ for (const size of SIZES) {
     await page.getByTestId('tab-فاکتورها').click();
     const card = visible(page.getByTestId(`invoice-${BIG_INVOICE}`));
     await card.waitFor();
-    assert.ok(todayJalali().jm > 0);
     await card.click();
     await visible(page.getByTestId('InvoiceDetailScreen')).waitFor();
     await visible(page.getByTestId('invoice-item')).first().waitFor();
@@ -262,11 +260,7 @@ for (const size of SIZES) {
       const target = await stepShowing(page, title);
       // The items list is taller than a phone's window; every other control shows whole.
       if (title !== 'لیست کالاها') assertInWindow(page, target, `the "${title}" control`);
-      await tapMiddle(page, target);
-      await page
-        .getByTestId('tour-tooltip')
-        .getByText(title, { exact: true })
-        .waitFor({ state: 'detached' });
+      await tapStep(page, target, title);
     }
     await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
     const scroll = visible(page.getByTestId('invoice-detail-scroll'));
