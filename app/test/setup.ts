@@ -1,5 +1,5 @@
 /* Shared jest set-up: native-only modules get light stand-ins; every test ends clean. */
-import { act, cleanup } from '@testing-library/react-native';
+import { act, cleanupAsync } from '@testing-library/react-native';
 import React from 'react';
 
 import { guardConsole } from './consoleGuard';
@@ -83,7 +83,9 @@ afterEach(async () => {
     // What the test's last step set going (a store read, an answered request) settles inside act
     // before the tree is unmounted.
     await settle();
-    cleanup();
+    // Unmounting runs in an async act. It is awaited: an act still flushing when the next test
+    // opens its own would close that one's scope, and the next test's updates would land outside.
+    await cleanupAsync();
   } finally {
     jest.clearAllTimers();
     jest.useRealTimers();
