@@ -1,4 +1,5 @@
 /* Shared jest set-up: native-only modules get light stand-ins; every test ends clean. */
+import './skipAutoCleanup';
 import { act, cleanupAsync } from '@testing-library/react-native';
 import React from 'react';
 
