@@ -104,16 +104,9 @@ function indent(text: string): string {
 
 let active: ConsoleGuard | null = null;
 
-/**
- * React's report of an update outside act. Still printed, but not yet failing: a few screen
- * suites see one now and then, depending on how fast the machine runs them (an update that lands
- * while RNTL's findBy/waitFor is polling on real timers is reported as outside act).
- */
-export const ACT_WARNING = /An update to .* inside a test was not wrapped in act\(/;
-
 /** Installs the guard on the global console for a test file (the jest set-up does this). */
 export function guardConsole(): ConsoleGuard {
-  active ??= installConsoleGuard(console, { printOnly: [ACT_WARNING] });
+  active ??= installConsoleGuard(console);
   return active;
 }
 

@@ -1,5 +1,7 @@
 /* Shared jest set-up: native-only modules get light stand-ins; every test ends clean. */
-import { act, cleanup } from '@testing-library/react-native';
+import './skipAutoCleanup';
+import { act, cleanupAsync } from '@testing-library/react-native';
+import React from 'react';
 
 import { guardConsole } from './consoleGuard';
 import { settle } from './waitUntil';
@@ -46,7 +48,33 @@ if (/\.tsx$/.test(expect.getState().testPath ?? '')) {
 // waits for like any other: each runs inside act. Fake timers bring frames of their own, which the
 // tests advance inside act.
 globalThis.requestAnimationFrame = (callback: FrameRequestCallback) =>
-  setTimeout(() => act(() => callback(jest.now())), 0) as unknown as number;
+  setTimeout(() => runFrame(callback), 0) as unknown as number;
+
+/**
+ * Runs one animation frame inside act. A frame that fires while an act is open, or while an
+ * awaited `act(...)` is still flushing its last updates, runs plainly and that act takes its
+ * updates: a nested act started in that flush would close the enclosing act's queue early, and
+ * what the frame's awaiters set a microtask later would then land outside act.
+ */
+function runFrame(callback: FrameRequestCallback): void {
+  const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean })
+    .IS_REACT_ACT_ENVIRONMENT;
+  if (actEnvironment && actScopeOpen()) {
+    callback(jest.now());
+    return;
+  }
+  act(() => callback(jest.now()));
+}
+
+/** Whether React is collecting updates into an act scope (its own test for the act warning). */
+function actScopeOpen(): boolean {
+  const internals = (
+    React as unknown as {
+      __CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE?: { actQueue?: unknown };
+    }
+  ).__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
+  return internals?.actQueue != null;
+}
 
 // Whatever a test did, even if it failed or ran out of time, the next one starts with nothing
 // rendered, no pending fake timers, real timers and no leftover spies. What unmounting logs
@@ -56,7 +84,9 @@ afterEach(async () => {
     // What the test's last step set going (a store read, an answered request) settles inside act
     // before the tree is unmounted.
     await settle();
-    cleanup();
+    // Unmounting runs in an async act. It is awaited: an act still flushing when the next test
+    // opens its own would close that one's scope, and the next test's updates would land outside.
+    await cleanupAsync();
   } finally {
     jest.clearAllTimers();
     jest.useRealTimers();

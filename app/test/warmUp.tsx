@@ -13,7 +13,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, render, waitFor } from '@testing-library/react-native';
+import { act, cleanupAsync, render, waitFor } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import {
@@ -175,7 +175,8 @@ export async function warmUpComponents() {
     view.rerender(<Tree open={false} />);
     await waitFor(() => expect(view.queryByText('dialog')).toBeNull(), { timeout: 60_000 });
   } finally {
-    cleanup();
+    // Awaited, so that unmounting's act is over before the suite's first test opens one.
+    await cleanupAsync();
     console.error = error;
     console.warn = warn;
   }

@@ -5,6 +5,7 @@ import { AccessibilityInfo } from 'react-native';
 import { fakeServer, gate, type FakeRoute } from '../../test/fakeServer';
 import { lightTheme } from '../theme/schemes';
 import { renderStack } from '../../test/testStack';
+import { waitUntil } from '../../test/waitUntil';
 
 const colors = lightTheme().colors;
 const RULE = 'شماره موبایل باید 11 رقم و با 09 شروع شود';
@@ -16,11 +17,26 @@ beforeEach(async () => {
   jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
 });
 
-function openLogin() {
+const phoneField = () => screen.getByTestId('phone-input');
+
+/** The sign-in screen; under fake timers, the field's own timers run as the test advances them. */
+function renderLogin() {
   return renderStack({ routes: [{ name: 'Login' }] });
 }
 
-const phoneField = () => screen.getByTestId('phone-input');
+/**
+ * Opens the sign-in screen and waits, inside act, until the phone field shows its placeholder:
+ * the field shows it a moment after it appears, from a timer of its own, and that update must not
+ * land after the test, outside act.
+ */
+async function openLogin() {
+  const stack = renderLogin();
+  await waitUntil(
+    () => phoneField().props.placeholderTextColor !== 'transparent',
+    'the phone field to show its placeholder',
+  );
+  return stack;
+}
 const sendButton = () => screen.getByTestId('send-code-button');
 const snackBar = () => screen.getByTestId('snackbar');
 
@@ -44,8 +60,8 @@ describe('the phone field', () => {
     ['08120000000', false],
     ['0912000000', false],
     ['', false],
-  ])('%j: button enabled = %s', (text, enabled) => {
-    openLogin();
+  ])('%j: button enabled = %s', async (text, enabled) => {
+    await openLogin();
     fireEvent.changeText(phoneField(), text);
     expect(sendButton()).toHaveProp(
       'accessibilityState',
@@ -53,8 +69,8 @@ describe('the phone field', () => {
     );
   });
 
-  test('holds at most eleven characters; blanks around a longer paste are dropped first', () => {
-    openLogin();
+  test('holds at most eleven characters; blanks around a longer paste are dropped first', async () => {
+    await openLogin();
     fireEvent.changeText(phoneField(), '  09120000000  ');
     expect(phoneField()).toHaveProp('value', '09120000000');
     fireEvent.changeText(phoneField(), '0912000000012');
@@ -63,8 +79,8 @@ describe('the phone field', () => {
     expect(phoneField()).toHaveProp('value', ' 0912');
   });
 
-  test('shows Persian and Arabic-Indic digits as they are typed as ASCII digits', () => {
-    openLogin();
+  test('shows Persian and Arabic-Indic digits as they are typed as ASCII digits', async () => {
+    await openLogin();
     fireEvent.changeText(phoneField(), '۰۹۱۲');
     expect(phoneField()).toHaveProp('value', '0912');
     fireEvent.changeText(phoneField(), '0912٣۴۵');
@@ -84,7 +100,7 @@ describe('asking for a code', () => {
     ['۰۹۱۲0000٠٠٠', '09120000000'],
   ])('%j is sent as %j and the code screen opens on top', async (typed, sent) => {
     const server = fakeServer({ 'POST /send-otp': { json: { success: true } } });
-    const { routeNames } = openLogin();
+    const { routeNames } = await openLogin();
     await typeAndSend(typed);
     expect(server.requests.map((r) => r.body)).toEqual([{ phone: sent }]);
     expect(routeNames()).toEqual(['Login', 'Otp']);
@@ -110,7 +126,7 @@ describe('asking for a code', () => {
     ['a network failure', { networkError: true }, FAILED],
   ])('%s shows a red snack bar and keeps the number', async (_, route, message) => {
     fakeServer({ 'POST /send-otp': route });
-    const { routeNames } = openLogin();
+    const { routeNames } = await openLogin();
     await typeAndSend('09120000000');
     expect(screen.getByText(message)).toBeTruthy();
     expect(snackBar()).toHaveStyle({ backgroundColor: colors.error });
@@ -122,14 +138,14 @@ describe('asking for a code', () => {
 
   test('a network failure is logged', async () => {
     fakeServer({ 'POST /send-otp': { networkError: true } });
-    openLogin();
+    await openLogin();
     await typeAndSend('09120000000');
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Network error: /));
   });
 
   test('the keyboard action with a broken number explains the rule on the secondary colour and sends nothing', async () => {
     const server = fakeServer({ 'POST /send-otp': { json: { success: true } } });
-    openLogin();
+    await openLogin();
     fireEvent.changeText(phoneField(), '0812345678');
     await act(async () => {
       fireEvent(phoneField(), 'submitEditing');
@@ -155,7 +171,7 @@ describe('asking for a code', () => {
     const server = fakeServer({
       'POST /send-otp': { json: { success: false }, after: answer.after },
     });
-    openLogin();
+    await openLogin();
     await typeAndSend('09120000000');
     expect(screen.getByText('در حال ارسال کد...')).toBeTruthy();
     expect(sendButton()).toBeDisabled();
@@ -167,8 +183,8 @@ describe('asking for a code', () => {
     await act(async () => answer.open());
   });
 
-  test('the field asks for the numeric keypad and for the national form of a number', () => {
-    openLogin();
+  test('the field asks for the numeric keypad and for the national form of a number', async () => {
+    await openLogin();
     expect(phoneField()).toHaveProp('keyboardType', 'number-pad');
     expect(phoneField()).toHaveProp('inputMode', 'numeric');
     expect(phoneField()).toHaveProp('autoComplete', 'tel-national');
@@ -176,7 +192,7 @@ describe('asking for a code', () => {
 
   test('coming back from the code screen finds the number still in the field', async () => {
     fakeServer({ 'POST /send-otp': { json: { success: true } } });
-    openLogin();
+    await openLogin();
     await typeAndSend('09121234567');
     await act(async () => {
       fireEvent.press(await screen.findByText('تغییر شماره موبایل'));
@@ -193,7 +209,7 @@ describe('the snack bar', () => {
 
   test('a server that never answers gives up after 20 s like a failed connection', async () => {
     fakeServer({ 'POST /send-otp': { pending: true } });
-    openLogin();
+    renderLogin();
     await typeAndSend('09120000000');
     await act(async () => {
       jest.advanceTimersByTime(19_900);
@@ -210,7 +226,7 @@ describe('the snack bar', () => {
 
   test('stays four seconds and has a close icon', async () => {
     fakeServer({ 'POST /send-otp': { json: { success: false, error: 'خطا' } } });
-    openLogin();
+    renderLogin();
     await typeAndSend('09120000000');
     await act(async () => {
       jest.advanceTimersByTime(200 + 3900);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithProviders } from '../../../app/test/render';
+import { waitUntil } from '../../../app/test/waitUntil';
 import { readShift, type ShiftTotals, type StoreResult } from '../core/storeApi';
 import { ShiftDialog } from './ShiftDialog';
 
@@ -77,7 +78,8 @@ describe('end of shift', () => {
     answer({ ok: true, value: TOTALS });
     await settle();
     act(() => show(false));
-    await settle();
+    // The dialog leaves once its closing animation has run; that last update lands inside act.
+    await waitUntil(() => screen.queryByText('پایان شیفت') === null, 'the dialog to close');
     act(() => show(true));
     await settle();
     expect(load).toHaveBeenCalledTimes(2);
