@@ -347,3 +347,31 @@ for (const size of SIZES) {
     await context.close();
   });
 }
+
+test("740×360: the FAQ error view scrolls between the top bar and the maker's card instead of covering them", async () => {
+  const { context, page } = await signedInPage({ width: 740, height: 360 });
+  const fault = await injectFault(page, 'json500', { services: ['webhook'], path: '/get-faqs' });
+  await page.goto(APP_URL);
+  await openTab(page, 'سوالات');
+  const errorView = visible(page.getByTestId('empty-state'));
+  await errorView.waitFor({ timeout: 15_000 });
+  await shot(page, 'faq-error-view');
+  const area = await visible(page.getByTestId('faq-error-scroll')).boundingBox();
+  const title = await visible(page.getByText('سوالات متداول')).boundingBox();
+  const card = await visible(page.getByTestId('developer-card')).boundingBox();
+  assert.ok(area && title && card);
+  assert.ok(area.y >= title.y + title.height, `error view starts at ${area.y}, under the title`);
+  assert.ok(
+    area.y + area.height <= card.y + 1,
+    `error view ends at ${area.y + area.height}, above the card at ${card.y}`,
+  );
+  // The retry is reached by scrolling the view, and it works.
+  const retry = errorView.getByText('تلاش مجدد');
+  await retry.scrollIntoViewIfNeeded();
+  const button = await retry.boundingBox();
+  assert.ok(button && button.y >= area.y && button.y + button.height <= area.y + area.height + 1);
+  await fault.stop();
+  await retry.click();
+  await visible(page.getByTestId('faq-card')).first().waitFor({ timeout: 15_000 });
+  await context.close();
+});

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { StoreKeys } from '../core/storeKeys';
@@ -46,7 +46,16 @@ function QuestionsContent() {
       </View>
     );
   } else if (loadFailed && faqs.length === 0) {
-    middle = <EmptyStateWidget onRetry={retry} />;
+    const errorView = <EmptyStateWidget onRetry={retry} />;
+    // A window too low for it (a phone held sideways) scrolls it, instead of letting it spill over
+    // the top bar and the maker's card.
+    middle = short ? (
+      <ScrollView contentContainerStyle={styles.errorScroll} testID="faq-error-scroll">
+        <View>{errorView}</View>
+      </ScrollView>
+    ) : (
+      errorView
+    );
   } else if (faqs.length > 0) {
     middle = (
       <TourFlatList
@@ -84,6 +93,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   middle: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorScroll: { flexGrow: 1, justifyContent: 'center' },
   list: { padding: Space.lg },
   listShort: { paddingVertical: Space.sm },
   empty: { fontSize: FontSize.bodyLarge, textAlign: 'center' },
